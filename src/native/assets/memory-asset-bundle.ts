@@ -1,0 +1,19 @@
+import { AssetNotFoundError, type AssetBundle } from './asset-bundle';
+
+export class MemoryAssetBundle implements AssetBundle {
+  private readonly files = new Map<string, Uint8Array>();
+
+  constructor(files: Record<string, string | Uint8Array> = {}) {
+    for (const [path, content] of Object.entries(files)) this.put(path, content);
+  }
+
+  put(path: string, content: string | Uint8Array): void {
+    this.files.set(path, typeof content === 'string' ? new TextEncoder().encode(content) : content);
+  }
+
+  async load(path: string): Promise<Uint8Array> {
+    const file = this.files.get(path);
+    if (!file) throw new AssetNotFoundError(path);
+    return file;
+  }
+}

@@ -1,0 +1,121 @@
+import { Capacitor } from '@capacitor/core';
+import type { AssetBundle } from './assets/asset-bundle';
+import { MemoryAssetBundle } from './assets/memory-asset-bundle';
+import { WebAssetBundle } from './assets/web-asset-bundle';
+import type { BackButton } from './back-button/back-button';
+import { CapacitorBackButton } from './back-button/capacitor-back-button';
+import { SimulatedBackButton } from './back-button/simulated-back-button';
+import { PlatformTrustStore } from './certificates/platform-trust-store';
+import type { TrustStore } from './certificates/trust-store';
+import { CapacitorDeviceInfo } from './device-info/capacitor-device-info';
+import type { DeviceInfoFacility } from './device-info/device-info';
+import { SimulatedDeviceInfo } from './device-info/simulated-device-info';
+import { CapacitorFileSystem } from './files/capacitor-file-system';
+import type { FileSystem } from './files/file-system';
+import { MemoryFileSystem } from './files/memory-file-system';
+import { CapacitorHttpTransport } from './http/capacitor-http-transport';
+import { FetchHttpTransport } from './http/fetch-http-transport';
+import type { HttpTransport } from './http/http-transport';
+import type { AppLifecycle } from './lifecycle/app-lifecycle';
+import { CapacitorAppLifecycle } from './lifecycle/capacitor-app-lifecycle';
+import { SimulatedAppLifecycle } from './lifecycle/simulated-app-lifecycle';
+import { CapacitorOrientationLock } from './orientation/capacitor-orientation';
+import type { OrientationLock } from './orientation/orientation';
+import { SimulatedOrientationLock } from './orientation/simulated-orientation';
+import { CapacitorPushBackend } from './push-backend/capacitor-push-backend';
+import type { PushBackend } from './push-backend/push-backend';
+import { SimulatedPushBackend } from './push-backend/simulated-push-backend';
+import { CapacitorTextScale } from './text-scale/capacitor-text-scale';
+import { SimulatedTextScale } from './text-scale/simulated-text-scale';
+import type { TextScale } from './text-scale/text-scale';
+
+/** Every device facility the app uses, picked once for the platform it runs on. */
+export interface NativePlatform {
+  readonly isNative: boolean;
+  readonly lifecycle: AppLifecycle;
+  readonly backButton: BackButton;
+  readonly deviceInfo: DeviceInfoFacility;
+  readonly orientation: OrientationLock;
+  readonly textScale: TextScale;
+  readonly files: FileSystem;
+  readonly http: HttpTransport;
+  readonly pushBackend: PushBackend;
+  readonly trustStore: TrustStore;
+  readonly assets: AssetBundle;
+}
+
+/** The simulated phone: the same facilities with the handles a test or the development harness drives. */
+export interface SimulatedPlatform extends NativePlatform {
+  readonly isNative: false;
+  readonly lifecycle: SimulatedAppLifecycle;
+  readonly backButton: SimulatedBackButton;
+  readonly deviceInfo: SimulatedDeviceInfo;
+  readonly orientation: SimulatedOrientationLock;
+  readonly textScale: SimulatedTextScale;
+  readonly files: MemoryFileSystem;
+  readonly pushBackend: SimulatedPushBackend;
+  readonly trustStore: PlatformTrustStore;
+}
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+export function createSimulatedPlatform(overrides: Partial<SimulatedPlatform> = {}): SimulatedPlatform {
+  const inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined';
+  return {
+    isNative: false,
+    lifecycle: new SimulatedAppLifecycle(inBrowser),
+    backButton: new SimulatedBackButton(inBrowser),
+    deviceInfo: new SimulatedDeviceInfo({
+      appName: 'Calyra',
+      packageName: 'it.calyra.app',
+      version: env.VITE_APP_VERSION ?? '1.0.0',
+      buildNumber: env.VITE_APP_BUILD ?? '1',
+    }),
+    orientation: new SimulatedOrientationLock(),
+    textScale: new SimulatedTextScale(),
+    files: new MemoryFileSystem(),
+    http: new FetchHttpTransport(),
+    pushBackend: new SimulatedPushBackend(),
+    trustStore: new PlatformTrustStore(),
+    assets: inBrowser ? new WebAssetBundle() : new MemoryAssetBundle(),
+    ...overrides,
+  };
+}
+
+function createCapacitorPlatform(): NativePlatform {
+  const lifecycle = new CapacitorAppLifecycle();
+  return {
+    isNative: true,
+    lifecycle,
+    backButton: new CapacitorBackButton(),
+    deviceInfo: new CapacitorDeviceInfo(),
+    orientation: new CapacitorOrientationLock(),
+    textScale: new CapacitorTextScale((listener) => {
+      lifecycle.subscribe((state) => state === 'resumed' && listener());
+    }),
+    files: new CapacitorFileSystem(),
+    http: new CapacitorHttpTransport(),
+    pushBackend: new CapacitorPushBackend(),
+    trustStore: new PlatformTrustStore(),
+    assets: new WebAssetBundle(),
+  };
+}
+
+let current: NativePlatform | null = null;
+
+/** The platform's facilities: Capacitor's on a phone, the simulated phone elsewhere. */
+export function nativePlatform(): NativePlatform {
+  current ??= Capacitor.isNativePlatform() ? createCapacitorPlatform() : createSimulatedPlatform();
+  return current;
+}
+
+/** The simulated phone, when the app runs on one (browser, tests); null on a real phone. */
+export function simulatedPlatform(): SimulatedPlatform | null {
+  const platform = nativePlatform();
+  return platform.isNative ? null : (platform as SimulatedPlatform);
+}
+
+/** Tests install their own simulated phone before the code under test asks for one. */
+export function installNativePlatform(platform: NativePlatform): void {
+  current = platform;
+}

@@ -1,0 +1,5 @@
+/** The device's text scale factor (1 = the platform's normal size). */
+export interface TextScale {
+  getFactor(): Promise<number>;
+  subscribe(listener: (factor: number) => void): () => void;
+}
