@@ -10,7 +10,18 @@ const allowed = {
   repositories: ['platform', 'framework', 'assistant', 'ui-kit', 'lib', 'native', 'config'],
   messaging: ['platform', 'framework', 'assistant', 'ui-kit', 'lib', 'native', 'config'],
   tenant: ['repositories', 'messaging', 'platform', 'framework', 'assistant', 'ui-kit', 'lib', 'native', 'config'],
-  modules: ['tenant', 'repositories', 'messaging', 'platform', 'framework', 'assistant', 'ui-kit', 'lib', 'native', 'config'],
+  modules: [
+    'tenant',
+    'repositories',
+    'messaging',
+    'platform',
+    'framework',
+    'assistant',
+    'ui-kit',
+    'lib',
+    'native',
+    'config',
+  ],
 };
 const all = [...Object.keys(allowed), 'config'];
 
@@ -51,8 +62,9 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
+      comment: 'type-only imports may point back; code may not',
       from: {},
-      to: { circular: true },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
   ],
   options: {
@@ -60,6 +72,9 @@ module.exports = {
     exclude: { path: '\\.test\\.tsx?$|test-setup\\.ts$|/testing/' },
     tsConfig: { fileName: 'tsconfig.json' },
     tsPreCompilationDeps: true,
-    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default', 'types'] },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+    },
   },
 };

@@ -7,14 +7,24 @@ const src = fileURLToPath(new URL('./src', import.meta.url));
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: { '@': src } },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  base: './',
+  build: { outDir: 'dist', assetsDir: 'static', sourcemap: true, chunkSizeWarningLimit: 1500 },
   server: {
     port: 5173,
     proxy: Object.fromEntries(
-      ['/calyra', '/orv_calyra', '/Mobile-API', '/Microapp', '/api-mobile', '/v1', '/oauth', '/users', '/api', '/socket.io', '/__dev'].map((p) => [
-        p,
-        { target: `http://localhost:${process.env.PORT ?? 8080}`, ws: p === '/socket.io' },
-      ]),
+      [
+        '/calyra',
+        '/orv_calyra',
+        '/Mobile-API',
+        '/Microapp',
+        '/api-mobile',
+        '/v1',
+        '/oauth',
+        '/users',
+        '/api',
+        '/socket.io',
+        '/__dev',
+      ].map((p) => [p, { target: `http://localhost:${process.env.PORT ?? 8080}`, ws: p === '/socket.io' }]),
     ),
   },
   test: {

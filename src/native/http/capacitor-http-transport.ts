@@ -1,5 +1,11 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { HttpNetworkError, HttpTimeoutError, type HttpRequest, type HttpResponse, type HttpTransport } from './http-transport';
+import {
+  HttpNetworkError,
+  HttpTimeoutError,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from './http-transport';
 
 function fromBase64(text: string): Uint8Array {
   const binary = atob(text);
@@ -39,7 +45,9 @@ export class CapacitorHttpTransport implements HttpTransport {
       for (const [name, value] of Object.entries(response.headers ?? {})) headers[name.toLowerCase()] = String(value);
       const data: unknown = response.data;
       const body =
-        typeof data === 'string' ? fromBase64(data) : new TextEncoder().encode(data == null ? '' : JSON.stringify(data));
+        typeof data === 'string'
+          ? fromBase64(data)
+          : new TextEncoder().encode(data == null ? '' : JSON.stringify(data));
       return { status: response.status, headers, body };
     } catch (error) {
       if (error instanceof HttpTimeoutError) throw error;

@@ -1,4 +1,10 @@
-import { HttpNetworkError, HttpTimeoutError, type HttpRequest, type HttpResponse, type HttpTransport } from './http-transport';
+import {
+  HttpNetworkError,
+  HttpTimeoutError,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from './http-transport';
 
 /** HTTP through `fetch`: the browser's, or Node's in tests. */
 export class FetchHttpTransport implements HttpTransport {

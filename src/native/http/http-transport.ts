@@ -19,7 +19,10 @@ export interface HttpResponse {
 
 /** The request took longer than its time-out and was aborted. */
 export class HttpTimeoutError extends Error {
-  constructor(readonly url: string, readonly timeoutMs: number) {
+  constructor(
+    readonly url: string,
+    readonly timeoutMs: number,
+  ) {
     super(`Timeout after ${timeoutMs} ms: ${url}`);
     this.name = 'HttpTimeoutError';
   }
@@ -27,7 +30,10 @@ export class HttpTimeoutError extends Error {
 
 /** No answer at all: no network, refused connection, bad address. */
 export class HttpNetworkError extends Error {
-  constructor(readonly url: string, cause: unknown) {
+  constructor(
+    readonly url: string,
+    cause: unknown,
+  ) {
     super(`Network error: ${url}: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
     this.name = 'HttpNetworkError';
   }

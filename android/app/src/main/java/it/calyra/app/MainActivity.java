@@ -1,0 +1,5 @@
+package it.calyra.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,50 @@
+/**
+ * Deployment configuration. Every value comes from a VITE_* setting at build time; without one the app
+ * talks to the local stand-in, which serves the app from the same origin. No secret is kept here.
+ */
+const env = import.meta.env as Record<string, string | undefined>;
+
+function sameOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? location.origin
+    : 'http://localhost:8080';
+}
+
+function host(name: string): string {
+  return (env[name] ?? sameOrigin()).replace(/\/+$/, '');
+}
+
+export const deployment = {
+  /** Tenant energy API host; the API base is this followed by "/calyra/". */
+  tenantApiHost: host('VITE_TENANT_API_HOST'),
+  /** Token service host; the token endpoint is this followed by "/Mobile-API/Calyra/token". */
+  tokenServiceHost: host('VITE_TOKEN_SERVICE_HOST'),
+  /** Assistant services endpoint (pending conversations, read notification). */
+  assistantServicesUrl: host('VITE_ASSISTANT_SERVICES_URL'),
+  /** Assistant service's static host (settings JSON, translations). */
+  assistantStaticHost: host('VITE_ASSISTANT_STATIC_HOST'),
+  /** Chat single-sign-on service base. */
+  ssoBaseUrl: host('VITE_SSO_BASE_URL'),
+  /** Chat service base (Socket.IO). */
+  chatBaseUrl: host('VITE_CHAT_BASE_URL'),
+  /** The assistant bot user's id: 24 hexadecimal digits. */
+  botUserId: env.VITE_BOT_USER_ID ?? '000000000000000000000b07',
+  /** x-api-key of the analytics upload: a UUID. The stand-in accepts this placeholder. */
+  analyticsApiKey: env.VITE_ANALYTICS_API_KEY ?? '00000000-0000-4000-8000-000000000000',
+  pushBackend: {
+    apiKey: env.VITE_PUSH_API_KEY ?? 'stand-in-push-api-key',
+    appId: env.VITE_PUSH_APP_ID ?? '1:000000000000:android:0000000000000000',
+    messagingSenderId: env.VITE_PUSH_SENDER_ID ?? '000000000000',
+    projectId: env.VITE_PUSH_PROJECT_ID ?? 'calyra-stand-in',
+    storageBucket: env.VITE_PUSH_STORAGE_BUCKET ?? 'calyra-stand-in.appspot.com',
+  },
+  /** File-name prefix of the daily log files. */
+  logFilePrefix: 'calyra',
+  appVersion: env.VITE_APP_VERSION ?? '1.0.0',
+  appBuild: env.VITE_APP_BUILD ?? '1',
+} as const;
+
+export const tenantApiBase = (): string => `${deployment.tenantApiHost}/calyra/`;
+export const tokenUrl = (): string => `${deployment.tokenServiceHost}/Mobile-API/Calyra/token`;
+export const resourcesUrl = (): string => `${deployment.assistantStaticHost}/orv_calyra/prod/settings.json`;
+export const translationsRemoteBase = (): string => `${deployment.assistantStaticHost}/orv_calyra/prod/translations/`;

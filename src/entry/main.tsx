@@ -1,0 +1,172 @@
+import { enUS, it } from 'date-fns/locale';
+import { createRoot, type Root } from 'react-dom/client';
+import { calyraChatAppConfig } from '@/assistant/data/chat-app-config';
+import { DefaultAppStore } from '@/assistant/data/default-app-store';
+import { VirtualAssistantModuleApp } from '@/assistant/ui/screens/virtual-assistant-module-app';
+import { deployment, resourcesUrl, tenantApiBase, tokenUrl, translationsRemoteBase } from '@/config';
+import { AppConfig } from '@/framework/domain/app-config';
+import { initTranslationFacility } from '@/framework/ui/i18n';
+import { NavigatorKey, RouteObserver } from '@/framework/ui/navigator';
+import { RemoteTranslationsLoader } from '@/framework/ui/translations/remote-translations-loader';
+import { serviceLocator } from '@/framework/utils/service-locator';
+import { FirebaseMessagingManager } from '@/messaging/firebase-messaging-manager';
+import { nativePlatform } from '@/native';
+import {
+  calyraRepository,
+  dataRepository,
+  supportEmailSender,
+  userRepository,
+} from '@/platform/domain/repository-slots';
+import type { Configuration } from '@/platform/data/configuration';
+import { OrvaneApp } from '@/platform/ui/orvane-app';
+import { CalyraDataRepository } from '@/repositories/calyra-data-repository';
+import { DefaultCalyraRepository } from '@/repositories/default-calyra-repository';
+import { DefaultUserRepository } from '@/repositories/default-user-repository';
+import { CalyraAnalyticsImpl } from '@/tenant/calyra-analytics-impl';
+import { CalyraAppCoordinator } from '@/tenant/calyra-app-coordinator';
+import { buildCalyraChatTheme } from '@/tenant/calyra-chat-theme';
+import { CalyraVirtualAssistantAppPlugin } from '@/tenant/calyra-virtual-assistant-app-plugin';
+import { SupportEmailSender } from '@/tenant/support-email-sender';
+import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
+import { buildCalyraLoginTheme } from '@/tenant/theme/calyra-login-theme';
+import { WidgetSegnalazioni } from '@/tenant/widget-segnalazioni';
+import { buildModules } from './module-registry';
+
+const CALYRA_HEADERS = { customerCode: 'CALYRA', customerProgram: 'CALYRA' } as const;
+const V6_HEADERS = { Accept: 'application/v6+json', ...CALYRA_HEADERS } as const;
+
+export const BOT_NOT_RESPONDING_MESSAGE = 'Il servizio non è al momento disponibile. Si prega di riprovare più tardi';
+export const BOT_NOT_RESPONDING_ATTACHMENT = JSON.stringify({
+  is_new_flow: false,
+  force_clear_screen: false,
+  buttons: [
+    { code: 'device_command', command: 'retry_connect', l: 'RIPROVA', ga: '' },
+    { code: 'device_command', command: 'close_assistant', l: 'CHIUDI', ga: '' },
+  ],
+});
+
+export interface StartedApp {
+  app: OrvaneApp;
+  config: AppConfig;
+  root: Root;
+}
+
+/** The start-up sequence: every long-lived object is built here once, in this order. */
+export async function main(
+  container: HTMLElement = document.getElementById('root') as HTMLElement,
+): Promise<StartedApp> {
+  const platform = nativePlatform();
+
+  // 1. The UI binding: the page's root element.
+  if (!container) throw new Error('no root element');
+
+  // 2. The translation facility, without its table: the root app loads it.
+  await initTranslationFacility('it');
+
+  // 3. The extra root certificate.
+  try {
+    const pem = await platform.assets.load('assets/translations/isrg_x1.pem');
+    await platform.trustStore.addTrustedRoot(pem);
+  } catch (error) {
+    console.log(`error in set cert: ${String(error)}`);
+  }
+
+  // 4.
+  console.log('enableDevicePreview = false');
+  console.log('wexMode = false');
+
+  // 5. Themes.
+  const appTheme = buildCalyraAppTheme();
+  const loginTheme = buildCalyraLoginTheme();
+
+  // 6. Modules, in registration order.
+  const modules = buildModules(appTheme, loginTheme);
+
+  // 7. Coordinator, push manager, navigation, and the configuration that holds them.
+  const coordinator = new CalyraAppCoordinator();
+  coordinator.isAssistantRunning = false;
+  const messagingManager = new FirebaseMessagingManager();
+  const routeObserver = new RouteObserver();
+  const navigatorKey = new NavigatorKey();
+  const config = new AppConfig(coordinator, modules, appTheme, messagingManager, navigatorKey, [routeObserver]);
+  AppConfig.instance = config;
+
+  // 8.
+  console.log(`FAKEREPOX --> NO, BASEURL --> ${tenantApiBase()}`);
+
+  // 9. A new report card for every request; the second argument (the appliance's id) is not used.
+  serviceLocator.registerFactory('WidgetSegnalazioni', (dettaglio: unknown, _id?: number) => (
+    <WidgetSegnalazioni dettaglio={dettaglio} />
+  ));
+
+  // 10. User repository.
+  const user = new DefaultUserRepository().applyEnvironmentDefaults();
+  user.clientId = 'calyra_mobile';
+  user.tokenUrl = tokenUrl();
+  user.organizationOverride = 'calyra';
+  user.userInfoPath = 'Wex/getuserinfo/';
+  user.usernameField = 'username';
+  user.extraHeaders = { ...CALYRA_HEADERS };
+
+  // 11. Data repository.
+  const data = new CalyraDataRepository().applyEnvironmentDefaults();
+  data.resourcesUrl = resourcesUrl();
+  data.organization = 'CALYRA';
+  data.customerProgram = 'CALYRA';
+  data.apiVersion = 'v6';
+  data.assistantServicesUrl = deployment.assistantServicesUrl;
+  data.analyticsUrl = `${tenantApiBase()}Wex/AppActivities/`;
+  data.apiKey = deployment.analyticsApiKey;
+  data.extraHeaders = { ...V6_HEADERS };
+  userRepository.set(user);
+  dataRepository.set(data);
+
+  // 12. Tenant repository.
+  const tenant = new DefaultCalyraRepository();
+  tenant.extraHeaders = { ...V6_HEADERS };
+  calyraRepository.set(tenant);
+
+  // 13.
+  supportEmailSender.set(new SupportEmailSender());
+
+  // 14.
+  const chatTheme = buildCalyraChatTheme();
+
+  // 15. Push and analytics backend.
+  await platform.pushBackend.initialize(deployment.pushBackend);
+
+  // 16.
+  OrvaneApp.analytics = new CalyraAnalyticsImpl();
+
+  // 17. Chat plugin and store.
+  const plugin = new CalyraVirtualAssistantAppPlugin();
+  plugin.isWizardRunning = false;
+  plugin.isCommandRunning = false;
+  const store = new DefaultAppStore(plugin);
+  store.botNotRespondingMessage = BOT_NOT_RESPONDING_MESSAGE;
+  store.botNotRespondingAttachment = BOT_NOT_RESPONDING_ATTACHMENT;
+  store.navigatorKey = AppConfig.instance.navigatorKey;
+  serviceLocator.registerSingleton('AppStore', store);
+
+  // 18. Date formats: the formatting library's own tables for Italian and English.
+  void [it, enUS];
+  console.log('inizializzato dateformat');
+
+  // 20. The chat module app.
+  const chatApp = new VirtualAssistantModuleApp(calyraChatAppConfig, chatTheme, store);
+
+  // 21. Portrait only.
+  try {
+    await platform.orientation.lockPortraitUp();
+  } catch (error) {
+    console.warn(`orientation lock failed: ${String(error)}`);
+  }
+
+  // 22.-24. Translations loader, configuration list, root app.
+  const translationsLoader = new RemoteTranslationsLoader(translationsRemoteBase());
+  const configurations: Configuration[] = [];
+  const app = new OrvaneApp(config, appTheme, configurations, chatApp, navigatorKey, translationsLoader);
+  const root = createRoot(container);
+  root.render(app.build());
+  return { app, config, root };
+}

@@ -1,0 +1,25 @@
+import { Route, type RouteOptions, type RouteTransition } from './route';
+
+export interface BottomSheetRouteOptions extends RouteOptions {
+  /** Whether a tap on the barrier dismisses the sheet (with no result). Default true. */
+  isDismissible?: boolean;
+  /** A scroll-controlled sheet may grow to the full height; otherwise it stops at 9/16 of it. Default false. */
+  isScrollControlled?: boolean;
+}
+
+/** A modal sheet that rises from the bottom over a dim barrier. */
+export class BottomSheetRoute<T = unknown> extends Route<T> {
+  readonly opaque = false;
+  readonly transition: RouteTransition = 'sheet';
+  override readonly hasBarrier = true;
+  override readonly barrierDismissible: boolean;
+  readonly isDismissible: boolean;
+  readonly isScrollControlled: boolean;
+
+  constructor(options: BottomSheetRouteOptions) {
+    super(options);
+    this.isDismissible = options.isDismissible ?? true;
+    this.isScrollControlled = options.isScrollControlled ?? false;
+    this.barrierDismissible = this.isDismissible;
+  }
+}

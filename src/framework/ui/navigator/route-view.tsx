@@ -1,0 +1,67 @@
+import Paper from '@mui/material/Paper';
+import { useTheme } from '@mui/material/styles';
+import { memo, type CSSProperties } from 'react';
+import { BottomSheetRoute } from './bottom-sheet-route';
+import type { NavigatorState, RouteStatus } from './navigator-state';
+import type { Route } from './route';
+import { RouteContext } from './route-context';
+
+export interface RouteViewProps {
+  navigator: NavigatorState;
+  route: Route;
+  status: RouteStatus;
+  interactive: boolean;
+  offstage: boolean;
+}
+
+/** The page itself, built once per route: transitions of the layer around it do not rebuild it. */
+const RouteContent = memo(function RouteContent({ route }: { route: Route }) {
+  return <RouteContext.Provider value={route}>{route.builder()}</RouteContext.Provider>;
+});
+
+/** One layer of a navigator's stack: the page, or a modal with its barrier. */
+export const RouteView = memo(function RouteView({ navigator, route, status, interactive, offstage }: RouteViewProps) {
+  const theme = useTheme();
+  const layer = {
+    className: 'nav-route',
+    'data-transition': route.transition,
+    'data-status': status,
+    'data-offstage': offstage || undefined,
+    'aria-hidden': !interactive || undefined,
+    inert: !interactive || undefined,
+  };
+  const duration = { '--nav-duration': `${route.transitionDuration}ms` } as CSSProperties;
+  const content = <RouteContent route={route} />;
+
+  if (!route.hasBarrier) {
+    return (
+      <div {...layer} style={{ ...duration, background: theme.palette.background.default }}>
+        {content}
+      </div>
+    );
+  }
+
+  const dismiss = () => {
+    if (route.barrierDismissible && route.isCurrent) void navigator.maybePop();
+  };
+  return (
+    <div {...layer} style={duration}>
+      <div className="nav-barrier" onClick={dismiss} />
+      {route instanceof BottomSheetRoute ? (
+        <Paper
+          className="nav-sheet"
+          role="dialog"
+          aria-modal="true"
+          data-scroll-controlled={route.isScrollControlled || undefined}
+          sx={{ borderRadius: '28px 28px 0 0' }}
+        >
+          {content}
+        </Paper>
+      ) : (
+        <div className="nav-dialog" role="dialog" aria-modal="true">
+          {content}
+        </div>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,90 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createSimulatedPlatform, installNativePlatform } from '@/native';
+import { SimulatedBackButton } from '@/native/back-button/simulated-back-button';
+import { SimulatedAppLifecycle } from '@/native/lifecycle/simulated-app-lifecycle';
+import { SimulatedTextScale } from '@/native/text-scale/simulated-text-scale';
+import { AppConfig } from '../domain/app-config';
+import type { AppCoordinator } from '../domain/app-coordinator';
+import { AppModule } from '../domain/app-module';
+import { LayoutType } from '../domain/layout-type';
+import { initTranslationFacility } from './i18n';
+import { NavigatorKey } from './navigator';
+import { OrvaneModularApp } from './orvane-modular-app';
+import type { AppTheme } from './theme/app-theme';
+import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
+
+class MarkerModule extends AppModule {
+  mainWidget(): React.ReactNode {
+    return <p data-testid={`first-${this.id}`}>{this.id}</p>;
+  }
+}
+
+class TestApp extends OrvaneModularApp {
+  initCalls = 0;
+  disposeCalls = 0;
+  override async initResources(): Promise<void> {
+    this.initCalls++;
+  }
+  override disposeResources(): void {
+    this.disposeCalls++;
+  }
+}
+
+function appWith(ids: string[]): TestApp {
+  const theme: AppTheme = buildCalyraAppTheme();
+  const modules = new Map(ids.map((id) => [id, new MarkerModule(id, LayoutType.DefaultLayout, theme, id)]));
+  const config = new AppConfig({} as AppCoordinator, modules, theme, {} as never, new NavigatorKey(), []);
+  return new TestApp(config, theme, config.navigatorKey, { load: async () => ({ hello: 'Ciao' }) });
+}
+
+function installPhone(textScale = 1): void {
+  installNativePlatform(
+    createSimulatedPlatform({
+      lifecycle: new SimulatedAppLifecycle(false),
+      backButton: new SimulatedBackButton(false),
+      textScale: new SimulatedTextScale(textScale),
+    }),
+  );
+}
+
+afterEach(() => {
+  document.documentElement.style.fontSize = '';
+  vi.restoreAllMocks();
+});
+
+describe('OrvaneModularApp', () => {
+  it.each([
+    [['LOGIN', 'SPLASHSCREEN'], 'LOGIN'],
+    [['SPLASHSCREEN', 'LOGIN'], 'SPLASHSCREEN'],
+  ])('shows the first registered module of %j', async (ids, first) => {
+    installPhone();
+    await initTranslationFacility();
+    const app = appWith(ids);
+    render(app.build());
+    expect(await screen.findByTestId(`first-${first}`)).toBeVisible();
+  });
+
+  it.each([
+    [2.0, '19.2px'],
+    [0.5, '13.6px'],
+    [1.1, '17.6px'],
+  ])('lays out a device text scale of %s with a root font size of %s', async (device, fontSize) => {
+    installPhone(device);
+    await initTranslationFacility();
+    render(appWith(['LOGIN']).build());
+    await screen.findByTestId('first-LOGIN');
+    expect(document.documentElement.style.fontSize).toBe(fontSize);
+  });
+
+  it('starts initResources once when shown and disposes when removed', async () => {
+    installPhone();
+    await initTranslationFacility();
+    const app = appWith(['LOGIN']);
+    const view = render(app.build());
+    await screen.findByTestId('first-LOGIN');
+    expect(app.initCalls).toBe(1);
+    act(() => view.unmount());
+    expect(app.disposeCalls).toBe(1);
+  });
+});

@@ -1,0 +1,176 @@
+import type { BackendModule, ReadCallback, ResourceKey } from 'i18next';
+import { translationsRemoteBase } from '@/config';
+import { nativePlatform } from '@/native';
+import { loadAssetText, type AssetBundle } from '@/native/assets/asset-bundle';
+import type { FileSystem } from '@/native/files/file-system';
+import type { HttpTransport } from '@/native/http/http-transport';
+import { parseHttpDate } from './http-date';
+
+/** Each of the HEAD and the GET gives up after this long, so a stalled network never holds the first screen. */
+export const TRANSLATIONS_REQUEST_TIMEOUT_MS = 5000;
+
+export const DEFAULT_TRANSLATIONS_PATH = 'assets/translations';
+
+export type TranslationTable = Record<string, unknown>;
+
+export interface TranslationsFacilities {
+  files: FileSystem;
+  http: HttpTransport;
+  assets: AssetBundle;
+}
+
+export interface RemoteTranslationsLoaderOptions extends Partial<TranslationsFacilities> {
+  timeoutMs?: number;
+}
+
+export interface RemoteTranslationsBackendOptions {
+  translationsPath?: string;
+}
+
+// Before any copy or download: a missing copy is always older than the remote, and an unknown remote
+// time is never newer than a copy.
+const noLocalCopyTime = (): Date => new Date(2000, 0, 1);
+const unknownRemoteTime = (): Date => new Date(2001, 0, 1);
+
+class NotATableError extends Error {
+  constructor(what: string) {
+    super(`${what} is not a JSON object`);
+    this.name = 'NotATableError';
+  }
+}
+
+function decodeTable(text: string, what: string): TranslationTable {
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new NotATableError(what);
+  return value as TranslationTable;
+}
+
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+function localTimeText(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+function utcTimeText(date: Date): string {
+  return date.toISOString().replace('T', ' ');
+}
+
+function errorText(error: unknown): string {
+  const stack = error instanceof Error && error.stack ? error.stack : (new Error().stack ?? '');
+  return `${String(error)}\n${stack}`;
+}
+
+/**
+ * The app's translation tables: a local copy of each language's table, refreshed from the remote static
+ * host when the remote file is newer, else the table shipped with the app. Also an i18next backend.
+ */
+export class RemoteTranslationsLoader implements BackendModule<RemoteTranslationsBackendOptions> {
+  static readonly type = 'backend' as const;
+  static readonly callbackApi = true;
+  readonly type = 'backend' as const;
+  readonly callbackApi = true;
+
+  /** Absolute, ending in "/"; a language's table is this followed by its code and ".json". */
+  remoteBase: string;
+
+  private readonly facilities: Partial<TranslationsFacilities>;
+  private readonly timeoutMs: number;
+  private translationsPath = DEFAULT_TRANSLATIONS_PATH;
+
+  constructor(remoteBase: string = translationsRemoteBase(), options: RemoteTranslationsLoaderOptions = {}) {
+    this.remoteBase = remoteBase;
+    const { timeoutMs, ...facilities } = options;
+    this.facilities = facilities;
+    this.timeoutMs = timeoutMs ?? TRANSLATIONS_REQUEST_TIMEOUT_MS;
+  }
+
+  init(_services: unknown, backendOptions: RemoteTranslationsBackendOptions = {}): void {
+    this.translationsPath = backendOptions.translationsPath ?? DEFAULT_TRANSLATIONS_PATH;
+  }
+
+  read(language: string, _namespace: string, callback: ReadCallback): void {
+    this.load(this.translationsPath, language).then(
+      (table) => callback(null, table as ResourceKey),
+      (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), false),
+    );
+  }
+
+  /** The table of the locale's language. Fails only when the shipped table is missing or unreadable. */
+  async load(translationsPath: string, locale: string): Promise<TranslationTable> {
+    const language = locale.split(/[-_]/)[0] ?? locale;
+    const files = this.facilities.files ?? nativePlatform().files;
+
+    let localPath: string | null = null;
+    let exists = false;
+    try {
+      localPath = `${await files.temporaryDir()}/translations/${language}.json`;
+      exists = await files.exists(localPath);
+      const localTime = (exists ? (await files.stat(localPath))?.modified : undefined) ?? noLocalCopyTime();
+      console.log(`local file copy: ${localPath}, exists: ${exists}, lastModified: ${localTimeText(localTime)}`);
+
+      const downloaded = await this.fetchIfNewer(language, localPath, exists, localTime, files);
+      if (downloaded) return downloaded;
+    } catch (error) {
+      console.log(`error fetching localizations: ${errorText(error)}`);
+    }
+
+    if (localPath && exists) {
+      try {
+        console.log('load translations from local file (3)');
+        const table = decodeTable(await files.readText(localPath), localPath);
+        console.log('translations loaded and decoded...');
+        return table;
+      } catch (error) {
+        console.log(`error loading translations: ${errorText(error)}`);
+      }
+    }
+
+    const assets = this.facilities.assets ?? nativePlatform().assets;
+    const assetPath = `${translationsPath.replace(/\/+$/, '')}/${language}.json`;
+    return decodeTable(await loadAssetText(assets, assetPath), assetPath);
+  }
+
+  /** The remote table when it is newer than the copy and downloads well (the copy then replaced), else null. */
+  private async fetchIfNewer(
+    language: string,
+    localPath: string,
+    exists: boolean,
+    localTime: Date,
+    files: FileSystem,
+  ): Promise<TranslationTable | null> {
+    const http = this.facilities.http ?? nativePlatform().http;
+    const url = `${this.remoteBase}${language}.json`;
+    console.log(`carico traduzioni da: ${url}`);
+
+    let remoteTime = unknownRemoteTime();
+    if (exists) {
+      const head = await http.send({ method: 'HEAD', url, timeoutMs: this.timeoutMs });
+      console.log(`head resp: ${head.status}, headers: ${JSON.stringify(head.headers)}`);
+      const header = head.headers['last-modified'];
+      let isUtc = false;
+      if (head.status === 200 && header !== undefined) {
+        const parsed = parseHttpDate(header);
+        isUtc = parsed !== null;
+        remoteTime = parsed ?? new Date();
+      }
+      console.log(
+        `remoteLastModified=${isUtc ? utcTimeText(remoteTime) : localTimeText(remoteTime)}, isUtc=${isUtc}, ` +
+          `toLocal=${localTimeText(remoteTime)}, is newer:${remoteTime > localTime}`,
+      );
+    }
+    if (!(remoteTime > localTime)) return null;
+
+    console.log('should update localizations from remote');
+    const response = await http.send({ method: 'GET', url, timeoutMs: this.timeoutMs });
+    if (response.status !== 200) return null;
+    // Decoded before the copy is touched: a broken answer must not destroy a good copy.
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
+    const table = decodeTable(text, url);
+    await files.mkdirs(localPath.slice(0, localPath.lastIndexOf('/')));
+    await files.writeText(localPath, text);
+    return table;
+  }
+}

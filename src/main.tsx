@@ -1,0 +1,3 @@
+import { main } from './entry/main';
+
+void main();

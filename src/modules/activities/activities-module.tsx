@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { AppModule } from '@/framework/domain/app-module';
+import { LayoutType } from '@/framework/domain/layout-type';
+import { tr } from '@/framework/ui/i18n';
+import { ModuleHomeCardPlaceholder, ModulePlaceholderPage } from '@/framework/ui/module-placeholder';
+import type { AppTheme } from '@/framework/ui/theme/app-theme';
+
+/** The household's activity feed. */
+export class ActivitiesModule extends AppModule {
+  constructor(theme: AppTheme) {
+    super('ACTIVITIES', LayoutType.AltLayout2, theme, tr('activities_title'), {
+      hasHomeWidget: true,
+      menuIcon: 'assets/images/overall_menu_icon.svg',
+      menuTitle: tr('activities_title'),
+    });
+  }
+
+  mainWidget(
+    _destinationInitialUrl?: string | null,
+    _options?: { params?: Record<string, unknown> | null },
+  ): ReactNode {
+    return <ModulePlaceholderPage moduleId={this.id} title={this.title} />;
+  }
+
+  override getHomeWidget(_theme: AppTheme, _layout: LayoutType): ReactNode {
+    return <ModuleHomeCardPlaceholder moduleId={this.id} />;
+  }
+}

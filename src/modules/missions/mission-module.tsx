@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import { AppModule, type AppModuleOptions } from '@/framework/domain/app-module';
+import type { LayoutType } from '@/framework/domain/layout-type';
+import { ModulePlaceholderPage } from '@/framework/ui/module-placeholder';
+import type { AppTheme } from '@/framework/ui/theme/app-theme';
+
+/** The household's energy-saving missions. */
+export class MissionModule extends AppModule {
+  constructor(id: string, layout: LayoutType, theme: AppTheme, title: string, options: AppModuleOptions = {}) {
+    super(id, layout, theme, title, options);
+  }
+
+  mainWidget(
+    _destinationInitialUrl?: string | null,
+    _options?: { params?: Record<string, unknown> | null },
+  ): ReactNode {
+    return <ModulePlaceholderPage moduleId={this.id} title={this.title} />;
+  }
+}

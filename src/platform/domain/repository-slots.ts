@@ -1,0 +1,41 @@
+/**
+ * The repositories' process-wide slots, filled once by start-up. Feature code reads them directly and
+ * programs against the interfaces, never against the classes that fill them.
+ */
+export interface UserRepository {
+  clientId: string;
+  tokenUrl: string;
+}
+
+export interface DataRepository {
+  resourcesUrl: string;
+}
+
+export interface CalyraRepository {
+  extraHeaders: Record<string, string>;
+}
+
+export interface SupportEmailSender {
+  readonly kind: 'support-email-sender';
+}
+
+function slot<T>(name: string) {
+  let value: T | null = null;
+  return {
+    get(): T {
+      if (value === null) throw new Error(`${name} is not set: start-up has not run`);
+      return value;
+    },
+    set(next: T): void {
+      value = next;
+    },
+    get isSet(): boolean {
+      return value !== null;
+    },
+  };
+}
+
+export const userRepository = slot<UserRepository>('userRepository');
+export const dataRepository = slot<DataRepository>('dataRepository');
+export const calyraRepository = slot<CalyraRepository>('calyraRepository');
+export const supportEmailSender = slot<SupportEmailSender>('supportEmailSender');

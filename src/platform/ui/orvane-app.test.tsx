@@ -1,0 +1,49 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { calyraChatAppConfig } from '@/assistant/data/chat-app-config';
+import { DefaultAppStore } from '@/assistant/data/default-app-store';
+import { VirtualAssistantModuleApp } from '@/assistant/ui/screens/virtual-assistant-module-app';
+import { AppConfig } from '@/framework/domain/app-config';
+import { FadeRoute, NavigatorKey, RouteSettings } from '@/framework/ui/navigator';
+import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
+import { buildCalyraChatTheme } from '@/tenant/calyra-chat-theme';
+import { CalyraVirtualAssistantAppPlugin } from '@/tenant/calyra-virtual-assistant-app-plugin';
+import { OrvaneApp } from './orvane-app';
+
+function makeApp(): { app: OrvaneApp; chat: VirtualAssistantModuleApp } {
+  const theme = buildCalyraAppTheme();
+  const key = new NavigatorKey();
+  const config = new AppConfig({} as never, new Map(), theme, {} as never, key, []);
+  const chat = new VirtualAssistantModuleApp(
+    calyraChatAppConfig,
+    buildCalyraChatTheme(),
+    new DefaultAppStore(new CalyraVirtualAssistantAppPlugin()),
+  );
+  return { app: new OrvaneApp(config, theme, [], chat, key, { load: async () => ({}) }), chat };
+}
+
+describe('OrvaneApp', () => {
+  it('keeps the chat module app it is given', () => {
+    const { chat } = makeApp();
+    expect(OrvaneApp.virtualAssistantApp).toBe(chat);
+  });
+
+  it('answers the assistant route with a fading page carrying the request, and nothing for other names', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { app } = makeApp();
+    const settings = new RouteSettings({ name: '/virtualassistant', arguments: { intentName: 'x' } });
+    const route = app.onGenerateRoute(settings);
+    expect(route).toBeInstanceOf(FadeRoute);
+    expect(route?.settings).toBe(settings);
+    render(<>{route?.builder()}</>);
+    expect(screen.getByTestId('virtual-assistant')).toBeInTheDocument();
+    expect(app.onGenerateRoute(new RouteSettings({ name: '/elsewhere' }))).toBeNull();
+    expect(console.log).toHaveBeenCalledWith('OrvaneApp onGenerateRoute, settings=/virtualassistant');
+  });
+
+  it('provides, in order, the SDK slot, theme, configuration, configuration list and snackbar manager', () => {
+    const { app } = makeApp();
+    const names = app.getGlobalProviders().map((p) => p.context.displayName);
+    expect(names).toEqual(['SdkManager', 'AppTheme', 'AppConfig', 'Configurations', 'SharedSnackbarManager']);
+  });
+});

@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { AppConfigContext, type AppConfig } from '@/framework/domain/app-config';
+import { OrvaneModularApp, type GlobalProvider, type TranslationsLoader } from '@/framework/ui/orvane-modular-app';
+import { FadeRoute, type NavigatorKey, type Route, type RouteSettings } from '@/framework/ui/navigator';
+import { createInheritedContext } from '@/framework/ui/navigator/build-context';
+import { SharedSnackbarManager, SharedSnackbarManagerContext } from '@/framework/ui/snackbar/shared-snackbar-manager';
+import { AppThemeContext, type AppTheme } from '@/framework/ui/theme/app-theme';
+import type { VirtualAssistantModuleApp } from '@/assistant/ui/screens/virtual-assistant-module-app';
+import type { Configuration } from '../data/configuration';
+import { VIRTUAL_ASSISTANT_ROUTE } from '../domain/default-app-coordinator';
+import { FakeAnalytics, type OrvaneAnalytics } from '../utils/orvane-analytics';
+
+/** Reserved for the platform's SDK hooks; nothing fills it in this app. */
+export const SdkManagerContext = createInheritedContext<unknown>(null, 'SdkManager');
+export const ConfigurationsContext = createInheritedContext<readonly Configuration[]>([], 'Configurations');
+
+/** The platform's root app. */
+export class OrvaneApp extends OrvaneModularApp {
+  static analytics: OrvaneAnalytics = new FakeAnalytics();
+  static virtualAssistantApp: VirtualAssistantModuleApp | null = null;
+
+  constructor(
+    config: AppConfig,
+    theme: AppTheme,
+    readonly configurations: readonly Configuration[],
+    virtualAssistantApp: VirtualAssistantModuleApp,
+    navigatorKey: NavigatorKey,
+    translationsLoader: TranslationsLoader,
+  ) {
+    super(config, theme, navigatorKey, translationsLoader);
+    OrvaneApp.virtualAssistantApp = virtualAssistantApp;
+  }
+
+  override getGlobalProviders(): GlobalProvider[] {
+    return [
+      { context: SdkManagerContext, value: null },
+      { context: AppThemeContext as never, value: this.theme },
+      { context: AppConfigContext as never, value: this.config },
+      { context: ConfigurationsContext as never, value: this.configurations },
+      {
+        context: SharedSnackbarManagerContext as never,
+        create: () => new SharedSnackbarManager(),
+        dispose: (manager) => (manager as SharedSnackbarManager).dispose(),
+      },
+    ];
+  }
+
+  override onGenerateRoute(settings: RouteSettings): Route<unknown> | null {
+    console.log(`OrvaneApp onGenerateRoute, settings=${settings.name ?? ''}`);
+    if (settings.name !== VIRTUAL_ASSISTANT_ROUTE) return null;
+    const app = OrvaneApp.virtualAssistantApp;
+    return new FadeRoute({ settings, builder: (): ReactNode => app?.build(settings.arguments) ?? null });
+  }
+}
