@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { SERVICE_PREFIXES } from './server/service-prefixes';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -12,19 +13,10 @@ export default defineConfig({
   server: {
     port: 5173,
     proxy: Object.fromEntries(
-      [
-        '/calyra',
-        '/orv_calyra',
-        '/Mobile-API',
-        '/Microapp',
-        '/api-mobile',
-        '/v1',
-        '/oauth',
-        '/users',
-        '/api',
-        '/socket.io',
-        '/__dev',
-      ].map((p) => [p, { target: `http://localhost:${process.env.PORT ?? 8080}`, ws: p === '/socket.io' }]),
+      SERVICE_PREFIXES.map((p) => [
+        p,
+        { target: `http://localhost:${process.env.PORT ?? 8080}`, ws: p === '/socket.io' },
+      ]),
     ),
   },
   test: {

@@ -18,20 +18,9 @@ export interface BuildServerOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-/** Every path the service's backends use; the app's page is never the answer below them. */
-export const SERVICE_PREFIXES: readonly string[] = [
-  '/calyra',
-  '/orv_calyra',
-  '/Mobile-API',
-  '/Microapp',
-  '/api-mobile',
-  '/v1',
-  '/oauth',
-  '/users',
-  '/api',
-  '/socket.io',
-  DEV_CONTROLS_PREFIX,
-];
+import { SERVICE_PREFIXES } from './service-prefixes';
+
+export { SERVICE_PREFIXES };
 
 const defaultDistDir = fileURLToPath(new URL('../dist', import.meta.url));
 const defaultFixturesDir = fileURLToPath(new URL('../fixtures', import.meta.url));
