@@ -1,4 +1,6 @@
+import 'fake-indexeddb/auto';
 import { readFileSync } from 'node:fs';
+import { IDBFactory } from 'fake-indexeddb';
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/framework/domain/app-config';
@@ -8,6 +10,8 @@ import { MemoryAssetBundle } from '@/native/assets/memory-asset-bundle';
 import { SimulatedBackButton } from '@/native/back-button/simulated-back-button';
 import { HttpNetworkError, type HttpTransport } from '@/native/http/http-transport';
 import { SimulatedAppLifecycle } from '@/native/lifecycle/simulated-app-lifecycle';
+import { IdbBoxStore } from '@/native/storage/idb-box-store';
+import { MemoryFileSystem } from '@/native/files/memory-file-system';
 import { main, type StartedApp } from './main';
 
 const MODULE_IDS = [
@@ -42,6 +46,8 @@ function phone(withCertificate: boolean): SimulatedPlatform {
     backButton: new SimulatedBackButton(false),
     http: offline,
     assets,
+    files: new MemoryFileSystem({ hasExternalStorage: false }),
+    boxStore: new IdbBoxStore({ indexedDB: new IDBFactory() }),
   });
 }
 
@@ -73,6 +79,11 @@ describe('start-up', () => {
     expect(platform.trustStore.roots).toHaveLength(1);
     expect(platform.pushBackend.initialized).toBe(true);
     expect(platform.orientation.locked).toBe('portrait-up');
+    // The log files lie under the app-support folder on a phone without external storage.
+    const logs = await platform.files.list(`${MemoryFileSystem.APP_SUPPORT}/app_logs`);
+    expect(logs.map((entry) => entry.path)).toEqual([
+      expect.stringMatching(/\/app_logs\/calyra-\d{4}-\d{1,2}-\d{1,2}\.txt$/),
+    ]);
   });
 
   it('gives the login theme to LOGIN only', async () => {

@@ -3,11 +3,13 @@ import { createRoot, type Root } from 'react-dom/client';
 import { calyraChatAppConfig } from '@/assistant/data/chat-app-config';
 import { DefaultAppStore } from '@/assistant/data/default-app-store';
 import { VirtualAssistantModuleApp } from '@/assistant/ui/screens/virtual-assistant-module-app';
+import { Logger } from '@/assistant/utils/logger';
 import { deployment, resourcesUrl, tenantApiBase, tokenUrl, translationsRemoteBase } from '@/config';
 import { AppConfig } from '@/framework/domain/app-config';
 import { initTranslationFacility } from '@/framework/ui/i18n';
 import { NavigatorKey, RouteObserver } from '@/framework/ui/navigator';
 import { RemoteTranslationsLoader } from '@/framework/ui/translations/remote-translations-loader';
+import { Logging } from '@/framework/utils/logging';
 import { serviceLocator } from '@/framework/utils/service-locator';
 import { FirebaseMessagingManager } from '@/messaging/firebase-messaging-manager';
 import { nativePlatform } from '@/native';
@@ -31,6 +33,7 @@ import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { buildCalyraLoginTheme } from '@/tenant/theme/calyra-login-theme';
 import { WidgetSegnalazioni } from '@/tenant/widget-segnalazioni';
 import { buildModules } from './module-registry';
+import { prepareLogFiles } from './prepare-log-files';
 
 const CALYRA_HEADERS = { customerCode: 'CALYRA', customerProgram: 'CALYRA' } as const;
 const V6_HEADERS = { Accept: 'application/v6+json', ...CALYRA_HEADERS } as const;
@@ -151,6 +154,15 @@ export async function main(
   // 18. Date formats: the formatting library's own tables for Italian and English.
   void [it, enUS];
   console.log('inizializzato dateformat');
+
+  // 19. Daily log files, shared by the app's and the chat's log facades.
+  const logProvider = await prepareLogFiles(platform.files, deployment.logFilePrefix);
+  if (logProvider) {
+    Logger.provider = logProvider;
+    Logger.setLogLevel(5);
+    Logging.provider = logProvider;
+    Logging.logLevel = 5;
+  }
 
   // 20. The chat module app.
   const chatApp = new VirtualAssistantModuleApp(calyraChatAppConfig, chatTheme, store);

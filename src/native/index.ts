@@ -16,15 +16,25 @@ import { MemoryFileSystem } from './files/memory-file-system';
 import { CapacitorHttpTransport } from './http/capacitor-http-transport';
 import { FetchHttpTransport } from './http/fetch-http-transport';
 import type { HttpTransport } from './http/http-transport';
+import { InlineJsonDecoder } from './json-decoder/inline-json-decoder';
+import type { JsonDecoder } from './json-decoder/json-decoder';
+import { WorkerJsonDecoder } from './json-decoder/worker-json-decoder';
 import type { AppLifecycle } from './lifecycle/app-lifecycle';
 import { CapacitorAppLifecycle } from './lifecycle/capacitor-app-lifecycle';
 import { SimulatedAppLifecycle } from './lifecycle/simulated-app-lifecycle';
 import { CapacitorOrientationLock } from './orientation/capacitor-orientation';
 import type { OrientationLock } from './orientation/orientation';
 import { SimulatedOrientationLock } from './orientation/simulated-orientation';
+import { CapacitorPreferences } from './preferences/capacitor-preferences';
+import type { Preferences } from './preferences/preferences';
 import { CapacitorPushBackend } from './push-backend/capacitor-push-backend';
 import type { PushBackend } from './push-backend/push-backend';
 import { SimulatedPushBackend } from './push-backend/simulated-push-backend';
+import { CapacitorSecureStorage } from './secure-storage/capacitor-secure-storage';
+import type { SecureStorage } from './secure-storage/secure-storage';
+import { WebCryptoSecureStorage } from './secure-storage/web-crypto-secure-storage';
+import type { BoxStore } from './storage/box-store';
+import { IdbBoxStore } from './storage/idb-box-store';
 import { CapacitorTextScale } from './text-scale/capacitor-text-scale';
 import { SimulatedTextScale } from './text-scale/simulated-text-scale';
 import type { TextScale } from './text-scale/text-scale';
@@ -42,6 +52,11 @@ export interface NativePlatform {
   readonly pushBackend: PushBackend;
   readonly trustStore: TrustStore;
   readonly assets: AssetBundle;
+  readonly boxStore: BoxStore;
+  readonly secureStorage: SecureStorage;
+  readonly preferences: Preferences;
+  /** JSON decoding off the UI thread where the platform has workers. */
+  readonly jsonDecoder: JsonDecoder;
 }
 
 /** The simulated phone: the same facilities with the handles a test or the development harness drives. */
@@ -61,6 +76,10 @@ const env = import.meta.env as Record<string, string | undefined>;
 
 export function createSimulatedPlatform(overrides: Partial<SimulatedPlatform> = {}): SimulatedPlatform {
   const inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined';
+  // Made on first use, so that Node tests which never store anything need no IndexedDB or localStorage.
+  let boxStore: BoxStore | undefined;
+  let secureStorage: SecureStorage | undefined;
+  let preferences: Preferences | undefined;
   return {
     isNative: false,
     lifecycle: new SimulatedAppLifecycle(inBrowser),
@@ -78,6 +97,16 @@ export function createSimulatedPlatform(overrides: Partial<SimulatedPlatform> = 
     pushBackend: new SimulatedPushBackend(),
     trustStore: new PlatformTrustStore(),
     assets: inBrowser ? new WebAssetBundle() : new MemoryAssetBundle(),
+    jsonDecoder: inBrowser && typeof Worker !== 'undefined' ? new WorkerJsonDecoder() : new InlineJsonDecoder(),
+    get boxStore() {
+      return (boxStore ??= new IdbBoxStore());
+    },
+    get secureStorage() {
+      return (secureStorage ??= new WebCryptoSecureStorage());
+    },
+    get preferences() {
+      return (preferences ??= new CapacitorPreferences());
+    },
     ...overrides,
   };
 }
@@ -98,6 +127,10 @@ function createCapacitorPlatform(): NativePlatform {
     pushBackend: new CapacitorPushBackend(),
     trustStore: new PlatformTrustStore(),
     assets: new WebAssetBundle(),
+    jsonDecoder: new WorkerJsonDecoder(),
+    boxStore: new IdbBoxStore(),
+    secureStorage: new CapacitorSecureStorage(),
+    preferences: new CapacitorPreferences(),
   };
 }
 

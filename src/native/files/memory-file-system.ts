@@ -1,4 +1,11 @@
-import { FileSystemError, normalizePath, parentOf, type FileStat, type FileSystem } from './file-system';
+import {
+  FileSystemError,
+  normalizePath,
+  parentOf,
+  type FileEntry,
+  type FileStat,
+  type FileSystem,
+} from './file-system';
 
 interface Entry {
   type: 'file' | 'directory';
@@ -62,13 +69,35 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async writeText(path: string, text: string, options: { append?: boolean } = {}): Promise<void> {
+    await this.writeBytes(path, encoder.encode(text), options);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return this.file(path).data.slice();
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array, options: { append?: boolean } = {}): Promise<void> {
     const key = normalizePath(path);
     const existing = this.entries.get(key);
     if (existing?.type === 'directory') throw new FileSystemError('Is a directory', key);
     await this.mkdirs(parentOf(key));
-    const bytes = encoder.encode(text);
-    const data = options.append && existing ? concat(existing.data, bytes) : bytes;
+    const data = options.append && existing ? concat(existing.data, bytes) : bytes.slice();
     this.entries.set(key, { type: 'file', data, modified: this.now() });
+  }
+
+  async list(dir: string, options: { recursive?: boolean } = {}): Promise<FileEntry[]> {
+    const key = normalizePath(dir);
+    const folder = this.entries.get(key);
+    if (!folder) throw new FileSystemError('No such file or directory', key);
+    if (folder.type !== 'directory') throw new FileSystemError('Not a directory', key);
+    const prefix = key === '/' ? '/' : key + '/';
+    const found: FileEntry[] = [];
+    for (const [path, entry] of this.entries) {
+      if (path === key || !path.startsWith(prefix)) continue;
+      if (!options.recursive && path.slice(prefix.length).includes('/')) continue;
+      found.push({ path, type: entry.type, size: entry.data.length, modified: new Date(entry.modified) });
+    }
+    return found.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
   }
 
   async mkdirs(path: string): Promise<void> {

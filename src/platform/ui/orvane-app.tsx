@@ -5,6 +5,8 @@ import { FadeRoute, type NavigatorKey, type Route, type RouteSettings } from '@/
 import { createInheritedContext } from '@/framework/ui/navigator/build-context';
 import { SharedSnackbarManager, SharedSnackbarManagerContext } from '@/framework/ui/snackbar/shared-snackbar-manager';
 import { AppThemeContext, type AppTheme } from '@/framework/ui/theme/app-theme';
+import { Logging } from '@/framework/utils/logging';
+import { nativePlatform } from '@/native';
 import type { VirtualAssistantModuleApp } from '@/assistant/ui/screens/virtual-assistant-module-app';
 import type { Configuration } from '../data/configuration';
 import { VIRTUAL_ASSISTANT_ROUTE } from '../domain/default-app-coordinator';
@@ -29,6 +31,19 @@ export class OrvaneApp extends OrvaneModularApp {
   ) {
     super(config, theme, navigatorKey, translationsLoader);
     OrvaneApp.virtualAssistantApp = virtualAssistantApp;
+  }
+
+  /** Prepares the box store in the app's storage folder; the chat's record codecs join here once the chat keeps its records. */
+  override async initResources(): Promise<void> {
+    const { boxStore, files } = nativePlatform();
+    await boxStore.init(await files.appSupportDir());
+  }
+
+  /** Closes the box store and every open box. */
+  override disposeResources(): void {
+    void nativePlatform()
+      .boxStore.close()
+      .catch((error: unknown) => Logging.e('closing the box store failed', error));
   }
 
   override getGlobalProviders(): GlobalProvider[] {

@@ -1,0 +1,6 @@
+/** A sink of log lines. Each call answers at once; the sink may finish its work afterwards. */
+export interface LoggerProvider {
+  debug(text: string): void;
+  warning(text: string): void;
+  error(text: string, exception?: unknown, stackTrace?: string | null): void;
+}
