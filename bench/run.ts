@@ -1,7 +1,6 @@
 // Start-up benchmark: time to the first screen and initial JavaScript of the app, beside a bare
 // React page built and served the same way. It prints figures and asserts nothing.
-import { execFileSync, execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +9,7 @@ import { chromium, type Browser } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 
 const RUNS = 5;
 const VIEWPORT = { width: 412, height: 915 };
@@ -30,18 +30,6 @@ interface Figures {
   runsMs: number[];
   initialJsGzipBytes: number;
   initialJsFiles: string[];
-}
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  try {
-    const found = execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-    if (found) return found;
-  } catch {
-    // not on PATH
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
 function buildApp(): void {
@@ -163,13 +151,7 @@ async function main(): Promise<void> {
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     const app = await measure(browser, { name: 'app', distDir: join(root, 'dist'), marker: 'module-screen-LOGIN' });

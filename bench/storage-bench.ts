@@ -1,13 +1,12 @@
 // Storage benchmark: box reads and writes, plain and encrypted, timed one operation at a time in
 // Chromium's real IndexedDB. It prints figures and asserts nothing. The cases live in bench/storage/main.ts.
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 
 export interface StorageFigures {
   label: string;
@@ -18,18 +17,6 @@ export interface StorageFigures {
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const pageDir = join(root, 'bench', 'out', 'storage');
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  try {
-    const found = execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-    if (found) return found;
-  } catch {
-    // not on PATH
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 async function buildPage(): Promise<void> {
   await build({
@@ -78,7 +65,7 @@ export async function runStorageBench(options: { ops?: number } = {}): Promise<S
   const { server, url } = await serve(pageDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: CHROMIUM_ARGS,
   });
   try {
     const page = await (await browser.newContext()).newPage();
