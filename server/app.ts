@@ -4,8 +4,21 @@
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { appFiles } from './services/app-files';
+import {
+  ANALYTICS_UPLOAD_PREFIX,
+  DEV_ANALYTICS_PREFIX,
+  analyticsApiKeyFromEnv,
+  analyticsUpload,
+  devAnalytics,
+} from './services/analytics-upload';
+import { DEV_CHAT_PREFIX, assistantRest, devChat } from './services/assistant-rest';
+import { ACCOUNT_API_PREFIX, accountApi } from './services/account-api';
+import { DEV_AUTH_PREFIX, devAuth } from './services/dev-auth';
+import { TOKEN_SERVICE_PREFIX, tokenService } from './services/token-service';
 import { DEV_CONTROLS_PREFIX, devControls } from './services/dev-controls';
+import { DEV_TENANT_PREFIX, devTenant } from './services/dev-tenant';
 import { STATIC_HOST_PREFIX, staticHost } from './services/static-host';
+import { TENANT_API_PREFIX, tenantApi } from './services/tenant-api';
 import { StandinState, type ServiceOptions, type StandinMode } from './state';
 
 export interface BuildServerOptions {
@@ -37,6 +50,15 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
 
   app.register(staticHost, { ...services, prefix: STATIC_HOST_PREFIX });
   if (mode !== 'production') app.register(devControls, { ...services, prefix: DEV_CONTROLS_PREFIX });
+  app.register(accountApi, { ...services, prefix: ACCOUNT_API_PREFIX });
+  app.register(tokenService, { ...services, prefix: TOKEN_SERVICE_PREFIX });
+  if (mode !== 'production') app.register(devAuth, { ...services, prefix: DEV_AUTH_PREFIX });
+  app.register(tenantApi, { ...services, prefix: TENANT_API_PREFIX });
+  if (mode !== 'production') app.register(devTenant, { ...services, prefix: DEV_TENANT_PREFIX });
+  app.register(assistantRest, services);
+  if (mode !== 'production') app.register(devChat, { ...services, prefix: DEV_CHAT_PREFIX });
+  app.register(analyticsUpload, { ...services, apiKey: analyticsApiKeyFromEnv(), prefix: ANALYTICS_UPLOAD_PREFIX });
+  if (mode !== 'production') app.register(devAnalytics, { ...services, prefix: DEV_ANALYTICS_PREFIX });
 
   app.register(appFiles, { distDir: options.distDir ?? defaultDistDir, servicePrefixes: SERVICE_PREFIXES });
   return app;

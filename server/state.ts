@@ -1,3 +1,5 @@
+import { AuthState } from './auth/auth-state';
+
 export const STANDIN_MODES = ['development', 'test', 'production'] as const;
 export type StandinMode = (typeof STANDIN_MODES)[number];
 
@@ -18,6 +20,7 @@ export interface StaticFileControl {
 export class StandinState {
   /** By the file's path below the static host's prefix ("translations/it.json"). */
   readonly staticFiles = new Map<string, StaticFileControl>();
+  readonly auth = new AuthState();
   private readonly resetHooks: (() => void)[] = [];
 
   onReset(hook: () => void): void {

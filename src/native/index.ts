@@ -1,5 +1,11 @@
 import { Capacitor } from '@capacitor/core';
+import type { AnalyticsBackend } from './analytics/analytics-backend';
+import { CapacitorAnalyticsBackend } from './analytics/capacitor-analytics-backend';
+import { SimulatedAnalyticsBackend } from './analytics/simulated-analytics-backend';
 import type { AssetBundle } from './assets/asset-bundle';
+import type { AppExit } from './app-exit/app-exit';
+import { CapacitorAppExit } from './app-exit/capacitor-app-exit';
+import { SimulatedAppExit } from './app-exit/simulated-app-exit';
 import { MemoryAssetBundle } from './assets/memory-asset-bundle';
 import { WebAssetBundle } from './assets/web-asset-bundle';
 import type { BackButton } from './back-button/back-button';
@@ -38,6 +44,13 @@ import { IdbBoxStore } from './storage/idb-box-store';
 import { CapacitorTextScale } from './text-scale/capacitor-text-scale';
 import { SimulatedTextScale } from './text-scale/simulated-text-scale';
 import type { TextScale } from './text-scale/text-scale';
+import { CapacitorUrlLauncher } from './url-launcher/capacitor-url-launcher';
+import { SimulatedUrlLauncher } from './url-launcher/simulated-url-launcher';
+import { navigateTopFrame, type UrlLauncher } from './url-launcher/url-launcher';
+import { CapacitorWebView } from './web-view/capacitor-web-view';
+import { FrameWebView } from './web-view/frame-web-view';
+import { SimulatedWebView } from './web-view/simulated-web-view';
+import type { InAppWebView } from './web-view/web-view';
 
 /** Every device facility the app uses, picked once for the platform it runs on. */
 export interface NativePlatform {
@@ -50,6 +63,8 @@ export interface NativePlatform {
   readonly files: FileSystem;
   readonly http: HttpTransport;
   readonly pushBackend: PushBackend;
+  /** The push service's analytics. */
+  readonly analytics: AnalyticsBackend;
   readonly trustStore: TrustStore;
   readonly assets: AssetBundle;
   readonly boxStore: BoxStore;
@@ -57,6 +72,11 @@ export interface NativePlatform {
   readonly preferences: Preferences;
   /** JSON decoding off the UI thread where the platform has workers. */
   readonly jsonDecoder: JsonDecoder;
+  readonly appExit: AppExit;
+  /** "mailto:" and "tel:" addresses to the device's apps. */
+  readonly urlLauncher: UrlLauncher;
+  /** Web pages in a view apart from the app's own. */
+  readonly webView: InAppWebView;
 }
 
 /** The simulated phone: the same facilities with the handles a test or the development harness drives. */
@@ -69,13 +89,18 @@ export interface SimulatedPlatform extends NativePlatform {
   readonly textScale: SimulatedTextScale;
   readonly files: MemoryFileSystem;
   readonly pushBackend: SimulatedPushBackend;
+  readonly analytics: SimulatedAnalyticsBackend;
   readonly trustStore: PlatformTrustStore;
+  readonly appExit: SimulatedAppExit;
+  readonly urlLauncher: SimulatedUrlLauncher;
 }
 
 const env = import.meta.env as Record<string, string | undefined>;
 
 export function createSimulatedPlatform(overrides: Partial<SimulatedPlatform> = {}): SimulatedPlatform {
   const inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined';
+  // Under the test runner the DOM is simulated too: nothing may be handed to a real browser there.
+  const realBrowser = inBrowser && env.MODE !== 'test';
   // Made on first use, so that Node tests which never store anything need no IndexedDB or localStorage.
   let boxStore: BoxStore | undefined;
   let secureStorage: SecureStorage | undefined;
@@ -95,9 +120,13 @@ export function createSimulatedPlatform(overrides: Partial<SimulatedPlatform> = 
     files: new MemoryFileSystem(),
     http: new FetchHttpTransport(),
     pushBackend: new SimulatedPushBackend(),
+    analytics: new SimulatedAnalyticsBackend(),
     trustStore: new PlatformTrustStore(),
     assets: inBrowser ? new WebAssetBundle() : new MemoryAssetBundle(),
     jsonDecoder: inBrowser && typeof Worker !== 'undefined' ? new WorkerJsonDecoder() : new InlineJsonDecoder(),
+    appExit: new SimulatedAppExit(),
+    urlLauncher: new SimulatedUrlLauncher(realBrowser ? navigateTopFrame : null),
+    webView: realBrowser ? new FrameWebView() : new SimulatedWebView(),
     get boxStore() {
       return (boxStore ??= new IdbBoxStore());
     },
@@ -125,12 +154,16 @@ function createCapacitorPlatform(): NativePlatform {
     files: new CapacitorFileSystem(),
     http: new CapacitorHttpTransport(),
     pushBackend: new CapacitorPushBackend(),
+    analytics: new CapacitorAnalyticsBackend(),
     trustStore: new PlatformTrustStore(),
     assets: new WebAssetBundle(),
     jsonDecoder: new WorkerJsonDecoder(),
     boxStore: new IdbBoxStore(),
     secureStorage: new CapacitorSecureStorage(),
     preferences: new CapacitorPreferences(),
+    appExit: new CapacitorAppExit(),
+    urlLauncher: new CapacitorUrlLauncher(),
+    webView: new CapacitorWebView(),
   };
 }
 

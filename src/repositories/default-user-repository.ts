@@ -1,18 +1,403 @@
-import { tenantApiBase } from '@/config';
-import type { UserRepository } from '@/platform/domain/repository-slots';
+import { deployment, tenantApiBase } from '@/config';
+import { DataOrigin } from '@/framework/domain/data-origin';
+import { DefaultCacheManager } from '@/framework/domain/default-cache-manager';
+import { Reply } from '@/framework/domain/reply';
+import { RequestException } from '@/framework/domain/request-exception';
+import { HttpClientWrapper } from '@/framework/utils/http-client-wrapper';
+import { JobQueue } from '@/framework/utils/job-queue';
+import { Logging } from '@/framework/utils/logging';
+import { textForm } from '@/framework/utils/text-form';
+import { Utils } from '@/framework/utils/utils';
+import { parseJson } from '@/lib/json';
+import { encodePathSegment } from '@/lib/path-segment';
+import { nativePlatform } from '@/native';
+import type { Box } from '@/native/storage/box-store';
+import { AccessToken } from '@/platform/data/user/access-token';
+import { User } from '@/platform/data/user/user';
+import type { PostRequestOptions, RawResponse, UserRepository } from '@/platform/domain/user-repository';
+import { sha256Hex } from './default-user-repository-fingerprint';
 
-/** Sign-in by phone number and one-time code, and the tokens. */
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+const JSON_CONTENT_TYPE = 'application/json';
+const POST_TIMEOUT_MS = 30_000;
+const LOGGED_BODY_LIMIT = 80_000;
+/** A refresh made this many whole seconds ago, or fewer, is reused. */
+const REUSE_WINDOW_SECONDS = 10;
+const MASK = '********';
+
+const PREFS_BOX = 'PREFS';
+const KEY_TOKENS = 'app_at';
+const KEY_REFRESH_TOKEN = 'app_rt';
+const KEY_REFRESH_TIME = 'app_rt_ts';
+const KEY_USER_ID = 'hashed_userid';
+const KEY_USERNAME = 'username';
+const KEY_USER = 'userobj';
+const KEY_PHONE_ID = 'phone_id';
+
+export interface InternalPostOptions extends Omit<PostRequestOptions, 'retry'> {
+  /** The address as the log shows it, when the real one holds a secret (the one-time code). */
+  logUrl?: string;
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isAbsolute(address: string): boolean {
+  return address.startsWith('http');
+}
+
+function failure(message: string | null, code: number): RawResponse {
+  return { success: false, data: message, code };
+}
+
+/** Form fields as texts: the HTTP front end form-encodes a map of texts. */
+function formFields(params: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(Object.entries(params).map(([key, value]) => [key, textForm(value)]));
+}
+
+/** Milliseconds since the epoch from their decimal text; null for anything else. */
+function parseMillis(text: string | null): number | null {
+  if (text === null || !/^-?\d+$/.test(text.trim())) return null;
+  const value = Number(text.trim());
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** A version 4 UUID; `crypto.randomUUID` is missing outside secure contexts, random bytes are not. */
+function randomUuid(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The answer of a token request holds new tokens. */
+function holdsTokens(raw: RawResponse): raw is { success: true; data: Record<string, unknown> } {
+  return raw.success && isMap(raw.data) && typeof raw.data.access_token === 'string' && raw.data.access_token !== '';
+}
+
+/** Sign-in by phone number and one-time code, the tokens and the signed-in user. */
 export class DefaultUserRepository implements UserRepository {
-  baseUrl = tenantApiBase();
-  clientId = '';
-  tokenUrl = '';
+  readonly customerProgramName = 'ORVANE';
+  apiBaseUrl = tenantApiBase();
+  ssoBaseUrl = deployment.ssoBaseUrl;
+  apiVersion = '1.6';
+  organization = '';
   organizationOverride: string | null = null;
-  userInfoPath = '';
-  usernameField = '';
-  extraHeaders: Record<string, string> = {};
+  userInfoPath = 'Account/userInfo/';
+  tokenUrl = 'Orvane/token';
+  sendCodePath = 'Microapp/SendCode/';
+  clientId = 'orvane_mobile';
+  usernameField = 'Username';
+  extraHeaders: Record<string, string> | null = null;
+
+  /** Token refreshes run one at a time. */
+  readonly refreshQueue = new JobQueue();
+  /** Opened with the repository, as every repository's is; nothing here reads it. */
+  readonly cache = new DefaultCacheManager();
+  private pendingPhoneId: Promise<string> | null = null;
+
+  constructor() {
+    this.cache.init().catch((error: unknown) => Logging.e('DefaultUserRepository: cache not opened', error));
+  }
+
+  setEnvironmentParams(): void {
+    this.organization = 'calyra';
+    this.apiVersion = '1.0';
+    this.organizationOverride = null;
+  }
 
   /** The environment's own defaults, applied before start-up sets its values. */
   applyEnvironmentDefaults(): this {
+    this.setEnvironmentParams();
     return this;
+  }
+
+  async sendVerificationCode(phoneNumber: string): Promise<boolean> {
+    let url: string;
+    try {
+      url = `${this.apiBaseUrl}${this.sendCodePath}${this.apiVersion}/${encodePathSegment(phoneNumber)}`;
+    } catch (error) {
+      Logging.e('sendVerificationCode: not a phone number', error);
+      return false;
+    }
+    const raw = await this.makePostRequest(url, null, null, { org: this.organizationOverride });
+    console.log(`sendVerificationCodeResponse: ${textForm(Utils.anonymize(raw))}`);
+    return raw.success && isMap(raw.data) && raw.data.verificationCodeSend === true;
+  }
+
+  async signupWithPhone(phoneNumber: string, code: string): Promise<AccessToken | null> {
+    let url: string;
+    let logUrl: string;
+    try {
+      const base = `${this.apiBaseUrl}Microapp/VerificationCode/${this.apiVersion}/${encodePathSegment(phoneNumber)}/`;
+      url = base + encodePathSegment(code);
+      logUrl = base + MASK;
+    } catch (error) {
+      Logging.e('signupWithPhone: not a phone number or code', error);
+      return null;
+    }
+    const raw = await this.makePostRequest(url, null, null, {
+      org: this.organizationOverride,
+      logResponse: false,
+      logUrl,
+    });
+    if (!raw.success || !isMap(raw.data)) return null;
+    let token: AccessToken | null;
+    try {
+      token = AccessToken.fromJson(raw.data);
+    } catch (error) {
+      Logging.e('signupWithPhone: the answer is not a token record', error);
+      return null;
+    }
+    if (token?.accessToken) {
+      try {
+        await this.storeTokens(token);
+      } catch (error) {
+        // Unstored tokens would sign the user out at the next start: report the sign-in as failed now.
+        Logging.e('signupWithPhone: tokens not stored', error);
+        return null;
+      }
+    }
+    return token;
+  }
+
+  async getAccountUserInfo(username: string): Promise<Reply<User>> {
+    try {
+      const url = isAbsolute(this.userInfoPath)
+        ? this.userInfoPath
+        : `${this.apiBaseUrl}${this.userInfoPath}${this.apiVersion}`;
+      const token = (await this.getAccessToken())?.accessToken ?? null;
+      const raw = await this.makePostRequest(url, { [this.usernameField]: username }, token);
+      if (!raw.success) return Reply.error<User>(new RequestException(String(raw.code)), { errorCode: raw.code });
+      Logging.d(`getAccountUserInfo ${textForm(Utils.anonymize(raw))}`);
+      return new Reply<User>(DataOrigin.REMOTE, true, null, User.fromJson(raw.data));
+    } catch (error) {
+      Logging.e('getAccountUserInfo failed', error);
+      return Reply.error<User>(error);
+    }
+  }
+
+  refreshToken(): Promise<Reply<Record<string, unknown>>> {
+    return this.refreshQueue.addJob(async () => {
+      try {
+        return await this.refreshTokenSerialized();
+      } catch (error) {
+        Logging.e('refreshToken failed', error);
+        return Reply.error<Record<string, unknown>>(error);
+      }
+    });
+  }
+
+  async getAccessToken(): Promise<AccessToken | null> {
+    Logging.d('extraKey: ');
+    try {
+      return AccessToken.fromJsonString(await nativePlatform().secureStorage.read(KEY_TOKENS));
+    } catch (error) {
+      Logging.e('getAccessToken: the stored token cannot be read', error);
+      return null;
+    }
+  }
+
+  /** A fingerprint that tells tokens apart in the log without giving away any of their characters. */
+  getPartialRefreshToken(token: string | null | undefined): string {
+    if (token === null || token === undefined || token.length <= 20) return '';
+    return `sha256:${sha256Hex(token).slice(0, 12)}`;
+  }
+
+  /** Calls made while the first is pending share it, so a fresh installation makes one id. */
+  getPhoneId(): Promise<string> {
+    this.pendingPhoneId ??= this.loadPhoneId().finally(() => {
+      this.pendingPhoneId = null;
+    });
+    return this.pendingPhoneId;
+  }
+
+  async getUserId(): Promise<string | null> {
+    const value = await (await this.prefs()).get(KEY_USER_ID);
+    return typeof value === 'string' ? value : null;
+  }
+
+  async setUserId(id: string | null): Promise<void> {
+    const box = await this.prefs();
+    if (id === null) await box.delete(KEY_USER_ID);
+    else await box.put(KEY_USER_ID, id);
+  }
+
+  async getUsername(): Promise<string> {
+    const value = await (await this.prefs()).get(KEY_USERNAME);
+    return typeof value === 'string' ? value : '';
+  }
+
+  async setUsername(name: string): Promise<void> {
+    await (await this.prefs()).put(KEY_USERNAME, name);
+  }
+
+  async getUser(): Promise<User | null> {
+    const value = await (await this.prefs()).get(KEY_USER);
+    if (value === null || value === undefined) return null;
+    try {
+      return User.fromJson(typeof value === 'string' ? parseJson(value) : value);
+    } catch (error) {
+      Logging.e('getUser: the stored user cannot be read', error);
+      return null;
+    }
+  }
+
+  makePostRequest(
+    url: string,
+    params: Record<string, string> | null,
+    token: string | null,
+    { logResponse = true, org = null, retry = true, logUrl }: PostRequestOptions & InternalPostOptions = {},
+  ): Promise<RawResponse> {
+    return this.internalMakePostRequest(url, params, token, FORM_CONTENT_TYPE, retry, { logResponse, org, logUrl });
+  }
+
+  async internalMakePostRequest(
+    url: string,
+    params: Record<string, unknown> | null,
+    token: string | null,
+    contentType: string,
+    retry: boolean,
+    { logResponse = true, org = null, logUrl = url }: InternalPostOptions = {},
+  ): Promise<RawResponse> {
+    const headers: Record<string, string> = { organization: org ?? this.organization };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (contentType !== '') headers['Content-Type'] = contentType;
+    if (this.extraHeaders && Object.keys(this.extraHeaders).length > 0) Object.assign(headers, this.extraHeaders);
+    Logging.d(
+      `internalMakePostRequest ${logUrl} with params: ${params ? textForm(Utils.anonymize(params)) : 'null'}` +
+        `  and headers ${textForm(Utils.anonymize(headers))}`,
+    );
+    try {
+      const body =
+        params === null ? null : contentType === JSON_CONTENT_TYPE ? JSON.stringify(params) : formFields(params);
+      const response = await HttpClientWrapper.post(url, body, { headers, timeoutMs: POST_TIMEOUT_MS });
+      const text = response.body.length === 0 ? '' : new TextDecoder().decode(response.body);
+      const { status } = response;
+      Logging.d(
+        `internalMakePostRequest ${logUrl} Status: ${status}  body: ` +
+          (logResponse ? text.slice(0, LOGGED_BODY_LIMIT) : `${text.length} bytes`),
+      );
+      if ((status === 200 || status === 201) && text !== '') {
+        const decoded = await Utils.decodeJsonWithCompute(text);
+        if (!isMap(decoded)) throw new TypeError('the answer is not a JSON object');
+        if (textForm(decoded.status) === '500') {
+          Logging.e(`internalMakePostRequest ${logUrl} invalid token`);
+          return failure(null, 401);
+        }
+        return { success: true, data: decoded };
+      }
+      if (status === 200 || status === 201 || status === 204) return { success: true };
+      Logging.e(`internalMakePostRequest ${logUrl} failure. statusCode: ${status}  retry:${retry}`);
+      // Only a refused token is worth a second try: repeating anything else would post a wrong code or
+      // send an SMS twice.
+      if (status === 401 && retry && token) {
+        const refreshed = await this.refreshToken();
+        const next = refreshed.success ? AccessToken.fromJson(refreshed.value)?.accessToken : null;
+        if (next) return this.internalMakePostRequest(url, params, next, contentType, false, { logResponse, logUrl });
+      }
+      return this.apiError(text, status);
+    } catch (error) {
+      const text = String(error).split(url).join(logUrl);
+      Logging.e(`internalMakePostRequest exception ${text}`);
+      return failure(null, 500);
+    }
+  }
+
+  private apiError(text: string, status: number): RawResponse {
+    let message = text;
+    if (text.startsWith('{') || text.startsWith('[')) {
+      try {
+        const decoded = parseJson(text);
+        if (isMap(decoded) && typeof decoded.message === 'string') message = decoded.message;
+      } catch {
+        console.log('error parsing body');
+      }
+    }
+    console.log(`returning api error: ${message}`);
+    return failure(message === '' ? null : message, status);
+  }
+
+  private async refreshTokenSerialized(): Promise<Reply<Record<string, unknown>>> {
+    const secure = nativePlatform().secureStorage;
+    const stored = await this.getAccessToken();
+    const current = stored?.refreshToken ?? null;
+    const fromPrefs = await secure.read(KEY_REFRESH_TOKEN);
+    const lastRefresh = parseMillis(await secure.read(KEY_REFRESH_TIME));
+    Logging.d(
+      `current refreshToken -> ${this.getPartialRefreshToken(current)}, ` +
+        `prefsRefrToken: ${this.getPartialRefreshToken(fromPrefs)}, ` +
+        `last refresh Date: ${lastRefresh === null ? 'null' : new Date(lastRefresh).toISOString()}`,
+    );
+    if (lastRefresh !== null) {
+      // A refresh time in the future is a wrong clock or a damaged value, not a fresh refresh.
+      const elapsedMs = Date.now() - lastRefresh;
+      if (elapsedMs >= 0 && Math.floor(elapsedMs / 1000) <= REUSE_WINDOW_SECONDS) {
+        Logging.d('last refresh token was taken less than 10 seconds ago, return same');
+        return new Reply(DataOrigin.REMOTE, true, null, stored ? stored.toJson() : null);
+      }
+    }
+    if (!current) return new Reply<Record<string, unknown>>(DataOrigin.REMOTE, true, null, null);
+
+    const url = isAbsolute(this.tokenUrl) ? this.tokenUrl : `${this.apiBaseUrl}${this.tokenUrl}`;
+    let raw = await this.postRefresh(url, current);
+    if (!holdsTokens(raw) && fromPrefs && fromPrefs !== current) {
+      Logging.d('refresh token fallito, provo override refreshToken');
+      raw = await this.postRefresh(url, fromPrefs);
+    }
+    if (!holdsTokens(raw)) {
+      const code = raw.success ? null : raw.code;
+      return Reply.error<Record<string, unknown>>(new RequestException(code === null ? null : String(code)), {
+        errorCode: code ?? -1,
+        value: { ...raw },
+      });
+    }
+    const token = AccessToken.fromJson(raw.data)!;
+    await this.storeTokens(token);
+    await secure.write(KEY_REFRESH_TIME, String(Date.now()));
+    return new Reply(DataOrigin.REMOTE, true, null, raw.data);
+  }
+
+  private postRefresh(url: string, refreshToken: string): Promise<RawResponse> {
+    return this.makePostRequest(
+      url,
+      { refresh_token: refreshToken, grant_type: 'refresh_token', client_id: this.clientId },
+      null,
+      { org: this.organizationOverride, retry: false, logResponse: false },
+    );
+  }
+
+  private async storeTokens(token: AccessToken): Promise<void> {
+    const secure = nativePlatform().secureStorage;
+    await secure.write(KEY_TOKENS, token.toJsonString());
+    Logging.d(`updated refreshToken -> ${this.getPartialRefreshToken(token.refreshToken)}`);
+    await secure.write(KEY_REFRESH_TOKEN, token.refreshToken ?? '');
+    Logging.d(`updated prefs refreshToken -> ${this.getPartialRefreshToken(token.refreshToken)}`);
+  }
+
+  private async loadPhoneId(): Promise<string> {
+    const box = await this.prefs();
+    const stored = await box.get(KEY_PHONE_ID);
+    if (typeof stored === 'string' && stored !== '') return stored;
+    Logging.d('appInstanceId è null su db!');
+    const preferences = nativePlatform().preferences;
+    let id = await preferences.get(KEY_PHONE_ID);
+    if (id) {
+      Logging.d(`phoneId recuperato da prefs: ${id}`);
+    } else {
+      id = randomUuid();
+      Logging.d(`generato nuovo appInstanceId: ${id}`);
+    }
+    await box.put(KEY_PHONE_ID, id);
+    await preferences.set(KEY_PHONE_ID, id);
+    return id;
+  }
+
+  private async prefs(): Promise<Box> {
+    const store = nativePlatform().boxStore;
+    await store.init();
+    return store.openBox(PREFS_BOX);
   }
 }

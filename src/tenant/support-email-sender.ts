@@ -1,4 +1,4 @@
-import type { SupportEmailSender as SupportEmailSenderContract } from '@/platform/domain/repository-slots';
+import type { SupportEmailSender as SupportEmailSenderContract } from '@/platform/domain/support-email';
 
 /** Sends the zipped app logs to support by mail. */
 export class SupportEmailSender implements SupportEmailSenderContract {

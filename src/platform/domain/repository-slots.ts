@@ -1,24 +1,12 @@
+import type { CalyraRepository } from './calyra-repository';
+import type { DataRepository } from './data-repository';
+import type { SupportEmailSender } from './support-email';
+import type { UserRepository } from './user-repository';
+
 /**
  * The repositories' process-wide slots, filled once by start-up. Feature code reads them directly and
  * programs against the interfaces, never against the classes that fill them.
  */
-export interface UserRepository {
-  clientId: string;
-  tokenUrl: string;
-}
-
-export interface DataRepository {
-  resourcesUrl: string;
-}
-
-export interface CalyraRepository {
-  extraHeaders: Record<string, string>;
-}
-
-export interface SupportEmailSender {
-  readonly kind: 'support-email-sender';
-}
-
 function slot<T>(name: string) {
   let value: T | null = null;
   return {

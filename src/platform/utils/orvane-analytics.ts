@@ -1,9 +1,15 @@
-/** The analytics the app calls everywhere. */
+import type { AnalyticsEvent } from '@/platform/domain/data-repository';
+
+/** The analytics the app calls everywhere (`OrvaneApp.analytics`). */
 export interface OrvaneAnalytics {
   setUserId(id: string | null): Promise<void>;
   logAppOpen(): Promise<void>;
-  setCurrentScreen(name: string, options?: { screenClassOverride?: string }): Promise<void>;
-  logEvent(name: string, options?: { parameters?: Record<string, unknown> }): Promise<void>;
+  setCurrentScreen(name: string): Promise<void>;
+  logEvent(name: string, options?: { parameters?: Record<string, unknown> | null }): Promise<void>;
+  queueAnalyticsEvent(event: AnalyticsEvent): Promise<void>;
+  flushAnalyticsEvents(): Promise<void>;
+  sendAnalyticsEvent(event: AnalyticsEvent, timeLimitSeconds?: number): Promise<boolean>;
+  isAnalyticsEnabled(): Promise<boolean>;
   setAnalyticsEnabled(enabled: boolean): Promise<void>;
 }
 
@@ -13,5 +19,13 @@ export class FakeAnalytics implements OrvaneAnalytics {
   async logAppOpen(): Promise<void> {}
   async setCurrentScreen(): Promise<void> {}
   async logEvent(): Promise<void> {}
+  async queueAnalyticsEvent(): Promise<void> {}
+  async flushAnalyticsEvents(): Promise<void> {}
+  async sendAnalyticsEvent(): Promise<boolean> {
+    return false;
+  }
+  async isAnalyticsEnabled(): Promise<boolean> {
+    return false;
+  }
   async setAnalyticsEnabled(): Promise<void> {}
 }

@@ -1,0 +1,49 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServiceOptions } from '../state';
+import { isScenario, SCENARIOS } from '../tenant/scenarios';
+import { isStatusResource, STATUS_RESOURCES, tenantStateOf } from '../tenant/tenant-state';
+
+/** Controls of the tenant API for tests and the developer; never registered in production. */
+export const DEV_TENANT_PREFIX = '/__dev/tenant';
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export const devTenant: FastifyPluginAsync<ServiceOptions> = async (app, { state, fixturesDir }) => {
+  const tenant = tenantStateOf(state, fixturesDir);
+
+  // The user keeps the scenario until the next reset; what the writes changed in each scenario's homes stays.
+  app.post('/scenario', (request, reply) => {
+    const body = request.body;
+    if (!isObject(body) || typeof body.username !== 'string') {
+      return reply.code(400).send({ ok: false, error: 'expected {"username", "scenario"}' });
+    }
+    if (!isScenario(body.scenario)) {
+      return reply.code(400).send({ ok: false, error: `"scenario" must be one of ${SCENARIOS.join(', ')}` });
+    }
+    const user = state.auth.userByUsername(body.username);
+    if (!user) return reply.code(404).send({ ok: false, error: `no user "${body.username}"` });
+    tenant.setScenario(user, body.scenario);
+    return { ok: true };
+  });
+
+  // {"resource", "enabled" (default true), "username" (default: every user)}
+  app.post('/no-data', (request, reply) => {
+    const body = request.body;
+    if (!isObject(body) || !isStatusResource(body.resource)) {
+      return reply.code(400).send({ ok: false, error: `"resource" must be one of ${STATUS_RESOURCES.join(', ')}` });
+    }
+    const { enabled = true, username } = body;
+    if (typeof enabled !== 'boolean') return reply.code(400).send({ ok: false, error: '"enabled" must be a flag' });
+    if (username !== undefined && typeof username !== 'string') {
+      return reply.code(400).send({ ok: false, error: '"username" must be a text' });
+    }
+    tenant.setNoData(body.resource, enabled, username);
+    return { ok: true };
+  });
+
+  app.post('/reset', () => {
+    tenant.reset();
+    return { ok: true };
+  });
+};

@@ -1,0 +1,305 @@
+// The answers of the home cards and of the device: built from the sample answers, with the figures and dates
+// taken from the household model and the clock, so that the cards agree with the consumption screens.
+import { iconUrl, kindName, kindOf } from './catalogue';
+import type { TenantFixtures } from './fixtures';
+import { UNITS_PER_KWH, noise } from './household-model';
+import { real, realRounded, roundTo } from './json-text';
+import { aggregate, compare, kwhText, lastReadingEnd, totalOf } from './ledger';
+import {
+  HOUR_MS,
+  clockText,
+  dateOfDayNumber,
+  dateText,
+  dayNumberOf,
+  monthName,
+  romeDayStart,
+  romeMidnight,
+  romeTime,
+} from './rome-time';
+import type { HomeState } from './tenant-state';
+
+type Json = Record<string, unknown>;
+
+const DAY_MS = 86_400_000;
+const STATUS_OK = { errorCode: 0, message: '' };
+const GREEN = '#FF4CAF50';
+const RED = '#FFDE2F2F';
+const GREY = '#FF9E9E9E';
+
+function unitsBetween(home: HomeState, startMs: number, endMs: number, nowMs: number): number {
+  return endMs > startMs ? totalOf(aggregate(home, { startMs, endMs, grouping: 2 }, nowMs)) : 0;
+}
+
+const intMember = (json: Json, key: string): number | null => {
+  const value = json[key];
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+};
+
+/** The monthly budget in kWh: the home's yearly consumption spread by season. */
+function monthlyBudget(home: HomeState, month: number): number {
+  const yearly = intMember(home.home.json, 'consumo_annuo') ?? 2700;
+  const season = [1.15, 1.1, 1, 0.9, 0.85, 0.95, 1.1, 1.1, 0.9, 0.9, 1, 1.1][month - 1] ?? 1;
+  return Math.max(10, Math.round(((yearly / 12) * season) / 5) * 5);
+}
+
+/** The month so far against its budget, and today so far ("consumiwidget"). */
+export function consumiWidgetAnswer(home: HomeState, fixtures: TenantFixtures, nowMs: number): Json {
+  const sample = fixtures.object('consumiWidget');
+  const today = romeTime(nowMs);
+  const monthStart = romeMidnight(today.year, today.month, 1);
+  const monthEnd = romeMidnight(today.year, today.month + 1, 1);
+  const lastMonthStart = romeMidnight(today.year, today.month - 1, 1);
+  const units = unitsBetween(home, monthStart, nowMs, nowMs);
+  const lastMonth = unitsBetween(
+    home,
+    lastMonthStart,
+    Math.min(monthStart, lastMonthStart + nowMs - monthStart),
+    nowMs,
+  );
+  const budget = monthlyBudget(home, today.month);
+  const used = roundTo((units / UNITS_PER_KWH / budget) * 100, 1);
+  const line = roundTo(((nowMs - monthStart) / (monthEnd - monthStart)) * 100, 1);
+  const withData = home.home.model.dataFromMs !== null;
+  const inLine = used <= line;
+  const answer: Json = {
+    titolo: `Il tuo budget di ${monthName(today.month)}`,
+    currentConsumption: realRounded(units / UNITS_PER_KWH, 2),
+    consumo: kwhText(units, 1),
+    confronto: compare(units, lastMonth).confronto ?? 0,
+    budgetText: withData
+      ? `Hai usato il <b>${Math.round(used)}%</b> del budget mensile di ${budget} kWh`
+      : `Attiva il tuo Wex per seguire il budget mensile di ${budget} kWh`,
+    budgetInfo: sample.budgetInfo,
+    status: inLine ? 'IN_LINEA' : 'OLTRE',
+    budgetColorHex: inLine ? GREEN : RED,
+    screenList: sample.screenList,
+    budget: real(budget),
+    currentPercentage: real(used),
+    hasLine: true,
+    linePercentage: real(line),
+    live: null,
+  };
+  if (home.home.wexActive) {
+    const dayStart = romeDayStart(today.dayNumber);
+    const yesterdayStart = romeDayStart(today.dayNumber - 1);
+    const todayUnits = unitsBetween(home, dayStart, nowMs, nowMs);
+    const yesterday = unitsBetween(home, yesterdayStart, Math.min(dayStart, yesterdayStart + nowMs - dayStart), nowMs);
+    const trend = compare(todayUnits, yesterday).confronto ?? 0;
+    const reading = lastReadingEnd(home, nowMs);
+    answer.live = {
+      title: 'Consumo di oggi',
+      consumption: (todayUnits / UNITS_PER_KWH).toFixed(2),
+      measurement: 'kWh',
+      time: reading === null ? '--' : clockText(romeTime(reading)),
+      text:
+        trend < 0
+          ? 'Stai consumando meno di ieri'
+          : trend > 0
+            ? 'Stai consumando più di ieri'
+            : 'Consumi in linea con ieri',
+      status: trend < 0 ? 'DOWN' : trend > 0 ? 'UP' : 'EQUAL',
+      arrowColorHex: trend < 0 ? GREEN : trend > 0 ? RED : GREY,
+    };
+  }
+  return answer;
+}
+
+/** What the home draws right now ("potenzawidget"); null when it has no active Wex. */
+export function potenzaWidgetAnswer(home: HomeState, fixtures: TenantFixtures, nowMs: number): Json | null {
+  if (!home.home.wexActive) return null;
+  const sample = fixtures.object('potenzaWidget');
+  const hourUnits = home.home.model.usesAt(nowMs).reduce((sum, use) => sum + use.units, 0);
+  const minute = Math.floor(nowMs / 60_000);
+  const kw = roundTo((hourUnits / UNITS_PER_KWH) * (0.75 + 0.5 * noise(home.id, minute, 77)), 2);
+  const contracted = Number(home.home.json.potenza_contrattuale ?? 3) || 3;
+  const percent = Math.round((kw / contracted) * 100);
+  return {
+    ...STATUS_OK,
+    potenza: real(kw),
+    percentuale: percent,
+    frase: `Stai usando il ${percent}% della potenza disponibile`,
+    stato: percent < 30 ? 0 : percent < 70 ? 1 : 2,
+    screen: sample.screen,
+  };
+}
+
+/** The energy footprint and score ("improntapunteggioenergetico"): none yet for a home without readings. */
+export function energyScoreAnswer(home: HomeState, fixtures: TenantFixtures): Json {
+  return fixtures.object(home.home.model.dataFromMs === null ? 'energyScoreNone' : 'energyScore');
+}
+
+/** The header's coaching message ("energycoachingmsg"); null for a home without readings. */
+export function energyCoachingAnswer(home: HomeState, fixtures: TenantFixtures): Json | null {
+  if (home.home.model.dataFromMs === null) return null;
+  const sample = fixtures.object('energyCoaching');
+  return { ...sample, intent_params: { ...(sample.intent_params as Json), house_id: String(home.id) } };
+}
+
+const atLocalHour = (dayNumber: number, hour: number): number => romeDayStart(dayNumber) + hour * HOUR_MS;
+
+/** Consumption alerts ("consumitrend"): only a home with an active Wex has them. */
+export function consumiTrendAnswer(home: HomeState, fixtures: TenantFixtures, nowMs: number): Json[] {
+  if (!home.home.wexActive) return [];
+  const today = romeTime(nowMs).dayNumber;
+  return fixtures.list('consumiTrend').map((alert, i) => {
+    const at = i === 0 ? atLocalHour(today - 2, 22) : atLocalHour(today - 7 * i, 13);
+    const params = alert.intent_params;
+    const date = romeTime(at);
+    const isoDate = `${date.year}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
+    return {
+      ...alert,
+      data_anomalia: Math.floor(at / 1000),
+      intent_params: params && typeof params === 'object' && 'data' in params ? { ...params, data: isoDate } : params,
+    };
+  });
+}
+
+/** Saving recommendations ("raccomandazioni"); a home without a Wex gets those about no appliance. */
+export function raccomandazioniAnswer(home: HomeState, fixtures: TenantFixtures, nowMs: number): Json[] {
+  if (home.home.model.dataFromMs === null) return [];
+  const today = romeTime(nowMs).dayNumber;
+  return fixtures
+    .list('raccomandazioni')
+    .filter((item) => home.home.wexActive || item.deviceId === null || item.deviceId === undefined)
+    .map((item, i) => {
+      const at = atLocalHour(today - 1 - i, 13);
+      return { ...item, timestamp: Math.floor(at / 1000), date: dateText(romeTime(at)) };
+    });
+}
+
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(T(\d{2}):(\d{2}):(\d{2})(\.\d+)?)?(Z|[+-]\d{2}:\d{2})?$/;
+
+function shiftIso(text: unknown, days: number): unknown {
+  const match = typeof text === 'string' ? ISO.exec(text) : null;
+  if (!match) return text;
+  const date = dateOfDayNumber(dayNumberOf({ year: +match[1]!, month: +match[2]!, day: +match[3]! }) + days);
+  const day = `${date.year}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
+  return `${day}${match[4] ?? ''}${match[9] ?? ''}`;
+}
+
+/** The instant of an ISO text; one without a zone is Rome time. */
+function isoInstant(text: unknown): number | null {
+  const match = typeof text === 'string' ? ISO.exec(text) : null;
+  if (!match) return null;
+  if (match[9] !== undefined) return Date.parse(text as string);
+  const seconds = +(match[5] ?? 0) * 3600 + +(match[6] ?? 0) * 60 + +(match[7] ?? 0);
+  return romeMidnight(+match[1]!, +match[2]!, +match[3]!) + seconds * 1000;
+}
+
+function shiftItalianDate(text: unknown, days: number): unknown {
+  const match = typeof text === 'string' ? /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text) : null;
+  if (!match) return text;
+  const date = dateOfDayNumber(dayNumberOf({ year: +match[3]!, month: +match[2]!, day: +match[1]! }) + days);
+  return dateText(date);
+}
+
+function countdown(expiryMs: number | null, nowMs: number): string | null {
+  if (expiryMs === null) return null;
+  const days = Math.ceil((expiryMs - nowMs) / DAY_MS);
+  if (days <= 0) return 'Scaduta';
+  return days === 1 ? 'Manca 1 giorno' : `Mancano ${days} giorni`;
+}
+
+/** The home's missions ("missioni"), moved by whole weeks so that the first one runs this week. */
+export function missioniAnswer(home: HomeState, fixtures: TenantFixtures, nowMs: number): Json[] {
+  const missions = fixtures.list('missioni');
+  const firstStart = isoInstant(missions[0]?.data_missione_start);
+  const weeks = firstStart === null ? 0 : Math.floor((nowMs - firstStart) / (7 * DAY_MS));
+  const days = weeks * 7;
+  return missions.map((mission) => {
+    const expiry = shiftIso(mission.data_missione_scadenza, days);
+    return {
+      ...mission,
+      countdown: mission.missione_completa === true ? mission.countdown : countdown(isoInstant(expiry), nowMs),
+      data_missione_completa: shiftItalianDate(mission.data_missione_completa, days),
+      data_missione_scadenza: expiry,
+      data_missione_start: shiftIso(mission.data_missione_start, days),
+      id_abitazione: home.id,
+    };
+  });
+}
+
+function durationText(minutes: number): string {
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  const hoursText = hours === 0 ? '' : hours === 1 ? '1 ora' : `${hours} ore`;
+  const minutesText = rest === 0 ? '' : `${rest} minuti`;
+  return [hoursText, minutesText].filter(Boolean).join(' e ');
+}
+
+/** The device's latest activities ("attivita"): the last cycles it recognised, newest first. */
+export function attivitaAnswer(home: HomeState, nowMs: number): Json[] {
+  if (!home.home.wexActive) return [];
+  const limit = intMember(home.home.json, 'activitiesNumber') ?? 3;
+  return home.home.model
+    .cycles(nowMs - 7 * DAY_MS, nowMs, nowMs)
+    .filter((cycle) => home.declared.has(home.kindOfCycle(cycle)))
+    .reverse()
+    .slice(0, Math.max(0, limit))
+    .map((cycle) => {
+      const kind = home.kindOfCycle(cycle);
+      const end = romeTime(cycle.endMs);
+      return {
+        id: cycle.resultId,
+        tipo: 1,
+        id_dispositivo: kind,
+        titolo: `${kindName(kind)}: ciclo completato`,
+        cta: 'Dettagli',
+        descrizione: `${kindName(kind)}: ${kwhText(cycle.units, 1)} in ${durationText(Math.round((cycle.endMs - cycle.startMs) / 60_000))}`,
+        data_ora: Math.floor(cycle.endMs / 1000),
+        data: `${dateText(end)} ${clockText(end)}`,
+        intent_name: 'activity_detail',
+        intent_params: { activity_id: String(cycle.resultId) },
+        iconUrl: iconUrl(kind),
+      };
+    });
+}
+
+/** How many appliances of each kind the home declares, with their characteristics ("elettrodomestici"). */
+export function elettrodomesticiAnswer(home: HomeState): Json[] {
+  return [...home.declared].map(([kind, declared]) => {
+    const characteristics = kindOf(kind)?.characteristics ?? [];
+    return {
+      numerosita: declared.numerosita,
+      id_dispositivo: kind,
+      caratteristiche: characteristics.length === 0 ? null : characteristics.map((c) => ({ ...c })),
+    };
+  });
+}
+
+/** Whether the device has sent readings ("checkpotenza"): within the last two hours. */
+export function checkPotenzaAnswer(home: HomeState, nowMs: number): Json {
+  const lastHour = Math.floor(nowMs / HOUR_MS) * HOUR_MS - HOUR_MS;
+  const received =
+    home.home.wexActive &&
+    (home.home.model.hasReadings(lastHour, nowMs) || home.home.model.hasReadings(lastHour - HOUR_MS, nowMs));
+  return { dataReceived: received ? 'true' : 'false' };
+}
+
+/** The device's status profile ("wexprofile"); null for a home without a Wex. */
+export function wexProfileAnswer(home: HomeState, fixtures: TenantFixtures, nowMs: number): Json | null {
+  if (!home.home.hasWex) return null;
+  const sample = fixtures.object('wexProfile');
+  if (!home.home.wexActive) {
+    return {
+      data_ultimo_aggiornamento: null,
+      testo_stato_wex: 'Il tuo Wex non è ancora attivo: completa l’installazione per vedere i tuoi consumi',
+      url_manuale: sample.url_manuale,
+      stato_wex: 0,
+    };
+  }
+  const reading = lastReadingEnd(home, nowMs);
+  return { ...sample, data_ultimo_aggiornamento: reading === null ? null : Math.floor(reading / 1000) };
+}
+
+/** The provisioning record of the home's device ("wexdata"). */
+export function wexDataAnswer(home: HomeState, fixtures: TenantFixtures): Json {
+  const sample = fixtures.object('wexData');
+  const sameDevice = typeof sample.mac_address === 'string' && sample.mac_address === home.home.mac;
+  return {
+    ...sample,
+    mac_address: home.home.mac,
+    id_abitazione: home.id,
+    serial_number: sameDevice ? sample.serial_number : `WX1M${String(home.id).padStart(10, '0')}`,
+  };
+}

@@ -1,0 +1,167 @@
+// What the tenant API's writes change, per owner and home, and what its development controls set; one per
+// StandinState, back to the fixtures on reset.
+import type { StandinState } from '../state';
+import { ALTRO, kindOf, STANDBY } from './catalogue';
+import type { Cycle } from './household-model';
+import { cloneJson } from './json-text';
+import { declaredKinds, loadScenarioHomes, type HomeTemplate, type JsonObject, type Scenario } from './scenarios';
+
+/** The resources whose answers carry "errorCode" and "message" beside their own members. */
+export const STATUS_RESOURCES = [
+  'consumimonitora',
+  'consumimonitoradettaglio',
+  'consumimonitoraHF',
+  'potenzawidget',
+  'improntapunteggioenergetico',
+  'energycoachingmsg',
+] as const;
+export type StatusResource = (typeof STATUS_RESOURCES)[number];
+
+export function isStatusResource(value: unknown): value is StatusResource {
+  return typeof value === 'string' && (STATUS_RESOURCES as readonly string[]).includes(value);
+}
+
+export interface DeclaredAppliance {
+  numerosita: number;
+  /** The home's appliance entry ("elettrodomestici" of the homes list). */
+  entry: JsonObject;
+  /** Declared after the home was set up: the Wex is still learning it. */
+  learning: boolean;
+}
+
+export interface Report {
+  reportType: number;
+  resultId: string;
+  deviceId: number;
+  timestamp: number;
+  period: string;
+}
+
+/** One owner's home as the writes left it. */
+export class HomeState {
+  readonly declared = new Map<number, DeclaredAppliance>();
+  /** Cycle id → the kind the user said it was (0: none of the listed ones). */
+  readonly corrections = new Map<number, number>();
+  readonly reports: Report[] = [];
+  private nextEntryId: number;
+
+  constructor(readonly home: HomeTemplate) {
+    for (const { kind, numerosita, entry } of declaredKinds(home.json)) {
+      this.declared.set(kind, { numerosita, entry, learning: false });
+    }
+    this.nextEntryId = home.id * 10 + 1;
+  }
+
+  get id(): number {
+    return this.home.id;
+  }
+
+  /** Sets how many appliances of a kind the home has; 0 removes the kind. */
+  setCount(kind: number, numerosita: number): void {
+    if (numerosita <= 0) {
+      this.declared.delete(kind);
+      return;
+    }
+    const known = this.declared.get(kind);
+    if (known) {
+      known.numerosita = numerosita;
+      return;
+    }
+    this.declared.set(kind, {
+      numerosita,
+      learning: true,
+      entry: {
+        id: this.nextEntryId++,
+        numerosita,
+        id_dispositivo: kind,
+        id_abitazione: this.home.id,
+        name: kindOf(kind)?.name ?? null,
+      },
+    });
+  }
+
+  /** The home as the homes list answers it, its appliances as the writes left them. */
+  toJson(): JsonObject {
+    const elettrodomestici = [...this.declared.values()].map((declared) => ({
+      ...cloneJson(declared.entry),
+      numerosita: declared.numerosita,
+    }));
+    return { ...cloneJson(this.home.json), elettrodomestici };
+  }
+
+  /** The kind a cycle's consumption belongs to after the user's corrections. */
+  kindOfCycle(cycle: Cycle): number {
+    const corrected = this.corrections.get(cycle.resultId);
+    if (corrected === undefined) return cycle.kind;
+    return corrected === 0 ? ALTRO : corrected;
+  }
+
+  /** The appliance row a kind's consumption shows under: its own once recognised, else "Altro". */
+  rowOf(kind: number): number {
+    if (kind === STANDBY) return STANDBY;
+    const declared = this.declared.get(kind);
+    return declared && !declared.learning && kindOf(kind)?.recognisable ? kind : ALTRO;
+  }
+}
+
+export class TenantState {
+  /** The clock the household model reads, in milliseconds since the epoch; tests set it. */
+  now: () => number = Date.now;
+  readonly scenarioHomes: Map<Scenario, HomeTemplate[]>;
+  private readonly homes = new Map<string, HomeState>();
+  /** Resources made to answer "no data": "resource" for everybody, "resource@username" for one user. */
+  private readonly noData = new Set<string>();
+  /** The users whose scenario a control changed, with the one they had. */
+  private readonly changedScenarios = new Map<{ scenario: string }, string>();
+
+  constructor(fixturesDir: string) {
+    this.scenarioHomes = loadScenarioHomes(fixturesDir);
+  }
+
+  homesOf(username: string, scenario: string): HomeState[] {
+    const templates = this.scenarioHomes.get(scenario as Scenario) ?? [];
+    return templates.map((home) => {
+      const key = `${username}\n${scenario}\n${home.id}`;
+      let state = this.homes.get(key);
+      if (!state) this.homes.set(key, (state = new HomeState(home)));
+      return state;
+    });
+  }
+
+  /** The user's homes become the scenario's until the next reset. */
+  setScenario(user: { scenario: string }, scenario: Scenario): void {
+    if (!this.changedScenarios.has(user)) this.changedScenarios.set(user, user.scenario);
+    user.scenario = scenario;
+  }
+
+  setNoData(resource: StatusResource, enabled: boolean, username?: string): void {
+    const key = username === undefined ? resource : `${resource}@${username}`;
+    if (enabled) this.noData.add(key);
+    else this.noData.delete(key);
+  }
+
+  isNoData(resource: StatusResource, username: string): boolean {
+    return this.noData.has(resource) || this.noData.has(`${resource}@${username}`);
+  }
+
+  reset(): void {
+    this.homes.clear();
+    this.noData.clear();
+    for (const [user, scenario] of this.changedScenarios) user.scenario = scenario;
+    this.changedScenarios.clear();
+  }
+}
+
+const states = new WeakMap<StandinState, TenantState>();
+
+/** The tenant state of a stand-in, made on first use and reset with it. */
+export function tenantStateOf(state: StandinState, fixturesDir: string): TenantState {
+  let tenant = states.get(state);
+  if (!tenant) {
+    const created = new TenantState(fixturesDir);
+    state.onReset(() => created.reset());
+    states.set(state, created);
+    tenant = created;
+  }
+  return tenant;
+}

@@ -1,0 +1,4 @@
+/** Sends the app's logs to support. */
+export interface SupportEmailSender {
+  readonly kind: 'support-email-sender';
+}
