@@ -19,6 +19,7 @@ import { DEV_CONTROLS_PREFIX, devControls } from './services/dev-controls';
 import { DEV_TENANT_PREFIX, devTenant } from './services/dev-tenant';
 import { STATIC_HOST_PREFIX, staticHost } from './services/static-host';
 import { TENANT_API_PREFIX, tenantApi } from './services/tenant-api';
+import { DEV_PAGES_PREFIX, devPages } from './services/dev-pages';
 import { StandinState, type ServiceOptions, type StandinMode } from './state';
 
 export interface BuildServerOptions {
@@ -59,6 +60,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   if (mode !== 'production') app.register(devChat, { ...services, prefix: DEV_CHAT_PREFIX });
   app.register(analyticsUpload, { ...services, apiKey: analyticsApiKeyFromEnv(), prefix: ANALYTICS_UPLOAD_PREFIX });
   if (mode !== 'production') app.register(devAnalytics, { ...services, prefix: DEV_ANALYTICS_PREFIX });
+  if (mode !== 'production') app.register(devPages, { ...services, prefix: DEV_PAGES_PREFIX });
 
   app.register(appFiles, { distDir: options.distDir ?? defaultDistDir, servicePrefixes: SERVICE_PREFIXES });
   return app;

@@ -32,6 +32,9 @@ import { SupportEmailSender } from '@/tenant/support-email-sender';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { buildCalyraLoginTheme } from '@/tenant/theme/calyra-login-theme';
 import { WidgetSegnalazioni } from '@/tenant/widget-segnalazioni';
+import { setDrawerSessions } from '@/ui-kit/drawer/drawer-sessions';
+import { MotorSessionStorage } from '@/platform/domain/session/motor-session-storage';
+import { PropertySessionStorage } from '@/platform/domain/session/property-session-storage';
 import { buildModules } from './module-registry';
 import { prepareLogFiles } from './prepare-log-files';
 
@@ -163,6 +166,12 @@ export async function main(
     Logging.provider = logProvider;
     Logging.logLevel = 5;
   }
+
+  // The side menu's account sections read the session's lists.
+  setDrawerSessions({
+    motorEntries: () => new MotorSessionStorage().vouchers.value,
+    propertyEntries: () => new PropertySessionStorage().vouchers.value,
+  });
 
   // 20. The chat module app.
   const chatApp = new VirtualAssistantModuleApp(calyraChatAppConfig, chatTheme, store);

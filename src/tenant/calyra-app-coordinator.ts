@@ -1,7 +1,50 @@
+import type { ModuleParams } from '@/framework/domain/app-module';
+import { tr } from '@/framework/ui/i18n';
+import type { BuildContext } from '@/framework/ui/navigator/build-context';
+import { Logging } from '@/framework/utils/logging';
 import { DefaultAppCoordinator } from '@/platform/domain/default-app-coordinator';
+import { showAlertDialog, type AlertDialogOptions } from '@/platform/ui/alert-dialogs/alert-dialog';
 
-/** The tenant's coordinator. */
+/** The tenant's coordinator: the platform's navigation, plus the general alert and the log delivery. */
 export class CalyraAppCoordinator extends DefaultAppCoordinator {
-  /** Set while an assistant launch is under way, so that only one runs at a time. */
-  isAssistantRunning = false;
+  protected override get typeName(): string {
+    return 'CalyraAppCoordinator';
+  }
+
+  override startAssistant(
+    context: BuildContext | null,
+    intentName: string | null,
+    params: ModuleParams | null = null,
+    options: { replaceScreen?: boolean; replaceDynamicParams?: boolean } = {},
+  ): Promise<unknown> {
+    return super.startAssistant(context, intentName, params, options);
+  }
+
+  /**
+   * A dialog with a title, a body and a row of buttons; completes with true from "OK", with what an action
+   * pops it with, and with null when it is dismissed or closed with the close icon.
+   */
+  showAlertDialog<T = unknown>(
+    context: BuildContext | null,
+    body: string | null,
+    title: string | null,
+    options: AlertDialogOptions = {},
+  ): Promise<T | null> {
+    const target = this.dialogContext(context);
+    if (!target) return Promise.reject(new Error('showAlertDialog: there is no context to show the dialog in'));
+    return showAlertDialog<T>(target, body, title, options);
+  }
+
+  /** Asks whether to send the app's logs to support; declining (close icon, a tap outside) ends it there. */
+  async sendAppLogs(context: BuildContext | null): Promise<void> {
+    const result = await this.showAlertDialog(
+      context,
+      tr('contact_support_popup_message'),
+      tr('contact_support_popup_title'),
+      { showCloseButton: true, dismissible: true, addDefaultOkButton: true },
+    );
+    Logging.d(`reply confirm send log: ${String(result)}`);
+    if (result !== true) return;
+    // Confirmed: the upload and its outcome dialogs join here with the app's log sender.
+  }
 }

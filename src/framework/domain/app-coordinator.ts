@@ -9,7 +9,12 @@ export interface AppCoordinator {
   navigateActionPerformed(
     context: BuildContext | null,
     moduleId: string,
-    options?: { destinationInitialUrl?: string | null; params?: ModuleParams | null; sourceModuleId?: string | null },
+    options?: {
+      destinationInitialUrl?: string | null;
+      params?: ModuleParams | null;
+      sourceModuleId?: string | null;
+      useRootNavigator?: boolean;
+    },
   ): Promise<unknown>;
   navigationCompleted(context: BuildContext | null, moduleId: string, options?: { result?: unknown }): void;
   startAssistant(
@@ -21,7 +26,13 @@ export interface AppCoordinator {
   showError(
     context: BuildContext | null,
     message: string,
-    options?: { error?: unknown; onClose?: () => void; onRetry?: () => void; title?: string | null },
+    options?: {
+      error?: unknown;
+      onClose?: () => void;
+      onRetry?: () => void;
+      title?: string | null;
+      blocking?: boolean;
+    },
   ): Promise<void>;
   showWarning(
     message: string,

@@ -63,6 +63,18 @@ export async function probeFraming(url: string, appOrigin: string = location.ori
   }
 }
 
+/**
+ * A tab of its own with no way back to the app. Opened blank first: "noopener" would hide from us whether
+ * the browser blocked the tab.
+ */
+function openInNewTab(url: string): boolean {
+  const tab = window.open('about:blank', '_blank');
+  if (!tab) return false;
+  tab.opener = null;
+  tab.location.replace(url);
+  return true;
+}
+
 export interface FrameWebViewOptions {
   probe?: (url: string) => Promise<FramingAnswer>;
   /** Opens the page in a tab of its own; answers false when the browser blocked it. */
@@ -76,7 +88,7 @@ export class FrameWebView implements InAppWebView {
 
   constructor(options: FrameWebViewOptions = {}) {
     this.probe = options.probe ?? ((url) => probeFraming(url));
-    this.openTab = options.openTab ?? ((url) => window.open(url, '_blank', 'noopener,noreferrer') !== null);
+    this.openTab = options.openTab ?? openInNewTab;
   }
 
   open(url: string, host: HTMLElement, events: WebViewEvents): WebViewSession {

@@ -1,0 +1,185 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AlertAction, AlertActionStyle } from '@/framework/domain/alert-action';
+import { AppConfig } from '@/framework/domain/app-config';
+import { Navigator, NavigatorKey, useBuildContext, type BuildContext } from '@/framework/ui/navigator';
+import { SharedSnackbarManager, SharedSnackbarManagerContext } from '@/framework/ui/snackbar/shared-snackbar-manager';
+import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
+import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
+import { CalyraAppCoordinator } from '@/tenant/calyra-app-coordinator';
+
+const theme = new AppTheme(testBaseTheme(0xff112233), true, new Map());
+
+function mount(manager: SharedSnackbarManager | null = new SharedSnackbarManager()) {
+  const key = new NavigatorKey();
+  const coordinator = new CalyraAppCoordinator();
+  AppConfig.instance = new AppConfig(coordinator, new Map(), theme, {} as never, key, []);
+  let context: BuildContext | null = null;
+  function Screen() {
+    context = useBuildContext();
+    return <p>screen</p>;
+  }
+  render(
+    <AppThemeContext.Provider value={theme}>
+      <SharedSnackbarManagerContext.Provider value={manager}>
+        <Navigator navigatorKey={key} home={<Screen />} />
+      </SharedSnackbarManagerContext.Provider>
+    </AppThemeContext.Provider>,
+  );
+  const root = key.currentState!;
+  const barrier = () => document.querySelector<HTMLElement>('.nav-route:last-child .nav-barrier')!;
+  return { coordinator, root, context: context as unknown as BuildContext, barrier, manager };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  AppConfig.instance = null;
+});
+
+const actions = (count: number, onPressed = vi.fn()) =>
+  [AlertActionStyle.PRIMARY, AlertActionStyle.NEUTRAL, AlertActionStyle.DANGER]
+    .slice(0, count)
+    .map((style, index) => new AlertAction(`Azione ${index + 1}`, onPressed, style));
+
+describe('CalyraAppCoordinator.showAlertDialog', () => {
+  it.each([
+    { count: 3, buttons: 4, direction: 'column' },
+    { count: 1, buttons: 2, direction: 'row' },
+  ])('lays $count actions and "OK" out as $buttons buttons in a $direction', async ({ count, buttons, direction }) => {
+    const { coordinator, context } = mount();
+    act(() => void coordinator.showAlertDialog(context, 'Corpo', 'Titolo', { actions: actions(count) }));
+    const group = await screen.findByTestId('alert-dialog-buttons');
+    expect(within(group).getAllByRole('button')).toHaveLength(buttons);
+    expect(group).toHaveStyle({ flexDirection: direction });
+  });
+
+  it('answers true from "OK", null from the close icon, and gives an action the caller\'s context', async () => {
+    const { coordinator, context } = mount();
+    let outcome!: Promise<unknown>;
+    act(() => void (outcome = coordinator.showAlertDialog(context, 'Corpo', 'Titolo')));
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await expect(outcome).resolves.toBe(true);
+
+    act(() => void (outcome = coordinator.showAlertDialog(context, 'Corpo', null)));
+    fireEvent.click(await screen.findByRole('button', { name: 'chiudi' }));
+    await expect(outcome).resolves.toBeNull();
+
+    const pressed = vi.fn((given: BuildContext) => given.rootNavigator?.pop('scelta'));
+    act(() => void (outcome = coordinator.showAlertDialog(context, 'Corpo', 'T', { actions: actions(1, pressed) })));
+    fireEvent.click(await screen.findByRole('button', { name: 'Azione 1' }));
+    expect(pressed).toHaveBeenCalledWith(context);
+    await expect(outcome).resolves.toBe('scelta');
+  });
+
+  it('shows no header without title and close icon, and the icon on an empty title with it', async () => {
+    const { coordinator, context, root } = mount();
+    act(() => void coordinator.showAlertDialog(context, 'Corpo', null, { showCloseButton: false }));
+    await screen.findByText('Corpo');
+    expect(screen.queryByTestId('alert-dialog-header')).toBeNull();
+    act(() => root.pop());
+    await waitFor(() => expect(screen.queryByText('Corpo')).toBeNull());
+
+    act(() => void coordinator.showAlertDialog(context, 'Corpo', null));
+    const header = await screen.findByTestId('alert-dialog-header');
+    expect(within(header).getByRole('heading')).toHaveTextContent('');
+    expect(within(header).getByRole('button', { name: 'chiudi' })).toBeInTheDocument();
+  });
+
+  it('ignores the back action and a tap outside when not dismissible, and leaves with null on both otherwise', async () => {
+    const { coordinator, context, root, barrier } = mount();
+    let outcome!: Promise<unknown>;
+    act(() => void (outcome = coordinator.showAlertDialog(context, 'Fermo', null, { dismissible: false })));
+    await screen.findByText('Fermo');
+    await act(() => root.maybePop());
+    fireEvent.click(barrier());
+    expect(root.history).toHaveLength(2);
+    act(() => root.pop(false));
+    await expect(outcome).resolves.toBe(false);
+
+    act(() => void (outcome = coordinator.showAlertDialog(context, 'Libero', null)));
+    await screen.findByText('Libero');
+    fireEvent.click(barrier());
+    await expect(outcome).resolves.toBeNull();
+    act(() => void (outcome = coordinator.showAlertDialog(context, 'Libero', null)));
+    await act(() => root.maybePop());
+    await expect(outcome).resolves.toBeNull();
+  });
+});
+
+describe('DefaultAppCoordinator dialogs', () => {
+  it('showError: only "OK" without a retry, which runs onClose once the dialog is gone, and not by a tap outside', async () => {
+    const { coordinator, context, root, barrier } = mount();
+    const onClose = vi.fn(() => expect(root.history).toHaveLength(1));
+    let done!: Promise<void>;
+    act(() => void (done = coordinator.showError(context, 'Qualcosa non va', { title: 'Errore', onClose })));
+    const ok = await screen.findByRole('button', { name: 'OK' });
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    fireEvent.click(barrier());
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.click(ok);
+    await done;
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('showError with a retry shows the upper-cased retry label, which runs onRetry', async () => {
+    const { coordinator, context } = mount();
+    const onRetry = vi.fn();
+    let done!: Promise<void>;
+    act(() => void (done = coordinator.showError(context, 'Rete assente', { onRetry })));
+    fireEvent.click(await screen.findByRole('button', { name: 'RETRY' }));
+    await done;
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('showLoading stays through a back action and a tap outside until its caller pops it', async () => {
+    const { coordinator, context, root, barrier } = mount();
+    act(() => coordinator.showLoading(context, 'Invio log in corso...', { title: 'Attendere' }));
+    await screen.findByText('Invio log in corso...');
+    await act(() => root.maybePop());
+    fireEvent.click(barrier());
+    expect(root.history).toHaveLength(2);
+    act(() => root.pop());
+    await waitFor(() => expect(screen.queryByText('Invio log in corso...')).toBeNull());
+  });
+
+  it('showWarning puts the message in the shared snackbar, from the remembered context when given none', async () => {
+    const { coordinator, context, manager } = mount();
+    const callback = vi.fn();
+    coordinator.showWarning('Nessuna connessione', callback, 'OK');
+    expect(manager!.current).toBeNull();
+    coordinator.lastContext = context;
+    coordinator.showWarning('Nessuna connessione', callback, 'OK');
+    expect(manager!.current?.callback).toBe(callback);
+  });
+
+  it('getErrorStateWidget offers a retry that runs the callback', () => {
+    const { coordinator, context } = mount();
+    const onRetry = vi.fn();
+    render(
+      <AppThemeContext.Provider value={theme}>
+        {coordinator.getErrorStateWidget(context, onRetry)}
+      </AppThemeContext.Provider>,
+    );
+    expect(screen.getByText('generic_server_error')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'retry' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CalyraAppCoordinator.sendAppLogs', () => {
+  it('asks first, and stops when the user declines with a tap outside', async () => {
+    const { coordinator, context, root, barrier } = mount();
+    let done!: Promise<void>;
+    act(() => void (done = coordinator.sendAppLogs(context)));
+    await screen.findByText('contact_support_popup_message');
+    expect(screen.getByRole('heading')).toHaveTextContent('contact_support_popup_title');
+    fireEvent.click(barrier());
+    await done;
+    expect(root.history).toHaveLength(1);
+  });
+});
