@@ -6,7 +6,7 @@ test('the app served by the stand-in opens on the first module', async ({ page }
   await page.goto('/');
   await expect(page.getByTestId('module-screen-LOGIN')).toBeVisible();
   // Visible also means not clipped away by the frame around it.
-  await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeInViewport();
+  await expect(page.getByTestId('login-start-page')).toBeInViewport();
   await page.screenshot({ path: testInfo.outputPath('first-screen.png') });
   expect(errors).toEqual([]);
 });

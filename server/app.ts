@@ -20,6 +20,8 @@ import { DEV_TENANT_PREFIX, devTenant } from './services/dev-tenant';
 import { STATIC_HOST_PREFIX, staticHost } from './services/static-host';
 import { TENANT_API_PREFIX, tenantApi } from './services/tenant-api';
 import { DEV_PAGES_PREFIX, devPages } from './services/dev-pages';
+import { DEV_SMS_PREFIX, devSmsInbox } from './services/sms-inbox';
+import { DEV_SETTINGS_PREFIX, devSettings } from './services/dev-settings';
 import { StandinState, type ServiceOptions, type StandinMode } from './state';
 
 export interface BuildServerOptions {
@@ -61,6 +63,8 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   app.register(analyticsUpload, { ...services, apiKey: analyticsApiKeyFromEnv(), prefix: ANALYTICS_UPLOAD_PREFIX });
   if (mode !== 'production') app.register(devAnalytics, { ...services, prefix: DEV_ANALYTICS_PREFIX });
   if (mode !== 'production') app.register(devPages, { ...services, prefix: DEV_PAGES_PREFIX });
+  if (mode !== 'production') app.register(devSmsInbox, { ...services, prefix: DEV_SMS_PREFIX });
+  if (mode !== 'production') app.register(devSettings, { ...services, prefix: DEV_SETTINGS_PREFIX });
 
   app.register(appFiles, { distDir: options.distDir ?? defaultDistDir, servicePrefixes: SERVICE_PREFIXES });
   return app;

@@ -74,6 +74,15 @@ export function normalizePhone(phone: string): string {
   return digits;
 }
 
+/**
+ * Whether a user name names this user. The app signs in with the full number ("0039…") as its user name, so a
+ * name that is the user's phone number in any of its forms counts as well as the account's own name.
+ */
+export function isUsernameOf(user: StandinUser, name: string): boolean {
+  if (name === user.username) return true;
+  return /^\+?[\d ]+$/.test(name) && normalizePhone(name) === normalizePhone(user.phoneNumber);
+}
+
 /** The stand-in's accounts, the codes it "sent", and the tokens it issued. */
 export class AuthState {
   readonly accessTokenLifetimeMs: number;
@@ -112,7 +121,7 @@ export class AuthState {
   }
 
   userByUsername(username: string): StandinUser | null {
-    return this.currentUsers.find((user) => user.username === username) ?? null;
+    return this.currentUsers.find((user) => isUsernameOf(user, username)) ?? null;
   }
 
   userById(id: string): StandinUser | null {

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth/authenticate';
-import type { StandinUser } from '../auth/auth-state';
+import { isUsernameOf, type StandinUser } from '../auth/auth-state';
 import { acceptFormBodies, formField, hasOrganization } from '../auth/form-body';
 import type { ServiceOptions } from '../state';
+import { smsInboxOf, verificationSmsText } from './sms-inbox';
 
 /** The account API sits under the tenant API base. */
 export const ACCOUNT_API_PREFIX = '/calyra';
@@ -49,6 +50,7 @@ export const accountApi: FastifyPluginAsync<ServiceOptions> = async (app, { stat
     const user = accountOf(request, reply);
     if (!user) return reply;
     const code = state.auth.sendCode(user);
+    smsInboxOf(state).deliver(user.phoneNumber, verificationSmsText(code));
     const line = `SMS to ${user.phoneNumber}: verification code ${code}`;
     if (mode === 'test') app.log.info(line);
     else console.log(`[stand-in] ${line}`);
@@ -72,7 +74,7 @@ export const accountApi: FastifyPluginAsync<ServiceOptions> = async (app, { stat
     if (!user) return reply;
     const asked = formField(request.body, 'username');
     if (asked === null) return reply.code(400).send({ message: 'username mancante' });
-    if (asked !== user.username) return reply.code(403).send({ message: 'Utente non autorizzato' });
+    if (!isUsernameOf(user, asked)) return reply.code(403).send({ message: 'Utente non autorizzato' });
     return userInfoJson(user);
   });
 };

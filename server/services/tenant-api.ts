@@ -3,7 +3,7 @@
 // user's bearer token, and the owner and home of the path must be that user's.
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth/authenticate';
-import type { StandinUser } from '../auth/auth-state';
+import { isUsernameOf, type StandinUser } from '../auth/auth-state';
 import type { ServiceOptions } from '../state';
 import { kindOf } from '../tenant/catalogue';
 import {
@@ -96,7 +96,7 @@ export const tenantApi: FastifyPluginAsync<ServiceOptions> = async (app, { state
   ): Promise<StandinUser | null> {
     const user = await authenticate(request, reply, state);
     if (!user) return null;
-    if (request.params.ownerId !== user.username) {
+    if (!isUsernameOf(user, request.params.ownerId)) {
       refuse(reply, 403, "L'utenza indicata non appartiene all'utente autenticato");
       return null;
     }

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { AppModule } from '@/framework/domain/app-module';
+import { AppModule, type ModuleParams } from '@/framework/domain/app-module';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { ModulePlaceholderPage } from '@/framework/ui/module-placeholder';
+import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
 
 /** Builds the assistant's welcome screen shown before the permission requests. */
@@ -9,6 +10,9 @@ export type WelcomeScreenBuilder = () => ReactNode;
 
 /** Permission requests on the assistant's commands. */
 export class VirtualAssistantPermissionsModule extends AppModule {
+  /** This app never starts the permission conversation at sign-in. */
+  readonly shouldLaunchPermissionsIntent = false;
+
   constructor(
     readonly welcomeScreenBuilder: WelcomeScreenBuilder,
     theme: AppTheme,
@@ -21,5 +25,13 @@ export class VirtualAssistantPermissionsModule extends AppModule {
     _options?: { params?: Record<string, unknown> | null },
   ): ReactNode {
     return <ModulePlaceholderPage moduleId={this.id} title={this.title} />;
+  }
+
+  override async performAction(
+    action: string,
+    _options: { context?: BuildContext | null; params?: ModuleParams | null } = {},
+  ): Promise<unknown> {
+    if (action === 'shouldLaunchPermissionsIntent') return this.shouldLaunchPermissionsIntent;
+    return null;
   }
 }

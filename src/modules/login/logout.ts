@@ -1,0 +1,38 @@
+// Signs the user out on this device, so that the next start asks for a sign-in. Kept: the installation id
+// ("phone_id"), the onboarding flags, the "not now" answers to updates and the analytics choice; the flags
+// "force_logout_user" and "notification_data" stay for the start page, which reads and removes them.
+import { Logging } from '@/framework/utils/logging';
+import { nativePlatform } from '@/native';
+import { DEFAULT_PREFS_BOX } from '@/platform/domain/data-repository';
+import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+
+const SECURE_KEYS = ['app_at', 'app_rt', 'app_rt_ts'] as const;
+const PREFS_KEYS = ['username', 'hashed_userid'] as const;
+
+async function step(name: string, run: () => Promise<void> | void): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    // One store that fails must not leave the others signed in.
+    Logging.e(`logout: ${name} not cleared`, error);
+  }
+}
+
+export async function logoutUser(): Promise<void> {
+  Logging.d('logout user');
+  const platform = nativePlatform();
+  for (const key of SECURE_KEYS) await step(key, () => platform.secureStorage.delete(key));
+  await step('PREFS', async () => {
+    await platform.boxStore.init();
+    const box = await platform.boxStore.openBox(DEFAULT_PREFS_BOX);
+    for (const key of PREFS_KEYS) await box.delete(key);
+  });
+  await step('session', () => {
+    const session = new CalyraSessionStorage();
+    session.ownerId = null;
+    session.users = null;
+    session.selectedIndex = 0;
+    session.houses.value = null;
+    session.energyCoaching.value = null;
+  });
+}

@@ -1,0 +1,50 @@
+import { createElement, type ReactNode } from 'react';
+import { PageRoute, RouteSettings, useBuildContext, type Route } from '@/framework/ui/navigator';
+import type { LoginModule } from './login-module';
+import { ASK_PHONE_NUMBER_ROUTE, CHECK_OTP_ROUTE, PRIVACY_ROUTE, RENEW_TOKEN_ROUTE } from './route-names';
+import { AskPhoneNumberPage } from './screens/ask-phone-number-page';
+import { CheckOTPPage } from './screens/check-otp-page';
+import { LoginModuleStartPage } from './screens/login-module-start-page';
+import { AskRenewTokenPage } from './screens/renew-token-page';
+
+interface LoginRoute {
+  page(module: LoginModule, settings: RouteSettings): ReactNode;
+  /** Only the code page reads what it was opened with (the phone number). */
+  keepsSettings: boolean;
+}
+
+function PrivacyRoutePage({ module }: { module: LoginModule }): ReactNode {
+  return module.privacyPageBuilder(useBuildContext(), module);
+}
+
+function phoneNumberOf(settings: RouteSettings): string {
+  return typeof settings.arguments === 'string' ? settings.arguments : '';
+}
+
+export const LOGIN_ROUTES: ReadonlyMap<string, LoginRoute> = new Map<string, LoginRoute>([
+  [PRIVACY_ROUTE, { page: (module) => createElement(PrivacyRoutePage, { module }), keepsSettings: false }],
+  [ASK_PHONE_NUMBER_ROUTE, { page: (module) => createElement(AskPhoneNumberPage, { module }), keepsSettings: false }],
+  [
+    CHECK_OTP_ROUTE,
+    {
+      page: (module, settings) => createElement(CheckOTPPage, { module, phoneNumber: phoneNumberOf(settings) }),
+      keepsSettings: true,
+    },
+  ],
+  [RENEW_TOKEN_ROUTE, { page: () => createElement(AskRenewTokenPage), keepsSettings: false }],
+]);
+
+/** Every name gets a full-screen page; a name the table does not know gets the start page. */
+export function generateLoginRoute(module: LoginModule, settings: RouteSettings): Route {
+  const entry = LOGIN_ROUTES.get(settings.name ?? '');
+  if (!entry) {
+    return new PageRoute({
+      settings: new RouteSettings({ name: settings.name }),
+      builder: () => createElement(LoginModuleStartPage, { module }),
+    });
+  }
+  return new PageRoute({
+    settings: entry.keepsSettings ? settings : new RouteSettings({ name: settings.name }),
+    builder: () => entry.page(module, settings),
+  });
+}

@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '@/framework/domain/app-config';
+import { DataOrigin } from '@/framework/domain/data-origin';
+import { Reply } from '@/framework/domain/reply';
+import { NavigatorKey } from '@/framework/ui/navigator';
+import { detachedBuildContext } from '@/framework/ui/navigator/build-context';
+import { createSimulatedPlatform, installNativePlatform, type NativePlatform, type SimulatedPlatform } from '@/native';
+import { installSmsCodeRetriever, SimulatedSmsCodeRetriever } from '@/native/sms-code';
+import { AccessToken } from '@/platform/data/user/access-token';
+import { User } from '@/platform/data/user/user';
+import { calyraRepository, dataRepository, userRepository } from '@/platform/domain/repository-slots';
+import { CheckOTPAndroidListener } from './check-otp-android-listener';
+import { canSubmitCode, CheckOTPPageController, OTPPageState } from './check-otp-page-controller';
+
+const PHONE = '00393331234567';
+
+function harness({ homes = [{ id: 7, statoAttivazione: 1 }] as unknown[], permissionsResult = null as unknown } = {}) {
+  const stored = { username: '', userId: null as string | null };
+  const prefs = new Map<string, unknown>();
+  const users = {
+    signupWithPhone: vi.fn(async (_phone: string, code: string) =>
+      code === '1234567' ? new AccessToken('u1', 'jwt', 'rt') : null,
+    ),
+    getUsername: vi.fn(async () => stored.username),
+    setUsername: vi.fn(async (name: string) => void (stored.username = name)),
+    getUserId: vi.fn(async () => stored.userId),
+    setUserId: vi.fn(async (id: string | null) => void (stored.userId = id)),
+    getAccountUserInfo: vi.fn(
+      async () => new Reply(DataOrigin.REMOTE, true, null, new User({ id: 'u1', hashedId: 'h1' })),
+    ),
+    sendVerificationCode: vi.fn(async () => true),
+  };
+  userRepository.set(users as never);
+  dataRepository.set({
+    getPrefValue: async (key: string) => prefs.get(key) ?? null,
+    savePrefValue: async (key: string, value: unknown) => void prefs.set(key, value),
+    loadAppResources: async () => true,
+  } as never);
+  calyraRepository.set({
+    getAbitazioniByOwnerId: vi.fn(async () => new Reply(DataOrigin.REMOTE, true, null, homes)),
+  } as never);
+  const coordinator = {
+    showError: vi.fn(async () => undefined),
+    showAlertDialog: vi.fn(async () => true),
+    navigationCompleted: vi.fn(),
+    navigateActionPerformed: vi.fn(async () => permissionsResult),
+    startAssistant: vi.fn(async () => null),
+  };
+  const modules = new Map<string, unknown>();
+  if (permissionsResult !== null) {
+    modules.set('PERMISSIONS', { performAction: async () => true });
+  }
+  AppConfig.instance = new AppConfig(
+    coordinator as never,
+    modules as never,
+    {} as never,
+    {} as never,
+    new NavigatorKey(),
+    [],
+  );
+  const navigator = { canPop: vi.fn(() => true), pop: vi.fn(), pushReplacementNamed: vi.fn(async () => null) };
+  const alert = vi.fn();
+  const page = new CheckOTPPageController(PHONE, alert);
+  page.context = { ...detachedBuildContext(), navigator, rootNavigator: null } as never;
+  page.open();
+  return { page, users, stored, coordinator, navigator, alert, prefs };
+}
+
+let platform: SimulatedPlatform;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  platform = createSimulatedPlatform();
+  installNativePlatform(platform);
+  installSmsCodeRetriever(new SimulatedSmsCodeRetriever());
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  AppConfig.instance = null;
+  CheckOTPAndroidListener.reset();
+});
+
+describe('the code field', () => {
+  it.each([
+    ['', false],
+    ['123456', false],
+    ['1234567', true],
+    ['12345678', true],
+  ])('%j enables the button: %s', (code, enabled) => {
+    expect(canSubmitCode(code)).toBe(enabled);
+  });
+
+  it('does nothing on submit with six characters, and asks for the code when the field is empty', async () => {
+    const h = harness();
+    h.page.code.value = '123456';
+    await h.page.validate();
+    expect(h.users.signupWithPhone).not.toHaveBeenCalled();
+    expect(h.page.validation.value).toBe(OTPPageState.IDLE);
+    h.page.code.value = '';
+    await h.page.validate();
+    expect(h.alert).toHaveBeenCalledWith(
+      h.page.context,
+      'generic_warning',
+      'check_otp_page_description_code_mandatory',
+    );
+  });
+
+  it('fills in the code that the SMS listener hands over', async () => {
+    const h = harness();
+    new CheckOTPAndroidListener().codeCallback?.('7654321');
+    expect(h.page.code.value).toBe('7654321');
+  });
+});
+
+describe('CheckOTPPageController.validate', () => {
+  it('shows the error for 3 s for a refused code, then the button again', async () => {
+    const h = harness();
+    h.page.code.value = '7777777';
+    const run = h.page.validate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.page.validation.value).toBe(OTPPageState.ERROR);
+    await vi.advanceTimersByTimeAsync(3000);
+    await run;
+    expect(h.page.validation.value).toBe(OTPPageState.IDLE);
+    expect(h.stored.username).toBe('');
+  });
+
+  it('signs in, stores the number as user name and tells the coordinator that LOGIN is done', async () => {
+    const h = harness();
+    h.page.code.value = '1234567';
+    const run = h.page.validate();
+    await vi.advanceTimersByTimeAsync(1000);
+    await run;
+    expect(h.stored.username).toBe(PHONE);
+    expect(h.page.showSplash.value).toBe(true);
+    expect(h.coordinator.navigationCompleted).toHaveBeenCalledWith(h.page.context, 'LOGIN', { result: true });
+    expect(h.coordinator.showError).not.toHaveBeenCalled();
+  });
+
+  it('for an account without homes clears the user name and id, shows the dialog and goes back to the phone page', async () => {
+    const h = harness({ homes: [] });
+    h.page.code.value = '1234567';
+    const run = h.page.validate();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.page.validation.value).toBe(OTPPageState.NO_CONTRACT);
+    expect(h.stored).toEqual({ username: '', userId: null });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.coordinator.showAlertDialog).toHaveBeenCalledWith(
+      h.page.context,
+      'no_contract_dialog_msg',
+      'no_contract_title',
+      { addDefaultOkButton: true },
+    );
+    expect(h.navigator.pop).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.navigator.pop).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1500);
+    await run;
+    expect(h.page.validation.value).toBe(OTPPageState.IDLE);
+    expect(h.coordinator.navigationCompleted).not.toHaveBeenCalled();
+  });
+
+  it('in a browser, an aborted onboarding offers the error dialog whose retry runs the onboarding again', async () => {
+    const h = harness({ permissionsResult: 'abort' });
+    h.page.code.value = '1234567';
+    const run = h.page.validate();
+    await vi.advanceTimersByTimeAsync(1000);
+    await run;
+    expect(h.coordinator.showError).toHaveBeenCalledTimes(1);
+    const [, message, options] = h.coordinator.showError.mock.calls[0] as unknown as [
+      unknown,
+      string,
+      { onRetry: () => void },
+    ];
+    expect(message).toBe('login_start_aborted');
+    expect(h.coordinator.navigationCompleted).not.toHaveBeenCalled();
+    expect(platform.appExit.exitCalls).toBe(0);
+
+    h.coordinator.navigateActionPerformed.mockResolvedValue('contatta_assistenza');
+    options.onRetry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.prefs.get('permissionsWizardCompleted')).toBe(true);
+    expect(h.coordinator.navigationCompleted).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a phone, an aborted onboarding closes the app', async () => {
+    const simulated = createSimulatedPlatform();
+    installNativePlatform({ ...simulated, isNative: true } as NativePlatform);
+    const h = harness({ permissionsResult: 'abort' });
+    h.page.code.value = '1234567';
+    const run = h.page.validate();
+    await vi.advanceTimersByTimeAsync(1000);
+    await run;
+    expect(simulated.appExit.exitCalls).toBe(1);
+    expect(h.coordinator.showError).not.toHaveBeenCalled();
+  });
+});

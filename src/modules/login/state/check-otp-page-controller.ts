@@ -1,0 +1,412 @@
+import type { ReactNode } from 'react';
+import { AppConfig } from '@/framework/domain/app-config';
+import { AppCoordinator } from '@/framework/domain/app-coordinator';
+import type { ModuleParams } from '@/framework/domain/app-module';
+import { RequestMode } from '@/framework/domain/request-mode';
+import { tr } from '@/framework/ui/i18n';
+import { PageRoute, RouteSettings } from '@/framework/ui/navigator';
+import type { BuildContext } from '@/framework/ui/navigator/build-context';
+import { Logging } from '@/framework/utils/logging';
+import { ValueNotifier } from '@/framework/utils/notifier';
+import { textForm } from '@/framework/utils/text-form';
+import { Utils } from '@/framework/utils/utils';
+import { nativePlatform } from '@/native';
+import type { Abitazioni } from '@/platform/data/home/abitazioni';
+import { CalyraUser } from '@/platform/data/user/calyra-user';
+import { calyraRepository, dataRepository, userRepository } from '@/platform/domain/repository-slots';
+import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+import { OrvaneApp } from '@/platform/ui/orvane-app';
+import { CheckOTPAndroidListener } from './check-otp-android-listener';
+import { DEMO_PHONE_NUMBERS } from './login-module-start-page-state';
+
+export enum OTPPageState {
+  IDLE = 'IDLE',
+  WORKING = 'WORKING',
+  DONE = 'DONE',
+  ERROR = 'ERROR',
+  CONTRACT_ERROR = 'CONTRACT_ERROR',
+  NO_CONTRACT = 'NO_CONTRACT',
+}
+
+export const MIN_CODE_LENGTH = 7;
+const HOMES_MAX_AGE_MS = 300_000;
+const CONFIRM_EXIT_MESSAGE =
+  'Il processo di onboarding è necessario per poter elaborare correttamente i dati dei consumi ed aiutarti a ' +
+  'migliorare la tua efficienza energetica.\n\nAbbandonare ugualmente?';
+
+/** The code is typed or filled in; the button needs this many characters. */
+export function canSubmitCode(code: string): boolean {
+  return code.length >= MIN_CODE_LENGTH;
+}
+
+export type CodePageAlert = (context: BuildContext, title: string, message: string) => void;
+
+interface AlertDialogCoordinator {
+  showAlertDialog(
+    context: BuildContext | null,
+    body: string | null,
+    title: string | null,
+    options?: { addDefaultOkButton?: boolean },
+  ): Promise<unknown>;
+}
+
+interface PushStarter {
+  initialize(): Promise<void>;
+}
+
+interface ConversationLogin {
+  loginToConversation(options?: { forceRefresh?: boolean; forcedUserId?: string | null }): Promise<unknown>;
+}
+
+function hasMethod<T>(value: unknown, name: string): value is T {
+  return typeof value === 'object' && value !== null && typeof (value as Record<string, unknown>)[name] === 'function';
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function stack(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}
+
+/** The one-time code page: verification, the account and homes, the onboarding, and the hand-over to the home. */
+export class CheckOTPPageController {
+  readonly code = new ValueNotifier('');
+  readonly validation = new ValueNotifier<OTPPageState>(OTPPageState.IDLE);
+  readonly resendState = new ValueNotifier<OTPPageState>(OTPPageState.IDLE);
+  readonly showSplash = new ValueNotifier(false);
+  /** The page's context; set by the screen once it is mounted. */
+  context: BuildContext | null = null;
+  private disposed = false;
+  private readonly listener = new CheckOTPAndroidListener();
+  private readonly onCode = (code: string) => {
+    console.log('code received!!');
+    this.code.value = code;
+  };
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    readonly phoneNumber: string,
+    private readonly alert: CodePageAlert,
+    /** How long the check mark plays before the page goes on; the alternative layout has none. */
+    private readonly checkAnimationMs = 1000,
+  ) {}
+
+  /** Hooks the page on the SMS listener and picks up a code it already holds. */
+  open(): void {
+    this.listener.codeCallback = this.onCode;
+    const held = this.listener.lastCode;
+    if (held !== '') this.later(0, () => (this.code.value = held));
+    void OrvaneApp.analytics.setCurrentScreen('LoginOTPScreen');
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    if (this.listener.codeCallback === this.onCode) this.listener.codeCallback = null;
+    this.listener.stopListen();
+  }
+
+  get mounted(): boolean {
+    return !this.disposed;
+  }
+
+  async validate(): Promise<void> {
+    const context = this.context;
+    const code = this.code.value;
+    if (code === '') {
+      if (context) this.alert(context, tr('generic_warning'), tr('check_otp_page_description_code_mandatory'));
+      return;
+    }
+    if (!canSubmitCode(code) || this.validation.value !== OTPPageState.IDLE) return;
+    if (context) Utils.dismissKeyboard(context);
+    this.post(OTPPageState.WORKING);
+    const users = userRepository.get();
+    let token = null;
+    try {
+      token = await users.signupWithPhone(this.phoneNumber, code);
+    } catch (error) {
+      Logging.e('signupWithPhone failed', error);
+    }
+    void OrvaneApp.analytics.logEvent('button_clicked', { parameters: { item_name: 'check_otp_page_check' } });
+    if (!token?.accessToken) {
+      this.post(OTPPageState.ERROR);
+      await sleep(3000);
+      this.post(OTPPageState.IDLE);
+      return;
+    }
+
+    this.post(OTPPageState.DONE);
+    if (this.checkAnimationMs > 0) await sleep(this.checkAnimationMs);
+    await users.setUsername(this.phoneNumber);
+
+    let hasHomes: boolean;
+    try {
+      hasHomes = await this.loadContractsList({ firstLaunch: true });
+    } catch (error) {
+      Logging.e(`error loading contractlist: ${String(error)}, ${stack(error)}`);
+      this.post(OTPPageState.CONTRACT_ERROR);
+      await sleep(3000);
+      this.post(OTPPageState.IDLE);
+      return;
+    }
+    if (!hasHomes) {
+      this.post(OTPPageState.NO_CONTRACT);
+      // The next start must not restore a login without homes.
+      await users.setUsername('');
+      await users.setUserId(null);
+      this.later(1000, () => void this.showNoContractDialog());
+      await sleep(3000);
+      this.post(OTPPageState.IDLE);
+      return;
+    }
+
+    const userId = await users.getUserId();
+    if (userId) void OrvaneApp.analytics.setUserId(userId);
+    const reloaded = await dataRepository.get().loadAppResources({ forceReload: true });
+    Logging.d(`resources reloaded: ${reloaded}`);
+    if (!this.disposed) this.showSplash.value = true;
+    await this.completeSignIn();
+  }
+
+  /** The onboarding, then the finish; also the retry after an aborted onboarding. */
+  async completeSignIn(): Promise<void> {
+    if (AppConfig.instance?.modules.has('PERMISSIONS')) {
+      const outcome = await this.permissionOnboarding();
+      if (outcome === 'abort') {
+        this.onAbort();
+        return;
+      }
+    }
+    void OrvaneApp.analytics.logEvent('onboarding_completed');
+    try {
+      await this.finishLogin();
+    } catch (error) {
+      Logging.w(`Error finalizing login: ${String(error)}, stack: ${stack(error)}`);
+      void this.coordinator().showError(this.context, tr('generic_server_error'), {
+        title: tr('generic_warning'),
+        error,
+        blocking: true,
+        onRetry: () => void this.finishLogin(),
+      });
+    }
+  }
+
+  /**
+   * An aborted onboarding ends the sign-in on the splash. A phone closes the app; a browser tab cannot close
+   * itself, so it offers the error dialog whose retry runs the onboarding again.
+   */
+  private onAbort(): void {
+    const platform = nativePlatform();
+    if (platform.isNative) {
+      platform.appExit.exitApp().catch((error: unknown) => Logging.e('closing the app failed', error));
+      return;
+    }
+    void this.coordinator().showError(this.context, tr('login_start_aborted'), {
+      title: tr('generic_warning'),
+      onRetry: () => void this.completeSignIn(),
+      onClose: () => void this.completeSignIn(),
+    });
+  }
+
+  /** The onboarding loop of a new sign-in; answers "abort" when the user left it that way. */
+  async permissionOnboarding(): Promise<'abort' | 'completed'> {
+    const data = dataRepository.get();
+    const permissions = AppConfig.instance?.modules.get('PERMISSIONS') ?? null;
+    const shouldLaunch = await permissions?.performAction('shouldLaunchPermissionsIntent', { context: this.context });
+    let completed: boolean;
+    if (shouldLaunch === null || shouldLaunch === undefined || shouldLaunch === true) {
+      completed = (await data.getPrefValue<boolean>('permissionsWizardCompleted')) === true;
+    } else {
+      await data.savePrefValue('permissionsWizardCompleted', true);
+      completed = true;
+    }
+    while (!completed) {
+      const result = await this.coordinator().navigateActionPerformed(null, 'PERMISSIONS', {
+        sourceModuleId: 'LOGIN',
+        destinationInitialUrl: '/',
+        useRootNavigator: true,
+      });
+      completed = (await data.getPrefValue<boolean>('permissionsWizardCompleted')) === true;
+      Logging.d(`After permissions, permissionsResult=${String(result)}, wizardCompleted=${completed}`);
+      if (result === 'abort') {
+        const root = AppConfig.instance?.navigatorKey.currentState ?? this.context?.rootNavigator ?? null;
+        if (root?.canPop()) root.pop('abort');
+        return 'abort';
+      }
+      if (result === 'contatta_assistenza') {
+        await data.savePrefValue('permissionsWizardCompleted', true);
+        completed = true;
+      }
+      if (!completed) await sleep(1000);
+    }
+    return 'completed';
+  }
+
+  async loadContractsList({ firstLaunch = false }: { firstLaunch?: boolean } = {}): Promise<boolean> {
+    const users = userRepository.get();
+    const username = await users.getUsername();
+    const answer = await this.loadHomes(username, firstLaunch);
+    if (answer === 'noAccount') return false;
+    if (!(await users.getUserId())) await users.setUserId(username);
+    return answer === 'homes';
+  }
+
+  private async loadHomes(username: string, firstLaunch: boolean): Promise<'homes' | 'none' | 'noAccount'> {
+    if (!calyraRepository.isSet) return 'none';
+    const users = userRepository.get();
+    const userReply = await users.getAccountUserInfo(username);
+    Logging.d(`userObjReply --> ${textForm(userReply)}`);
+    const user = userReply.success ? userReply.value : null;
+    if (!user?.id) return 'noAccount';
+    void users.setUserId(user.id).catch((error: unknown) => Logging.e('storing the user id failed', error));
+
+    const session = new CalyraSessionStorage();
+    session.ownerId = username;
+    const [firstDemo, secondDemo] = DEMO_PHONE_NUMBERS;
+    if (username.startsWith(firstDemo)) {
+      const last = Number.parseInt(username.slice(-1), 10);
+      session.selectedIndex = Number.isNaN(last) ? 0 : last;
+      session.users = [new CalyraUser(firstDemo, 'Deda Zuridodo Razu'), new CalyraUser(secondDemo, 'Casa WEX')];
+    }
+    const ownerId = session.ownerId;
+    const tenant = calyraRepository.get();
+    const reply = await tenant.getAbitazioniByOwnerId(ownerId, {
+      requestMode: firstLaunch ? RequestMode.REMOTE_ONLY : RequestMode.CACHE_FIRST,
+      maxAge: HOMES_MAX_AGE_MS,
+    });
+    Logging.d(`contratti calyra: ${textForm(reply.value)}`);
+    const homes = reply.success ? reply.value : null;
+    if (!homes || homes.length === 0) return 'none';
+    session.houses.value = homes;
+    const home = session.currentAbitazione;
+    if (home && (home.statoAttivazione ?? 0) === 0) await this.runOnboardingConversation(ownerId, home);
+    return 'homes';
+  }
+
+  /** The assistant's onboarding of a home that is not yet activated. */
+  private async runOnboardingConversation(ownerId: string, home: Abitazioni): Promise<void> {
+    if (hasMethod<ConversationLogin>(OrvaneApp, 'loginToConversation')) await OrvaneApp.loginToConversation();
+    const permissions = AppConfig.instance?.modules.get('PERMISSIONS') ?? null;
+    const welcome = await permissions?.performAction('getWelcomeScreen', { context: this.context });
+    const root = AppConfig.instance?.navigatorKey.currentState ?? this.context?.rootNavigator ?? null;
+    if (welcome && root) {
+      await root.push(
+        new PageRoute({ settings: new RouteSettings({ name: 'welcome' }), builder: () => welcome as ReactNode }),
+      );
+    }
+    const params: ModuleParams = {
+      startEmpty: true,
+      start_intent_params: {
+        showConfirmExitDialog: true,
+        confirmExitMessage: CONFIRM_EXIT_MESSAGE,
+        force_clear_user_state: true,
+        bot_name: tr('bot_name'),
+        owner_id: ownerId,
+        house_id: home.id,
+        consumo_12_mesi: (home.consumoAnnuo ?? 0) > 0 ? 1 : 0,
+      },
+    };
+    const result = await this.coordinator().startAssistant(this.context, 'calyra_onboarding_ok', params);
+    Logging.d(`esito flusso onboarding calyra: ${textForm(result)}`);
+    await calyraRepository.get().getAbitazioniByOwnerId(ownerId, { requestMode: RequestMode.REMOTE_ONLY });
+  }
+
+  async finishLogin(): Promise<void> {
+    const users = userRepository.get();
+    const username = await users.getUsername();
+    const userId = await users.getUserId();
+    Logging.d(`userId = ${String(userId)}`);
+    const retry = () => void this.finishLogin();
+    if (!userId) {
+      const reply = await users.getAccountUserInfo(username);
+      if (!reply.success) {
+        void this.coordinator().showError(this.context, tr('generic_server_error'), {
+          title: tr('generic_warning'),
+          onRetry: retry,
+        });
+        return;
+      }
+      const hash = reply.value?.hashedId ?? null;
+      if (!hash) {
+        void this.coordinator().showError(this.context, tr('no_contracts_error'), {
+          title: tr('generic_warning'),
+          onRetry: retry,
+          onClose: retry,
+        });
+        return;
+      }
+      await users.setUserId(hash);
+    }
+    Logging.d('carico resources');
+    await dataRepository.get().loadAppResources();
+    if (await this.loadContractsList()) {
+      Logging.d('Preparo sdk');
+      Logging.d('Verifico presenza MessagingManger 1');
+      const push = AppConfig.instance?.messagingManager;
+      if (hasMethod<PushStarter>(push, 'initialize')) await push.initialize();
+      Logging.d('MessagingManager inizializzato');
+      this.coordinator().navigationCompleted(this.context, 'LOGIN', { result: true });
+      return;
+    }
+    void this.coordinator().showError(this.context, tr('generic_server_error'), {
+      title: tr('generic_warning'),
+      onRetry: retry,
+    });
+  }
+
+  async resend(): Promise<void> {
+    if (this.resendState.value !== OTPPageState.IDLE) return;
+    void OrvaneApp.analytics.logEvent('button_clicked', { parameters: { item_name: 'check_otp_page_resend' } });
+    Logging.d(`phoneNumber ${this.phoneNumber}`);
+    this.postResend(OTPPageState.WORKING);
+    let sent = false;
+    try {
+      sent = await userRepository.get().sendVerificationCode(this.phoneNumber);
+    } catch (error) {
+      Logging.e('sendVerificationCode failed', error);
+    }
+    if (sent) this.postResend(OTPPageState.DONE);
+    await sleep(4000);
+    this.postResend(OTPPageState.IDLE);
+  }
+
+  /** After the no-home dialog the user is back on the phone number page (or the start page when none is below). */
+  private async showNoContractDialog(): Promise<void> {
+    const coordinator = this.coordinator();
+    if (hasMethod<AlertDialogCoordinator>(coordinator, 'showAlertDialog')) {
+      try {
+        await coordinator.showAlertDialog(this.context, tr('no_contract_dialog_msg'), tr('no_contract_title'), {
+          addDefaultOkButton: true,
+        });
+      } catch (error) {
+        Logging.e('no-home dialog', error);
+      }
+    }
+    await sleep(500);
+    const navigator = this.context?.navigator ?? null;
+    if (!navigator || this.disposed) return;
+    if (navigator.canPop()) navigator.pop();
+    else void navigator.pushReplacementNamed('/');
+  }
+
+  private coordinator(): AppCoordinator {
+    return AppCoordinator.of(this.context);
+  }
+
+  private post(state: OTPPageState): void {
+    if (!this.disposed) this.validation.value = state;
+  }
+
+  private postResend(state: OTPPageState): void {
+    if (!this.disposed) this.resendState.value = state;
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+}
