@@ -4,6 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { appFiles } from './services/app-files';
+import { appLogsUpload } from './services/app-logs-upload';
 import {
   ANALYTICS_UPLOAD_PREFIX,
   DEV_ANALYTICS_PREFIX,
@@ -22,6 +23,7 @@ import { TENANT_API_PREFIX, tenantApi } from './services/tenant-api';
 import { DEV_PAGES_PREFIX, devPages } from './services/dev-pages';
 import { DEV_SMS_PREFIX, devSmsInbox } from './services/sms-inbox';
 import { DEV_SETTINGS_PREFIX, devSettings } from './services/dev-settings';
+import { DEV_PUSH_PREFIX, devPush } from './services/dev-push';
 import { StandinState, type ServiceOptions, type StandinMode } from './state';
 
 export interface BuildServerOptions {
@@ -60,11 +62,13 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   if (mode !== 'production') app.register(devTenant, { ...services, prefix: DEV_TENANT_PREFIX });
   app.register(assistantRest, services);
   if (mode !== 'production') app.register(devChat, { ...services, prefix: DEV_CHAT_PREFIX });
+  app.register(appLogsUpload, services);
   app.register(analyticsUpload, { ...services, apiKey: analyticsApiKeyFromEnv(), prefix: ANALYTICS_UPLOAD_PREFIX });
   if (mode !== 'production') app.register(devAnalytics, { ...services, prefix: DEV_ANALYTICS_PREFIX });
   if (mode !== 'production') app.register(devPages, { ...services, prefix: DEV_PAGES_PREFIX });
   if (mode !== 'production') app.register(devSmsInbox, { ...services, prefix: DEV_SMS_PREFIX });
   if (mode !== 'production') app.register(devSettings, { ...services, prefix: DEV_SETTINGS_PREFIX });
+  if (mode !== 'production') app.register(devPush, { ...services, prefix: DEV_PUSH_PREFIX });
 
   app.register(appFiles, { distDir: options.distDir ?? defaultDistDir, servicePrefixes: SERVICE_PREFIXES });
   return app;

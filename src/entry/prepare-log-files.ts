@@ -1,5 +1,6 @@
 import { OVFileLoggerProvider } from '@/framework/utils/ov-file-logger-provider';
 import type { FileSystem } from '@/native/files/file-system';
+import { APP_LOGS_FOLDER, findLogFolder } from '@/platform/utils/app-logs';
 import { logText, stackTraceOf } from '@/native/log-files/log-line-format';
 
 /**
@@ -8,14 +9,7 @@ import { logText, stackTraceOf } from '@/native/log-files/log-line-format';
  */
 export async function prepareLogFiles(files: FileSystem, prefix: string): Promise<OVFileLoggerProvider | null> {
   try {
-    let folder: string | null;
-    try {
-      folder = await files.externalStorageDir();
-    } catch {
-      folder = null;
-    }
-    if (!folder) folder = await files.appSupportDir();
-    const logFolder = `${folder}/app_logs`;
+    const logFolder = `${await findLogFolder(files)}/${APP_LOGS_FOLDER}`;
     await files.mkdirs(logFolder);
     const base = `${logFolder}/${prefix}`;
     console.log(`dest log file --> ${base}`);

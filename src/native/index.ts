@@ -25,17 +25,30 @@ import type { HttpTransport } from './http/http-transport';
 import { InlineJsonDecoder } from './json-decoder/inline-json-decoder';
 import type { JsonDecoder } from './json-decoder/json-decoder';
 import { WorkerJsonDecoder } from './json-decoder/worker-json-decoder';
-import type { AppLifecycle } from './lifecycle/app-lifecycle';
+import { isForeground, type AppLifecycle } from './lifecycle/app-lifecycle';
+import { browserMailDelivery } from './mail-composer/browser-mail-delivery';
+import { CapacitorMailComposer } from './mail-composer/capacitor-mail-composer';
+import type { MailComposer } from './mail-composer/mail-composer';
+import { SimulatedMailComposer } from './mail-composer/simulated-mail-composer';
 import { CapacitorAppLifecycle } from './lifecycle/capacitor-app-lifecycle';
 import { SimulatedAppLifecycle } from './lifecycle/simulated-app-lifecycle';
 import { CapacitorOrientationLock } from './orientation/capacitor-orientation';
 import type { OrientationLock } from './orientation/orientation';
 import { SimulatedOrientationLock } from './orientation/simulated-orientation';
+import { CapacitorLocalNotifications } from './local-notifications/capacitor-local-notifications';
+import type { LocalNotifications } from './local-notifications/local-notifications';
+import { SimulatedLocalNotifications } from './local-notifications/simulated-local-notifications';
+import { CapacitorNotificationPermission } from './notification-permission/capacitor-notification-permission';
+import type { NotificationPermission } from './notification-permission/notification-permission';
+import { SimulatedNotificationPermission } from './notification-permission/simulated-notification-permission';
 import { CapacitorPreferences } from './preferences/capacitor-preferences';
 import type { Preferences } from './preferences/preferences';
 import { CapacitorPushBackend } from './push-backend/capacitor-push-backend';
 import type { PushBackend } from './push-backend/push-backend';
 import { SimulatedPushBackend } from './push-backend/simulated-push-backend';
+import { CapacitorPushChannel } from './push/capacitor-push-channel';
+import type { PushChannel } from './push/push-channel';
+import { httpPushFeed, SimulatedPushChannel } from './push/simulated-push-channel';
 import { CapacitorSecureStorage } from './secure-storage/capacitor-secure-storage';
 import type { SecureStorage } from './secure-storage/secure-storage';
 import { WebCryptoSecureStorage } from './secure-storage/web-crypto-secure-storage';
@@ -51,6 +64,8 @@ import { CapacitorWebView } from './web-view/capacitor-web-view';
 import { FrameWebView } from './web-view/frame-web-view';
 import { SimulatedWebView } from './web-view/simulated-web-view';
 import type { InAppWebView } from './web-view/web-view';
+import { FflateZipper } from './zip/fflate-zipper';
+import type { Zipper } from './zip/zipper';
 
 /** Every device facility the app uses, picked once for the platform it runs on. */
 export interface NativePlatform {
@@ -63,6 +78,10 @@ export interface NativePlatform {
   readonly files: FileSystem;
   readonly http: HttpTransport;
   readonly pushBackend: PushBackend;
+  /** Push messages: token, topics and deliveries. */
+  readonly push: PushChannel;
+  readonly localNotifications: LocalNotifications;
+  readonly notificationPermission: NotificationPermission;
   /** The push service's analytics. */
   readonly analytics: AnalyticsBackend;
   readonly trustStore: TrustStore;
@@ -77,6 +96,8 @@ export interface NativePlatform {
   readonly urlLauncher: UrlLauncher;
   /** Web pages in a view apart from the app's own. */
   readonly webView: InAppWebView;
+  readonly zip: Zipper;
+  readonly mailComposer: MailComposer;
 }
 
 /** The simulated phone: the same facilities with the handles a test or the development harness drives. */
@@ -89,10 +110,14 @@ export interface SimulatedPlatform extends NativePlatform {
   readonly textScale: SimulatedTextScale;
   readonly files: MemoryFileSystem;
   readonly pushBackend: SimulatedPushBackend;
+  readonly push: SimulatedPushChannel;
+  readonly localNotifications: SimulatedLocalNotifications;
+  readonly notificationPermission: SimulatedNotificationPermission;
   readonly analytics: SimulatedAnalyticsBackend;
   readonly trustStore: PlatformTrustStore;
   readonly appExit: SimulatedAppExit;
   readonly urlLauncher: SimulatedUrlLauncher;
+  readonly mailComposer: SimulatedMailComposer;
 }
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -105,6 +130,8 @@ export function createSimulatedPlatform(overrides: Partial<SimulatedPlatform> = 
   let boxStore: BoxStore | undefined;
   let secureStorage: SecureStorage | undefined;
   let preferences: Preferences | undefined;
+  let mailComposer: SimulatedMailComposer | undefined;
+  let push: SimulatedPushChannel | undefined;
   return {
     isNative: false,
     lifecycle: new SimulatedAppLifecycle(inBrowser),
@@ -120,6 +147,14 @@ export function createSimulatedPlatform(overrides: Partial<SimulatedPlatform> = 
     files: new MemoryFileSystem(),
     http: new FetchHttpTransport(),
     pushBackend: new SimulatedPushBackend(),
+    // Follows the lifecycle of the platform as it ends up; the browser reads the development controls' queue.
+    get push(): SimulatedPushChannel {
+      return (push ??= new SimulatedPushChannel(() => isForeground(this.lifecycle.state), {
+        feed: realBrowser ? httpPushFeed() : null,
+      }));
+    },
+    localNotifications: new SimulatedLocalNotifications(),
+    notificationPermission: new SimulatedNotificationPermission(),
     analytics: new SimulatedAnalyticsBackend(),
     trustStore: new PlatformTrustStore(),
     assets: inBrowser ? new WebAssetBundle() : new MemoryAssetBundle(),
@@ -127,6 +162,17 @@ export function createSimulatedPlatform(overrides: Partial<SimulatedPlatform> = 
     appExit: new SimulatedAppExit(),
     urlLauncher: new SimulatedUrlLauncher(realBrowser ? navigateTopFrame : null),
     webView: realBrowser ? new FrameWebView() : new SimulatedWebView(),
+    zip: new FflateZipper(),
+    // Reads the files and the launcher of the platform as it ends up, overrides included.
+    get mailComposer(): SimulatedMailComposer {
+      const delivery = realBrowser
+        ? browserMailDelivery(
+            () => this.files,
+            () => this.urlLauncher,
+          )
+        : null;
+      return (mailComposer ??= new SimulatedMailComposer(delivery));
+    },
     get boxStore() {
       return (boxStore ??= new IdbBoxStore());
     },
@@ -154,6 +200,9 @@ function createCapacitorPlatform(): NativePlatform {
     files: new CapacitorFileSystem(),
     http: new CapacitorHttpTransport(),
     pushBackend: new CapacitorPushBackend(),
+    push: new CapacitorPushChannel(() => isForeground(lifecycle.state)),
+    localNotifications: new CapacitorLocalNotifications(),
+    notificationPermission: new CapacitorNotificationPermission(),
     analytics: new CapacitorAnalyticsBackend(),
     trustStore: new PlatformTrustStore(),
     assets: new WebAssetBundle(),
@@ -164,6 +213,8 @@ function createCapacitorPlatform(): NativePlatform {
     appExit: new CapacitorAppExit(),
     urlLauncher: new CapacitorUrlLauncher(),
     webView: new CapacitorWebView(),
+    zip: new FflateZipper(),
+    mailComposer: new CapacitorMailComposer(),
   };
 }
 

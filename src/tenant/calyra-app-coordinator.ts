@@ -2,8 +2,13 @@ import type { ModuleParams } from '@/framework/domain/app-module';
 import { tr } from '@/framework/ui/i18n';
 import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import { Logging } from '@/framework/utils/logging';
+import { logText } from '@/native/log-files/log-line-format';
 import { DefaultAppCoordinator } from '@/platform/domain/default-app-coordinator';
 import { showAlertDialog, type AlertDialogOptions } from '@/platform/ui/alert-dialogs/alert-dialog';
+import { OrvaneApp } from '@/platform/ui/orvane-app';
+import { AppLogsSender } from '@/platform/utils/app-logs-sender';
+
+const LOADING_CLOSE_PAUSE_MS = 300;
 
 /** The tenant's coordinator: the platform's navigation, plus the general alert and the log delivery. */
 export class CalyraAppCoordinator extends DefaultAppCoordinator {
@@ -45,6 +50,24 @@ export class CalyraAppCoordinator extends DefaultAppCoordinator {
     );
     Logging.d(`reply confirm send log: ${String(result)}`);
     if (result !== true) return;
-    // Confirmed: the upload and its outcome dialogs join here with the app's log sender.
+    const target = this.dialogContext(context);
+    this.showLoading(target, 'Invio log in corso...', { allowAbort: false, useRootNavigator: false });
+    let sent: boolean;
+    try {
+      sent = (await AppLogsSender.of(OrvaneApp.analytics)?.sendAppLogs()) ?? false;
+    } catch (error) {
+      // The wait must end and the user hear of it, whatever went wrong.
+      Logging.e(`sendAppLogs failed: ${logText(error)}`);
+      sent = false;
+    }
+    target?.navigator?.pop();
+    await new Promise<void>((resolve) => setTimeout(resolve, LOADING_CLOSE_PAUSE_MS));
+    Logging.d(`esito invio log: ${String(sent)}`);
+    await this.showAlertDialog(
+      target,
+      tr(sent ? 'log_sent_message' : 'log_sent_error_message'),
+      tr(sent ? 'log_sent_title' : 'log_sent_error_title'),
+      { showCloseButton: true, addDefaultOkButton: true, useRootNavigator: false },
+    );
   }
 }

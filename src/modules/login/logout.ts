@@ -1,6 +1,7 @@
 // Signs the user out on this device, so that the next start asks for a sign-in. Kept: the installation id
 // ("phone_id"), the onboarding flags, the "not now" answers to updates and the analytics choice; the flags
 // "force_logout_user" and "notification_data" stay for the start page, which reads and removes them.
+import { AppConfig } from '@/framework/domain/app-config';
 import { Logging } from '@/framework/utils/logging';
 import { nativePlatform } from '@/native';
 import { DEFAULT_PREFS_BOX } from '@/platform/domain/data-repository';
@@ -35,4 +36,6 @@ export async function logoutUser(): Promise<void> {
     session.houses.value = null;
     session.energyCoaching.value = null;
   });
+  // The next user must not receive this user's messages.
+  await step('push topics', () => AppConfig.instance?.messagingManager.onUserSignedOut());
 }

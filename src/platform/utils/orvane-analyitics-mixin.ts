@@ -8,6 +8,7 @@ import type { AnalyticsEvent } from '@/platform/domain/data-repository';
 import { dataRepository } from '@/platform/domain/repository-slots';
 import type { RawResponse } from '@/platform/domain/user-repository';
 import { isPermanentRefusal } from './analytics-refusal';
+import { collectAppLogs, purgeOldLogs } from './app-logs';
 
 export type { AnalyticsEvent };
 
@@ -194,6 +195,27 @@ export function OrvaneAnalyiticsMixin<TBase extends AnalyticsBaseConstructor>(Ba
     /** Hands the event to the data repository's upload; true when it was accepted. */
     async sendAnalyticsEvent(event: AnalyticsEvent, _timeLimitSeconds = 300): Promise<boolean> {
       return dataRepository.get().sendAnalyticsEvent({ ...event });
+    }
+
+    /**
+     * Uploads the zipped logs as the event "APP_LOGS", whatever the analytics preference says, and purges the old
+     * logs once it was accepted; true when it was. A zip that cannot be made fails the call.
+     */
+    async sendAppLogs(): Promise<boolean> {
+      Logging.d('sending app logs...');
+      const applogs = await collectAppLogs();
+      const event: AnalyticsEvent = {
+        eventType: 'APP_LOGS',
+        eventDate: IsoFormats.toIsoString(new Date()),
+        eventParams: { applogs },
+      };
+      const sent = await this.sendAnalyticsEvent(event, 300);
+      if (!sent) Logging.w('sendLog failed...');
+      else {
+        // The logs are delivered: a purge that fails only leaves old files for the next one.
+        await purgeOldLogs().catch((error: unknown) => Logging.e(`purgeOldLogs failed: ${logText(error)}`));
+      }
+      return sent;
     }
 
     async isAnalyticsEnabled(): Promise<boolean> {

@@ -1,0 +1,76 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '@/framework/domain/app-config';
+import { Navigator, NavigatorKey, useBuildContext, type BuildContext } from '@/framework/ui/navigator';
+import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
+import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
+import { OrvaneApp } from '@/platform/ui/orvane-app';
+import { FakeAnalytics, type OrvaneAnalytics } from '@/platform/utils/orvane-analytics';
+import { CalyraAppCoordinator } from './calyra-app-coordinator';
+
+const theme = new AppTheme(testBaseTheme(0xff112233), true, new Map());
+
+function mount() {
+  const key = new NavigatorKey();
+  const coordinator = new CalyraAppCoordinator();
+  AppConfig.instance = new AppConfig(coordinator, new Map(), theme, {} as never, key, []);
+  let context: BuildContext | null = null;
+  function Screen() {
+    context = useBuildContext();
+    return <p>screen</p>;
+  }
+  render(
+    <AppThemeContext.Provider value={theme}>
+      <Navigator navigatorKey={key} home={<Screen />} />
+    </AppThemeContext.Provider>,
+  );
+  return { coordinator, root: key.currentState!, context: context as unknown as BuildContext };
+}
+
+beforeEach(() => {
+  for (const method of ['log', 'debug', 'warn', 'error'] as const)
+    vi.spyOn(console, method).mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  AppConfig.instance = null;
+  OrvaneApp.analytics = new FakeAnalytics();
+});
+
+describe('CalyraAppCoordinator.sendAppLogs once confirmed', () => {
+  it.each([
+    { outcome: 'accepted', send: () => Promise.resolve(true), title: 'log_sent_title', body: 'log_sent_message' },
+    {
+      outcome: 'refused',
+      send: () => Promise.resolve(false),
+      title: 'log_sent_error_title',
+      body: 'log_sent_error_message',
+    },
+    {
+      outcome: 'failed to be zipped',
+      send: () => Promise.reject(new Error('no folder')),
+      title: 'log_sent_error_title',
+      body: 'log_sent_error_message',
+    },
+  ])('waits on the upload, then says so when the logs were $outcome', async ({ send, title, body }) => {
+    let finish!: () => void;
+    const sendAppLogs = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)).then(send));
+    OrvaneApp.analytics = Object.assign(new FakeAnalytics(), { sendAppLogs }) as OrvaneAnalytics;
+    const { coordinator, context, root } = mount();
+    let done!: Promise<void>;
+    act(() => void (done = coordinator.sendAppLogs(context)));
+
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('Invio log in corso...')).toBeInTheDocument();
+    expect(sendAppLogs).toHaveBeenCalledTimes(1);
+
+    act(() => finish());
+    expect(await screen.findByRole('heading', {}, { timeout: 2000 })).toHaveTextContent(title);
+    expect(screen.getByText(body)).toBeInTheDocument();
+    expect(screen.queryByText('Invio log in corso...')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await done;
+    await waitFor(() => expect(root.history).toHaveLength(1));
+  });
+});
