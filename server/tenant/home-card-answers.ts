@@ -128,11 +128,28 @@ export function energyScoreAnswer(home: HomeState, fixtures: TenantFixtures): Js
   return fixtures.object(home.home.model.dataFromMs === null ? 'energyScoreNone' : 'energyScore');
 }
 
-/** The header's coaching message ("energycoachingmsg"); null for a home without readings. */
+/**
+ * The header's coaching message ("energycoachingmsg"), one case per kind of home so that every card the header
+ * can draw is reachable: a home without a Wex gets a message whose scenario shows no button, an active Wex
+ * home one with a call to action, and a home whose Wex is not yet active one with no scenario and no texts,
+ * so that the onboarding texts and button show.
+ */
 export function energyCoachingAnswer(home: HomeState, fixtures: TenantFixtures): Json | null {
-  if (home.home.model.dataFromMs === null) return null;
   const sample = fixtures.object('energyCoaching');
-  return { ...sample, intent_params: { ...(sample.intent_params as Json), house_id: String(home.id) } };
+  const params = { ...(sample.intent_params as Json), house_id: String(home.id) };
+  if (!home.home.hasWex) {
+    return { ...sample, tipo_scenario: 3, status: 1, intent_params: { ...params, scenario: '3' } };
+  }
+  if (home.home.wexActive) {
+    return {
+      ...sample,
+      tipo_scenario: 1,
+      status: -1,
+      titolo: 'Attenzione ai consumi',
+      intent_params: { ...params, scenario: '1' },
+    };
+  }
+  return { errorCode: 0, message: '' };
 }
 
 const atLocalHour = (dayNumber: number, hour: number): number => romeDayStart(dayNumber) + hour * HOUR_MS;

@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppConfig } from '@/framework/domain/app-config';
+import type { AppCoordinator } from '@/framework/domain/app-coordinator';
+import { DataOrigin } from '@/framework/domain/data-origin';
+import { LayoutType } from '@/framework/domain/layout-type';
+import { Reply } from '@/framework/domain/reply';
+import { RequestMode } from '@/framework/domain/request-mode';
+import { AppTheme } from '@/framework/ui/theme/app-theme';
+import { AppModule } from '@/framework/domain/app-module';
+import { Abitazioni } from '@/platform/data/home/abitazioni';
+import { EnergyCoaching } from '@/platform/data/home/energy-coaching';
+import type { CalyraRepository } from '@/platform/domain/calyra-repository';
+import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+import { HeaderHomeAltLayout2State } from './header-home-alt-layout2-state';
+
+class TestModule extends AppModule {
+  mainWidget(): null {
+    return null;
+  }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+const theme = new AppTheme({} as never, false, new Map());
+const coachingFor = (titolo: string): Reply<EnergyCoaching> =>
+  new Reply(DataOrigin.REMOTE, true, null, new EnergyCoaching({ titolo, tipoScenario: 1 }));
+
+interface Call {
+  houseId: number;
+  requestMode: RequestMode;
+  answer: (reply: Reply<EnergyCoaching>) => void;
+}
+
+function setUp() {
+  const session = new CalyraSessionStorage();
+  session.users = null;
+  session.ownerId = 'owner';
+  session.selectedIndex = 1;
+  session.houses.value = [
+    new Abitazioni({ id: 10, statoAttivazione: 1, tipoWex: 1, nomeFornitura: 'Milano', consumoAnnuo: 2700 }),
+    new Abitazioni({ id: 20, statoAttivazione: 0, tipoWex: 1, nomeFornitura: 'Torino' }),
+  ];
+  session.energyCoaching.value = null;
+  const calls: Call[] = [];
+  const repository = {
+    getEnergyCoachingMsg: vi.fn((_owner: string, houseId: number, _maxAge: number | null, requestMode: RequestMode) => {
+      const answer = deferred<Reply<EnergyCoaching>>();
+      calls.push({ houseId, requestMode, answer: answer.resolve });
+      return answer.promise;
+    }),
+    getAbitazioniByOwnerId: vi.fn(async () => new Reply<Abitazioni[]>(DataOrigin.REMOTE, true, null, [])),
+  };
+  const header = new TestModule('HEADER', LayoutType.AltLayout2, theme, '');
+  const dashboard = new TestModule('DASHBOARD', LayoutType.AltLayout2, theme, '');
+  const dashboardRefresh = vi.spyOn(dashboard, 'refreshData');
+  const coordinator = { startAssistant: vi.fn(async () => 'done'), navigateActionPerformed: vi.fn() };
+  const config = {
+    modules: new Map<string, AppModule>([
+      ['DASHBOARD', dashboard],
+      ['HEADER', header],
+    ]),
+    coordinator: coordinator as unknown as AppCoordinator,
+  } as unknown as AppConfig;
+  const analytics = { logEvent: vi.fn(async () => undefined) };
+  const state = new HeaderHomeAltLayout2State({
+    config,
+    session,
+    coaching: session.energyCoaching,
+    repository: () => repository as unknown as CalyraRepository,
+    userName: async () => 'signed-in',
+    analytics,
+    translate: (key) => `«${key}»`,
+  });
+  return { session, calls, state, header, dashboardRefresh, coordinator, analytics, repository };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('HeaderHomeAltLayout2State', () => {
+  let env: ReturnType<typeof setUp>;
+  beforeEach(() => {
+    env = setUp();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    env.state.dispose();
+    vi.restoreAllMocks();
+  });
+
+  it('starts the home selector at the session selected index and follows a switch made elsewhere', () => {
+    env.state.initState();
+    expect(env.state.pickedIndex.value).toBe(1);
+    expect(env.state.notActivatedStatus.value).toBe(true);
+    env.session.selectedIndex = 0;
+    env.session.houses.value = [...(env.session.houses.value ?? [])];
+    expect(env.state.pickedIndex.value).toBe(0);
+    expect(env.state.notActivatedStatus.value).toBe(false);
+  });
+
+  it('switching the home reloads the coaching message and drops the stale answer', async () => {
+    env.state.initState();
+    expect(env.calls.map((call) => [call.houseId, call.requestMode])).toEqual([[20, RequestMode.CACHE_FIRST]]);
+    env.session.selectedIndex = 0;
+    env.session.houses.value = [...(env.session.houses.value ?? [])];
+    expect(env.calls.map((call) => [call.houseId, call.requestMode])).toEqual([
+      [20, RequestMode.CACHE_FIRST],
+      [10, RequestMode.REMOTE_ONLY],
+    ]);
+
+    env.calls[1]?.answer(coachingFor('Milano'));
+    await flush();
+    expect(env.session.energyCoaching.value?.titolo).toBe('Milano');
+    expect(env.state.loading.value).toBe(false);
+
+    env.calls[0]?.answer(coachingFor('Torino'));
+    await flush();
+    expect(env.session.energyCoaching.value?.titolo).toBe('Milano');
+    expect(env.state.loading.value).toBe(false);
+  });
+
+  it('keeps loading until the latest of overlapping refreshes ends', async () => {
+    env.state.initState();
+    void env.header.refreshData();
+    expect(env.calls).toHaveLength(2);
+    env.calls[0]?.answer(coachingFor('old'));
+    await flush();
+    expect(env.state.loading.value).toBe(true);
+    expect(env.session.energyCoaching.value).toBeNull();
+    env.calls[1]?.answer(Reply.error('offline'));
+    await flush();
+    expect(env.state.loading.value).toBe(false);
+    expect(env.session.energyCoaching.value).toBeNull();
+  });
+
+  it('keeps the previous message when a reload fails', async () => {
+    env.state.initState();
+    env.calls[0]?.answer(coachingFor('first'));
+    await flush();
+    void env.header.refreshData();
+    expect(env.calls[1]?.requestMode).toBe(RequestMode.REMOTE_ONLY);
+    env.calls[1]?.answer(Reply.error('offline'));
+    await flush();
+    expect(env.session.energyCoaching.value?.titolo).toBe('first');
+  });
+
+  it('"FATTO" selects the picked home, refreshes the dashboard, then reloads from the server', async () => {
+    env.state.initState();
+    env.state.itemChanged(0);
+    expect(env.session.selectedIndex).toBe(1);
+    await Promise.race([env.state.confirmSelection(), flush()]);
+    expect(env.session.selectedIndex).toBe(0);
+    expect(env.session.ownerId).toBe('signed-in');
+    expect(env.dashboardRefresh).toHaveBeenCalledOnce();
+    const last = env.calls.at(-1);
+    expect([last?.houseId, last?.requestMode]).toEqual([10, RequestMode.REMOTE_ONLY]);
+  });
+
+  it('does not start the assistant for a call to action without an intent', async () => {
+    env.session.selectedIndex = 0;
+    env.session.energyCoaching.value = new EnergyCoaching({ tipoScenario: 1, cta: 'Vai' });
+    await env.state.handleCTA(null);
+    expect(env.analytics.logEvent).toHaveBeenCalledWith('button_clicked', {
+      parameters: { item_name: 'BTN_HEADER_CTA' },
+    });
+    expect(env.coordinator.startAssistant).not.toHaveBeenCalled();
+    expect(env.dashboardRefresh).toHaveBeenCalledOnce();
+  });
+
+  it("starts the message's intent with its parameters forced to clear the user state", async () => {
+    env.session.selectedIndex = 0;
+    env.session.energyCoaching.value = new EnergyCoaching({
+      tipoScenario: 1,
+      cta: 'Vai',
+      intentName: 'tips',
+      intentParams: { house_id: '10' },
+    });
+    await env.state.handleCTA(null);
+    expect(env.coordinator.startAssistant).toHaveBeenCalledWith(null, 'tips', {
+      startEmpty: true,
+      start_intent_params: { house_id: '10', force_clear_user_state: true },
+    });
+  });
+
+  it('starts the onboarding for a home not yet activated and renews the cached homes', async () => {
+    await env.state.handleCTA(null);
+    expect(env.coordinator.startAssistant).toHaveBeenCalledWith(null, 'calyra_onboarding_ok', {
+      startEmpty: true,
+      start_intent_params: expect.objectContaining({
+        showConfirmExitDialog: true,
+        force_clear_user_state: true,
+        bot_name: '«bot_name»',
+        owner_id: 'owner',
+        house_id: 20,
+        consumo_12_mesi: false,
+      }),
+    });
+    expect(env.repository.getAbitazioniByOwnerId).toHaveBeenCalledWith('owner', {
+      requestMode: RequestMode.REMOTE_ONLY,
+    });
+    expect(env.dashboardRefresh).toHaveBeenCalledOnce();
+  });
+});
