@@ -1,0 +1,131 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig, AppConfigContext } from '@/framework/domain/app-config';
+import { AppCoordinator } from '@/framework/domain/app-coordinator';
+import { AppModule, type ModuleParams } from '@/framework/domain/app-module';
+import { LayoutType } from '@/framework/domain/layout-type';
+import { ValueNotifier } from '@/framework/utils/notifier';
+import { NavigatorKey } from '@/framework/ui/navigator';
+import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
+import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
+import { createSimulatedPlatform, installNativePlatform } from '@/native';
+import { CalyraDashboardBloc } from './calyra-dashboard-bloc';
+import { DashboardModule, initialRouteStack } from './dashboard-module';
+
+const theme = new AppTheme(testBaseTheme(), true, new Map());
+
+class CardModule extends AppModule {
+  headerParams: ModuleParams | null | undefined = undefined;
+  constructor(id: string, hasHomeWidget: boolean, layout = LayoutType.DefaultLayout) {
+    super(id, layout, theme, id, { hasHomeWidget });
+  }
+  mainWidget(_url?: string | null, options?: { params?: ModuleParams | null }): ReactNode {
+    this.headerParams = options?.params;
+    return <div data-testid={`main-${this.id}`} />;
+  }
+  override getHomeWidget(_theme: AppTheme, layout: LayoutType): ReactNode {
+    return <div data-testid={`module-card-${this.id}`} data-layout={layout} />;
+  }
+}
+
+let dashboard: DashboardModule;
+let header: CardModule;
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  installNativePlatform(createSimulatedPlatform());
+  header = new CardModule('HEADER', true, LayoutType.AltLayout2);
+  dashboard = new DashboardModule(new CalyraDashboardBloc(), theme);
+  const modules: AppModule[] = [
+    new CardModule('LOGIN', false),
+    header,
+    dashboard,
+    new CardModule('ZETA', true, LayoutType.AltLayout5),
+    new CardModule('SETTINGS', false),
+    new CardModule('ALPHA', true),
+  ];
+  AppConfig.instance = new AppConfig(
+    {} as never,
+    new Map(modules.map((module) => [module.id, module])),
+    theme,
+    { appLaunchMessage: new ValueNotifier(null) } as never,
+    new NavigatorKey(),
+    [],
+  );
+});
+
+afterEach(() => {
+  AppConfig.instance = null;
+  vi.useRealTimers();
+});
+
+function show(destination: string | null) {
+  return render(
+    <AppConfigContext.Provider value={AppConfig.instance}>
+      <AppThemeContext.Provider value={theme}>{dashboard.mainWidget(destination)}</AppThemeContext.Provider>
+    </AppConfigContext.Provider>,
+  );
+}
+
+describe('DashboardModule home', () => {
+  it.each(['tabbed', '/', null, 'other'])(
+    'opened at %s shows the home with the header over the cards in map order',
+    (destination) => {
+      show(destination);
+      expect(screen.getByTestId('home-page')).toBeInTheDocument();
+      const cards = [...document.querySelectorAll('[data-testid^="module-card-"]')].map((node) =>
+        node.getAttribute('data-testid'),
+      );
+      expect(cards).toEqual(['module-card-HEADER', 'module-card-ZETA', 'module-card-ALPHA']);
+      // Each card keeps its own module's layout.
+      expect(screen.getByTestId('module-card-ZETA').dataset.layout).toBe(LayoutType.AltLayout5);
+      expect(screen.getByTestId('main-HEADER')).toBeInTheDocument();
+      expect(header.headerParams?.scrollController).toBeInstanceOf(ValueNotifier);
+    },
+  );
+
+  it('opened at a secondary route shows that page over the home', () => {
+    show('/contracts');
+    expect(screen.getByText('ContractsPage')).toBeInTheDocument();
+    expect(AppCoordinator.childNavigatorKey.currentState?.currentRoute?.settings.name).toBe('/contracts');
+    expect(screen.getAllByTestId('home-page')).toHaveLength(1);
+  });
+
+  it.each([
+    ['tabbed', ['tabbed']],
+    ['/', ['/']],
+    ['/contracts', ['/', '/contracts']],
+    ['/a/b', ['/', '/a', '/a/b']],
+  ])('the initial route %s opens %j', (route, stack) => {
+    expect(initialRouteStack(route)).toEqual(stack);
+  });
+
+  it('the background follows the list scroll and never moves down past the top', () => {
+    show('tabbed');
+    const probe = screen.getByTestId('home-cards').parentElement!;
+    const background = screen.getByTestId('header-background');
+    act(() => {
+      probe.scrollTop = 120;
+      fireEvent.scroll(probe);
+    });
+    expect(background.style.top || getComputedStyle(background).top).toBe('-120px');
+    act(() => {
+      probe.scrollTop = -40;
+      fireEvent.scroll(probe);
+    });
+    expect(getComputedStyle(background).top).toMatch(/^-?0px$/);
+    expect((header.headerParams?.scrollController as ValueNotifier<number>).value).toBe(-40);
+  });
+
+  it('pushing "tabbed" again builds a second tabbed page, and the module refers to the newest', async () => {
+    show('tabbed');
+    const first = dashboard.tabbedPageKey;
+    expect(first).not.toBeNull();
+    await act(async () => {
+      void AppCoordinator.childNavigatorKey.currentState?.pushNamed('tabbed');
+    });
+    expect(dashboard.tabbedPageKey).not.toBe(first);
+    expect(screen.getAllByTestId('home-page')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,221 @@
+import Box from '@mui/material/Box';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { AppConfig } from '@/framework/domain/app-config';
+import type { AppModule } from '@/framework/domain/app-module';
+import { LayoutType } from '@/framework/domain/layout-type';
+import { tr } from '@/framework/ui/i18n';
+import { useBuildContext } from '@/framework/ui/navigator/build-context';
+import { RouteObserver, useRouteAware } from '@/framework/ui/navigator';
+import { SnackBarCoordinatorWidget } from '@/framework/ui/snackbar/snack-bar-coordinator-widget';
+import { useAppTheme } from '@/framework/ui/theme/app-theme';
+import { HomeScrollView } from '@/framework/ui/widgets/home-scroll-view';
+import { Logging } from '@/framework/utils/logging';
+import { useListenable, ValueNotifier } from '@/framework/utils/notifier';
+import { textForm } from '@/framework/utils/text-form';
+import { nativePlatform } from '@/native/index';
+import { calyraRepository, dataRepository, userRepository } from '@/platform/domain/repository-slots';
+import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+import { OrvaneApp } from '@/platform/ui/orvane-app';
+import { AppLogsSender } from '@/platform/utils/app-logs-sender';
+import { BotBubbleWidget } from '@/ui-kit/bot-bubble-widget';
+import { HeaderCustomPaint } from '../components/header-custom-paint';
+import { DashboardModuleContext } from '../dashboard-module-context';
+import { APP_BAR_HEIGHT, clampScrollOffset, headerBackgroundShape } from '../header-background';
+import { HomePageState } from '../state/home-page-state';
+
+const TOP_INSET = 'env(safe-area-inset-top, 0px)';
+/** For a home page shown outside the home navigator. */
+const fallbackObserver = new RouteObserver();
+
+function cardModules(): AppModule[] {
+  return [...(AppConfig.instance?.modules.values() ?? [])].filter((module) => module.hasHomeWidget);
+}
+
+/** The header module's card: in layout 2, the spacer the live header is laid over. */
+export function getHeaderHomeWidgets(): ReactNode {
+  const header = cardModules().filter((module) => module.id === 'HEADER');
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      {header.map((module) => (
+        <Box key={module.id}>{module.getHomeWidget(module.theme, module.layout)}</Box>
+      ))}
+    </Box>
+  );
+}
+
+/** Every other module's card, in registration order, each with its own theme and layout. */
+export function getModulesHomeWidgets(): ReactNode {
+  const cards = cardModules().filter((module) => module.id !== 'HEADER');
+  return (
+    <Box
+      data-testid="home-cards"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', mx: 2, mb: 2 }}
+    >
+      {cards.map((module) => (
+        <Box key={module.id} sx={{ mb: '2px' }}>
+          {module.getHomeWidget(module.theme, module.layout)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The coloured background behind the header, following the list's scroll and the coaching message. */
+function HeaderBackground({ scrollOffset }: { scrollOffset: ValueNotifier<number> }) {
+  const offset = useListenable(scrollOffset);
+  const session = new CalyraSessionStorage();
+  const message = useListenable(session.energyCoaching);
+  useListenable(session.houses);
+  const theme = useAppTheme();
+  const context = useBuildContext();
+  const shape = headerBackgroundShape(
+    message,
+    session.currentAbitazione,
+    theme?.customValue<unknown>('HEADER_BACKGROUND_OFFSET_SMALL'),
+  );
+  const colors = session.getColorForStatusOrScenario(context, shape.status, shape.scenario);
+  return (
+    <Box
+      data-testid="header-background"
+      data-base-height={shape.baseHeight}
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: `${-offset}px`,
+        height: `calc(${shape.baseHeight + APP_BAR_HEIGHT}px + ${TOP_INSET})`,
+        pointerEvents: 'none',
+      }}
+    >
+      <HeaderCustomPaint colors={colors} stops={shape.stops} />
+    </Box>
+  );
+}
+
+/** Reports the scroll offset of the scroller it sits in. */
+function ScrollProbe({ onScroll }: { onScroll: (offset: number) => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const latest = useRef(onScroll);
+  useEffect(() => {
+    latest.current = onScroll;
+  });
+  useEffect(() => {
+    const scroller = ref.current?.parentElement;
+    if (!scroller) return;
+    const follow = (): void => latest.current(scroller.scrollTop);
+    scroller.addEventListener('scroll', follow, { passive: true });
+    return () => scroller.removeEventListener('scroll', follow);
+  }, []);
+  return <div ref={ref} aria-hidden style={{ height: 0 }} />;
+}
+
+function AssistantBubbleOverlay({ state }: { state: HomePageState }) {
+  const bubble = useListenable(state.bubble);
+  const context = useBuildContext();
+  if (!bubble || typeof document === 'undefined') return null;
+  return createPortal(
+    <Box
+      data-testid="assistant-bubble"
+      sx={{
+        position: 'fixed',
+        right: 'calc(20px + env(safe-area-inset-right, 0px))',
+        bottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
+        zIndex: 1400,
+      }}
+    >
+      <BotBubbleWidget bubbleText={bubble.text} onTap={() => void state.bubbleTapped(context)} />
+    </Box>,
+    document.body,
+  );
+}
+
+function useHomePageState(): HomePageState {
+  const context = useBuildContext();
+  const contextRef = useRef(context);
+  contextRef.current = context;
+  const [state] = useState(() => {
+    const platform = nativePlatform();
+    return new HomePageState({
+      config: () => AppConfig.instance,
+      session: new CalyraSessionStorage(),
+      tenantConfigured: () => calyraRepository.isSet,
+      dataRepository: () => (dataRepository.isSet ? dataRepository.get() : null),
+      userRepository: () => (userRepository.isSet ? userRepository.get() : null),
+      analytics: OrvaneApp.analytics,
+      logsSender: () => AppLogsSender.of(OrvaneApp.analytics),
+      purgeOldLogs: () => AppLogsSender.purgeOldLogs(),
+      deviceInfo: platform.deviceInfo,
+      notificationPermission: platform.notificationPermission,
+      lifecycle: platform.lifecycle,
+      translate: (key) => tr(key),
+      context: () => contextRef.current,
+    });
+  });
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
+
+/** The home: the header's background, the list of cards and, on top, the live header. */
+export function HomePage({ layout }: { layout: LayoutType }) {
+  const module = useContext(DashboardModuleContext);
+  const state = useHomePageState();
+  const [scrollController] = useState(() => new ValueNotifier<number>(0));
+  const [scrollOffset] = useState(() => new ValueNotifier<number>(0));
+  const [, setFocusCount] = useState(0);
+  useListenable(state.pageVersion);
+  useListenable(new CalyraSessionStorage().houses);
+
+  const focusGained = (): void => {
+    Logging.d('Home page focus gained');
+    setFocusCount((count) => count + 1);
+  };
+  useEffect(focusGained, []);
+  const observer = module?.routeObserver;
+  useRouteAware({ didPopNext: focusGained }, observer ?? fallbackObserver);
+
+  Logging.d(`(2)dashboardModule --> ${textForm(module)}`);
+  const header = AppConfig.instance?.modules.get('HEADER');
+  const onScroll = (offset: number): void => {
+    scrollController.value = offset;
+    scrollOffset.value = clampScrollOffset(offset);
+  };
+
+  const list = (
+    <HomeScrollView>
+      <ScrollProbe onScroll={onScroll} />
+      {layout === LayoutType.AltLayout2 ? getHeaderHomeWidgets() : null}
+      {getModulesHomeWidgets()}
+      <Box sx={{ height: 40 }} />
+    </HomeScrollView>
+  );
+
+  return (
+    <Box
+      data-testid="home-page"
+      sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', bgcolor: 'background.default' }}
+    >
+      {layout === LayoutType.AltLayout2 ? (
+        <>
+          <HeaderBackground scrollOffset={scrollOffset} />
+          <Box sx={{ position: 'absolute', inset: 0, pt: TOP_INSET, display: 'flex', flexDirection: 'column' }}>
+            <SnackBarCoordinatorWidget>{list}</SnackBarCoordinatorWidget>
+          </Box>
+          {header?.mainWidget('', { params: { scrollController } })}
+        </>
+      ) : (
+        // Layouts this app does not select: the header above a plain list of the cards.
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          {header?.mainWidget('', { params: { scrollController } })}
+          <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
+            <SnackBarCoordinatorWidget>{list}</SnackBarCoordinatorWidget>
+          </Box>
+        </Box>
+      )}
+      <AssistantBubbleOverlay state={state} />
+    </Box>
+  );
+}
