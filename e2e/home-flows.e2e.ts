@@ -1,0 +1,151 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+// The demo user, whose two active homes let a sign-in by code end at the home.
+const PHONE = '+393331234567';
+const NATIONAL = '3331234567';
+const USERNAME = '3331234567';
+const HOMES = ['Casa Milano - Via Padova 118', 'Casa al mare - Rimini'];
+
+async function lastCode(request: APIRequestContext): Promise<string | null> {
+  const answer = await request.get(`/__dev/auth/codes/${PHONE}`);
+  return answer.ok() ? ((await answer.json()) as { code: string }).code : null;
+}
+
+async function signIn(page: Page, request: APIRequestContext): Promise<void> {
+  await request.post(`/__dev/auth/refresh-token/${USERNAME}`, { data: { mode: 'normal' } });
+  await page.goto('/');
+  const privacy = page.getByTestId('privacy-page');
+  await expect(privacy).toBeVisible({ timeout: 15_000 });
+  const boxes = privacy.getByRole('checkbox');
+  await boxes.nth(0).check();
+  await boxes.nth(1).check();
+  await page.getByTestId('privacy-next').click();
+  await expect(page.getByTestId('ask-phone-number-page')).toBeVisible();
+  await page.getByTestId('country-field').click();
+  await page.getByRole('dialog').getByRole('textbox').fill('Ital');
+  await page.getByRole('option', { name: 'Italy' }).click();
+  await page.getByTestId('phone-field').fill(NATIONAL);
+  const previous = await lastCode(request);
+  await page.getByTestId('ask-phone-next').click();
+  await expect(page.getByTestId('check-otp-page')).toBeVisible({ timeout: 15_000 });
+  let code: string | null = null;
+  await expect
+    .poll(async () => {
+      code = await lastCode(request);
+      return code !== null && code !== previous;
+    })
+    .toBe(true);
+  await page.getByTestId('otp-field').fill(code!);
+  await page.getByTestId('check-otp-next').click();
+  await expect(page.getByTestId('module-screen-DASHBOARD')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Queues a push message that starts the app, then starts it again as the signed-in user. */
+async function relaunchWith(page: Page, request: APIRequestContext, data: Record<string, unknown>): Promise<number> {
+  const queued = await request.post('/__dev/push', {
+    data: { kind: 'launch', data, notification: { title: 'Calyra', body: 'Apri la app' } },
+  });
+  expect(queued.ok()).toBe(true);
+  await page.reload();
+  await expect(page.getByTestId('module-screen-DASHBOARD')).toBeVisible({ timeout: 20_000 });
+  const homeAt = Date.now();
+  // The app took the message from the simulated phone.
+  await expect
+    .poll(async () => ((await (await request.get('/__dev/push')).json()) as { pending: unknown[] }).pending.length)
+    .toBe(0);
+  return homeAt;
+}
+
+/** The page's visibility as a phone reports going to the background and coming back. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((next) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+async function uploadsCount(request: APIRequestContext): Promise<number> {
+  const answer = await request.get('/__dev/app-logs/received');
+  return ((await answer.json()) as { uploads: unknown[] }).uploads.length;
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+});
+
+test('picking the other home in the header selector makes it the header home', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signIn(page, request);
+
+  const selector = page.getByTestId('home-selector');
+  await expect(selector).toBeVisible({ timeout: 15_000 });
+  await expect(selector).toContainText(HOMES[0]!);
+  await selector.click();
+  await page.getByRole('button', { name: HOMES[1]! }).click();
+  await page.getByRole('button', { name: 'FATTO' }).click();
+
+  await expect(selector).toContainText(HOMES[1]!);
+  await expect(page.getByRole('button', { name: 'FATTO' })).toHaveCount(0);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a jump-to-section launch message opens the module screen about a second after the home', async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signIn(page, request);
+
+  const homeAt = await relaunchWith(page, request, {
+    type: 'JUMP_TO_SECTION',
+    jump_section: 'CONSUMPTIONMONITORING/today',
+  });
+  await expect(page.getByTestId('module-screen-CONSUMPTIONMONITORING')).toBeVisible({ timeout: 10_000 });
+  // The jump waits for the home to settle; it does not replace it at once.
+  expect(Date.now() - homeAt).toBeGreaterThanOrEqual(500);
+  expect(errors).toEqual([]);
+});
+
+const LOGS_REQUEST = { type: 'SEND_APP_LOGS_REQUEST', title: 'Calyra', body: 'Invio log' };
+
+async function expectOneGoodUpload(request: APIRequestContext): Promise<void> {
+  await expect.poll(() => uploadsCount(request), { timeout: 20_000 }).toBe(1);
+  const { uploads } = (await (await request.get('/__dev/app-logs/received')).json()) as {
+    uploads: { files: unknown[]; error?: string }[];
+  };
+  expect(uploads[0]!.error).toBeUndefined();
+  expect(uploads[0]!.files.length).toBeGreaterThan(0);
+}
+
+test('a send-logs launch message uploads the app logs to the service', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signIn(page, request);
+  expect(await uploadsCount(request)).toBe(0);
+
+  await relaunchWith(page, request, LOGS_REQUEST);
+  await expectOneGoodUpload(request);
+  expect(errors).toEqual([]);
+});
+
+test('a send-logs message received while the app runs uploads the logs on the return to the foreground', async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signIn(page, request);
+  expect(await uploadsCount(request)).toBe(0);
+
+  await request.post('/__dev/push', { data: { kind: 'received', data: LOGS_REQUEST } });
+  await expect
+    .poll(async () => ((await (await request.get('/__dev/push')).json()) as { pending: unknown[] }).pending.length)
+    .toBe(0);
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  await expectOneGoodUpload(request);
+  expect(errors).toEqual([]);
+});
