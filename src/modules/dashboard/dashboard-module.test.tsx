@@ -10,6 +10,9 @@ import { NavigatorKey } from '@/framework/ui/navigator';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { createSimulatedPlatform, installNativePlatform } from '@/native';
+import type { DataRepository } from '@/platform/domain/data-repository';
+import { dataRepository } from '@/platform/domain/repository-slots';
+import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { CalyraDashboardBloc } from './calyra-dashboard-bloc';
 import { DashboardModule, initialRouteStack } from './dashboard-module';
 
@@ -127,5 +130,52 @@ describe('DashboardModule home', () => {
     });
     expect(dashboard.tabbedPageKey).not.toBe(first);
     expect(screen.getAllByTestId('home-page')).toHaveLength(2);
+  });
+});
+
+/** Remote settings as the data repository serves them, with the few calls the home page makes at start. */
+function installSettings(settings: Record<string, unknown>): void {
+  const read = (key: string, options?: { defValue?: unknown }) =>
+    key in settings ? settings[key] : (options?.defValue ?? null);
+  dataRepository.set({
+    getResourceSync: read,
+    getResource: async (key: string, options?: { defValue?: unknown }) => read(key, options),
+    getPrefValue: async () => null,
+    savePrefValue: async () => {},
+    handlePendingConversations: async () => {},
+  } as unknown as DataRepository);
+}
+
+function shownCards(): (string | null)[] {
+  return [...document.querySelectorAll('[data-testid^="module-card-"]')].map((node) =>
+    node.getAttribute('data-testid'),
+  );
+}
+
+describe('DashboardModule home cards in layout 2', () => {
+  afterEach(() => {
+    dataRepository.set(null as unknown as DataRepository);
+    new CalyraSessionStorage().houses.value = null;
+  });
+
+  it.each([
+    ['enabled', { MODULE_ZETA_ENABLED: 'true', MODULE_ALPHA_ENABLED: 'true' }],
+    ['disabled', { MODULE_ZETA_ENABLED: 'false', MODULE_ALPHA_ENABLED: 'false', MODULE_HEADER_ENABLED: 'false' }],
+    ['absent', {}],
+  ])('keeps every module card when the MODULE_<id>_ENABLED settings are %s', (_case, settings) => {
+    installSettings(settings);
+    show('tabbed');
+    expect(shownCards()).toEqual(['module-card-HEADER', 'module-card-ZETA', 'module-card-ALPHA']);
+  });
+
+  it.each([
+    ['no list of homes', null],
+    ['an empty list of homes', []],
+  ])('with %s and no vouchers still builds the cards and no "Nessun servizio trovato"', (_case, houses) => {
+    installSettings({});
+    new CalyraSessionStorage().houses.value = houses;
+    show('tabbed');
+    expect(shownCards()).toEqual(['module-card-HEADER', 'module-card-ZETA', 'module-card-ALPHA']);
+    expect(screen.queryByText('Nessun servizio trovato')).not.toBeInTheDocument();
   });
 });

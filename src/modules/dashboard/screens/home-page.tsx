@@ -44,7 +44,10 @@ export function getHeaderHomeWidgets(): ReactNode {
   );
 }
 
-/** Every other module's card, in registration order, each with its own theme and layout. */
+/**
+ * Every other module's card, in registration order, each with its own theme and layout. This layout shows them
+ * all: the MODULE_<id>_ENABLED settings are not consulted, and a user with no home yet still gets the cards.
+ */
 export function getModulesHomeWidgets(): ReactNode {
   const cards = cardModules().filter((module) => module.id !== 'HEADER');
   return (
