@@ -1,59 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-// The demo user, whose active homes let a sign-in by code end at the home.
-const PHONE = '+393331234567';
-const NATIONAL = '3331234567';
-const USERNAME = '3331234567';
-
-async function prepare(request: APIRequestContext): Promise<void> {
-  await request.post(`/__dev/auth/refresh-token/${USERNAME}`, { data: { mode: 'normal' } });
-}
-
-async function lastCode(request: APIRequestContext): Promise<string | null> {
-  const answer = await request.get(`/__dev/auth/codes/${PHONE}`);
-  return answer.ok() ? ((await answer.json()) as { code: string }).code : null;
-}
-
-/** Types the code the stand-in sent last (the new-user test covers the one filled in from the SMS). */
-async function confirmCode(page: Page, request: APIRequestContext, previous: string | null = null): Promise<string> {
-  await expect(page.getByTestId('check-otp-page')).toBeVisible({ timeout: 15_000 });
-  let code: string | null = null;
-  await expect
-    .poll(async () => {
-      code = await lastCode(request);
-      return code !== null && code !== previous;
-    })
-    .toBe(true);
-  await page.getByTestId('otp-field').fill(code!);
-  await page.getByTestId('check-otp-next').click();
-  await expect(page.getByTestId('module-screen-DASHBOARD')).toBeVisible({ timeout: 20_000 });
-  return code!;
-}
-
-async function signIn(page: Page, request: APIRequestContext): Promise<string> {
-  await page.goto('/');
-  const privacy = page.getByTestId('privacy-page');
-  await expect(privacy).toBeVisible({ timeout: 15_000 });
-  const boxes = privacy.getByRole('checkbox');
-  await boxes.nth(0).check();
-  await boxes.nth(1).check();
-  await page.getByTestId('privacy-next').click();
-  await expect(page.getByTestId('ask-phone-number-page')).toBeVisible();
-  await page.getByTestId('country-field').click();
-  await page.getByRole('dialog').getByRole('textbox').fill('Ital');
-  await page.getByRole('option', { name: 'Italy' }).click();
-  await page.getByTestId('phone-field').fill(NATIONAL);
-  const previous = await lastCode(request);
-  await page.getByTestId('ask-phone-next').click();
-  return confirmCode(page, request, previous);
-}
+import { expect, test } from '@playwright/test';
+import { confirmCode, DEMO_USERNAME, signIn } from './support/demo-user';
 
 test.describe.configure({ mode: 'serial' });
 
 test('a returning user starts straight into the home', async ({ page, request }, testInfo) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await prepare(request);
   await signIn(page, request);
 
   await page.reload();
@@ -68,11 +20,10 @@ test('an expired access token with a refused refresh leads to the renewal page a
   page,
   request,
 }, testInfo) => {
-  await prepare(request);
   const first = await signIn(page, request);
 
   try {
-    await request.post(`/__dev/auth/refresh-token/${USERNAME}`, { data: { mode: 'refuse' } });
+    await request.post(`/__dev/auth/refresh-token/${DEMO_USERNAME}`, { data: { mode: 'refuse' } });
     // Two hours on, the stored access token has expired.
     await page.clock.install({ time: new Date(Date.now() + 2 * 3600_000) });
     await page.reload();
@@ -85,7 +36,7 @@ test('an expired access token with a refused refresh leads to the renewal page a
     // A code is taken once: the renewal signs in with a new one.
     expect(await confirmCode(page, request, first)).not.toBe(first);
   } finally {
-    await request.post(`/__dev/auth/refresh-token/${USERNAME}`, { data: { mode: 'normal' } });
+    await request.post(`/__dev/auth/refresh-token/${DEMO_USERNAME}`, { data: { mode: 'normal' } });
   }
 });
 
