@@ -3,6 +3,7 @@ import { jsonReal } from '@/lib/json';
 import { GraficoConsumiDettaglio } from '@/platform/data/appliance-detail/consumi-monitora-dettaglio';
 import { ConsumiPeriodType } from '@/platform/data/consumption/consumi-period-type';
 import { calculateMaxConsumption, populateData, populateDetailsData, shortLabel } from './chart-rows';
+import { valueTicks } from './components/monthly-graphic';
 
 function grafico(...homes: number[]): GraficoConsumiDettaglio[] {
   return homes.map((home, i) =>
@@ -109,5 +110,17 @@ describe('the appliance chart rows', () => {
       Array.from({ length: count }, (_, i) => Object.assign(new GraficoConsumiDettaglio(), { tempo: `${i + 1}/3` }));
     expect(populateDetailsData(days(31))[30]?.day).toBe('31');
     expect(populateDetailsData(days(7))[6]?.day).toBe('7/3');
+  });
+});
+
+describe('value ticks', () => {
+  it.each([
+    [110, [0, 50, 100]],
+    [1, [0, 0.25, 0.5, 0.75, 1]],
+    [9.251, [0, 2.5, 5, 7.5]],
+    [12, [0, 5, 10]],
+    [0, [0]],
+  ])('up to %d fall at %j', (top, ticks) => {
+    expect(valueTicks(top)).toEqual(ticks);
   });
 });

@@ -13,6 +13,7 @@ import {
   kwhTick,
   themeArgb,
   useScreenWidth,
+  valueTicks,
   X_AXIS_HEIGHT,
   Y_AXIS_WIDTH,
 } from './monthly-graphic';
@@ -82,7 +83,15 @@ export function DetailsMonthlyGraphic({
         </defs>
         <XAxis dataKey="day" xAxisId="home" height={X_AXIS_HEIGHT} />
         <XAxis dataKey="day" xAxisId="appliance" hide />
-        <YAxis type="number" domain={[0, top]} allowDataOverflow tickFormatter={kwhTick} width={Y_AXIS_WIDTH} />
+        <YAxis
+          type="number"
+          domain={[0, top]}
+          allowDataOverflow
+          ticks={valueTicks(top)}
+          interval={0}
+          tickFormatter={kwhTick}
+          width={Y_AXIS_WIDTH}
+        />
         <Bar dataKey="home" xAxisId="home" {...bar} shape={shape(`url(#${id}-home)`, false)} />
         <Bar dataKey="appliance" xAxisId="appliance" {...bar} shape={shape(`url(#${id}-appliance)`, true)} />
       </BarChart>

@@ -36,6 +36,17 @@ export function themeArgb(theme: AppTheme | null, key: string, fallback: number)
   return argbToCss(typeof value === 'number' ? value : fallback);
 }
 
+/** Value ticks from 0 by a round step (1, 2, 2.5 or 5 times a power of ten), about four of them up to `top`. */
+export function valueTicks(top: number): number[] {
+  if (!(top > 0) || !Number.isFinite(top)) return [0];
+  const rough = top / 4;
+  const power = 10 ** Math.floor(Math.log10(rough));
+  const step = ([1, 2, 2.5, 5, 10].find((f) => f * power >= rough) ?? 10) * power;
+  const ticks: number[] = [];
+  for (let i = 0; i * step <= top * (1 + 1e-9); i++) ticks.push(Number((i * step).toFixed(6)));
+  return ticks;
+}
+
 /** A tick's text: the value followed by "kWh". */
 export function kwhTick(value: unknown): string {
   return `${typeof value === 'number' ? Number(value.toFixed(2)) : String(value)}kWh`;
@@ -81,7 +92,15 @@ export function MonthlyGraphic({ periodType, points, animationKey, noData }: Mon
           </linearGradient>
         </defs>
         <XAxis dataKey="day" height={X_AXIS_HEIGHT} />
-        <YAxis type="number" domain={[0, maximum]} allowDataOverflow tickFormatter={kwhTick} width={Y_AXIS_WIDTH} />
+        <YAxis
+          type="number"
+          domain={[0, maximum]}
+          allowDataOverflow
+          ticks={valueTicks(maximum)}
+          interval={0}
+          tickFormatter={kwhTick}
+          width={Y_AXIS_WIDTH}
+        />
         <Bar
           dataKey="consumo"
           barSize={barWidth}
