@@ -66,6 +66,7 @@ function DayCell({ state, date, theme }: { state: DatePickerScreenState; date: D
       aria-pressed={chosen}
       data-kind={kind}
       sx={{
+        fontFamily: 'inherit',
         py: '6px',
         width: '100%',
         bgcolor: chosen ? selectedColour : 'transparent',
@@ -241,6 +242,7 @@ export function DatePickerScreen({ onRangeSelected, session, now }: DatePickerSc
             onClick={confirm}
             disabled={!enabled}
             sx={{
+              fontFamily: 'inherit',
               width: '100%',
               height: 50,
               borderRadius: typeof radius === 'number' ? `${radius}px` : '32px',

@@ -53,6 +53,7 @@ export function PeriodSelector({ label, selected, onTap, disabled, index }: Peri
         aria-label={spokenLabel}
         disableRipple
         sx={{
+          fontFamily: 'inherit',
           height: 32,
           borderRadius: '8px',
           border: `1.5px solid ${selected ? '#4338CA' : '#A5B4FC'}`,
@@ -116,7 +117,14 @@ export function PeriodSelector({ label, selected, onTap, disabled, index }: Peri
         disableRipple
         aria-pressed={selected}
         aria-label={spokenLabel}
-        sx={{ position: 'absolute', inset: 0, borderRadius: '24px', overflow: 'hidden', px: '6px' }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: '24px',
+          overflow: 'hidden',
+          px: '6px',
+          fontFamily: 'inherit',
+        }}
       >
         <AutoSizeText
           text={uppercase ? label.toUpperCase() : label}
