@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 // Driven through the development harness, which the e2e build includes (VITE_DEV_HARNESS=1). The clock is
-// Wednesday 16 April 2025; the harness's home was activated on 1 March 2025 at 00:30, still February in UTC.
+// Wednesday 16 April 2025; the harness's period bar belongs to a home activated on 1 March 2025 at 00:30, still
+// February in UTC, and its picker to a home without an activation date (a year back, from 16 April 2024).
 const NOW = new Date('2025-04-16T10:00:00+02:00');
 
 async function openHarness(page: Page): Promise<void> {
@@ -122,7 +123,9 @@ test('the date range picker takes a range by typing and by tapping and hands it 
   // By typing: a third character that is not "/" and letters are refused; 31 days at most.
   await periods.getByRole('button', { name: 'Scegli un intervallo' }).click();
   await expect(picker.getByText('Scegli il periodo')).toBeVisible();
+  // Opened at the newest of its thirteen months.
   await expect(picker.getByRole('heading', { name: 'Aprile 2025' })).toBeInViewport();
+  await expect(picker.getByRole('heading', { name: 'Aprile 2024' })).toHaveCount(0);
   await expect(confirm).toBeDisabled();
   await start.pressSequentially('05a3');
   await expect(start).toHaveValue('05');
@@ -159,4 +162,18 @@ test('the date range picker takes a range by typing and by tapping and hands it 
   await expect(periods.getByTestId('picked-range')).toHaveText('2025-04-03 00:00:00.000 - 2025-04-17 00:00:00.000');
   await expect(periods.getByTestId('custom-range-text')).toHaveText('03 - 16 Aprile 2025');
   await page.screenshot({ path: testInfo.outputPath('picker-result.png') });
+
+  // Up to the first month, a year back; leaving by the back arrow hands nothing back.
+  await periods.getByRole('button', { name: 'Scegli un intervallo' }).click();
+  await picker.getByTestId('calendar').hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, -3000);
+    await expect(picker.getByRole('heading', { name: 'Aprile 2024' })).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await expect(picker.getByRole('button', { name: '15 aprile 2024', exact: true })).toBeDisabled();
+  await expect(picker.getByRole('button', { name: '16 aprile 2024', exact: true })).toBeEnabled();
+  await page.screenshot({ path: testInfo.outputPath('picker-first-month.png') });
+  await picker.getByRole('button', { name: 'Indietro' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(periods.getByTestId('picked-range')).toHaveText('2025-04-03 00:00:00.000 - 2025-04-17 00:00:00.000');
 });

@@ -13,7 +13,6 @@ import { parseJson } from '@/lib/json';
 import { dateTimeText } from '@/modules/consumption-monitoring/calendar-dates';
 import { ConsumptionGrapich } from '@/modules/consumption-monitoring/components/consumption-grapich';
 import { ConsumptionMonitoringDetailChangeDate } from '@/modules/consumption-monitoring/components/consumption-monitoring-detail-change-date';
-import { DatePickerScreen } from '@/modules/consumption-monitoring/components/date-picker-screen';
 import { DetailsGraphic } from '@/modules/consumption-monitoring/components/details-graphic';
 import { MonthlyGraphic } from '@/modules/consumption-monitoring/components/monthly-graphic';
 import { PeriodSelector } from '@/modules/consumption-monitoring/components/period-selector';
@@ -44,6 +43,9 @@ function harnessSession() {
   return { currentAbitazione: { dataAttivazione: activation } };
 }
 
+/** The picker of a home without an activation date offers the year up to today. */
+const NO_ACTIVATION = { currentAbitazione: null };
+
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
     <Box component="section" aria-label={title} sx={{ py: '12px', borderBottom: '1px solid #EEE' }}>
@@ -61,13 +63,15 @@ function PeriodSection({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   const [picked, setPicked] = useState('');
   useListenable(state);
   const period = state.currentPeriod;
-  const openPicker = () =>
+  const openPicker = async () => {
+    // The calendar comes in a chunk of its own.
+    const { DatePickerScreen } = await import('@/modules/consumption-monitoring/components/date-picker-screen');
     void navigatorKey.currentState?.push(
       new PageRoute({
         settings: new RouteSettings({ name: 'DATE_PICKER' }),
         builder: () => (
           <DatePickerScreen
-            session={session}
+            session={NO_ACTIVATION}
             onRangeSelected={(start, end) => {
               setPicked(`${dateTimeText(start)} - ${end === null ? 'nessuna fine' : dateTimeText(end)}`);
               state.rangeSelected(start, end);
@@ -76,6 +80,7 @@ function PeriodSection({ navigatorKey }: { navigatorKey: NavigatorKey }) {
         ),
       }),
     );
+  };
   return (
     <Section title="Periodo">
       <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '8px' }}>
@@ -104,7 +109,7 @@ function PeriodSection({ navigatorKey }: { navigatorKey: NavigatorKey }) {
         />
       )}
       <Box sx={{ px: '20px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
-        <Button variant="outlined" onClick={openPicker}>
+        <Button variant="outlined" onClick={() => void openPicker()}>
           Scegli un intervallo
         </Button>
         <output data-testid="picked-range">{picked}</output>

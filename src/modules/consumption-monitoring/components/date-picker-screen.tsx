@@ -226,7 +226,7 @@ export function DatePickerScreen({ onRangeSelected, session, now }: DatePickerSc
         <Virtuoso
           style={{ height: '100%' }}
           data={months}
-          initialTopMostItemIndex={Math.max(0, months.length - 1)}
+          initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
           computeItemKey={(_, item) => `${item.year}-${item.month}`}
           itemContent={(_, item) => <MonthView state={state} year={item.year} month={item.month} theme={theme} />}
         />
