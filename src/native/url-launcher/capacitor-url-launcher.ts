@@ -28,8 +28,10 @@ export class CapacitorUrlLauncher implements UrlLauncher {
         this.handOff(target.address);
         return true;
       case 'web':
-        await this.openExternal(target.address);
-        return true;
+        return this.openExternal(target.address).then(
+          () => true,
+          () => false,
+        );
     }
   }
 }

@@ -40,4 +40,9 @@ describe('UrlLauncher', () => {
     await expect(simulated.launch('https://example.com/')).resolves.toBe(true);
     expect(simulated.launches).toEqual(['https://example.com/']);
   });
+
+  it('answers false when the system browser does not open', async () => {
+    const phone = new CapacitorUrlLauncher(vi.fn(), async () => Promise.reject(new Error('no browser')));
+    await expect(phone.launch('https://example.com/')).resolves.toBe(false);
+  });
 });

@@ -75,8 +75,20 @@ export function DetailsMonthlyGraphic({
   const bar = { barSize: barWidth, animationBegin: 0, animationDuration: 1000, animationEasing: 'ease-out' } as const;
 
   return (
-    <Box data-testid="details-monthly-graphic" sx={{ display: 'flex', justifyContent: 'center' }}>
-      <BarChart key={periodKey} width={width} height={CHART_HEIGHT} data={data} margin={CHART_MARGIN}>
+    <Box
+      data-testid="details-monthly-graphic"
+      sx={{ display: 'flex', justifyContent: 'center' }}
+      role="img"
+      aria-label="Grafico dei consumi dell'elettrodomestico e della casa"
+    >
+      <BarChart
+        accessibilityLayer={false}
+        key={periodKey}
+        width={width}
+        height={CHART_HEIGHT}
+        data={data}
+        margin={CHART_MARGIN}
+      >
         <defs>
           <GradientDef id={`${id}-home`} stops={homeStops} />
           <GradientDef id={`${id}-appliance`} stops={applianceStops} />

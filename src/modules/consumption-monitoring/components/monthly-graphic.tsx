@@ -83,8 +83,17 @@ export function MonthlyGraphic({ periodType, points, animationKey, noData }: Mon
       sx={{ display: 'flex', justifyContent: 'center' }}
       data-testid="monthly-graphic"
       data-no-data={noData ? 'true' : 'false'}
+      role="img"
+      aria-label="Grafico dei consumi"
     >
-      <BarChart key={`tweenAnim-${animationKey}`} width={width} height={CHART_HEIGHT} data={data} margin={CHART_MARGIN}>
+      <BarChart
+        accessibilityLayer={false}
+        key={`tweenAnim-${animationKey}`}
+        width={width}
+        height={CHART_HEIGHT}
+        data={data}
+        margin={CHART_MARGIN}
+      >
         <defs>
           <linearGradient id={gradientId} x1="0" y1="1" x2="0" y2="0">
             <stop offset="0%" stopColor={themeArgb(theme, 'CONSUMPTION_BAR_COLOR_SECONDARY', DEFAULT_BAR_SECONDARY)} />
