@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
+import { textStyleToCss, type TextStyle } from '@/framework/ui/theme/text-style';
 import type { ConsumiMonitoraDettaglio } from '@/platform/data/appliance-detail/consumi-monitora-dettaglio';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { DetailsMonthlyGraphic, gradientStops } from './details-monthly-graphic';
@@ -37,9 +38,9 @@ function DailyInfos({ detail }: { detail: ConsumiMonitoraDettaglio }) {
   const theme = useAppTheme();
   const used = !((detail.numUtilizzi ?? 0) === 0 && (detail.consumo ?? 0) === 0);
   if (detail.um == null || !used) {
-    const style = theme?.customValue<Record<string, unknown>>('CONSUMPTION_APPLIANCE_DETAIL_NEVER_USED_STYLE');
+    const style = theme?.customValue<TextStyle>('CONSUMPTION_APPLIANCE_DETAIL_NEVER_USED_STYLE');
     return (
-      <Typography sx={{ textAlign: 'center', p: '20px', ...(style ?? {}) }}>
+      <Typography sx={{ textAlign: 'center', p: '20px' }} style={textStyleToCss(style)}>
         {detail.statoTesto ? detail.statoTesto : 'Non mi sembra che sia stato usato'}
       </Typography>
     );
