@@ -40,13 +40,19 @@ test('an expired access token with a refused refresh leads to the renewal page a
   }
 });
 
-test('a build below the minimum shows the forced update dialog and goes no further', async ({ page }, testInfo) => {
+test('a build below the minimum shows the forced update dialog and goes no further', async ({
+  page,
+  context,
+  baseURL,
+}, testInfo) => {
+  const storePage = new URL('/__dev/pages/links.html', baseURL).href;
   // Only this page sees the raised minimum: the stand-in's settings stay as they are for the tests running beside.
   await page.route('**/orv_calyra/prod/settings.json', async (route) => {
     const response = await route.fetch();
     const json = (await response.json()) as { configs: Record<string, string> };
     json.configs.MIN_APP_BUILD_ANDROID = '999';
     json.configs.LATEST_APP_BUILD_ANDROID = '999';
+    json.configs.APP_STORE_ANDROID_URL = storePage;
     await route.fulfill({ response, json });
   });
   await page.goto('/');
@@ -57,4 +63,13 @@ test('a build below the minimum shows the forced update dialog and goes no furth
   await page.waitForTimeout(3000);
   await expect(page.getByTestId('privacy-page')).toHaveCount(0);
   await expect(dialog.getByText('Aggiornamento necessario')).toBeVisible();
+
+  // The store opens in a tab of its own; the app's page and its dialog stay.
+  const opened = context.waitForEvent('page');
+  await dialog.getByRole('button', { name: 'Aggiorna' }).click();
+  const store = await opened;
+  await expect(store).toHaveURL(storePage);
+  expect(page.url()).not.toBe(storePage);
+  await expect(dialog.getByText('Aggiornamento necessario')).toBeVisible();
+  await store.close();
 });

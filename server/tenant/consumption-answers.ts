@@ -232,7 +232,8 @@ export function consumiMonitoraAnswer(home: HomeState, period: Period, nowMs: nu
       consumo: kwh(bucket.total),
       alert: period.grouping === 0 && bucket.total >= 100 && bucket.total > 2 * mean,
       inCrescita: bucket.dataHours > 0 && bucket.total > 1.3 * mean,
-      tipoConsumo: bucket.dataHours > 0 ? 0 : 1,
+      // Every point of a Wex home is measured; 0 would draw it as an estimate.
+      tipoConsumo: 1,
     })),
     elettrodomestici: rows,
     presenza_dati: withData ? 1 : 0,

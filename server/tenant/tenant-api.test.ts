@@ -327,8 +327,10 @@ describe('household model totals', () => {
     const today = await getJson(periodPath('consumimonitora', ...TODAY, 0));
     const hours = today.dettagli as Json[];
     expect(hours).toHaveLength(24);
-    expect(hours.slice(16).every((h) => h.consumo === 0 && h.tipoConsumo === 1)).toBe(true);
-    expect(hours.slice(0, 16).every((h) => h.tipoConsumo === 0)).toBe(true);
+    expect(hours.slice(16).every((h) => h.consumo === 0)).toBe(true);
+    expect(hours.slice(0, 16).some((h) => (h.consumo as number) > 0)).toBe(true);
+    // Measured points, not estimates.
+    expect(hours.every((h) => h.tipoConsumo === 1)).toBe(true);
     expect(today.update).toBe('Aggiornato alle 16:00');
   });
 

@@ -135,6 +135,14 @@ interface PanelEntry {
 const PANEL: readonly PanelEntry[] = [
   { id: 'open-module', label: 'Modulo consumi', run: (dev) => dev.navigate('CONSUMPTIONMONITORING') },
   {
+    id: 'consumption-charts',
+    label: 'Grafici consumi',
+    run: () =>
+      void import('./consumption-charts-harness').then((page) =>
+        page.openConsumptionChartsHarness(config().navigatorKey),
+      ),
+  },
+  {
     id: 'home-no-replace',
     label: 'Home sopra',
     run: (dev) => dev.navigate('DASHBOARD', { params: { doNotReplace: true } }),

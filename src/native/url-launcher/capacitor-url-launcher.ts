@@ -1,17 +1,37 @@
-import { navigateTopFrame, systemAddress, type UrlLauncher } from './url-launcher';
+import { InAppBrowser } from '@capacitor/inappbrowser';
+import { launchTarget, navigateTopFrame, type UrlLauncher } from './url-launcher';
 
-/** On the phone: the shell's web view turns a navigation to "mailto:" or "tel:" into the system's view intent. */
+/**
+ * On the phone: the shell's web view turns a navigation to "mailto:" or "tel:" into the system's view intent;
+ * web addresses go to the system browser.
+ */
 export class CapacitorUrlLauncher implements UrlLauncher {
-  constructor(private readonly handOff: (url: string) => void = navigateTopFrame) {}
+  constructor(
+    private readonly handOff: (url: string) => void = navigateTopFrame,
+    private readonly openExternal: (url: string) => Promise<void> = (url) =>
+      InAppBrowser.openInExternalBrowser({ url }),
+  ) {}
 
-  async canLaunch(url: string): Promise<boolean> {
-    return systemAddress(url) !== null;
+  async canLaunch(url: string, onRefused?: (reason: string) => void): Promise<boolean> {
+    const target = launchTarget(url);
+    if (target.kind === 'refused') onRefused?.(target.reason);
+    return target.kind !== 'refused';
   }
 
-  async launch(url: string): Promise<boolean> {
-    const address = systemAddress(url);
-    if (address === null) return false;
-    this.handOff(address);
-    return true;
+  async launch(url: string, onRefused?: (reason: string) => void): Promise<boolean> {
+    const target = launchTarget(url);
+    switch (target.kind) {
+      case 'refused':
+        onRefused?.(target.reason);
+        return false;
+      case 'system':
+        this.handOff(target.address);
+        return true;
+      case 'web':
+        return this.openExternal(target.address).then(
+          () => true,
+          () => false,
+        );
+    }
   }
 }

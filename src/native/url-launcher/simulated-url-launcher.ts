@@ -1,23 +1,32 @@
-import { systemAddress, type UrlLauncher } from './url-launcher';
+import { launchTarget, openInNewTab, type UrlLauncher } from './url-launcher';
 
 /**
- * Records every address it hands over (`launches`), for tests; in a browser it also gives it to the browser
- * through `handOff`, so that the developer's mail app opens.
+ * Records every address it hands over (`launches`), for tests. In a browser (given `handOff`) it also gives
+ * "mailto:" and "tel:" to the browser, so that the developer's mail app opens, and web addresses to a new tab.
  */
 export class SimulatedUrlLauncher implements UrlLauncher {
   readonly launches: string[] = [];
 
-  constructor(private readonly handOff: ((url: string) => void) | null = null) {}
+  constructor(
+    private readonly handOff: ((url: string) => void) | null = null,
+    private readonly openWeb: ((url: string) => void) | null = handOff === null ? null : openInNewTab,
+  ) {}
 
-  async canLaunch(url: string): Promise<boolean> {
-    return systemAddress(url) !== null;
+  async canLaunch(url: string, onRefused?: (reason: string) => void): Promise<boolean> {
+    const target = launchTarget(url);
+    if (target.kind === 'refused') onRefused?.(target.reason);
+    return target.kind !== 'refused';
   }
 
-  async launch(url: string): Promise<boolean> {
-    const address = systemAddress(url);
-    if (address === null) return false;
-    this.launches.push(address);
-    this.handOff?.(address);
+  async launch(url: string, onRefused?: (reason: string) => void): Promise<boolean> {
+    const target = launchTarget(url);
+    if (target.kind === 'refused') {
+      onRefused?.(target.reason);
+      return false;
+    }
+    this.launches.push(target.address);
+    if (target.kind === 'system') this.handOff?.(target.address);
+    else this.openWeb?.(target.address);
     return true;
   }
 }

@@ -4,20 +4,45 @@ import { SimulatedUrlLauncher } from './simulated-url-launcher';
 
 describe('UrlLauncher', () => {
   it.each([
-    { url: 'mailto:supporto@example.com?subject=Log', handed: 'mailto:supporto@example.com?subject=Log' },
-    { url: 'TEL:+390212345678', handed: 'tel:+390212345678' },
-    { url: 'https://example.com/?q=mailto:x', handed: null },
-    { url: 'javascript:location="mailto:x"', handed: null },
-    { url: 'intent://call#Intent;scheme=tel;end', handed: null },
-    { url: 'not an address', handed: null },
-  ])('$url is handed to the system as $handed', async ({ url, handed }) => {
+    { url: 'mailto:supporto@example.com?subject=Log', system: 'mailto:supporto@example.com?subject=Log' },
+    { url: 'TEL:+390212345678', system: 'tel:+390212345678' },
+    { url: 'https://example.com/?q=mailto:x', web: 'https://example.com/?q=mailto:x' },
+    { url: 'http://localhost:8080/__dev/pages/links.html', web: 'http://localhost:8080/__dev/pages/links.html' },
+    { url: 'javascript:location="mailto:x"', refused: 'javascript:' },
+    { url: 'file:///etc/passwd', refused: 'file:' },
+    { url: 'intent://call#Intent;scheme=tel;end', refused: 'intent:' },
+    { url: 'data:text/html,<b>x</b>', refused: 'data:' },
+    { url: 'not an address', refused: 'not an address' },
+  ])('$url', async ({ url, system, web, refused }) => {
     const handOff = vi.fn();
-    const phone = new CapacitorUrlLauncher(handOff);
+    const external = vi.fn(async () => undefined);
+    const newTab = vi.fn();
+    const phone = new CapacitorUrlLauncher(handOff, external);
+    const simulated = new SimulatedUrlLauncher(handOff, newTab);
+    const reasons: string[] = [];
+    const log = (reason: string) => reasons.push(reason);
+    const launched = refused === undefined;
+
+    await expect(phone.canLaunch(url, log)).resolves.toBe(launched);
+    await expect(phone.launch(url, log)).resolves.toBe(launched);
+    await expect(simulated.launch(url, log)).resolves.toBe(launched);
+
+    // The page itself is sent away only for "mailto:" and "tel:"; web addresses open outside it.
+    expect(handOff.mock.calls).toEqual(system ? [[system], [system]] : []);
+    expect(external.mock.calls).toEqual(web ? [[web]] : []);
+    expect(newTab.mock.calls).toEqual(web ? [[web]] : []);
+    expect(simulated.launches).toEqual(launched ? [system ?? web] : []);
+    expect(reasons).toEqual(refused ? [refused, refused, refused] : []);
+  });
+
+  it('opens web addresses in no tab when it has no browser to hand them to', async () => {
     const simulated = new SimulatedUrlLauncher();
-    await expect(phone.canLaunch(url)).resolves.toBe(handed !== null);
-    await expect(phone.launch(url)).resolves.toBe(handed !== null);
-    await simulated.launch(url);
-    expect(handOff.mock.calls).toEqual(handed === null ? [] : [[handed]]);
-    expect(simulated.launches).toEqual(handed === null ? [] : [handed]);
+    await expect(simulated.launch('https://example.com/')).resolves.toBe(true);
+    expect(simulated.launches).toEqual(['https://example.com/']);
+  });
+
+  it('answers false when the system browser does not open', async () => {
+    const phone = new CapacitorUrlLauncher(vi.fn(), async () => Promise.reject(new Error('no browser')));
+    await expect(phone.launch('https://example.com/')).resolves.toBe(false);
   });
 });

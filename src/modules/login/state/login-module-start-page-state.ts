@@ -270,7 +270,8 @@ export class LoginModuleStartPageState {
   private async openStore(): Promise<void> {
     const url = textForm((await this.deps.data.getResource<unknown>('APP_STORE_ANDROID_URL')) ?? '');
     Logging.d(`App Url Update --> ${url}`);
-    const launched = url !== '' && (await this.deps.platform.urlLauncher.launch(url).catch(() => false));
+    const refused = (reason: string): void => Logging.w(`the store address was refused: ${reason}`);
+    const launched = url !== '' && (await this.deps.platform.urlLauncher.launch(url, refused).catch(() => false));
     // The dialog stays open either way: the update is the only way on.
     if (!launched) Logging.e(`Could not launch ${url}`);
   }

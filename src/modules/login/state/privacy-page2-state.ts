@@ -77,9 +77,10 @@ function textOr(value: unknown, fallback: string): string {
 async function openAddress(url: string): Promise<void> {
   const launcher = nativePlatform().urlLauncher;
   try {
-    if (!(await launcher.canLaunch(url))) return;
+    const refused = (reason: string): void => Logging.w(`a link was refused: ${reason}`);
+    if (!(await launcher.canLaunch(url, refused))) return;
     console.log('chiamo!');
-    await launcher.launch(url);
+    await launcher.launch(url, refused);
   } catch (error) {
     Logging.e(`could not open ${url}`, error);
   }
