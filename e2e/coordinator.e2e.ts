@@ -110,7 +110,7 @@ test('the coordinator opens a module and every dialog, and the browser back retu
     )
     .toContain('links.html?q=tel:1');
   await expect(frame.getByRole('heading', { name: 'Contatti' })).toBeVisible();
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: 'Indietro' }).click();
   await expect(page.getByTestId('web-view-body')).toHaveCount(0);
 
   // A page that refuses to be framed opens in a tab of its own, and the app goes back to where it was.

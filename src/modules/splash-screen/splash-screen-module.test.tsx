@@ -38,7 +38,7 @@ async function settle(): Promise<void> {
   await act(async () => {});
 }
 
-const helpButton = () => screen.queryByRole('button', { name: 'help' });
+const helpButton = () => screen.queryByRole('button', { name: 'Aiuto' });
 const spinner = () => screen.queryByRole('progressbar');
 
 describe('SplashScreenModule', () => {

@@ -36,7 +36,9 @@ export function keysReadIn(text: string): string[] {
   const keys: string[] = [];
   for (const pattern of PATTERNS) {
     for (const match of text.matchAll(pattern)) {
-      const found = match.slice(1).filter((group, i, all) => group && !/^['"`]$/.test(group) && all[i - 1] !== undefined);
+      const found = match
+        .slice(1)
+        .filter((group, i, all) => group && !/^['"`]$/.test(group) && all[i - 1] !== undefined);
       keys.push(...found);
     }
   }
@@ -79,8 +81,8 @@ describe('translation tables', () => {
   });
 
   it('the two tables hold the same keys', () => {
-    const [shipped, served] = Object.values(TABLES).map(
-      (path) => Object.keys(JSON.parse(readFileSync(join(ROOT, path), 'utf8')) as object).sort(),
+    const [shipped, served] = Object.values(TABLES).map((path) =>
+      Object.keys(JSON.parse(readFileSync(join(ROOT, path), 'utf8')) as object).sort(),
     );
     expect(served).toEqual(shipped);
   });

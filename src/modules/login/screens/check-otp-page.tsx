@@ -52,7 +52,7 @@ function Fade({ id, children }: { id: string; children: ReactNode }) {
 /** The check mark drawn over 1 s. */
 function CheckMark({ theme }: { theme: AppTheme }) {
   return (
-    <Box sx={{ mt: '100px' }} data-testid="otp-check-mark">
+    <Box sx={{ pb: '100px' }} data-testid="otp-check-mark">
       <svg width={100} height={100} viewBox="0 0 52 52" aria-hidden>
         <path
           d="M14 27 l8 8 l16 -18"
@@ -127,6 +127,9 @@ function ResendArea({ state, theme, onResend }: { state: OTPPageState; theme: Ap
             type="button"
             onClick={onResend}
             sx={{
+              // A button does not inherit the page's font of its own.
+              fontFamily: 'inherit',
+              color: 'inherit',
               ...textStyleToCss(theme.baseTheme.textTheme.bodyLarge),
               textDecoration: 'underline',
               background: 'none',
@@ -219,10 +222,10 @@ export function CheckOTPPage({ module, phoneNumber }: CheckOTPPageProps) {
           minHeight: 56,
         }}
       >
-        <IconButton aria-label="back" onClick={back} sx={{ p: 0 }}>
+        <IconButton aria-label="Indietro" onClick={back} sx={{ p: 0 }}>
           <BackArrowIcon sx={{ fontSize: 24 }} />
         </IconButton>
-        <IconButton aria-label="help" onClick={() => sendAppLogs(context)} sx={{ color: primaryCss(theme) }}>
+        <IconButton aria-label="Aiuto" onClick={() => sendAppLogs(context)} sx={{ color: primaryCss(theme) }}>
           <HelpOutlineIcon sx={{ fontSize: 32 }} />
         </IconButton>
       </Box>
