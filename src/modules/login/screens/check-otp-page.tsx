@@ -230,7 +230,7 @@ export function CheckOTPPage({ module, phoneNumber }: CheckOTPPageProps) {
         </IconButton>
       </Box>
       <Box sx={{ p: '32px', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        <Box sx={{ ...textStyleToCss(text.headlineMedium), fontSize: 16, textAlign: 'center' }}>
+        <Box component="h1" sx={{ m: 0, ...textStyleToCss(text.headlineMedium), fontSize: 16, textAlign: 'center' }}>
           {tr('check_otp_page_title')}
         </Box>
         <Box sx={{ mt: '20px', ...textStyleToCss(text.bodyMedium), textAlign: 'center' }}>
