@@ -1,7 +1,12 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { DEMO_USERNAME, expectHome, setVisibility, signIn } from './support/demo-user';
 
 const CARD_ORDER = ['CONSUMPTIONMONITORING', 'WEX', 'TRACKING', 'POWEREFFICIENCY', 'ENERGETIC_FOOTPRINT', 'ACTIVITIES'];
+
+/** No route is coming in or going out. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.nav-route[data-status="pushing"], .nav-route[data-status="popping"]')).toHaveCount(0);
+}
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
@@ -19,8 +24,12 @@ test('the home shows the header over the cards in module order and refreshes on 
   await expect(home).toBeVisible();
   await expect(page.getByTestId('header-background')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Casa Milano - Via Padova 118' })).toBeVisible();
-  await expect(page.getByText('Attenzione ai consumi')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Scopri come' })).toBeVisible();
+  // The greeting in the small display style, the call to action as high as its label and padding.
+  await expect(page.getByText('Attenzione ai consumi')).toHaveCSS('font-weight', '700');
+  await expect(page.getByText('Attenzione ai consumi')).toHaveCSS('font-size', '19px');
+  const cta = await page.getByRole('button', { name: 'Scopri come' }).boundingBox();
+  expect(cta?.height).toBeGreaterThanOrEqual(40);
+  expect(cta?.height).toBeLessThanOrEqual(44);
   // The coaching text keeps its margins: 20 from each side of the screen.
   const text = await page.getByTestId('energy-coaching-text').boundingBox();
   expect(text?.x).toBe(20);
@@ -59,6 +68,7 @@ test('the settings button and the coaching button lead to their pages, and back 
   await page.getByRole('button', { name: 'Impostazioni' }).click();
   await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
   await expect(page.getByText('Questa sezione sarà disponibile a breve.')).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: testInfo.outputPath('settings.png') });
   await page.getByRole('button', { name: 'Indietro' }).click();
   await expect(page.getByRole('heading', { name: 'Impostazioni' })).toHaveCount(0);
@@ -67,6 +77,7 @@ test('the settings button and the coaching button lead to their pages, and back 
   await page.getByRole('button', { name: 'Scopri come' }).click();
   await expect(page.getByRole('heading', { name: 'Assistente' })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText("L'assistente sarà disponibile a breve.")).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: testInfo.outputPath('assistant.png') });
   await page.getByRole('button', { name: 'Indietro' }).click();
   await expect(page.getByRole('heading', { name: 'Assistente' })).toHaveCount(0);

@@ -9,12 +9,17 @@ test('a new user accepts the terms, gets the code by SMS and reaches the home', 
   const controls = signInControls(page);
 
   await expect(controls.termsHeading).toBeVisible({ timeout: 15_000 });
+  // The main button is as high as its padding of 16 and its line of text.
+  const next = await controls.termsNext.boundingBox();
+  expect(next?.height).toBeGreaterThanOrEqual(51);
+  expect(next?.height).toBeLessThanOrEqual(55);
   await page.screenshot({ path: testInfo.outputPath('1-terms.png') });
   // Going on with one box ticked only explains why not.
   await controls.conditions.check();
   await controls.termsNext.click();
   const refusal = page.getByRole('alertdialog');
   await expect(refusal).toContainText('Per continuare devi accettare');
+  await expect(page.locator('.nav-route[data-status="pushing"]')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('1b-terms-refused.png') });
   await refusal.getByRole('button', { name: 'OK' }).click();
   await expect(refusal).toHaveCount(0);

@@ -19,7 +19,11 @@ function showPrivacyAlert(context: BuildContext, title: string, message: string)
   void showDialog(
     context,
     () => (
-      <Box sx={{ backgroundColor: 'white', borderRadius: '8px', p: '24px', maxWidth: 320 }} role="alertdialog" aria-label={title}>
+      <Box
+        sx={{ backgroundColor: 'white', borderRadius: '8px', p: '24px', maxWidth: 320 }}
+        role="alertdialog"
+        aria-label={title}
+      >
         <Box sx={{ fontSize: 16, fontWeight: 700, mb: '12px' }}>{title}</Box>
         <Box sx={{ mb: '16px' }}>{message}</Box>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
