@@ -151,7 +151,7 @@ export function HeaderHomeAltLayout2({ scrollController }: { scrollController?: 
           <Button
             data-testid="home-selector"
             onClick={() => openHomeSelector(context, state)}
-            sx={{ height: 32, p: 0, minWidth: 0, textTransform: 'none' }}
+            sx={{ height: 32, minHeight: 0, p: 0, minWidth: 0, textTransform: 'none' }}
             style={selectorDecoration}
           >
             <Box sx={{ width: 20 }} />

@@ -9,7 +9,7 @@ import { tr } from '@/framework/ui/i18n';
 import { useBuildContext, type BuildContext } from '@/framework/ui/navigator/build-context';
 import { useRoute } from '@/framework/ui/navigator/use-navigator';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
-import { textStyleToCss } from '@/framework/ui/theme/text-style';
+import { pxToRem, textStyleToCss } from '@/framework/ui/theme/text-style';
 import { BlurOnBackgroundWidget } from '@/framework/ui/widgets/blur-on-background-widget';
 import { Logging } from '@/framework/utils/logging';
 import { useListenable } from '@/framework/utils/notifier';
@@ -233,7 +233,8 @@ export function CheckOTPPage({ module, phoneNumber }: CheckOTPPageProps) {
         <Box component="h1" sx={{ m: 0, ...textStyleToCss(text.headlineMedium), fontSize: 16, textAlign: 'center' }}>
           {tr('check_otp_page_title')}
         </Box>
-        <Box sx={{ mt: '20px', ...textStyleToCss(text.bodyMedium), textAlign: 'center' }}>
+        {/* The login theme leaves the medium body style to the toolkit's, 14 high. */}
+        <Box sx={{ mt: '20px', fontSize: pxToRem(14), ...textStyleToCss(text.bodyMedium), textAlign: 'center' }}>
           {tr('check_otp_page_description', { phoneNumber: phone })}
         </Box>
         <Box sx={{ mt: '60px', display: 'flex', justifyContent: 'center' }}>
