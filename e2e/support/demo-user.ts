@@ -63,6 +63,7 @@ export async function acceptTermsAndPickItaly(page: Page): Promise<void> {
   await controls.country.click();
   await controls.countrySearch.fill('Ital');
   await page.getByRole('option', { name: 'Italy' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(controls.country).toHaveValue('Italy (+39)');
 }
 
