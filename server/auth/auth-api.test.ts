@@ -104,6 +104,27 @@ describe('account API', () => {
     expect((await post(`${base}/calyra/Microapp/VerificationCode/1.0/${PHONE}/${code}`)).status).toBe(400);
   });
 
+  it('voids the code on the fifth wrong try, answering as it does for a wrong code', async () => {
+    const base = await start();
+    await post(`${base}/calyra/Microapp/SendCode/1.0/${PHONE}`);
+    const { code } = (await (await fetch(`${base}/__dev/auth/codes/${PHONE}`)).json()) as { code: string };
+    const wrong = code === '0000000' ? '0000001' : '0000000';
+    const verify = (tried: string) => post(`${base}/calyra/Microapp/VerificationCode/1.0/${PHONE}/${tried}`);
+
+    const answers = [];
+    for (let i = 0; i < 5; i += 1) {
+      const response = await verify(wrong);
+      answers.push({ status: response.status, body: (await response.json()) as unknown });
+    }
+
+    expect(answers.map((a) => a.status)).toEqual([400, 400, 400, 400, 400]);
+    for (const { body } of answers) expect(body).toEqual({ message: expect.any(String) });
+    expect((await verify(code)).status).toBe(400);
+    expect((await fetch(`${base}/__dev/auth/codes/${PHONE}`)).status).toBe(404);
+    // A new code starts with a clean count.
+    expect((await signIn(base)).access_token).toBeTruthy();
+  });
+
   it.each([
     { name: 'no header', authorization: null },
     { name: 'another scheme', authorization: 'Basic abc' },
@@ -175,6 +196,16 @@ describe('token service', () => {
     expect(await response.json()).toMatchObject({ error });
   });
 
+  it('keeps an access token made to expire refused after a reset', async () => {
+    const base = await start();
+    const tokens = await signIn(base);
+    await devPost(`${base}/__dev/auth/expire-access/${USERNAME}`, {});
+
+    await fetch(`${base}/__dev/reset`, { method: 'POST' });
+
+    expect((await userInfo(base, `Bearer ${tokens.access_token}`)).status).toBe(401);
+  });
+
   it('forgets every token on reset', async () => {
     const base = await start();
     const tokens = await signIn(base);
@@ -202,14 +233,19 @@ describe('sign-in development controls', () => {
 });
 
 describe('AuthState', () => {
-  it('refuses an access token once its lifetime has passed', async () => {
-    let now = Date.UTC(2025, 0, 1);
-    const auth = new AuthState({
+  let now = 0;
+  const authState = () => {
+    now = Date.UTC(2025, 0, 1);
+    return new AuthState({
       users: loadStandinUsers(),
       secret: new TextEncoder().encode('test-secret'),
       accessTokenLifetimeMs: 60_000,
       now: () => now,
     });
+  };
+
+  it('refuses an access token once its lifetime has passed', async () => {
+    const auth = authState();
     const user = auth.userByUsername(USERNAME)!;
     const { access_token } = await auth.issueTokens(user);
 
@@ -217,6 +253,50 @@ describe('AuthState', () => {
     expect(await auth.verifyAccessToken(access_token)).toBe(user);
     now += 1_000;
     expect(await auth.verifyAccessToken(access_token)).toBeNull();
+  });
+
+  it.each([
+    { name: 'just before its five minutes are up', after: 299_999, check: 'accepted' },
+    { name: 'once its five minutes are up', after: 300_000, check: 'void' },
+  ])('takes a code $name: $check', ({ after, check }) => {
+    const auth = authState();
+    const user = auth.userByUsername(USERNAME)!;
+    const code = auth.sendCode(user);
+    now += after;
+    expect(auth.takeCode(user, code)).toBe(check);
+    expect(auth.lastCode(PHONE)).toBeNull();
+  });
+
+  it('counts wrong tries per code: four leave it good, the fifth voids it, a new code starts over', () => {
+    const auth = authState();
+    const user = auth.userByUsername(USERNAME)!;
+    let code = auth.sendCode(user);
+    const wrong = (sent: string) => (sent === '0000000' ? '0000001' : '0000000');
+
+    expect([1, 2, 3, 4].map(() => auth.takeCode(user, wrong(code)))).toEqual(['wrong', 'wrong', 'wrong', 'wrong']);
+    expect(auth.lastCode(PHONE)).toBe(code);
+    expect(auth.takeCode(user, wrong(code))).toBe('void');
+    expect(auth.takeCode(user, code)).toBe('void');
+
+    code = auth.sendCode(user);
+    for (let i = 0; i < 4; i += 1) auth.takeCode(user, wrong(code));
+    expect(auth.takeCode(user, code)).toBe('accepted');
+    expect(auth.takeCode(user, code)).toBe('void');
+  });
+
+  it('keeps expired access refused across a reset, and can expire tokens issued before one', async () => {
+    const auth = authState();
+    const user = auth.userByUsername(USERNAME)!;
+    const before = await auth.issueTokens(user);
+    auth.expireAccess(user);
+    auth.reset();
+    const after = await auth.issueTokens(user);
+
+    expect(await auth.verifyAccessToken(before.access_token)).toBeNull();
+    expect((await auth.verifyAccessToken(after.access_token))?.id).toBe(user.id);
+    auth.reset();
+    auth.expireAccess(auth.userByUsername(USERNAME)!);
+    expect(await auth.verifyAccessToken(after.access_token)).toBeNull();
   });
 
   it.each([

@@ -35,6 +35,23 @@ export interface IssuedTokens {
 
 export type RefreshOutcome = { ok: true; tokens: IssuedTokens } | { ok: false; reason: 'unknown' | 'refused' };
 
+/**
+ * How a tried code fared: "accepted" (and now spent), "wrong" (the number's code is still good), "void" (no code to
+ * try: none sent, spent, past its lifetime, or voided by too many wrong tries).
+ */
+export type CodeCheck = 'accepted' | 'wrong' | 'void';
+
+/** A code is good for this long after it was sent. */
+export const CODE_LIFETIME_MS = 5 * 60_000;
+/** The wrong try that voids the number's code. */
+export const MAX_WRONG_CODE_TRIES = 5;
+
+interface SentCode {
+  readonly code: string;
+  readonly sentAt: number;
+  wrongTries: number;
+}
+
 export interface AuthStateOptions {
   users?: readonly StandinUser[];
   usersFile?: string;
@@ -90,14 +107,15 @@ export class AuthState {
   private currentUsers: StandinUser[];
   private readonly secret: Uint8Array;
   private readonly now: () => number;
-  /** The last code sent, by normalised phone number. */
-  private readonly codes = new Map<string, string>();
+  /** The last code sent, by normalised phone number, while it can still be tried. */
+  private readonly codes = new Map<string, SentCode>();
   /** Refresh token → user name. */
   private readonly refreshTokens = new Map<string, string>();
   private readonly refreshModes = new Map<string, RefreshTokenMode>();
-  /** Ids of the access tokens issued to each user that are still allowed. */
-  private readonly liveAccess = new Map<string, Set<string>>();
-  private readonly expiredAccess = new Set<string>();
+  /** Ids of the access tokens issued to each user that are still allowed, with their expiry (epoch ms). */
+  private readonly liveAccess = new Map<string, Map<string, number>>();
+  /** Ids of the access tokens made to expire early, with their own expiry (epoch ms). */
+  private readonly expiredAccess = new Map<string, number>();
 
   constructor(options: AuthStateOptions = {}) {
     const needsConfig = options.secret === undefined || options.accessTokenLifetimeMs === undefined;
@@ -128,24 +146,39 @@ export class AuthState {
     return this.currentUsers.find((user) => user.id === id) ?? null;
   }
 
-  /** A new seven-digit code for the user's number; it replaces any earlier one. */
+  /** A new seven-digit code for the user's number; it replaces any earlier one, and its count of wrong tries. */
   sendCode(user: StandinUser): string {
     const code = String(randomInt(0, 10_000_000)).padStart(7, '0');
-    this.codes.set(normalizePhone(user.phoneNumber), code);
+    this.codes.set(normalizePhone(user.phoneNumber), { code, sentAt: this.now(), wrongTries: 0 });
     return code;
   }
 
+  /** The number's code while it can still sign in. */
   lastCode(phone: string): string | null {
-    return this.codes.get(normalizePhone(phone)) ?? null;
+    return this.liveCode(normalizePhone(phone))?.code ?? null;
   }
 
-  /** True once for the last code sent to the number: a code signs in only once. */
-  takeCode(user: StandinUser, code: string): boolean {
+  /** Checks a code against the last one sent to the user's number: it signs in once, within its lifetime. */
+  takeCode(user: StandinUser, code: string): CodeCheck {
     const key = normalizePhone(user.phoneNumber);
-    const expected = this.codes.get(key);
-    if (expected === undefined || expected !== code) return false;
+    const sent = this.liveCode(key);
+    if (!sent) return 'void';
+    if (sent.code === code) {
+      this.codes.delete(key);
+      return 'accepted';
+    }
+    sent.wrongTries += 1;
+    if (sent.wrongTries < MAX_WRONG_CODE_TRIES) return 'wrong';
     this.codes.delete(key);
-    return true;
+    return 'void';
+  }
+
+  private liveCode(key: string): SentCode | null {
+    const sent = this.codes.get(key);
+    if (!sent) return null;
+    if (this.now() - sent.sentAt < CODE_LIFETIME_MS) return sent;
+    this.codes.delete(key);
+    return null;
   }
 
   async issueTokens(user: StandinUser): Promise<IssuedTokens> {
@@ -178,7 +211,7 @@ export class AuthState {
 
   /** Every access token issued to the user so far stops working at once. */
   expireAccess(user: StandinUser): void {
-    for (const id of this.liveAccess.get(user.username) ?? []) this.expiredAccess.add(id);
+    for (const [id, expiresAt] of this.liveAccess.get(user.username) ?? []) this.expiredAccess.set(id, expiresAt);
     this.liveAccess.delete(user.username);
   }
 
@@ -197,29 +230,41 @@ export class AuthState {
     }
   }
 
-  /** Back to the fixtures: no codes, no tokens, the users' own scenarios. */
+  /**
+   * Back to the fixtures: no codes, no refresh tokens, the users' own scenarios. Access tokens already handed out
+   * still carry a good signature, so the record of which were issued and which were made to expire outlives it.
+   */
   reset(): void {
     this.currentUsers = this.initialUsers.map((user) => ({ ...user }));
     this.codes.clear();
     this.refreshTokens.clear();
     this.refreshModes.clear();
-    this.liveAccess.clear();
-    this.expiredAccess.clear();
   }
 
   private async issueAccessToken(user: StandinUser): Promise<string> {
     const now = this.now();
     const jti = randomUUID();
+    const expiresAt = Math.floor((now + this.accessTokenLifetimeMs) / 1000);
     const token = await new SignJWT({})
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(user.id)
       .setJti(jti)
       .setIssuedAt(Math.floor(now / 1000))
-      .setExpirationTime(Math.floor((now + this.accessTokenLifetimeMs) / 1000))
+      .setExpirationTime(expiresAt)
       .sign(this.secret);
+    this.forgetLapsedAccess(now);
     let live = this.liveAccess.get(user.username);
-    if (!live) this.liveAccess.set(user.username, (live = new Set()));
-    live.add(jti);
+    if (!live) this.liveAccess.set(user.username, (live = new Map()));
+    live.set(jti, expiresAt * 1000);
     return token;
+  }
+
+  /** A token past its own expiry is refused by its signature check alone: no need to remember it. */
+  private forgetLapsedAccess(now: number): void {
+    for (const [id, expiresAt] of this.expiredAccess) if (expiresAt <= now) this.expiredAccess.delete(id);
+    for (const [username, live] of this.liveAccess) {
+      for (const [id, expiresAt] of live) if (expiresAt <= now) live.delete(id);
+      if (live.size === 0) this.liveAccess.delete(username);
+    }
   }
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth/authenticate';
-import { isUsernameOf, type StandinUser } from '../auth/auth-state';
+import { isUsernameOf, type CodeCheck, type StandinUser } from '../auth/auth-state';
 import { acceptFormBodies, formField, hasOrganization } from '../auth/form-body';
 import type { ServiceOptions } from '../state';
 import { smsInboxOf, verificationSmsText } from './sms-inbox';
@@ -11,6 +11,11 @@ export const ACCOUNT_API_PREFIX = '/calyra';
 const ACCOUNT_API_VERSION = '1.0';
 
 type Params = { ver: string; phone: string; code?: string };
+
+const CODE_REFUSALS: Readonly<Record<Exclude<CodeCheck, 'accepted'>, string>> = {
+  wrong: 'Codice di verifica non valido',
+  void: 'Codice di verifica scaduto o non più valido: richiedine uno nuovo',
+};
 
 /** The user's account information with the keys the app's `User` record reads. */
 export function userInfoJson(user: StandinUser): Record<string, string> {
@@ -60,9 +65,9 @@ export const accountApi: FastifyPluginAsync<ServiceOptions> = async (app, { stat
   app.post<{ Params: Params }>('/Microapp/VerificationCode/:ver/:phone/:code', async (request, reply) => {
     const user = accountOf(request, reply);
     if (!user) return reply;
-    if (!state.auth.takeCode(user, request.params.code ?? '')) {
-      return reply.code(400).send({ message: 'Codice di verifica non valido' });
-    }
+    const check = state.auth.takeCode(user, request.params.code ?? '');
+    // A void code answers as a wrong one does, so that the app shows it the same way.
+    if (check !== 'accepted') return reply.code(400).send({ message: CODE_REFUSALS[check] });
     return state.auth.issueTokens(user);
   });
 

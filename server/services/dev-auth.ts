@@ -8,7 +8,7 @@ export const DEV_AUTH_PREFIX = '/__dev/auth';
 export const devAuth: FastifyPluginAsync<ServiceOptions> = async (app, { state }) => {
   app.get<{ Params: { phone: string } }>('/codes/:phone', (request, reply) => {
     const code = state.auth.lastCode(request.params.phone);
-    if (code === null) return reply.code(404).send({ ok: false, error: 'no code sent to this number' });
+    if (code === null) return reply.code(404).send({ ok: false, error: 'no code to try for this number' });
     return { ok: true, code };
   });
 

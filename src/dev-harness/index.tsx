@@ -9,6 +9,7 @@ import { CalyraAppCoordinator } from '@/tenant/calyra-app-coordinator';
 import { CustomAlert } from '@/ui-kit/alert/custom-alert';
 import { showErrorMessage } from '@/ui-kit/alert/show-error-message';
 import { WebViewAlert } from '@/ui-kit/alert/web-view-alert';
+import { clearSanitized, renderSanitized } from './sanitizer-page';
 
 export const HARNESS_HASH = '#/__harness';
 
@@ -32,6 +33,9 @@ export interface CalyraDev {
   showStubbornAlert(title: string, message: string): void;
   openWebView(title: string, address: string | null, fullBleed?: boolean): void;
   sendAppLogs(): void;
+  /** Each piece of HTML through the app's sanitiser, shown over the app; answers the sanitised texts. */
+  renderSanitized(pieces: readonly string[], serviceHosts: readonly string[]): string[];
+  clearSanitized(): void;
 }
 
 declare global {
@@ -117,6 +121,8 @@ function createDev(onResult: (result: unknown) => void): CalyraDev {
         ) ?? Promise.resolve(null),
       ),
     sendAppLogs: () => settle(tenantCoordinator().sendAppLogs(rootContext())),
+    renderSanitized,
+    clearSanitized,
   };
 }
 

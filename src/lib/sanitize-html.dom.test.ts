@@ -1,74 +1,26 @@
 import { describe, expect, it } from 'vitest';
+import {
+  SANITIZER_CASES,
+  SANITIZER_REPARSE_CASES,
+  SANITIZER_SAFE_ATTRIBUTES,
+  SANITIZER_SAFE_TAGS,
+  SANITIZER_SERVICE_HOSTS,
+} from '@/testing/sanitizer-cases';
 import { sanitizeHtml } from './sanitize-html';
 
 const SERVICE = ['http://localhost:8080'];
 
 describe('sanitizeHtml', () => {
-  // Each case: input, expected output (with the stand-in's origin as a service host).
-  it.each([
-    ['drops a script element and its text', '<p>a<script>alert(1)</script>b</p>', '<p>ab</p>'],
-    ['drops a script that follows a removed element', '<p><code>a</code><script>alert(1)</script></p>', '<p>a</p>'],
-    [
-      'drops an event handler on a picture',
-      '<img src="https://x.it/a.png" onerror="alert(1)">',
-      '<img src="https://x.it/a.png">',
-    ],
-    ['removes a javascript: href', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-    ['removes a javascript: href in mixed case', '<a href="JaVaScRiPt:alert(1)">x</a>', '<a>x</a>'],
-    [
-      'removes a javascript: href written with entities',
-      '<a href="&#106;ava&#x73;cript&colon;alert(1)">x</a>',
-      '<a>x</a>',
-    ],
-    ['removes a javascript: href split by white space', '<a href=" java\tscr\nipt:alert(1)">x</a>', '<a>x</a>'],
-    ['removes a data: href', '<a href="data:text/html,<script>alert(1)</script>">x</a>', '<a>x</a>'],
-    ['removes a data: picture', '<p><img src="data:image/png;base64,AAAA">t</p>', '<p>t</p>'],
-    ['drops svg with its handlers', '<p>a<svg onload="alert(1)"><circle r="1"/></svg>b</p>', '<p>ab</p>'],
-    ['drops a link inside inline svg', '<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>ok', 'ok'],
-    ['drops MathML', '<math><mi>x</mi></math>ok', 'ok'],
-    ['drops an iframe with srcdoc', '<iframe srcdoc="<script>alert(1)</script>"></iframe>ok', 'ok'],
-    ['drops object and embed', '<object data="https://x.it/a.swf"></object><embed src="https://x.it/a.swf">ok', 'ok'],
-    [
-      'drops a url() background',
-      '<span style="background:url(javascript:alert(1)); color: red">x</span>',
-      '<span style="color: red">x</span>',
-    ],
-    ['drops an expression() colour', '<span style="color: expression(alert(1))">x</span>', '<span>x</span>'],
-    ['drops a CSS escape', '<span style="color: \\72 ed">x</span>', '<span>x</span>'],
-    ['drops a style element', '<style>p{color:red}</style><p>x</p>', '<p>x</p>'],
-    ['drops forms and inputs', '<form action="https://x.it"><input name="a">x</form>', 'x'],
-    [
-      'drops link, meta and base',
-      '<link rel="stylesheet" href="https://x.it/a.css"><meta http-equiv="refresh" content="0"><base href="https://x.it/">ok',
-      'ok',
-    ],
-    ['removes a plain http href', '<a href="http://evil.example/">x</a>', '<a>x</a>'],
-    ['removes a relative href', '<a href="/x">x</a>', '<a>x</a>'],
-    ['removes a protocol-relative href', '<a href="//evil.example/x">x</a>', '<a>x</a>'],
-    ['keeps one of our own pictures', '<img src="assets/images/x.png">', '<img src="assets/images/x.png">'],
-    [
-      'keeps an https picture with its size',
-      '<img src="https://x.it/a.png" width="20" height="10" alt="a">',
-      '<img src="https://x.it/a.png" width="20" height="10" alt="a">',
-    ],
-    ['drops a plain http picture', '<img src="http://evil.example/p.png">x', 'x'],
-    ['drops a picture with a relative path outside assets', '<img src="/p.png">x', 'x'],
-    [
-      'keeps a picture from a service host',
-      '<img src="http://localhost:8080/p.png">',
-      '<img src="http://localhost:8080/p.png">',
-    ],
-    ['keeps a font colour', '<font color="#f00">x</font>', '<font color="#f00">x</font>'],
-    ['removes a font colour that is not a colour', '<font color="red;x:y">x</font>', '<font>x</font>'],
-    ['keeps nested lists', '<ul><li>a<ol><li>b</li></ol></li></ul>', '<ul><li>a<ol><li>b</li></ol></li></ul>'],
-    [
-      'keeps the formatting tags',
-      '<b>b</b><i>i</i><u>u</u><strong>s</strong><em>e</em><small>s</small><sup>1</sup><sub>2</sub><br><div>d</div>',
-      '<b>b</b><i>i</i><u>u</u><strong>s</strong><em>e</em><small>s</small><sup>1</sup><sub>2</sub><br><div>d</div>',
-    ],
-    ['keeps the text of an unknown tag', '<article><h1>t</h1></article>', 't'],
-  ])('%s', (_name, input, expected) => {
-    expect(sanitizeHtml(input, { serviceHosts: SERVICE })).toBe(expected);
+  it.each(SANITIZER_CASES)('%s', (_name, input, expected) => {
+    expect(sanitizeHtml(input, { serviceHosts: SANITIZER_SERVICE_HOSTS })).toBe(expected);
+  });
+
+  it.each(SANITIZER_REPARSE_CASES)('leaves nothing unsafe of %s once put into a page', (_name, input) => {
+    const page = parse(sanitizeHtml(input, { serviceHosts: SANITIZER_SERVICE_HOSTS }));
+    for (const element of page.querySelectorAll('*')) {
+      expect(SANITIZER_SAFE_TAGS, element.outerHTML).toContain(element.tagName.toLowerCase());
+      for (const { name } of element.attributes) expect(SANITIZER_SAFE_ATTRIBUTES).toContain(name);
+    }
   });
 
   it.each([
@@ -122,6 +74,43 @@ describe('sanitizeHtml', () => {
   ])('reads the style "%s"', (style, expected) => {
     const html = sanitizeHtml(`<span style="${style.replaceAll('"', '&quot;')}">x</span>`);
     expect(parse(html).querySelector('span')?.getAttribute('style') ?? null).toBe(expected);
+  });
+
+  it.each([
+    ['font-size: 48px', 'font-size: 48px'],
+    ['font-size: 48.5px', null],
+    ['font-size: 999px !important', null],
+    ['font-size: 3rem; font-size: 300%; font-size: 3em', 'font-size: 3rem; font-size: 300%; font-size: 3em'],
+    ['font-size: 3.1rem', null],
+    ['font-size: 301%', null],
+    ['font-size: 100em', null],
+    ['color: red; font-size: 200px; font-weight: bold', 'color: red; font-weight: bold'],
+  ])('bounds the text size: "%s" → %s', (style, expected) => {
+    const html = sanitizeHtml(`<span style="${style}">x</span>`);
+    expect(parse(html).querySelector('span')?.getAttribute('style') ?? null).toBe(expected);
+  });
+
+  it.each([
+    ['relative sizes that add up past it', '<b style="font-size: 3em"><i style="font-size: 2em">x</i></b>', null],
+    [
+      'a relative size in a small absolute one',
+      '<b style="font-size: 10px"><i style="font-size: 4em">x</i></b>',
+      '4em',
+    ],
+    [
+      'a relative size in a large absolute one',
+      '<b style="font-size: 40px"><i style="font-size: 150%">x</i></b>',
+      null,
+    ],
+    ['a relative size in a shrunk parent', '<b style="font-size: 50%"><i style="font-size: 5em">x</i></b>', '5em'],
+    [
+      'a relative size whose sized parent was dropped',
+      '<h1 style="font-size: 40px"><i style="font-size: 2em">x</i></h1>',
+      '2em',
+    ],
+  ])('bounds the text size of %s', (_name, input, kept) => {
+    const style = parse(sanitizeHtml(input)).querySelector('i')?.getAttribute('style') ?? null;
+    expect(style).toBe(kept === null ? null : `font-size: ${kept}`);
   });
 
   it('returns an empty text for empty input', () => {

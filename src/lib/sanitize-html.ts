@@ -60,8 +60,51 @@ const STYLE_VALUES: Readonly<Record<string, RegExp>> = {
 const DANGEROUS_CSS = /url\s*\(|expression\s*\(|javascript:|@import|behaviou?r|-moz-binding|\\|\/\*/i;
 const IMPORTANT = /\s*!\s*important$/i;
 
-/** Keeps only the declarations of the allow-list whose values are plain; '' when none is left. */
-function cleanStyle(style: string): string {
+/** The largest text that service HTML may ask for, in CSS pixels; a larger font-size is dropped. */
+export const MAX_FONT_SIZE_PX = 48;
+// What 1em and 1rem are taken to be where no kept ancestor sets a size: the text size of the views that show it.
+const BASE_FONT_SIZE_PX = 16;
+const FONT_SIZE = new RegExp(`^(${NUMBER})(px|em|rem|%)$`, 'i');
+
+/** A font-size value in pixels, relative sizes taken against `parentPx`; null for one that is not read. */
+function fontSizePx(value: string, parentPx: number): number | null {
+  const match = FONT_SIZE.exec(value.replace(IMPORTANT, ''));
+  if (!match) return null;
+  const amount = Number(match[1]);
+  switch (match[2]!.toLowerCase()) {
+    case 'px':
+      return amount;
+    case 'rem':
+      return amount * BASE_FONT_SIZE_PX;
+    case 'em':
+      return amount * parentPx;
+    default:
+      return (amount / 100) * parentPx;
+  }
+}
+
+/**
+ * The text size of an element from the kept styles of its ancestors and its own (already cleaned, as the purifier
+ * goes from parent to child), so that nested relative sizes cannot add up past the bound.
+ */
+function fontSizeOf(element: Element | null): number {
+  const chain: Element[] = [];
+  for (let e = element; e !== null; e = e.parentElement) chain.unshift(e);
+  let size = BASE_FONT_SIZE_PX;
+  for (const e of chain) {
+    for (const declaration of (e.getAttribute('style') ?? '').split(';')) {
+      const [property, value] = declaration.split(':').map((part) => part.trim().toLowerCase());
+      if (property === 'font-size' && value !== undefined) size = fontSizePx(value, size) ?? size;
+    }
+  }
+  return size;
+}
+
+/**
+ * Keeps only the declarations of the allow-list whose values are plain, and a font-size up to the bound at the
+ * text size `parentPx` it is set in; '' when none is left.
+ */
+function cleanStyle(style: string, parentPx: number): string {
   const kept: string[] = [];
   for (const declaration of style.split(';')) {
     const colon = declaration.indexOf(':');
@@ -71,6 +114,7 @@ function cleanStyle(style: string): string {
     const important = IMPORTANT.test(rawValue);
     const value = rawValue.replace(IMPORTANT, '');
     if (STYLE_VALUES[property]?.test(value) !== true) continue;
+    if (property === 'font-size' && (fontSizePx(value, parentPx) ?? Infinity) > MAX_FONT_SIZE_PX) continue;
     kept.push(`${property}: ${value}${important ? ' !important' : ''}`);
   }
   return kept.join('; ');
@@ -142,7 +186,7 @@ export function sanitizeHtml(html: string, options: SanitizeHtmlOptions = {}): s
     const tag = node.nodeName.toLowerCase();
     const name = event.attrName;
     if (name === 'style') {
-      event.attrValue = cleanStyle(event.attrValue);
+      event.attrValue = cleanStyle(event.attrValue, fontSizeOf(node.parentElement));
       event.keepAttr = event.attrValue !== '';
     } else if (ATTRIBUTES_BY_TAG[tag]?.has(name) !== true) {
       event.keepAttr = false;

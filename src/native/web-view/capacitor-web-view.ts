@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
-import { webAddressKind, type InAppWebView, type WebViewEvents, type WebViewSession } from './web-view';
+import { isWebPageAddress, type InAppWebView, type WebViewEvents, type WebViewSession } from './web-view';
 
 /**
  * The in-app browser plugin's web view: a native view of its own over the app, with a toolbar, that shares
@@ -14,7 +14,7 @@ export class CapacitorWebView implements InAppWebView {
       closed = true;
       for (const handle of handles.splice(0)) void handle.then((h) => h.remove()).catch(() => undefined);
     };
-    if (webAddressKind(url) !== 'page') return { close: release };
+    if (!isWebPageAddress(url)) return { close: release };
 
     handles.push(
       InAppBrowser.addListener('browserPageLoaded', () => !closed && events.onPageLoaded()),

@@ -51,7 +51,15 @@ describe('FrameWebView', () => {
     expect(sandbox).toEqual(FRAME_SANDBOX.split(' '));
     expect(sandbox).toContain('allow-scripts');
     expect(sandbox).not.toContain('allow-same-origin');
-    expect(sandbox).not.toContain('allow-top-navigation');
+    // Nor a way out of the sandbox: no custom-scheme ("intent:") navigation, no unsandboxed popups.
+    for (const escape of [
+      'allow-top-navigation',
+      'allow-top-navigation-by-user-activation',
+      'allow-top-navigation-to-custom-protocols',
+      'allow-popups-to-escape-sandbox',
+    ]) {
+      expect(sandbox).not.toContain(escape);
+    }
     expect(frame.getAttribute('src')).toBe('https://example.com/privacy');
     session.close();
     expect(host.querySelector('iframe')).toBeNull();

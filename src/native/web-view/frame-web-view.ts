@@ -1,16 +1,11 @@
-import { webAddressKind, type InAppWebView, type WebViewEvents, type WebViewSession } from './web-view';
+import { isWebPageAddress, type InAppWebView, type WebViewEvents, type WebViewSession } from './web-view';
 
 /**
- * Scripts may run, but never with the app's origin (no allow-same-origin), and the page may not move the
- * app's own frame; only "mailto:"-like custom schemes may leave the frame, and they go to the system.
+ * Scripts may run, but never with the app's origin (no allow-same-origin); the page may not move the app's own
+ * frame nor hand an address to another app ("intent:" and app schemes included), and a popup it opens is sandboxed
+ * as it is.
  */
-export const FRAME_SANDBOX = [
-  'allow-scripts',
-  'allow-forms',
-  'allow-popups',
-  'allow-popups-to-escape-sandbox',
-  'allow-top-navigation-to-custom-protocols',
-].join(' ');
+export const FRAME_SANDBOX = ['allow-scripts', 'allow-forms', 'allow-popups'].join(' ');
 
 /** Whether the page lets us frame it, as far as its answer can be read from here. */
 export type FramingAnswer = 'allowed' | 'refused' | 'unknown';
@@ -101,7 +96,7 @@ export class FrameWebView implements InAppWebView {
         frame = null;
       },
     };
-    if (webAddressKind(url) !== 'page') return session;
+    if (!isWebPageAddress(url)) return session;
 
     void this.probe(url).then((answer) => {
       if (closed) return;

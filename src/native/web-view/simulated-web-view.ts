@@ -1,4 +1,4 @@
-import { webAddressKind, type InAppWebView, type WebViewEvents, type WebViewSession } from './web-view';
+import { isWebPageAddress, type InAppWebView, type WebViewEvents, type WebViewSession } from './web-view';
 
 export interface SimulatedWebPage {
   readonly url: string;
@@ -11,7 +11,7 @@ export class SimulatedWebView implements InAppWebView {
   readonly pages: SimulatedWebPage[] = [];
 
   open(url: string, _host: HTMLElement, events: WebViewEvents): WebViewSession {
-    if (webAddressKind(url) !== 'page') return { close: () => undefined };
+    if (!isWebPageAddress(url)) return { close: () => undefined };
     const page: SimulatedWebPage = { url, events, closed: false };
     this.pages.push(page);
     return {

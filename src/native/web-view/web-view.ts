@@ -4,8 +4,8 @@
  */
 export interface InAppWebView {
   /**
-   * Shows an "https:" or "http:" page. The frame of a browser goes into `host`; a native view covers the app
-   * and leaves `host` empty. Any other address opens nothing.
+   * Shows an "https:" or "http:" page that `webAddressKind` judged a page. The frame of a browser goes into
+   * `host`; a native view covers the app and leaves `host` empty. Any other scheme opens nothing.
    */
   open(url: string, host: HTMLElement, events: WebViewEvents): WebViewSession;
 }
@@ -27,22 +27,48 @@ export interface WebViewSession {
 /** What an address is to a web view: a page it shows, an address for another app, or one it refuses. */
 export type WebAddressKind = 'page' | 'system' | 'refused';
 
-/** By the parsed scheme alone; an address that does not parse is refused. */
-export function webAddressKind(address: string): WebAddressKind {
-  let protocol: string;
+/**
+ * By the parsed address: "https:" pages, and "http:" pages only on one of `serviceHosts` (origins such as the
+ * local stand-in's); every other plain "http:" page is refused, as it could be read or changed on the way. An
+ * address that does not parse is refused.
+ */
+export function webAddressKind(address: string, serviceHosts: readonly string[] = []): WebAddressKind {
+  let url: URL;
   try {
-    protocol = new URL(address).protocol;
+    url = new URL(address);
   } catch {
     return 'refused';
   }
-  switch (protocol) {
+  switch (url.protocol) {
     case 'https:':
-    case 'http:':
       return 'page';
+    case 'http:':
+      return serviceHosts.some((host) => originOf(host) === url.origin) ? 'page' : 'refused';
     case 'mailto:':
     case 'tel:':
       return 'system';
     default:
       return 'refused';
+  }
+}
+
+/**
+ * Whether a view may show the address at all: "https:" or "http:". Which "http:" hosts count as pages is the
+ * caller's rule (`webAddressKind` with its service hosts), as only the caller knows them.
+ */
+export function isWebPageAddress(address: string): boolean {
+  try {
+    return ['https:', 'http:'].includes(new URL(address).protocol);
+  } catch {
+    return false;
+  }
+}
+
+function originOf(host: string): string | null {
+  try {
+    const origin = new URL(host).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
   }
 }

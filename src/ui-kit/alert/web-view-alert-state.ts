@@ -1,6 +1,7 @@
 import { ValueNotifier } from '@/framework/utils/notifier';
 import type { UrlLauncher } from '@/native/url-launcher/url-launcher';
 import { webAddressKind, type InAppWebView, type WebViewEvents, type WebViewSession } from '@/native/web-view/web-view';
+import { serviceHosts } from '../service-html';
 
 /** Shown once the page has settled for this long after it loaded. */
 export const READY_DELAY_MS = 150;
@@ -12,7 +13,8 @@ const DECISIONS = { page: 'load', system: 'external', refused: 'refuse' } as con
 
 /**
  * The logic of `WebViewAlert`: opens its address in a web view apart from the app, hands "mailto:" and
- * "tel:" to the device, refuses every other scheme, and turns ready once the page has loaded.
+ * "tel:" to the device, refuses every other scheme and plain "http:" pages off the service hosts, and turns
+ * ready once the page has loaded.
  */
 export class WebViewAlertState {
   /** False until the first page has loaded; never false again after. */
@@ -28,12 +30,14 @@ export class WebViewAlertState {
     private readonly urlLauncher: UrlLauncher,
     /** The view went away by itself (closed by the user, or the page went to a tab of its own). */
     private readonly onClosed: () => void,
+    /** The only hosts whose plain "http:" pages are shown. */
+    private readonly trustedHttpHosts: readonly string[] = serviceHosts(),
   ) {}
 
-  /** The navigation rule, by the address's scheme alone. */
+  /** The navigation rule, by the address's scheme, and for "http:" by its host. */
   navigationRule(url: string): NavigationDecision {
     console.log(`navigation delegate for: ${url}`);
-    return DECISIONS[webAddressKind(url)];
+    return DECISIONS[webAddressKind(url, this.trustedHttpHosts)];
   }
 
   /** Loads the address into `host` (again, when called again); without an address nothing happens. */

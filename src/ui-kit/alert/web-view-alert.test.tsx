@@ -25,6 +25,8 @@ describe('WebViewAlertState navigation rule', () => {
   it.each([
     { address: 'https://example.com/privacy?q=tel:1', decision: 'load' },
     { address: 'http://localhost:8080/__dev/pages/links.html', decision: 'load' },
+    { address: 'http://evil.example/login', decision: 'refuse' },
+    { address: 'http://localhost:8081/page', decision: 'refuse' },
     { address: 'https://example.com/a#mailto:x', decision: 'load' },
     { address: 'mailto:supporto@example.com', decision: 'external' },
     { address: 'tel:+390212345678', decision: 'external' },
@@ -35,7 +37,7 @@ describe('WebViewAlertState navigation rule', () => {
     { address: 'data:text/html,<b>x</b>', decision: 'refuse' },
     { address: '/relative/page', decision: 'refuse' },
   ])('$address → $decision', async ({ address, decision }) => {
-    const state = new WebViewAlertState(address, webView, platform.urlLauncher, vi.fn());
+    const state = new WebViewAlertState(address, webView, platform.urlLauncher, vi.fn(), ['http://localhost:8080']);
     expect(state.navigationRule(address)).toBe(decision);
 
     state.load(document.createElement('div'));
