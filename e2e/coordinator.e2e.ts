@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-// Driven through the development harness, which the e2e build includes (VITE_DEV_HARNESS=1).
-async function harness(page: Page, id: string): Promise<void> {
-  await page.getByTestId(`harness-${id}`).click();
+// Driven through the development harness, which the e2e build includes (VITE_DEV_HARNESS=1), by its buttons' labels.
+async function harness(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
 }
 
 async function tapOutside(page: Page): Promise<void> {
@@ -30,7 +30,7 @@ test('the coordinator opens a module and every dialog, and the browser back retu
   await expect(page.getByTestId('module-screen-LOGIN')).toBeVisible();
 
   // A module through the coordinator, and back with the browser.
-  await harness(page, 'open-module');
+  await harness(page, 'Modulo consumi');
   await expect(page.getByTestId('module-screen-CONSUMPTIONMONITORING')).toBeVisible();
   await shot('module-pushed.png');
   await page.goBack();
@@ -38,7 +38,7 @@ test('the coordinator opens a module and every dialog, and the browser back retu
   await expect(page.getByTestId('module-screen-LOGIN')).toBeInViewport();
 
   // The blocking error: a tap outside leaves it; "OK" closes it.
-  await harness(page, 'error');
+  await harness(page, 'Errore');
   const error = page.getByRole('alertdialog', { name: 'Errore' });
   await expect(error.getByRole('button', { name: 'OK' })).toBeVisible();
   await expect(error.getByRole('button', { name: 'RIPROVA' })).toBeVisible();
@@ -49,16 +49,16 @@ test('the coordinator opens a module and every dialog, and the browser back retu
   await expect(error).toHaveCount(0);
 
   // The loading dialog outlasts the back action; its caller closes it.
-  await harness(page, 'loading');
+  await harness(page, 'Caricamento');
   await expect(page.getByText('Caricamento in corso...')).toBeVisible();
   await shot('loading-dialog.png');
   await page.goBack();
   await expect(page.getByText('Caricamento in corso...')).toBeVisible();
-  await harness(page, 'pop');
+  await harness(page, 'Chiudi in cima');
   await expect(page.getByText('Caricamento in corso...')).toHaveCount(0);
 
   // The general alert: four buttons stacked, and an action's answer.
-  await harness(page, 'alert-stacked');
+  await harness(page, 'Avviso 4 pulsanti');
   const stacked = page.getByTestId('alert-dialog-buttons');
   await expect(stacked.getByRole('button')).toHaveCount(4);
   await expect(stacked).toHaveCSS('flex-direction', 'column');
@@ -68,7 +68,7 @@ test('the coordinator opens a module and every dialog, and the browser back retu
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
 
   // Two buttons in a row; not dismissible, so neither a tap outside nor back closes it.
-  await harness(page, 'alert-row');
+  await harness(page, 'Avviso 2 pulsanti');
   const row = page.getByTestId('alert-dialog-buttons');
   await expect(row.getByRole('button')).toHaveCount(2);
   await expect(row).toHaveCSS('flex-direction', 'row');
@@ -81,18 +81,18 @@ test('the coordinator opens a module and every dialog, and the browser back retu
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
 
   // The kit's animated alert: a second message replaces the first in the same card.
-  await harness(page, 'custom-alert');
+  await harness(page, 'Avviso animato');
   await expect(page.getByText('Il numero di telefono non è valido')).toBeVisible();
   await page.waitForTimeout(1000);
   await shot('custom-alert.png');
-  await harness(page, 'custom-alert-again');
+  await harness(page, 'Avviso animato (altro)');
   await expect(page.getByText('Il codice è obbligatorio')).toBeVisible();
   await expect(page.getByTestId('custom-alert')).toHaveCount(1);
   await page.getByTestId('custom-alert').getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('custom-alert')).toHaveCount(0);
 
   // A web page in the sandboxed frame: mail links go to the system, web links stay inside.
-  await harness(page, 'web-view');
+  await harness(page, 'Pagina web');
   await expect(page.getByRole('heading', { name: 'Contatti' })).toBeVisible();
   const frame = page.frameLocator('[data-testid="web-view-body"] iframe');
   await expect(frame.getByRole('heading', { name: 'Contatti' })).toBeVisible();
@@ -110,12 +110,12 @@ test('the coordinator opens a module and every dialog, and the browser back retu
     )
     .toContain('links.html?q=tel:1');
   await expect(frame.getByRole('heading', { name: 'Contatti' })).toBeVisible();
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: 'Indietro' }).click();
   await expect(page.getByTestId('web-view-body')).toHaveCount(0);
 
   // A page that refuses to be framed opens in a tab of its own, and the app goes back to where it was.
   const tab = context.waitForEvent('page');
-  await harness(page, 'web-view-no-frame');
+  await harness(page, 'Pagina non incorniciabile');
   const opened = await tab;
   await opened.waitForURL('**/__dev/pages/no-frame.html');
   await expect(opened.getByRole('heading')).toHaveText('Questa pagina non si lascia incorniciare.');

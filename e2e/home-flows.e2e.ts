@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { setVisibility, signIn } from './support/demo-user';
+import { expectHome, setVisibility, signIn } from './support/demo-user';
 
 const HOMES = ['Casa Milano - Via Padova 118', 'Casa al mare - Rimini'];
 
@@ -10,7 +10,7 @@ async function relaunchWith(page: Page, request: APIRequestContext, data: Record
   });
   expect(queued.ok()).toBe(true);
   await page.reload();
-  await expect(page.getByTestId('module-screen-DASHBOARD')).toBeVisible({ timeout: 20_000 });
+  await expectHome(page);
   const homeAt = Date.now();
   // The app took the message from the simulated phone.
   await expect
@@ -33,14 +33,12 @@ test('picking the other home in the header selector makes it the header home', a
   page.on('pageerror', (error) => errors.push(error.message));
   await signIn(page, request);
 
-  const selector = page.getByTestId('home-selector');
-  await expect(selector).toBeVisible({ timeout: 15_000 });
-  await expect(selector).toContainText(HOMES[0]!);
-  await selector.click();
+  await page.getByRole('button', { name: HOMES[0]! }).click();
   await page.getByRole('button', { name: HOMES[1]! }).click();
   await page.getByRole('button', { name: 'FATTO' }).click();
 
-  await expect(selector).toContainText(HOMES[1]!);
+  await expect(page.getByRole('button', { name: HOMES[1]! })).toBeVisible();
+  await expect(page.getByRole('button', { name: HOMES[0]! })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'FATTO' })).toHaveCount(0);
   await expect(page.getByTestId('home-page')).toBeVisible();
   expect(errors).toEqual([]);

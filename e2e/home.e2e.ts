@@ -1,9 +1,16 @@
-import { expect, test } from '@playwright/test';
-import { setVisibility, signIn } from './support/demo-user';
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_USERNAME, expectHome, setVisibility, signIn } from './support/demo-user';
 
 const CARD_ORDER = ['CONSUMPTIONMONITORING', 'WEX', 'TRACKING', 'POWEREFFICIENCY', 'ENERGETIC_FOOTPRINT', 'ACTIVITIES'];
 
-const isHomesRequest = (url: string): boolean => /\/N\/Wex\/1\.0\/[^/]+$/.test(new URL(url).pathname);
+/** No route is coming in or going out. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.nav-route[data-status="pushing"], .nav-route[data-status="popping"]')).toHaveCount(0);
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+});
 
 test('the home shows the header over the cards in module order and refreshes on a return to the foreground', async ({
   page,
@@ -15,24 +22,65 @@ test('the home shows the header over the cards in module order and refreshes on 
 
   const home = page.getByTestId('home-page');
   await expect(home).toBeVisible();
-  await expect(page.getByTestId('header-home')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('header-background')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Casa Milano - Via Padova 118' })).toBeVisible();
+  // The greeting in the small display style, the call to action as high as its label and padding.
+  await expect(page.getByText('Attenzione ai consumi')).toHaveCSS('font-weight', '700');
+  await expect(page.getByText('Attenzione ai consumi')).toHaveCSS('font-size', '19px');
+  const cta = await page.getByRole('button', { name: 'Scopri come' }).boundingBox();
+  expect(cta?.height).toBeGreaterThanOrEqual(40);
+  expect(cta?.height).toBeLessThanOrEqual(44);
+  // The coaching text keeps its margins: 20 from each side of the screen.
+  const text = await page.getByTestId('energy-coaching-text').boundingBox();
+  expect(text?.x).toBe(20);
+  expect((text?.x ?? 0) + (text?.width ?? 0)).toBe(412 - 20);
   const cards = home.locator('[data-testid^="module-card-"]');
   await expect(cards).toHaveCount(CARD_ORDER.length);
   const order = await cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
   expect(order).toEqual(CARD_ORDER.map((id) => `module-card-${id}`));
   await page.screenshot({ path: testInfo.outputPath('home.png') });
 
-  const logs: string[] = [];
-  page.on('console', (message) => logs.push(message.text()));
-  await setVisibility(page, 'hidden');
-  const homesReload = page.waitForRequest((req) => req.method() === 'GET' && isHomesRequest(req.url()), {
-    timeout: 10_000,
+  // Meanwhile the service has only one home for the user, whose registration is not complete.
+  const moved = await request.post('/__dev/tenant/scenario', {
+    data: { username: DEMO_USERNAME, scenario: 'inactive-device' },
   });
+  expect(moved.ok()).toBe(true);
+  await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
-  await homesReload;
-  // The app-wide refresh, not only the header's own reload, ran.
-  await expect.poll(() => logs.some((line) => line.includes('refreshData on dashboardModule!'))).toBe(true);
-  await expect(home).toBeVisible();
+
+  // The homes were reloaded (one home: no selector) and then the header (the new home's texts).
+  await expect(page.getByText('Completa la registrazione!')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Completa!' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Casa Milano - Via Padova 118' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Impostazioni' })).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('home-not-activated.png') });
+  expect(errors).toEqual([]);
+});
+
+test('the settings button and the coaching button lead to their pages, and back leads home', async ({
+  page,
+  request,
+}, testInfo) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signIn(page, request);
+
+  await page.getByRole('button', { name: 'Impostazioni' }).click();
+  await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
+  await expect(page.getByText('Questa sezione sarà disponibile a breve.')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('settings.png') });
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await expect(page.getByRole('heading', { name: 'Impostazioni' })).toHaveCount(0);
+  await expectHome(page);
+
+  await page.getByRole('button', { name: 'Scopri come' }).click();
+  await expect(page.getByRole('heading', { name: 'Assistente' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText("L'assistente sarà disponibile a breve.")).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('assistant.png') });
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await expect(page.getByRole('heading', { name: 'Assistente' })).toHaveCount(0);
+  await expectHome(page);
   expect(errors).toEqual([]);
 });

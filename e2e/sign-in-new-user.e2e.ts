@@ -1,38 +1,48 @@
 import { expect, test } from '@playwright/test';
+import { acceptTermsAndPickItaly, expectHome, signInControls } from './support/demo-user';
 
 test('a new user accepts the terms, gets the code by SMS and reaches the home', async ({ page, request }, testInfo) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await request.post('/__dev/reset');
   await page.goto('/');
+  const controls = signInControls(page);
 
-  const privacy = page.getByTestId('privacy-page');
-  await expect(privacy).toBeVisible({ timeout: 15_000 });
+  await expect(controls.termsHeading).toBeVisible({ timeout: 15_000 });
+  // The main button is as high as its padding of 16 and its line of text.
+  const next = await controls.termsNext.boundingBox();
+  expect(next?.height).toBeGreaterThanOrEqual(51);
+  expect(next?.height).toBeLessThanOrEqual(55);
   await page.screenshot({ path: testInfo.outputPath('1-terms.png') });
-  const boxes = privacy.getByRole('checkbox');
-  await boxes.nth(0).check();
-  await boxes.nth(1).check();
-  await page.getByTestId('privacy-next').click();
+  // Going on with one box ticked only explains why not.
+  await controls.conditions.check();
+  await controls.termsNext.click();
+  const refusal = page.getByRole('alertdialog');
+  await expect(refusal).toContainText('Per continuare devi accettare');
+  await expect(page.locator('.nav-route[data-status="pushing"]')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('1b-terms-refused.png') });
+  await refusal.getByRole('button', { name: 'OK' }).click();
+  await expect(refusal).toHaveCount(0);
+  await controls.conditions.uncheck();
 
-  const phonePage = page.getByTestId('ask-phone-number-page');
-  await expect(phonePage).toBeVisible();
-  await page.getByTestId('country-field').click();
-  await page.getByRole('dialog').getByRole('textbox').fill('Ital');
-  await page.getByRole('option', { name: 'Italy' }).click();
-  await expect(page.getByTestId('country-field')).toHaveValue('Italy (+39)');
-  await page.getByTestId('phone-field').fill('3331234567');
+  await acceptTermsAndPickItaly(page);
+  await controls.phone.fill('3331234567');
   await page.screenshot({ path: testInfo.outputPath('2-phone-number.png') });
-  await page.getByTestId('ask-phone-next').click();
+  await controls.phoneNext.click();
 
-  await expect(page.getByTestId('check-otp-page')).toBeVisible();
+  await expect(controls.codeHeading).toBeVisible();
   // Filled in from the simulated SMS, never typed.
-  await expect(page.getByTestId('otp-field')).toHaveValue(/^\d{7}$/, { timeout: 10_000 });
+  await expect(controls.code).toHaveValue(/^\d{7}$/, { timeout: 10_000 });
   const sent = (await (await request.get('/__dev/auth/codes/+393331234567')).json()) as { code: string };
-  await expect(page.getByTestId('otp-field')).toHaveValue(sent.code);
+  await expect(controls.code).toHaveValue(sent.code);
+  await expect(page.getByRole('button', { name: 'Non hai ricevuto il codice? Invialo di nuovo' })).toHaveCSS(
+    'font-family',
+    /^"?Poppins/,
+  );
   await page.screenshot({ path: testInfo.outputPath('3-code.png') });
-  await page.getByTestId('check-otp-next').click();
+  await controls.codeNext.click();
 
-  await expect(page.getByTestId('module-screen-DASHBOARD')).toBeVisible({ timeout: 20_000 });
+  await expectHome(page);
   await page.screenshot({ path: testInfo.outputPath('4-home.png') });
   expect(errors).toEqual([]);
 });

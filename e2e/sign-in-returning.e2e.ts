@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { confirmCode, DEMO_USERNAME, signIn } from './support/demo-user';
+import { confirmCode, DEMO_USERNAME, expectHome, signIn } from './support/demo-user';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -10,8 +10,8 @@ test('a returning user starts straight into the home', async ({ page, request },
 
   await page.reload();
   await expect(page.getByTestId('login-start-page')).toBeVisible();
-  await expect(page.getByTestId('module-screen-DASHBOARD')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('privacy-page')).toHaveCount(0);
+  await expectHome(page);
+  await expect(page.getByRole('heading', { name: 'Benvenuto!' })).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('returning-home.png') });
   expect(errors).toEqual([]);
 });
@@ -28,10 +28,9 @@ test('an expired access token with a refused refresh leads to the renewal page a
     await page.clock.install({ time: new Date(Date.now() + 2 * 3600_000) });
     await page.reload();
 
-    const renewal = page.getByTestId('renew-token-page');
-    await expect(renewal).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('La tua sessione è scaduta.', { exact: false })).toBeVisible({ timeout: 20_000 });
     await page.screenshot({ path: testInfo.outputPath('renewal.png') });
-    await renewal.getByRole('button', { name: 'Avanti' }).click();
+    await page.getByRole('button', { name: 'Avanti' }).click();
     await expect(page.getByTestId('renew-token-sent')).toBeVisible();
     // A code is taken once: the renewal signs in with a new one.
     expect(await confirmCode(page, request, first)).not.toBe(first);
@@ -61,7 +60,7 @@ test('a build below the minimum shows the forced update dialog and goes no furth
   await expect(dialog.getByRole('button')).toHaveText(['Aggiorna']);
   await page.screenshot({ path: testInfo.outputPath('forced-update.png') });
   await page.waitForTimeout(3000);
-  await expect(page.getByTestId('privacy-page')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Benvenuto!' })).toHaveCount(0);
   await expect(dialog.getByText('Aggiornamento necessario')).toBeVisible();
 
   // The store opens in a tab of its own; the app's page and its dialog stay.

@@ -11,13 +11,35 @@ export async function lastCode(request: APIRequestContext): Promise<string | nul
   return answer.ok() ? ((await answer.json()) as { code: string }).code : null;
 }
 
+/** The sign-in pages' controls, found by what they show (or are named) in Italian. */
+export const signInControls = (page: Page) => ({
+  termsHeading: page.getByRole('heading', { name: 'Benvenuto!' }),
+  conditions: page.getByRole('checkbox', { name: 'Condizioni del servizio' }),
+  privacy: page.getByRole('checkbox', { name: "Ho letto l'informativa sul trattamento dei dati personali" }),
+  termsNext: page.getByRole('button', { name: 'Continua' }),
+  country: page.getByRole('textbox', { name: 'Seleziona il paese' }),
+  countrySearch: page.getByRole('dialog').getByRole('textbox', { name: 'Cerca' }),
+  phone: page.getByRole('textbox', { name: 'Numero di cellulare' }),
+  phoneNext: page.getByRole('button', { name: 'Avanti' }),
+  codeHeading: page.getByRole('heading', { name: 'Inserisci il codice di verifica' }),
+  code: page.getByRole('textbox', { name: 'Inserisci il codice di verifica' }),
+  codeNext: page.getByRole('button', { name: 'Verifica' }),
+});
+
+/** The home is there once its live header greets the user. */
+export async function expectHome(page: Page): Promise<void> {
+  await expect(page.getByTestId('module-screen-DASHBOARD')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Impostazioni' })).toBeVisible({ timeout: 15_000 });
+}
+
 /** Types the code the stand-in sent last (the new-user test covers the one filled in from the SMS). */
 export async function confirmCode(
   page: Page,
   request: APIRequestContext,
   previous: string | null = null,
 ): Promise<string> {
-  await expect(page.getByTestId('check-otp-page')).toBeVisible({ timeout: 15_000 });
+  const controls = signInControls(page);
+  await expect(controls.codeHeading).toBeVisible({ timeout: 15_000 });
   let code: string | null = null;
   await expect
     .poll(async () => {
@@ -25,29 +47,35 @@ export async function confirmCode(
       return code !== null && code !== previous;
     })
     .toBe(true);
-  await page.getByTestId('otp-field').fill(code!);
-  await page.getByTestId('check-otp-next').click();
-  await expect(page.getByTestId('module-screen-DASHBOARD')).toBeVisible({ timeout: 20_000 });
+  await controls.code.fill(code!);
+  await controls.codeNext.click();
+  await expectHome(page);
   return code!;
+}
+
+/** Accepts the terms and picks Italy, up to the phone number field. */
+export async function acceptTermsAndPickItaly(page: Page): Promise<void> {
+  const controls = signInControls(page);
+  await expect(controls.termsHeading).toBeVisible({ timeout: 15_000 });
+  await controls.conditions.check();
+  await controls.privacy.check();
+  await controls.termsNext.click();
+  await controls.country.click();
+  await controls.countrySearch.fill('Ital');
+  await page.getByRole('option', { name: 'Italy' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(controls.country).toHaveValue('Italy (+39)');
 }
 
 /** Terms, phone number and code, up to the home; answers the code used. */
 export async function signIn(page: Page, request: APIRequestContext): Promise<string> {
   await request.post(`/__dev/auth/refresh-token/${DEMO_USERNAME}`, { data: { mode: 'normal' } });
   await page.goto('/');
-  const privacy = page.getByTestId('privacy-page');
-  await expect(privacy).toBeVisible({ timeout: 15_000 });
-  const boxes = privacy.getByRole('checkbox');
-  await boxes.nth(0).check();
-  await boxes.nth(1).check();
-  await page.getByTestId('privacy-next').click();
-  await expect(page.getByTestId('ask-phone-number-page')).toBeVisible();
-  await page.getByTestId('country-field').click();
-  await page.getByRole('dialog').getByRole('textbox').fill('Ital');
-  await page.getByRole('option', { name: 'Italy' }).click();
-  await page.getByTestId('phone-field').fill(NATIONAL);
+  await acceptTermsAndPickItaly(page);
+  const controls = signInControls(page);
+  await controls.phone.fill(NATIONAL);
   const previous = await lastCode(request);
-  await page.getByTestId('ask-phone-next').click();
+  await controls.phoneNext.click();
   return confirmCode(page, request, previous);
 }
 

@@ -25,6 +25,16 @@ const INACTIVE_HOME = 20411;
 /** Monday 3 November 2025, 16:30 in Rome. */
 const NOW = Date.UTC(2025, 10, 3, 15, 30);
 
+/** The values in a decoded record (or list of them) that are neither null nor undefined. */
+function filledLeaves(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'function') return 0;
+  if (typeof value !== 'object') return 1;
+  if (value instanceof Map) return [...value.values()].reduce<number>((n, v) => n + filledLeaves(v), 0);
+  const entries = Array.isArray(value) ? value : Object.values(value as object);
+  return entries.reduce<number>((n, v) => n + filledLeaves(v), 0);
+}
+
 const seconds = (ms: number): number => Math.floor(ms / 1000);
 const units = (kwh: unknown): number => Math.round(Number(kwh) * 100);
 const sum = (values: number[]): number => values.reduce((a, b) => a + b, 0);
@@ -226,7 +236,11 @@ describe('tenant API answers', () => {
       expect(answer.status, `${path}: ${answer.text}`).toBe(200);
       const json = parseJson(answer.text) as Json;
       if (json.errorCode === 40420) continue;
-      expect(() => decoders[resource]!(json), `${resource} ${path}`).not.toThrow();
+      const decoded = decoders[resource]!(json);
+      if (Array.isArray(json)) expect(decoded, `${resource} ${path}`).toHaveLength(json.length);
+      // A decoder that gives up quietly answers an empty record: the answer's data must come through.
+      const carriesData = Array.isArray(json) ? json.length > 0 : !('errorCode' in json);
+      if (carriesData) expect(filledLeaves(decoded), `${resource} ${path}`).toBeGreaterThan(0);
     }
   };
 

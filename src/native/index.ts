@@ -18,6 +18,7 @@ import type { DeviceInfoFacility } from './device-info/device-info';
 import { SimulatedDeviceInfo } from './device-info/simulated-device-info';
 import { CapacitorFileSystem } from './files/capacitor-file-system';
 import type { FileSystem } from './files/file-system';
+import { IdbFileSystem } from './files/idb-file-system';
 import { MemoryFileSystem } from './files/memory-file-system';
 import { CapacitorHttpTransport } from './http/capacitor-http-transport';
 import { FetchHttpTransport } from './http/fetch-http-transport';
@@ -144,7 +145,7 @@ export function createSimulatedPlatform(overrides: Partial<SimulatedPlatform> = 
     }),
     orientation: new SimulatedOrientationLock(),
     textScale: new SimulatedTextScale(),
-    files: new MemoryFileSystem(),
+    files: realBrowser ? new IdbFileSystem() : new MemoryFileSystem(),
     http: new FetchHttpTransport(),
     pushBackend: new SimulatedPushBackend(),
     // Follows the lifecycle of the platform as it ends up; the browser reads the development controls' queue.

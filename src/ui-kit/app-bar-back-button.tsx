@@ -8,7 +8,7 @@ export function AppBarBackButton({ color }: { color?: ArgbColor | null }) {
   const context = useBuildContext();
   return (
     <IconButton
-      aria-label="back"
+      aria-label="Indietro"
       onClick={() => void context.navigator?.maybePop()}
       sx={{ color: color == null ? 'inherit' : argbToCss(color) }}
     >

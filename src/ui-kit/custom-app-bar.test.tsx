@@ -46,15 +46,15 @@ describe('back controls', () => {
   it('shows a back arrow on a page above another and closes it; AppBarBackButton does the same', async () => {
     const key = new NavigatorKey();
     render(<Navigator navigatorKey={key} home={<CustomAppBar title="Home" />} />);
-    expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Indietro' })).toBeNull();
 
     act(() => void key.currentState!.push(new PageRoute({ builder: () => <CustomAppBar title="Dettaglio" /> })));
-    fireEvent.click(await screen.findByRole('button', { name: 'back' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Indietro' }));
     await act(async () => {});
     expect(key.currentState!.history).toHaveLength(1);
 
     act(() => void key.currentState!.push(new PageRoute({ builder: () => <AppBarBackButton color={0xffee486d} /> })));
-    const own = screen.getAllByRole('button', { name: 'back' }).at(-1)!;
+    const own = screen.getAllByRole('button', { name: 'Indietro' }).at(-1)!;
     expect(own).toHaveStyle({ color: 'rgba(238, 72, 109, 1)' });
     fireEvent.click(own);
     await act(async () => {});
@@ -64,7 +64,7 @@ describe('back controls', () => {
   it('leaves the first page where it is', async () => {
     const key = new NavigatorKey();
     render(<Navigator navigatorKey={key} home={<AppBarBackButton />} />);
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Indietro' }));
     await act(async () => {});
     expect(key.currentState!.history).toHaveLength(1);
   });

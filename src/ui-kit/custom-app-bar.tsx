@@ -104,14 +104,14 @@ function AutomaticLeading() {
   useListenable(navigator);
   if (drawer) {
     return (
-      <IconButton aria-label="menu" onClick={() => drawer.open()} sx={{ color: 'inherit' }}>
+      <IconButton aria-label="Menu" onClick={() => drawer.open()} sx={{ color: 'inherit' }}>
         <MenuIcon />
       </IconButton>
     );
   }
   if (navigator && route?.isActive === true && !route.isFirst) {
     return (
-      <IconButton aria-label="back" onClick={() => void navigator.maybePop()} sx={{ color: 'inherit' }}>
+      <IconButton aria-label="Indietro" onClick={() => void navigator.maybePop()} sx={{ color: 'inherit' }}>
         <BackArrowIcon />
       </IconButton>
     );

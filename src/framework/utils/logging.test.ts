@@ -76,7 +76,7 @@ describe('Logging', () => {
   });
 
   it('keeps a failing provider from reaching the caller', () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     Logging.provider = {
       debug: () => {
         throw new Error('rotto');
@@ -84,6 +84,7 @@ describe('Logging', () => {
       warning: () => {},
       error: () => {},
     };
-    expect(() => Logging.d('x')).not.toThrow();
+    Logging.d('x');
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^log line not written: .*rotto/));
   });
 });

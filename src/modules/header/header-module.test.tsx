@@ -71,7 +71,7 @@ describe('HeaderModule', () => {
     expect(screen.getByTestId('energy-coaching-text').innerHTML).toBe('<b>Troppo</b>');
     expect(screen.getByRole('button', { name: 'Scopri' })).toBeInTheDocument();
     expect(screen.getByTestId('home-selector')).toHaveTextContent('Milano');
-    fireEvent.click(screen.getByRole('button', { name: 'settings' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Impostazioni' }));
     expect(coordinator.navigateActionPerformed).toHaveBeenCalledWith(expect.anything(), 'SETTINGS');
   });
 
@@ -94,7 +94,7 @@ describe('HeaderModule', () => {
     render(<>{module.mainWidget(null, {})}</>);
     expect(await screen.findByText('Completa la registrazione!')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Completa!' })).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'settings' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Impostazioni' })).toBeNull();
     expect(screen.queryByTestId('home-selector')).toBeNull();
   });
 });

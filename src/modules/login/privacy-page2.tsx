@@ -19,7 +19,11 @@ function showPrivacyAlert(context: BuildContext, title: string, message: string)
   void showDialog(
     context,
     () => (
-      <Box sx={{ backgroundColor: 'white', borderRadius: '8px', p: '24px', maxWidth: 320 }} role="alertdialog">
+      <Box
+        sx={{ backgroundColor: 'white', borderRadius: '8px', p: '24px', maxWidth: 320 }}
+        role="alertdialog"
+        aria-label={title}
+      >
         <Box sx={{ fontSize: 16, fontWeight: 700, mb: '12px' }}>{title}</Box>
         <Box sx={{ mb: '16px' }}>{message}</Box>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
@@ -143,13 +147,17 @@ export function PrivacyPage2({ theme }: { theme: AppTheme }) {
         {tr('privacy_page_center_text')}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', pl: '20px' }}>
-        <TickBox theme={theme} value={state.conditionsAccepted} label="privacy_page_service_condition" />
+        <TickBox theme={theme} value={state.conditionsAccepted} label={tr('privacy_page_service_condition')} />
         <Box component="span" role="link" sx={link} onClick={() => void state.openTerms()}>
           {tr('privacy_page_service_condition')}
         </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', pl: '20px', mt: '10px' }}>
-        <TickBox theme={theme} value={state.privacyAccepted} label="privacy_page_personal_data" />
+        <TickBox
+          theme={theme}
+          value={state.privacyAccepted}
+          label={`${tr('privacy_page_informative')} ${tr('privacy_page_personal_data')}`}
+        />
         <Box sx={{ flex: 1, textAlign: 'left', ...bodyLarge }}>
           {tr('privacy_page_informative')}{' '}
           <Box component="span" role="link" sx={link} onClick={() => void state.openPrivacy()}>

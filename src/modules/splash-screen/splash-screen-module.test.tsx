@@ -5,6 +5,7 @@ import { AppConfig, AppConfigContext } from '@/framework/domain/app-config';
 import type { AppCoordinator } from '@/framework/domain/app-coordinator';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { NavigatorKey } from '@/framework/ui/navigator';
+import { Logging } from '@/framework/utils/logging';
 import { AppTheme } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { createSimulatedPlatform, installNativePlatform, type SimulatedPlatform } from '@/native';
@@ -37,7 +38,7 @@ async function settle(): Promise<void> {
   await act(async () => {});
 }
 
-const helpButton = () => screen.queryByRole('button', { name: 'help' });
+const helpButton = () => screen.queryByRole('button', { name: 'Aiuto' });
 const spinner = () => screen.queryByRole('progressbar');
 
 describe('SplashScreenModule', () => {
@@ -131,11 +132,23 @@ describe('SplashScreenPage, animated layout', () => {
     expect(sendAppLogs.mock.calls[0]?.[0]).toMatchObject({ read: expect.any(Function) });
   });
 
-  it('does not fail when the coordinator has no way to send logs', async () => {
-    render(withCoordinator({}, new SplashScreenModule(theme).mainWidget(null)));
-    await settle();
-    act(() => vi.advanceTimersByTime(1000));
-    expect(() => fireEvent.click(helpButton()!)).not.toThrow();
+  it('only warns when the coordinator has no way to send logs, and the page stays', async () => {
+    const warn = vi.spyOn(Logging, 'w');
+    const errors: unknown[] = [];
+    // React reports a handler's error to the window instead of throwing it at the click.
+    const onError = (event: ErrorEvent) => errors.push(event.error);
+    window.addEventListener('error', onError);
+    try {
+      render(withCoordinator({}, new SplashScreenModule(theme).mainWidget(null)));
+      await settle();
+      act(() => vi.advanceTimersByTime(1000));
+      fireEvent.click(helpButton()!);
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+    expect(warn).toHaveBeenCalledWith('splash: this coordinator cannot send the app logs');
+    expect(errors).toEqual([]);
+    expect(helpButton()).toBeInTheDocument();
   });
 });
 

@@ -7,7 +7,7 @@ import {
   type FileSystem,
 } from './file-system';
 
-interface Entry {
+export interface Entry {
   type: 'file' | 'directory';
   data: Uint8Array;
   modified: Date;
@@ -28,7 +28,7 @@ export class MemoryFileSystem implements FileSystem {
   static readonly APP_SUPPORT = '/data/user/0/app/files';
   static readonly TEMPORARY = '/data/user/0/app/cache';
 
-  private readonly entries = new Map<string, Entry>();
+  protected readonly entries = new Map<string, Entry>();
   hasExternalStorage: boolean;
   private readonly now: () => Date;
 
@@ -82,7 +82,7 @@ export class MemoryFileSystem implements FileSystem {
     if (existing?.type === 'directory') throw new FileSystemError('Is a directory', key);
     await this.mkdirs(parentOf(key));
     const data = options.append && existing ? concat(existing.data, bytes) : bytes.slice();
-    this.entries.set(key, { type: 'file', data, modified: this.now() });
+    this.put(key, { type: 'file', data, modified: this.now() });
   }
 
   async list(dir: string, options: { recursive?: boolean } = {}): Promise<FileEntry[]> {
@@ -108,7 +108,7 @@ export class MemoryFileSystem implements FileSystem {
       at += '/' + segment;
       const entry = this.entries.get(at);
       if (entry?.type === 'file') throw new FileSystemError('Not a directory', at);
-      if (!entry) this.entries.set(at, { type: 'directory', data: new Uint8Array(), modified: this.now() });
+      if (!entry) this.put(at, { type: 'directory', data: new Uint8Array(), modified: this.now() });
     }
   }
 
@@ -116,13 +116,23 @@ export class MemoryFileSystem implements FileSystem {
     const key = normalizePath(path);
     if (!this.entries.has(key)) throw new FileSystemError('No such file or directory', key);
     for (const name of [...this.entries.keys()]) {
-      if (name === key || name.startsWith(key + '/')) this.entries.delete(name);
+      if (name === key || name.startsWith(key + '/')) this.remove(name);
     }
   }
 
   /** Sets a file's modification time, as time passing on the phone would. */
   setModified(path: string, modified: Date): void {
-    this.file(path).modified = new Date(modified);
+    const key = normalizePath(path);
+    this.put(key, { ...this.file(key), modified: new Date(modified) });
+  }
+
+  /** Every change of an entry goes through here and `remove`. */
+  protected put(key: string, entry: Entry): void {
+    this.entries.set(key, entry);
+  }
+
+  protected remove(key: string): void {
+    this.entries.delete(key);
   }
 
   private file(path: string): Entry {

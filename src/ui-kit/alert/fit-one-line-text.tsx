@@ -6,11 +6,14 @@ export function FitOneLineText({
   text,
   fontSize,
   minFontSize,
+  step = 1,
   style,
 }: {
   text: string;
   fontSize: number;
   minFontSize: number;
+  /** How much the font shrinks at each try. */
+  step?: number;
   style?: CSSProperties;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -19,8 +22,8 @@ export function FitOneLineText({
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || size <= minFontSize) return;
-    if (element.scrollWidth > element.clientWidth) setSize((current) => Math.max(minFontSize, current - 1));
-  }, [size, minFontSize, text]);
+    if (element.scrollWidth > element.clientWidth) setSize((current) => Math.max(minFontSize, current - step));
+  }, [size, minFontSize, step, text]);
   return (
     <Box
       ref={ref}

@@ -78,7 +78,7 @@ describe('WebViewAlert', () => {
     vi.useFakeTimers();
     open(null);
     expect(screen.getByRole('heading')).toHaveTextContent('Privacy');
-    expect(screen.getByRole('button', { name: 'back' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Indietro' })).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(5000));
     const body = screen.getByTestId('web-view-body');
     expect(body).toBeEmptyDOMElement();

@@ -139,7 +139,7 @@ describe('CustomDrawer', () => {
     const { controller } = renderMenu([]);
     act(() => controller.close());
     // The page stays hidden from assistive technology until the menu has slid away.
-    fireEvent.click(screen.getByRole('button', { name: 'menu', hidden: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'Menu', hidden: true }));
     expect(controller.isOpen.value).toBe(true);
   });
 });

@@ -9,6 +9,7 @@ import { useBuildContext } from '@/framework/ui/navigator/build-context';
 import { RouteObserver, useRouteAware } from '@/framework/ui/navigator';
 import { SnackBarCoordinatorWidget } from '@/framework/ui/snackbar/snack-bar-coordinator-widget';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
+import { argbToCss } from '@/framework/ui/theme/argb-to-css';
 import { HomeScrollView } from '@/framework/ui/widgets/home-scroll-view';
 import { Logging } from '@/framework/utils/logging';
 import { useListenable, ValueNotifier } from '@/framework/utils/notifier';
@@ -166,6 +167,7 @@ function useHomePageState(): HomePageState {
 export function HomePage({ layout }: { layout: LayoutType }) {
   const module = useContext(DashboardModuleContext);
   const state = useHomePageState();
+  const background = useAppTheme()?.baseTheme.colorScheme?.background;
   const [scrollController] = useState(() => new ValueNotifier<number>(0));
   const [scrollOffset] = useState(() => new ValueNotifier<number>(0));
   const [, setFocusCount] = useState(0);
@@ -199,7 +201,13 @@ export function HomePage({ layout }: { layout: LayoutType }) {
   return (
     <Box
       data-testid="home-page"
-      sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', bgcolor: 'background.default' }}
+      sx={{
+        position: 'relative',
+        height: '100dvh',
+        overflow: 'hidden',
+        // The colour scheme's background, not the page background of the tabbed page around it.
+        bgcolor: background === undefined ? 'background.default' : argbToCss(background),
+      }}
     >
       {layout === LayoutType.AltLayout2 ? (
         <>

@@ -5,6 +5,7 @@ import type { CSSProperties } from 'react';
 import { tr } from '@/framework/ui/i18n';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
+import { textStyleToCss } from '@/framework/ui/theme/text-style';
 import type { Abitazioni } from '@/platform/data/home/abitazioni';
 import type { EnergyCoaching } from '@/platform/data/home/energy-coaching';
 import { sanitizeServiceHtml } from '@/ui-kit/service-html';
@@ -45,7 +46,7 @@ export function EnergyCoachingWidget({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }} data-testid="energy-coaching">
-      <Box sx={{ mx: content.notActivated || content.html === null ? '20px' : 0, mt: '60px', alignSelf: 'stretch' }}>
+      <Box sx={{ mx: '20px', mt: '60px', alignSelf: 'stretch' }}>
         {content.html === null ? (
           <Box sx={{ bgcolor: '#F5F5F5', display: 'flex', flexDirection: 'column', gap: '8px' }} aria-busy="true">
             <Skeleton variant="rectangular" height={12} sx={{ bgcolor: 'rgba(255,255,255,0.5)' }} />
@@ -74,6 +75,8 @@ export function EnergyCoachingWidget({
                 fontSize: 14,
                 fontWeight: 700,
                 letterSpacing: 0.7,
+                lineHeight: 'normal',
+                minHeight: 0,
                 p: '12px 20px',
                 borderRadius: '10px',
                 textTransform: 'none',
@@ -88,8 +91,11 @@ export function EnergyCoachingWidget({
             variant="contained"
             onClick={onCta}
             sx={{
+              ...textStyleToCss(theme?.baseTheme.textTheme.labelLarge),
               color: cssColor(theme?.customValue('HEADER_BUTTON_LABEL_COLOR_EQUAL')) ?? '#F49B46',
               bgcolor: cssColor(theme?.customValue('HEADER_BUTTON_BACKGROUND_COLOR')) ?? '#FFFFFF',
+              lineHeight: 'normal',
+              minHeight: 0,
               p: '12px 20px',
               borderRadius: `${radius}px`,
               textTransform: 'none',

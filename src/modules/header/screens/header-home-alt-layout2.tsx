@@ -10,6 +10,7 @@ import { tr } from '@/framework/ui/i18n';
 import { useBuildContext, type BuildContext } from '@/framework/ui/navigator/build-context';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
+import { textStyleToCss } from '@/framework/ui/theme/text-style';
 import { useListenable } from '@/framework/utils/notifier';
 import { calyraRepository, userRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
@@ -81,6 +82,7 @@ export function HeaderHomeAltLayout2({ scrollController }: { scrollController?: 
     const [primary] = session.getColorForStatusOrScenario(context, status, scenario);
     return primary;
   });
+  const titleStyle = theme?.baseTheme.textTheme.displaySmall;
   const settingsIcon = theme?.customValue<string>('HEADER_APP_BAR_SETTING_ICON');
   const settingsIconHeight = theme?.customValue<number>('HEADER_APP_BAR_SETTING_ICON_HEIGHT') ?? 26;
   const selectorDecoration = theme?.customValue<CSSProperties>('HEADER_APP_BAR_BUTTON_DECORATION') ?? {
@@ -120,7 +122,7 @@ export function HeaderHomeAltLayout2({ scrollController }: { scrollController?: 
       >
         {!notActivated && (
           <IconButton
-            aria-label="settings"
+            aria-label="Impostazioni"
             onClick={() => void state.openSettings(context)}
             sx={{ position: 'absolute', right: 8, bottom: 12, width: 32, height: 32, p: 0 }}
           >
@@ -149,7 +151,7 @@ export function HeaderHomeAltLayout2({ scrollController }: { scrollController?: 
           <Button
             data-testid="home-selector"
             onClick={() => openHomeSelector(context, state)}
-            sx={{ height: 32, p: 0, minWidth: 0, textTransform: 'none' }}
+            sx={{ height: 32, minHeight: 0, p: 0, minWidth: 0, textTransform: 'none' }}
             style={selectorDecoration}
           >
             <Box sx={{ width: 20 }} />
@@ -178,9 +180,14 @@ export function HeaderHomeAltLayout2({ scrollController }: { scrollController?: 
             <Box data-testid="header-title" sx={{ '& > div': { textAlign: 'left' } }}>
               <FitOneLineText
                 text={title}
-                fontSize={24}
+                fontSize={titleStyle?.fontSize ?? 19}
                 minFontSize={12}
-                style={{ letterSpacing: 1.22, color: notActivated ? '#3C3C3B' : '#FFFFFF' }}
+                step={0.2}
+                style={{
+                  ...textStyleToCss(titleStyle),
+                  letterSpacing: 1.22,
+                  color: notActivated ? '#3C3C3B' : '#FFFFFF',
+                }}
               />
             </Box>
           )}

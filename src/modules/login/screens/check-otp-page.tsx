@@ -9,7 +9,7 @@ import { tr } from '@/framework/ui/i18n';
 import { useBuildContext, type BuildContext } from '@/framework/ui/navigator/build-context';
 import { useRoute } from '@/framework/ui/navigator/use-navigator';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
-import { textStyleToCss } from '@/framework/ui/theme/text-style';
+import { pxToRem, textStyleToCss } from '@/framework/ui/theme/text-style';
 import { BlurOnBackgroundWidget } from '@/framework/ui/widgets/blur-on-background-widget';
 import { Logging } from '@/framework/utils/logging';
 import { useListenable } from '@/framework/utils/notifier';
@@ -52,7 +52,7 @@ function Fade({ id, children }: { id: string; children: ReactNode }) {
 /** The check mark drawn over 1 s. */
 function CheckMark({ theme }: { theme: AppTheme }) {
   return (
-    <Box sx={{ mt: '100px' }} data-testid="otp-check-mark">
+    <Box sx={{ pb: '100px' }} data-testid="otp-check-mark">
       <svg width={100} height={100} viewBox="0 0 52 52" aria-hidden>
         <path
           d="M14 27 l8 8 l16 -18"
@@ -127,6 +127,9 @@ function ResendArea({ state, theme, onResend }: { state: OTPPageState; theme: Ap
             type="button"
             onClick={onResend}
             sx={{
+              // A button does not inherit the page's font of its own.
+              fontFamily: 'inherit',
+              color: 'inherit',
               ...textStyleToCss(theme.baseTheme.textTheme.bodyLarge),
               textDecoration: 'underline',
               background: 'none',
@@ -219,18 +222,19 @@ export function CheckOTPPage({ module, phoneNumber }: CheckOTPPageProps) {
           minHeight: 56,
         }}
       >
-        <IconButton aria-label="back" onClick={back} sx={{ p: 0 }}>
+        <IconButton aria-label="Indietro" onClick={back} sx={{ p: 0 }}>
           <BackArrowIcon sx={{ fontSize: 24 }} />
         </IconButton>
-        <IconButton aria-label="help" onClick={() => sendAppLogs(context)} sx={{ color: primaryCss(theme) }}>
+        <IconButton aria-label="Aiuto" onClick={() => sendAppLogs(context)} sx={{ color: primaryCss(theme) }}>
           <HelpOutlineIcon sx={{ fontSize: 32 }} />
         </IconButton>
       </Box>
       <Box sx={{ p: '32px', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        <Box sx={{ ...textStyleToCss(text.headlineMedium), fontSize: 16, textAlign: 'center' }}>
+        <Box component="h1" sx={{ m: 0, ...textStyleToCss(text.headlineMedium), fontSize: 16, textAlign: 'center' }}>
           {tr('check_otp_page_title')}
         </Box>
-        <Box sx={{ mt: '20px', ...textStyleToCss(text.bodyMedium), textAlign: 'center' }}>
+        {/* The login theme leaves the medium body style to the toolkit's, 14 high. */}
+        <Box sx={{ mt: '20px', fontSize: pxToRem(14), ...textStyleToCss(text.bodyMedium), textAlign: 'center' }}>
           {tr('check_otp_page_description', { phoneNumber: phone })}
         </Box>
         <Box sx={{ mt: '60px', display: 'flex', justifyContent: 'center' }}>

@@ -63,6 +63,9 @@ export function GradientButton({ theme, label, onClick, radius, disabled, frame,
         data-testid={testId}
         sx={{
           p: '16px',
+          // The label's own line, not the toolkit's taller one, sets the height.
+          minHeight: 0,
+          lineHeight: 'normal',
           borderRadius: `${radius}px`,
           backgroundColor: 'transparent',
           boxShadow: 'none',

@@ -127,7 +127,7 @@ export function SplashScreenPage({ module, isActive }: SplashScreenPageProps) {
             <CircularProgress color="inherit" />
           </Box>
           <IconButton
-            aria-label="help"
+            aria-label="Aiuto"
             onClick={() => sendAppLogs(context)}
             sx={{
               position: 'absolute',
