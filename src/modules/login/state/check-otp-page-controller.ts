@@ -358,7 +358,7 @@ export class CheckOTPPageController {
   async resend(): Promise<void> {
     if (this.resendState.value !== OTPPageState.IDLE) return;
     void OrvaneApp.analytics.logEvent('button_clicked', { parameters: { item_name: 'check_otp_page_resend' } });
-    Logging.d(`phoneNumber ${this.phoneNumber}`);
+    Logging.d(`phoneNumber ${Utils.maskPhone(this.phoneNumber)}`);
     this.postResend(OTPPageState.WORKING);
     let sent = false;
     try {
