@@ -30,6 +30,8 @@ export function malformedReason(error: unknown): string {
   if (error.name === 'JsonNumberError') return 'a number outside the range that can be kept exactly';
   if (error.name === 'SyntaxError') return `not JSON: ${error.message}`;
   if (error.name === 'JsonDecodeError') return error.message.replace(/, got [\s\S]*$/, '');
+  // Raised by this app's own readers of an answer's shape, which name no values.
+  if (error.name === 'TypeError') return error.message;
   return error.name;
 }
 

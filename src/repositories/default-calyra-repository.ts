@@ -421,6 +421,8 @@ export class DefaultCalyraRepository implements CalyraRepository {
     }
     const accepted = plan.accept?.(data);
     if (accepted) return accepted;
+    // An empty answer would be stored over the entry and read back as an empty record.
+    if (data === null || data === undefined) throw new MalformedAnswerError('no record in the answer');
     return withoutIdentitySecrets(data);
   }
 

@@ -116,6 +116,16 @@ function loggedParams(params: Record<string, unknown> | null): unknown {
   return Utils.anonymize(copy);
 }
 
+/** The readers of the pending-conversations answer raise a TypeError for an answer of the wrong shape. */
+function shapeChecked<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof TypeError) throw new MalformedAnswerError(malformedReason(error));
+    throw error;
+  }
+}
+
 /** Logged once, with the reason and never the text. */
 function malformedAnswer(primitive: string, url: string, error: unknown): Failure {
   Logging.e(`${primitive} ${url} malformed answer: ${malformedReason(error)}`);
@@ -457,11 +467,11 @@ export class DefaultDataRepository implements DataRepository {
     if (status !== 200) throw new HttpException(`${status} - ${reasonPhrase(status)} ${text}`, status);
     const answer = await decodeAnswer(text);
     console.log(textForm(Utils.anonymize(answer)));
-    const actions = pendingActionsOf(answer);
+    const actions = shapeChecked(() => pendingActionsOf(answer));
     if (actions.length === 0) return;
     const facts = await this.deviceFacts();
     for (const entry of actions) {
-      const action = pendingActionOf(entry, facts);
+      const action = shapeChecked(() => pendingActionOf(entry, facts));
       if (!action) continue;
       const command = textForm(action.command);
       if (action.showBubble) {

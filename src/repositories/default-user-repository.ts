@@ -398,7 +398,8 @@ export class DefaultUserRepository implements UserRepository {
       raw = await this.postRefresh(url, fromPrefs);
     }
     if (!holdsTokens(raw)) {
-      const code = raw.success ? null : raw.code;
+      // A success that holds no tokens is no token answer.
+      const code = raw.success ? MALFORMED_ANSWER_CODE : raw.code;
       return Reply.error<Record<string, unknown>>(new RequestException(code === null ? null : String(code)), {
         errorCode: code ?? -1,
         value: { ...raw },
