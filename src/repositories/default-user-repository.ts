@@ -199,7 +199,8 @@ export class DefaultUserRepository implements UserRepository {
         ? this.userInfoPath
         : `${this.apiBaseUrl}${this.userInfoPath}${this.apiVersion}`;
       const token = (await this.getAccessToken())?.accessToken ?? null;
-      const raw = await this.makePostRequest(url, { [this.usernameField]: username }, token);
+      // Logged below, once the user's own values are known to the log masking.
+      const raw = await this.makePostRequest(url, { [this.usernameField]: username }, token, { logResponse: false });
       if (!raw.success) return Reply.error<User>(new RequestException(String(raw.code)), { errorCode: raw.code });
       const user = strictDecoder(User.fromJson)(raw.data);
       keepUserPrivate(user);

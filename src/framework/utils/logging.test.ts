@@ -108,15 +108,18 @@ describe('Logging', () => {
     keepPrivate('3331234567', '********567');
     keepPrivate('+393331234567', '********567');
     keepPrivate('tok.en.value');
+    keepPrivate('giulia.rossi@example.it');
     Logging.provider = provider;
     Logging.d('GET https://x.it/N/Wex/1.0/3331234567 for %2B393331234567');
     Logging.e('refused', new Error('Bearer tok.en.value refused'));
     provider.debug('chat: user 3331234567');
+    Logging.w('normalizedEmail GIULIA.ROSSI@EXAMPLE.IT, email giulia.rossi%40example.it');
     const text = (await fileLines()).join('\n');
     expect(text).not.toMatch(/3331234567|tok\.en\.value/);
     expect(text).toContain('1.0/********567 for ********567');
     expect(text).toContain('error: Error: Bearer ******** refused');
     expect(text).toContain('chat: user ********567');
+    expect(text).toContain('normalizedEmail ********, email ********');
   });
 
   it('keeps a failing provider from reaching the caller', () => {

@@ -18,21 +18,22 @@ export function keepPrivate(value: string | null | undefined, shown: string = MA
   const forms = new Set([value, encodeURIComponent(value), encodeURIComponent(value).replace(/%20/g, '+')]);
   let changed = false;
   for (const form of forms) {
-    if (shownFor.get(form) === shown) continue;
-    shownFor.set(form, shown);
+    if (shownFor.get(form.toLowerCase()) === shown) continue;
+    shownFor.set(form.toLowerCase(), shown);
     changed = true;
   }
   // Longest first, so that a value inside another (the national number in the full one) does not cut it in two.
   if (changed) {
     const forms = [...shownFor.keys()].sort((a, b) => b.length - a.length);
-    pattern = new RegExp(forms.map(escaped).join('|'), 'g');
+    // Whatever the case: the service also sends a normalised, upper-case copy of the e-mail.
+    pattern = new RegExp(forms.map(escaped).join('|'), 'gi');
   }
 }
 
 /** The text with every private value replaced. */
 export function withoutPrivateValues(text: string): string {
   if (pattern === null || text === '') return text;
-  return text.replace(pattern, (found) => shownFor.get(found) ?? MASK);
+  return text.replace(pattern, (found) => shownFor.get(found.toLowerCase()) ?? MASK);
 }
 
 /** Forgets every value: for tests. */

@@ -178,6 +178,20 @@ describe('Utils.anonymize', () => {
     ]);
   });
 
+  it('masks the members of records through their JSON form', () => {
+    class Owner {
+      toJson(): Record<string, unknown> {
+        return { id: 1, identityUser: { email: 'giulia@example.it', phoneNumber: '+393401234567' } };
+      }
+    }
+    expect(Utils.anonymize([new Owner()])).toEqual([
+      { id: 1, identityUser: { email: '********', phoneNumber: '********567' } },
+    ]);
+    expect(Utils.anonymize({ owner: new Owner() })).toEqual({
+      owner: { id: 1, identityUser: { email: '********', phoneNumber: '********567' } },
+    });
+  });
+
   it.each([
     ['+393331234567', '********567'],
     ['333 123 4567', '********567'],

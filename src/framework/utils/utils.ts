@@ -42,6 +42,7 @@ const PERSONAL_KEYS = new Set([
   'residenza',
   'hash',
   'hashedid',
+  'user_id',
 ]);
 /** Members that hold a phone number (the user name is the user's number): only the last 3 digits are shown. */
 const PHONE_KEYS = new Set([
@@ -78,10 +79,18 @@ function isPhoneKey(key: string): boolean {
   return PHONE_KEYS.has(key.toLowerCase());
 }
 
+/** A record as its JSON map, so that its members are masked like those of the answer it came from. */
+function asJson(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || isPlainMap(value) || Array.isArray(value)) return value;
+  const toJson = (value as { toJson?: unknown }).toJson;
+  return typeof toJson === 'function' ? (toJson as () => unknown).call(value) : value;
+}
+
 function anonymizeList(list: readonly unknown[]): unknown[] {
-  return list.map((item) =>
-    Array.isArray(item) ? anonymizeList(item) : isPlainMap(item) ? Utils.anonymize(item) : item,
-  );
+  return list.map((entry) => {
+    const item = asJson(entry);
+    return Array.isArray(item) ? anonymizeList(item) : isPlainMap(item) ? Utils.anonymize(item) : entry;
+  });
 }
 
 /** Whole calendar days from 1 January, counted on the local calendar so that a change of time does not shift them. */
@@ -203,6 +212,8 @@ export class Utils {
   static anonymize(value: unknown): unknown;
   static anonymize(value: unknown): unknown {
     if (Array.isArray(value)) return anonymizeList(value);
+    const json = asJson(value);
+    if (json !== value) return Array.isArray(json) || isPlainMap(json) ? Utils.anonymize(json) : value;
     if (!isPlainMap(value)) return value;
     const copy: Record<string, unknown> = {};
     try {
@@ -212,7 +223,7 @@ export class Utils {
           copy[key] = item === null || item === undefined ? item : Utils.maskPhone(textForm(item));
         else if (key.toLowerCase() === 'eventparams' && textForm(item).includes('applogs'))
           copy[key] = '...logsData...';
-        else if (isPlainMap(item)) copy[key] = Utils.anonymize(item);
+        else if (isPlainMap(item) || asJson(item) !== item) copy[key] = Utils.anonymize(item);
         else if (Array.isArray(item)) copy[key] = anonymizeList(item);
         else copy[key] = item;
       }

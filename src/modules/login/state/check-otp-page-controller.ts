@@ -275,7 +275,7 @@ export class CheckOTPPageController {
       requestMode: firstLaunch ? RequestMode.REMOTE_ONLY : RequestMode.CACHE_FIRST,
       maxAge: HOMES_MAX_AGE_MS,
     });
-    Logging.d(`contratti calyra: ${textForm(reply.value)}`);
+    Logging.d(`contratti calyra: ${textForm(Utils.anonymize(reply.value))}`);
     const homes = reply.success ? reply.value : null;
     if (!homes || homes.length === 0) return 'none';
     session.houses.value = homes;
