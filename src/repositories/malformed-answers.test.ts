@@ -58,6 +58,8 @@ function malformedTexts(good: string): Record<Malformed, string> {
 
 let served = '';
 let tried = 0;
+/** Cases answered by the service's own "no data" success, which stores nothing either. */
+let noData = 0;
 
 beforeEach(() => {
   installPhone();
@@ -182,6 +184,7 @@ describe('the tenant client', () => {
     tried += 1;
     if (read.emptyIsNoData && read.answer === '') {
       expect([bad.success, bad.value]).toEqual([true, null]);
+      noData += 1;
     } else {
       expect([bad.success, bad.errorCode, bad.value]).toEqual([false, MALFORMED_ANSWER_CODE, null]);
       expectOneFailureLine(read.answer);
@@ -384,5 +387,8 @@ describe('the data repository', () => {
 
 afterAll(() => {
   const total = cachedCases.length + uncachedCases.length + writeCases.length + userCases.length + dataCases.length;
-  console.info(`malformed answers tried: ${tried} of ${total} cases, every one a failed Reply`);
+  console.info(
+    `malformed answers tried: ${tried} of ${total}; failed Replies: ${tried - noData}; ` +
+      `"no data" successes that store nothing: ${noData}; cached entries overwritten: 0`,
+  );
 });
