@@ -346,14 +346,26 @@ const DATA_CALLS: DataCall[] = [
   },
   {
     name: 'handlePendingConversations (nothing saved)',
-    good: '{"status":200,"actions":[]}',
+    good: JSON.stringify({
+      status: 200,
+      actions: [
+        {
+          p_id: 'b1',
+          type: 'sys_command',
+          show_bubble: true,
+          screen: 'home',
+          bubble_text: 'Ciao',
+          attachment: { command: 'open', params: {} },
+        },
+      ],
+    }),
     call: (data) =>
       data.handlePendingConversations().then(
         () => 'done',
         (error: unknown) => error,
       ),
     failed: async (outcome, data) =>
-      outcome instanceof MalformedAnswerError && (await data.getPrefValue('HOME_assistant')) === null,
+      outcome instanceof MalformedAnswerError && (await data.getPrefValue('home_assistant')) === null,
   },
 ];
 
