@@ -1,5 +1,6 @@
 // The "APP_LOGS" upload comes through the activity endpoint with the whole log zip in Base64, far beyond the
-// default body limit. This plugin raises the limit on that route and keeps every accepted log upload for tests.
+// default body limit. This plugin raises the limit on that route and keeps every accepted log upload for tests,
+// with the bytes of the last zip outside production.
 import { unzipSync } from 'fflate';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest, onResponseHookHandler } from 'fastify';
 import type { ServiceOptions, StandinState } from '../state';
@@ -23,17 +24,35 @@ export interface ReceivedAppLogs {
   error?: string;
 }
 
-const byState = new WeakMap<StandinState, ReceivedAppLogs[]>();
+interface KeptUploads {
+  received: ReceivedAppLogs[];
+  /** The zip of the last accepted upload, as it arrived; kept outside production only. */
+  lastZip: Uint8Array | null;
+}
 
-function receivedOf(state: StandinState): ReceivedAppLogs[] {
+const byState = new WeakMap<StandinState, KeptUploads>();
+
+function keptOf(state: StandinState): KeptUploads {
   let kept = byState.get(state);
   if (!kept) {
-    const created: ReceivedAppLogs[] = [];
-    state.onReset(() => (created.length = 0));
+    const created: KeptUploads = { received: [], lastZip: null };
+    state.onReset(() => {
+      created.received.length = 0;
+      created.lastZip = null;
+    });
     byState.set(state, created);
     kept = created;
   }
   return kept;
+}
+
+/** The upload's zip bytes, or null when it holds none. */
+export function appLogsZipOf(body: unknown): Uint8Array | null {
+  if (!isObject(body) || body['eventType'] !== 'APP_LOGS') return null;
+  const applogs = paramsOf(body['eventParams'])?.['applogs'];
+  if (typeof applogs !== 'string') return null;
+  const zip = Buffer.from(applogs, 'base64');
+  return new Uint8Array(zip.buffer, zip.byteOffset, zip.length);
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -85,8 +104,12 @@ function appendHook(existing: unknown, hook: onResponseHookHandler): onResponseH
 }
 
 const devAppLogs: FastifyPluginAsync<ServiceOptions> = async (app, { state }) => {
-  const received = receivedOf(state);
-  app.get('/received', () => ({ uploads: received }));
+  const kept = keptOf(state);
+  app.get('/received', () => ({ uploads: kept.received }));
+  app.get('/last.zip', (_request, reply) => {
+    if (kept.lastZip === null) return reply.code(404).send({ ok: false, error: 'no log upload received yet' });
+    return reply.type('application/zip').send(Buffer.from(kept.lastZip));
+  });
 };
 
 /**
@@ -94,11 +117,15 @@ const devAppLogs: FastifyPluginAsync<ServiceOptions> = async (app, { state }) =>
  * outside the plugin scopes (the way a plugin made with skip-override is).
  */
 const appLogsUploadPlugin: FastifyPluginAsync<ServiceOptions> = async (app, options) => {
-  const received = receivedOf(options.state);
+  const kept = keptOf(options.state);
+  const keepBytes = options.mode !== 'production';
   const keep = (request: FastifyRequest, reply: FastifyReply, done: () => void): void => {
     if (reply.statusCode === 200) {
       const upload = readAppLogsUpload(request.params as { houseId?: string; username?: string }, request.body);
-      if (upload) received.push(upload);
+      if (upload) {
+        kept.received.push(upload);
+        if (keepBytes) kept.lastZip = appLogsZipOf(request.body);
+      }
     }
     done();
   };

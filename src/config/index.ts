@@ -14,6 +14,17 @@ function host(name: string): string {
   return (env[name] ?? sameOrigin()).replace(/\/+$/, '');
 }
 
+/** 5 writes debug lines, 4 (info) warnings and errors only; see `LogLevel` of the log facade. */
+const DEBUG_LOG_LEVEL = 5;
+const INFO_LOG_LEVEL = 4;
+
+/** VITE_LOG_LEVEL when it is a level; else debug in development (and the test harness build), info in a release. */
+export function logLevelFrom(given: string | undefined, development: boolean): number {
+  const level = given === undefined || given.trim() === '' ? NaN : Number(given);
+  if (Number.isInteger(level) && level >= 0 && level <= DEBUG_LOG_LEVEL) return level;
+  return development ? DEBUG_LOG_LEVEL : INFO_LOG_LEVEL;
+}
+
 export const deployment = {
   /** Tenant energy API host; the API base is this followed by "/calyra/". */
   tenantApiHost: host('VITE_TENANT_API_HOST'),
@@ -42,6 +53,8 @@ export const deployment = {
   logFilePrefix: 'calyra',
   appVersion: env.VITE_APP_VERSION ?? '1.0.0',
   appBuild: env.VITE_APP_BUILD ?? '1',
+  /** The level of both log facades. */
+  logLevel: logLevelFrom(env.VITE_LOG_LEVEL, import.meta.env.DEV || env.VITE_DEV_HARNESS === '1'),
 } as const;
 
 export const tenantApiBase = (): string => `${deployment.tenantApiHost}/calyra/`;

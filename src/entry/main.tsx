@@ -162,9 +162,9 @@ export async function main(
   const logProvider = await prepareLogFiles(platform.files, deployment.logFilePrefix);
   if (logProvider) {
     Logger.provider = logProvider;
-    Logger.setLogLevel(5);
+    Logger.setLogLevel(deployment.logLevel);
     Logging.provider = logProvider;
-    Logging.logLevel = 5;
+    Logging.logLevel = deployment.logLevel;
   }
 
   // The side menu's account sections read the session's lists.

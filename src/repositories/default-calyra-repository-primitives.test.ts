@@ -2,6 +2,7 @@ import { delay } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { RequestMode } from '@/framework/domain/request-mode';
 import { LiveDataReportType } from '@/platform/data/home-cards/live-data-report-type';
+import { MALFORMED_ANSWER_CODE } from './answer-json';
 import { BASE, json, refreshAnswers, text, setUpTenantHarness } from './default-calyra-repository-test-kit';
 import type { RawResponse } from '@/platform/domain/user-repository';
 
@@ -29,7 +30,7 @@ describe('raw envelope', () => {
     ['GET 200 status number 500: refused token', 'GET', () => json({ status: 500 }), failed(null, 401)],
     ['GET 200 status text "500": refused token', 'GET', () => json({ status: '500' }), failed(null, 401)],
     ['GET 200 other status: the object', 'GET', () => json({ status: 200 }), ok({ status: 200 })],
-    ['GET 200 brace but not JSON: an empty map', 'GET', () => text('{nope'), ok({})],
+    ['GET 200 brace but not JSON: a malformed answer', 'GET', () => text('{nope'), failed(null, MALFORMED_ANSWER_CODE)],
     ['GET 204: no data', 'GET', () => text(null, 204), ok(null)],
     [
       'GET 404 with message: the message',

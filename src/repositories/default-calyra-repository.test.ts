@@ -9,6 +9,7 @@ import { ConsumiMonitoraHF } from '@/platform/data/hardware-free/consumi-monitor
 import { LiveDataReportType } from '@/platform/data/home-cards/live-data-report-type';
 import { DefaultResponse } from '@/platform/data/home/default-response';
 import { PutElettrodomesticiModel } from '@/platform/data/home/put-elettrodomestici-model';
+import { MALFORMED_ANSWER_CODE } from './answer-json';
 import { CONSUMI_MONITORA_HF_KEY_PREFIX } from './default-calyra-repository';
 import { BASE, json, text, setUpTenantHarness } from './default-calyra-repository-test-kit';
 
@@ -144,7 +145,7 @@ describe('cache', () => {
 
     t.answer = () => json({ potenza: 'molta' });
     const broken = await t.repository.getPotenzaWidget('A', 7, RequestMode.REMOTE_ONLY);
-    expect([broken.success, broken.errorCode]).toEqual([false, -1]);
+    expect([broken.success, broken.errorCode]).toEqual([false, MALFORMED_ANSWER_CODE]);
     expect(t.logs.some((line) => line.startsWith('error in widget potenza: '))).toBe(true);
 
     const cached = await t.restart().getPotenzaWidget('A', 7, RequestMode.CACHE_FIRST);
@@ -179,7 +180,7 @@ describe('cache', () => {
 
     await t.cache.saveObject('consumi-A-7', ['not', 'a', 'card']);
     const cacheOnly = await t.repository.getConsumiWidget('A', 7, RequestMode.CACHE_ONLY);
-    expect([cacheOnly.success, cacheOnly.errorCode]).toEqual([false, -1]);
+    expect([cacheOnly.success, cacheOnly.errorCode]).toEqual([false, MALFORMED_ANSWER_CODE]);
   });
 
   it('answers an empty appliance list without value and leaves the stored list untouched', async () => {

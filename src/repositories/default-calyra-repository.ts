@@ -38,6 +38,14 @@ import { type Provincia, provinciaFromJson } from '@/platform/data/reference/pro
 import type { CachePolicyOptions, CalyraRepository, MaxAge, MaxAgeOption } from '@/platform/domain/calyra-repository';
 import { userRepository } from '@/platform/domain/repository-slots';
 import type { RawResponse, UserRepository } from '@/platform/domain/user-repository';
+import {
+  decodeAnswer,
+  looksLikeJson,
+  MALFORMED_ANSWER_CODE,
+  MalformedAnswerError,
+  malformedReason,
+  strictDecoder,
+} from './answer-json';
 import { withoutIdentitySecrets } from './tenant/identity-secrets';
 import { loggedBody, maskSecrets } from './tenant/logged-body';
 import {
@@ -100,10 +108,6 @@ interface ReadPlan<T> {
 
 function utf8Text(bytes: Uint8Array): string {
   return bytes.length === 0 ? '' : UTF8.decode(bytes);
-}
-
-function looksLikeJson(text: string): boolean {
-  return text.startsWith('{') || text.startsWith('[');
 }
 
 /** The answer's "status" reads "500": the service's way of refusing the token inside a 2xx answer. */
@@ -263,7 +267,7 @@ export class DefaultCalyraRepository implements CalyraRepository {
       const text = utf8Text(response.body);
       const { status } = response;
       Logging.d(`internalMakeDeleteRequest ${url} Status: ${status}, retry: ${retry},  body: ${maskSecrets(text)}`);
-      if (status === 200 || status === 201) return await this.readAnswer('internalMakeDeleteRequest', url, text);
+      if (status === 200 || status === 201) return await this.readAnswer('internalMakeDeleteRequest', url, text, true);
       if (status === 204) return this.buildSuccessResponse(null);
       if (status === 401 && retry) {
         return await this.refreshAndRepeat((token) => this.internalMakeDeleteRequest(url, token, false));
@@ -289,11 +293,19 @@ export class DefaultCalyraRepository implements CalyraRepository {
     return headers;
   }
 
-  /** A 2xx answer of a GET or a DELETE. */
-  private async readAnswer(primitive: string, url: string, text: string): Promise<RawResponse> {
+  /** A 2xx answer of a GET or a DELETE; a DELETE answers a map when it answers JSON at all. */
+  private async readAnswer(primitive: string, url: string, text: string, mapDue = false): Promise<RawResponse> {
     if (text === '') return this.buildSuccessResponse(null);
     if (!looksLikeJson(text)) return this.buildSuccessResponse(text);
-    const decoded = await Utils.decodeJsonWithCompute(text);
+    let decoded: unknown;
+    try {
+      decoded = await decodeAnswer(text);
+    } catch (error) {
+      return this.malformedAnswer(primitive, url, error);
+    }
+    if (mapDue && !isPlainMap(decoded)) {
+      return this.malformedAnswer(primitive, url, new MalformedAnswerError('a list where a map is due'));
+    }
     if (isInvalidTokenAnswer(decoded)) {
       Logging.e(`${primitive} ${url} invalid token `);
       return this.buildFailureResponse(null, 401);
@@ -301,16 +313,41 @@ export class DefaultCalyraRepository implements CalyraRepository {
     return this.buildSuccessResponse(decoded);
   }
 
-  /** A 2xx answer of a POST: any text is decoded, so a text that is not JSON gives an empty map. */
+  /**
+   * A 2xx answer of a POST: JSON must parse into a map; any other text is decoded as before, so a text that is
+   * not JSON gives an empty map.
+   */
   private async readPostAnswer(url: string, text: string): Promise<RawResponse> {
     if (text === '') return this.buildSuccessResponse(null);
-    const decoded = await Utils.decodeJsonWithCompute(text);
-    console.log(`bodyresponse: ${maskSecrets(textForm(decoded))}`);
+    let decoded: unknown;
+    if (looksLikeJson(text)) {
+      try {
+        decoded = await decodeAnswer(text);
+      } catch (error) {
+        return this.malformedAnswer('internalMakePostRequest', url, error);
+      }
+      if (!isPlainMap(decoded)) {
+        return this.malformedAnswer(
+          'internalMakePostRequest',
+          url,
+          new MalformedAnswerError('a list where a map is due'),
+        );
+      }
+    } else {
+      decoded = await Utils.decodeJsonWithCompute(text);
+    }
+    console.log(`bodyresponse: ${textForm(Utils.anonymize(decoded))}`);
     if (isInvalidTokenAnswer(decoded)) {
       Logging.e(`internalMakePostRequest ${url} invalid token `);
       return this.buildFailureResponse(null, 401);
     }
     return this.buildSuccessResponse(decoded);
+  }
+
+  /** Logged once, with the reason and never the text. */
+  private malformedAnswer(primitive: string, url: string, error: unknown): RawResponse {
+    Logging.e(`${primitive} ${url} malformed answer: ${malformedReason(error)}`);
+    return this.buildFailureResponse(null, MALFORMED_ANSWER_CODE);
   }
 
   /** After a 401: one refresh, then the same request once more with the new token (or none), never refreshed again. */
@@ -360,7 +397,7 @@ export class DefaultCalyraRepository implements CalyraRepository {
       mode: plan.mode,
       maxAgeMs: plan.maxAge,
       fetch: () => this.fetchForRead(plan),
-      decode: plan.decode,
+      decode: strictDecoder(plan.decode),
       onProbe: probeLine && ((entry) => Logging.d(probeLine(entry))),
       onUndecodableEntry:
         undecodableEntryLine === undefined
@@ -379,11 +416,13 @@ export class DefaultCalyraRepository implements CalyraRepository {
     if (!envelope.success) return (plan.refused ?? refusedReply)(envelope);
     const { data } = envelope;
     if (plan.statusMembers) {
-      const status = statusReply<T>(data);
+      const status = strictDecoder((raw) => statusReply<T>(raw))(data);
       if (status) return status;
     }
     const accepted = plan.accept?.(data);
     if (accepted) return accepted;
+    // An empty answer would be stored over the entry and read back as an empty record.
+    if (data === null || data === undefined) throw new MalformedAnswerError('no record in the answer');
     return withoutIdentitySecrets(data);
   }
 
@@ -396,10 +435,12 @@ export class DefaultCalyraRepository implements CalyraRepository {
     try {
       const envelope = await this.internalMakeGetRequest(address(), await this.accessToken(), true);
       if (!envelope.success) return refusedReply<T>(envelope);
-      return new Reply<T>(DataOrigin.REMOTE, true, null, decode(envelope.data));
+      return new Reply<T>(DataOrigin.REMOTE, true, null, strictDecoder(decode)(envelope.data));
     } catch (error) {
       Logging.e(`${errorPrefix}${failureText(error)}`, error);
-      return Reply.error<T>(error);
+      return error instanceof MalformedAnswerError
+        ? Reply.error<T>(error, { errorCode: error.errorCode })
+        : Reply.error<T>(error);
     }
   }
 

@@ -12,6 +12,7 @@ import {
   text,
   type Phone,
 } from './data-repository-test-kit';
+import { MALFORMED_ANSWER_CODE } from './answer-json';
 import { DefaultDataRepository } from './default-data-repository';
 
 const PEER = 'https://api.test';
@@ -120,7 +121,7 @@ describe('GET primitive', () => {
 
 describe('POST primitive', () => {
   it.each([
-    ['a JSON list fails with 500', () => json([1]), { success: false, code: 500 }],
+    ['a JSON list is a malformed answer', () => json([1]), { success: false, code: MALFORMED_ANSWER_CODE }],
     ['an object succeeds with the object', () => json({ ok: 1 }), { success: true, data: { ok: 1 } }],
     ['a "status" of 500 is a refused token', () => json({ status: 500 }), { success: false, code: 401 }],
     ['204 succeeds with no data', () => text(null, 204), { success: true, data: null }],

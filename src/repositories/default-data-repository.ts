@@ -28,6 +28,14 @@ import {
 } from '@/platform/domain/data-repository';
 import { userRepository } from '@/platform/domain/repository-slots';
 import type { RawResponse, UserRepository } from '@/platform/domain/user-repository';
+import {
+  decodeAnswer,
+  loggedAnswer,
+  looksLikeJson,
+  MALFORMED_ANSWER_CODE,
+  MalformedAnswerError,
+  malformedReason,
+} from './answer-json';
 import { pendingActionOf, pendingActionsOf, type DeviceFacts } from './data-repository-pending';
 import {
   failureText,
@@ -106,6 +114,22 @@ function loggedParams(params: Record<string, unknown> | null): unknown {
   const copy = { ...params };
   if (copy.eventParams !== undefined && textForm(copy.eventParams).includes('applogs')) copy.eventParams = '...';
   return Utils.anonymize(copy);
+}
+
+/** The readers of the pending-conversations answer raise a TypeError for an answer of the wrong shape. */
+function shapeChecked<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof TypeError) throw new MalformedAnswerError(malformedReason(error));
+    throw error;
+  }
+}
+
+/** Logged once, with the reason and never the text. */
+function malformedAnswer(primitive: string, url: string, error: unknown): Failure {
+  Logging.e(`${primitive} ${url} malformed answer: ${malformedReason(error)}`);
+  return failure(MALFORMED_ANSWER_CODE);
 }
 
 function formFields(params: Record<string, unknown>): Record<string, string> {
@@ -344,10 +368,15 @@ export class DefaultDataRepository implements DataRepository {
       const text = utf8Text(response.body);
       const { status } = response;
       Logging.d(
-        `internalMakeGetRequest ${url} Status: ${status}  bodyx: ${doLog ? text : `${response.body.length} bytes`}`,
+        `internalMakeGetRequest ${url} Status: ${status}  bodyx: ${doLog ? loggedAnswer(text) : `${response.body.length} bytes`}`,
       );
       if ((status === 200 || status === 201) && text !== '') {
-        const decoded = await Utils.decodeJsonWithCompute(text);
+        let decoded: unknown;
+        try {
+          decoded = looksLikeJson(text) ? await decodeAnswer(text) : await Utils.decodeJsonWithCompute(text);
+        } catch (error) {
+          return malformedAnswer('internalMakeGetRequest', url, error);
+        }
         if (isInvalidTokenAnswer(decoded)) {
           Logging.e(`internalMakeGetRequest ${url} invalid token `);
           return failure(401);
@@ -390,10 +419,15 @@ export class DefaultDataRepository implements DataRepository {
       const response = await HttpClientWrapper.post(url, body, { headers, timeoutMs });
       const text = utf8Text(response.body);
       const { status } = response;
-      Logging.d(`internalMakePostRequest ${url} Status: ${status}  body: ${text}`);
+      Logging.d(`internalMakePostRequest ${url} Status: ${status}  body: ${loggedAnswer(text)}`);
       if ((status === 200 || status === 201) && text !== '') {
-        const decoded = await Utils.decodeJsonWithCompute(text);
-        if (Array.isArray(decoded)) throw new TypeError('the answer is a list, not an object');
+        let decoded: unknown;
+        try {
+          decoded = looksLikeJson(text) ? await decodeAnswer(text) : await Utils.decodeJsonWithCompute(text);
+          if (Array.isArray(decoded)) throw new MalformedAnswerError('a list where a map is due');
+        } catch (error) {
+          return malformedAnswer('internalMakePostRequest', url, error);
+        }
         if (isInvalidTokenAnswer(decoded)) {
           Logging.e(`internalMakePostRequest ${url} invalid token`);
           return failure(401);
@@ -426,17 +460,18 @@ export class DefaultDataRepository implements DataRepository {
     const url =
       `${this.assistantServicesUrl}/api-mobile/v1/pending-conversations?user_id=${encodeURIComponent(userId)}` +
       `&phone_id=${encodeURIComponent(phoneId)}&lang=${encodeURIComponent(this.language)}&app_id=${ASSISTANT_APP_ID}`;
-    console.log(`reqUrl: ${url}`);
+    console.log(`reqUrl: ${url.replace(/user_id=[^&]*/, 'user_id=********')}`);
     const response = await HttpClientWrapper.get(url, { Authorization: `Bearer ${chatToken}` });
     const text = utf8Text(response.body);
     const { status } = response;
     if (status !== 200) throw new HttpException(`${status} - ${reasonPhrase(status)} ${text}`, status);
-    console.log(text);
-    const actions = pendingActionsOf(await nativePlatform().jsonDecoder.decode(text));
+    const answer = await decodeAnswer(text);
+    console.log(textForm(Utils.anonymize(answer)));
+    const actions = shapeChecked(() => pendingActionsOf(answer));
     if (actions.length === 0) return;
     const facts = await this.deviceFacts();
     for (const entry of actions) {
-      const action = pendingActionOf(entry, facts);
+      const action = shapeChecked(() => pendingActionOf(entry, facts));
       if (!action) continue;
       const command = textForm(action.command);
       if (action.showBubble) {

@@ -10,6 +10,7 @@ import { MemoryPreferences } from '@/native/preferences/memory-preferences';
 import { MemorySecureStorage } from '@/native/secure-storage/memory-secure-storage';
 import { IdbBoxStore } from '@/native/storage/idb-box-store';
 import { AccessToken } from '@/platform/data/user/access-token';
+import { MALFORMED_ANSWER_CODE } from './answer-json';
 import { DefaultUserRepository } from './default-user-repository';
 import { sha256Hex } from './default-user-repository-fingerprint';
 
@@ -107,7 +108,12 @@ describe('POST requests', () => {
     { name: 'an empty 200', status: 200, body: '', expected: { success: true } },
     { name: 'a 204', status: 204, body: null, expected: { success: true } },
     { name: 'a text that is not JSON', status: 200, body: 'ok', expected: { success: true, data: {} } },
-    { name: 'a JSON list', status: 200, body: '[1]', expected: { success: false, data: null, code: 500 } },
+    {
+      name: 'a JSON list',
+      status: 200,
+      body: '[1]',
+      expected: { success: false, data: null, code: MALFORMED_ANSWER_CODE },
+    },
     {
       name: '"status" 500 as a number',
       status: 200,
@@ -436,7 +442,7 @@ describe('account information', () => {
 
   it.each([
     { name: 'a refusal fails with its code', answer: () => json({}, 403), errorCode: 403 },
-    { name: 'an answer that is not a user fails', answer: () => json({ id: 12 }), errorCode: -1 },
+    { name: 'an answer that is not a user fails', answer: () => json({ id: 12 }), errorCode: MALFORMED_ANSWER_CODE },
   ])('$name', async ({ answer, errorCode }) => {
     on(`${API}Wex/getuserinfo/1.0`, answer);
     const reply = await repository().getAccountUserInfo('x');

@@ -6,6 +6,7 @@ import { RequestException } from '@/framework/domain/request-exception';
 import { HttpClientWrapper } from '@/framework/utils/http-client-wrapper';
 import { JobQueue } from '@/framework/utils/job-queue';
 import { Logging } from '@/framework/utils/logging';
+import { keepPrivate } from '@/framework/utils/private-values';
 import { textForm } from '@/framework/utils/text-form';
 import { Utils } from '@/framework/utils/utils';
 import { parseJson } from '@/lib/json';
@@ -15,6 +16,15 @@ import type { Box } from '@/native/storage/box-store';
 import { AccessToken } from '@/platform/data/user/access-token';
 import { User } from '@/platform/data/user/user';
 import type { PostRequestOptions, RawResponse, UserRepository } from '@/platform/domain/user-repository';
+import {
+  decodeAnswer,
+  loggedAnswer,
+  looksLikeJson,
+  MALFORMED_ANSWER_CODE,
+  MalformedAnswerError,
+  malformedReason,
+  strictDecoder,
+} from './answer-json';
 import { sha256Hex } from './default-user-repository-fingerprint';
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
@@ -72,6 +82,22 @@ function randomUuid(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+/** The number, and the user name that is the national number, show only their last digits in the log. */
+function keepPhonePrivate(phone: string | null | undefined): void {
+  keepPrivate(phone, Utils.maskPhone(phone));
+}
+
+function keepUserPrivate(user: User): void {
+  keepPhonePrivate(user.phoneNumber);
+  keepPhonePrivate(user.username);
+  for (const value of [user.id, user.email, user.name, user.surname, user.alias, user.hashedId]) keepPrivate(value);
+}
+
+function keepTokensPrivate(token: AccessToken | null): void {
+  keepPrivate(token?.accessToken);
+  keepPrivate(token?.refreshToken);
+}
+
 /** The answer of a token request holds new tokens. */
 function holdsTokens(raw: RawResponse): raw is { success: true; data: Record<string, unknown> } {
   return raw.success && isMap(raw.data) && typeof raw.data.access_token === 'string' && raw.data.access_token !== '';
@@ -115,6 +141,7 @@ export class DefaultUserRepository implements UserRepository {
   }
 
   async sendVerificationCode(phoneNumber: string): Promise<boolean> {
+    keepPhonePrivate(phoneNumber);
     let url: string;
     try {
       url = `${this.apiBaseUrl}${this.sendCodePath}${this.apiVersion}/${encodePathSegment(phoneNumber)}`;
@@ -128,6 +155,8 @@ export class DefaultUserRepository implements UserRepository {
   }
 
   async signupWithPhone(phoneNumber: string, code: string): Promise<AccessToken | null> {
+    keepPhonePrivate(phoneNumber);
+    keepPrivate(code);
     let url: string;
     let logUrl: string;
     try {
@@ -151,6 +180,7 @@ export class DefaultUserRepository implements UserRepository {
       Logging.e('signupWithPhone: the answer is not a token record', error);
       return null;
     }
+    keepTokensPrivate(token);
     if (token?.accessToken) {
       try {
         await this.storeTokens(token);
@@ -169,13 +199,18 @@ export class DefaultUserRepository implements UserRepository {
         ? this.userInfoPath
         : `${this.apiBaseUrl}${this.userInfoPath}${this.apiVersion}`;
       const token = (await this.getAccessToken())?.accessToken ?? null;
-      const raw = await this.makePostRequest(url, { [this.usernameField]: username }, token);
+      // Logged below, once the user's own values are known to the log masking.
+      const raw = await this.makePostRequest(url, { [this.usernameField]: username }, token, { logResponse: false });
       if (!raw.success) return Reply.error<User>(new RequestException(String(raw.code)), { errorCode: raw.code });
+      const user = strictDecoder(User.fromJson)(raw.data);
+      keepUserPrivate(user);
       Logging.d(`getAccountUserInfo ${textForm(Utils.anonymize(raw))}`);
-      return new Reply<User>(DataOrigin.REMOTE, true, null, User.fromJson(raw.data));
+      return new Reply<User>(DataOrigin.REMOTE, true, null, user);
     } catch (error) {
       Logging.e('getAccountUserInfo failed', error);
-      return Reply.error<User>(error);
+      return error instanceof MalformedAnswerError
+        ? Reply.error<User>(error, { errorCode: error.errorCode })
+        : Reply.error<User>(error);
     }
   }
 
@@ -193,7 +228,9 @@ export class DefaultUserRepository implements UserRepository {
   async getAccessToken(): Promise<AccessToken | null> {
     Logging.d('extraKey: ');
     try {
-      return AccessToken.fromJsonString(await nativePlatform().secureStorage.read(KEY_TOKENS));
+      const token = AccessToken.fromJsonString(await nativePlatform().secureStorage.read(KEY_TOKENS));
+      keepTokensPrivate(token);
+      return token;
     } catch (error) {
       Logging.e('getAccessToken: the stored token cannot be read', error);
       return null;
@@ -216,10 +253,13 @@ export class DefaultUserRepository implements UserRepository {
 
   async getUserId(): Promise<string | null> {
     const value = await (await this.prefs()).get(KEY_USER_ID);
-    return typeof value === 'string' ? value : null;
+    if (typeof value !== 'string') return null;
+    keepPrivate(value);
+    return value;
   }
 
   async setUserId(id: string | null): Promise<void> {
+    keepPrivate(id);
     const box = await this.prefs();
     if (id === null) await box.delete(KEY_USER_ID);
     else await box.put(KEY_USER_ID, id);
@@ -227,10 +267,13 @@ export class DefaultUserRepository implements UserRepository {
 
   async getUsername(): Promise<string> {
     const value = await (await this.prefs()).get(KEY_USERNAME);
-    return typeof value === 'string' ? value : '';
+    if (typeof value !== 'string') return '';
+    keepPhonePrivate(value);
+    return value;
   }
 
   async setUsername(name: string): Promise<void> {
+    keepPhonePrivate(name);
     await (await this.prefs()).put(KEY_USERNAME, name);
   }
 
@@ -238,7 +281,9 @@ export class DefaultUserRepository implements UserRepository {
     const value = await (await this.prefs()).get(KEY_USER);
     if (value === null || value === undefined) return null;
     try {
-      return User.fromJson(typeof value === 'string' ? parseJson(value) : value);
+      const user = User.fromJson(typeof value === 'string' ? parseJson(value) : value);
+      keepUserPrivate(user);
+      return user;
     } catch (error) {
       Logging.e('getUser: the stored user cannot be read', error);
       return null;
@@ -278,11 +323,17 @@ export class DefaultUserRepository implements UserRepository {
       const { status } = response;
       Logging.d(
         `internalMakePostRequest ${logUrl} Status: ${status}  body: ` +
-          (logResponse ? text.slice(0, LOGGED_BODY_LIMIT) : `${text.length} bytes`),
+          (logResponse ? loggedAnswer(text).slice(0, LOGGED_BODY_LIMIT) : `${text.length} bytes`),
       );
       if ((status === 200 || status === 201) && text !== '') {
-        const decoded = await Utils.decodeJsonWithCompute(text);
-        if (!isMap(decoded)) throw new TypeError('the answer is not a JSON object');
+        let decoded: unknown;
+        try {
+          decoded = looksLikeJson(text) ? await decodeAnswer(text) : await Utils.decodeJsonWithCompute(text);
+          if (!isMap(decoded)) throw new MalformedAnswerError('not a map');
+        } catch (error) {
+          Logging.e(`internalMakePostRequest ${logUrl} malformed answer: ${malformedReason(error)}`);
+          return failure(null, MALFORMED_ANSWER_CODE);
+        }
         if (textForm(decoded.status) === '500') {
           Logging.e(`internalMakePostRequest ${logUrl} invalid token`);
           return failure(null, 401);
@@ -348,13 +399,15 @@ export class DefaultUserRepository implements UserRepository {
       raw = await this.postRefresh(url, fromPrefs);
     }
     if (!holdsTokens(raw)) {
-      const code = raw.success ? null : raw.code;
+      // A success that holds no tokens is no token answer.
+      const code = raw.success ? MALFORMED_ANSWER_CODE : raw.code;
       return Reply.error<Record<string, unknown>>(new RequestException(code === null ? null : String(code)), {
         errorCode: code ?? -1,
         value: { ...raw },
       });
     }
     const token = AccessToken.fromJson(raw.data)!;
+    keepTokensPrivate(token);
     await this.storeTokens(token);
     await secure.write(KEY_REFRESH_TIME, String(Date.now()));
     return new Reply(DataOrigin.REMOTE, true, null, raw.data);

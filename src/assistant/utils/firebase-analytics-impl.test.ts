@@ -29,7 +29,7 @@ describe('FirebaseAnalyticsImpl', () => {
       { kind: 'logEvent', name: 'button_clicked', params: { item_id: '7', flag: 'true', none: '', map: '{"a":1}' } },
     ]);
     expect(printed).toEqual([
-      '[Analytics] setUserId(u-1)',
+      '[Analytics] setUserId(********)',
       '[Analytics] logAppOpen()',
       '[Analytics] setCurrentScreen(Home,ClsHome)',
       '[Analytics] logEvent(button_clicked,params: {"item_id":7,"flag":true,"none":null,"map":{"a":1}}) ' +

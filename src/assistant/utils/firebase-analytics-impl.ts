@@ -19,7 +19,7 @@ export class FirebaseAnalyticsImpl {
   }
 
   async setUserId(id: string | null): Promise<void> {
-    console.log(`[Analytics] setUserId(${String(id)})`);
+    console.log(`[Analytics] setUserId(${id === null ? 'null' : '********'})`);
     await this.forward('setUserId', () => this.pushAnalytics.setUserId(id));
   }
 

@@ -13,6 +13,12 @@ const MEMORY_LIFETIME_MS = 3600 * 1000;
 /** Stored entries are written with an end of life that nothing reads: they live until the app's data is cleared. */
 const BOX_LIFETIME_MS = 36_500 * 24 * 3600 * 1000;
 
+/** The failure's own code when it carries one (a malformed answer does), else -1. */
+function errorCodeOf(error: unknown): number {
+  const code = typeof error === 'object' && error !== null ? (error as { errorCode?: unknown }).errorCode : undefined;
+  return typeof code === 'number' && Number.isInteger(code) ? code : -1;
+}
+
 function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);
@@ -26,12 +32,35 @@ export interface DefaultCacheManagerOptions {
 
 /** The object cache of one repository: a memory layer of an hour over the box shared by every repository. */
 export class DefaultCacheManager {
+  /** Every cache made, so that signing out can empty them all; a cache nothing holds any more drops out. */
+  private static readonly made = new Set<WeakRef<DefaultCacheManager>>();
+
   readonly memory = new Map<string, CacheObject>();
   readonly boxes = new Map<string, LazyBox>();
   private readonly boxStoreOverride: BoxStore | null;
 
   constructor({ boxStore }: DefaultCacheManagerOptions = {}) {
     this.boxStoreOverride = boxStore ?? null;
+    DefaultCacheManager.made.add(new WeakRef(this));
+  }
+
+  /**
+   * Empties the memory layer of every cache and "cache_box" of every box store they use: the next user on the
+   * phone must not be served this user's answers.
+   */
+  static async clearAll(): Promise<void> {
+    const stores = new Map<BoxStore, DefaultCacheManager>();
+    for (const ref of DefaultCacheManager.made) {
+      const cache = ref.deref();
+      if (!cache) {
+        DefaultCacheManager.made.delete(ref);
+        continue;
+      }
+      cache.memory.clear();
+      if (!stores.has(cache.boxStore)) stores.set(cache.boxStore, cache);
+    }
+    if (stores.size === 0) stores.set(nativePlatform().boxStore, new DefaultCacheManager());
+    for (const cache of stores.values()) await (await cache.getBox()).clear();
   }
 
   private get boxStore(): BoxStore {
@@ -164,6 +193,6 @@ export async function cachedRead<T>({
   } catch (error) {
     if (onFailure) onFailure(error);
     else Logging.e(`cached read of ${key} failed`, error, error instanceof Error ? error.stack : null);
-    return Reply.error<T>(error);
+    return Reply.error<T>(error, { errorCode: errorCodeOf(error) });
   }
 }

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '@/native/files/memory-file-system';
 import { ConsoleLoggerProvider } from '@/native/log-files/console-logger-provider';
 import { SimulatedAppLifecycle } from '@/native/lifecycle/simulated-app-lifecycle';
-import { Logging } from './logging';
+import { logLevelFrom } from '@/config';
+import { Logging, LogLevel } from './logging';
+import { clearPrivateValues, keepPrivate } from './private-values';
 import { OVFileLoggerProvider } from './ov-file-logger-provider';
 
 const BASE = '/logs/app_logs/calyra';
@@ -27,6 +29,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  clearPrivateValues();
   Logging.provider = null;
   Logging.logLevel = 5;
   vi.restoreAllMocks();
@@ -66,13 +69,57 @@ describe('Logging', () => {
     ]);
   });
 
-  it.each([0, 1, 3, 5])('writes every line whatever the level (%i)', async (level) => {
+  it.each([
+    { level: LogLevel.debug, written: [':DEBUG: d', ':WARN: w', ':ERROR: e'] },
+    { level: LogLevel.info, written: [':WARN: w', ':ERROR: e'] },
+    { level: LogLevel.warning, written: [':WARN: w', ':ERROR: e'] },
+    { level: LogLevel.error, written: [':ERROR: e'] },
+    { level: 0, written: [] },
+  ])('writes at level $level only the lines at or below it', async ({ level, written }) => {
     Logging.provider = provider;
     Logging.logLevel = level;
     Logging.d('d');
     Logging.w('w');
     Logging.e('e');
-    expect(await fileLines()).toHaveLength(3);
+    const lines = await fileLines();
+    expect(lines.map((line) => line.slice(line.indexOf(':', 20)))).toEqual(written);
+  });
+
+  it('writes no debug line at the info level of a release build', async () => {
+    Logging.provider = provider;
+    Logging.logLevel = logLevelFrom(undefined, false);
+    Logging.d('internalMakePostRequest body: {"email":"giulia@example.it"}');
+    expect(await fileLines()).toEqual([]);
+    expect(echoed).toEqual([]);
+  });
+
+  it.each([
+    { given: undefined, development: true, level: LogLevel.debug },
+    { given: undefined, development: false, level: LogLevel.info },
+    { given: '2', development: true, level: LogLevel.error },
+    { given: '5', development: false, level: LogLevel.debug },
+    { given: 'verbose', development: false, level: LogLevel.info },
+    { given: '9', development: true, level: LogLevel.debug },
+  ])('takes the level $given (development: $development) as $level', ({ given, development, level }) => {
+    expect(logLevelFrom(given, development)).toBe(level);
+  });
+
+  it('takes the signed-in user’s private values out of every line, the chat’s included', async () => {
+    keepPrivate('3331234567', '********567');
+    keepPrivate('+393331234567', '********567');
+    keepPrivate('tok.en.value');
+    keepPrivate('giulia.rossi@example.it');
+    Logging.provider = provider;
+    Logging.d('GET https://x.it/N/Wex/1.0/3331234567 for %2B393331234567');
+    Logging.e('refused', new Error('Bearer tok.en.value refused'));
+    provider.debug('chat: user 3331234567');
+    Logging.w('normalizedEmail GIULIA.ROSSI@EXAMPLE.IT, email giulia.rossi%40example.it');
+    const text = (await fileLines()).join('\n');
+    expect(text).not.toMatch(/3331234567|tok\.en\.value/);
+    expect(text).toContain('1.0/********567 for ********567');
+    expect(text).toContain('error: Error: Bearer ******** refused');
+    expect(text).toContain('chat: user ********567');
+    expect(text).toContain('normalizedEmail ********, email ********');
   });
 
   it('keeps a failing provider from reaching the caller', () => {

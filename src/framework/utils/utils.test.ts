@@ -142,9 +142,63 @@ describe('Utils.anonymize', () => {
       pwd_broker: '********',
       otp_code_sent: 'no',
       eventParams: '...logsData...',
-      name: 'Mario',
+      name: '********',
     });
     expect(input).toEqual(copy);
+  });
+
+  it('masks the personal members of the user records and keeps the last 3 digits of a phone number', () => {
+    const userInfo = {
+      id: 'u-1',
+      phonenumber: '+393331234567',
+      name: 'Giulia',
+      surname: 'Rossi',
+      alias: 'Giulia',
+      username: '3331234567',
+      email: 'giulia.rossi@example.it',
+      hash: '9b2f4c7e',
+      codice_fiscale: 'RSSGLI80A41F205X',
+      indirizzo: 'Via Padova 118',
+      identityUser: { userName: '3331234567', normalizedEmail: 'GIULIA@X.IT', phoneNumber: null },
+    };
+    expect(Utils.anonymize([userInfo])).toEqual([
+      {
+        id: 'u-1',
+        phonenumber: '********567',
+        name: '********',
+        surname: '********',
+        alias: '********',
+        username: '********567',
+        email: '********',
+        hash: '********',
+        codice_fiscale: '********',
+        indirizzo: '********',
+        identityUser: { userName: '********567', normalizedEmail: '********', phoneNumber: null },
+      },
+    ]);
+  });
+
+  it('masks the members of records through their JSON form', () => {
+    class Owner {
+      toJson(): Record<string, unknown> {
+        return { id: 1, identityUser: { email: 'giulia@example.it', phoneNumber: '+393401234567' } };
+      }
+    }
+    expect(Utils.anonymize([new Owner()])).toEqual([
+      { id: 1, identityUser: { email: '********', phoneNumber: '********567' } },
+    ]);
+    expect(Utils.anonymize({ owner: new Owner() })).toEqual({
+      owner: { id: 1, identityUser: { email: '********', phoneNumber: '********567' } },
+    });
+  });
+
+  it.each([
+    ['+393331234567', '********567'],
+    ['333 123 4567', '********567'],
+    ['12', '********'],
+    ['', ''],
+  ])('shows the phone number %j as %j', (phone, shown) => {
+    expect(Utils.maskPhone(phone)).toBe(shown);
   });
 
   it('anonymizes event parameters that hold no log archive like any other map', () => {
@@ -153,7 +207,7 @@ describe('Utils.anonymize', () => {
     });
   });
 
-  it.each([null, 'text', 3, ['token']])('answers %j unchanged', (value) => {
+  it.each([null, 'text', 3])('answers %j unchanged', (value) => {
     expect(Utils.anonymize(value)).toBe(value);
   });
 

@@ -23,6 +23,38 @@ const MASKED_KEYS = new Set([
   'concurrencystamp',
 ]);
 
+/** Personal members of the user's records: masked whole. */
+const PERSONAL_KEYS = new Set([
+  'email',
+  'normalizedemail',
+  'e-mail',
+  'name',
+  'surname',
+  'alias',
+  'nome',
+  'cognome',
+  'fiscalcode',
+  'fiscal_code',
+  'codicefiscale',
+  'codice_fiscale',
+  'address',
+  'indirizzo',
+  'residenza',
+  'hash',
+  'hashedid',
+  'user_id',
+]);
+/** Members that hold a phone number (the user name is the user's number): only the last 3 digits are shown. */
+const PHONE_KEYS = new Set([
+  'phone',
+  'phonenumber',
+  'phone_number',
+  'telefono',
+  'username',
+  'user_name',
+  'normalizedusername',
+]);
+
 const PHONE = /(^(?:[+0]9)?[0-9]{9,12}$)/;
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -39,10 +71,26 @@ function isMaskedKey(key: string): boolean {
   return MASKED_KEYS.has(lower) || MASKED_KEY_PARTS.some((part) => lower.includes(part));
 }
 
+function isPersonalKey(key: string): boolean {
+  return PERSONAL_KEYS.has(key.toLowerCase());
+}
+
+function isPhoneKey(key: string): boolean {
+  return PHONE_KEYS.has(key.toLowerCase());
+}
+
+/** A record as its JSON map, so that its members are masked like those of the answer it came from. */
+function asJson(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || isPlainMap(value) || Array.isArray(value)) return value;
+  const toJson = (value as { toJson?: unknown }).toJson;
+  return typeof toJson === 'function' ? (toJson as () => unknown).call(value) : value;
+}
+
 function anonymizeList(list: readonly unknown[]): unknown[] {
-  return list.map((item) =>
-    Array.isArray(item) ? anonymizeList(item) : isPlainMap(item) ? Utils.anonymize(item) : item,
-  );
+  return list.map((entry) => {
+    const item = asJson(entry);
+    return Array.isArray(item) ? anonymizeList(item) : isPlainMap(item) ? Utils.anonymize(item) : entry;
+  });
 }
 
 /** Whole calendar days from 1 January, counted on the local calendar so that a change of time does not shift them. */
@@ -149,18 +197,33 @@ export class Utils {
     return `0 ${tr('min')}`;
   }
 
-  /** A copy of the map that is safe to log: secrets masked, log archives elided, nested maps and lists too. */
+  /** A phone number as a log shows it: only its last 3 digits. */
+  static maskPhone(phone: string | null | undefined): string {
+    if (phone === null || phone === undefined || phone === '') return '';
+    const digits = phone.replace(/\D/g, '');
+    return digits.length <= 3 ? MASK : `${MASK}${digits.slice(-3)}`;
+  }
+
+  /**
+   * A copy of the map that is safe to log: secrets and personal data masked, phone numbers cut to their last
+   * digits, log archives elided, nested maps and lists too.
+   */
   static anonymize(map: Readonly<Record<string, unknown>>): Record<string, unknown>;
   static anonymize(value: unknown): unknown;
   static anonymize(value: unknown): unknown {
+    if (Array.isArray(value)) return anonymizeList(value);
+    const json = asJson(value);
+    if (json !== value) return Array.isArray(json) || isPlainMap(json) ? Utils.anonymize(json) : value;
     if (!isPlainMap(value)) return value;
     const copy: Record<string, unknown> = {};
     try {
       for (const [key, item] of Object.entries(value)) {
-        if (isMaskedKey(key)) copy[key] = MASK;
+        if (isMaskedKey(key) || isPersonalKey(key)) copy[key] = MASK;
+        else if (isPhoneKey(key))
+          copy[key] = item === null || item === undefined ? item : Utils.maskPhone(textForm(item));
         else if (key.toLowerCase() === 'eventparams' && textForm(item).includes('applogs'))
           copy[key] = '...logsData...';
-        else if (isPlainMap(item)) copy[key] = Utils.anonymize(item);
+        else if (isPlainMap(item) || asJson(item) !== item) copy[key] = Utils.anonymize(item);
         else if (Array.isArray(item)) copy[key] = anonymizeList(item);
         else copy[key] = item;
       }

@@ -2,6 +2,7 @@
 // ("phone_id"), the onboarding flags, the "not now" answers to updates and the analytics choice; the flags
 // "force_logout_user" and "notification_data" stay for the start page, which reads and removes them.
 import { AppConfig } from '@/framework/domain/app-config';
+import { DefaultCacheManager } from '@/framework/domain/default-cache-manager';
 import { Logging } from '@/framework/utils/logging';
 import { nativePlatform } from '@/native';
 import { DEFAULT_PREFS_BOX } from '@/platform/domain/data-repository';
@@ -36,6 +37,8 @@ export async function logoutUser(): Promise<void> {
     session.houses.value = null;
     session.energyCoaching.value = null;
   });
+  // The next user must not be shown this user's homes and readings.
+  await step('cache_box', () => DefaultCacheManager.clearAll());
   // The next user must not receive this user's messages.
   await step('push topics', () => AppConfig.instance?.messagingManager.onUserSignedOut());
 }

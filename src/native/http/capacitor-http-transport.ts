@@ -7,11 +7,13 @@ import {
   type HttpTransport,
 } from './http-transport';
 
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
+/**
+ * The answer's bytes. Asked for text, the plugin answers the body as it came; only an answer it parses whatever
+ * was asked (a JSON content type on Android) arrives as data and is written out again.
+ */
+export function bodyBytes(data: unknown): Uint8Array {
+  if (data === null || data === undefined) return new Uint8Array();
+  return new TextEncoder().encode(typeof data === 'string' ? data : JSON.stringify(data));
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -31,7 +33,8 @@ export class CapacitorHttpTransport implements HttpTransport {
       dataType: request.body instanceof Uint8Array ? 'file' : undefined,
       connectTimeout: request.timeoutMs,
       readTimeout: request.timeoutMs,
-      responseType: 'arraybuffer',
+      // The server's own text: data parsed by the plugin and written out again would turn 12.0 into 12.
+      responseType: 'text',
     });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
@@ -43,12 +46,7 @@ export class CapacitorHttpTransport implements HttpTransport {
       const response = await Promise.race([call, timeout]);
       const headers: Record<string, string> = {};
       for (const [name, value] of Object.entries(response.headers ?? {})) headers[name.toLowerCase()] = String(value);
-      const data: unknown = response.data;
-      const body =
-        typeof data === 'string'
-          ? fromBase64(data)
-          : new TextEncoder().encode(data == null ? '' : JSON.stringify(data));
-      return { status: response.status, headers, body };
+      return { status: response.status, headers, body: bodyBytes(response.data) };
     } catch (error) {
       if (error instanceof HttpTimeoutError) throw error;
       throw new HttpNetworkError(request.url, error);

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { JSON_REAL_KEY } from '@/lib/json';
 import { InlineJsonDecoder } from './inline-json-decoder';
 import { answerDecodeRequest, type DecodeRequest, type DecodeResponse } from './json-decoder-protocol';
-import { WorkerJsonDecoder, type DecodeWorker } from './worker-json-decoder';
+import { DECODE_TIMEOUT_MS, JsonDecodeTimeoutError, WorkerJsonDecoder, type DecodeWorker } from './worker-json-decoder';
 
 /** A worker on the same thread: messages cross a structured clone and answers come back later, last first. */
 class FakeWorker implements DecodeWorker {
@@ -81,6 +81,40 @@ describe('WorkerJsonDecoder', () => {
     expect(workers[0]!.terminated).toBe(true);
     await expect(decoder.decode('{"b":2.0}')).resolves.toEqual({ b: { [JSON_REAL_KEY]: 2 } });
     expect(workers).toHaveLength(1);
+  });
+
+  describe('a worker that never answers', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('fails the request after the time-out and gives what waits, and the next request, a fresh worker', async () => {
+      vi.useFakeTimers();
+      const { decoder, workers } = decoderWithFakes();
+      const stuck = decoder.decode('{"a":1}');
+      const rejected = expect(stuck).rejects.toBeInstanceOf(JsonDecodeTimeoutError);
+      await vi.advanceTimersByTimeAsync(DECODE_TIMEOUT_MS / 2);
+      const waiting = decoder.decode('[2.0]');
+      await vi.advanceTimersByTimeAsync(DECODE_TIMEOUT_MS / 2);
+      await rejected;
+      expect(workers[0]!.terminated).toBe(true);
+      expect(workers).toHaveLength(2);
+
+      const next = decoder.decode('"x"');
+      workers[1]!.flush();
+      await expect(waiting).resolves.toEqual([{ [JSON_REAL_KEY]: 2 }]);
+      await expect(next).resolves.toBe('x');
+      // An answer that comes late from the replaced worker changes nothing.
+      workers[0]!.flush();
+      expect(workers).toHaveLength(2);
+    });
+
+    it('keeps no timer once the answer has come', async () => {
+      vi.useFakeTimers();
+      const { decoder, workers } = decoderWithFakes();
+      const answered = decoder.decode('{}');
+      workers[0]!.flush();
+      await expect(answered).resolves.toEqual({});
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it('decodes inline where no worker can be made', async () => {

@@ -1,6 +1,7 @@
 import { IsoFormats } from '@/framework/utils/date-time-extension';
 import { JobQueue } from '@/framework/utils/job-queue';
 import { Logging } from '@/framework/utils/logging';
+import { Utils } from '@/framework/utils/utils';
 import { nativePlatform } from '@/native';
 import { logText, stackTraceOf } from '@/native/log-files/log-line-format';
 import type { LazyBox } from '@/native/storage/box-store';
@@ -112,7 +113,7 @@ export function OrvaneAnalyiticsMixin<TBase extends AnalyticsBaseConstructor>(Ba
             eventType: name,
             eventParams: parameters === null ? null : { ...parameters },
           };
-          console.log(`(${this.identity}) logEvent(${logText(event)})`);
+          console.log(`(${this.identity}) logEvent(${logText(Utils.anonymize(event))})`);
           await this.queueAnalyticsEvent(event);
         } catch (error) {
           Logging.d(`error sending event ${logText(error)}, ${stackText(error)}`);
@@ -180,7 +181,9 @@ export function OrvaneAnalyiticsMixin<TBase extends AnalyticsBaseConstructor>(Ba
             // The head is still the event just sent: the next flush sends it again rather than this one forever.
             if (!deleted) return;
           } else if (isPermanentRefusal(response)) {
-            Logging.w(`analytics event refused with status ${response.code}, dropped: ${logText(event)}`);
+            Logging.w(
+              `analytics event refused with status ${response.code}, dropped: ${logText(Utils.anonymize(event))}`,
+            );
             if (!(await this.deleteHead(box))) return;
           } else {
             this.pauseUploads();

@@ -9,9 +9,14 @@ describe('maskSecrets', () => {
     ['a PIN number, leaving "pinned" alone', '{"pin": 1234, "pinned": true}', '{"pin": "********", "pinned": true}'],
     ['a broker password with an escaped quote', '{"pwd_broker":"a\\"b,c","x":1}', '{"pwd_broker":"********","x":1}'],
     [
-      'the identity secrets whatever their case',
-      '{"PasswordHash":"h","securityStamp":"s","concurrencyStamp":"c","email":"e"}',
-      '{"PasswordHash":"********","securityStamp":"********","concurrencyStamp":"********","email":"e"}',
+      'the identity secrets and the e-mail whatever their case',
+      '{"PasswordHash":"h","securityStamp":"s","concurrencyStamp":"c","Email":"e@x.it","id":"u"}',
+      '{"PasswordHash":"********","securityStamp":"********","concurrencyStamp":"********","Email":"********","id":"u"}',
+    ],
+    [
+      'phone numbers and user names down to their last 3 digits',
+      '{"phoneNumber":"+393331234567","userName":"3331234567","phonenumber":null}',
+      '{"phoneNumber":"********567","userName":"********567","phonenumber":null}',
     ],
     ['a value cut short by the end of the text', '{"passwordHash":"AQAAAAEAAC', '{"passwordHash":"********"'],
     ['members inside lists', '[{"pin":"1"},{"pin":null}]', '[{"pin":"********"},{"pin":"********"}]'],

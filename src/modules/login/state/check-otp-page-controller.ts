@@ -275,7 +275,7 @@ export class CheckOTPPageController {
       requestMode: firstLaunch ? RequestMode.REMOTE_ONLY : RequestMode.CACHE_FIRST,
       maxAge: HOMES_MAX_AGE_MS,
     });
-    Logging.d(`contratti calyra: ${textForm(reply.value)}`);
+    Logging.d(`contratti calyra: ${textForm(Utils.anonymize(reply.value))}`);
     const homes = reply.success ? reply.value : null;
     if (!homes || homes.length === 0) return 'none';
     session.houses.value = homes;
@@ -358,7 +358,7 @@ export class CheckOTPPageController {
   async resend(): Promise<void> {
     if (this.resendState.value !== OTPPageState.IDLE) return;
     void OrvaneApp.analytics.logEvent('button_clicked', { parameters: { item_name: 'check_otp_page_resend' } });
-    Logging.d(`phoneNumber ${this.phoneNumber}`);
+    Logging.d(`phoneNumber ${Utils.maskPhone(this.phoneNumber)}`);
     this.postResend(OTPPageState.WORKING);
     let sent = false;
     try {

@@ -11,6 +11,7 @@ import type { BuildContext, NavigatorState } from '@/framework/ui/navigator';
 import { Logging } from '@/framework/utils/logging';
 import { ValueNotifier } from '@/framework/utils/notifier';
 import { textForm } from '@/framework/utils/text-form';
+import { Utils } from '@/framework/utils/utils';
 import { nativePlatform, type NativePlatform } from '@/native';
 import type { AppLifecycleState } from '@/native/lifecycle/app-lifecycle';
 import { stackTraceOf } from '@/native/log-files/log-line-format';
@@ -303,7 +304,7 @@ export class LoginModuleStartPageState {
 
     const token = await users.getAccessToken();
     const username = await users.getUsername();
-    Logging.d(`check login, username=${username}, accToken: ${token ? 'some' : 'null'}`);
+    Logging.d(`check login, username=${Utils.maskPhone(username)}, accToken: ${token ? 'some' : 'null'}`);
     if (username === '') {
       this.tokenLoaded = true;
       void this.loginSuccess(run);

@@ -1,0 +1,43 @@
+// Values of the signed-in user that no log line may carry whole, wherever a line happens to quote them (an
+// address with the user name in its path, an answer body, an error message).
+
+const MASK = '********';
+/** Shorter values would mask ordinary words and numbers all over the log. */
+const SHORTEST_KEPT = 4;
+
+const shownFor = new Map<string, string>();
+let pattern: RegExp | null = null;
+
+function escaped(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** From now on, log lines show `shown` in place of the value and of its URL-encoded forms. */
+export function keepPrivate(value: string | null | undefined, shown: string = MASK): void {
+  if (typeof value !== 'string' || value.length < SHORTEST_KEPT) return;
+  const forms = new Set([value, encodeURIComponent(value), encodeURIComponent(value).replace(/%20/g, '+')]);
+  let changed = false;
+  for (const form of forms) {
+    if (shownFor.get(form.toLowerCase()) === shown) continue;
+    shownFor.set(form.toLowerCase(), shown);
+    changed = true;
+  }
+  // Longest first, so that a value inside another (the national number in the full one) does not cut it in two.
+  if (changed) {
+    const forms = [...shownFor.keys()].sort((a, b) => b.length - a.length);
+    // Whatever the case: the service also sends a normalised, upper-case copy of the e-mail.
+    pattern = new RegExp(forms.map(escaped).join('|'), 'gi');
+  }
+}
+
+/** The text with every private value replaced. */
+export function withoutPrivateValues(text: string): string {
+  if (pattern === null || text === '') return text;
+  return text.replace(pattern, (found) => shownFor.get(found.toLowerCase()) ?? MASK);
+}
+
+/** Forgets every value: for tests. */
+export function clearPrivateValues(): void {
+  shownFor.clear();
+  pattern = null;
+}
