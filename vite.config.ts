@@ -9,7 +9,8 @@ export default defineConfig({
   plugins: [react()],
   resolve: { alias: { '@': src } },
   base: './',
-  build: { outDir: 'dist', assetsDir: 'static', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  // Maps are kept beside the build for debugging, but no shipped file points to them.
+  build: { outDir: 'dist', assetsDir: 'static', sourcemap: 'hidden', manifest: true },
   server: {
     port: 5173,
     proxy: Object.fromEntries(
@@ -28,6 +29,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
           exclude: ['src/**/*.dom.test.ts'],
+          setupFiles: ['src/native/testing/simulated-phone-by-default.ts'],
         },
       },
       {
@@ -36,7 +38,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx', 'src/**/*.dom.test.ts'],
-          setupFiles: ['src/test-setup.ts'],
+          setupFiles: ['src/test-setup.ts', 'src/native/testing/simulated-phone-by-default.ts'],
         },
       },
     ],
