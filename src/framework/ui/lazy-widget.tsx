@@ -19,11 +19,15 @@ export enum ChunkState {
   FAILED = 'failed',
 }
 
-/** One piece of code loaded on demand: one load at a time, kept once it is there, tried afresh after a failure. */
+/**
+ * One piece of code loaded on demand: one load at a time, kept once it is there, tried afresh after a
+ * failure. A failed background load leaves it idle; a failed load that something waits for marks it failed.
+ */
 export class ChunkLoader<T> {
   readonly state = new ValueNotifier<ChunkState>(ChunkState.IDLE);
   private value: T | null = null;
   private pending: Promise<T> | null = null;
+  private wanted = false;
 
   constructor(private readonly loadCode: () => Promise<T>) {}
 
@@ -32,19 +36,25 @@ export class ChunkLoader<T> {
     return this.value;
   }
 
+  /** Loads for a use that waits for the code. */
   load(): Promise<T> {
-    if (this.value !== null) return Promise.resolve(this.value);
-    this.pending ??= this.start();
-    return this.pending;
+    this.wanted = true;
+    return this.fetch();
   }
 
   /** Loads ahead of use; a failure is only logged, the use that follows tries again. */
   async preload(): Promise<void> {
     try {
-      await this.load();
+      await this.fetch();
     } catch {
-      // Already logged by the load.
+      // Logged by the load.
     }
+  }
+
+  private fetch(): Promise<T> {
+    if (this.value !== null) return Promise.resolve(this.value);
+    this.pending ??= this.start();
+    return this.pending;
   }
 
   private async start(): Promise<T> {
@@ -56,10 +66,11 @@ export class ChunkLoader<T> {
       return value;
     } catch (error) {
       Logging.e('code needed by a screen could not be loaded', error);
-      this.state.value = ChunkState.FAILED;
+      this.state.value = this.wanted ? ChunkState.FAILED : ChunkState.IDLE;
       throw error;
     } finally {
       this.pending = null;
+      this.wanted = false;
     }
   }
 }
@@ -80,7 +91,7 @@ function reportFailure(context: BuildContext | null, loader: ChunkLoader<unknown
   };
   const retry = () => {
     settle();
-    for (const each of failed) void each.preload();
+    for (const each of failed) each.load().catch(() => undefined);
   };
   try {
     AppCoordinator.of(context)
@@ -161,9 +172,10 @@ function LazyView<P extends object>({ loader, props }: { loader: ChunkLoader<Com
   const state = useListenable(loader.state);
   const [waitedLong, setWaitedLong] = useState(false);
 
+  // Idle on mount, or again after a failed background load: this page waits for the code now.
   useEffect(() => {
-    if (loader.state.value === ChunkState.IDLE) void loader.preload();
-  }, [loader]);
+    if (state === ChunkState.IDLE) loader.load().catch(() => undefined);
+  }, [state, loader]);
 
   useEffect(() => {
     if (state !== ChunkState.IDLE && state !== ChunkState.LOADING) return;
@@ -177,7 +189,9 @@ function LazyView<P extends object>({ loader, props }: { loader: ChunkLoader<Com
 
   const Component = loader.loaded;
   if (Component) return <Component {...props} />;
-  if (state === ChunkState.FAILED) return <FailedState context={context} onRetry={() => void loader.preload()} />;
+  if (state === ChunkState.FAILED) {
+    return <FailedState context={context} onRetry={() => loader.load().catch(() => undefined)} />;
+  }
   return waitedLong ? <LoadingState /> : null;
 }
 
