@@ -69,7 +69,9 @@ export async function measureBuild(distDir: string): Promise<SizeReport> {
   }
   for (const chunk of chunks) {
     if (!chunk.initial && chunk.gzipBytes > LAZY_CHUNK_BUDGET_BYTES) {
-      failures.push(`${chunk.file} ${kb(chunk.gzipBytes)} is over the on-demand budget of ${kb(LAZY_CHUNK_BUDGET_BYTES)}`);
+      failures.push(
+        `${chunk.file} ${kb(chunk.gzipBytes)} is over the on-demand budget of ${kb(LAZY_CHUNK_BUDGET_BYTES)}`,
+      );
     }
   }
   return { chunks, initialBytes, failures };
@@ -80,7 +82,9 @@ const kb = (bytes: number): string => `${(bytes / 1000).toFixed(2)} kB gzip`;
 function print(report: SizeReport): void {
   const width = Math.max(...report.chunks.map((chunk) => chunk.file.length));
   for (const chunk of report.chunks) {
-    console.log(`${chunk.initial ? 'initial' : 'lazy   '}  ${chunk.file.padEnd(width)}  ${kb(chunk.gzipBytes).padStart(16)}`);
+    console.log(
+      `${chunk.initial ? 'initial' : 'lazy   '}  ${chunk.file.padEnd(width)}  ${kb(chunk.gzipBytes).padStart(16)}`,
+    );
   }
   console.log(`\ninitial JavaScript: ${kb(report.initialBytes)} (budget ${kb(INITIAL_BUDGET_BYTES)})`);
 }

@@ -33,6 +33,7 @@ import { buildCalyraLoginTheme } from '@/tenant/theme/calyra-login-theme';
 import { setDrawerSessions } from '@/ui-kit/drawer/drawer-sessions';
 import { MotorSessionStorage } from '@/platform/domain/session/motor-session-storage';
 import { PropertySessionStorage } from '@/platform/domain/session/property-session-storage';
+import { afterFirstPage } from './boot-splash';
 import { deferredCalyraRepository } from './deferred-calyra-repository';
 import { buildModules } from './module-registry';
 import { prepareLogFiles } from './prepare-log-files';
@@ -128,7 +129,7 @@ export async function main(
   userRepository.set(user);
   dataRepository.set(data);
 
-  // 12. Tenant repository: in its slot now, its code fetched once the first screen is up.
+  // 12. Tenant repository: in its slot now, its code fetched once the first page is up.
   const tenant = deferredCalyraRepository();
   tenant.repository.extraHeaders = { ...V6_HEADERS };
   calyraRepository.set(tenant.repository);
@@ -190,6 +191,6 @@ export async function main(
   const app = new OrvaneApp(config, appTheme, configurations, chatApp, navigatorKey, translationsLoader);
   const root = createRoot(container);
   root.render(app.build());
-  setTimeout(() => void tenant.preload(), 0);
+  afterFirstPage(container, () => void tenant.preload());
   return { app, config, root };
 }

@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { AppCoordinator } from '../domain/app-coordinator';
 import { Logging } from '../utils/logging';
 import { ValueNotifier, useListenable } from '../utils/notifier';
@@ -75,30 +75,32 @@ export class ChunkLoader<T> {
   }
 }
 
-// The loaders whose failure the open error dialog stands for: one dialog, however many pieces failed together.
-let failedWhileOpen: Set<ChunkLoader<unknown>> | null = null;
+// What the open error dialog stands for, by what failed: one dialog, however many pieces failed together.
+let failedWhileOpen: Map<object, () => void> | null = null;
 
-/** Shows the error dialog with its retry for a failed load; a failure while it is open joins that dialog. */
-function reportFailure(context: BuildContext | null, loader: ChunkLoader<unknown>, error: unknown): void {
+/**
+ * Shows the error dialog for a failed load; its retry runs `retry`. A failure of the same piece, or of
+ * another one, while the dialog is open joins that dialog.
+ */
+function reportFailure(context: BuildContext | null, piece: object, retry: () => void): void {
   if (failedWhileOpen) {
-    failedWhileOpen.add(loader);
+    failedWhileOpen.set(piece, retry);
     return;
   }
-  const failed = new Set([loader]);
+  const failed = new Map([[piece, retry]]);
   failedWhileOpen = failed;
   const settle = () => {
     if (failedWhileOpen === failed) failedWhileOpen = null;
   };
-  const retry = () => {
+  const retryAll = () => {
     settle();
-    for (const each of failed) each.load().catch(() => undefined);
+    for (const each of failed.values()) each();
   };
   try {
     AppCoordinator.of(context)
       .showError(context, tr('generic_server_error'), {
         title: tr('generic_warning'),
-        error,
-        onRetry: retry,
+        onRetry: retryAll,
         onClose: settle,
       })
       .catch((failure: unknown) => {
@@ -151,6 +153,16 @@ function LoadingState(): ReactNode {
   );
 }
 
+/** The loading state after `LOADING_DELAY_MS`; nothing before. */
+function DelayedLoadingState(): ReactNode {
+  const [waitedLong, setWaitedLong] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setWaitedLong(true), LOADING_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return waitedLong ? <LoadingState /> : null;
+}
+
 /** In place of a piece that failed to load: the coordinator's error state, with its retry. */
 function FailedState({ context, onRetry }: { context: BuildContext; onRetry: () => void }): ReactNode {
   try {
@@ -184,7 +196,7 @@ function LazyView<P extends object>({ loader, props }: { loader: ChunkLoader<Com
   }, [state]);
 
   useEffect(() => {
-    if (state === ChunkState.FAILED) reportFailure(context, loader as ChunkLoader<unknown>, null);
+    if (state === ChunkState.FAILED) reportFailure(context, loader, () => loader.load().catch(() => undefined));
   }, [state, context, loader]);
 
   const Component = loader.loaded;
@@ -211,4 +223,53 @@ export function lazyWidget<P extends object>(load: () => Promise<ComponentType<P
   const loader = new ChunkLoader(load);
   const widget = (props: P): ReactNode => <LazyView loader={loader} props={props} />;
   return Object.assign(widget, { loader, preload: () => loader.preload() });
+}
+
+interface LazyBoundaryProps {
+  /** Builds the content; called again, for a fresh load, on each retry. */
+  build: () => ReactNode;
+}
+
+interface LazyBoundaryState {
+  attempt: number;
+  failed: boolean;
+}
+
+/** Reports the failure of a subtree's code to the error dialog once, and offers the error state in its place. */
+function FailedSubtree({ piece, onRetry }: { piece: object; onRetry: () => void }): ReactNode {
+  const context = useBuildContext();
+  useEffect(() => reportFailure(context, piece, onRetry), [context, piece, onRetry]);
+  return <FailedState context={context} onRetry={onRetry} />;
+}
+
+/**
+ * For content that loads its own code with `React.lazy` (a part of the app that cannot use `lazyWidget`):
+ * the same delayed loading state, and on a failed load the error dialog and error state, whose retry builds
+ * the content again.
+ */
+export class LazyBoundary extends Component<LazyBoundaryProps, LazyBoundaryState> {
+  override state: LazyBoundaryState = { attempt: 0, failed: false };
+  private built: { attempt: number; node: ReactNode } | null = null;
+
+  static getDerivedStateFromError(): Partial<LazyBoundaryState> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    Logging.e('code needed by a screen could not be loaded', error);
+  }
+
+  private readonly retry = () => this.setState((state) => ({ attempt: state.attempt + 1, failed: false }));
+
+  override render(): ReactNode {
+    if (this.state.failed) return <FailedSubtree piece={this} onRetry={this.retry} />;
+    if (this.built?.attempt !== this.state.attempt) {
+      this.built = { attempt: this.state.attempt, node: this.props.build() };
+    }
+    return (
+      <Suspense key={this.state.attempt} fallback={<DelayedLoadingState />}>
+        {this.built.node}
+      </Suspense>
+    );
+  }
 }

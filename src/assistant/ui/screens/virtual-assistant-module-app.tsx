@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import type { ChatAppConfig } from '../../data/chat-app-config';
 import type { DefaultAppStore } from '../../data/default-app-store';
 import type { ChatAppTheme } from '../chat-app-theme';
@@ -11,15 +11,14 @@ export class VirtualAssistantModuleApp {
     readonly store: DefaultAppStore,
   ) {}
 
+  /**
+   * The chat's screens arrive when it is first opened; the route shows them inside a boundary that gives the
+   * loading state and, when the code does not arrive, asks for this again to load afresh.
+   */
   build(launchArguments: unknown): ReactNode {
-    return <VirtualAssistantPlaceholder launchArguments={launchArguments} />;
+    const Screen = lazy(() =>
+      import('./virtual-assistant-placeholder').then((m) => ({ default: m.VirtualAssistantPlaceholder })),
+    );
+    return <Screen launchArguments={launchArguments} />;
   }
-}
-
-function VirtualAssistantPlaceholder(_props: { launchArguments: unknown }): ReactNode {
-  return (
-    <main data-testid="virtual-assistant" style={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-      <h1 style={{ fontSize: '1.25rem' }}>Assistente</h1>
-    </main>
-  );
 }
