@@ -48,6 +48,27 @@ test('"OK" on the failed load leaves the error state with its retry in place of 
   expect(errors).toEqual([]);
 });
 
+test('the assistant page, whose code arrives on its own, offers the same retry when it cannot be fetched', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  let blocked = true;
+  await page.route(/\/static\/virtual-assistant-placeholder-[^/]+\.js$/, (route) =>
+    blocked ? route.abort() : route.continue(),
+  );
+  // Opened through the development harness, which the e2e build includes.
+  await page.goto('/#/__harness');
+  await expect(page.getByTestId('module-screen-LOGIN')).toBeVisible();
+  await page.getByTestId('harness-assistant').click();
+
+  const dialog = page.getByRole('alertdialog', { name: 'Attenzione' });
+  await expect(dialog).toBeVisible();
+  blocked = false;
+  await dialog.getByRole('button', { name: 'RIPROVA' }).click();
+  await expect(page.getByRole('heading', { name: 'Assistente' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 // What each frame shows in the middle of the screen, from the first paint on: index.html's splash, the
 // start page's splash, the home, or something else (a blank page).
 const FRAME_SAMPLER = `

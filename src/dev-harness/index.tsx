@@ -128,6 +128,7 @@ interface PanelEntry {
 
 const PANEL: readonly PanelEntry[] = [
   { id: 'open-module', label: 'Modulo consumi', run: (dev) => dev.navigate('CONSUMPTIONMONITORING') },
+  { id: 'assistant', label: 'Assistente', run: (dev) => dev.navigate('VIRTUALASSISTANT') },
   {
     id: 'home-no-replace',
     label: 'Home sopra',
