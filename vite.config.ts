@@ -1,15 +1,41 @@
+import { mkdir, readdir, rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { SERVICE_PREFIXES } from './server/service-prefixes';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
+const mapsDir = fileURLToPath(new URL('./build-maps', import.meta.url));
+
+/** Moves the source maps out of the build, so that what ships (and the Android package) carries none. */
+function mapsBesideTheBuild(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'maps-beside-the-build',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    async writeBundle() {
+      await rm(mapsDir, { recursive: true, force: true });
+      await mkdir(mapsDir, { recursive: true });
+      for (const entry of await readdir(outDir, { withFileTypes: true, recursive: true })) {
+        if (entry.isFile() && entry.name.endsWith('.map')) {
+          await rename(join(entry.parentPath, entry.name), join(mapsDir, entry.name));
+        }
+      }
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), mapsBesideTheBuild()],
   resolve: { alias: { '@': src } },
   base: './',
-  build: { outDir: 'dist', assetsDir: 'static', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  // Maps are kept for debugging in build-maps/; no shipped file names them.
+  build: { outDir: 'dist', assetsDir: 'static', sourcemap: 'hidden', manifest: true },
   server: {
     port: 5173,
     proxy: Object.fromEntries(
@@ -28,6 +54,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
           exclude: ['src/**/*.dom.test.ts'],
+          setupFiles: ['src/native/testing/simulated-phone-by-default.ts'],
         },
       },
       {
@@ -36,7 +63,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx', 'src/**/*.dom.test.ts'],
-          setupFiles: ['src/test-setup.ts'],
+          setupFiles: ['src/test-setup.ts', 'src/native/testing/simulated-phone-by-default.ts'],
         },
       },
     ],

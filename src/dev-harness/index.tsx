@@ -134,6 +134,7 @@ interface PanelEntry {
 
 const PANEL: readonly PanelEntry[] = [
   { id: 'open-module', label: 'Modulo consumi', run: (dev) => dev.navigate('CONSUMPTIONMONITORING') },
+  { id: 'assistant', label: 'Assistente', run: (dev) => dev.navigate('VIRTUALASSISTANT') },
   {
     id: 'consumption-charts',
     label: 'Grafici consumi',

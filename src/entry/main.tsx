@@ -1,4 +1,3 @@
-import { enUS, it } from 'date-fns/locale';
 import { createRoot, type Root } from 'react-dom/client';
 import { calyraChatAppConfig } from '@/assistant/data/chat-app-config';
 import { DefaultAppStore } from '@/assistant/data/default-app-store';
@@ -7,12 +6,13 @@ import { Logger } from '@/assistant/utils/logger';
 import { deployment, resourcesUrl, tenantApiBase, tokenUrl, translationsRemoteBase } from '@/config';
 import { AppConfig } from '@/framework/domain/app-config';
 import { initTranslationFacility } from '@/framework/ui/i18n';
+import { lazyWidget } from '@/framework/ui/lazy-widget';
 import { NavigatorKey, RouteObserver } from '@/framework/ui/navigator';
 import { RemoteTranslationsLoader } from '@/framework/ui/translations/remote-translations-loader';
 import { Logging } from '@/framework/utils/logging';
 import { serviceLocator } from '@/framework/utils/service-locator';
 import { FirebaseMessagingManager } from '@/messaging/firebase-messaging-manager';
-import { nativePlatform } from '@/native';
+import { loadNativePlatform } from '@/native';
 import {
   calyraRepository,
   dataRepository,
@@ -22,7 +22,6 @@ import {
 import type { Configuration } from '@/platform/data/configuration';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { CalyraDataRepository } from '@/repositories/calyra-data-repository';
-import { DefaultCalyraRepository } from '@/repositories/default-calyra-repository';
 import { DefaultUserRepository } from '@/repositories/default-user-repository';
 import { CalyraAnalyticsImpl } from '@/tenant/calyra-analytics-impl';
 import { CalyraAppCoordinator } from '@/tenant/calyra-app-coordinator';
@@ -31,10 +30,11 @@ import { CalyraVirtualAssistantAppPlugin } from '@/tenant/calyra-virtual-assista
 import { SupportEmailSender } from '@/tenant/support-email-sender';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { buildCalyraLoginTheme } from '@/tenant/theme/calyra-login-theme';
-import { WidgetSegnalazioni } from '@/tenant/widget-segnalazioni';
 import { setDrawerSessions } from '@/ui-kit/drawer/drawer-sessions';
 import { MotorSessionStorage } from '@/platform/domain/session/motor-session-storage';
 import { PropertySessionStorage } from '@/platform/domain/session/property-session-storage';
+import { afterFirstPage } from './boot-splash';
+import { deferredCalyraRepository } from './deferred-calyra-repository';
 import { buildModules } from './module-registry';
 import { prepareLogFiles } from './prepare-log-files';
 
@@ -51,6 +51,8 @@ export const BOT_NOT_RESPONDING_ATTACHMENT = JSON.stringify({
   ],
 });
 
+const WidgetSegnalazioni = lazyWidget(() => import('@/tenant/widget-segnalazioni').then((m) => m.WidgetSegnalazioni));
+
 export interface StartedApp {
   app: OrvaneApp;
   config: AppConfig;
@@ -61,7 +63,7 @@ export interface StartedApp {
 export async function main(
   container: HTMLElement = document.getElementById('root') as HTMLElement,
 ): Promise<StartedApp> {
-  const platform = nativePlatform();
+  const platform = await loadNativePlatform();
 
   // 1. The UI binding: the page's root element.
   if (!container) throw new Error('no root element');
@@ -127,10 +129,10 @@ export async function main(
   userRepository.set(user);
   dataRepository.set(data);
 
-  // 12. Tenant repository.
-  const tenant = new DefaultCalyraRepository();
-  tenant.extraHeaders = { ...V6_HEADERS };
-  calyraRepository.set(tenant);
+  // 12. Tenant repository: in its slot now, its code fetched once the first page is up.
+  const tenant = deferredCalyraRepository();
+  tenant.repository.extraHeaders = { ...V6_HEADERS };
+  calyraRepository.set(tenant.repository);
 
   // 13.
   supportEmailSender.set(new SupportEmailSender());
@@ -154,8 +156,8 @@ export async function main(
   store.navigatorKey = AppConfig.instance.navigatorKey;
   serviceLocator.registerSingleton('AppStore', store);
 
-  // 18. Date formats: the formatting library's own tables for Italian and English.
-  void [it, enUS];
+  // 18. Date formats: the formatting library's Italian table comes with the code that formats dates, and
+  // English is its built-in default, so both are ready without being held here.
   console.log('inizializzato dateformat');
 
   // 19. Daily log files, shared by the app's and the chat's log facades.
@@ -189,5 +191,6 @@ export async function main(
   const app = new OrvaneApp(config, appTheme, configurations, chatApp, navigatorKey, translationsLoader);
   const root = createRoot(container);
   root.render(app.build());
+  afterFirstPage(container, () => void tenant.preload());
   return { app, config, root };
 }

@@ -9,7 +9,7 @@ import { FootPrintModule } from '@/modules/energetic-footprint/foot-print-module
 import { HeaderModule } from '@/modules/header/header-module';
 import { ConsumoIstantaneoModule } from '@/modules/live-power/consumo-istantaneo-module';
 import { LoginModule } from '@/modules/login/login-module';
-import { PrivacyPage2 } from '@/modules/login/privacy-page2';
+import { PrivacyPage2 } from '@/modules/login/routes';
 import { MissionModule } from '@/modules/missions/mission-module';
 import { VirtualAssistantPermissionsModule } from '@/modules/permissions/virtual-assistant-permissions-module';
 import { PowerEfficiencyModule } from '@/modules/power-efficiency/power-efficiency-module';
@@ -17,7 +17,11 @@ import { SettingsModule } from '@/modules/settings/settings-module';
 import { SplashScreenModule } from '@/modules/splash-screen/splash-screen-module';
 import { TrackingModule } from '@/modules/tracking/tracking-module';
 import { WexModule } from '@/modules/wex/wex-module';
-import { CalyraAssistantWelcomeScreen } from '@/tenant/calyra-assistant-welcome-screen';
+import { lazyWidget } from '@/framework/ui/lazy-widget';
+
+const CalyraAssistantWelcomeScreen = lazyWidget(() =>
+  import('@/tenant/calyra-assistant-welcome-screen').then((m) => m.CalyraAssistantWelcomeScreen),
+);
 
 /**
  * The app's modules in registration order: the first one's main screen is the first screen, and the

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OVFileLoggerProvider } from '@/framework/utils/ov-file-logger-provider';
-import { createSimulatedPlatform, installNativePlatform } from '@/native';
+import { installNativePlatform } from '@/native';
+import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { MemoryFileSystem } from '@/native/files/memory-file-system';
 import { prepareLogFiles } from './prepare-log-files';
 

@@ -299,7 +299,7 @@ export class FirebaseMessagingManager extends MessagingManager {
     try {
       const { preferences, deviceInfo } = this.platform;
       // Whoever held the stored topics before, they are no longer this device's user.
-      const digest = userId === null ? null : userTopicDigest(userId);
+      const digest = userId === null ? null : await userTopicDigest(userId);
       await this.dropTopics((topic) => digest === null || !isTopicOf(topic, digest));
       if (userId === null || digest === null) throw new Error('no user id');
 

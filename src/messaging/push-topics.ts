@@ -1,10 +1,8 @@
-import { md5Hex } from '@/lib/md5';
-
 /** The preferences the device's topics are kept under, in topic order. */
 export const TOPIC_PREF_KEYS = ['topic1', 'topic2', 'topic3'] as const;
 
-/** The user's part of every topic: the MD5 of the user id. */
-export const userTopicDigest = (userId: string): string => md5Hex(userId);
+/** The user's part of every topic: the MD5 of the user id. The digest code is fetched on first use. */
+export const userTopicDigest = async (userId: string): Promise<string> => (await import('@/lib/md5')).md5Hex(userId);
 
 export const topic1 = (conversationAppId: string, digest: string): string => `${conversationAppId}-${digest}`;
 export const topic2 = (packageName: string, digest: string): string => `${packageName}-${digest}`;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createSimulatedPlatform, installNativePlatform } from '@/native';
+import { installNativePlatform } from '@/native';
+import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { HttpNetworkError } from '@/native/http/http-transport';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';

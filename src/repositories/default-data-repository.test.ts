@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DataOrigin } from '@/framework/domain/data-origin';
-import { installNativePlatform, createSimulatedPlatform } from '@/native';
+import { installNativePlatform } from '@/native';
+import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { HttpNetworkError } from '@/native/http/http-transport';
 import {
   captureLogs,

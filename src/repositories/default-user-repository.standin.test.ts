@@ -5,7 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { buildServer } from '../../server/app';
 import { StandinState } from '../../server/state';
 import { Logging } from '@/framework/utils/logging';
-import { createSimulatedPlatform, installNativePlatform } from '@/native';
+import { installNativePlatform } from '@/native';
+import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { InlineJsonDecoder } from '@/native/json-decoder/inline-json-decoder';
 import { MemoryPreferences } from '@/native/preferences/memory-preferences';
 import { MemorySecureStorage } from '@/native/secure-storage/memory-secure-storage';

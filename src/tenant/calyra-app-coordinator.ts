@@ -4,7 +4,7 @@ import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import { Logging } from '@/framework/utils/logging';
 import { logText } from '@/native/log-files/log-line-format';
 import { DefaultAppCoordinator } from '@/platform/domain/default-app-coordinator';
-import { showAlertDialog, type AlertDialogOptions } from '@/platform/ui/alert-dialogs/alert-dialog';
+import { showAlertDialog, type AlertDialogOptions } from '@/platform/ui/alert-dialogs/lazy-dialogs';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { AppLogsSender } from '@/platform/utils/app-logs-sender';
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18n, initTranslationFacility } from '@/framework/ui/i18n';
-import { createSimulatedPlatform, installNativePlatform, type SimulatedPlatform } from '@/native';
+import { installNativePlatform, type SimulatedPlatform } from '@/native';
+import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { MemoryFileSystem } from '@/native/files/memory-file-system';
 import type { DataRepository } from '@/platform/domain/data-repository';
 import { dataRepository, userRepository } from '@/platform/domain/repository-slots';
@@ -49,7 +50,7 @@ describe('SupportEmailSender.send', () => {
         attachments: [`${SUPPORT}/logs.zip`],
       },
     ]);
-    const zip = platform.zip.read(await platform.files.readBytes(`${SUPPORT}/logs.zip`));
+    const zip = await platform.zip.read(await platform.files.readBytes(`${SUPPORT}/logs.zip`));
     expect([...zip.keys()]).toEqual(['calyra-2024-6-20.txt']);
   });
 });

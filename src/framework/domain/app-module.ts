@@ -38,6 +38,11 @@ export abstract class AppModule {
   /** The module's main screen, opened at `destinationInitialUrl` when one is given. */
   abstract mainWidget(destinationInitialUrl?: string | null, options?: { params?: ModuleParams | null }): ReactNode;
 
+  /** Fetches the code of the module's main screen and card ahead of their first use; never fails. */
+  prefetch(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** The module's card for the home page; modules with `hasHomeWidget` override it. */
   getHomeWidget(_theme: AppTheme, _layout: LayoutType): ReactNode {
     return null;

@@ -7,7 +7,8 @@ import { CACHE_BOX, DefaultCacheManager, cachedRead } from './default-cache-mana
 import { Reply } from './reply';
 import { RequestException } from './request-exception';
 import { RequestMode } from './request-mode';
-import { createSimulatedPlatform, installNativePlatform } from '@/native';
+import { installNativePlatform } from '@/native';
+import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { IdbBoxStore } from '@/native/storage/idb-box-store';
 
 const NOW = new Date('2024-03-05T12:00:30.000+01:00');

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createSimulatedPlatform, installNativePlatform } from '@/native';
+import { installNativePlatform } from '@/native';
+import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { SimulatedBackButton } from '@/native/back-button/simulated-back-button';
 import { SimulatedAppLifecycle } from '@/native/lifecycle/simulated-app-lifecycle';
 import { SimulatedTextScale } from '@/native/text-scale/simulated-text-scale';

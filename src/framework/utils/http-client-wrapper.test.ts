@@ -1,7 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSimulatedPlatform, installNativePlatform } from '@/native';
+import { installNativePlatform } from '@/native';
+import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { HttpNetworkError, HttpTimeoutError, responseText } from '@/native/http/http-transport';
 import { HttpClientWrapper, buildMultipartBody } from './http-client-wrapper';
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { JSON_REAL_KEY } from '@/lib/json';
-import { createSimulatedPlatform, installNativePlatform } from '@/native';
+import { installNativePlatform } from '@/native';
+import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { MemoryAssetBundle } from '@/native/assets/memory-asset-bundle';
 import { i18n, initTranslationFacility } from '@/framework/ui/i18n';
 import { Logging, type LoggerProvider } from './logging';

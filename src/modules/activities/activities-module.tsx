@@ -2,7 +2,11 @@ import type { ReactNode } from 'react';
 import { AppModule } from '@/framework/domain/app-module';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { tr } from '@/framework/ui/i18n';
-import { ModuleHomeCardPlaceholder, ModulePlaceholderPage } from '@/framework/ui/module-placeholder';
+import {
+  ModuleHomeCardPlaceholder,
+  ModulePlaceholderPage,
+  prefetchModulePlaceholders,
+} from '@/framework/ui/lazy-module-placeholder';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
 
 /** The household's activity feed. */
@@ -13,6 +17,10 @@ export class ActivitiesModule extends AppModule {
       menuIcon: 'assets/images/overall_menu_icon.svg',
       menuTitle: tr('activities_title'),
     });
+  }
+
+  override prefetch(): Promise<void> {
+    return prefetchModulePlaceholders();
   }
 
   mainWidget(

@@ -2,7 +2,11 @@ import type { ReactNode } from 'react';
 import { AppModule } from '@/framework/domain/app-module';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { NavigatorKey } from '@/framework/ui/navigator';
-import { ModuleHomeCardPlaceholder, ModulePlaceholderPage } from '@/framework/ui/module-placeholder';
+import {
+  ModuleHomeCardPlaceholder,
+  ModulePlaceholderPage,
+  prefetchModulePlaceholders,
+} from '@/framework/ui/lazy-module-placeholder';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
 
 /** Consumption of a home with a meter reader. */
@@ -13,6 +17,10 @@ export class ConsumptionMonitoringModule extends AppModule {
   constructor(theme: AppTheme) {
     super('CONSUMPTIONMONITORING', LayoutType.DefaultLayout, theme, 'I tuoi consumi (5)', { hasHomeWidget: true });
     this.navigatorKey = new NavigatorKey();
+  }
+
+  override prefetch(): Promise<void> {
+    return prefetchModulePlaceholders();
   }
 
   mainWidget(

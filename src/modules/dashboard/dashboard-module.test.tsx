@@ -6,10 +6,12 @@ import { AppCoordinator } from '@/framework/domain/app-coordinator';
 import { AppModule, type ModuleParams } from '@/framework/domain/app-module';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { ValueNotifier } from '@/framework/utils/notifier';
+import { prefetchModulePlaceholders } from '@/framework/ui/lazy-module-placeholder';
 import { NavigatorKey } from '@/framework/ui/navigator';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
-import { createSimulatedPlatform, installNativePlatform } from '@/native';
+import { installNativePlatform } from '@/native';
+import { createSimulatedPlatform } from '@/native/simulated-platform';
 import type { DataRepository } from '@/platform/domain/data-repository';
 import { dataRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
@@ -35,7 +37,7 @@ class CardModule extends AppModule {
 let dashboard: DashboardModule;
 let header: CardModule;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   installNativePlatform(createSimulatedPlatform());
   header = new CardModule('HEADER', true, LayoutType.AltLayout2);
@@ -56,6 +58,7 @@ beforeEach(() => {
     new NavigatorKey(),
     [],
   );
+  await Promise.all([dashboard.prefetch(), prefetchModulePlaceholders()]);
 });
 
 afterEach(() => {

@@ -1,14 +1,17 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { AppCoordinator } from '@/framework/domain/app-coordinator';
+import type { ReactNode } from 'react';
+import { AppConfig } from '@/framework/domain/app-config';
 import { AppModule, type ModuleParams } from '@/framework/domain/app-module';
 import { LayoutType } from '@/framework/domain/layout-type';
-import { Navigator, RouteObserver, type RouteSettings } from '@/framework/ui/navigator';
+import { lazyWidget } from '@/framework/ui/lazy-widget';
+import { RouteObserver } from '@/framework/ui/navigator';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
 import { textForm } from '@/framework/utils/text-form';
 import type { CalyraDashboardBloc } from './calyra-dashboard-bloc';
-import { DashboardModuleContext } from './dashboard-module-context';
-import { generateDashboardRoute } from './routes';
 import type { TabbedPageKey } from './screens/tabbed-page';
+
+export { initialRouteStack } from './initial-route-stack';
+
+const DashboardModuleView = lazyWidget(() => import('./dashboard-module-view').then((m) => m.DashboardModuleView));
 
 /** The tabbed home made of the modules' cards, and the app-wide refresh. */
 export class DashboardModule extends AppModule {
@@ -24,6 +27,14 @@ export class DashboardModule extends AppModule {
     super('DASHBOARD', LayoutType.AltLayout2, theme, 'Dashboard', { hasHomeWidget: false });
   }
 
+  /** The home's code: its own screens, the header and every module's card. */
+  override async prefetch(): Promise<void> {
+    const others = [...(AppConfig.instance?.modules.values() ?? [])].filter(
+      (module) => module !== this && (module.hasHomeWidget || module.id === 'HEADER'),
+    );
+    await Promise.all([DashboardModuleView.preload(), ...others.map((module) => module.prefetch())]);
+  }
+
   mainWidget(destinationInitialUrl?: string | null, options?: { params?: ModuleParams | null }): ReactNode {
     return (
       <DashboardModuleView module={this} initialRoute={destinationInitialUrl ?? '/'} params={options?.params ?? null} />
@@ -36,50 +47,4 @@ export class DashboardModule extends AppModule {
     this.bloc.refreshHomeWidgets().catch((error: unknown) => console.log(`refresh failed: ${textForm(error)}`));
     return Promise.resolve();
   }
-}
-
-/** The routes an initial route opens, bottom first: "/a/b" opens "/", "/a" and "/a/b"; "tabbed" only itself. */
-export function initialRouteStack(initialRoute: string): string[] {
-  if (!initialRoute.startsWith('/') || initialRoute === '/') return [initialRoute];
-  const stack = ['/'];
-  const parts = initialRoute.slice(1).split('/');
-  for (let end = 1; end <= parts.length; end++) stack.push(`/${parts.slice(0, end).join('/')}`);
-  return stack;
-}
-
-function DashboardModuleView({
-  module,
-  initialRoute,
-  params,
-}: {
-  module: DashboardModule;
-  initialRoute: string;
-  params: ModuleParams | null;
-}) {
-  const onGenerateRoute = useCallback(
-    (settings: RouteSettings) => generateDashboardRoute(module, settings, params),
-    [module, params],
-  );
-  const [bottom = '/', ...above] = initialRouteStack(initialRoute);
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    const navigator = AppCoordinator.childNavigatorKey.currentState;
-    for (const name of above) void navigator?.pushNamed(name);
-    // Only the first mount opens the stack; later renders keep what the user did with it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return (
-    <DashboardModuleContext.Provider value={module}>
-      <div data-testid={`module-screen-${module.id}`} style={{ height: '100%' }}>
-        <Navigator
-          navigatorKey={AppCoordinator.childNavigatorKey}
-          initialRoute={bottom}
-          onGenerateRoute={onGenerateRoute}
-          observers={[module.routeObserver]}
-        />
-      </div>
-    </DashboardModuleContext.Provider>
-  );
 }

@@ -1,6 +1,6 @@
 import { createElement, type ReactNode } from 'react';
 import { LayoutType } from '@/framework/domain/layout-type';
-import { ModulePlaceholderPage } from '@/framework/ui/module-placeholder';
+import { ModulePlaceholderPage } from '@/framework/ui/lazy-module-placeholder';
 import { PageRoute, type Route, type RouteSettings } from '@/framework/ui/navigator';
 import { Logging } from '@/framework/utils/logging';
 import { textForm } from '@/framework/utils/text-form';

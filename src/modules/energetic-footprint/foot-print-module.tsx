@@ -1,13 +1,21 @@
 import type { ReactNode } from 'react';
 import { AppModule } from '@/framework/domain/app-module';
 import { LayoutType } from '@/framework/domain/layout-type';
-import { ModuleHomeCardPlaceholder, ModulePlaceholderPage } from '@/framework/ui/module-placeholder';
+import {
+  ModuleHomeCardPlaceholder,
+  ModulePlaceholderPage,
+  prefetchModulePlaceholders,
+} from '@/framework/ui/lazy-module-placeholder';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
 
 /** The energy footprint. */
 export class FootPrintModule extends AppModule {
   constructor(theme: AppTheme) {
     super('ENERGETIC_FOOTPRINT', LayoutType.DefaultLayout, theme, 'energetic_footprint_title', { hasHomeWidget: true });
+  }
+
+  override prefetch(): Promise<void> {
+    return prefetchModulePlaceholders();
   }
 
   mainWidget(

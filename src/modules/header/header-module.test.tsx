@@ -42,7 +42,10 @@ function setUp(houses: Abitazioni[], message: EnergyCoaching | null) {
 }
 
 describe('HeaderModule', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await new HeaderModule(theme).prefetch();
+  });
   afterEach(() => {
     AppConfig.instance = null;
     vi.restoreAllMocks();

@@ -2,10 +2,14 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { AppModule, type ModuleParams } from '@/framework/domain/app-module';
 import { LayoutType } from '@/framework/domain/layout-type';
-import { ModuleHomeCardPlaceholder, ModulePlaceholderPage } from '@/framework/ui/module-placeholder';
+import { lazyWidget } from '@/framework/ui/lazy-widget';
+import { ModuleHomeCardPlaceholder, ModulePlaceholderPage } from '@/framework/ui/lazy-module-placeholder';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
-import { HeaderHomeAltLayout2 } from './screens/header-home-alt-layout2';
 import type { ScrollOffsetSource } from './state/header-home-alt-layout2-state';
+
+const HeaderHomeAltLayout2 = lazyWidget(() =>
+  import('./screens/header-home-alt-layout2').then((m) => m.HeaderHomeAltLayout2),
+);
 
 function isScrollOffsetSource(value: unknown): value is ScrollOffsetSource {
   return (
@@ -27,6 +31,10 @@ function scrollControllerOf(params: ModuleParams | null | undefined): ScrollOffs
 export class HeaderModule extends AppModule {
   constructor(theme: AppTheme) {
     super('HEADER', LayoutType.AltLayout2, theme, '', { hasHomeWidget: true });
+  }
+
+  override prefetch(): Promise<void> {
+    return HeaderHomeAltLayout2.preload();
   }
 
   mainWidget(_destinationInitialUrl?: string | null, options?: { params?: ModuleParams | null }): ReactNode {

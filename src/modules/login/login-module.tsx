@@ -1,4 +1,5 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
+import { AppConfig } from '@/framework/domain/app-config';
 import { AppModule, type ModuleParams } from '@/framework/domain/app-module';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { Navigator, useBackGuard, type BuildContext, type RouteSettings } from '@/framework/ui/navigator';
@@ -6,7 +7,7 @@ import type { AppTheme } from '@/framework/ui/theme/app-theme';
 import { LoginModuleContext } from './login-module-context';
 import { logoutUser } from './logout';
 import { START_ROUTE } from './route-names';
-import { generateLoginRoute } from './routes';
+import { generateLoginRoute, prefetchLoginPages } from './routes';
 
 /** Builds the privacy page; the two arguments are the caller's and may be anything. */
 export type PrivacyPageBuilder = (first: unknown, second: unknown) => ReactNode;
@@ -34,6 +35,10 @@ export class LoginModule extends AppModule {
     return <LoginModuleView module={this} />;
   }
 
+  override prefetch(): Promise<void> {
+    return prefetchLoginPages();
+  }
+
   /** A back press: a web-view sign-in page goes back in its own history first. */
   async willPop(): Promise<boolean> {
     console.log('Login will pop');
@@ -59,6 +64,14 @@ export class LoginModule extends AppModule {
 function LoginModuleView({ module }: { module: LoginModule }) {
   useBackGuard(() => module.willPop());
   const onGenerateRoute = useCallback((settings: RouteSettings) => generateLoginRoute(module, settings), [module]);
+  // While the start page restores the session or asks to sign in, the code of what follows arrives.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      void module.prefetch();
+      void AppConfig.instance?.modules.get('DASHBOARD')?.prefetch();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [module]);
   return (
     <LoginModuleContext.Provider value={module}>
       {/* Every module's main screen carries this marker, whatever page its own navigator shows. */}

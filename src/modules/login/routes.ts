@@ -1,11 +1,22 @@
 import { createElement, type ReactNode } from 'react';
 import { PageRoute, RouteSettings, useBuildContext, type Route } from '@/framework/ui/navigator';
+import { lazyWidget } from '@/framework/ui/lazy-widget';
 import type { LoginModule } from './login-module';
 import { ASK_PHONE_NUMBER_ROUTE, CHECK_OTP_ROUTE, PRIVACY_ROUTE, RENEW_TOKEN_ROUTE } from './route-names';
-import { AskPhoneNumberPage } from './screens/ask-phone-number-page';
-import { CheckOTPPage } from './screens/check-otp-page';
 import { LoginModuleStartPage } from './screens/login-module-start-page';
-import { AskRenewTokenPage } from './screens/renew-token-page';
+
+// The start page is the first screen; the pages after it arrive on demand.
+const AskPhoneNumberPage = lazyWidget(() =>
+  import('./screens/ask-phone-number-page').then((m) => m.AskPhoneNumberPage),
+);
+const CheckOTPPage = lazyWidget(() => import('./screens/check-otp-page').then((m) => m.CheckOTPPage));
+const AskRenewTokenPage = lazyWidget(() => import('./screens/renew-token-page').then((m) => m.AskRenewTokenPage));
+export const PrivacyPage2 = lazyWidget(() => import('./privacy-page2').then((m) => m.PrivacyPage2));
+
+/** The sign-in pages after the start page, fetched while the start page works. */
+export async function prefetchLoginPages(): Promise<void> {
+  await Promise.all([PrivacyPage2, AskPhoneNumberPage, CheckOTPPage, AskRenewTokenPage].map((page) => page.preload()));
+}
 
 interface LoginRoute {
   page(module: LoginModule, settings: RouteSettings): ReactNode;

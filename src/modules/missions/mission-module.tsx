@@ -1,13 +1,17 @@
 import type { ReactNode } from 'react';
 import { AppModule, type AppModuleOptions } from '@/framework/domain/app-module';
 import type { LayoutType } from '@/framework/domain/layout-type';
-import { ModulePlaceholderPage } from '@/framework/ui/module-placeholder';
+import { ModulePlaceholderPage, prefetchModulePlaceholders } from '@/framework/ui/lazy-module-placeholder';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
 
 /** The household's energy-saving missions. */
 export class MissionModule extends AppModule {
   constructor(id: string, layout: LayoutType, theme: AppTheme, title: string, options: AppModuleOptions = {}) {
     super(id, layout, theme, title, options);
+  }
+
+  override prefetch(): Promise<void> {
+    return prefetchModulePlaceholders();
   }
 
   mainWidget(

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppModule, type ModuleParams } from '@/framework/domain/app-module';
 import { LayoutType } from '@/framework/domain/layout-type';
-import { ModulePlaceholderPage } from '@/framework/ui/module-placeholder';
+import { ModulePlaceholderPage, prefetchModulePlaceholders } from '@/framework/ui/lazy-module-placeholder';
 import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
 
@@ -18,6 +18,10 @@ export class VirtualAssistantPermissionsModule extends AppModule {
     theme: AppTheme,
   ) {
     super('PERMISSIONS', LayoutType.DefaultLayout, theme, 'Permissions');
+  }
+
+  override prefetch(): Promise<void> {
+    return prefetchModulePlaceholders();
   }
 
   mainWidget(

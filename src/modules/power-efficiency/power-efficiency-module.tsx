@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 import { AppModule } from '@/framework/domain/app-module';
 import { LayoutType } from '@/framework/domain/layout-type';
-import { ModuleHomeCardPlaceholder, ModulePlaceholderPage } from '@/framework/ui/module-placeholder';
+import {
+  ModuleHomeCardPlaceholder,
+  ModulePlaceholderPage,
+  prefetchModulePlaceholders,
+} from '@/framework/ui/lazy-module-placeholder';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
 
 /** The power-efficiency score. */
@@ -10,6 +14,10 @@ export class PowerEfficiencyModule extends AppModule {
     super('POWEREFFICIENCY', LayoutType.DefaultLayout, theme, 'Il tuo punteggio di efficienza', {
       hasHomeWidget: true,
     });
+  }
+
+  override prefetch(): Promise<void> {
+    return prefetchModulePlaceholders();
   }
 
   mainWidget(

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppModule } from '@/framework/domain/app-module';
 import { LayoutType } from '@/framework/domain/layout-type';
-import { ModulePlaceholderPage } from '@/framework/ui/module-placeholder';
+import { ModulePlaceholderPage, prefetchModulePlaceholders } from '@/framework/ui/lazy-module-placeholder';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
 
 /** Settings and diagnostics. */
@@ -15,6 +15,10 @@ export class SettingsModule extends AppModule {
       menuTitle: 'settings_menu_title',
     });
     this.minutes = [30, 60, 360, 720];
+  }
+
+  override prefetch(): Promise<void> {
+    return prefetchModulePlaceholders();
   }
 
   mainWidget(

@@ -8,7 +8,8 @@ import { NavigatorKey } from '@/framework/ui/navigator';
 import { Logging } from '@/framework/utils/logging';
 import { AppTheme } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
-import { createSimulatedPlatform, installNativePlatform, type SimulatedPlatform } from '@/native';
+import { installNativePlatform, type SimulatedPlatform } from '@/native';
+import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { SplashScreenModule } from './splash-screen-module';
 
 const theme = new AppTheme(testBaseTheme(), true, new Map());

@@ -1,5 +1,7 @@
-import { unzipSync, Zip, ZipDeflate } from 'fflate';
+import type * as fflateModule from 'fflate';
 import type { ZipArchive, Zipper } from './zipper';
+
+type Fflate = typeof fflateModule;
 
 // The format cannot hold a time before 1980.
 const EARLIEST_ZIP_TIME = new Date(1980, 0, 1, 0, 0, 2).getTime();
@@ -8,15 +10,19 @@ class FflateZipArchive implements ZipArchive {
   private readonly chunks: Uint8Array[] = [];
   private failure: Error | null = null;
   private closed = false;
-  // The synchronous streams call back before each call returns, so the chunks are complete at close().
-  private readonly zip = new Zip((error, chunk) => {
-    if (error) this.failure ??= error;
-    else this.chunks.push(chunk);
-  });
+  private readonly zip: InstanceType<Fflate['Zip']>;
+
+  constructor(private readonly fflate: Fflate) {
+    // The synchronous streams call back before each call returns, so the chunks are complete at close().
+    this.zip = new fflate.Zip((error, chunk) => {
+      if (error) this.failure ??= error;
+      else this.chunks.push(chunk);
+    });
+  }
 
   addFile(name: string, bytes: Uint8Array, modified?: Date): void {
     if (this.closed) throw new Error('zip archive already closed');
-    const file = new ZipDeflate(name, { level: 6 });
+    const file = new this.fflate.ZipDeflate(name, { level: 6 });
     if (modified) file.mtime = Math.max(modified.getTime(), EARLIEST_ZIP_TIME);
     this.zip.add(file);
     file.push(bytes, true);
@@ -41,11 +47,12 @@ class FflateZipArchive implements ZipArchive {
 }
 
 export class FflateZipper implements Zipper {
-  create(): ZipArchive {
-    return new FflateZipArchive();
+  async create(): Promise<ZipArchive> {
+    return new FflateZipArchive(await import('fflate'));
   }
 
-  read(bytes: Uint8Array): Map<string, Uint8Array> {
+  async read(bytes: Uint8Array): Promise<Map<string, Uint8Array>> {
+    const { unzipSync } = await import('fflate');
     return new Map(Object.entries(unzipSync(bytes)));
   }
 }

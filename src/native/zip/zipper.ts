@@ -6,9 +6,9 @@ export interface ZipArchive {
   close(): Uint8Array;
 }
 
-/** Zip archives, written and read in memory. */
+/** Zip archives, written and read in memory; the compression code is fetched on first use. */
 export interface Zipper {
-  create(): ZipArchive;
-  /** The files of an archive by name; throws when the bytes are not a zip. */
-  read(bytes: Uint8Array): Map<string, Uint8Array>;
+  create(): Promise<ZipArchive>;
+  /** The files of an archive by name; fails when the bytes are not a zip. */
+  read(bytes: Uint8Array): Promise<Map<string, Uint8Array>>;
 }

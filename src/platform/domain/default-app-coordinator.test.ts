@@ -17,7 +17,8 @@ import { AppTheme } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { Logging } from '@/framework/utils/logging';
 import { serviceLocator } from '@/framework/utils/service-locator';
-import { createSimulatedPlatform, installNativePlatform, type SimulatedPlatform } from '@/native';
+import { installNativePlatform, type SimulatedPlatform } from '@/native';
+import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { CalyraAppCoordinator } from '@/tenant/calyra-app-coordinator';
 import { NAVIGATION_TABLE, VIRTUAL_ASSISTANT_ROUTE } from './default-app-coordinator';
 

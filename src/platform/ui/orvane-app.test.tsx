@@ -28,7 +28,7 @@ describe('OrvaneApp', () => {
     expect(OrvaneApp.virtualAssistantApp).toBe(chat);
   });
 
-  it('answers the assistant route with a fading page carrying the request, and nothing for other names', () => {
+  it('answers the assistant route with a fading page carrying the request, and nothing for other names', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { app } = makeApp();
     const settings = new RouteSettings({ name: '/virtualassistant', arguments: { intentName: 'x' } });
@@ -36,7 +36,7 @@ describe('OrvaneApp', () => {
     expect(route).toBeInstanceOf(FadeRoute);
     expect(route?.settings).toBe(settings);
     render(<>{route?.builder()}</>);
-    expect(screen.getByTestId('virtual-assistant')).toBeInTheDocument();
+    expect(await screen.findByTestId('virtual-assistant')).toBeInTheDocument();
     expect(app.onGenerateRoute(new RouteSettings({ name: '/elsewhere' }))).toBeNull();
     expect(console.log).toHaveBeenCalledWith('OrvaneApp onGenerateRoute, settings=/virtualassistant');
   });

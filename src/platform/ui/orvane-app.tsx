@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AppConfigContext, type AppConfig } from '@/framework/domain/app-config';
 import { OrvaneModularApp, type GlobalProvider, type TranslationsLoader } from '@/framework/ui/orvane-modular-app';
 import { FadeRoute, type NavigatorKey, type Route, type RouteSettings } from '@/framework/ui/navigator';
+import { LazyBoundary } from '@/framework/ui/lazy-widget';
 import { createInheritedContext } from '@/framework/ui/navigator/build-context';
 import { SharedSnackbarManager, SharedSnackbarManagerContext } from '@/framework/ui/snackbar/shared-snackbar-manager';
 import { AppThemeContext, type AppTheme } from '@/framework/ui/theme/app-theme';
@@ -64,6 +65,9 @@ export class OrvaneApp extends OrvaneModularApp {
     console.log(`OrvaneApp onGenerateRoute, settings=${settings.name ?? ''}`);
     if (settings.name !== VIRTUAL_ASSISTANT_ROUTE) return null;
     const app = OrvaneApp.virtualAssistantApp;
-    return new FadeRoute({ settings, builder: (): ReactNode => app?.build(settings.arguments) ?? null });
+    return new FadeRoute({
+      settings,
+      builder: (): ReactNode => <LazyBoundary build={() => app?.build(settings.arguments) ?? null} />,
+    });
   }
 }

@@ -51,20 +51,20 @@ describe('collectAppLogs', () => {
       [`${EXTERNAL}/logs.zip`]: 'an earlier zip',
     });
 
-    const zip = zipper.read(fromBase64(await collectAppLogs({ files, zip: zipper })));
+    const zip = await zipper.read(fromBase64(await collectAppLogs({ files, zip: zipper })));
 
     expect([...zip.keys()].sort()).toEqual(['calyra-2024-6-19.txt', 'calyra-2024-6-20.txt', 'drivekit-trip.log']);
     expect(text.decode(zip.get('drivekit-trip.log'))).toBe('viaggio');
     expect(lines).toContain(`destDir = ${EXTERNAL}`);
     expect(lines).toContain(`verifico file ${EXTERNAL}/app_logs/state.json, 0 kb`);
     // The zip sent is the one written now, not the earlier file.
-    expect(zipper.read(await files.readBytes(`${EXTERNAL}/logs.zip`)).size).toBe(3);
+    expect((await zipper.read(await files.readBytes(`${EXTERNAL}/logs.zip`))).size).toBe(3);
   });
 
   it('delivers the logs from the app-support folder on a phone without external storage', async () => {
     const files = await filesWith({ [`${APP_SUPPORT}/app_logs/calyra-2024-6-20.txt`]: 'riga' }, { external: false });
 
-    const zip = zipper.read(fromBase64(await collectAppLogs({ files, zip: zipper })));
+    const zip = await zipper.read(fromBase64(await collectAppLogs({ files, zip: zipper })));
 
     expect(text.decode(zip.get('calyra-2024-6-20.txt'))).toBe('riga');
     expect(await files.exists(`${APP_SUPPORT}/logs.zip`)).toBe(true);
@@ -83,7 +83,7 @@ describe('collectAppLogs', () => {
     Logging.provider = provider;
     Logging.d('the line support needs');
 
-    const zip = zipper.read(fromBase64(await collectAppLogs({ files, zip: zipper })));
+    const zip = await zipper.read(fromBase64(await collectAppLogs({ files, zip: zipper })));
 
     expect(text.decode(zip.get('calyra-2024-6-20.txt'))).toContain('the line support needs');
     await provider.dispose();

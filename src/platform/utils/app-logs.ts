@@ -85,7 +85,7 @@ export async function buildLogsZip(
   const zipPath = `${folder}/${LOGS_ZIP_NAME}`;
   await deleteIfPresent(files, zipPath);
   await flushLogFile();
-  const archive = zip.create();
+  const archive = await zip.create();
   for (const entry of await files.list(folder, { recursive: true })) {
     if (entry.type !== 'file') continue;
     const name = zipEntryName(entry.path);

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorKey, PageRoute } from '@/framework/ui/navigator';
-import { createSimulatedPlatform, installNativePlatform, type SimulatedPlatform } from '@/native';
+import { installNativePlatform, type SimulatedPlatform } from '@/native';
+import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { SimulatedWebView } from '@/native/web-view/simulated-web-view';
 import { READY_DELAY_MS, WebViewAlertState } from './web-view-alert-state';
 import { WebViewAlert } from './web-view-alert';

@@ -1,11 +1,6 @@
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import SvgIcon from '@mui/material/SvgIcon';
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import type { ChatAppConfig } from '../../data/chat-app-config';
-import type { ChatNavigatorKey, DefaultAppStore } from '../../data/default-app-store';
+import type { DefaultAppStore } from '../../data/default-app-store';
 import type { ChatAppTheme } from '../chat-app-theme';
 
 /** The chat module's root, shown by the assistant route with the launch record as its arguments. */
@@ -16,47 +11,14 @@ export class VirtualAssistantModuleApp {
     readonly store: DefaultAppStore,
   ) {}
 
+  /**
+   * The chat's screens arrive when it is first opened; the route shows them inside a boundary that gives the
+   * loading state and, when the code does not arrive, asks for this again to load afresh.
+   */
   build(launchArguments: unknown): ReactNode {
-    return <VirtualAssistantPlaceholder launchArguments={launchArguments} navigatorKey={this.store.navigatorKey} />;
+    const Screen = lazy(() =>
+      import('./virtual-assistant-placeholder').then((m) => ({ default: m.VirtualAssistantPlaceholder })),
+    );
+    return <Screen launchArguments={launchArguments} navigatorKey={this.store.navigatorKey} />;
   }
-}
-
-interface Closable {
-  maybePop(result?: unknown): unknown;
-}
-
-function closable(key: ChatNavigatorKey | null): Closable | null {
-  const state = key?.currentState as Partial<Closable> | null | undefined;
-  return typeof state?.maybePop === 'function' ? (state as Closable) : null;
-}
-
-function VirtualAssistantPlaceholder(props: { launchArguments: unknown; navigatorKey: ChatNavigatorKey | null }) {
-  const navigator = closable(props.navigatorKey);
-  return (
-    <Box
-      component="main"
-      data-testid="virtual-assistant"
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
-    >
-      <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Box sx={{ height: 56, display: 'grid', gridTemplateColumns: '56px 1fr 56px', alignItems: 'center' }}>
-          <Box>
-            {navigator && (
-              <IconButton aria-label="Indietro" onClick={() => void navigator.maybePop()} sx={{ color: 'inherit' }}>
-                <SvgIcon>
-                  <path d="M20 12H4.5M11 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth={2} />
-                </SvgIcon>
-              </IconButton>
-            )}
-          </Box>
-          <Typography component="h1" sx={{ textAlign: 'center', fontWeight: 700, fontSize: '1rem' }}>
-            Assistente
-          </Typography>
-        </Box>
-      </AppBar>
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-        <Typography sx={{ textAlign: 'center' }}>L&apos;assistente sarà disponibile a breve.</Typography>
-      </Box>
-    </Box>
-  );
 }

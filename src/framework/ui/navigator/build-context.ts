@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type Context } from 'react';
+import { createContext, createElement, useContext, useEffect, useRef, type Context, type ReactNode } from 'react';
 import type { NavigatorState } from './navigator-state';
 
 /**
@@ -15,18 +15,54 @@ export interface BuildContext {
   read<T>(context: Context<T>): T;
 }
 
-const registered: Context<unknown>[] = [];
 const defaults = new Map<Context<unknown>, unknown>();
 
 /**
- * A React context that `BuildContext.read` can see. Create it at module load, before the first
- * render: the set must not change between renders.
+ * One provider of an inherited context, as the screens below it see it: the value it was last rendered
+ * with, and the provider above it. The object stays the same while the provider is mounted, so a screen
+ * that holds it is not rendered again when the value changes; it reads the value when it needs it.
+ */
+interface ProvidedValue {
+  readonly context: Context<unknown>;
+  current: unknown;
+  above: ProvidedValue | null;
+}
+
+const ProvidedValueContext = createContext<ProvidedValue | null>(null);
+
+function lookUp(nearest: ProvidedValue | null, context: Context<unknown>): { value: unknown } | null {
+  for (let scope = nearest; scope; scope = scope.above) {
+    if (scope.context === context) return { value: scope.current };
+  }
+  return null;
+}
+
+/**
+ * A React context that `BuildContext.read` can see. Its provider also records the value where the
+ * `BuildContext`s below find it, so holding a `BuildContext` does not subscribe a component to the value:
+ * only `useContext` does.
  */
 export function createInheritedContext<T>(defaultValue: T, displayName: string): Context<T> {
   const context = createContext<T>(defaultValue);
   context.displayName = displayName;
-  registered.push(context as Context<unknown>);
   defaults.set(context as Context<unknown>, defaultValue);
+  const Inner = context.Provider;
+  function InheritedProvider({ value, children }: { value: T; children?: ReactNode }): ReactNode {
+    const above = useContext(ProvidedValueContext);
+    const scope = useRef<ProvidedValue | null>(null);
+    scope.current ??= { context: context as Context<unknown>, current: value, above };
+    // Written while rendering, as the previous value was: a screen reading it from an effect or a handler
+    // of this render sees this render's value.
+    scope.current.current = value;
+    scope.current.above = above;
+    return createElement(
+      ProvidedValueContext.Provider,
+      { value: scope.current },
+      createElement(Inner, { value }, children),
+    );
+  }
+  InheritedProvider.displayName = `${displayName}.Provider`;
+  (context as { Provider: unknown }).Provider = InheritedProvider;
   return context;
 }
 
@@ -53,16 +89,14 @@ export function detachedBuildContext(values: ReadonlyMap<object, unknown> = new 
 
 export const BuildContextContext = createContext<BuildContext | null>(null);
 
-/** The calling component's `BuildContext`, stable for its lifetime, reading the latest provided values. */
+/**
+ * The calling component's `BuildContext`, stable for its lifetime, reading the latest provided values. The
+ * component is rendered again only when its nearest provider is replaced, not when a provided value changes.
+ */
 export function useBuildContext(): BuildContext {
-  const values = new Map<Context<unknown>, unknown>();
-  for (const context of registered) {
-    // The registry is fixed before the first render, so the hooks are called in the same order every time.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    values.set(context, useContext(context));
-  }
-  const latest = useRef(values);
-  latest.current = values;
+  const nearest = useContext(ProvidedValueContext);
+  const latest = useRef(nearest);
+  latest.current = nearest;
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -76,15 +110,18 @@ export function useBuildContext(): BuildContext {
       return mounted.current;
     },
     get navigator() {
-      return (latest.current.get(NavigatorContext as Context<unknown>) as NavigatorState | null) ?? null;
+      return this.read(NavigatorContext);
     },
     get rootNavigator() {
       return this.navigator?.root ?? null;
     },
     read<T>(context: Context<T>): T {
-      const map = latest.current;
-      if (map.has(context as Context<unknown>)) return map.get(context as Context<unknown>) as T;
-      throw new Error('BuildContext.read: the context was not made with createInheritedContext');
+      const key = context as Context<unknown>;
+      if (!defaults.has(key)) {
+        throw new Error('BuildContext.read: the context was not made with createInheritedContext');
+      }
+      const found = lookUp(latest.current, key);
+      return (found ? found.value : defaults.get(key)) as T;
     },
   };
   return stable.current;

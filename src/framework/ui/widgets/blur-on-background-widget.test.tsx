@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSimulatedPlatform, installNativePlatform } from '@/native';
+import { installNativePlatform } from '@/native';
+import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { SimulatedAppLifecycle } from '@/native/lifecycle/simulated-app-lifecycle';
 import { BlurOnBackgroundWidget } from './blur-on-background-widget';
 

@@ -10,7 +10,8 @@ import { NavigatorState, PageRoute, type BuildContext, type RouteSettings } from
 import { AppTheme } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { Logging } from '@/framework/utils/logging';
-import { createSimulatedPlatform, installNativePlatform, type SimulatedPlatform } from '@/native';
+import { installNativePlatform, type SimulatedPlatform } from '@/native';
+import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { MemoryPreferences } from '@/native/preferences/memory-preferences';
 import { MemorySecureStorage } from '@/native/secure-storage/memory-secure-storage';
 import { IdbBoxStore } from '@/native/storage/idb-box-store';

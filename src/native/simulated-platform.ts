@@ -1,0 +1,101 @@
+import type { SimulatedPlatform } from './index';
+import { SimulatedAnalyticsBackend } from './analytics/simulated-analytics-backend';
+import { SimulatedAppExit } from './app-exit/simulated-app-exit';
+import { MemoryAssetBundle } from './assets/memory-asset-bundle';
+import { WebAssetBundle } from './assets/web-asset-bundle';
+import { SimulatedBackButton } from './back-button/simulated-back-button';
+import { PlatformTrustStore } from './certificates/platform-trust-store';
+import { SimulatedDeviceInfo } from './device-info/simulated-device-info';
+import { IdbFileSystem } from './files/idb-file-system';
+import { MemoryFileSystem } from './files/memory-file-system';
+import { FetchHttpTransport } from './http/fetch-http-transport';
+import { InlineJsonDecoder } from './json-decoder/inline-json-decoder';
+import { WorkerJsonDecoder } from './json-decoder/worker-json-decoder';
+import { isForeground } from './lifecycle/app-lifecycle';
+import { browserMailDelivery } from './mail-composer/browser-mail-delivery';
+import { SimulatedMailComposer } from './mail-composer/simulated-mail-composer';
+import { SimulatedAppLifecycle } from './lifecycle/simulated-app-lifecycle';
+import { SimulatedOrientationLock } from './orientation/simulated-orientation';
+import { SimulatedLocalNotifications } from './local-notifications/simulated-local-notifications';
+import { SimulatedNotificationPermission } from './notification-permission/simulated-notification-permission';
+import { CapacitorPreferences } from './preferences/capacitor-preferences';
+import type { Preferences } from './preferences/preferences';
+import { SimulatedPushBackend } from './push-backend/simulated-push-backend';
+import { httpPushFeed, SimulatedPushChannel } from './push/simulated-push-channel';
+import type { SecureStorage } from './secure-storage/secure-storage';
+import { WebCryptoSecureStorage } from './secure-storage/web-crypto-secure-storage';
+import type { BoxStore } from './storage/box-store';
+import { IdbBoxStore } from './storage/idb-box-store';
+import { SimulatedTextScale } from './text-scale/simulated-text-scale';
+import { SimulatedUrlLauncher } from './url-launcher/simulated-url-launcher';
+import { navigateTopFrame } from './url-launcher/url-launcher';
+import { FrameWebView } from './web-view/frame-web-view';
+import { SimulatedWebView } from './web-view/simulated-web-view';
+import { FflateZipper } from './zip/fflate-zipper';
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+/** The simulated phone of a browser, a test or the development harness; `overrides` replace its facilities. */
+export function createSimulatedPlatform(overrides: Partial<SimulatedPlatform> = {}): SimulatedPlatform {
+  const inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined';
+  // Under the test runner the DOM is simulated too: nothing may be handed to a real browser there.
+  const realBrowser = inBrowser && env.MODE !== 'test';
+  // Made on first use, so that Node tests which never store anything need no IndexedDB or localStorage.
+  let boxStore: BoxStore | undefined;
+  let secureStorage: SecureStorage | undefined;
+  let preferences: Preferences | undefined;
+  let mailComposer: SimulatedMailComposer | undefined;
+  let push: SimulatedPushChannel | undefined;
+  return {
+    isNative: false,
+    lifecycle: new SimulatedAppLifecycle(inBrowser),
+    backButton: new SimulatedBackButton(inBrowser),
+    deviceInfo: new SimulatedDeviceInfo({
+      appName: 'Calyra',
+      packageName: 'it.calyra.app',
+      version: env.VITE_APP_VERSION ?? '1.0.0',
+      buildNumber: env.VITE_APP_BUILD ?? '1',
+    }),
+    orientation: new SimulatedOrientationLock(),
+    textScale: new SimulatedTextScale(),
+    files: realBrowser ? new IdbFileSystem() : new MemoryFileSystem(),
+    http: new FetchHttpTransport(),
+    pushBackend: new SimulatedPushBackend(),
+    // Follows the lifecycle of the platform as it ends up; the browser reads the development controls' queue.
+    get push(): SimulatedPushChannel {
+      return (push ??= new SimulatedPushChannel(() => isForeground(this.lifecycle.state), {
+        feed: realBrowser ? httpPushFeed() : null,
+      }));
+    },
+    localNotifications: new SimulatedLocalNotifications(),
+    notificationPermission: new SimulatedNotificationPermission(),
+    analytics: new SimulatedAnalyticsBackend(),
+    trustStore: new PlatformTrustStore(),
+    assets: inBrowser ? new WebAssetBundle() : new MemoryAssetBundle(),
+    jsonDecoder: inBrowser && typeof Worker !== 'undefined' ? new WorkerJsonDecoder() : new InlineJsonDecoder(),
+    appExit: new SimulatedAppExit(),
+    urlLauncher: new SimulatedUrlLauncher(realBrowser ? navigateTopFrame : null),
+    webView: realBrowser ? new FrameWebView() : new SimulatedWebView(),
+    zip: new FflateZipper(),
+    // Reads the files and the launcher of the platform as it ends up, overrides included.
+    get mailComposer(): SimulatedMailComposer {
+      const delivery = realBrowser
+        ? browserMailDelivery(
+            () => this.files,
+            () => this.urlLauncher,
+          )
+        : null;
+      return (mailComposer ??= new SimulatedMailComposer(delivery));
+    },
+    get boxStore() {
+      return (boxStore ??= new IdbBoxStore());
+    },
+    get secureStorage() {
+      return (secureStorage ??= new WebCryptoSecureStorage());
+    },
+    get preferences() {
+      return (preferences ??= new CapacitorPreferences());
+    },
+    ...overrides,
+  };
+}
