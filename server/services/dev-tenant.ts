@@ -42,6 +42,20 @@ export const devTenant: FastifyPluginAsync<ServiceOptions> = async (app, { state
     return { ok: true };
   });
 
+  // {"enabled" (default true)}: the end-page button's chain gets an information page after the report.
+  app.post('/end-page-info', (request, reply) => {
+    const enabled = isObject(request.body) ? (request.body.enabled ?? true) : true;
+    if (typeof enabled !== 'boolean') return reply.code(400).send({ ok: false, error: '"enabled" must be a flag' });
+    tenant.endPageInfo = enabled;
+    return { ok: true };
+  });
+
+  // The next report is refused with a server error, once.
+  app.post('/fail-next-report', () => {
+    tenant.failingReports = 1;
+    return { ok: true };
+  });
+
   app.post('/reset', () => {
     tenant.reset();
     return { ok: true };

@@ -196,7 +196,7 @@ export const tenantApi: FastifyPluginAsync<ServiceOptions> = async (app, { state
   }
 
   periodRead('/Wex/consumimonitora/1.0/:ownerId/:houseId/:start/:end/:group', 'consumimonitora', (home, period) =>
-    consumiMonitoraAnswer(home, period, readingsUntil(home)),
+    consumiMonitoraAnswer(home, period, readingsUntil(home), { infoPage: tenant.endPageInfo }),
   );
   periodRead<PeriodParams & { deviceId: string }>(
     '/Wex/consumimonitoradettaglio/1.0/:ownerId/:houseId/:start/:end/:group/:deviceId',
@@ -236,6 +236,10 @@ export const tenantApi: FastifyPluginAsync<ServiceOptions> = async (app, { state
     if (deviceId === null || timestamp === null) return refuse(reply, 400, 'deviceId e timestamp devono essere interi');
     if (typeof resultId !== 'string' || typeof period !== 'string') {
       return refuse(reply, 400, 'resultId e period devono essere testi');
+    }
+    if (tenant.failingReports > 0) {
+      tenant.failingReports -= 1;
+      return refuse(reply, 500, 'Segnalazione non registrata');
     }
     if (reportType === REPORT_MODIFY) {
       const cycle = INTEGER.test(resultId) ? home.home.model.cycle(Number(resultId)) : null;

@@ -66,9 +66,14 @@ function againstText(period: Period, nowMs: number): string {
   return 'rispetto al periodo precedente';
 }
 
+/** The app reads `confronto` 1 as "less than before" (green, arrow down) and -1 as "more" (red, arrow up). */
+function lowerIsOne(comparison: Comparison): Comparison {
+  return { ...comparison, confronto: comparison.confronto === null ? null : -comparison.confronto || 0 };
+}
+
 function comparisonPhrase(comparison: Comparison, period: Period, nowMs: number): string | null {
-  if (comparison.confronto === null) return null;
-  const direction = comparison.confronto > 0 ? 'in più' : comparison.confronto < 0 ? 'in meno' : 'in linea';
+  if (comparison.percent === null) return null;
+  const direction = comparison.percent > 0 ? 'in più' : comparison.percent < 0 ? 'in meno' : 'in linea';
   return `${direction} ${againstText(period, nowMs)}`;
 }
 
@@ -84,6 +89,13 @@ function cycleText(cycle: Cycle): string {
   const end = romeTime(cycle.endMs);
   return `${shortWeekday(start.weekday)} ${start.day} ${monthName(start.month).slice(0, 3)}, ${clockText(start)} - ${clockText(end)}`;
 }
+
+const PERIOD_CHOICES = [
+  { code: '1', label: 'Mattina' },
+  { code: '2', label: 'Pomeriggio' },
+  { code: '3', label: 'Sera' },
+  { code: '4', label: 'Notte' },
+];
 
 const THANKS_SCREEN = {
   title: 'Grazie!',
@@ -148,7 +160,12 @@ function rowUnits(bucket: Bucket, home: HomeState, row: number): number {
   return units;
 }
 
-function endPageButton(home: HomeState, enabled: boolean): Json {
+export interface ConsumiMonitoraOptions {
+  /** The end-page button's chain ends with an information page after the report. */
+  infoPage?: boolean;
+}
+
+function endPageButton(home: HomeState, enabled: boolean, options: ConsumiMonitoraOptions): Json {
   const missing = KINDS.filter((kind) => kind.declarable && !home.declared.has(kind.id));
   return {
     enabled,
@@ -159,18 +176,24 @@ function endPageButton(home: HomeState, enabled: boolean): Json {
         text: "Seleziona l'elettrodomestico che hai usato",
         paramsList: missing.map((kind) => ({ code: String(kind.id), label: kind.name })),
       },
-      THANKS_SCREEN,
+      { title: 'Quando lo hai usato?', text: 'Scegli la parte della giornata', paramsList: PERIOD_CHOICES },
+      ...(options.infoPage ? [THANKS_SCREEN] : []),
     ],
   };
 }
 
 /** The consumption of a Wex home over a period ("consumimonitora"). */
-export function consumiMonitoraAnswer(home: HomeState, period: Period, nowMs: number): Json {
+export function consumiMonitoraAnswer(
+  home: HomeState,
+  period: Period,
+  nowMs: number,
+  options: ConsumiMonitoraOptions = {},
+): Json {
   const { current, previous } = comparisonBuckets(home, period, nowMs);
   const rowOf = (kind: number): number => home.rowOf(kind);
   const total = totalOf(current);
   const withData = hasData(current);
-  const comparison = withData ? compare(total, totalOf(previous)) : { confronto: null, percent: null };
+  const comparison = withData ? lowerIsOne(compare(total, totalOf(previous))) : { confronto: null, percent: null };
   const rowTotals = unitsBy(current, rowOf);
   const previousRows = unitsBy(previous, rowOf);
   const cycles =
@@ -187,7 +210,7 @@ export function consumiMonitoraAnswer(home: HomeState, period: Period, nowMs: nu
     const json: Json = {
       elettrodomestico: kindName(row),
       consumo: withData ? kwhText(units) : '',
-      confronto: withData ? (compare(units, previousRows.get(row) ?? 0).confronto ?? 0) : undefined,
+      confronto: withData ? (lowerIsOne(compare(units, previousRows.get(row) ?? 0)).confronto ?? 0) : undefined,
       percentuale: percentages.get(row) ?? 0,
       frase: withData
         ? rowPhrase(row, rowCycles.length, kindOf(row)?.cycles ? 0 : hoursOfUse(current, row))
@@ -237,7 +260,7 @@ export function consumiMonitoraAnswer(home: HomeState, period: Period, nowMs: nu
     })),
     elettrodomestici: rows,
     presenza_dati: withData ? 1 : 0,
-    endPageButton: endPageButton(home, withData),
+    endPageButton: endPageButton(home, withData, options),
   };
 }
 
@@ -284,7 +307,7 @@ export function consumiMonitoraDettaglioAnswer(
   const before = unitsBy(previous, (k) => (isRow(k) ? 1 : 0)).get(1) ?? 0;
   const total = totalOf(current);
   const withData = hasData(current);
-  const comparison = withData ? compare(units, before) : { confronto: null, percent: null };
+  const comparison = withData ? lowerIsOne(compare(units, before)) : { confronto: null, percent: null };
   const cycles = home.home.model
     .cycles(period.startMs, period.endMs, nowMs)
     .filter((cycle) => isRow(home.kindOfCycle(cycle)));

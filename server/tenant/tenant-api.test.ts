@@ -443,6 +443,53 @@ describe('tenant API writes', () => {
     expect(choices).not.toContain('14');
   });
 
+  it('answers confronto 1 for less than the period before and -1 for more, with the phrase to match', async () => {
+    const SEPTEMBER = [romeMidnight(2025, 9, 1), romeMidnight(2025, 10, 1)] as const;
+    for (const answer of [await month(), await getJson(periodPath('consumimonitora', ...SEPTEMBER, 1))]) {
+      const percent = Number(String(answer.percentuale).replace('%', ''));
+      const phrase = String(answer.frase_percentuale);
+      if (phrase.startsWith('in più')) expect([answer.confronto, percent > 0]).toEqual([-1, true]);
+      else if (phrase.startsWith('in meno')) expect([answer.confronto, percent > 0]).toEqual([1, true]);
+      else expect(answer.confronto).toBe(0);
+    }
+    const september = await getJson(periodPath('consumimonitora', ...SEPTEMBER, 1));
+    const october = await month();
+    const lower = units(october.consumo) < units(september.consumo);
+    expect(october.confronto).toBe(lower ? 1 : -1);
+    for (const line of october.elettrodomestici as Json[]) {
+      if (line.consumo === '' || line.confronto === undefined) continue;
+      const before = (september.elettrodomestici as Json[]).find((r) => r.id_dispositivo === line.id_dispositivo);
+      if (!before || rowUnits(before.consumo) === 0) continue;
+      const change = Math.round(((rowUnits(line.consumo) - rowUnits(before.consumo)) / rowUnits(before.consumo)) * 100);
+      expect(line.confronto).toBe(change < 0 ? 1 : change > 0 ? -1 : 0);
+    }
+  });
+
+  it('offers a second page of choices on the end-page button, a third information page on request', async () => {
+    const pages = async (): Promise<Json[]> => ((await month()).endPageButton as Json).screenList as Json[];
+    const two = await pages();
+    expect(two).toHaveLength(2);
+    expect((two[1]!.paramsList as Json[]).length).toBeGreaterThan(0);
+    await devPost('/end-page-info', { enabled: true });
+    const three = await pages();
+    expect(three).toHaveLength(3);
+    expect(three[2]).toMatchObject({ title: 'Grazie!', paramsList: [] });
+  });
+
+  it('refuses the next report once when told to', async () => {
+    const report = {
+      reportType: '1',
+      resultId: '',
+      deviceId: '14',
+      timestamp: String(seconds(OCTOBER[0])),
+      period: '1',
+    };
+    expect((await devPost('/fail-next-report', {})).status).toBe(200);
+    expect((await call('POST', homePath('report'), { body: report })).status).toBe(500);
+    expect(row(await month(), 14)).toBeUndefined();
+    expect((await call('POST', homePath('report'), { body: report })).status).toBe(200);
+  });
+
   it("keeps one owner's writes away from another owner's homes of the same scenario", async () => {
     await devPost('/scenario', { username: SARA, scenario: 'demo' });
     await call('DELETE', `${homePath('elettrodomestico')}/8`, { body: '' });

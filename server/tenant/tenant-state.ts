@@ -111,6 +111,10 @@ export class TenantState {
   private readonly homes = new Map<string, HomeState>();
   /** Resources made to answer "no data": "resource" for everybody, "resource@username" for one user. */
   private readonly noData = new Set<string>();
+  /** The end-page button offers a third, information page. */
+  endPageInfo = false;
+  /** How many of the next reports are refused. */
+  failingReports = 0;
   /** The users whose scenario a control changed, with the one they had. */
   private readonly changedScenarios = new Map<{ scenario: string }, string>();
 
@@ -147,6 +151,8 @@ export class TenantState {
   reset(): void {
     this.homes.clear();
     this.noData.clear();
+    this.endPageInfo = false;
+    this.failingReports = 0;
     for (const [user, scenario] of this.changedScenarios) user.scenario = scenario;
     this.changedScenarios.clear();
   }
