@@ -68,7 +68,10 @@ function againstText(period: Period, nowMs: number): string {
 
 /** The app reads `confronto` 1 as "less than before" (green, arrow down) and -1 as "more" (red, arrow up). */
 function lowerIsOne(comparison: Comparison): Comparison {
-  return { ...comparison, confronto: comparison.confronto === null ? null : -comparison.confronto || 0 };
+  return {
+    ...comparison,
+    confronto: comparison.confronto === null ? null : ((-comparison.confronto || 0) as -1 | 0 | 1),
+  };
 }
 
 function comparisonPhrase(comparison: Comparison, period: Period, nowMs: number): string | null {

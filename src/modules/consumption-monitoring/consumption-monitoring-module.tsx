@@ -1,13 +1,15 @@
 import type { ReactNode } from 'react';
-import { AppModule } from '@/framework/domain/app-module';
+import { AppModule, type ModuleParams } from '@/framework/domain/app-module';
 import { LayoutType } from '@/framework/domain/layout-type';
+import { ModuleHomeCardPlaceholder, prefetchModulePlaceholders } from '@/framework/ui/lazy-module-placeholder';
+import { lazyWidget } from '@/framework/ui/lazy-widget';
 import { NavigatorKey } from '@/framework/ui/navigator';
-import {
-  ModuleHomeCardPlaceholder,
-  ModulePlaceholderPage,
-  prefetchModulePlaceholders,
-} from '@/framework/ui/lazy-module-placeholder';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
+import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+
+const ConsumptionMonitoringModuleView = lazyWidget(() =>
+  import('./consumption-monitoring-module-view').then((m) => m.ConsumptionMonitoringModuleView),
+);
 
 /** Consumption of a home with a meter reader. */
 export class ConsumptionMonitoringModule extends AppModule {
@@ -23,11 +25,14 @@ export class ConsumptionMonitoringModule extends AppModule {
     return prefetchModulePlaceholders();
   }
 
-  mainWidget(
-    _destinationInitialUrl?: string | null,
-    _options?: { params?: Record<string, unknown> | null },
-  ): ReactNode {
-    return <ModulePlaceholderPage moduleId={this.id} title={this.title} />;
+  mainWidget(destinationInitialUrl?: string | null, options?: { params?: ModuleParams | null }): ReactNode {
+    const session = new CalyraSessionStorage();
+    const routeContext = {
+      initialRoute: destinationInitialUrl ?? null,
+      params: options?.params ?? null,
+      hasDevice: (session.currentAbitazione?.tipoWex ?? 0) >= 1,
+    };
+    return <ConsumptionMonitoringModuleView module={this} routeContext={routeContext} />;
   }
 
   override getHomeWidget(_theme: AppTheme, _layout: LayoutType): ReactNode {

@@ -83,6 +83,7 @@ export function MonthlyGraphic({ periodType, points, animationKey, noData }: Mon
       sx={{ display: 'flex', justifyContent: 'center' }}
       data-testid="monthly-graphic"
       data-no-data={noData ? 'true' : 'false'}
+      data-animation-key={animationKey}
       role="img"
       aria-label="Grafico dei consumi"
     >

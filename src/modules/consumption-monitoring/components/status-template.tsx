@@ -1,0 +1,111 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useAppTheme } from '@/framework/ui/theme/app-theme';
+import { textStyleToCss, type TextStyle } from '@/framework/ui/theme/text-style';
+import { SvgPicture } from '@/ui-kit/svg-picture';
+import { asset, buttonGradient, themeColour } from './button-gradient';
+
+export interface StatusTemplateProps {
+  image: string;
+  message: string;
+  description: string;
+  buttonLabel?: string | null;
+  onButton?: (() => void) | null;
+  /** What comes under the status block (the appliance pages' reports card and sheet). */
+  children?: ReactNode;
+}
+
+/** The status block: a tilted picture behind the assistant's sentence, an explanation and a button. */
+export function StatusTemplate({ image, message, description, buttonLabel, onButton, children }: StatusTemplateProps) {
+  const theme = useAppTheme();
+  const messageStyle = theme?.customValue<TextStyle>('CONSUMPTION_MONITORING_STATUS_TEMPLATE_MESSAGE_STYLE');
+  const descriptionStyle = theme?.customValue<TextStyle>('CONSUMPTION_MONITORING_STATUS_TEMPLATE_DESCRIPTION_STYLE');
+  const tint = themeColour(theme, 'CONSUMPTION_MONITORING_STATUS_IMAGE_COLOR', 'rgba(156, 39, 176, 0.15)');
+  return (
+    <Box sx={{ overflowY: 'auto' }} data-testid="status-template">
+      <Box sx={{ position: 'relative', px: '20px' }}>
+        <Box sx={{ position: 'absolute', top: 20, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
+          <Box sx={{ transform: 'rotate(22.5deg)', display: 'flex' }}>
+            <SvgPicture src={image} width={160} height={160} color={tint} />
+          </Box>
+        </Box>
+        <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ height: 40 }} />
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            <Box
+              sx={{
+                width: 50,
+                height: 50,
+                flex: 'none',
+                borderRadius: '50%',
+                bgcolor: '#FFFFFF',
+                boxShadow: '0 2px 6px rgba(0,0,0,0.12)',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <img src={asset('botavatar.svg')} alt="" width={42} height={42} />
+            </Box>
+            <Box sx={{ width: 20, flex: 'none' }} />
+            <Typography
+              component="p"
+              sx={{
+                flex: 1,
+                whiteSpace: 'pre-line',
+                fontSize: 15,
+                fontWeight: 700,
+                letterSpacing: '0.97px',
+                color: themeColour(theme, 'CONSUMPTION_TEXT_COLOR_PRIMARY', '#203455'),
+                ...(messageStyle ? textStyleToCss(messageStyle) : {}),
+              }}
+            >
+              {message}
+            </Typography>
+          </Box>
+          <Box sx={{ height: 20 }} />
+          <Typography
+            component="p"
+            sx={{
+              px: '20px',
+              textAlign: 'center',
+              whiteSpace: 'pre-line',
+              fontSize: 12,
+              letterSpacing: '0.71px',
+              color: '#6D7A8D',
+              ...(descriptionStyle ? textStyleToCss(descriptionStyle) : {}),
+            }}
+          >
+            {description}
+          </Typography>
+          <Box sx={{ height: 64 }} />
+          {buttonLabel ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              <ButtonBase
+                onClick={() => onButton?.()}
+                sx={{
+                  minWidth: 80,
+                  maxWidth: 140,
+                  maxHeight: 48,
+                  p: '6px',
+                  borderRadius: '10px',
+                  background: buttonGradient(theme),
+                  color: '#FFFFFF',
+                  fontWeight: 700,
+                  fontSize: 12,
+                  textAlign: 'center',
+                }}
+              >
+                {buttonLabel}
+              </ButtonBase>
+            </Box>
+          ) : null}
+          <Box sx={{ height: 16 }} />
+        </Box>
+      </Box>
+      {children}
+    </Box>
+  );
+}

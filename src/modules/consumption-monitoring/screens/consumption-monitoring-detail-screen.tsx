@@ -1,0 +1,347 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { AppConfig } from '@/framework/domain/app-config';
+import { AppCoordinator } from '@/framework/domain/app-coordinator';
+import { showModalBottomSheet } from '@/framework/ui/dialogs';
+import { tr } from '@/framework/ui/i18n';
+import { PageRoute, useBuildContext, useRoute, type BuildContext } from '@/framework/ui/navigator';
+import { useAppTheme } from '@/framework/ui/theme/app-theme';
+import { textStyleToCss, type TextStyle } from '@/framework/ui/theme/text-style';
+import { useListenable } from '@/framework/utils/notifier';
+import { serviceLocator } from '@/framework/utils/service-locator';
+import { textForm } from '@/framework/utils/text-form';
+import type { CyclesListElement } from '@/platform/data/consumption/cycles-list-element';
+import type { Elettrodomestici } from '@/platform/data/consumption/elettrodomestici';
+import { ConsumiPeriodType } from '@/platform/data/consumption/consumi-period-type';
+import { calyraRepository } from '@/platform/domain/repository-slots';
+import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+import { OrvaneApp } from '@/platform/ui/orvane-app';
+import { SvgPicture } from '@/ui-kit/svg-picture';
+import { arrowCss, homeArrow, rowArrow } from '../comparison-arrows';
+import { AddHomeApplianceButton } from '../components/add-home-appliance-button';
+import { AltroPopupInfo, chooseFrom, showGenericModal } from '../components/appliance-sheets';
+import { HomeApplianceDisable } from '../components/appliance-rows';
+import { asset, themeColour } from '../components/button-gradient';
+import { ConsumptionGrapich } from '../components/consumption-grapich';
+import { ConsumptionMonitoringDetailChangeDate } from '../components/consumption-monitoring-detail-change-date';
+import { DatePickerScreen } from '../components/date-picker-screen';
+import { DeviceNotActive } from '../components/device-not-active';
+import { HomeApplianceWidget } from '../components/home-appliance-widget';
+import { PeriodSelector } from '../components/period-selector';
+import { useConsumptionMonitoringModule } from '../consumption-monitoring-module-context';
+import { ModulePlaceholderPage } from '@/framework/ui/lazy-module-placeholder';
+import { PERIOD_CHIP_KEYS, PeriodKey } from '../consumption-period';
+import { runAddApplianceChain, runCycleCorrection, type ReportIo } from '../state/appliance-reports';
+import {
+  ConsumptionMonitoringDetailScreenState,
+  DetailView,
+} from '../state/consumption-monitoring-detail-screen-state';
+
+export const DETAIL_STATE_NAME = 'ConsumptionMonitoringDetailScreenState';
+
+/** Which chip comes to the strip's leading edge after a tap. */
+const CHIP_SCROLL_INDEX: Record<string, number> = {
+  [PeriodKey.TODAY]: 0,
+  [PeriodKey.WEEK]: 0,
+  [PeriodKey.MONTH]: 1,
+  [PeriodKey.YEAR]: 3,
+};
+
+const unixSeconds = (date: Date): number => Math.floor(date.getTime() / 1000);
+
+function reportIo(context: BuildContext): ReportIo {
+  const session = new CalyraSessionStorage();
+  return {
+    choose: (page) => chooseFrom(context, page),
+    inform: (page) => showGenericModal(context, page),
+    report: async (type, deviceId, value, timestamp) =>
+      calyraRepository
+        .get()
+        .correctValue(session.ownerId ?? '', session.currentAbitazione?.id ?? 0, type, deviceId, value, timestamp),
+    showError: () => AppCoordinator.of(context).showError(context, tr('generic_server_error')),
+  };
+}
+
+function BackIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden>
+      <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+export function ConsumptionMonitoringDetailScreen() {
+  const context = useBuildContext();
+  const route = useRoute();
+  const module = useConsumptionMonitoringModule();
+  const theme = useAppTheme();
+  const [state] = useState(() => new ConsumptionMonitoringDetailScreenState());
+  useListenable(state);
+  const strip = useRef<HTMLDivElement>(null);
+
+  const scrollStripTo = (index: number, smooth: boolean) => {
+    const list = strip.current;
+    const chips = list?.children;
+    if (!list || !chips || chips.length === 0) return;
+    const chip = chips[Math.min(index, chips.length - 1)] as HTMLElement;
+    list.scrollTo({ left: chip.offsetLeft - list.offsetLeft, behavior: smooth ? 'smooth' : 'auto' });
+  };
+
+  useEffect(() => {
+    console.log(
+      `didChangeDependencies monitoring details screen, route settings=${textForm(route?.settings ?? null)} (${String(route?.settings.name ?? null)})`,
+    );
+    if (!state.firstLoad) return;
+    state.setUp(route?.settings.name, route?.settings.arguments);
+    void OrvaneApp.analytics.setCurrentScreen('CONSUMPTION_MONITORING');
+    serviceLocator.unregister(DETAIL_STATE_NAME);
+    serviceLocator.registerSingleton(DETAIL_STATE_NAME, state);
+    const frame = requestAnimationFrame(() => scrollStripTo(1, false));
+    const start = setTimeout(() => {
+      void state.loadConsumptionDetail().then(() => {
+        state.firstLoad = false;
+      });
+    }, 0);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(start);
+      if (serviceLocator.maybeGet(DETAIL_STATE_NAME) === state) serviceLocator.unregister(DETAIL_STATE_NAME);
+    };
+    // The set-up runs once per screen; the route does not change under it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const period = state.currentPeriod;
+  const active = state.activeState === 1;
+  const answer = state.consumiMonitora;
+  const isToday = state.isTodaySelection();
+
+  const onChip = (key: string) => {
+    if (!state.selectPeriod(key)) return;
+    scrollStripTo(CHIP_SCROLL_INDEX[key] ?? 0, true);
+    void state.loadConsumptionDetail();
+  };
+
+  const openPicker = () => {
+    void context.rootNavigator?.push(
+      new PageRoute({
+        builder: () => (
+          <DatePickerScreen
+            onRangeSelected={(start, end) => {
+              state.rangeSelected(start, end);
+              void state.loadConsumptionDetail();
+            }}
+          />
+        ),
+      }),
+    );
+  };
+
+  const onRowTap = (row: Elettrodomestici) => {
+    if (row.idDispositivo === 99) {
+      void showModalBottomSheet(context, () => <AltroPopupInfo />, {
+        useRootNavigator: true,
+        isScrollControlled: true,
+      });
+      return;
+    }
+    // The appliance detail screen comes in a later step.
+    void module?.navigatorKey.currentState?.push(
+      new PageRoute({
+        builder: () => <ModulePlaceholderPage moduleId="CONSUMPTIONMONITORING" title="ApplianceDetailsScreen" />,
+      }),
+    );
+  };
+
+  const onCorrect = (cycle: CyclesListElement) => {
+    void runCycleCorrection(cycle, unixSeconds(period.startDate), reportIo(context), () => {
+      void state.loadConsumptionDetail({ forceUpdate: true });
+    });
+  };
+
+  const onAdd = () => {
+    const button = answer?.endPageButton;
+    if (!button) return;
+    void runAddApplianceChain(button, unixSeconds(period.startDate), reportIo(context), () => {
+      void AppConfig.instance?.modules.get('DASHBOARD')?.refreshData();
+    });
+  };
+
+  const titleStyle = theme?.customValue<TextStyle>('CONSUMPTION_MONITORING_DETAIL_SECTION_TITLE_STYLE');
+  const arrow = answer ? homeArrow(answer.confronto) : null;
+  const rowsTappable = answer !== null && answer.presenzaDati !== 0;
+  const showAdd =
+    answer !== null &&
+    state.view === DetailView.READY &&
+    (period.periodType === ConsumiPeriodType.DAY || period.period === PeriodKey.TODAY) &&
+    answer.endPageButton?.enabled === true;
+  const update = answer?.update;
+
+  const chartArea = () => {
+    if (state.view === DetailView.ERROR)
+      return AppCoordinator.of(context).getErrorStateWidget(context, () => state.retry());
+    if (!answer) return <Progress />;
+    if (!active) return <DeviceNotActive />;
+    return (
+      <ConsumptionGrapich
+        monitora={answer}
+        arrowColor={arrow ? arrowCss(theme, arrow) : null}
+        arrowRotation={arrow?.turns ?? null}
+        animationKey={state.loadedStartDate.toString()}
+        periodType={period.periodType}
+      />
+    );
+  };
+
+  const rows = () => {
+    if (state.view === DetailView.ERROR) return null;
+    if (!answer) return <Progress />;
+    const list = answer.elettrodomestici ?? [];
+    if (list.length === 0) return null;
+    if (answer.presenzaDati !== 1) {
+      if (period.period === PeriodKey.TODAY) return null;
+      return list.map((row, index) => <HomeApplianceDisable key={`${row.idDispositivo}-${index}`} row={row} />);
+    }
+    return list.map((row, index) => {
+      const rowArrowOf = rowArrow(row.confronto);
+      return (
+        <HomeApplianceWidget
+          key={`${row.idDispositivo}-${index}`}
+          hasCycles={(row.cyclesList?.length ?? 0) > 0}
+          appliance={row}
+          arrowColor={rowArrowOf ? arrowCss(theme, rowArrowOf) : null}
+          arrowRotation={rowArrowOf?.turns ?? null}
+          onTap={rowsTappable ? () => onRowTap(row) : null}
+          onCorrect={onCorrect}
+        />
+      );
+    });
+  };
+
+  return (
+    <Box
+      data-testid="consumption-detail-screen"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        position: 'relative',
+      }}
+    >
+      <Box component="header" sx={{ display: 'flex', alignItems: 'center', height: 56, px: '4px', flex: 'none' }}>
+        <IconButton aria-label="Indietro" onClick={() => context.rootNavigator?.pop()} sx={{ color: '#203455' }}>
+          <BackIcon />
+        </IconButton>
+        <Typography component="h1" sx={{ flex: 1, fontSize: 22, fontWeight: 700, color: '#203455' }}>
+          {tr('consumption_monitoring_detail_title')}
+        </Typography>
+        {active && (
+          <IconButton aria-label="Scegli un intervallo" onClick={openPicker}>
+            <SvgPicture
+              src={asset('group.svg')}
+              width={24}
+              height={24}
+              color={themeColour(theme, 'CONSUMPTION_MONITORING_DETAIL_APP_BAR_COLOR', '#203455')}
+            />
+          </IconButton>
+        )}
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', pb: '16px' }}>
+        {active && (
+          <Box
+            ref={strip}
+            role="tablist"
+            aria-label="Periodo"
+            sx={{
+              display: 'flex',
+              height: 60,
+              overflowX: 'auto',
+              px: '20px',
+              gap: '12px',
+              alignItems: 'center',
+              bgcolor: themeColour(theme, 'CONSUMPTION_MONITORING_DETAIL_PERIOD_SELECTOR_BACKGROUND', 'transparent'),
+              scrollbarWidth: 'none',
+            }}
+          >
+            {PERIOD_CHIP_KEYS.map((key, index) => (
+              <Box key={key} sx={{ flex: 'none' }}>
+                <PeriodSelector
+                  label={state.getFormatSelectionType(key)}
+                  selected={period.period === key}
+                  disabled={false}
+                  onTap={() => onChip(key)}
+                  index={index}
+                />
+              </Box>
+            ))}
+          </Box>
+        )}
+        {active &&
+          (period.period === PeriodKey.CUSTOM ? (
+            <Typography
+              sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, my: '8px' }}
+              data-testid="custom-range"
+            >
+              {state.getDateString()}
+            </Typography>
+          ) : (
+            <ConsumptionMonitoringDetailChangeDate
+              selType={period.period}
+              start={period.startDate}
+              end={period.endDate}
+              onChange={(start, end) => {
+                state.changeDate(start, end);
+                void state.loadConsumptionDetail();
+              }}
+            />
+          ))}
+        {isToday && update && update !== '--' && (
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '6px', my: '4px' }}>
+            <img src={asset('update.svg')} alt="" width={14} height={14} />
+            <Typography sx={{ fontSize: 12, color: '#9E9E9E' }}>{update}</Typography>
+          </Box>
+        )}
+        <Box sx={{ mt: '12px' }}>{chartArea()}</Box>
+        {
+          <Box sx={{ px: '20px', mt: '24px' }}>
+            <Typography
+              component="h2"
+              sx={{ fontSize: 16, fontWeight: 700, mb: '12px', ...(titleStyle ? textStyleToCss(titleStyle) : {}) }}
+            >
+              {tr('consumption_monitoring_detail_home_appliance')}
+            </Typography>
+            {rows()}
+          </Box>
+        }
+      </Box>
+      {showAdd && <AddHomeApplianceButton disabled={state.activeState === 0} onPress={onAdd} />}
+      {state.isLoading && answer !== null && (
+        <Box
+          data-testid="loading-cover"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            bgcolor: 'rgba(255,255,255,0.7)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress aria-label="Caricamento" />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function Progress() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
+      <CircularProgress aria-label="Caricamento" />
+    </Box>
+  );
+}
