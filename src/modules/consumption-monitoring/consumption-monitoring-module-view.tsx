@@ -20,7 +20,7 @@ export function ConsumptionMonitoringModuleView({
   );
   return (
     <ConsumptionMonitoringModuleContext.Provider value={module}>
-      <div data-testid={`module-screen-${module.id}`} style={{ height: '100%' }}>
+      <div data-testid={`module-screen-${module.id}`} style={{ height: '100dvh', position: 'relative' }}>
         <Navigator navigatorKey={module.navigatorKey} initialRoute="/" onGenerateRoute={onGenerateRoute} />
       </div>
     </ConsumptionMonitoringModuleContext.Provider>

@@ -50,6 +50,16 @@ const CHIP_SCROLL_INDEX: Record<string, number> = {
   [PeriodKey.YEAR]: 3,
 };
 
+/** Row keys that follow the appliance, so that an open row stays open when a reload reorders the rows. */
+function rowKeys(rows: readonly Elettrodomestici[]): string[] {
+  const seen = new Map<number, number>();
+  return rows.map((row) => {
+    const count = seen.get(row.idDispositivo) ?? 0;
+    seen.set(row.idDispositivo, count + 1);
+    return count === 0 ? String(row.idDispositivo) : `${row.idDispositivo}-${count}`;
+  });
+}
+
 const unixSeconds = (date: Date): number => Math.floor(date.getTime() / 1000);
 
 function reportIo(context: BuildContext): ReportIo {
@@ -201,15 +211,16 @@ export function ConsumptionMonitoringDetailScreen() {
     if (!answer) return <Progress />;
     const list = answer.elettrodomestici ?? [];
     if (list.length === 0) return null;
+    const keys = rowKeys(list);
     if (answer.presenzaDati !== 1) {
       if (period.period === PeriodKey.TODAY) return null;
-      return list.map((row, index) => <HomeApplianceDisable key={`${row.idDispositivo}-${index}`} row={row} />);
+      return list.map((row, index) => <HomeApplianceDisable key={keys[index]} row={row} />);
     }
     return list.map((row, index) => {
       const rowArrowOf = rowArrow(row.confronto);
       return (
         <HomeApplianceWidget
-          key={`${row.idDispositivo}-${index}`}
+          key={keys[index]}
           hasCycles={(row.cyclesList?.length ?? 0) > 0}
           appliance={row}
           arrowColor={rowArrowOf ? arrowCss(theme, rowArrowOf) : null}
@@ -254,7 +265,7 @@ export function ConsumptionMonitoringDetailScreen() {
         {active && (
           <Box
             ref={strip}
-            role="tablist"
+            role="group"
             aria-label="Periodo"
             sx={{
               display: 'flex',

@@ -1,0 +1,161 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO_USERNAME, setVisibility, signIn } from './support/demo-user';
+
+/** Opens the consumption detail screen on today through a push launch message. */
+async function openToday(page: Page, request: APIRequestContext): Promise<void> {
+  const queued = await request.post('/__dev/push', {
+    data: {
+      kind: 'launch',
+      data: { type: 'JUMP_TO_SECTION', jump_section: 'CONSUMPTIONMONITORING/today' },
+      notification: { title: 'Calyra', body: 'Apri la app' },
+    },
+  });
+  expect(queued.ok()).toBe(true);
+  await page.reload();
+  await expect(page.getByTestId('module-screen-DASHBOARD')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('consumption-detail-screen')).toBeVisible({ timeout: 15_000 });
+}
+
+const dayText = (date: Date): string =>
+  `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()}`;
+
+const chips = (page: Page) => page.getByRole('group', { name: 'Periodo' });
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+});
+
+test("today's consumption, last week and a custom range", async ({ page, request }, testInfo) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signIn(page, request);
+  await openToday(page, request);
+
+  const screen = page.getByTestId('consumption-detail-screen');
+  await expect(screen.getByRole('heading', { name: 'I tuoi consumi' })).toBeVisible();
+  await expect(chips(page).getByRole('button', { name: 'Oggi' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen.getByTestId('consumption-total')).toHaveText(/^\d+\.\d\d$/);
+  await expect(screen.getByRole('heading', { name: 'I tuoi elettrodomestici' })).toBeVisible();
+  await expect(screen.getByTestId('appliance-row').first()).toBeVisible();
+  await expect(screen.getByText(/^Aggiornato alle /)).toBeVisible();
+  await expect(page.getByTestId('loading-cover')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('consumption-detail-today.png') });
+
+  await chips(page).getByRole('button', { name: 'Ultima Settimana' }).click();
+  await expect(chips(page).getByRole('button', { name: 'Ultima Settimana' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen.getByText(/^Aggiornato alle /)).toHaveCount(0);
+  await expect(page.getByTestId('loading-cover')).toHaveCount(0);
+  await expect(screen.getByTestId('consumption-total')).toHaveText(/^\d+\.\d\d$/);
+  await page.screenshot({ path: testInfo.outputPath('consumption-detail-week.png') });
+
+  const now = new Date();
+  const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 4);
+  const last = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2);
+  await screen.getByRole('button', { name: 'Scegli un intervallo' }).click();
+  const picker = page.getByTestId('date-picker-screen');
+  await picker.getByRole('textbox', { name: 'Data inizio' }).fill(dayText(first));
+  await picker.getByRole('textbox', { name: 'Data fine' }).fill(dayText(last));
+  await picker.getByRole('button', { name: 'Conferma' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(screen.getByTestId('custom-range')).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Periodo precedente' })).toHaveCount(0);
+  await expect(page.getByTestId('loading-cover')).toHaveCount(0);
+  await expect(screen.getByTestId('consumption-total')).toHaveText(/^\d+\.\d\d$/);
+  await page.screenshot({ path: testInfo.outputPath('consumption-detail-range.png') });
+  expect(errors).toEqual([]);
+});
+
+test("an appliance's cycles fold out and one is corrected", async ({ page, request }, testInfo) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signIn(page, request);
+  await openToday(page, request);
+  const screen = page.getByTestId('consumption-detail-screen');
+  await chips(page).getByRole('button', { name: 'Ultima Settimana' }).click();
+  await expect(page.getByTestId('loading-cover')).toHaveCount(0);
+
+  const fold = screen.getByRole('button', { name: /^Dettagli / }).first();
+  await fold.click();
+  const correct = screen.getByRole('button', { name: 'Non era questo?' });
+  await expect(correct.first()).toBeVisible();
+  const before = await correct.count();
+  await page.screenshot({ path: testInfo.outputPath('consumption-cycles.png') });
+  await correct.first().click();
+  const sheet = page.getByRole('dialog', { name: 'Correggi il ciclo' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Nessuno di questi' }).click();
+  const thanks = page.getByRole('dialog', { name: 'Grazie!' });
+  await expect(thanks).toBeVisible();
+  await thanks.getByRole('button', { name: 'Chiudi' }).click();
+  await expect(thanks).toHaveCount(0);
+  // The screen read the period again: the corrected cycle left the appliance.
+  await expect(page.getByTestId('loading-cover')).toHaveCount(0);
+  await expect(correct).toHaveCount(before - 1);
+  expect(errors).toEqual([]);
+});
+
+test('an appliance is added through the two choice sheets; a refused report shows the error', async ({
+  page,
+  request,
+}, testInfo) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await request.post('/__dev/tenant/end-page-info', { data: { enabled: true } });
+  await signIn(page, request);
+  await openToday(page, request);
+
+  const add = page.getByRole('button', { name: 'Manca un elettrodomestico? Aggiungilo' });
+  const addAppliance = async () => {
+    await add.click();
+    const which = page.getByRole('dialog', { name: 'Aggiungi un elettrodomestico' });
+    await which.getByRole('button').nth(1).click();
+    await page.getByRole('dialog', { name: 'Quando lo hai usato?' }).getByRole('button', { name: 'Mattina' }).click();
+  };
+
+  // A refused report: the error, and no information sheet.
+  await request.post('/__dev/tenant/fail-next-report');
+  await addAppliance();
+  const error = page.getByRole('alertdialog', { name: 'Errore' });
+  await expect(error.getByText('Si è verificato un errore. Riprova più tardi.')).toBeVisible();
+  await error.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog', { name: 'Grazie!' })).toHaveCount(0);
+
+  await addAppliance();
+  const thanks = page.getByRole('dialog', { name: 'Grazie!' });
+  await expect(thanks).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('consumption-add-appliance-info.png') });
+  await thanks.getByRole('button', { name: 'Chiudi' }).click();
+  await expect(thanks).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('an inactive device shows the not-active card, whose button opens the assistant', async ({
+  page,
+  request,
+}, testInfo) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signIn(page, request);
+  const moved = await request.post('/__dev/tenant/scenario', {
+    data: { username: DEMO_USERNAME, scenario: 'inactive-device' },
+  });
+  expect(moved.ok()).toBe(true);
+  // The home reloads the homes on its return to the foreground.
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  await expect(page.getByText('Completa la registrazione!')).toBeVisible({ timeout: 15_000 });
+  await openToday(page, request);
+
+  const screen = page.getByTestId('consumption-detail-screen');
+  const card = screen.getByTestId('device-not-active');
+  await expect(card).toBeVisible();
+  await expect(card.getByText('Appena puoi attiva il dispositivo')).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Oggi' })).toBeDisabled();
+  await expect(screen.getByRole('button', { name: 'Scegli un intervallo' })).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Periodo precedente' })).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('consumption-not-active.png') });
+
+  await card.getByRole('button', { name: 'Attiva ora' }).click();
+  await expect(page.getByRole('heading', { name: 'Assistente' })).toBeVisible({ timeout: 15_000 });
+  expect(errors).toEqual([]);
+});
