@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DataOrigin } from '@/framework/domain/data-origin';
+import { Reply } from '@/framework/domain/reply';
+import { Navigator, NavigatorKey } from '@/framework/ui/navigator';
+import { AppThemeContext } from '@/framework/ui/theme/app-theme';
+import { parseJson } from '@/lib/json';
+import { ConsumiMonitora } from '@/platform/data/consumption/consumi-monitora';
+import { Abitazioni } from '@/platform/data/home/abitazioni';
+import type { CalyraRepository } from '@/platform/domain/calyra-repository';
+import { calyraRepository } from '@/platform/domain/repository-slots';
+import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
+import { shareBarWidth } from '../components/appliance-rows';
+import { ConsumptionMonitoringDetailScreen } from './consumption-monitoring-detail-screen';
+
+const fixture = (name: string): unknown => parseJson(readFileSync(`${process.cwd()}/fixtures/tenant/${name}`, 'utf8'));
+
+const month = (): ConsumiMonitora => ConsumiMonitora.fromJson(fixture('consumimonitora-month.json'));
+
+beforeAll(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+function mount(answer: ConsumiMonitora, stato: number | null = 1) {
+  const session = new CalyraSessionStorage();
+  session.ownerId = 'owner';
+  session.users = null;
+  session.selectedIndex = 0;
+  session.houses.value = [new Abitazioni({ id: 7, statoAttivazione: stato, tipoWex: 1 } as never)];
+  const getConsumiMonitora = vi.fn(async () => new Reply(DataOrigin.REMOTE, true, null, answer));
+  calyraRepository.set({ getConsumiMonitora } as unknown as CalyraRepository);
+  const key = new NavigatorKey();
+  render(
+    <AppThemeContext.Provider value={buildCalyraAppTheme()}>
+      <Navigator navigatorKey={key} home={<ConsumptionMonitoringDetailScreen />} />
+    </AppThemeContext.Provider>,
+  );
+  return { key, getConsumiMonitora };
+}
+
+describe('ConsumptionMonitoringDetailScreen', () => {
+  it('shows an inactive home the not-active card with disabled chips, no calendar and no bar', async () => {
+    mount(month(), 0);
+    const card = await screen.findByTestId('device-not-active');
+    for (const name of ['Oggi', 'Ultima Settimana', 'Ultimo Mese', 'Ultimo Anno']) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+    }
+    expect(card).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Scegli un intervallo' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Periodo precedente' })).toBeNull();
+    expect(screen.queryByTestId('consumption-grapich')).toBeNull();
+  });
+
+  it('greys the rows of a period without data and lets none of them be tapped', async () => {
+    const empty = ConsumiMonitora.fromJson(fixture('consumimonitora-nodata.json'));
+    expect(empty.presenzaDati).toBe(0);
+    expect(empty.elettrodomestici?.length).toBeGreaterThan(0);
+    mount(empty);
+    await waitFor(() =>
+      expect(screen.getAllByTestId('appliance-row-disabled')).toHaveLength(empty.elettrodomestici!.length),
+    );
+    expect(screen.queryAllByTestId('appliance-row')).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: empty.elettrodomestici![0]!.elettrodomestico! })).toBeNull();
+    // Under "Oggi" the rows are left out.
+    fireEvent.click(screen.getByRole('button', { name: 'Oggi' }));
+    await waitFor(() => expect(screen.queryAllByTestId('appliance-row-disabled')).toHaveLength(0));
+  });
+
+  it('opens the "Altro" sheet from row 99 and reads each period only once per chip', async () => {
+    const answer = month();
+    const { getConsumiMonitora } = mount(answer);
+    const other = answer.elettrodomestici!.find((row) => row.idDispositivo === 99)!;
+    const row = await screen.findByRole('button', { name: other.elettrodomestico! });
+    const reads = getConsumiMonitora.mock.calls.length;
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Ultimo Mese', pressed: true }));
+    });
+    expect(getConsumiMonitora.mock.calls.length).toBe(reads);
+    fireEvent.click(row);
+    expect(await screen.findByRole('dialog', { name: /^(Altro|altro_modal_title)$/ })).toBeTruthy();
+  });
+});
+
+describe('the share bar', () => {
+  it.each([
+    [50, 400, 122.5],
+    [130, 400, 245],
+    [0, 400, 0],
+    [-5, 400, 0],
+  ])('%s percent on a screen %s wide draws %s', (percent, width, bar) => {
+    expect(shareBarWidth(width, percent)).toBe(bar);
+  });
+});
