@@ -34,7 +34,9 @@ function setUp(stato: number | null = 1) {
   session.forceReloadDevices.value = false;
   session.houses.value = [new Abitazioni({ id: 7, statoAttivazione: stato, tipoWex: 1 } as never)];
   const pending: ((reply: Reply<ConsumiMonitora>) => void)[] = [];
-  const getConsumiMonitora = vi.fn(() => new Promise<Reply<ConsumiMonitora>>((resolve) => pending.push(resolve)));
+  const getConsumiMonitora = vi.fn(
+    (..._args: unknown[]) => new Promise<Reply<ConsumiMonitora>>((resolve) => pending.push(resolve)),
+  );
   const repository = { getConsumiMonitora } as unknown as CalyraRepository;
   const state = new ConsumptionMonitoringDetailScreenState({ now: () => NOW }, MONTHS, {
     repository: () => repository,
@@ -118,7 +120,10 @@ describe('ConsumptionMonitoringDetailScreenState load', () => {
     expect(state.selectPeriod(PeriodKey.MONTH)).toBe(true);
     void state.loadConsumptionDetail();
     await reply(ok(answer(2)));
-    expect(getConsumiMonitora.mock.calls[1]![5]).toEqual({ requestMode: RequestMode.CACHE_FIRST, maxAge: 20_000 });
+    expect((getConsumiMonitora.mock.calls[1] as unknown[])[5]).toEqual({
+      requestMode: RequestMode.CACHE_FIRST,
+      maxAge: 20_000,
+    });
 
     session.forceReloadDevices.value = true;
     void state.loadConsumptionDetail();
