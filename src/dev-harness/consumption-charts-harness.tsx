@@ -8,9 +8,11 @@ import monthText from '../../fixtures/tenant/consumimonitora-month.json?raw';
 import noDataText from '../../fixtures/tenant/consumimonitora-nodata.json?raw';
 import todayText from '../../fixtures/tenant/consumimonitora-today.json?raw';
 import { PageRoute, RouteSettings, type NavigatorKey } from '@/framework/ui/navigator';
+import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { useListenable } from '@/framework/utils/notifier';
 import { parseJson } from '@/lib/json';
 import { dateTimeText } from '@/modules/consumption-monitoring/calendar-dates';
+import { arrowCss, homeArrow } from '@/modules/consumption-monitoring/comparison-arrows';
 import { ConsumptionGrapich } from '@/modules/consumption-monitoring/components/consumption-grapich';
 import { ConsumptionMonitoringDetailChangeDate } from '@/modules/consumption-monitoring/components/consumption-monitoring-detail-change-date';
 import { DetailsGraphic } from '@/modules/consumption-monitoring/components/details-graphic';
@@ -118,6 +120,29 @@ function PeriodSection({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   );
 }
 
+/** The total's chart with the arrow the detail screen draws for the answer's comparison. */
+function ComparedGrapich({
+  monitora,
+  animationKey,
+  periodType,
+}: {
+  monitora: ConsumiMonitora;
+  animationKey: string;
+  periodType: ConsumiPeriodType;
+}) {
+  const theme = useAppTheme();
+  const arrow = homeArrow(monitora.confronto);
+  return (
+    <ConsumptionGrapich
+      monitora={monitora}
+      arrowColor={arrow ? arrowCss(theme, arrow) : null}
+      arrowRotation={arrow?.turns ?? null}
+      animationKey={animationKey}
+      periodType={periodType}
+    />
+  );
+}
+
 function ConsumptionChartsPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: '#FFFFFF', pb: '120px' }} data-testid="consumption-harness">
@@ -126,22 +151,10 @@ function ConsumptionChartsPage({ navigatorKey }: { navigatorKey: NavigatorKey })
         <MonthlyGraphic periodType={ConsumiPeriodType.WEEK} points={weekPoints} animationKey="week" noData={false} />
       </Section>
       <Section title="Mese">
-        <ConsumptionGrapich
-          monitora={month}
-          arrowColor="#DE2F2F"
-          arrowRotation={2}
-          animationKey="month"
-          periodType={ConsumiPeriodType.MONTH}
-        />
+        <ComparedGrapich monitora={month} animationKey="month" periodType={ConsumiPeriodType.MONTH} />
       </Section>
       <Section title="Oggi">
-        <ConsumptionGrapich
-          monitora={today}
-          arrowColor="#0FC35B"
-          arrowRotation={0}
-          animationKey="today"
-          periodType={ConsumiPeriodType.DAY}
-        />
+        <ComparedGrapich monitora={today} animationKey="today" periodType={ConsumiPeriodType.DAY} />
       </Section>
       <Section title="Nessun dato">
         <ConsumptionGrapich

@@ -1,0 +1,140 @@
+// Period switches on the consumption detail screen: from a chip tap to the new chart's bars on screen, with
+// every answer taken from the cache (a period read less than 20 s before). It prints figures and asserts nothing.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from '@playwright/test';
+import { buildServer } from '../server/app';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+
+const SWITCHES = 30;
+const GOAL_MS = 100;
+const PORT = Number(process.env.PORT ?? 0);
+const VIEWPORT = { width: 412, height: 915 };
+const NATIONAL = '3331234567';
+const PHONE = '+393331234567';
+const WAIT = { timeout: 60_000 };
+const CHIPS = { month: 'Ultimo Mese', year: 'Ultimo Anno' } as const;
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const distDir = join(root, 'dist');
+
+function percentile(values: number[], p: number): number | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  const boxes = page.getByTestId('privacy-page').getByRole('checkbox');
+  await boxes.nth(0).check(WAIT);
+  await boxes.nth(1).check(WAIT);
+  await page.getByTestId('privacy-next').click(WAIT);
+  await page.getByTestId('country-field').click(WAIT);
+  await page.getByRole('dialog').getByRole('textbox').fill('Ital', WAIT);
+  await page.getByRole('option', { name: 'Italy' }).click(WAIT);
+  await page.getByTestId('phone-field').fill(NATIONAL, WAIT);
+  await page.getByTestId('ask-phone-next').click(WAIT);
+  await page.getByTestId('check-otp-page').waitFor(WAIT);
+  let code: string | null = null;
+  for (let tries = 0; tries < 100 && code === null; tries++) {
+    const answer = await page.request.get(`${url}__dev/auth/codes/${encodeURIComponent(PHONE)}`);
+    code = answer.ok() ? ((await answer.json()) as { code: string }).code : null;
+    if (code === null) await page.waitForTimeout(100);
+  }
+  if (code === null) throw new Error('no one-time code was sent');
+  await page.getByTestId('otp-field').fill(code, WAIT);
+  await page.getByTestId('check-otp-next').click(WAIT);
+  await page.getByTestId('tabbed-page').waitFor(WAIT);
+}
+
+// Page-side code as text: the bench runner's compiler would otherwise add helpers the page does not have.
+const SWITCH_SCRIPT = `(async (name) => {
+  const chart = () => document.querySelector('[data-testid="monthly-graphic"]');
+  const before = chart()?.getAttribute('data-animation-key') ?? null;
+  const button = [...document.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === name);
+  if (!button) throw new Error('no chip ' + name);
+  const ready = () => {
+    const now = chart();
+    return now !== null && now.getAttribute('data-animation-key') !== before &&
+      now.querySelector('.recharts-bar-rectangle') !== null;
+  };
+  const start = performance.now();
+  const done = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!ready()) return;
+      observer.disconnect();
+      resolve(performance.now() - start);
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  button.click();
+  return done;
+})`;
+
+/** Taps a chip and answers the time until the chart with a new animation key has its bars mounted. */
+function timedSwitch(page: Page, chip: string): Promise<number> {
+  return page.evaluate(`${SWITCH_SCRIPT}(${JSON.stringify(chip)})`) as Promise<number>;
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(distDir, 'index.html'))) execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+  const server = buildServer({ mode: 'test', distDir });
+  await server.listen({ port: PORT, host: '127.0.0.1' });
+  const address = server.server.address();
+  const url = `http://localhost:${typeof address === 'object' && address !== null ? address.port : PORT}/`;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'it-IT', timezoneId: 'Europe/Rome' });
+    const page = await context.newPage();
+    await signIn(page, url);
+    await page.request.post(`${url}__dev/push`, {
+      data: {
+        kind: 'launch',
+        data: { type: 'JUMP_TO_SECTION', jump_section: 'CONSUMPTIONMONITORING/today' },
+        notification: { title: 'Calyra', body: 'Apri la app' },
+      },
+    });
+    await page.reload();
+    await page.getByTestId('consumption-detail-screen').waitFor(WAIT);
+    await page.locator('[data-testid="monthly-graphic"] .recharts-bar-rectangle').first().waitFor(WAIT);
+
+    let reads = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/consumimonitora/')) reads += 1;
+    });
+    // Each period is read once from the service, then answered by the cache.
+    for (const chip of [CHIPS.month, CHIPS.year, CHIPS.month]) await timedSwitch(page, chip);
+    const times: Record<string, number[]> = { [CHIPS.month]: [], [CHIPS.year]: [] };
+    let withRequests = 0;
+    for (let index = 0; index < SWITCHES * 2; index++) {
+      const chip = index % 2 === 0 ? CHIPS.year : CHIPS.month;
+      const before = reads;
+      const ms = await timedSwitch(page, chip);
+      if (reads !== before) withRequests += 1;
+      else times[chip]!.push(ms);
+    }
+    console.log(`\nconsumption period switch, chip tap to the new chart's bars (goal ≤ ${GOAL_MS} ms, cached answers)`);
+    for (const [chip, values] of Object.entries(times)) {
+      const median = percentile(values, 50);
+      const p95 = percentile(values, 95);
+      const text = (v: number | null) => (v === null ? '--' : v.toFixed(1));
+      console.log(
+        `  to "${chip}": ${values.length} switches, median ${text(median)} ms, p95 ${text(p95)} ms` +
+          `${p95 !== null && p95 <= GOAL_MS ? '' : ' (over the goal)'}`,
+      );
+    }
+    if (withRequests > 0) console.log(`  ${withRequests} switches sent a request and were left out of the figures`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
