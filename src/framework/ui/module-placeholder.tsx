@@ -32,7 +32,16 @@ function closingNavigator(nearest: NavigatorState | null, root: NavigatorState |
 }
 
 /** The main screen of a module whose screens are not there yet: its name, a short note and the way back. */
-export function ModulePlaceholderPage({ moduleId, title }: { moduleId: string; title: string }): ReactNode {
+export function ModulePlaceholderPage({
+  moduleId,
+  title,
+  testId,
+}: {
+  moduleId: string;
+  title: string;
+  /** A page inside a module's own view takes another marker than the module's view. */
+  testId?: string;
+}): ReactNode {
   const context = useBuildContext();
   useListenable(context.navigator);
   useListenable(context.rootNavigator);
@@ -41,7 +50,7 @@ export function ModulePlaceholderPage({ moduleId, title }: { moduleId: string; t
   return (
     <Box
       component="main"
-      data-testid={`module-screen-${moduleId}`}
+      data-testid={testId ?? `module-screen-${moduleId}`}
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
       <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>

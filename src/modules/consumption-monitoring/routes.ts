@@ -57,7 +57,11 @@ export function resolveConsumptionRoute(
 
 // Not built yet: these open an empty page for now.
 function placeholder(title: string): ReactNode {
-  return createElement(ModulePlaceholderPage, { moduleId: 'CONSUMPTIONMONITORING', title });
+  return createElement(ModulePlaceholderPage, {
+    moduleId: 'CONSUMPTIONMONITORING',
+    title,
+    testId: `consumption-page-${title}`,
+  });
 }
 
 export function screenFor(screen: ConsumptionScreen): ReactNode {

@@ -161,7 +161,13 @@ export function ConsumptionMonitoringDetailScreen() {
     // The appliance detail screen comes in a later step.
     void module?.navigatorKey.currentState?.push(
       new PageRoute({
-        builder: () => <ModulePlaceholderPage moduleId="CONSUMPTIONMONITORING" title="ApplianceDetailsScreen" />,
+        builder: () => (
+          <ModulePlaceholderPage
+            moduleId="CONSUMPTIONMONITORING"
+            title="ApplianceDetailsScreen"
+            testId="consumption-page-ApplianceDetailsScreen"
+          />
+        ),
       }),
     );
   };
