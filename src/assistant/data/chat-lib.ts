@@ -205,6 +205,8 @@ export class ChatLib {
   private wasAuthenticated = false;
   /** The newest bot-room creation time heard from the server, where a catch-up starts. */
   private newestFromServer: Date | null = null;
+  /** While a catch-up runs, newer messages wait here so that the stream stays in creation order. */
+  private held: (MessageReceivedEvent | MessageSentEvent)[] | null = null;
   /** Bumped by dispose, so that a reconnection still waiting stops. */
   private generation = 0;
 
@@ -223,6 +225,11 @@ export class ChatLib {
 
   private add(value: ChatStreamValue): void {
     this.events?.next(value);
+  }
+
+  private addMessageEvent(event: MessageReceivedEvent | MessageSentEvent): void {
+    if (this.held) this.held.push(event);
+    else this.add(event);
   }
 
   private delay(ms: number): Promise<void> {
@@ -393,7 +400,7 @@ export class ChatLib {
         const message = ChatMessage.fromJson((payload as Json).message as Json);
         Logger.debug(`ricevuto new msg ${message.messageId}`);
         this.heard(message);
-        this.add(new MessageReceivedEvent(message));
+        this.addMessageEvent(new MessageReceivedEvent(message));
       } catch (error) {
         Logger.debug(`unreadable /msg.new: ${String(error)}`);
       }
@@ -452,16 +459,23 @@ export class ChatLib {
   private async catchUp(): Promise<void> {
     const since = this.newestFromServer;
     if (!since || !this.botRoomId) return;
+    const held: (MessageReceivedEvent | MessageSentEvent)[] = [];
+    this.held = held;
+    const caughtUp = new Set<string | null>();
     try {
       const answer = await this.getChatMessages(this.botRoomId, since.toISOString());
       const messages = [...answer.messages].sort(
         (a, b) => (a.createdAt?.getTime() ?? 0) - (b.createdAt?.getTime() ?? 0),
       );
       for (const message of messages) {
+        caughtUp.add(message.messageId);
         this.add(message.fromId === this.userId ? new MessageSentEvent(message) : new MessageReceivedEvent(message));
       }
     } catch (error) {
       Logger.debug(`catch-up failed: ${String(error)}`);
+    } finally {
+      if (this.held === held) this.held = null;
+      for (const event of held) if (!caughtUp.has(event.message.messageId)) this.add(event);
     }
   }
 
@@ -567,10 +581,18 @@ export class ChatLib {
   async sendMessage(request: ChatRequest, silent = false): Promise<MessageSentResponse> {
     request.attachment = stampAttachment(request.attachment, this.buildNumber, this.buildVersion);
     Logger.debug(`invio: ${silent} ${request.clientMessageId}`);
-    const answer = await this.request('/msg.post', request.toJson(), MessageSentResponse.fromJson, 'esito post msg: ');
-    this.heard(answer.message);
-    if (!silent) this.add(new MessageSentEvent(answer.message));
-    return answer;
+    // Added as the acknowledgement is read, so that a push right behind it cannot overtake it.
+    return this.request(
+      '/msg.post',
+      request.toJson(),
+      (ack) => {
+        const answer = MessageSentResponse.fromJson(ack);
+        this.heard(answer.message);
+        if (!silent) this.addMessageEvent(new MessageSentEvent(answer.message));
+        return answer;
+      },
+      'esito post msg: ',
+    );
   }
 
   postReadStatus(messageId: string): Promise<void> {
