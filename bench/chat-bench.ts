@@ -52,6 +52,8 @@ async function main(): Promise<void> {
     );
 
     await dev('/__dev/reset', {});
+    // A conversation under way: the client has heard from the server, so a catch-up knows where to start.
+    await dev('/__dev/chat/messages', { userId: USER, messages: [{ msg: 'Benvenuto' }] });
     const page = await (await browser.newContext()).newPage();
     await page.goto(`${base}/#/__harness`);
     await page.waitForFunction(() => window.__calyraDev !== undefined);

@@ -3,9 +3,9 @@ import { Logger } from '../utils/logger';
 import { ShowNotification } from './overlay/overlay-notifications';
 import { textOf, type ChatMessage, type ChatRoom } from './records/chat-records';
 
+export { QuickReplyButton, VideoDetails } from './records/chat-records';
+
 type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const isNotificationType = (type: string | null): boolean => type === 'reminder' || type === 'notification';
 
@@ -31,84 +31,6 @@ export async function storageKeyOf(box: LazyBox<ChatMessage>, message: ChatMessa
   const suffix = `.${message.messageId}`;
   const stored = (keys ?? ((await box.keys()) as string[])).find((key) => String(key).endsWith(suffix));
   return stored ?? message.key ?? `${Date.now()}${suffix}`;
-}
-
-export class QuickReplyButton {
-  constructor(
-    readonly code: string | null,
-    readonly command: string | null,
-    readonly l: string,
-    readonly connectedId: string | null,
-    readonly commandEvent: string | null,
-    readonly commandVariables: unknown,
-    readonly ga: string | null,
-    readonly url: string | null,
-    readonly webViewCloseAction: unknown,
-    readonly commandAutorun: boolean,
-  ) {}
-
-  static fromJson(json: Json, connectedId: string | null): QuickReplyButton {
-    return new QuickReplyButton(
-      textOf(json.code),
-      textOf(json.command),
-      textOf(json.l) ?? '',
-      textOf(json.connected_id) ?? connectedId,
-      textOf(json.command_event) ?? textOf(json.event),
-      json.command_variables ?? null,
-      textOf(json.ga),
-      textOf(json.url),
-      json.web_view_close_action ?? null,
-      json.command_autorun === true,
-    );
-  }
-
-  static allFromJson(attachment: Json | null): QuickReplyButton[] {
-    if (!attachment || !Array.isArray(attachment.buttons)) return [];
-    const connectedId = textOf(attachment.connected_id);
-    return attachment.buttons.filter(isObject).map((button) => QuickReplyButton.fromJson(button, connectedId));
-  }
-}
-
-export class VideoDetails {
-  constructor(
-    readonly title: string | null,
-    readonly subtitle: string | null,
-    readonly text: string | null,
-    readonly url: string | null,
-    readonly connectedId: string | null,
-    readonly previewUrl: string | null,
-    readonly duration: string | null,
-    readonly ga: string | null,
-    readonly extra: unknown[] | null,
-    readonly autoplay: boolean,
-  ) {}
-
-  static fromJson(json: Json): VideoDetails {
-    return new VideoDetails(
-      textOf(json.title),
-      textOf(json.subtitle),
-      textOf(json.text),
-      textOf(json.url),
-      textOf(json.connected_id),
-      textOf(json.preview_url),
-      textOf(json.duration),
-      textOf(json.ga),
-      Array.isArray(json.extra) ? json.extra : null,
-      json.autoplay === true,
-    );
-  }
-}
-
-export function quickButtonsOf(message: ChatMessage): QuickReplyButton[] | null {
-  const attachment = message.attachmentMap;
-  if (!attachment || !('buttons' in attachment)) return null;
-  return QuickReplyButton.allFromJson(attachment);
-}
-
-export function videoDetailsOf(message: ChatMessage): VideoDetails | null {
-  if (message.type !== 'video') return null;
-  const attachment = message.attachmentMap;
-  return attachment ? VideoDetails.fromJson(attachment) : null;
 }
 
 /** One open conversation: its boxes, unread notifications, history and current flow. */

@@ -435,7 +435,7 @@ export class ChatLib {
 
   private async onAuthenticated(socket: Socket, attempt: Attempt, payload: unknown): Promise<void> {
     this.connecting = false;
-    Logger.debug(`authenticated! ${payloadText(payload)}`);
+    Logger.debug(`authenticated! ${isObject(payload) ? Object.keys(payload).join(',') : typeof payload}`);
     Logger.debug('SOCKET AUTHENTICATED');
     this.authenticated = true;
     this.add(new ConnectedEvent());

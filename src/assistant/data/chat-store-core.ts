@@ -159,11 +159,11 @@ export async function prepareChatRoom(
     const current: ChatMessage[] = [];
     if (n > 0) {
       Logger.debug(`CI SONO MESSAGGI ${n}, ${first}`);
-      const window: ChatMessage[] = [];
-      for (let i = first; i < n; i++) {
-        const message = await readAt(roomBox, i, 'prepareChatRoom');
-        if (message) window.push(message);
-      }
+      // Read together: one box read waiting on the next would make the load as slow as their sum.
+      const read = await Promise.all(
+        Array.from({ length: n - first }, (_, i) => readAt(roomBox, first + i, 'prepareChatRoom')),
+      );
+      const window = read.filter((message): message is ChatMessage => message !== null);
       let historyMode = clearChat;
       for (let i = window.length - 1; i >= 0; i--) {
         const message = window[i]!;
@@ -190,8 +190,11 @@ export async function prepareChatRoom(
     if (total > 0) {
       Logger.debug(`CI SONO NOTIFICHE (${total})`);
       const dropped: string[] = [];
+      const stored = await Promise.all(
+        Array.from({ length: total }, (_, i) => readAt(notificationsBox, i, 'notifications')),
+      );
       for (let i = total - 1; i >= 0; i--) {
-        const message = await readAt(notificationsBox, i, 'notifications');
+        const message = stored[i];
         if (!message) continue;
         if (message.receipts.some((r) => r.status === ReceiptStatus.read)) {
           Logger.debug('NOTIFICA LETTA');

@@ -33,7 +33,8 @@ beforeAll(async () => {
   standin = await startChatStandin();
 });
 afterAll(async () => {
-  for (const token of issued) expect(log.some((line) => line.includes(token.slice(-10)))).toBe(false);
+  for (const token of [...issued, 'client-token'])
+    expect(log.some((line) => line.includes(token.slice(-10)))).toBe(false);
   await standin.close();
 });
 beforeEach(async () => {

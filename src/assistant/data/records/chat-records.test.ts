@@ -280,3 +280,27 @@ describe('ChatDetails', () => {
     expect(await d.messagesBox.keys()).toEqual([msg('a').key]);
   });
 });
+
+describe('attachment readers', () => {
+  it('reads quick buttons with their defaults and video details only for videos', () => {
+    const message = msg('q', {
+      type: 'quick_reply',
+      attachment: JSON.stringify({
+        connected_id: 'c',
+        buttons: [
+          { code: 'x', event: 'e' },
+          { l: 'B', connected_id: 'own' },
+        ],
+      }),
+    });
+    const [first, second] = message.quickButtons!;
+    expect([first!.l, first!.connectedId, first!.commandEvent, first!.commandAutorun]).toEqual(['', 'c', 'e', false]);
+    expect(second!.connectedId).toBe('own');
+    expect(msg('n').quickButtons).toBeNull();
+    expect(msg('v', { type: 'video', attachment: '{"url":"u","autoplay":true}' }).videoDetails).toMatchObject({
+      url: 'u',
+      autoplay: true,
+    });
+    expect(msg('t', { attachment: '{"url":"u"}' }).videoDetails).toBeNull();
+  });
+});

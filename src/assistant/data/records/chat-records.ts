@@ -173,6 +173,72 @@ export const PARTICIPANT_PALETTE = [
   0xff43a047, 0xff7cb342, 0xffc0ca33, 0xfffdd835, 0xffffb300, 0xfffb8c00, 0xfff4511e, 0xff6d4c41, 0xff546e7a,
 ] as const;
 
+export class QuickReplyButton {
+  constructor(
+    readonly code: string | null,
+    readonly command: string | null,
+    readonly l: string,
+    readonly connectedId: string | null,
+    readonly commandEvent: string | null,
+    readonly commandVariables: unknown,
+    readonly ga: string | null,
+    readonly url: string | null,
+    readonly webViewCloseAction: unknown,
+    readonly commandAutorun: boolean,
+  ) {}
+
+  static fromJson(json: Json, connectedId: string | null): QuickReplyButton {
+    return new QuickReplyButton(
+      textOf(json.code),
+      textOf(json.command),
+      textOf(json.l) ?? '',
+      textOf(json.connected_id) ?? connectedId,
+      textOf(json.command_event) ?? textOf(json.event),
+      json.command_variables ?? null,
+      textOf(json.ga),
+      textOf(json.url),
+      json.web_view_close_action ?? null,
+      json.command_autorun === true,
+    );
+  }
+
+  static allFromJson(attachment: Json | null): QuickReplyButton[] {
+    if (!attachment || !Array.isArray(attachment.buttons)) return [];
+    const connectedId = textOf(attachment.connected_id);
+    return attachment.buttons.filter(isObject).map((button) => QuickReplyButton.fromJson(button, connectedId));
+  }
+}
+
+export class VideoDetails {
+  constructor(
+    readonly title: string | null,
+    readonly subtitle: string | null,
+    readonly text: string | null,
+    readonly url: string | null,
+    readonly connectedId: string | null,
+    readonly previewUrl: string | null,
+    readonly duration: string | null,
+    readonly ga: string | null,
+    readonly extra: unknown[] | null,
+    readonly autoplay: boolean,
+  ) {}
+
+  static fromJson(json: Json): VideoDetails {
+    return new VideoDetails(
+      textOf(json.title),
+      textOf(json.subtitle),
+      textOf(json.text),
+      textOf(json.url),
+      textOf(json.connected_id),
+      textOf(json.preview_url),
+      textOf(json.duration),
+      textOf(json.ga),
+      Array.isArray(json.extra) ? json.extra : null,
+      json.autoplay === true,
+    );
+  }
+}
+
 export class ChatMessage {
   constructor(
     public origin: string | null = null,
@@ -250,6 +316,18 @@ export class ChatMessage {
     const decoded = parseJson(this.attachment);
     if (!isObject(decoded)) throw new TypeError('attachment is not a JSON object');
     return decoded;
+  }
+
+  get quickButtons(): QuickReplyButton[] | null {
+    const attachment = this.attachmentMap;
+    if (!attachment || !('buttons' in attachment)) return null;
+    return QuickReplyButton.allFromJson(attachment);
+  }
+
+  get videoDetails(): VideoDetails | null {
+    if (this.type !== 'video') return null;
+    const attachment = this.attachmentMap;
+    return attachment ? VideoDetails.fromJson(attachment) : null;
   }
 
   equals(other: unknown): boolean {
