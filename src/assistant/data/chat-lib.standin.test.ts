@@ -167,6 +167,30 @@ describe('ChatLib against the stand-in', () => {
   });
 });
 
+describe('pushes', () => {
+  it('turns each push into its event, skips an unreadable one and lists the rooms again on "/prova"', async () => {
+    const { lib, seen } = await client();
+    await lib.connect();
+    const push = (event: string, payload: unknown) => standin.dev('push', { userId: USER, event, payload });
+    await push('/msg.new', { message: 'not an object' });
+    await push('/msg.status', { data: { _id: 'm1', type: 'text' } });
+    await push('/presence.status', { data: [{ userId: 'u', presenceStatus: 'online' }] });
+    await push('/presence.status', { data: [{ userId: 5 }] });
+    await push('/user.data', { username: { value: 'Giulia' } });
+    await push('/user.data', null);
+    await push('/prova', {});
+    await push('/msg.new', { message: { msg: 'ultimo', roomId: botRoom } });
+    await until(() => seen.some((v) => v instanceof MessageReceivedEvent));
+    await until(async () => (await standin.requests('/conversations.get')).length === 2);
+    expect(kinds(seen).slice(kinds(seen).indexOf('ConnectedEvent') + 1)).toEqual([
+      'MessageUpdatedEvent',
+      'PresenceUpdatedEvent',
+      'UserDataReceivedEvent',
+      'MessageReceivedEvent',
+    ]);
+  });
+});
+
 describe('reconnection', () => {
   it('probes at 10 s then every 2 s, reconnects after the first probe that succeeds', async () => {
     let online = false;
