@@ -38,6 +38,8 @@ export const deployment = {
   ssoBaseUrl: host('VITE_SSO_BASE_URL'),
   /** Chat service base (Socket.IO). */
   chatBaseUrl: host('VITE_CHAT_BASE_URL'),
+  /** The address whose answer tells the internet is reachable; the chat service's base unless set. */
+  reachabilityUrl: (env.VITE_REACHABILITY_URL ?? host('VITE_CHAT_BASE_URL')).replace(/\/+$/, ''),
   /** The assistant bot user's id: 24 hexadecimal digits. */
   botUserId: env.VITE_BOT_USER_ID ?? '000000000000000000000b07',
   /** x-api-key of the analytics upload: a UUID. The stand-in accepts this placeholder. */

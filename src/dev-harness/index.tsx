@@ -9,6 +9,7 @@ import { CalyraAppCoordinator } from '@/tenant/calyra-app-coordinator';
 import { CustomAlert } from '@/ui-kit/alert/custom-alert';
 import { showErrorMessage } from '@/ui-kit/alert/show-error-message';
 import { WebViewAlert } from '@/ui-kit/alert/web-view-alert';
+import { createChatHarness, type ChatHarness } from './chat-harness';
 import { clearSanitized, renderSanitized } from './sanitizer-page';
 
 export const HARNESS_HASH = '#/__harness';
@@ -36,6 +37,8 @@ export interface CalyraDev {
   /** Each piece of HTML through the app's sanitiser, shown over the app; answers the sanitised texts. */
   renderSanitized(pieces: readonly string[], serviceHosts: readonly string[]): string[];
   clearSanitized(): void;
+  /** The chat core through the registered store. */
+  readonly chat: ChatHarness;
 }
 
 declare global {
@@ -123,6 +126,7 @@ function createDev(onResult: (result: unknown) => void): CalyraDev {
     sendAppLogs: () => settle(tenantCoordinator().sendAppLogs(rootContext())),
     renderSanitized,
     clearSanitized,
+    chat: createChatHarness(),
   };
 }
 

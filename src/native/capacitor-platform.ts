@@ -5,6 +5,7 @@ import { WebAssetBundle } from './assets/web-asset-bundle';
 import { CapacitorBackButton } from './back-button/capacitor-back-button';
 import { PlatformTrustStore } from './certificates/platform-trust-store';
 import { CapacitorDeviceInfo } from './device-info/capacitor-device-info';
+import { CapacitorConnectivity } from './connectivity/capacitor-connectivity';
 import { CapacitorFileSystem } from './files/capacitor-file-system';
 import { CapacitorHttpTransport } from './http/capacitor-http-transport';
 import { WorkerJsonDecoder } from './json-decoder/worker-json-decoder';
@@ -54,5 +55,6 @@ export function createCapacitorPlatform(): NativePlatform {
     webView: new CapacitorWebView(),
     zip: new FflateZipper(),
     mailComposer: new CapacitorMailComposer(),
+    connectivity: new CapacitorConnectivity(),
   };
 }

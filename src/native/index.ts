@@ -10,6 +10,8 @@ import type { PlatformTrustStore } from './certificates/platform-trust-store';
 import type { TrustStore } from './certificates/trust-store';
 import type { DeviceInfoFacility } from './device-info/device-info';
 import type { SimulatedDeviceInfo } from './device-info/simulated-device-info';
+import type { Connectivity } from './connectivity/connectivity';
+import type { SimulatedConnectivity } from './connectivity/simulated-connectivity';
 import type { FileSystem } from './files/file-system';
 import type { MemoryFileSystem } from './files/memory-file-system';
 import type { HttpTransport } from './http/http-transport';
@@ -69,6 +71,8 @@ export interface NativePlatform {
   readonly webView: InAppWebView;
   readonly zip: Zipper;
   readonly mailComposer: MailComposer;
+  /** The current network kinds. */
+  readonly connectivity: Connectivity;
 }
 
 /** The simulated phone: the same facilities with the handles a test or the development harness drives. */
@@ -89,6 +93,7 @@ export interface SimulatedPlatform extends NativePlatform {
   readonly appExit: SimulatedAppExit;
   readonly urlLauncher: SimulatedUrlLauncher;
   readonly mailComposer: SimulatedMailComposer;
+  readonly connectivity: SimulatedConnectivity;
 }
 
 let current: NativePlatform | null = null;

@@ -6,6 +6,7 @@ import { WebAssetBundle } from './assets/web-asset-bundle';
 import { SimulatedBackButton } from './back-button/simulated-back-button';
 import { PlatformTrustStore } from './certificates/platform-trust-store';
 import { SimulatedDeviceInfo } from './device-info/simulated-device-info';
+import { SimulatedConnectivity } from './connectivity/simulated-connectivity';
 import { IdbFileSystem } from './files/idb-file-system';
 import { MemoryFileSystem } from './files/memory-file-system';
 import { FetchHttpTransport } from './http/fetch-http-transport';
@@ -77,6 +78,7 @@ export function createSimulatedPlatform(overrides: Partial<SimulatedPlatform> = 
     urlLauncher: new SimulatedUrlLauncher(realBrowser ? navigateTopFrame : null),
     webView: realBrowser ? new FrameWebView() : new SimulatedWebView(),
     zip: new FflateZipper(),
+    connectivity: new SimulatedConnectivity(),
     // Reads the files and the launcher of the platform as it ends up, overrides included.
     get mailComposer(): SimulatedMailComposer {
       const delivery = realBrowser

@@ -1,4 +1,15 @@
+import type { Observable } from 'rxjs';
 import { deployment } from '@/config';
+import { nativePlatform } from '@/native';
+import { responseText } from '@/native/http/http-transport';
+import type { Box } from '@/native/storage/box-store';
+import { Logger } from '../utils/logger';
+import type { ChatClock, ChatLib, ChatLibOptions } from './chat-lib';
+import type { ChatDetails } from './chat-details';
+import type * as CoreModule from './chat-store-core';
+import type { ChatStreamValue } from './chat-events';
+import type { GetChatMessagesResponse } from './chat-lib';
+import type { ChatMessage } from './records/chat-records';
 import type { VirtualAssistantAppPlugin } from './virtual-assistant-app-plugin';
 
 /** A key of a navigator's state, as the chat sees it: anything with the current navigator. */
@@ -6,18 +17,359 @@ export interface ChatNavigatorKey {
   readonly currentState: unknown;
 }
 
+export type AppLifecycleState = 'resumed' | 'paused';
+
+export interface TokenInfo {
+  accessToken: string;
+  refreshToken: string;
+  expireDate: Date;
+  deviceId: string;
+  userId: string | null;
+}
+
+/** A button of a message's attachment, as far as sending needs it. */
+export interface QuickReplyButtonLike {
+  code: string | null;
+  command: string | null;
+  l: string;
+}
+
+/** The chat's store interface, with the state the chat screens share. */
+export interface AppStore {
+  lifecycleState: AppLifecycleState | null;
+  readonly drawerKey: { current: unknown };
+  currentBloc: unknown;
+}
+
+/** One fixed key each, so a stored token can always be found and cleared. */
+export const ACCESS_TOKEN_KEY = 'conv_access_token';
+export const REFRESH_TOKEN_KEY = 'conv_refresh_token';
+export const ANALYTICS_ID_KEY = 'conv_analytics_id';
+export const DEVICE_ID_KEY = 'conv_device_id';
+export const CLIENT_TOKEN_KEY = 'conv_client_access_token';
+export const CLIENT_USER_ID_KEY = 'conv_client_userid';
+
+const YEAR_MS = 365 * 24 * 3600 * 1000;
+const BOT_TIMEOUT_MS = 15_000;
+
+type Core = typeof CoreModule;
+let corePromise: Promise<Core> | null = null;
+/** The socket client and the loading arrive with the first connection. */
+function loadCore(): Promise<Core> {
+  corePromise ??= import('./chat-store-core').catch((error: unknown) => {
+    corePromise = null;
+    throw error;
+  });
+  return corePromise;
+}
+
+export interface DefaultAppStoreOptions {
+  /** Given to every ChatLib this store builds (tests: the address, the clock, the probe). */
+  chatLib?: ChatLibOptions;
+  clock?: ChatClock;
+}
+
 /** The chat facade: tokens, connection, rooms, sending and the bot timer. */
-export class DefaultAppStore {
+export class DefaultAppStore implements AppStore {
   readonly appId = 'orv_calyra';
   readonly clientId = 'orv_calyra_app';
-  readonly botUserId = deployment.botUserId;
-  readonly ssoBaseUrl = deployment.ssoBaseUrl;
-  readonly chatBaseUrl = deployment.chatBaseUrl;
+  readonly botId = deployment.botUserId;
+  readonly ssoUrl = deployment.ssoBaseUrl;
+  readonly chatUrl: string;
+
+  lifecycleState: AppLifecycleState | null = null;
+  readonly drawerKey: { current: unknown } = { current: null };
+  currentBloc: unknown = null;
 
   /** Shown when the bot does not answer in time; the timer runs only when both are set. */
   botNotRespondingMessage: string | null = null;
   botNotRespondingAttachment: string | null = null;
   navigatorKey: ChatNavigatorKey | null = null;
+  deviceId: string | null = null;
+  tokenInfo: TokenInfo | null = null;
+  botResponseTimer: unknown = null;
+  chatLib: ChatLib | null = null;
+  private userData: Box<unknown> | null = null;
+  private readonly clock: ChatClock;
 
-  constructor(readonly plugin: VirtualAssistantAppPlugin) {}
+  constructor(
+    readonly appPlugin: VirtualAssistantAppPlugin,
+    private readonly options: DefaultAppStoreOptions = {},
+  ) {
+    this.chatUrl = options.chatLib?.chatUrl ?? deployment.chatBaseUrl;
+    this.clock = options.clock ??
+      options.chatLib?.clock ?? {
+        setTimeout: (run, ms) => setTimeout(run, ms),
+        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      };
+  }
+
+  private get secureStorage() {
+    return nativePlatform().secureStorage;
+  }
+
+  get isChatConnected(): boolean {
+    return this.chatLib?.isConnected === true;
+  }
+
+  get chatEventsStream(): Observable<ChatStreamValue> | null {
+    return this.chatLib?.events?.asObservable() ?? null;
+  }
+
+  get roomsCount(): Promise<number> {
+    const box = this.chatLib?.roomsBox;
+    return box?.isOpen ? box.length() : Promise.resolve(0);
+  }
+
+  async userDataBox(): Promise<Box<unknown>> {
+    this.userData ??= await nativePlatform().boxStore.openBox('conv.user.databox');
+    return this.userData;
+  }
+
+  // Credentials.
+
+  async storeAccessToken(token: string, userId: string | null, deviceId: string): Promise<void> {
+    await this.secureStorage.write(ACCESS_TOKEN_KEY, token);
+    await this.secureStorage.write(REFRESH_TOKEN_KEY, '');
+    if (userId !== null) await this.secureStorage.write(ANALYTICS_ID_KEY, userId);
+    await this.secureStorage.write(DEVICE_ID_KEY, deviceId);
+    this.deviceId = deviceId;
+    this.tokenInfo = {
+      accessToken: token,
+      refreshToken: '',
+      expireDate: new Date(Date.now() + YEAR_MS),
+      deviceId: await this.getDeviceId(),
+      userId,
+    };
+  }
+
+  async getStoredAccessToken(): Promise<string | null> {
+    const token = await this.secureStorage.read(ACCESS_TOKEN_KEY);
+    const userId = await this.secureStorage.read(ANALYTICS_ID_KEY);
+    if (!token) return token;
+    this.tokenInfo = {
+      accessToken: token,
+      refreshToken: '',
+      expireDate: new Date(),
+      deviceId: await this.getDeviceId(),
+      userId,
+    };
+    return token;
+  }
+
+  async getDeviceId(): Promise<string> {
+    if (this.deviceId) return this.deviceId;
+    const stored = await this.secureStorage.read(DEVICE_ID_KEY);
+    if (stored) return (this.deviceId = stored);
+    const id = (await loadCore()).newDeviceId();
+    await this.secureStorage.write(DEVICE_ID_KEY, id);
+    return (this.deviceId = id);
+  }
+
+  async clearAccessToken(): Promise<void> {
+    await this.secureStorage.delete(ACCESS_TOKEN_KEY);
+    await this.secureStorage.delete(REFRESH_TOKEN_KEY);
+    this.tokenInfo = null;
+    if (this.chatLib) this.chatLib.accessToken = null;
+  }
+
+  async storeClientAccessData(clientToken: string | null, clientUserId: string | null): Promise<void> {
+    if (clientToken !== null) await this.secureStorage.write(CLIENT_TOKEN_KEY, clientToken);
+    if (clientUserId !== null) await this.secureStorage.write(CLIENT_USER_ID_KEY, clientUserId);
+  }
+
+  async applyStoredClientAccessData(): Promise<void> {
+    const chatLib = this.chatLib;
+    if (!chatLib) {
+      Logger.debug('chatlib is null, no rstore of clientAccessData');
+      return;
+    }
+    const token = await this.secureStorage.read(CLIENT_TOKEN_KEY);
+    const userId = await this.secureStorage.read(CLIENT_USER_ID_KEY);
+    if (token !== null) chatLib.clientToken = token;
+    if (userId !== null) chatLib.clientUserId = userId;
+  }
+
+  // Connection.
+
+  async connect(): Promise<void> {
+    if (!this.tokenInfo) {
+      Logger.debug('recupero access token');
+      await this.getStoredAccessToken();
+    }
+    if (!this.tokenInfo) throw new Error('Not Logged');
+    if (!this.chatLib) {
+      const core = await loadCore();
+      this.chatLib ??= core.newChatLib(this.tokenInfo.accessToken, this.options.chatLib);
+    }
+    await this.applyStoredClientAccessData();
+    return this.chatLib.connect();
+  }
+
+  async disconnect(): Promise<void> {
+    Logger.debug('App store -> disconnect');
+    this.chatLib?.dispose();
+    this.chatLib = null;
+  }
+
+  async sendToken(token: string): Promise<void> {
+    await this.chatLib?.sendToken(token);
+  }
+
+  // Conversation loading.
+
+  async getChatMessages(roomId: string | null, lastUpdated?: string | null): Promise<GetChatMessagesResponse> {
+    return (await loadCore()).getChatMessages(this.chatLib, roomId, lastUpdated);
+  }
+
+  async prepareChatRoom(chatId: string, clearChat: boolean, isBotRoom: boolean): Promise<ChatDetails | null> {
+    const core = await loadCore();
+    return core.prepareChatRoom(this.chatLib, await this.roomsCount, chatId, clearChat, isBotRoom);
+  }
+
+  // Sending.
+
+  private connected(): ChatLib {
+    if (!this.chatLib) throw new Error('Not Connected');
+    return this.chatLib;
+  }
+
+  private isBot(chatId: string | null | undefined): boolean {
+    return chatId === null || chatId === undefined || chatId === this.chatLib?.botRoomId;
+  }
+
+  async sendMessage(
+    text: string,
+    options: {
+      attachment?: string | null;
+      chatId?: string | null;
+      replyMessage?: ChatMessage | null;
+      type?: string;
+    } = {},
+  ): Promise<void> {
+    const chatLib = this.connected();
+    if (this.isBot(options.chatId)) this.waitForBotResponse();
+    const { ChatRequest } = await loadCore();
+    const roomId = options.chatId ?? chatLib.botRoomId;
+    const reply = options.replyMessage && options.replyMessage.roomId === roomId ? options.replyMessage : null;
+    await chatLib.sendMessage(new ChatRequest(roomId, text, options.attachment ?? null, reply, options.type ?? 'text'));
+  }
+
+  async sendSysCommandMessage(attachmentJson: string, chatId?: string | null): Promise<void> {
+    const chatLib = this.connected();
+    if (this.isBot(chatId)) this.waitForBotResponse();
+    const { ChatRequest } = await loadCore();
+    await chatLib.sendMessage(
+      new ChatRequest(chatId ?? chatLib.botRoomId, '', attachmentJson, null, 'sys_command'),
+      true,
+    );
+  }
+
+  async sendQuickReply(button: QuickReplyButtonLike, chatId?: string | null): Promise<void> {
+    const chatLib = this.connected();
+    this.waitForBotResponse();
+    const { ChatRequest } = await loadCore();
+    const roomId = chatId ?? chatLib.botRoomId;
+    if (button.code === 'sys_command') {
+      const attachment = JSON.stringify({ command: button.command });
+      await chatLib.sendMessage(new ChatRequest(roomId, button.l, attachment, null, 'sys_command'), true);
+      return;
+    }
+    const attachment = JSON.stringify({ action_code: button.code });
+    await chatLib.sendMessage(
+      new ChatRequest(roomId, button.l, attachment, null, 'text'),
+      button.code === 'dismiss_notification',
+    );
+  }
+
+  async sendPlaybackCompletedMessage(sourceElement: string | null, chatId?: string | null): Promise<void> {
+    const chatLib = this.connected();
+    const { ChatRequest } = await loadCore();
+    const attachment = JSON.stringify({ command: 'playback_event', event: 'end', source_element: sourceElement });
+    await chatLib.sendMessage(new ChatRequest(chatId ?? chatLib.botRoomId, '', attachment, null, 'sys_command'), true);
+  }
+
+  async sendLocalMessage(message: ChatMessage, asReceived: boolean): Promise<void> {
+    const chatLib = this.connected();
+    const core = await loadCore();
+    chatLib.events?.next(asReceived ? new core.MessageReceivedEvent(message) : new core.MessageSentEvent(message));
+  }
+
+  async postReadStatus(messageId: string): Promise<void> {
+    await this.connected().postReadStatus(messageId);
+  }
+
+  /** Never fails: the failure is the answer. */
+  async sendContentToEmail(url: string, email: string): Promise<Error | null> {
+    try {
+      const token = this.chatLib?.accessToken;
+      if (!token) throw new Error('no chat token');
+      const response = await nativePlatform().http.send({
+        method: 'POST',
+        url: `${this.ssoUrl}/users/sendContentEmail`,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ url, email }).toString(),
+      });
+      const body = responseText(response);
+      Logger.debug(`Risposta sendContent: status ${response.status}`);
+      let json: unknown;
+      try {
+        json = JSON.parse(body);
+      } catch (error) {
+        return error as Error;
+      }
+      if (typeof json === 'object' && json !== null && 'error' in json) {
+        return new Error(String((json as { error: unknown }).error));
+      }
+      const boxStore = nativePlatform().boxStore;
+      if (!boxStore.isBoxOpen('settings')) throw new Error('the "settings" box is not open');
+      await (await boxStore.openBox('settings')).put('user_email', email);
+      return null;
+    } catch (error) {
+      Logger.debug(`Errore inatteso in invio contenuto: ${String(error)}`);
+      return new Error('Errore inatteso');
+    }
+  }
+
+  // Bot timer and user data.
+
+  waitForBotResponse(): void {
+    const text = this.botNotRespondingMessage;
+    const attachment = this.botNotRespondingAttachment;
+    if (!text || !attachment) {
+      Logger.debug('(Timer) No message or attachment for botNotResponding event');
+      return;
+    }
+    if (this.botResponseTimer !== null) {
+      this.clock.clearTimeout(this.botResponseTimer);
+      Logger.debug('(Timer) Canceled previous botResponseTimer');
+    }
+    Logger.debug('(Timer) Scheduled bot reply checker');
+    this.botResponseTimer = this.clock.setTimeout(() => {
+      const chatLib = this.chatLib;
+      if (!chatLib?.events) return;
+      void loadCore().then((core) => {
+        const message = core.botNotRespondingMessage(text, attachment, this.botId, chatLib.botRoomId);
+        chatLib.events?.next(new core.MessageReceivedEvent(message));
+      });
+    }, BOT_TIMEOUT_MS);
+  }
+
+  botMessageReceived(): void {
+    Logger.debug('(Timer) bot message received');
+    if (this.botResponseTimer === null) return;
+    this.clock.clearTimeout(this.botResponseTimer);
+    this.botResponseTimer = null;
+    Logger.debug('(Timer) cleared waiting timer');
+  }
+
+  async setUserData(key: string, value: string): Promise<void> {
+    try {
+      const box = await this.userDataBox();
+      Logger.debug(`#### SET USER DATA #### ${key}->${value}`);
+      await box.put(key, { key, value, type: 'number' });
+    } catch (error) {
+      Logger.error('error in setUserData', error, new Error().stack);
+    }
+  }
 }

@@ -4,12 +4,21 @@
 import { AppConfig } from '@/framework/domain/app-config';
 import { DefaultCacheManager } from '@/framework/domain/default-cache-manager';
 import { Logging } from '@/framework/utils/logging';
+import { serviceLocator } from '@/framework/utils/service-locator';
 import { nativePlatform } from '@/native';
 import { DEFAULT_PREFS_BOX } from '@/platform/domain/data-repository';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 
 const SECURE_KEYS = ['app_at', 'app_rt', 'app_rt_ts'] as const;
 const PREFS_KEYS = ['username', 'hashed_userid'] as const;
+// The chat's device id stays, like "phone_id".
+const CHAT_SECURE_KEYS = ['conv_client_access_token', 'conv_client_userid', 'conv_analytics_id'] as const;
+
+/** What logout needs of the chat store, reached through the service locator. */
+interface ChatStoreForLogout {
+  disconnect(): Promise<void>;
+  clearAccessToken(): Promise<void>;
+}
 
 async function step(name: string, run: () => Promise<void> | void): Promise<void> {
   try {
@@ -24,6 +33,12 @@ export async function logoutUser(): Promise<void> {
   Logging.d('logout user');
   const platform = nativePlatform();
   for (const key of SECURE_KEYS) await step(key, () => platform.secureStorage.delete(key));
+  const chat = serviceLocator.maybeGet<ChatStoreForLogout>('AppStore');
+  if (chat) {
+    await step('chat socket', () => chat.disconnect());
+    await step('chat token', () => chat.clearAccessToken());
+  }
+  for (const key of CHAT_SECURE_KEYS) await step(key, () => platform.secureStorage.delete(key));
   await step('PREFS', async () => {
     await platform.boxStore.init();
     const box = await platform.boxStore.openBox(DEFAULT_PREFS_BOX);

@@ -1,0 +1,642 @@
+import { ReplaySubject } from 'rxjs';
+import { io, type Socket } from 'socket.io-client';
+import { deployment } from '@/config';
+import { parseJson, stringifyJson } from '@/lib/json';
+import { nativePlatform } from '@/native';
+import { HttpReachabilityProbe, type ReachabilityProbe } from '@/native/connectivity/connectivity';
+import type { Box } from '@/native/storage/box-store';
+import { Logger } from '../utils/logger';
+import {
+  ConnectedEvent,
+  ConnectingEvent,
+  DisconnectedEvent,
+  MessageReceivedEvent,
+  MessageSentEvent,
+  MessageUpdatedEvent,
+  PresenceUpdatedEvent,
+  SocketError,
+  UnauthorizedError,
+  UserDataReceivedEvent,
+  type ChatStreamValue,
+} from './chat-events';
+import { ChatMessage, ChatRoom, type ChatRequest } from './records/chat-records';
+
+type Json = Record<string, unknown>;
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The waits of the client; tests shorten or step them. */
+export interface ChatClock {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const realChatClock: ChatClock = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export class ChatTimeoutError extends Error {
+  constructor(what: string, ms: number) {
+    super(`Timeout after ${ms} ms: ${what}`);
+    this.name = 'ChatTimeoutError';
+  }
+}
+
+const statusOf = (ack: Json): number | null => {
+  const status = ack.status;
+  if (status === undefined || status === null) return null;
+  if (typeof status !== 'number' || !Number.isInteger(status)) throw new TypeError('status is not an integer');
+  return status;
+};
+
+export class BaseChatResponse {
+  constructor(readonly status: number | null) {}
+}
+
+export class GetChatListResponse extends BaseChatResponse {
+  constructor(
+    status: number | null,
+    readonly rooms: ChatRoom[],
+  ) {
+    super(status);
+  }
+  static fromJson(ack: Json): GetChatListResponse {
+    return new GetChatListResponse(statusOf(ack), ChatRoom.allFromJson(ack.conversationList));
+  }
+  override toString(): string {
+    return `GetChatListResponse{status: ${this.status}, rooms: ${this.rooms.length}}`;
+  }
+}
+
+export class GetChatMessagesResponse extends BaseChatResponse {
+  constructor(
+    status: number | null,
+    public messages: ChatMessage[],
+  ) {
+    super(status);
+  }
+  static fromJson(ack: Json): GetChatMessagesResponse {
+    return new GetChatMessagesResponse(statusOf(ack), ChatMessage.allMessagesFromJson(ack.messages));
+  }
+  override toString(): string {
+    return `GetChatMessagesResponse{status: ${this.status}, messages: ${this.messages.length}}`;
+  }
+}
+
+export class MessageSentResponse extends BaseChatResponse {
+  constructor(
+    status: number | null,
+    readonly message: ChatMessage,
+  ) {
+    super(status);
+  }
+  static fromJson(ack: Json): MessageSentResponse {
+    if (!isObject(ack.message)) throw new TypeError('"message" is not an object');
+    return new MessageSentResponse(statusOf(ack), ChatMessage.fromJson(ack.message));
+  }
+  override toString(): string {
+    return `MessageSentResponse{status: ${this.status}, message: ${String(this.message)}}`;
+  }
+}
+
+export class PresenceStatus {
+  constructor(
+    readonly userId: string | null,
+    readonly roomId: string | null,
+    readonly presenceStatus: string | null,
+  ) {}
+  static fromJson(json: Json): PresenceStatus {
+    const text = (key: string): string | null => {
+      const value = json[key];
+      if (value === undefined || value === null) return null;
+      if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+      return value;
+    };
+    return new PresenceStatus(text('userId'), text('roomId'), text('presenceStatus'));
+  }
+}
+
+const payloadText = (payload: unknown): string => (typeof payload === 'string' ? payload : stringifyJson(payload));
+
+/** The build stamp on an attachment; anything that is not a JSON object (or whose "params" is not one) goes unchanged. */
+export function stampAttachment(attachment: string | null, buildNumber: string, buildVersion: string): string | null {
+  const stamp = { build_number: buildNumber, build_version: buildVersion };
+  if (attachment === null || attachment === '') return stringifyJson({ params: stamp });
+  try {
+    const value = parseJson(attachment);
+    if (!isObject(value)) return attachment;
+    if ('params' in value) {
+      if (!isObject(value.params)) return attachment;
+      value.params = { ...value.params, ...stamp };
+    } else {
+      value.params = stamp;
+    }
+    return stringifyJson(value);
+  } catch {
+    return attachment;
+  }
+}
+
+interface Attempt {
+  promise: Promise<void>;
+  resolve(): void;
+  reject(error: unknown): void;
+  ended: boolean;
+}
+
+function newAttempt(): Attempt {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  const attempt: Attempt = {
+    promise,
+    ended: false,
+    resolve: () => {
+      if (attempt.ended) return;
+      attempt.ended = true;
+      resolve();
+    },
+    reject: (error) => {
+      if (attempt.ended) return;
+      attempt.ended = true;
+      reject(error);
+    },
+  };
+  return attempt;
+}
+
+export interface ChatLibOptions {
+  chatUrl?: string;
+  clock?: ChatClock;
+  probe?: ReachabilityProbe;
+}
+
+let instances = 0;
+
+/** The client of the chat service for one chat access token. */
+export class ChatLib {
+  readonly chatUrl: string;
+  readonly botId = deployment.botUserId;
+  readonly appId = 'orv_calyra';
+  readonly clientId = 'orv_calyra_app';
+  roomsBox: Box<ChatRoom> | null = null;
+  chatRooms = new Map<string, ChatRoom>();
+  socket: Socket | null = null;
+  clientToken: string | null = null;
+  clientUserId: string | null = null;
+  botRoomId: string | null = null;
+  userId: string | null = null;
+  buildNumber = '';
+  buildVersion = '';
+  connecting = false;
+  closing = false;
+  readonly requestTimeout = 30_000;
+  events: ReplaySubject<ChatStreamValue> | null = new ReplaySubject(1);
+
+  private readonly clock: ChatClock;
+  private readonly probe: ReachabilityProbe;
+  private readonly identity = ++instances;
+  private attempt: Attempt | null = null;
+  private authenticated = false;
+  private wasAuthenticated = false;
+  /** The newest bot-room creation time heard from the server, where a catch-up starts. */
+  private newestFromServer: Date | null = null;
+  /** While a catch-up runs, newer messages wait here so that the stream stays in creation order. */
+  private held: (MessageReceivedEvent | MessageSentEvent)[] | null = null;
+  /** Bumped by dispose, so that a reconnection still waiting stops. */
+  private generation = 0;
+
+  constructor(
+    public accessToken: string | null,
+    options: ChatLibOptions = {},
+  ) {
+    this.chatUrl = options.chatUrl ?? deployment.chatBaseUrl;
+    this.clock = options.clock ?? realChatClock;
+    this.probe = options.probe ?? defaultProbe();
+  }
+
+  get isConnected(): boolean {
+    return this.authenticated && this.socket?.connected === true;
+  }
+
+  private add(value: ChatStreamValue): void {
+    this.events?.next(value);
+  }
+
+  private addMessageEvent(event: MessageReceivedEvent | MessageSentEvent): void {
+    if (this.held) this.held.push(event);
+    else this.add(event);
+  }
+
+  private delay(ms: number): Promise<void> {
+    return new Promise((resolve) => this.clock.setTimeout(resolve, ms));
+  }
+
+  /** Opens and authenticates the connection; concurrent callers share one attempt. */
+  connect(): Promise<void> {
+    if (this.attempt) {
+      Logger.debug('CONNECTING in progress');
+      return this.attempt.promise;
+    }
+    const attempt = newAttempt();
+    this.attempt = attempt;
+    const finish = (): void => {
+      if (this.attempt === attempt) this.attempt = null;
+      this.connecting = false;
+    };
+    const limit = this.clock.setTimeout(
+      () => attempt.reject(new ChatTimeoutError('connect', this.requestTimeout)),
+      this.requestTimeout,
+    );
+    void this.startAttempt(attempt).catch((error: unknown) => attempt.reject(error));
+    return attempt.promise.finally(() => {
+      this.clock.clearTimeout(limit);
+      finish();
+    });
+  }
+
+  private async startAttempt(attempt: Attempt): Promise<void> {
+    const info = await nativePlatform().deviceInfo.getPackageInfo();
+    this.buildVersion = info.version;
+    this.buildNumber = info.buildNumber;
+    this.events ??= new ReplaySubject(1);
+    this.add(new ConnectingEvent());
+    Logger.debug(
+      `start socket connect on chatLib instance ${this.identity}, chat url=${this.chatUrl}, accessToken = ********`,
+    );
+    if (this.isConnected) {
+      Logger.debug('ALREADY CONNECTED');
+      attempt.resolve();
+      return;
+    }
+    if (!(await this.probe.isInternetReachable())) {
+      Logger.debug('not connected to network!');
+      throw new Error('Not connected to internet');
+    }
+    try {
+      Logger.debug(
+        `extra clientUserId: ${this.clientUserId ? '********' : null}, socket: ${this.socket ? 'old' : null}`,
+      );
+      this.dropSocket();
+      const query: Record<string, string> = {
+        token: String(this.accessToken),
+        type: 'user',
+        app_id: this.appId,
+        client_id: this.clientId,
+      };
+      if (this.clientToken) {
+        query.extra_data = JSON.stringify({ clientToken: this.clientToken, clientUserId: this.clientUserId });
+      }
+      const socket = io(this.chatUrl, {
+        query,
+        forceNew: true,
+        transports: ['websocket'],
+        autoConnect: false,
+        reconnection: false,
+        timeout: 10_000,
+      });
+      this.socket = socket;
+      Logger.debug(`socket created, connected:${socket.connected}`);
+      this.connecting = true;
+      this.register(socket, attempt);
+      Logger.debug(`launch socket.connect() ${socket.connected}`);
+      socket.connect();
+      Logger.debug(`socket connect finished ${socket.connected}`);
+    } catch (error) {
+      Logger.error('ERRORE', error, error instanceof Error ? error.stack : null);
+      throw error;
+    }
+  }
+
+  private dropSocket(): void {
+    const old = this.socket;
+    if (!old) return;
+    try {
+      old.removeAllListeners();
+      old.disconnect();
+    } catch (error) {
+      Logger.debug(`erro clearing previous socket ${String(error)}`);
+    }
+    this.socket = null;
+    this.authenticated = false;
+  }
+
+  private register(socket: Socket, attempt: Attempt): void {
+    const current = (): boolean => this.socket === socket;
+    socket.on('connect', () => {
+      Logger.debug('SOCKET CONNECTED');
+      Logger.debug(`connected! on chatlib instance ${this.identity}`);
+      socket.on('/user.data', (payload: unknown) => {
+        Logger.debug('###### USER DATA RECEIVED ########');
+        if (payload === null || payload === undefined) return;
+        if (!isObject(payload)) return;
+        this.add(new UserDataReceivedEvent(payload));
+      });
+    });
+    socket.on('connect_error', (error: Error) => {
+      Logger.debug(`connect_error, retry: false, completer: ${attempt.ended}`);
+      void error;
+      if (attempt.ended) return;
+      void this.probe.isInternetReachable().then((reachable) => {
+        if (!reachable) attempt.reject(new Error('Not connected to internet'));
+      });
+    });
+    // Socket.IO 4 never raises these on a socket; they stay as the protocol lists them.
+    for (const name of [
+      'connect_timeout',
+      'connecting',
+      'reconnect_attempt',
+      'reconnect_failed',
+      'reconnect_error',
+      'reconnecting',
+    ]) {
+      socket.on(name as never, () => Logger.debug(name));
+    }
+    socket.on('reconnect' as never, () => {
+      Logger.debug('SOCKET RECONNECTED');
+      Logger.debug(`reconnected! on chatlib instance ${this.identity}`);
+    });
+    socket.on('disconnect', () => {
+      if (!current()) return;
+      this.connecting = false;
+      this.authenticated = false;
+      Logger.debug('SOCKET DISCONNECTED');
+      Logger.debug(`Disconnected!, ${attempt.ended}, closing: ${this.closing}`);
+      this.add(new DisconnectedEvent());
+      if (this.closing) socket.removeAllListeners();
+      else void this.reconnect(this.generation);
+      attempt.resolve();
+    });
+    socket.on('error' as never, (payload: unknown) => {
+      this.connecting = false;
+      this.authenticated = false;
+      Logger.debug(`SOCKET ERROR!!!! ${payloadText(payload)} ${typeof payload}`);
+      socket.removeAllListeners();
+      // The socket would stay open with nobody listening: close it, and say so.
+      socket.disconnect();
+      if (current()) this.socket = null;
+      const error = new SocketError(payloadText(payload));
+      this.add(error);
+      this.add(new DisconnectedEvent());
+      attempt.reject(new SocketError(error.message));
+    });
+    socket.on('unauthorized' as never, (payload: unknown) => {
+      Logger.debug(`Unauthorized! ${payloadText(payload)}`);
+      this.connecting = false;
+      this.authenticated = false;
+      // Closed here, without a reconnection: the same token would be refused again.
+      socket.removeAllListeners();
+      socket.disconnect();
+      if (current()) this.socket = null;
+      this.add(new UnauthorizedError(payloadText(payload)));
+      attempt.reject(new Error('Unauthorized'));
+    });
+    socket.on('/msg.new', (payload: unknown) => {
+      try {
+        const message = ChatMessage.fromJson((payload as Json).message as Json);
+        Logger.debug(`ricevuto new msg ${message.messageId}`);
+        this.heard(message);
+        this.addMessageEvent(new MessageReceivedEvent(message));
+      } catch (error) {
+        Logger.debug(`unreadable /msg.new: ${String(error)}`);
+      }
+    });
+    socket.on('/msg.status', (payload: unknown) => {
+      try {
+        const message = ChatMessage.fromJson((payload as Json).data as Json);
+        Logger.debug(`messaggio updated -> ${String(message)}`);
+        this.add(new MessageUpdatedEvent());
+      } catch (error) {
+        Logger.debug(`unreadable /msg.status: ${String(error)}`);
+      }
+    });
+    socket.on('/presence.status', (payload: unknown) => {
+      try {
+        const data = (payload as Json).data;
+        const entries = Array.isArray(data) ? data.map((entry) => PresenceStatus.fromJson(entry as Json)) : [];
+        Logger.debug(`eventi presenza: ${entries.length}`);
+        this.add(new PresenceUpdatedEvent());
+      } catch (error) {
+        Logger.debug(`unreadable /presence.status: ${String(error)}`);
+      }
+    });
+    socket.on('/prova', () => {
+      void this.discoverRooms(false).catch((error: unknown) => Logger.debug(`room list failed: ${String(error)}`));
+    });
+    socket.on('event' as never, (payload: unknown) => Logger.debug(`event: ${payloadText(payload)}`));
+    socket.on('authenticated' as never, (payload: unknown) => {
+      void this.onAuthenticated(socket, attempt, payload);
+    });
+  }
+
+  private async onAuthenticated(socket: Socket, attempt: Attempt, payload: unknown): Promise<void> {
+    this.connecting = false;
+    Logger.debug(`authenticated! ${isObject(payload) ? Object.keys(payload).join(',') : typeof payload}`);
+    Logger.debug('SOCKET AUTHENTICATED');
+    this.authenticated = true;
+    this.add(new ConnectedEvent());
+    const again = this.wasAuthenticated;
+    this.wasAuthenticated = true;
+    if (this.botRoomId === null || this.userId === null) {
+      try {
+        await this.discoverRooms(true);
+      } catch (error) {
+        // Left to the attempt's time-out.
+        Logger.debug(`room list failed: ${String(error)}`);
+        return;
+      }
+    } else if (again) {
+      await this.catchUp();
+    }
+    if (this.socket === socket) attempt.resolve();
+  }
+
+  /** What the server sent while the socket was down, from the newest bot-room message heard before. */
+  private async catchUp(): Promise<void> {
+    const since = this.newestFromServer;
+    if (!since || !this.botRoomId) return;
+    const held: (MessageReceivedEvent | MessageSentEvent)[] = [];
+    this.held = held;
+    const caughtUp = new Set<string | null>();
+    try {
+      const answer = await this.getChatMessages(this.botRoomId, since.toISOString());
+      const messages = [...answer.messages].sort(
+        (a, b) => (a.createdAt?.getTime() ?? 0) - (b.createdAt?.getTime() ?? 0),
+      );
+      for (const message of messages) {
+        caughtUp.add(message.messageId);
+        this.add(message.fromId === this.userId ? new MessageSentEvent(message) : new MessageReceivedEvent(message));
+      }
+    } catch (error) {
+      Logger.debug(`catch-up failed: ${String(error)}`);
+    } finally {
+      if (this.held === held) this.held = null;
+      for (const event of held) if (!caughtUp.has(event.message.messageId)) this.add(event);
+    }
+  }
+
+  private heard(message: ChatMessage): void {
+    if (message.roomId === null || message.roomId !== this.botRoomId || !message.createdAt) return;
+    if (!this.newestFromServer || message.createdAt > this.newestFromServer) this.newestFromServer = message.createdAt;
+  }
+
+  private async discoverRooms(onAuthenticated: boolean): Promise<void> {
+    if (onAuthenticated) Logger.debug('richiedo lista rooms per trovare room bot e userId Utente');
+    const boxStore = nativePlatform().boxStore;
+    if (!this.roomsBox || !this.roomsBox.isOpen) this.roomsBox = await boxStore.openBox<ChatRoom>('ChatRooms');
+    await this.roomsBox.clear();
+    this.chatRooms = new Map();
+    const list = await this.getChatList();
+    Logger.debug(`rooms: ${list.rooms.length}`);
+    for (const room of list.rooms) {
+      if (!room.botRoom && room.id !== null) {
+        await this.roomsBox.put(room.id, room);
+        this.chatRooms.set(room.id, room);
+        Logger.debug(`INSERISCO ROOM ${room.id}`);
+      } else {
+        Logger.debug(`NON INSERISCO ROOM ${room.id}${onAuthenticated ? ' is BOTROOM' : ' -> BOT ROOM'}`);
+      }
+    }
+    const size = await this.roomsBox.length();
+    Logger.debug(`IL ROOM BOX HA ${size} rooms${onAuthenticated ? `, botUserId = ${this.botId}` : ''}`);
+    const botRoom = list.rooms.find((room) => room.participants.includes(this.botId));
+    if (botRoom) {
+      Logger.debug(`ho trovato la bootRoom${onAuthenticated ? 2 : 1}: ${botRoom.id}`);
+      this.botRoomId = botRoom.id;
+      this.userId = botRoom.participants.filter((p) => p !== this.botId).at(-1) ?? null;
+    }
+    Logger.debug(`la bot room id è ${this.botRoomId}`);
+  }
+
+  /** Algorithm 6: 10 s, then the internet every 2 s up to 30 times, then connect once. */
+  private async reconnect(generation: number): Promise<void> {
+    await this.delay(10_000);
+    if (generation !== this.generation) return;
+    try {
+      let reachable = await this.probe.isInternetReachable();
+      Logger.debug('provo a riconnettermi');
+      if (!reachable) {
+        for (let i = 0; i < 30 && !reachable; i++) {
+          Logger.debug(`(1)Not connected to internet! (${i})`);
+          await this.delay(2000);
+          if (generation !== this.generation) return;
+          reachable = await this.probe.isInternetReachable();
+        }
+        if (!reachable) throw new Error('Not connected to internet');
+        Logger.debug('Re-connected to internet!');
+      }
+      if (generation !== this.generation) return;
+      await this.connect();
+    } catch (error) {
+      Logger.debug(`connect error: ${String(error)}`);
+      const socket = this.socket;
+      socket?.disconnect();
+      socket?.removeAllListeners();
+    }
+  }
+
+  private request<T>(event: string, payload: unknown, read: (ack: Json) => T, logLabel: string): Promise<T> {
+    const socket = this.socket;
+    if (!socket) return Promise.reject(new Error('Socket null'));
+    if (!socket.connected) return Promise.reject(new Error('Socket closed'));
+    return new Promise<T>((resolve, reject) => {
+      const timer = this.clock.setTimeout(
+        () => reject(new ChatTimeoutError(event, this.requestTimeout)),
+        this.requestTimeout,
+      );
+      socket.emit(event, payload, (ack: unknown) => {
+        try {
+          const value = read(isObject(ack) ? ack : {});
+          Logger.debug(`${logLabel}${String(value)}`);
+          this.clock.clearTimeout(timer);
+          resolve(value);
+        } catch (error) {
+          // An unreadable answer is left to the time-out.
+          Logger.debug(`${logLabel}unreadable: ${String(error)}`);
+        }
+      });
+    });
+  }
+
+  getChatList(): Promise<GetChatListResponse> {
+    return this.request('/conversations.get', {}, GetChatListResponse.fromJson, 'conversazioni: resp --> ');
+  }
+
+  async getChatMessages(roomId?: string | null, lastUpdated?: string | null): Promise<GetChatMessagesResponse> {
+    const room = roomId ?? this.botRoomId;
+    const answer = await this.request(
+      '/msg.get',
+      { roomId: room, lastUpdated: lastUpdated ?? null },
+      GetChatMessagesResponse.fromJson,
+      '/mgs.get response: ',
+    );
+    if (room === this.botRoomId) for (const message of answer.messages) this.heard(message);
+    return answer;
+  }
+
+  async sendMessage(request: ChatRequest, silent = false): Promise<MessageSentResponse> {
+    request.attachment = stampAttachment(request.attachment, this.buildNumber, this.buildVersion);
+    Logger.debug(`invio: ${silent} ${request.clientMessageId}`);
+    // Added as the acknowledgement is read, so that a push right behind it cannot overtake it.
+    return this.request(
+      '/msg.post',
+      request.toJson(),
+      (ack) => {
+        const answer = MessageSentResponse.fromJson(ack);
+        this.heard(answer.message);
+        if (!silent) this.addMessageEvent(new MessageSentEvent(answer.message));
+        return answer;
+      },
+      'esito post msg: ',
+    );
+  }
+
+  postReadStatus(messageId: string): Promise<void> {
+    const payload = { messageId, status: 3 };
+    Logger.debug(`EMETTO /msg.status ${messageId}`);
+    return this.request('/msg.status', payload, () => undefined, '/msg.status response: ');
+  }
+
+  sendToken(token: string): Promise<void> {
+    return this.request(
+      '/firebase.token.post',
+      { device: 'android', ftoken: token },
+      () => undefined,
+      'esito post token: ',
+    );
+  }
+
+  dispose(): void {
+    Logger.debug('chatlib dispose');
+    this.closing = true;
+    this.generation++;
+    const socket = this.socket;
+    if (socket) {
+      socket.disconnect();
+      socket.removeAllListeners();
+      this.socket = null;
+    }
+    this.authenticated = false;
+    this.attempt?.resolve();
+    this.connecting = false;
+    this.closing = false;
+    this.events?.complete();
+    this.events = null;
+  }
+}
+
+/** The simulated phone's network switch first, then a short request to the configured address. */
+function defaultProbe(): ReachabilityProbe {
+  const http = new HttpReachabilityProbe(nativePlatform().http, () => deployment.reachabilityUrl);
+  return {
+    async isInternetReachable() {
+      const kinds = await nativePlatform().connectivity.checkConnectivity();
+      if (kinds.length === 0 || kinds.every((kind) => kind === 'none')) return false;
+      return http.isInternetReachable();
+    },
+  };
+}

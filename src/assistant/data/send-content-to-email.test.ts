@@ -1,0 +1,69 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installNativePlatform } from '@/native';
+import { MemorySecureStorage } from '@/native/secure-storage/memory-secure-storage';
+import { createSimulatedPlatform } from '@/native/simulated-platform';
+import { IdbBoxStore } from '@/native/storage/idb-box-store';
+import type { ChatLib } from './chat-lib';
+import { DefaultAppStore } from './default-app-store';
+
+const SSO = 'http://sso.test';
+let answer: () => Response = () => HttpResponse.json({});
+let seen: { authorization: string | null; body: string } | null = null;
+const server = setupServer(
+  http.post(`${SSO}/users/sendContentEmail`, async ({ request }) => {
+    seen = { authorization: request.headers.get('authorization'), body: await request.text() };
+    return answer();
+  }),
+);
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+
+let boxStore: IdbBoxStore;
+beforeEach(async () => {
+  boxStore = new IdbBoxStore({ name: 'email', indexedDB: new IDBFactory() });
+  installNativePlatform(createSimulatedPlatform({ boxStore, secureStorage: new MemorySecureStorage() }));
+  await boxStore.init();
+  seen = null;
+});
+
+function store(token: string | null = 'chat-token'): DefaultAppStore {
+  const s = new DefaultAppStore({
+    onEvent: async () => false,
+    getMessageWidget: () => null,
+    userDataReceived: () => {},
+  });
+  Object.defineProperty(s, 'ssoUrl', { value: SSO });
+  s.chatLib = (token === null ? null : { accessToken: token }) as ChatLib | null;
+  return s;
+}
+
+describe('sendContentToEmail', () => {
+  it('posts the form with the chat token and keeps the address on success', async () => {
+    const settings = await boxStore.openBox('settings');
+    expect(await store().sendContentToEmail('https://x/doc.pdf', 'a@b.it')).toBeNull();
+    expect(seen).toEqual({ authorization: 'Bearer chat-token', body: 'url=https%3A%2F%2Fx%2Fdoc.pdf&email=a%40b.it' });
+    expect(await settings.get('user_email')).toBe('a@b.it');
+  });
+
+  it.each([
+    ['an "error" answer', () => HttpResponse.json({ error: 'x' }), true, 'x'],
+    ['an answer that is not JSON', () => new HttpResponse('<html>'), true, null],
+    ['no "settings" box open', () => HttpResponse.json({}), false, 'Errore inatteso'],
+  ])('returns %s as the failure, never throwing', async (_name, reply, openSettings, message) => {
+    answer = reply;
+    const settings = openSettings ? await boxStore.openBox('settings') : null;
+    const failure = await store().sendContentToEmail('u', 'a@b.it');
+    expect(failure).toBeInstanceOf(Error);
+    if (message !== null) expect(failure!.message).toBe(message);
+    if (settings) expect(await settings.get('user_email')).toBeUndefined();
+  });
+
+  it('fails as "Errore inatteso" without a chat client', async () => {
+    expect((await store(null).sendContentToEmail('u', 'e'))!.message).toBe('Errore inatteso');
+    expect(seen).toBeNull();
+  });
+});

@@ -1,0 +1,79 @@
+// The chat core, driven from a test through the registered store: sign-on over the page's origin, connection,
+// the bot room loaded into the browser's IndexedDB, and the stream's messages added as the messages list adds them.
+import { serviceLocator } from '@/framework/utils/service-locator';
+import type { ChatDetails } from '@/assistant/data/chat-details';
+import type { DefaultAppStore } from '@/assistant/data/default-app-store';
+import { nativePlatform } from '@/native';
+import type { SimulatedConnectivity } from '@/native/connectivity/simulated-connectivity';
+
+export interface ChatHarness {
+  /** Signs on as the account with this hash, connects and loads the bot room; answers the bot room id. */
+  start(extraId: string): Promise<string | null>;
+  connected(): boolean;
+  /** The conversation's texts, history first. */
+  texts(): (string | null)[];
+  /** Entries in the bot room's box. */
+  stored(): Promise<number>;
+  setOnline(online: boolean): void;
+  /** Loads the bot room again, as a reload of the chat screen does; answers the milliseconds it took. */
+  timePrepare(): Promise<number>;
+  /** Milliseconds from now until the store is connected again, after it has noticed a drop. */
+  timeReconnect(drop: () => Promise<unknown>): Promise<number>;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export function createChatHarness(): ChatHarness {
+  let details: ChatDetails | null = null;
+  const store = (): DefaultAppStore => serviceLocator.get<DefaultAppStore>('AppStore');
+  return {
+    async start(extraId) {
+      const s = store();
+      const response = await fetch(`${s.ssoUrl}/oauth/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          extra_id: extraId,
+          grant_type: 'extraid_grant',
+          device_id: 'harness-phone',
+          app_id: s.appId,
+          client_id: s.clientId,
+        }).toString(),
+      });
+      const answer = (await response.json()) as { status?: number; access_token?: string };
+      if (answer.status !== 200 || !answer.access_token) throw new Error(`sign-on refused: ${answer.status}`);
+      await s.storeAccessToken(answer.access_token, extraId, 'harness-phone');
+      await s.connect();
+      const roomId = s.chatLib?.botRoomId ?? null;
+      if (!roomId) return null;
+      details = await s.prepareChatRoom(roomId, false, true);
+      const events = await import('@/assistant/data/chat-events');
+      let adding = Promise.resolve();
+      s.chatEventsStream?.subscribe((event) => {
+        if (event instanceof events.MessageReceivedEvent || event instanceof events.MessageSentEvent) {
+          adding = adding.then(() => details?.addMessage(event.message));
+        }
+      });
+      return roomId;
+    },
+    connected: () => store().isChatConnected,
+    texts: () => (details ? [...details.history, ...details.currentFlow].map((m) => m.msg) : []),
+    stored: async () => (details ? details.messagesBox.length() : 0),
+    async timePrepare() {
+      const s = store();
+      const started = performance.now();
+      const next = await s.prepareChatRoom(s.chatLib!.botRoomId!, false, true);
+      const took = performance.now() - started;
+      details?.loadMessages(next!.history, next!.currentFlow, next!.notifications);
+      return took;
+    },
+    async timeReconnect(drop) {
+      const started = performance.now();
+      await drop();
+      while (store().isChatConnected) await pause(5);
+      while (!store().isChatConnected) await pause(5);
+      return performance.now() - started;
+    },
+    setOnline: (online) => (nativePlatform().connectivity as SimulatedConnectivity).setOnline?.(online),
+  };
+}
