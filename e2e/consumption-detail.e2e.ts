@@ -75,6 +75,7 @@ test("an appliance's cycles fold out and one is corrected", async ({ page, reque
   await expect(page.getByTestId('loading-cover')).toHaveCount(0);
 
   const fold = screen.getByRole('button', { name: /^Dettagli / }).first();
+  await expect(fold).toHaveCSS('font-family', /^"?Poppins/);
   await fold.click();
   const correct = screen.getByRole('button', { name: 'Non era questo?' });
   await expect(correct.first()).toBeVisible();
@@ -155,6 +156,7 @@ test('an inactive device shows the not-active card, whose button opens the assis
   await expect(screen.getByRole('button', { name: 'Periodo precedente' })).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('consumption-not-active.png') });
 
+  await expect(card.getByRole('button', { name: 'Attiva ora' })).toHaveCSS('font-family', /^"?Poppins/);
   await card.getByRole('button', { name: 'Attiva ora' }).click();
   await expect(page.getByRole('heading', { name: 'Assistente' })).toBeVisible({ timeout: 15_000 });
   expect(errors).toEqual([]);

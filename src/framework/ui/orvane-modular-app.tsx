@@ -118,6 +118,8 @@ function GlobalProviders({ providers, children }: { providers: GlobalProvider[];
 const ROOT_STYLES = {
   'html, body, #root': { height: '100%', margin: 0 },
   body: { transition: 'background-color 200ms, color 200ms', overscrollBehavior: 'none' },
+  // Browsers give form controls their own system font; the app's texts are all in the theme's.
+  'button, input, select, textarea': { fontFamily: 'inherit' },
 } as const;
 
 function ModularAppView({ app }: { app: OrvaneModularApp }): ReactNode {
