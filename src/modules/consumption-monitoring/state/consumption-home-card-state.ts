@@ -187,12 +187,13 @@ export class HomeListState<T> {
     const ownerId = this.deps.session.ownerId;
     const home = this.deps.session.currentAbitazione;
     const houseId = home?.id ?? null;
+    // The owner id is the user's phone number: the line tells only whether it changed.
+    const owner = ownerId === this.ownerId ? 'same' : 'changed';
     console.log(
-      `didUpdateWidget ${this.deps.label} newowner:${String(ownerId)}/${String(this.ownerId)} ` +
-        `newHouse:${String(houseId)}/${String(this.houseId)}`,
+      `didUpdateWidget ${this.deps.label} newowner:${owner} newHouse:${String(houseId)}/${String(this.houseId)}`,
     );
     if (ownerId === this.ownerId && houseId === this.houseId) return;
-    console.log('reload');
+    console.log(this.deps.label === 'ConsumptionCard' ? 'reload alerts' : 'reload recommendations');
     this.ownerId = ownerId;
     this.houseId = houseId;
     this.isNew.value = home?.isNew ?? false;
