@@ -50,6 +50,28 @@ export const devTenant: FastifyPluginAsync<ServiceOptions> = async (app, { state
     return { ok: true };
   });
 
+  // {"pages" (1..3), "alerts" (0 or more), "allRecommendationKinds" (flag), "switchDaysAgo" (days)}; {} for the samples.
+  app.post('/home-cards', (request, reply) => {
+    const body = isObject(request.body) ? request.body : {};
+    const { pages, alerts, allRecommendationKinds, switchDaysAgo } = body;
+    const count = (value: unknown) => value === undefined || (Number.isInteger(value) && (value as number) >= 0);
+    if (!count(pages) || (pages !== undefined && ((pages as number) < 1 || (pages as number) > 3))) {
+      return reply.code(400).send({ ok: false, error: '"pages" must be 1, 2 or 3' });
+    }
+    if (!count(alerts)) return reply.code(400).send({ ok: false, error: '"alerts" must be a count' });
+    if (!count(switchDaysAgo)) return reply.code(400).send({ ok: false, error: '"switchDaysAgo" must be a count' });
+    if (allRecommendationKinds !== undefined && typeof allRecommendationKinds !== 'boolean') {
+      return reply.code(400).send({ ok: false, error: '"allRecommendationKinds" must be a flag' });
+    }
+    tenant.homeCards = {
+      pages: pages as number | undefined,
+      alerts: alerts as number | undefined,
+      allRecommendationKinds: allRecommendationKinds as boolean | undefined,
+      switchDaysAgo: switchDaysAgo as number | undefined,
+    };
+    return { ok: true };
+  });
+
   // The next report is refused with a server error, once.
   app.post('/fail-next-report', () => {
     tenant.failingReports = 1;

@@ -6,6 +6,9 @@ import type { ServiceOptions, StandinState } from '../state';
 /** The assistant service's static host: the remote settings and the translation tables. */
 export const STATIC_HOST_PREFIX = '/orv_calyra/prod';
 
+/** Picture names of the host: nothing else may reach a file path. */
+const PICTURE = /^[a-z0-9_-]+\.svg$/;
+
 /** A language code ("it", "pt-BR"); nothing else may reach a file path. */
 const LANGUAGE = /^[A-Za-z]{2,3}(?:[-_][A-Za-z0-9]{2,8})*$/;
 
@@ -67,5 +70,11 @@ export const staticHost: FastifyPluginAsync<ServiceOptions> = async (app, { stat
     const lang = request.params.file.replace(/\.json$/, '');
     if (!request.params.file.endsWith('.json') || !isLanguageCode(lang)) return notFound(reply);
     return serve(state, fixturesDir, translationFilePath(lang), reply);
+  });
+
+  app.get<{ Params: { file: string } }>('/icone/:file', async (request, reply) => {
+    if (!PICTURE.test(request.params.file)) return notFound(reply);
+    const picture = await readFixture(fixturesDir, `icone/${request.params.file}`);
+    return picture === null ? notFound(reply) : reply.type('image/svg+xml').send(picture.text);
   });
 };

@@ -23,6 +23,7 @@ import {
   missioniAnswer,
   potenzaWidgetAnswer,
   raccomandazioniAnswer,
+  withSwitchDate,
   wexDataAnswer,
   wexProfileAnswer,
 } from '../tenant/home-card-answers';
@@ -134,7 +135,7 @@ export const tenantApi: FastifyPluginAsync<ServiceOptions> = async (app, { state
     return send(
       reply,
       200,
-      homesOf(user).map((home) => home.toJson()),
+      homesOf(user).map((home) => withSwitchDate(home.toJson(), tenant.homeCards, tenant.now())),
     );
   });
 
@@ -157,7 +158,7 @@ export const tenantApi: FastifyPluginAsync<ServiceOptions> = async (app, { state
     });
   }
 
-  homeRead('consumiwidget', (home) => consumiWidgetAnswer(home, fixtures, tenant.now()));
+  homeRead('consumiwidget', (home) => consumiWidgetAnswer(home, fixtures, tenant.now(), tenant.homeCards));
   homeRead('potenzawidget', (home, user) =>
     statusAnswer(user, 'potenzawidget', () => potenzaWidgetAnswer(home, fixtures, tenant.now())),
   );
@@ -167,8 +168,8 @@ export const tenantApi: FastifyPluginAsync<ServiceOptions> = async (app, { state
   homeRead('energycoachingmsg', (home, user) =>
     statusAnswer(user, 'energycoachingmsg', () => energyCoachingAnswer(home, fixtures)),
   );
-  homeRead('consumitrend', (home) => consumiTrendAnswer(home, fixtures, tenant.now()));
-  homeRead('raccomandazioni', (home) => raccomandazioniAnswer(home, fixtures, tenant.now()));
+  homeRead('consumitrend', (home) => consumiTrendAnswer(home, fixtures, tenant.now(), tenant.homeCards));
+  homeRead('raccomandazioni', (home) => raccomandazioniAnswer(home, fixtures, tenant.now(), tenant.homeCards));
   homeRead('missioni', (home) => missioniAnswer(home, fixtures, tenant.now()));
   homeRead('attivita', (home) => attivitaAnswer(home, tenant.now()));
   homeRead('elettrodomestici', (home) => elettrodomesticiAnswer(home));

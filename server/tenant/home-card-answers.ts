@@ -16,7 +16,7 @@ import {
   romeMidnight,
   romeTime,
 } from './rome-time';
-import type { HomeState } from './tenant-state';
+import type { HomeCardsVariant, HomeState } from './tenant-state';
 
 type Json = Record<string, unknown>;
 
@@ -43,7 +43,32 @@ function monthlyBudget(home: HomeState, month: number): number {
 }
 
 /** The month so far against its budget, and today so far ("consumiwidget"). */
-export function consumiWidgetAnswer(home: HomeState, fixtures: TenantFixtures, nowMs: number): Json {
+/** The information panel's pages for a variant: the sample's two, or one, or three with a picture of ours. */
+function budgetPages(sample: unknown, pages: number | undefined): unknown {
+  const list = Array.isArray(sample) ? (sample as Json[]) : [];
+  if (pages === undefined || pages === 2) return list;
+  if (pages === 1) return list.slice(0, 1);
+  return [
+    ...list,
+    {
+      screenType: 'INFO',
+      title: 'Il tuo andamento',
+      title2: null,
+      text: 'La linea sulla barra segna quanto del mese è passato: se la barra resta prima, sei <b>in linea</b>.',
+      paramsList: [],
+      bulletPoints: ['Controlla la barra ogni settimana'],
+      hasIcon: true,
+      iconUrl: '/orv_calyra/prod/icone/budget.svg',
+    },
+  ];
+}
+
+export function consumiWidgetAnswer(
+  home: HomeState,
+  fixtures: TenantFixtures,
+  nowMs: number,
+  variant: HomeCardsVariant = {},
+): Json {
   const sample = fixtures.object('consumiWidget');
   const today = romeTime(nowMs);
   const monthStart = romeMidnight(today.year, today.month, 1);
@@ -72,7 +97,7 @@ export function consumiWidgetAnswer(home: HomeState, fixtures: TenantFixtures, n
     budgetInfo: sample.budgetInfo,
     status: inLine ? 'IN_LINEA' : 'OLTRE',
     budgetColorHex: inLine ? GREEN : RED,
-    screenList: sample.screenList,
+    screenList: budgetPages(sample.screenList, variant.pages),
     budget: real(budget),
     currentPercentage: real(used),
     hasLine: true,
@@ -155,10 +180,16 @@ export function energyCoachingAnswer(home: HomeState, fixtures: TenantFixtures):
 const atLocalHour = (dayNumber: number, hour: number): number => romeDayStart(dayNumber) + hour * HOUR_MS;
 
 /** Consumption alerts ("consumitrend"): only a home with an active Wex has them. */
-export function consumiTrendAnswer(home: HomeState, fixtures: TenantFixtures, nowMs: number): Json[] {
+export function consumiTrendAnswer(
+  home: HomeState,
+  fixtures: TenantFixtures,
+  nowMs: number,
+  variant: HomeCardsVariant = {},
+): Json[] {
   if (!home.home.wexActive) return [];
   const today = romeTime(nowMs).dayNumber;
-  return fixtures.list('consumiTrend').map((alert, i) => {
+  const alerts = fixtures.list('consumiTrend');
+  return alerts.slice(0, variant.alerts ?? alerts.length).map((alert, i) => {
     const at = i === 0 ? atLocalHour(today - 2, 22) : atLocalHour(today - 7 * i, 13);
     const params = alert.intent_params;
     const date = romeTime(at);
@@ -172,16 +203,60 @@ export function consumiTrendAnswer(home: HomeState, fixtures: TenantFixtures, no
 }
 
 /** Saving recommendations ("raccomandazioni"); a home without a Wex gets those about no appliance. */
-export function raccomandazioniAnswer(home: HomeState, fixtures: TenantFixtures, nowMs: number): Json[] {
+export function raccomandazioniAnswer(
+  home: HomeState,
+  fixtures: TenantFixtures,
+  nowMs: number,
+  variant: HomeCardsVariant = {},
+): Json[] {
   if (home.home.model.dataFromMs === null) return [];
   const today = romeTime(nowMs).dayNumber;
-  return fixtures
-    .list('raccomandazioni')
+  const items = fixtures.list('raccomandazioni');
+  return (variant.allRecommendationKinds ? [...items, ...RECOMMENDATION_KINDS] : items)
     .filter((item) => home.home.wexActive || item.deviceId === null || item.deviceId === undefined)
     .map((item, i) => {
       const at = atLocalHour(today - 1 - i, 13);
       return { ...item, timestamp: Math.floor(at / 1000), date: dateText(romeTime(at)) };
     });
+}
+
+/** The kinds the card tells apart that the samples leave out. */
+const RECOMMENDATION_KINDS: Json[] = [
+  {
+    serviceType: 1,
+    recommendationType: 3,
+    deviceId: null,
+    date: '',
+    deviceName: null,
+    title: 'Consumi notturni in aumento',
+    subtitle: '',
+    text: 'Di notte la casa usa più energia delle settimane scorse.',
+    subText: null,
+  },
+  {
+    serviceType: 0,
+    recommendationType: 2,
+    deviceId: 3,
+    deviceName: 'Frigorifero',
+    title: 'Il frigorifero lavora di più',
+    subtitle: 'Controlla le guarnizioni',
+    text: 'Il compressore parte più spesso del solito.',
+    subText: null,
+  },
+  {
+    deviceId: 3,
+    deviceName: 'Frigorifero',
+    title: 'Sbrina il congelatore',
+    subtitle: null,
+    text: 'Il ghiaccio sulle pareti fa consumare di più.',
+    subText: 'Una volta l’anno basta',
+  },
+];
+
+/** The home with its 2G switch-over moved to a number of days ago, when a control asks for it. */
+export function withSwitchDate(json: Json, variant: HomeCardsVariant, nowMs: number): Json {
+  if (variant.switchDaysAgo === undefined) return json;
+  return { ...json, data_passaggio_2g: Math.floor((nowMs - variant.switchDaysAgo * DAY_MS) / 1000) };
 }
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(T(\d{2}):(\d{2}):(\d{2})(\.\d+)?)?(Z|[+-]\d{2}:\d{2})?$/;

@@ -532,6 +532,40 @@ describe('tenant development controls', () => {
     expect((await devPost('/scenario', { username: 'nobody', scenario: 'demo' })).status).toBe(404);
   });
 
+  it("serves the home cards' variants that the control picks, and the samples again after the reset", async () => {
+    const pages = async () => ((await get(homePath('consumiwidget'))).json as Json).screenList as Json[];
+    expect(await pages()).toHaveLength(2);
+    expect(
+      (await devPost('/home-cards', { pages: 3, alerts: 1, allRecommendationKinds: true, switchDaysAgo: 2 })).status,
+    ).toBe(200);
+    const three = await pages();
+    expect(three).toHaveLength(3);
+    const icon = (await call('GET', three[2]!.iconUrl as string, { as: null })) as { status: number; text: string };
+    expect(icon.status).toBe(200);
+    expect(icon.text).toContain('<svg');
+    expect((await get(homePath('consumitrend'))).json).toHaveLength(1);
+    const kinds = ((await get(homePath('raccomandazioni'))).json as Json[]).map((r) => [
+      r.recommendationType,
+      r.serviceType,
+    ]);
+    expect(kinds).toEqual(
+      expect.arrayContaining([
+        [1, 2],
+        [2, 1],
+        [3, 1],
+        [2, 0],
+        [undefined, undefined],
+      ]),
+    );
+    const homes = (await get(`/calyra/N/Wex/1.0/${GIULIA}`)).json as Json[];
+    expect(homes[0]!.data_passaggio_2g).toBe(seconds(NOW - 2 * 86_400_000));
+    expect((await devPost('/home-cards', { pages: 1 })).status).toBe(200);
+    expect(await pages()).toHaveLength(1);
+    expect((await devPost('/home-cards', { pages: 4 })).status).toBe(400);
+    await call('POST', '/__dev/tenant/reset', { as: null });
+    expect(await pages()).toHaveLength(2);
+  });
+
   it('forgets the writes on the stand-in reset', async () => {
     await call('DELETE', `${homePath('elettrodomestico')}/8`, { body: '' });
     await call('POST', '/__dev/reset', { as: null });

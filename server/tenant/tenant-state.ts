@@ -104,6 +104,17 @@ export class HomeState {
   }
 }
 
+export interface HomeCardsVariant {
+  /** Pages of the budget's information panel: 1, 2 (the sample) or 3. */
+  pages?: number;
+  /** How many of the sample alerts an active home gets. */
+  alerts?: number;
+  /** Every kind of recommendation the card tells apart, for every home with data. */
+  allRecommendationKinds?: boolean;
+  /** The homes switched to 2G this many days ago, so that they count as new for a while. */
+  switchDaysAgo?: number;
+}
+
 export class TenantState {
   /** The clock the household model reads, in milliseconds since the epoch; tests set it. */
   now: () => number = Date.now;
@@ -113,6 +124,8 @@ export class TenantState {
   private readonly noData = new Set<string>();
   /** The end-page button offers a third, information page. */
   endPageInfo = false;
+  /** The home cards' variants that a development control chose; empty for the samples as they are. */
+  homeCards: HomeCardsVariant = {};
   /** How many of the next reports are refused. */
   failingReports = 0;
   /** The users whose scenario a control changed, with the one they had. */
@@ -152,6 +165,7 @@ export class TenantState {
     this.homes.clear();
     this.noData.clear();
     this.endPageInfo = false;
+    this.homeCards = {};
     this.failingReports = 0;
     for (const [user, scenario] of this.changedScenarios) user.scenario = scenario;
     this.changedScenarios.clear();

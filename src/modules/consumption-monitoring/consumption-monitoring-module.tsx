@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppModule, type ModuleParams } from '@/framework/domain/app-module';
 import { LayoutType } from '@/framework/domain/layout-type';
-import { ModuleHomeCardPlaceholder, prefetchModulePlaceholders } from '@/framework/ui/lazy-module-placeholder';
+import { prefetchModulePlaceholders } from '@/framework/ui/lazy-module-placeholder';
 import { lazyWidget } from '@/framework/ui/lazy-widget';
 import { NavigatorKey } from '@/framework/ui/navigator';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
@@ -9,6 +9,10 @@ import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-s
 
 const ConsumptionMonitoringModuleView = lazyWidget(() =>
   import('./consumption-monitoring-module-view').then((m) => m.ConsumptionMonitoringModuleView),
+);
+
+const ConsumptionMonitoringHomeWidget = lazyWidget(() =>
+  import('./components/consumption-monitoring-home-widget').then((m) => m.ConsumptionMonitoringHomeWidget),
 );
 
 /** Consumption of a home with a meter reader. */
@@ -21,8 +25,11 @@ export class ConsumptionMonitoringModule extends AppModule {
     this.navigatorKey = new NavigatorKey();
   }
 
-  override prefetch(): Promise<void> {
-    return prefetchModulePlaceholders();
+  /** Counts the home's draws of the card: each one is a rebuild that reloads the summary. */
+  private homeWidgetBuilds = 0;
+
+  override async prefetch(): Promise<void> {
+    await Promise.all([prefetchModulePlaceholders(), ConsumptionMonitoringHomeWidget.preload()]);
   }
 
   mainWidget(destinationInitialUrl?: string | null, options?: { params?: ModuleParams | null }): ReactNode {
@@ -36,6 +43,6 @@ export class ConsumptionMonitoringModule extends AppModule {
   }
 
   override getHomeWidget(_theme: AppTheme, _layout: LayoutType): ReactNode {
-    return <ModuleHomeCardPlaceholder moduleId={this.id} />;
+    return <ConsumptionMonitoringHomeWidget build={++this.homeWidgetBuilds} />;
   }
 }

@@ -1,0 +1,68 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './support/demo-user';
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+});
+
+const card = (page: Page) => page.getByTestId('module-card-CONSUMPTIONMONITORING');
+
+test('the consumption card shows the budget, the alerts and the recommendations, and its taps open their screens', async ({
+  page,
+  request,
+}, testInfo) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const variant = await request.post('/__dev/tenant/home-cards', { data: { pages: 3, switchDaysAgo: 1 } });
+  expect(variant.ok()).toBe(true);
+  await signIn(page, request);
+
+  const budget = card(page).getByTestId('budget-card');
+  await expect(budget).toBeVisible({ timeout: 15_000 });
+  await expect(budget.getByText(/^Il tuo budget di /)).toBeVisible();
+  await expect(budget.getByText(/^\d+(,\d)?kWh$/)).toBeVisible();
+  await expect(budget.getByAltText('Nuovo')).toBeVisible();
+  await expect(card(page).getByRole('heading', { name: 'Avvisi sui consumi' })).toBeVisible();
+  const alerts = card(page).getByRole('region', { name: 'Avvisi sui consumi' });
+  await expect(alerts.getByTestId('carousel-page')).toHaveCount(2);
+  await expect(alerts.getByText(/^dal /).first()).toBeVisible();
+  await expect(card(page).getByRole('heading', { name: 'Consigli per risparmiare' })).toBeVisible();
+  await expect(card(page).getByTestId('recommendation-card')).toHaveCount(2);
+  await card(page).scrollIntoViewIfNeeded();
+  await card(page).screenshot({ path: testInfo.outputPath('consumption-home-card.png') });
+
+  // The information panel, with its three pages and one dot each.
+  await budget.getByRole('button', { name: 'Come calcoliamo il budget?' }).click();
+  const panel = page.getByTestId('budget-info-panel');
+  await expect(panel).toBeVisible();
+  await expect(panel.getByTestId('budget-page')).toHaveCount(3);
+  await expect(panel.getByTestId('page-dots').locator('> *')).toHaveCount(3);
+  await expect(panel.getByRole('heading', { name: 'Il budget mensile' })).toBeVisible();
+  await expect(panel.locator('img[src$="budget.svg"]')).toHaveCount(1);
+  await page.screenshot({ path: testInfo.outputPath('budget-info-panel.png') });
+  await page.keyboard.press('Escape');
+  await page.goBack().catch(() => undefined);
+  await expect(panel).toHaveCount(0);
+
+  // A tap on the card opens the consumption detail.
+  await budget.getByRole('button', { name: 'Apri il dettaglio dei consumi' }).click();
+  await expect(page.getByTestId('consumption-detail-screen')).toBeVisible({ timeout: 15_000 });
+  expect(errors).toEqual([]);
+});
+
+test('an alert starts the assistant and a recommendation opens its appliance', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await request.post('/__dev/tenant/home-cards', { data: { alerts: 1 } });
+  await signIn(page, request);
+
+  const alerts = card(page).getByRole('region', { name: 'Avvisi sui consumi' });
+  await expect(alerts.getByTestId('carousel-page')).toHaveCount(1, { timeout: 15_000 });
+  await card(page).getByTestId('recommendation-card').first().click();
+  await expect(page.getByTestId('consumption-page-ApplianceDetailsScreen')).toBeVisible({ timeout: 15_000 });
+  await page.goBack();
+  await expect(alerts).toBeVisible({ timeout: 15_000 });
+  await alerts.getByRole('button').first().click();
+  await expect(page.getByRole('heading', { name: 'Assistente' })).toBeVisible({ timeout: 15_000 });
+  expect(errors).toEqual([]);
+});

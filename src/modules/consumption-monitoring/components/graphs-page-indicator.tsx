@@ -1,0 +1,65 @@
+import Box from '@mui/material/Box';
+import { useEffect, useState } from 'react';
+import { useAppTheme } from '@/framework/ui/theme/app-theme';
+import { themeColour } from './button-gradient';
+
+/** What the dots follow: the pager's current page and its changes. */
+export interface PageSource {
+  selectedScrollSnap(): number;
+  on(event: 'select' | 'reInit', listener: () => void): unknown;
+  off(event: 'select' | 'reInit', listener: () => void): unknown;
+}
+
+/** The active dot for a page: rounded and kept inside the pages. */
+export function activeDot(page: number, pageCount: number): number {
+  return Math.min(Math.max(Math.round(page), 0), Math.max(pageCount - 1, 0));
+}
+
+/** One dot per page; the active one is wider. */
+export function GraphsPageIndicator({
+  controller,
+  pageCount,
+}: {
+  controller: PageSource | null | undefined;
+  pageCount: number;
+}) {
+  const theme = useAppTheme();
+  const [page, setPage] = useState(0);
+  useEffect(() => {
+    if (!controller) return;
+    const follow = (): void => setPage(controller.selectedScrollSnap());
+    follow();
+    controller.on('select', follow);
+    controller.on('reInit', follow);
+    return () => {
+      controller.off('select', follow);
+      controller.off('reInit', follow);
+    };
+  }, [controller]);
+  const active = activeDot(page, pageCount);
+  const on = themeColour(theme, 'CONSUMPTION_APPLIANCE_DETAIL_GRAPH_SELECTOR_INDICATOR_ACTIVE_COLOR', '#7d5260');
+  const off = themeColour(theme, 'CONSUMPTION_APPLIANCE_DETAIL_GRAPH_SELECTOR_INDICATOR_NOT_ACTIVE_COLOR', '#ffd8e4');
+  return (
+    <Box
+      data-testid="page-dots"
+      aria-label={`Pagina ${active + 1} di ${pageCount}`}
+      role="img"
+      sx={{ display: 'flex', justifyContent: 'center', gap: '8px', mt: '10px', mb: '30px' }}
+    >
+      {Array.from({ length: pageCount }, (_, index) => (
+        <Box
+          key={index}
+          data-active={index === active}
+          sx={{
+            height: 10,
+            width: index === active ? 25 : 10,
+            borderRadius: '5px',
+            bgcolor: index === active ? on : off,
+            transition:
+              'width 500ms cubic-bezier(0.65, 0, 0.35, 1), background-color 500ms cubic-bezier(0.65, 0, 0.35, 1)',
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
