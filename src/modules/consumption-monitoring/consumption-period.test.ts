@@ -3,28 +3,7 @@ import { ConsumiGroupMode } from '@/platform/data/consumption/consumi-group-mode
 import { ConsumiPeriodType } from '@/platform/data/consumption/consumi-period-type';
 import { ConsumptionPeriod, currentRange, customRangeText, formatSelectionType } from './consumption-period';
 import { ConsumptionMonitoringDetailScreenState } from './state/consumption-monitoring-detail-screen-state';
-
-const MONTHS = [
-  'Gennaio',
-  'Febbraio',
-  'Marzo',
-  'Aprile',
-  'Maggio',
-  'Giugno',
-  'Luglio',
-  'Agosto',
-  'Settembre',
-  'Ottobre',
-  'Novembre',
-  'Dicembre',
-];
-
-/** Local date-time from "yyyy-MM-dd" (and an optional "HH:mm"). */
-function local(text: string, time = '00:00'): Date {
-  const [y, m, d] = text.split('-').map(Number) as [number, number, number];
-  const [hh, mm] = time.split(':').map(Number) as [number, number];
-  return new Date(y, m - 1, d, hh, mm);
-}
+import { local, MONTHS } from './testing-dates';
 
 /** "yyyy-MM-dd HH:mm" of a local date-time. */
 function shown(date: Date): string {

@@ -1,33 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { canGoNext, canGoPrev, getNewEndDate, getNewStartDate, getText, previousBound } from './period-bar-rules';
+import { day as dayOf, local, MONTHS } from './testing-dates';
 
-const MONTHS = [
-  'Gennaio',
-  'Febbraio',
-  'Marzo',
-  'Aprile',
-  'Maggio',
-  'Giugno',
-  'Luglio',
-  'Agosto',
-  'Settembre',
-  'Ottobre',
-  'Novembre',
-  'Dicembre',
-];
-
-function local(text: string, time = '00:00'): Date {
-  const [y, m, d] = text.split('-').map(Number) as [number, number, number];
-  const [hh, mm] = time.split(':').map(Number) as [number, number];
-  return new Date(y, m - 1, d, hh, mm);
-}
-
-function day(date: Date | null): string | null {
-  if (date === null) return null;
-  const two = (n: number) => String(n).padStart(2, '0');
-  const clock = `${two(date.getHours())}:${two(date.getMinutes())}`;
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}${clock === '00:00' ? '' : ` ${clock}`}`;
-}
+const day = (date: Date | null) => dayOf(date, { dropMidnight: true });
 
 beforeAll(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

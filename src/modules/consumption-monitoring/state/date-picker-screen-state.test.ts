@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CellKind, DatePickerScreenState, formatDate, validate } from './date-picker-screen-state';
-
-function local(text: string, time = '00:00'): Date {
-  const [y, m, d] = text.split('-').map(Number) as [number, number, number];
-  const [hh, mm] = time.split(':').map(Number) as [number, number];
-  return new Date(y, m - 1, d, hh, mm);
-}
-
-function day(date: Date | null): string | null {
-  if (date === null) return null;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
-}
+import { day, local } from '../testing-dates';
 
 /** A picker on 15 April 2025 at 10:30, for a home activated on 1 March 2025 at 00:30 (still February in UTC). */
 function picker(activation: Date | null = local('2025-03-01', '00:30'), now = local('2025-04-15', '10:30')) {
