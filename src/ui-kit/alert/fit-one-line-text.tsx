@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
+import { useShrinkToFit } from '../use-shrink-to-fit';
 
 /** One line of text whose font shrinks, down to `minFontSize`, until it fits its width. */
 export function FitOneLineText({
@@ -16,14 +17,7 @@ export function FitOneLineText({
   step?: number;
   style?: CSSProperties;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState(fontSize);
-  useLayoutEffect(() => setSize(fontSize), [text, fontSize]);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element || size <= minFontSize) return;
-    if (element.scrollWidth > element.clientWidth) setSize((current) => Math.max(minFontSize, current - step));
-  }, [size, minFontSize, step, text]);
+  const { ref, size } = useShrinkToFit<HTMLDivElement>({ text, fontSize, minFontSize, step });
   return (
     <Box
       ref={ref}

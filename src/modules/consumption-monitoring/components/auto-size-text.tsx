@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
+import { useShrinkToFit } from '@/ui-kit/use-shrink-to-fit';
 
 /** A text whose font shrinks a point at a time, down to `minFontSize`, until it fits its box. */
 export function AutoSizeText({
@@ -12,15 +13,7 @@ export function AutoSizeText({
   fontSize: number;
   minFontSize: number;
 }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState(fontSize);
-  useLayoutEffect(() => setSize(fontSize), [text, fontSize]);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element || size <= minFontSize) return;
-    const overflows = element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
-    if (overflows) setSize((current) => Math.max(minFontSize, current - 1));
-  }, [size, minFontSize, text]);
+  const { ref, size } = useShrinkToFit<HTMLSpanElement>({ text, fontSize, minFontSize, checkHeight: true });
   return (
     <span
       ref={ref}
