@@ -14,6 +14,7 @@ import type { UserRepository } from '@/platform/domain/user-repository';
 import type { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import type { AppLogsSender } from '@/platform/utils/app-logs-sender';
 import type { OrvaneAnalytics } from '@/platform/utils/orvane-analytics';
+import { Timers } from '@/lib/timers';
 
 export interface HomePageStateDeps {
   config: () => AppConfig | null;
@@ -73,7 +74,7 @@ export class HomePageState {
   readonly pageVersion = new ValueNotifier<number>(0);
   readonly bubble = new ValueNotifier<AssistantBubble | null>(null);
   private lastLifecycleState: AppLifecycleState = 'detached';
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Timers();
   private unsubscribeLifecycle: (() => void) | null = null;
   private disposed = false;
 
@@ -96,16 +97,11 @@ export class HomePageState {
     this.disposed = true;
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.dispose();
   }
 
   private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) run();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.later(ms, run);
   }
 
   private rebuild(): void {

@@ -18,6 +18,7 @@ import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-s
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { CheckOTPAndroidListener } from './check-otp-android-listener';
 import { DEMO_PHONE_NUMBERS } from './login-module-start-page-state';
+import { Timers } from '@/lib/timers';
 
 export enum OTPPageState {
   IDLE = 'IDLE',
@@ -82,7 +83,7 @@ export class CheckOTPPageController {
     console.log('code received!!');
     this.code.value = code;
   };
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Timers();
 
   constructor(
     readonly phoneNumber: string,
@@ -101,8 +102,7 @@ export class CheckOTPPageController {
 
   dispose(): void {
     this.disposed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.dispose();
     if (this.listener.codeCallback === this.onCode) this.listener.codeCallback = null;
     this.listener.stopListen();
   }
@@ -403,10 +403,6 @@ export class CheckOTPPageController {
   }
 
   private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.later(ms, run);
   }
 }
