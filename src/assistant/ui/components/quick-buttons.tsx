@@ -79,8 +79,9 @@ function QuickButton({
         backgroundColor: outlined ? '#fff' : primary,
         color: outlined ? primary : '#fff',
         border: outlined ? `1px solid ${primary}` : 'none',
-        animation: `${fadeIn} 300ms ease ${slot.fadeDelayMs}ms both`,
+        animation: `${fadeIn} 300ms ease both`,
       }}
+      style={{ animationDelay: `${slot.fadeDelayMs}ms` }}
     >
       {slot.button.l}
     </ButtonBase>
