@@ -52,7 +52,6 @@ export function OverlayNotificationMessageWidget({ message, reminderDetails }: O
         paddingBottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
         display: 'flex',
         flexDirection: 'column',
-        gap: 20,
       }}
     >
       <div style={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
@@ -82,30 +81,31 @@ export function OverlayNotificationMessageWidget({ message, reminderDetails }: O
             style={{ width: '100%', height: '100%', objectFit: 'cover', opacity: 0.9, display: 'block' }}
           />
         </div>
-        <div
-          style={{
-            position: 'relative',
-            margin: '-100px 10px 10px',
-            maxHeight: '60vh',
-            overflowY: 'auto',
-            background: '#fff',
-            borderRadius: 8,
-            boxShadow: '0 0 1px 1px rgba(0, 0, 0, 0.12)',
-            padding: 10,
-          }}
-        >
+        {/* Over the picture's lower 100 px; never shorter than that, so the card always holds the picture. */}
+        <div style={{ position: 'relative', margin: '-100px 10px 10px', minHeight: 90 }}>
           <div
-            data-testid="reminder-text"
             style={{
-              fontSize: rem(body?.fontSize ?? 14),
-              color: theme ? argbCss(theme.messageColor) : undefined,
-              fontStyle: 'normal',
-              fontWeight: 700,
-              overflowWrap: 'anywhere',
+              maxHeight: '60vh',
+              overflowY: 'auto',
+              background: '#fff',
+              borderRadius: 8,
+              boxShadow: '0 0 1px 1px rgba(0, 0, 0, 0.12)',
+              padding: 10,
             }}
-            // Sanitised above, with the service hosts' pictures kept.
-            dangerouslySetInnerHTML={{ __html: html }}
-          />
+          >
+            <div
+              data-testid="reminder-text"
+              style={{
+                fontSize: rem(body?.fontSize ?? 14),
+                color: theme ? argbCss(theme.messageColor) : undefined,
+                fontStyle: 'normal',
+                fontWeight: 700,
+                overflowWrap: 'anywhere',
+              }}
+              // Sanitised above, with the service hosts' pictures kept.
+              dangerouslySetInnerHTML={{ __html: html }}
+            />
+          </div>
         </div>
       </div>
       {buttons}

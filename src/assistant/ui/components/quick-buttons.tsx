@@ -34,7 +34,7 @@ export function QuickButtons({ bloc, theme, message, context, notifyReadStatus, 
     run.catch((error: unknown) => Logger.error('quick button tap failed', error));
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
       {layout.slots.map((slot) => (
         <QuickButton
           key={slot.showMore ? 'show-more' : `button-${slot.position}`}
@@ -66,7 +66,9 @@ function QuickButton({
       data-code={slot.button.code ?? undefined}
       sx={{
         width: '100%',
-        minHeight: rem(40),
+        // A 36-high button in its 48-high tap target.
+        minHeight: rem(36),
+        my: '6px',
         px: rem(16),
         py: rem(8),
         borderRadius: '999px',
