@@ -366,6 +366,36 @@ describe('ChatScreenBloc taps', () => {
   });
 });
 
+describe('ChatScreenBloc unread notifications', () => {
+  const notification = (id: string, expire: string | null) =>
+    botMessage(
+      id,
+      'notification',
+      JSON.stringify({ buttons: [], ...(expire === null ? {} : { expire_date: expire }) }),
+    );
+
+  it.each([
+    ['without "expire_date"', null, 1],
+    ['with an unreadable "expire_date" (counted as absent)', 'domani', 1],
+    ['expiring tomorrow', '2026-03-03T10:00:00Z', 1],
+    ['expired yesterday', '2026-03-01T10:00:00Z', 0],
+  ])('the first one %s is shown: %s card', async (_what, expire, shown) => {
+    const { bloc } = setUp();
+    const detach = conversationOverlay.attachHost();
+    bloc.chatDetails = await detailsWith([], [notification('n', expire)]);
+    await bloc.checkUnreadNotificationAndShow();
+    expect(conversationOverlay.entries).toHaveLength(shown);
+    conversationOverlay.entries.splice(0).forEach((e) => conversationOverlay.entriesGlobal.delete(e.stateKey));
+    detach();
+  });
+
+  it('without an overlay the failure is logged and the caller goes on', async () => {
+    const { bloc } = setUp();
+    bloc.chatDetails = await detailsWith([], [notification('n', null)]);
+    await expect(bloc.checkUnreadNotificationAndShow()).resolves.toBeUndefined();
+  });
+});
+
 describe('ChatScreenBloc addresses from the server', () => {
   const hostile = [
     'javascript:alert(1)',

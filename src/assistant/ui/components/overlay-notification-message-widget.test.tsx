@@ -110,6 +110,16 @@ describe('Overlay notification cards', () => {
     expect(cards()).toHaveLength(0);
   });
 
+  it('a PDF page over the conversation has a bar whose close icon closes it with "closed"', async () => {
+    mount();
+    let result: unknown = null;
+    act(() => void conversationOverlay.openPage('https://example.org/bolletta.pdf', true).then((r) => (result = r)));
+    expect(screen.getByRole('dialog', { name: 'Pagina web' })).toBeInTheDocument();
+    await act(async () => screen.getByRole('button', { name: 'Chiudi' }).click());
+    expect(result).toBe('closed');
+    expect(screen.queryByRole('dialog', { name: 'Pagina web' })).toBeNull();
+  });
+
   it('fails before inserting anything when no overlay is mounted', () => {
     expect(() => showReminderNotification(reminder('a', 'Uno'))).toThrow('no overlay');
     expect(conversationOverlay.entries).toHaveLength(0);
