@@ -20,6 +20,7 @@ import { registerChatAdapters } from '../../data/records/chat-adapters';
 import { ChatButton, ChatMessage, ChatSuggestion, QuickReplyButton } from '../../data/records/chat-records';
 import { quietPlugin } from '../../data/testing/quiet-plugin';
 import type { VirtualAssistantAppPlugin } from '../../data/virtual-assistant-app-plugin';
+import { Logger } from '../../utils/logger';
 import { WriteMode } from '../chat-app-theme';
 import { ChatInputBloc } from './chat-input-bloc';
 import { ChatScreenBloc } from './chat-screen-bloc';
@@ -153,6 +154,9 @@ describe('ChatScreenBloc events reach the plugin once', () => {
       }),
     );
     const stored = vi.spyOn(store, 'setUserData').mockResolvedValue();
+    const lines: string[] = [];
+    Logger.provider = { debug: (t) => lines.push(t), warning: (t) => lines.push(t), error: (t) => lines.push(t) };
+    Logger.setLogLevel(5);
     const first = listen(bloc);
     const command = botMessage('cmd', 'device_command', '{"command":"send_sms_otp"}');
     command.fromId = store.botId;
@@ -171,6 +175,8 @@ describe('ChatScreenBloc events reach the plugin once', () => {
       ['user_name', 'Anna'],
       ['age', '41'],
     ]);
+    expect(lines.filter((line) => line.includes('Anna'))).toEqual([]);
+    Logger.provider = null;
     expect(ids(first)).toEqual(['cmd', 'UserDataReceivedEvent']);
     expect(ids(second)).toEqual(['cmd', 'UserDataReceivedEvent']);
   });

@@ -236,7 +236,8 @@ export class ChatScreenBloc extends ChangeNotifier {
     await this.store.appPlugin.userDataReceived(event.data);
     for (const [key, entry] of Object.entries(event.data)) {
       const value = isObject(entry) ? entry.value : undefined;
-      Logger.debug(`CHAT SCREEN BLOC ITERARE USER DATA ${key} - ${String(value)}`);
+      // The values are the user's own data (name, phone): the log names the key only.
+      Logger.debug(`CHAT SCREEN BLOC ITERARE USER DATA ${key}`);
       void this.store.setUserData(key, typeof value === 'string' ? value : stringifyJson(value ?? null));
     }
   }
@@ -305,6 +306,7 @@ export class ChatScreenBloc extends ChangeNotifier {
 
   /** Shows the first unread notification over the app, unless it has expired; does not wait for the card. */
   async checkUnreadNotificationAndShow(): Promise<void> {
+    if (this.released) return;
     const first = this.chatDetails?.notifications[0];
     if (!first) return;
     if (isExpired(first)) {
