@@ -96,6 +96,20 @@ export class ChatState {
     return stored;
   }
 
+  /** A read receipt of the user on the stored message, as a later "/msg.get" gives it back. */
+  markRead(messageId: string, userId: string): boolean {
+    for (const list of this.messages.values()) {
+      const message = list.find((m) => m._id === messageId);
+      if (!message) continue;
+      const receipts = Array.isArray(message.receipts) ? (message.receipts as Json[]) : [];
+      if (!receipts.some((r) => r.userId === userId && r.status === '3')) {
+        message.receipts = [...receipts, { userId, status: '3', date: new Date().toISOString() }];
+      }
+      return true;
+    }
+    return false;
+  }
+
   newerThan(roomId: string, lastUpdated: unknown): Json[] {
     const list = this.messages.get(roomId) ?? [];
     if (typeof lastUpdated !== 'string') return [...list];

@@ -107,12 +107,17 @@ function onConnection(runtime: ChatRuntime, state: StandinState, socket: Socket)
       ack(chat, callback, { status: 200, message: stored });
       assistant.onUserMessage(userId, payload.roomId, stored);
     });
-    for (const event of ['/msg.status', '/firebase.token.post']) {
-      socket.on(event, (payload: unknown, callback: unknown) => {
-        record(event, payload);
-        ack(chat, callback, { status: 200 });
-      });
-    }
+    socket.on('/msg.status', (payload: unknown, callback: unknown) => {
+      record('/msg.status', payload);
+      if (isObject(payload) && typeof payload.messageId === 'string' && payload.status === 3) {
+        chat.markRead(payload.messageId, userId);
+      }
+      ack(chat, callback, { status: 200 });
+    });
+    socket.on('/firebase.token.post', (payload: unknown, callback: unknown) => {
+      record('/firebase.token.post', payload);
+      ack(chat, callback, { status: 200 });
+    });
     socket.emit('authenticated', { userId });
   });
 }

@@ -55,9 +55,23 @@ export const deployment = {
   logFilePrefix: 'calyra',
   appVersion: env.VITE_APP_VERSION ?? '1.0.0',
   appBuild: env.VITE_APP_BUILD ?? '1',
+  /** Shown on a chat reminder card that names no picture of its own. */
+  reminderDefaultImage: env.VITE_REMINDER_DEFAULT_IMAGE ?? 'assets/images/reminder_default.svg',
   /** The level of both log facades. */
   logLevel: logLevelFrom(env.VITE_LOG_LEVEL, import.meta.env.DEV || env.VITE_DEV_HARNESS === '1'),
 } as const;
+
+/** The configured service hosts, whose links and pictures the sanitiser trusts as it trusts "https:". */
+export function serviceHosts(): string[] {
+  return [
+    deployment.tenantApiHost,
+    deployment.tokenServiceHost,
+    deployment.assistantServicesUrl,
+    deployment.assistantStaticHost,
+    deployment.ssoBaseUrl,
+    deployment.chatBaseUrl,
+  ];
+}
 
 export const tenantApiBase = (): string => `${deployment.tenantApiHost}/calyra/`;
 export const tokenUrl = (): string => `${deployment.tokenServiceHost}/Mobile-API/Calyra/token`;

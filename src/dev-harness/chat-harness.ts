@@ -19,6 +19,13 @@ export interface ChatHarness {
   timePrepare(): Promise<number>;
   /** Milliseconds from now until the store is connected again, after it has noticed a drop. */
   timeReconnect(drop: () => Promise<unknown>): Promise<number>;
+  /**
+   * Signs on, builds the bot room's conversation state holder as the chat screen does, makes it the store's
+   * current one and loads it; answers the texts of the unread notifications.
+   */
+  openConversation(extraId: string): Promise<(string | null)[]>;
+  /** Releases the current conversation state holder, as the chat screen does when it goes away. */
+  releaseConversation(): void;
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -26,23 +33,27 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export function createChatHarness(): ChatHarness {
   let details: ChatDetails | null = null;
   const store = (): DefaultAppStore => serviceLocator.get<DefaultAppStore>('AppStore');
+  const signOn = async (extraId: string): Promise<void> => {
+    const s = store();
+    const response = await fetch(`${s.ssoUrl}/oauth/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        extra_id: extraId,
+        grant_type: 'extraid_grant',
+        device_id: 'harness-phone',
+        app_id: s.appId,
+        client_id: s.clientId,
+      }).toString(),
+    });
+    const answer = (await response.json()) as { status?: number; access_token?: string };
+    if (answer.status !== 200 || !answer.access_token) throw new Error(`sign-on refused: ${answer.status}`);
+    await s.storeAccessToken(answer.access_token, extraId, 'harness-phone');
+  };
   return {
     async start(extraId) {
+      await signOn(extraId);
       const s = store();
-      const response = await fetch(`${s.ssoUrl}/oauth/token`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({
-          extra_id: extraId,
-          grant_type: 'extraid_grant',
-          device_id: 'harness-phone',
-          app_id: s.appId,
-          client_id: s.clientId,
-        }).toString(),
-      });
-      const answer = (await response.json()) as { status?: number; access_token?: string };
-      if (answer.status !== 200 || !answer.access_token) throw new Error(`sign-on refused: ${answer.status}`);
-      await s.storeAccessToken(answer.access_token, extraId, 'harness-phone');
       await s.connect();
       const roomId = s.chatLib?.botRoomId ?? null;
       if (!roomId) return null;
@@ -73,6 +84,26 @@ export function createChatHarness(): ChatHarness {
       while (store().isChatConnected) await pause(5);
       while (!store().isChatConnected) await pause(5);
       return performance.now() - started;
+    },
+    async openConversation(extraId) {
+      await signOn(extraId);
+      const s = store();
+      await s.connect();
+      const [{ ChatInputBloc }, { ChatScreenBloc }] = await Promise.all([
+        import('@/assistant/ui/blocs/chat-input-bloc'),
+        import('@/assistant/ui/blocs/chat-screen-bloc'),
+      ]);
+      const bloc = new ChatScreenBloc(s, s.chatLib?.botRoomId ?? null, true, new ChatInputBloc());
+      s.currentBloc = bloc;
+      await bloc.loadChatMessages();
+      return bloc.chatDetails?.notifications.map((m) => m.msg) ?? [];
+    },
+    releaseConversation() {
+      const s = store();
+      const bloc = s.currentBloc as { release(): void; dispose(): void } | null;
+      bloc?.release();
+      bloc?.dispose();
+      s.currentBloc = null;
     },
     setOnline: (online) => (nativePlatform().connectivity as SimulatedConnectivity).setOnline?.(online),
   };

@@ -9,7 +9,7 @@ import noDataText from '../../fixtures/tenant/consumimonitora-nodata.json?raw';
 import todayText from '../../fixtures/tenant/consumimonitora-today.json?raw';
 import { PageRoute, RouteSettings, type NavigatorKey } from '@/framework/ui/navigator';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
-import { useListenable } from '@/framework/utils/notifier';
+import { useListenable } from '@/lib/notifier';
 import { parseJson } from '@/lib/json';
 import { dateTimeText } from '@/modules/consumption-monitoring/calendar-dates';
 import { arrowCss, homeArrow } from '@/modules/consumption-monitoring/comparison-arrows';

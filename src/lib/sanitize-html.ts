@@ -1,5 +1,6 @@
 // The single cleaning step for every piece of HTML that comes from the service before it is rendered.
 import createDOMPurify, { type DOMPurify, type UponSanitizeAttributeHookEvent } from 'dompurify';
+import { isAllowedLinkIn, parseAbsolute, toOrigins } from './link-rule';
 
 export interface SanitizeHtmlOptions {
   /** Origins (e.g. "http://localhost:8080") whose links and pictures are trusted as if they were https. */
@@ -35,7 +36,6 @@ const ATTRIBUTES_BY_TAG: Readonly<Record<string, ReadonlySet<string>>> = {
 };
 const ALLOWED_ATTR = ['style', ...new Set(Object.values(ATTRIBUTES_BY_TAG).flatMap((names) => [...names]))];
 
-const LINK_SCHEMES = new Set(['https:', 'mailto:', 'tel:']);
 const OWN_ASSETS_PREFIX = 'assets/';
 
 const NUMBER = String.raw`(?:\d+(?:\.\d*)?|\.\d+)`;
@@ -120,37 +120,14 @@ function cleanStyle(style: string, parentPx: number): string {
   return kept.join('; ');
 }
 
-function parseAbsolute(value: string): URL | null {
-  try {
-    return new URL(value);
-  } catch {
-    return null;
-  }
-}
-
 function isSecureOrService(url: URL, serviceOrigins: ReadonlySet<string>): boolean {
   return url.protocol === 'https:' || serviceOrigins.has(url.origin);
-}
-
-function isAllowedLink(href: string, serviceOrigins: ReadonlySet<string>): boolean {
-  const url = parseAbsolute(href);
-  return url !== null && (LINK_SCHEMES.has(url.protocol) || serviceOrigins.has(url.origin));
 }
 
 function isAllowedImage(src: string, serviceOrigins: ReadonlySet<string>): boolean {
   if (src.startsWith(OWN_ASSETS_PREFIX)) return true;
   const url = parseAbsolute(src);
   return url !== null && isSecureOrService(url, serviceOrigins);
-}
-
-function toOrigins(hosts: readonly string[]): Set<string> {
-  const origins = new Set<string>();
-  for (const host of hosts) {
-    const origin = parseAbsolute(host)?.origin;
-    // A malformed entry, or one without a host (origin "null"), trusts nothing.
-    if (origin !== undefined && origin !== 'null') origins.add(origin);
-  }
-  return origins;
 }
 
 let purifier: DOMPurify | undefined;
@@ -191,7 +168,7 @@ export function sanitizeHtml(html: string, options: SanitizeHtmlOptions = {}): s
     } else if (ATTRIBUTES_BY_TAG[tag]?.has(name) !== true) {
       event.keepAttr = false;
     } else if (name === 'href') {
-      event.keepAttr = isAllowedLink(event.attrValue, serviceOrigins);
+      event.keepAttr = isAllowedLinkIn(event.attrValue, serviceOrigins);
     } else if (name === 'color') {
       event.keepAttr = COLOR_VALUE.test(event.attrValue);
     }

@@ -9,6 +9,7 @@ import { CapacitorConnectivity } from './connectivity/capacitor-connectivity';
 import { CapacitorFileSystem } from './files/capacitor-file-system';
 import { CapacitorHttpTransport } from './http/capacitor-http-transport';
 import { WorkerJsonDecoder } from './json-decoder/worker-json-decoder';
+import { CapacitorKeyboard } from './keyboard/capacitor-keyboard';
 import { isForeground } from './lifecycle/app-lifecycle';
 import { CapacitorMailComposer } from './mail-composer/capacitor-mail-composer';
 import { CapacitorAppLifecycle } from './lifecycle/capacitor-app-lifecycle';
@@ -56,5 +57,6 @@ export function createCapacitorPlatform(): NativePlatform {
     zip: new FflateZipper(),
     mailComposer: new CapacitorMailComposer(),
     connectivity: new CapacitorConnectivity(),
+    keyboard: new CapacitorKeyboard(),
   };
 }

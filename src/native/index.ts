@@ -16,6 +16,8 @@ import type { FileSystem } from './files/file-system';
 import type { MemoryFileSystem } from './files/memory-file-system';
 import type { HttpTransport } from './http/http-transport';
 import type { JsonDecoder } from './json-decoder/json-decoder';
+import type { KeyboardFacility } from './keyboard/keyboard';
+import type { SimulatedKeyboard } from './keyboard/simulated-keyboard';
 import type { AppLifecycle } from './lifecycle/app-lifecycle';
 import type { MailComposer } from './mail-composer/mail-composer';
 import type { SimulatedMailComposer } from './mail-composer/simulated-mail-composer';
@@ -73,6 +75,8 @@ export interface NativePlatform {
   readonly mailComposer: MailComposer;
   /** The current network kinds. */
   readonly connectivity: Connectivity;
+  /** The on-screen keyboard. */
+  readonly keyboard: KeyboardFacility;
 }
 
 /** The simulated phone: the same facilities with the handles a test or the development harness drives. */
@@ -94,6 +98,7 @@ export interface SimulatedPlatform extends NativePlatform {
   readonly urlLauncher: SimulatedUrlLauncher;
   readonly mailComposer: SimulatedMailComposer;
   readonly connectivity: SimulatedConnectivity;
+  readonly keyboard: SimulatedKeyboard;
 }
 
 let current: NativePlatform | null = null;

@@ -12,6 +12,7 @@ import { MemoryFileSystem } from './files/memory-file-system';
 import { FetchHttpTransport } from './http/fetch-http-transport';
 import { InlineJsonDecoder } from './json-decoder/inline-json-decoder';
 import { WorkerJsonDecoder } from './json-decoder/worker-json-decoder';
+import { SimulatedKeyboard } from './keyboard/simulated-keyboard';
 import { isForeground } from './lifecycle/app-lifecycle';
 import { browserMailDelivery } from './mail-composer/browser-mail-delivery';
 import { SimulatedMailComposer } from './mail-composer/simulated-mail-composer';
@@ -79,6 +80,7 @@ export function createSimulatedPlatform(overrides: Partial<SimulatedPlatform> = 
     webView: realBrowser ? new FrameWebView() : new SimulatedWebView(),
     zip: new FflateZipper(),
     connectivity: new SimulatedConnectivity(),
+    keyboard: new SimulatedKeyboard(inBrowser),
     // Reads the files and the launcher of the platform as it ends up, overrides included.
     get mailComposer(): SimulatedMailComposer {
       const delivery = realBrowser

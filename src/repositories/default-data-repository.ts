@@ -7,7 +7,7 @@ import { Reply } from '@/framework/domain/reply';
 import { HttpClientWrapper, type HttpHeaders } from '@/framework/utils/http-client-wrapper';
 import { JobQueue } from '@/framework/utils/job-queue';
 import { Logging } from '@/framework/utils/logging';
-import { ValueNotifier } from '@/framework/utils/notifier';
+import { ValueNotifier } from '@/lib/notifier';
 import { textForm } from '@/framework/utils/text-form';
 import { Utils } from '@/framework/utils/utils';
 import { isJsonInteger, stringifyJson, toPlainJs, type JsonValue } from '@/lib/json';

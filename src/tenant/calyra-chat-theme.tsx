@@ -29,8 +29,8 @@ export function buildCalyraChatTheme(): ChatAppTheme {
     logo: 'assets/images/logo.png',
     appBarLogo: 'assets/images/logo_appbar.png',
     colors: { light: 0xffffffff, accent: PINK, shadow: 0x42000000 },
-    userTextColor: 0xeeffffff,
-    botTextColor: 0xff666666,
+    myMessageColor: 0xeeffffff,
+    messageColor: 0xff666666,
     userBubble: {
       alignment: 'right',
       nip: 'topRight',
@@ -54,7 +54,7 @@ export function buildCalyraChatTheme(): ChatAppTheme {
     appBar: () => <CalyraBotAppBar appBar={<header />} />,
     launcherScreen: () => <VirtualAssistantLauncherScreen showAppBar={false} closeOnError={false} />,
     flag: false,
-    initialWriteMode: WriteMode.HIDDEN,
+    initialWriteMode: WriteMode.hidden,
     historyMode: ChatHistoryMode.NO_HISTORY,
     avatarBuilder: (state: string) => <BotAvatarWidget state={state} />,
   };

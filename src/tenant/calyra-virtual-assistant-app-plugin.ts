@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
+import type { DefaultAppStore } from '@/assistant/data/default-app-store';
+import type { ChatMessage } from '@/assistant/data/records/chat-records';
 import type { VirtualAssistantAppPlugin } from '@/assistant/data/virtual-assistant-app-plugin';
+import { tr } from '@/framework/ui/i18n';
 
 /** The tenant's chat plugin: its own events and message types first, the platform's after. */
 export class CalyraVirtualAssistantAppPlugin implements VirtualAssistantAppPlugin {
@@ -7,13 +10,30 @@ export class CalyraVirtualAssistantAppPlugin implements VirtualAssistantAppPlugi
   isWizardRunning = false;
   isCommandRunning = false;
 
-  async onEvent(_eventName: string, _params: Record<string, unknown>): Promise<unknown> {
+  /** Handles nothing yet: false is the answer for an event it does not handle. */
+  async onEvent(_store: DefaultAppStore, _eventName: string, _args: unknown): Promise<unknown> {
+    return false;
+  }
+
+  getMessageWidget(
+    _context: unknown,
+    _message: ChatMessage,
+    _isLast: boolean,
+    _fromMe: boolean,
+    _index: number,
+    _preloaded: boolean,
+    _key: string | null,
+  ): ReactNode | null {
     return null;
   }
 
-  getMessageWidget(_messageType: string, _message: unknown): ReactNode | null {
-    return null;
+  async userDataReceived(_data: Record<string, unknown>): Promise<void> {}
+
+  getText(key: string): string {
+    return tr(key);
   }
 
-  userDataReceived(_data: Record<string, unknown>): void {}
+  buildWebPage(_url: string, _header: ReactNode | null): ReactNode {
+    throw new Error('buildWebPage: not implemented');
+  }
 }

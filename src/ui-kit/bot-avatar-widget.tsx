@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 import { AppConfig } from '@/framework/domain/app-config';
-import { ValueNotifier, useListenable } from '@/framework/utils/notifier';
+import { ValueNotifier, useListenable } from '@/lib/notifier';
 
 /** The two avatar pictures, made once and shared by every avatar for the rest of the process. */
 interface AvatarPictures {

@@ -8,7 +8,7 @@ import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { argbToCss, type ArgbColor } from '@/framework/ui/theme/argb-to-css';
 import type { AppBarTheme } from '@/framework/ui/theme/base-theme';
 import { pxToRem, textStyleToCss, type TextStyle } from '@/framework/ui/theme/text-style';
-import { useListenable } from '@/framework/utils/notifier';
+import { useListenable } from '@/lib/notifier';
 import { DrawerControllerContext } from './drawer/drawer-controller';
 import { BackArrowIcon, MenuIcon } from './icons';
 

@@ -1,6 +1,6 @@
 import type { LazyBox } from '@/native/storage/box-store';
 import { Logger } from '../utils/logger';
-import { ShowNotification } from './overlay/overlay-notifications';
+import { showReminderNotification } from '../ui/components/overlay-notification-message-widget';
 import { textOf, type ChatMessage, type ChatRoom } from './records/chat-records';
 
 export { QuickReplyButton, VideoDetails } from './records/chat-records';
@@ -68,7 +68,7 @@ export class ChatDetails {
     this.notifications.push(message);
     await this.notificationsBox.put(await storageKeyOf(this.notificationsBox, message), message);
     try {
-      await ShowNotification(message);
+      showReminderNotification(message);
     } catch (error) {
       Logger.error('overlay notification failed', error);
     }

@@ -6,6 +6,7 @@ import { MessageReceivedEvent, MessageSentEvent } from './chat-events';
 import { DefaultAppStore } from './default-app-store';
 import { ChatRequest, type ChatMessage } from './records/chat-records';
 import { USER, fastClock, freshPhone, settle, startChatStandin, until, type ChatStandin } from './testing/chat-standin';
+import { quietPlugin } from './testing/quiet-plugin';
 
 const DROPS = 100;
 const SPEED = 100;
@@ -33,10 +34,9 @@ it('holds every message of the room once, in creation order, after 100 drops', {
   standin.state.reset();
   standin.chat.botPauseMs = 15;
   const botRoom = ChatState.botRoomIdOf(USER);
-  const store = new DefaultAppStore(
-    { onEvent: async () => false, getMessageWidget: () => null, userDataReceived: () => undefined },
-    { chatLib: { chatUrl: standin.base, clock: fastClock(SPEED), probe: { isInternetReachable: async () => true } } },
-  );
+  const store = new DefaultAppStore(quietPlugin(), {
+    chatLib: { chatUrl: standin.base, clock: fastClock(SPEED), probe: { isInternetReachable: async () => true } },
+  });
   await store.storeAccessToken(await standin.token(), USER, 'device');
   await store.connect();
   const chatLib = store.chatLib!;

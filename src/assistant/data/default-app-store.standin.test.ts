@@ -16,17 +16,14 @@ import {
   until,
   type ChatStandin,
 } from './testing/chat-standin';
+import { quietPlugin } from './testing/quiet-plugin';
 
 let standin: ChatStandin;
 const log = captureChatLog();
 const issued: string[] = [];
 let stores: DefaultAppStore[] = [];
 let phone: Awaited<ReturnType<typeof freshPhone>>;
-const plugin: VirtualAssistantAppPlugin = {
-  onEvent: async () => false,
-  getMessageWidget: () => null,
-  userDataReceived: () => undefined,
-};
+const plugin: VirtualAssistantAppPlugin = quietPlugin();
 const botRoom = ChatState.botRoomIdOf(USER);
 
 beforeAll(async () => {

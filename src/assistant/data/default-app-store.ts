@@ -366,7 +366,7 @@ export class DefaultAppStore implements AppStore {
   async setUserData(key: string, value: string): Promise<void> {
     try {
       const box = await this.userDataBox();
-      Logger.debug(`#### SET USER DATA #### ${key}->${value}`);
+      Logger.debug(`#### SET USER DATA #### ${key}`);
       await box.put(key, { key, value, type: 'number' });
     } catch (error) {
       Logger.error('error in setUserData', error, new Error().stack);

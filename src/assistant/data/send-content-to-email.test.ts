@@ -9,6 +9,7 @@ import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { IdbBoxStore } from '@/native/storage/idb-box-store';
 import type { ChatLib } from './chat-lib';
 import { DefaultAppStore } from './default-app-store';
+import { quietPlugin } from './testing/quiet-plugin';
 
 const SSO = 'http://sso.test';
 let answer: () => Response = () => HttpResponse.json({});
@@ -31,11 +32,7 @@ beforeEach(async () => {
 });
 
 function store(token: string | null = 'chat-token'): DefaultAppStore {
-  const s = new DefaultAppStore({
-    onEvent: async () => false,
-    getMessageWidget: () => null,
-    userDataReceived: () => {},
-  });
+  const s = new DefaultAppStore(quietPlugin());
   Object.defineProperty(s, 'ssoUrl', { value: SSO });
   s.chatLib = (token === null ? null : { accessToken: token }) as ChatLib | null;
   return s;

@@ -1,9 +1,34 @@
 import type { ReactNode } from 'react';
 
+/** The kinds of input the action bar offers; the indexes are the stored ones. */
 export enum WriteMode {
-  HIDDEN = 'HIDDEN',
-  TEXT = 'TEXT',
+  text = 0,
+  text_open_keyboard = 1,
+  /** Not selected by any input type. */
+  reserved2 = 2,
+  date = 3,
+  datetime = 4,
+  email = 5,
+  phone = 6,
+  number = 7,
+  slider_choice = 8,
+  /** Not selected by any input type. */
+  reserved9 = 9,
+  hidden = 10,
+  slider_height = 11,
+  slider_weight = 12,
+  slider_waistline = 13,
+  /** Not selected by any input type. */
+  reserved14 = 14,
+  otp_check = 15,
+  city_selector = 16,
+  number_range_selector = 17,
+  password = 18,
+  local_password = 19,
 }
+
+/** "WriteMode." and the member's name, as the log lines write a mode. */
+export const writeModeText = (mode: WriteMode): string => `WriteMode.${WriteMode[mode]}`;
 
 export enum ChatHistoryMode {
   NO_HISTORY = 'NO_HISTORY',
@@ -52,8 +77,10 @@ export interface ChatAppTheme {
   logo: string;
   appBarLogo: string;
   colors: { light: number; accent: number; shadow: number };
-  userTextColor: number;
-  botTextColor: number;
+  /** Text colour on the user's own bubbles. */
+  myMessageColor: number;
+  /** Text colour of every other message. */
+  messageColor: number;
   userBubble: BubbleStyle;
   botBubble: BubbleStyle;
   /** Builds the chat's app bar around the given plain one. */

@@ -1,6 +1,7 @@
 import type { AnalyticsBackend } from '@/native/analytics/analytics-backend';
 import { nativePlatform } from '@/native';
 import { logText } from '@/native/log-files/log-line-format';
+import type { Analytics } from './analytics';
 
 /** A parameter as the push service's analytics take it: text, and "" for an absent value. */
 function parameterText(value: unknown): string {
@@ -10,7 +11,7 @@ function parameterText(value: unknown): string {
 }
 
 /** The chat framework's analytics over the push service: every call is printed, then forwarded. */
-export class FirebaseAnalyticsImpl {
+export class FirebaseAnalyticsImpl implements Analytics {
   /** The push service's analytics of the default app, taken when this object is built. */
   protected readonly pushAnalytics: AnalyticsBackend;
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppTheme } from '../ui/theme/app-theme';
 import type { BuildContext } from '../ui/navigator/build-context';
-import { ValueNotifier } from '../utils/notifier';
+import { ValueNotifier } from '@/lib/notifier';
 import type { LayoutType } from './layout-type';
 import { RefreshActionNotification, type ModuleActionNotification } from './module-action-notification';
 

@@ -1,5 +1,5 @@
 import { textForm } from '../utils/text-form';
-import { ValueNotifier } from '../utils/notifier';
+import { ValueNotifier } from '@/lib/notifier';
 
 /** The push message that opened or reached the app: its title and its data map. The body is not kept. */
 export class NotificationMessage {

@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../utils/notifier';
+import { ValueNotifier } from '@/lib/notifier';
 
 export enum PageState {
   INIT = 'INIT',

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { Component, Suspense, useEffect, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { AppCoordinator } from '../domain/app-coordinator';
 import { Logging } from '../utils/logging';
-import { ValueNotifier, useListenable } from '../utils/notifier';
+import { ValueNotifier, useListenable } from '@/lib/notifier';
 import { tr } from './i18n';
 import { useBuildContext, type BuildContext } from './navigator/build-context';
 

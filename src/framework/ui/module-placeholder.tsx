@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useListenable } from '../utils/notifier';
+import { useListenable } from '@/lib/notifier';
 import { tr } from './i18n';
 import { useBuildContext } from './navigator/build-context';
 import type { NavigatorState } from './navigator/navigator-state';

@@ -42,6 +42,11 @@ export abstract class OrvaneModularApp {
     return [];
   }
 
+  /** Drawn above the root navigator, over every route; nothing by default. */
+  buildOverlay(): ReactNode {
+    return null;
+  }
+
   /** Builds named routes the root navigator does not know; null for none. */
   onGenerateRoute(_settings: RouteSettings): Route<unknown> | null {
     return null;
@@ -155,6 +160,7 @@ function ModularAppView({ app }: { app: OrvaneModularApp }): ReactNode {
                 onGenerateRoute={(settings: RouteSettings) => app.onGenerateRoute(settings)}
               />
             ) : null}
+            {ready && factor !== null ? app.buildOverlay() : null}
           </TextScaleContext.Provider>
         </ThemeProvider>
       </GlobalProviders>

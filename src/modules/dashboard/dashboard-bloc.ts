@@ -1,6 +1,6 @@
 import { AppConfig } from '@/framework/domain/app-config';
 import type { AppModule } from '@/framework/domain/app-module';
-import { ChangeNotifier } from '@/framework/utils/notifier';
+import { ChangeNotifier } from '@/lib/notifier';
 
 /** The home's shared state: it asks every module with a home card to reload. */
 export class DashboardBloc extends ChangeNotifier {

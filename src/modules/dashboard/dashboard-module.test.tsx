@@ -5,7 +5,7 @@ import { AppConfig, AppConfigContext } from '@/framework/domain/app-config';
 import { AppCoordinator } from '@/framework/domain/app-coordinator';
 import { AppModule, type ModuleParams } from '@/framework/domain/app-module';
 import { LayoutType } from '@/framework/domain/layout-type';
-import { ValueNotifier } from '@/framework/utils/notifier';
+import { ValueNotifier } from '@/lib/notifier';
 import { prefetchModulePlaceholders } from '@/framework/ui/lazy-module-placeholder';
 import { NavigatorKey } from '@/framework/ui/navigator';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';

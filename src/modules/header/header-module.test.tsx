@@ -8,7 +8,7 @@ import { Reply } from '@/framework/domain/reply';
 import { NavigatorKey } from '@/framework/ui/navigator';
 import { AppTheme } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
-import { ValueNotifier } from '@/framework/utils/notifier';
+import { ValueNotifier } from '@/lib/notifier';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
 import { EnergyCoaching } from '@/platform/data/home/energy-coaching';
 import type { CalyraRepository } from '@/platform/domain/calyra-repository';

@@ -10,7 +10,7 @@ import { useBuildContext, type BuildContext } from '@/framework/ui/navigator/bui
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
 import { textStyleToCss } from '@/framework/ui/theme/text-style';
-import { useListenable, type ValueNotifier } from '@/framework/utils/notifier';
+import { useListenable, type ValueNotifier } from '@/lib/notifier';
 import { CustomBorder } from './screens/custom-border';
 import { GradientButton, LOGO, primaryCss, themeCss, themeTextStyle } from './screens/login-page-styles';
 import { PrivacyPage2State } from './state/privacy-page2-state';

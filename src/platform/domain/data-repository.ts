@@ -1,6 +1,6 @@
 import type { AsyncValue } from '@/framework/domain/async-value';
 import type { Reply } from '@/framework/domain/reply';
-import type { ValueNotifier } from '@/framework/utils/notifier';
+import type { ValueNotifier } from '@/lib/notifier';
 import type { DashboardWidgets } from '@/platform/data/dashboard/dashboard-widgets';
 import type { RawResponse } from './user-repository';
 

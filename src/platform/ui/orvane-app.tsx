@@ -8,6 +8,7 @@ import { SharedSnackbarManager, SharedSnackbarManagerContext } from '@/framework
 import { AppThemeContext, type AppTheme } from '@/framework/ui/theme/app-theme';
 import { Logging } from '@/framework/utils/logging';
 import { nativePlatform } from '@/native';
+import { ConversationOverlayHost } from '@/assistant/ui/components/conversation-overlay-host';
 import type { VirtualAssistantModuleApp } from '@/assistant/ui/screens/virtual-assistant-module-app';
 import type { Configuration } from '../data/configuration';
 import { VIRTUAL_ASSISTANT_ROUTE } from '../domain/default-app-coordinator';
@@ -62,6 +63,12 @@ export class OrvaneApp extends OrvaneModularApp {
         dispose: (manager) => (manager as SharedSnackbarManager).dispose(),
       },
     ];
+  }
+
+  /** The chat's overlay, handed the chat's store: its cards act through the store's current state holder. */
+  override buildOverlay(): ReactNode {
+    const chat = OrvaneApp.virtualAssistantApp;
+    return <ConversationOverlayHost store={chat?.store ?? null} theme={chat?.theme ?? null} />;
   }
 
   override onGenerateRoute(settings: RouteSettings): Route<unknown> | null {

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, type ReactNode } from 'react';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
-import { useListenable, ValueNotifier } from '@/framework/utils/notifier';
+import { useListenable, ValueNotifier } from '@/lib/notifier';
 import { Curves } from './alert-curves';
 import { CancelView } from './cancel-view';
 import { ConfirmView } from './confirm-view';

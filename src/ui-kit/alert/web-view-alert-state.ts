@@ -1,4 +1,4 @@
-import { ValueNotifier } from '@/framework/utils/notifier';
+import { ValueNotifier } from '@/lib/notifier';
 import type { UrlLauncher } from '@/native/url-launcher/url-launcher';
 import { webAddressKind, type InAppWebView, type WebViewEvents, type WebViewSession } from '@/native/web-view/web-view';
 import { serviceHosts } from '../service-html';

@@ -5,7 +5,7 @@ import { useBuildContext } from '@/framework/ui/navigator/build-context';
 import { useRoute } from '@/framework/ui/navigator/use-navigator';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
-import { useListenable } from '@/framework/utils/notifier';
+import { useListenable } from '@/lib/notifier';
 import { nativePlatform } from '@/native';
 import { AppBarBackButton } from '../app-bar-back-button';
 import { FitOneLineText } from './fit-one-line-text';

@@ -1,5 +1,5 @@
 import { createInheritedContext, type BuildContext } from '@/framework/ui/navigator/build-context';
-import { ValueNotifier } from '@/framework/utils/notifier';
+import { ValueNotifier } from '@/lib/notifier';
 
 /** Opens and closes the side menu of one page; the page's app bar and the menu's entries reach it through the context. */
 export class DrawerController {

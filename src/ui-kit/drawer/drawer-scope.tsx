@@ -1,6 +1,6 @@
 import Drawer from '@mui/material/Drawer';
 import { useState, type ReactNode } from 'react';
-import { useListenable } from '@/framework/utils/notifier';
+import { useListenable } from '@/lib/notifier';
 import { DrawerController, DrawerControllerContext } from './drawer-controller';
 
 // The toolkit's usual side-menu width on a phone.

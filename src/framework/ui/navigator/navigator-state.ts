@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/framework/utils/notifier';
+import { ChangeNotifier } from '@/lib/notifier';
 import type { NavigatorObserver } from './navigator-observer';
 import type { Route, RouteHost } from './route';
 import type { RouteSettings } from './route-settings';

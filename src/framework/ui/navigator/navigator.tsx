@@ -1,5 +1,5 @@
 import { useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { useListenable, ValueNotifier } from '@/framework/utils/notifier';
+import { useListenable, ValueNotifier } from '@/lib/notifier';
 import { NavigatorContext, useBuildContext, type BuildContext } from './build-context';
 import type { NavigatorKey } from './navigator-key';
 import type { NavigatorObserver } from './navigator-observer';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useState, type ReactNode } from 'react';
 import { nativePlatform } from '@/native';
 import type { AppLifecycle, AppLifecycleState } from '@/native/lifecycle/app-lifecycle';
-import { ValueNotifier, useListenable } from '../../utils/notifier';
+import { ValueNotifier, useListenable } from '@/lib/notifier';
 
 /** Whether the content is hidden behind the blur, following the app's lifecycle while attached. */
 export class BlurOnBackgroundWidgetState {

@@ -12,7 +12,7 @@ import { tr } from '@/framework/ui/i18n';
 import { PageRoute, RouteSettings, useBuildContext, type BuildContext } from '@/framework/ui/navigator';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
-import { useListenable } from '@/framework/utils/notifier';
+import { useListenable } from '@/lib/notifier';
 import { Utils } from '@/framework/utils/utils';
 import { sanitizeHtml } from '@/lib/sanitize-html';
 import { nativePlatform } from '@/native/index';

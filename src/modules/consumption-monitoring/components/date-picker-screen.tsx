@@ -11,7 +11,7 @@ import { useBuildContext } from '@/framework/ui/navigator/build-context';
 import { useAppTheme, type AppTheme } from '@/framework/ui/theme/app-theme';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
 import { textStyleToCss, type TextStyle } from '@/framework/ui/theme/text-style';
-import { useListenable } from '@/framework/utils/notifier';
+import { useListenable } from '@/lib/notifier';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { BackArrowIosIcon } from '@/ui-kit/icons';
 import { calendarDate } from '../calendar-dates';

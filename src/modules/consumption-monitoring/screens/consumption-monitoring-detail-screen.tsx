@@ -10,7 +10,7 @@ import { tr } from '@/framework/ui/i18n';
 import { PageRoute, useBuildContext, useRoute, type BuildContext } from '@/framework/ui/navigator';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { textStyleToCss, type TextStyle } from '@/framework/ui/theme/text-style';
-import { useListenable } from '@/framework/utils/notifier';
+import { useListenable } from '@/lib/notifier';
 import { serviceLocator } from '@/framework/utils/service-locator';
 import { textForm } from '@/framework/utils/text-form';
 import type { CyclesListElement } from '@/platform/data/consumption/cycles-list-element';

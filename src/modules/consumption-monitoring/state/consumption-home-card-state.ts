@@ -3,7 +3,7 @@ import { RefreshActionNotification } from '@/framework/domain/module-action-noti
 import type { Reply } from '@/framework/domain/reply';
 import { RequestMode } from '@/framework/domain/request-mode';
 import { Logging } from '@/framework/utils/logging';
-import { ValueNotifier } from '@/framework/utils/notifier';
+import { ValueNotifier } from '@/lib/notifier';
 import { textForm } from '@/framework/utils/text-form';
 import type { AppLifecycle } from '@/native/lifecycle/app-lifecycle';
 import type { ConsumiWidget } from '@/platform/data/home-cards/consumi-widget';

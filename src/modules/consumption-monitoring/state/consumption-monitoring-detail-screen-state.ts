@@ -1,6 +1,6 @@
 import { RequestMode } from '@/framework/domain/request-mode';
 import { tr } from '@/framework/ui/i18n';
-import { ChangeNotifier } from '@/framework/utils/notifier';
+import { ChangeNotifier } from '@/lib/notifier';
 import { ConsumiMonitora } from '@/platform/data/consumption/consumi-monitora';
 import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { calyraRepository } from '@/platform/domain/repository-slots';

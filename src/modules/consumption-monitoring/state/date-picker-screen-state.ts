@@ -1,6 +1,6 @@
 import { tr } from '@/framework/ui/i18n';
 import { Logging } from '@/framework/utils/logging';
-import { ChangeNotifier } from '@/framework/utils/notifier';
+import { ChangeNotifier } from '@/lib/notifier';
 import {
   addCalendarDays,
   calendarDate,

@@ -12,7 +12,7 @@ import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
 import { HomeScrollView } from '@/framework/ui/widgets/home-scroll-view';
 import { Logging } from '@/framework/utils/logging';
-import { useListenable, ValueNotifier } from '@/framework/utils/notifier';
+import { useListenable, ValueNotifier } from '@/lib/notifier';
 import { textForm } from '@/framework/utils/text-form';
 import { nativePlatform } from '@/native/index';
 import { calyraRepository, dataRepository, userRepository } from '@/platform/domain/repository-slots';

@@ -7,7 +7,7 @@ import { NotificationMessage, type MessagingManager } from '@/framework/domain/m
 import { NavigatorKey } from '@/framework/ui/navigator';
 import { AppTheme } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
-import { ValueNotifier } from '@/framework/utils/notifier';
+import { ValueNotifier } from '@/lib/notifier';
 import { SimulatedAppLifecycle } from '@/native/lifecycle/simulated-app-lifecycle';
 import { SimulatedDeviceInfo } from '@/native/device-info/simulated-device-info';
 import { SimulatedNotificationPermission } from '@/native/notification-permission/simulated-notification-permission';

@@ -3,7 +3,7 @@ import type { ModuleParams } from '@/framework/domain/app-module';
 import type { NotificationMessage } from '@/framework/domain/messaging-manager';
 import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import { Logging } from '@/framework/utils/logging';
-import { ValueNotifier } from '@/framework/utils/notifier';
+import { ValueNotifier } from '@/lib/notifier';
 import { textForm } from '@/framework/utils/text-form';
 import { Utils } from '@/framework/utils/utils';
 import type { AppLifecycle, AppLifecycleState } from '@/native/lifecycle/app-lifecycle';

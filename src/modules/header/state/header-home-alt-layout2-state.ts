@@ -2,7 +2,7 @@ import type { AppConfig } from '@/framework/domain/app-config';
 import { RequestMode } from '@/framework/domain/request-mode';
 import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import { Logging } from '@/framework/utils/logging';
-import { ValueNotifier, type Listenable } from '@/framework/utils/notifier';
+import { ValueNotifier, type Listenable } from '@/lib/notifier';
 import { textForm } from '@/framework/utils/text-form';
 import type { Abitazioni } from '@/platform/data/home/abitazioni';
 import type { EnergyCoaching } from '@/platform/data/home/energy-coaching';

@@ -11,7 +11,7 @@ import type { AppTheme } from '@/framework/ui/theme/app-theme';
 import { textStyleToCss } from '@/framework/ui/theme/text-style';
 import { BlurOnBackgroundWidget } from '@/framework/ui/widgets/blur-on-background-widget';
 import { AppPreviewEnablerDetector } from '@/framework/ui/widgets/app-preview-enabler-detector';
-import { useListenable } from '@/framework/utils/notifier';
+import { useListenable } from '@/lib/notifier';
 import { sanitizeHtml } from '@/lib/sanitize-html';
 import { UIUtils } from '@/ui-kit/ui-utils';
 import type { LoginModule } from '../login-module';

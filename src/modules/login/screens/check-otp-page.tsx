@@ -12,7 +12,7 @@ import type { AppTheme } from '@/framework/ui/theme/app-theme';
 import { pxToRem, textStyleToCss } from '@/framework/ui/theme/text-style';
 import { BlurOnBackgroundWidget } from '@/framework/ui/widgets/blur-on-background-widget';
 import { Logging } from '@/framework/utils/logging';
-import { useListenable } from '@/framework/utils/notifier';
+import { useListenable } from '@/lib/notifier';
 import { BackArrowIcon, HelpOutlineIcon } from '@/ui-kit/icons';
 import { UIUtils } from '@/ui-kit/ui-utils';
 import type { LoginModule } from '../login-module';

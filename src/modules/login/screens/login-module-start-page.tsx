@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppConfig } from '@/framework/domain/app-config';
 import { useBuildContext } from '@/framework/ui/navigator';
-import { useListenable } from '@/framework/utils/notifier';
+import { useListenable } from '@/lib/notifier';
 import type { LoginModule } from '../login-module';
 import { LoginModuleStartPageState } from '../state/login-module-start-page-state';
 

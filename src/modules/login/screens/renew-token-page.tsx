@@ -6,7 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { tr } from '@/framework/ui/i18n';
 import { useBuildContext } from '@/framework/ui/navigator';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
-import { useListenable } from '@/framework/utils/notifier';
+import { useListenable } from '@/lib/notifier';
 import { CustomButton } from '@/ui-kit/custom-button';
 import { AskRenewTokenPageState, RenewTokenStatus } from '../state/ask-renew-token-page-state';
 

@@ -1,7 +1,7 @@
 import { tr } from '@/framework/ui/i18n';
 import type { NavigatorState } from '@/framework/ui/navigator';
 import { Logging } from '@/framework/utils/logging';
-import { ValueNotifier } from '@/framework/utils/notifier';
+import { ValueNotifier } from '@/lib/notifier';
 import { userRepository } from '@/platform/domain/repository-slots';
 import type { UserRepository } from '@/platform/domain/user-repository';
 import { CHECK_OTP_ROUTE } from '../route-names';

@@ -7,7 +7,7 @@ import { tr } from '@/framework/ui/i18n';
 import { PageRoute, RouteSettings } from '@/framework/ui/navigator';
 import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import { Logging } from '@/framework/utils/logging';
-import { ValueNotifier } from '@/framework/utils/notifier';
+import { ValueNotifier } from '@/lib/notifier';
 import { textForm } from '@/framework/utils/text-form';
 import { Utils } from '@/framework/utils/utils';
 import { nativePlatform } from '@/native';

@@ -9,7 +9,7 @@ import { RequestMode } from '@/framework/domain/request-mode';
 import { tr } from '@/framework/ui/i18n';
 import type { BuildContext, NavigatorState } from '@/framework/ui/navigator';
 import { Logging } from '@/framework/utils/logging';
-import { ValueNotifier } from '@/framework/utils/notifier';
+import { ValueNotifier } from '@/lib/notifier';
 import { textForm } from '@/framework/utils/text-form';
 import { Utils } from '@/framework/utils/utils';
 import { nativePlatform, type NativePlatform } from '@/native';

@@ -9,7 +9,7 @@ import { useBuildContext, type BuildContext } from '@/framework/ui/navigator/bui
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
 import { textStyleToCss } from '@/framework/ui/theme/text-style';
 import { Logging } from '@/framework/utils/logging';
-import { useListenable } from '@/framework/utils/notifier';
+import { useListenable } from '@/lib/notifier';
 import { nativePlatform } from '@/native';
 import type { PackageInfo } from '@/native/device-info/device-info';
 import { bounceOut, curveKeyframes } from '@/ui-kit/curves';

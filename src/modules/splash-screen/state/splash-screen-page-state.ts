@@ -1,5 +1,5 @@
 import { Logging } from '@/framework/utils/logging';
-import { ValueNotifier } from '@/framework/utils/notifier';
+import { ValueNotifier } from '@/lib/notifier';
 import type { DeviceInfoFacility, PackageInfo } from '@/native/device-info/device-info';
 
 /** How long the coloured panel takes to slide in. */

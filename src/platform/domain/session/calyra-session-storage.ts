@@ -1,7 +1,7 @@
 import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import { AppTheme } from '@/framework/ui/theme/app-theme';
 import type { ArgbColor } from '@/framework/ui/theme/argb-to-css';
-import { ValueNotifier } from '@/framework/utils/notifier';
+import { ValueNotifier } from '@/lib/notifier';
 import type { Abitazioni } from '@/platform/data/home/abitazioni';
 import type { EnergyCoaching } from '@/platform/data/home/energy-coaching';
 import type { CalyraUser } from '@/platform/data/user/calyra-user';

@@ -1,4 +1,4 @@
-import { ValueNotifier } from '@/framework/utils/notifier';
+import { ValueNotifier } from '@/lib/notifier';
 import type { Voucher } from '@/platform/data/user/platform-records';
 
 /** The vehicle line's session; nothing in this app adds vouchers, but callers still look. */

@@ -1,4 +1,4 @@
-import { ValueNotifier } from '@/framework/utils/notifier';
+import { ValueNotifier } from '@/lib/notifier';
 import type { PropertyVoucher } from '@/platform/data/user/platform-records';
 
 /** The property line's session; nothing in this app adds vouchers, but callers still look. */

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { simulatedPlatform } from '@/native';
+import { ChatMessage } from '../../data/records/chat-records';
+import { WriteMode, writeModeText } from '../chat-app-theme';
+import { ChatInputBloc } from './chat-input-bloc';
+
+function asking(inputType: string | null): ChatMessage {
+  const message = new ChatMessage('bot', 'text');
+  message.inputType = inputType;
+  return message;
+}
+
+function counted(bloc: ChatInputBloc): { count: number } {
+  const seen = { count: 0 };
+  bloc.addListener(() => seen.count++);
+  return seen;
+}
+
+describe('ChatInputBloc write modes', () => {
+  // input type, mode, whether selecting it (from stand-by) ends the stand-by
+  const table: [string | null, WriteMode, boolean][] = [
+    ['text', WriteMode.text, false],
+    ['text_open_keyboard', WriteMode.text_open_keyboard, false],
+    ['date', WriteMode.date, true],
+    ['datetime', WriteMode.datetime, true],
+    ['email', WriteMode.email, false],
+    ['phone', WriteMode.phone, false],
+    ['number', WriteMode.number, false],
+    ['slider_choice', WriteMode.slider_choice, true],
+    ['slider_height', WriteMode.slider_height, true],
+    ['slider_weight', WriteMode.slider_weight, true],
+    ['slider_waistline', WriteMode.slider_waistline, true],
+    ['otp_check', WriteMode.otp_check, false],
+    ['city_keyboard', WriteMode.city_selector, true],
+    ['quantity_keyboard', WriteMode.number_range_selector, true],
+    ['password', WriteMode.password, false],
+    ['local_password', WriteMode.local_password, false],
+    ['Date', WriteMode.hidden, false],
+    ['default', WriteMode.hidden, false],
+    ['none', WriteMode.hidden, false],
+    [null, WriteMode.hidden, false],
+  ];
+
+  it.each(table)('input type %j selects %s', (inputType, mode, endsStandby) => {
+    const bloc = new ChatInputBloc();
+    bloc.setWriteMode(WriteMode.text);
+    bloc.setInputStandy(false);
+    const changed = bloc.setCurrentInput(asking(inputType));
+    expect(bloc.writeMode).toBe(mode);
+    expect(changed).toBe(mode !== WriteMode.text);
+    expect(bloc.inputStandby).toBe(!endsStandby);
+  });
+
+  it('keeps the stored indexes and writes a mode by its name', () => {
+    expect([WriteMode.text, WriteMode.date, WriteMode.hidden, WriteMode.otp_check, WriteMode.local_password]).toEqual([
+      0, 3, 10, 15, 19,
+    ]);
+    expect(writeModeText(WriteMode.number_range_selector)).toBe('WriteMode.number_range_selector');
+  });
+
+  it('notifies once when the same mode is set twice, and not at all without a message', () => {
+    const bloc = new ChatInputBloc();
+    const seen = counted(bloc);
+    expect(bloc.setWriteMode(WriteMode.date)).toBe(true);
+    expect(bloc.setWriteMode(WriteMode.date)).toBe(false);
+    expect(bloc.setCurrentInput(null)).toBe(false);
+    expect(seen.count).toBe(1);
+  });
+
+  it('puts the input on stand-by, setting hidden only when asked to', () => {
+    const bloc = new ChatInputBloc();
+    bloc.setCurrentInput(asking('date'));
+    expect(bloc.inputStandby).toBe(false);
+    bloc.setInputStandy(false);
+    expect([bloc.writeMode, bloc.inputStandby]).toEqual([WriteMode.date, true]);
+    bloc.setInputStandy();
+    expect(bloc.writeMode).toBe(WriteMode.hidden);
+    expect(bloc.setWriteMode(WriteMode.hidden)).toBe(false);
+  });
+
+  it('a reply with focus opens the keyboard mode; clearing the reply gives text', () => {
+    const bloc = new ChatInputBloc();
+    const message = asking('none');
+    bloc.setReplyMessage(message, true);
+    expect([bloc.replyMessage, bloc.writeMode]).toEqual([message, WriteMode.text_open_keyboard]);
+    bloc.setReplyMessage(null);
+    expect([bloc.replyMessage, bloc.writeMode]).toEqual([null, WriteMode.text]);
+  });
+
+  it('expands the menu once, notifying only when it was folded', () => {
+    const bloc = new ChatInputBloc();
+    const seen = counted(bloc);
+    bloc.setMenuExpanded();
+    expect(seen.count).toBe(0);
+    bloc.menuExpanded = false;
+    bloc.setMenuExpanded();
+    expect([bloc.menuExpanded, seen.count]).toEqual([true, 1]);
+  });
+
+  it('tells the keyboard showing and hiding, and stops listening when disposed', () => {
+    const keyboard = simulatedPlatform()!.keyboard;
+    const bloc = new ChatInputBloc();
+    const events: string[] = [];
+    bloc.keyboardEvents.subscribe((event) => events.push(event));
+    keyboard.setVisible(true);
+    keyboard.setVisible(false);
+    bloc.dispose();
+    keyboard.setVisible(true);
+    keyboard.setVisible(false);
+    expect(events).toEqual(['keyboard_opened', 'keyboard_closed']);
+  });
+});

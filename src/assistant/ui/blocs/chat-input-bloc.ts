@@ -1,0 +1,112 @@
+import { Subject } from 'rxjs';
+import { ChangeNotifier } from '@/lib/notifier';
+import { nativePlatform } from '@/native';
+import { Logger } from '../../utils/logger';
+import type { ChatMessage } from '../../data/records/chat-records';
+import { WriteMode, writeModeText } from '../chat-app-theme';
+
+/** The write mode each message's "input_type" selects (exact text); any other selects hidden. */
+export const WRITE_MODE_BY_INPUT_TYPE: ReadonlyMap<string, WriteMode> = new Map([
+  ['text', WriteMode.text],
+  ['text_open_keyboard', WriteMode.text_open_keyboard],
+  ['date', WriteMode.date],
+  ['datetime', WriteMode.datetime],
+  ['email', WriteMode.email],
+  ['phone', WriteMode.phone],
+  ['number', WriteMode.number],
+  ['slider_choice', WriteMode.slider_choice],
+  ['hidden', WriteMode.hidden],
+  ['slider_height', WriteMode.slider_height],
+  ['slider_weight', WriteMode.slider_weight],
+  ['slider_waistline', WriteMode.slider_waistline],
+  ['otp_check', WriteMode.otp_check],
+  ['city_keyboard', WriteMode.city_selector],
+  ['quantity_keyboard', WriteMode.number_range_selector],
+  ['password', WriteMode.password],
+  ['local_password', WriteMode.local_password],
+]);
+
+/** The modes whose bar is a picker: selecting one ends the stand-by. */
+export const PICKER_MODES: ReadonlySet<WriteMode> = new Set([
+  WriteMode.date,
+  WriteMode.datetime,
+  WriteMode.slider_choice,
+  WriteMode.slider_height,
+  WriteMode.slider_weight,
+  WriteMode.slider_waistline,
+  WriteMode.city_selector,
+  WriteMode.number_range_selector,
+]);
+
+export const writeModeOf = (inputType: string | null): WriteMode =>
+  (inputType !== null ? WRITE_MODE_BY_INPUT_TYPE.get(inputType) : undefined) ?? WriteMode.hidden;
+
+/** The state of the chat's input area: what the assistant asks for, stand-by, typing, the menu, the reply. */
+export class ChatInputBloc extends ChangeNotifier {
+  writeMode: WriteMode = WriteMode.hidden;
+  inputStandby = true;
+  editing = false;
+  menuExpanded = true;
+  replyMessage: ChatMessage | null = null;
+  /** "keyboard_opened" and "keyboard_closed", and what the picker bars add. */
+  readonly keyboardEvents = new Subject<string>();
+  private readonly stopKeyboard: () => void;
+
+  constructor() {
+    super();
+    this.stopKeyboard = nativePlatform().keyboard.subscribe((visible) =>
+      this.keyboardEvents.next(visible ? 'keyboard_opened' : 'keyboard_closed'),
+    );
+  }
+
+  /** Whether the write mode changed; without a message nothing changes. */
+  setCurrentInput(message: ChatMessage | null): boolean {
+    Logger.debug(`SET CURRENT INPUT TYPE ${String(message)}`);
+    if (!message) return false;
+    return this.setWriteMode(writeModeOf(message.inputType));
+  }
+
+  setWriteMode(mode: WriteMode): boolean {
+    Logger.debug(`setWriteMode ${writeModeText(mode)}`);
+    if (mode === this.writeMode) {
+      Logger.debug('new write mode uguale a prev writemode');
+      return false;
+    }
+    this.writeMode = mode;
+    if (PICKER_MODES.has(mode)) {
+      this.inputStandby = false;
+      Logger.debug('rebuild setWriteMode 2');
+    } else {
+      Logger.debug('rebuild setWriteMode 1');
+    }
+    this.notifyListeners();
+    return true;
+  }
+
+  setReplyMessage(message: ChatMessage | null, focus = false): void {
+    this.replyMessage = message;
+    if (focus) this.setWriteMode(WriteMode.text_open_keyboard);
+    if (!message) this.setWriteMode(WriteMode.text);
+    this.notifyListeners();
+  }
+
+  setInputStandy(updateWriteMode = true): void {
+    this.inputStandby = true;
+    if (updateWriteMode) this.writeMode = WriteMode.hidden;
+    Logger.debug(`setInputStandy rebuild inputStandby true, updateWriteMode: ${updateWriteMode}`);
+    this.notifyListeners();
+  }
+
+  setMenuExpanded(): void {
+    if (this.menuExpanded) return;
+    this.menuExpanded = true;
+    Logger.debug('setmenu expanded');
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.stopKeyboard();
+    this.keyboardEvents.complete();
+    super.dispose();
+  }
+}
