@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppModule } from '@/framework/domain/app-module';
 import { showModalBottomSheet } from '@/framework/ui/dialogs';
 import { tr } from '@/framework/ui/i18n';
@@ -31,6 +31,7 @@ import { PowerEfficiencyPopupInfo, PowerEfficiencyPopupInfoNoData } from './powe
 
 const TWEEN_MS = 500;
 const DEFAULT_TEXT1 = 0xff203455;
+const BUTTON_PADDING = 16;
 
 const css = (style: TextStyle | null | undefined): CSSProperties => textStyleToCss(style);
 const withColour = (style: TextStyle | null, color: number | null): TextStyle | null =>
@@ -297,6 +298,13 @@ function NoScoreVeil({ module, we }: { module: AppModule; we: Record<string, unk
   const gradient = scheme
     ? `linear-gradient(90deg, ${argbToCss(scheme.secondary)}, ${argbToCss(scheme.primary)})`
     : 'linear-gradient(90deg, #F49B46, #EE486D)';
+  const labelRef = useRef<HTMLSpanElement>(null);
+  const [steppedWidth, setSteppedWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const natural = labelRef.current?.offsetWidth;
+    // The label's own width and padding, rounded up to a whole number of steps.
+    setSteppedWidth(step && natural ? Math.ceil((natural + 2 * BUTTON_PADDING) / step) * step : null);
+  }, [step, label, upper]);
   const labelStyle =
     optional<TextStyle>(theme, 'POWER_EFFICIENCY_WIDGET_EMPTY_BUTTON_LABEL_TEXT_STYLE') ??
     theme?.baseTheme.primaryTextTheme?.labelLarge ??
@@ -338,13 +346,13 @@ function NoScoreVeil({ module, we }: { module: AppModule; we: Record<string, unk
             borderRadius: '10px',
             backgroundImage: gradient,
             color: '#FFFFFF',
-            px: 2,
+            px: `${BUTTON_PADDING}px`,
             py: 1.25,
-            ...(step ? { minWidth: `${step}px` } : {}),
+            ...(steppedWidth === null ? {} : { width: `${steppedWidth}px` }),
             ...css(labelStyle),
           }}
         >
-          {upper ? label.toUpperCase() : label}
+          <span ref={labelRef}>{upper ? label.toUpperCase() : label}</span>
         </ButtonBase>
       </Box>
     </Box>
