@@ -19,6 +19,11 @@ function watchScoreRequests(page: Page): number[] {
   return homes;
 }
 
+/** The sheet has finished coming in. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.nav-route[data-status="pushing"], .nav-route[data-status="popping"]')).toHaveCount(0);
+}
+
 async function closeSheet(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.goBack().catch(() => undefined);
@@ -52,6 +57,7 @@ test('the active home shows its efficiency score and footprint, and each tap ope
   await expect(info.getByRole('heading', { name: 'Il punteggio di efficienza' })).toBeVisible();
   await expect(info.getByTestId('bullet-item')).toHaveCount(3);
   await expect(info.getByText('Da 0 a 10').first()).toHaveCSS('font-weight', '700');
+  await settled(page);
   await page.screenshot({ path: testInfo.outputPath('efficiency-info-sheet.png') });
   await closeSheet(page);
 
@@ -63,6 +69,7 @@ test('the active home shows its efficiency score and footprint, and each tap ope
   await footprint(page).screenshot({ path: testInfo.outputPath('footprint-card.png') });
   await figure.getByRole('button', { name: "Informazioni sull'impronta energetica" }).click();
   await expect(page.getByRole('dialog').getByRole('heading', { name: "L'impronta energetica" })).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: testInfo.outputPath('footprint-info-sheet.png') });
   await closeSheet(page);
   expect(errors).toEqual([]);
@@ -94,6 +101,7 @@ test('a home without a score yet shows the veiled best score, whose button opens
   const waiting = page.getByRole('dialog');
   await expect(waiting.getByRole('heading', { name: 'Il tuo primo punteggio' })).toBeVisible();
   await expect(waiting.getByRole('heading', { name: 'Quando vedrò il livello di efficienza mensile?' })).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: testInfo.outputPath('efficiency-waiting-sheet.png') });
   await closeSheet(page);
   expect(errors).toEqual([]);
