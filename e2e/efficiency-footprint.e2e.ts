@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_USERNAME, setVisibility, signIn } from './support/demo-user';
 
@@ -73,6 +74,23 @@ test('the active home shows its efficiency score and footprint, and each tap ope
   await page.screenshot({ path: testInfo.outputPath('footprint-info-sheet.png') });
   await closeSheet(page);
   expect(errors).toEqual([]);
+});
+
+test('the info sheet leaves out the third item when the translations have none', async ({ page, request }) => {
+  const table = JSON.parse(
+    readFileSync(new URL('../fixtures/static/orv_calyra/prod/translations/it.json', import.meta.url), 'utf8'),
+  ) as Record<string, string>;
+  delete table.power_efficiency_modal_dl_third;
+  const served = await request.post('/__dev/static/translations/it', { data: { body: JSON.stringify(table) } });
+  expect(served.ok()).toBe(true);
+  await signIn(page, request);
+
+  const section = efficiency(page).getByTestId('efficiency-section');
+  await section.getByRole('button', { name: 'Informazioni sul punteggio di efficienza' }).click({ timeout: 15_000 });
+  const info = page.getByRole('dialog');
+  await expect(info.getByRole('heading', { name: 'Come leggerlo' })).toBeVisible();
+  await expect(info.getByTestId('bullet-item')).toHaveCount(2);
+  await expect(info.getByText('power_efficiency_modal_dl_third')).toHaveCount(0);
 });
 
 test('a home without a score yet shows the veiled best score, whose button opens the waiting sheet', async ({

@@ -76,7 +76,8 @@ export class FootPrintWidgetState {
     repository
       .getEnergyScoreByOwnerIdAndHouseId(ownerId, home.id, HOME_CARD_MAX_AGE_MS)
       .then(settle, (error: unknown) => {
-        Logging.e('energy footprint request failed', error);
+        // Only the kind: the failure's text may carry the request's address, which names the owner.
+        Logging.e(`energy footprint request failed: ${error instanceof Error ? error.name : typeof error}`);
         settle(null);
       });
   }
