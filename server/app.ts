@@ -21,6 +21,7 @@ import { DEV_CONTROLS_PREFIX, devControls } from './services/dev-controls';
 import { DEV_TENANT_PREFIX, devTenant } from './services/dev-tenant';
 import { STATIC_HOST_PREFIX, staticHost } from './services/static-host';
 import { TENANT_API_PREFIX, tenantApi } from './services/tenant-api';
+import { TENANT_WEB_PREFIX, tenantWeb } from './services/tenant-web';
 import { DEV_PAGES_PREFIX, devPages } from './services/dev-pages';
 import { DEV_SMS_PREFIX, devSmsInbox } from './services/sms-inbox';
 import { DEV_SETTINGS_PREFIX, devSettings } from './services/dev-settings';
@@ -60,6 +61,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   app.register(tokenService, { ...services, prefix: TOKEN_SERVICE_PREFIX });
   if (mode !== 'production') app.register(devAuth, { ...services, prefix: DEV_AUTH_PREFIX });
   app.register(tenantApi, { ...services, prefix: TENANT_API_PREFIX });
+  app.register(tenantWeb, { ...services, prefix: TENANT_WEB_PREFIX });
   if (mode !== 'production') app.register(devTenant, { ...services, prefix: DEV_TENANT_PREFIX });
   app.register(assistantRest, services);
   if (mode !== 'production') app.register(devChat, { ...services, prefix: DEV_CHAT_PREFIX });

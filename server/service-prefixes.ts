@@ -11,4 +11,5 @@ export const SERVICE_PREFIXES: readonly string[] = [
   '/api',
   '/socket.io',
   '/__dev',
+  '/dashboard',
 ];

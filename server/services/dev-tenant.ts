@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceOptions } from '../state';
+import { readEnergyScoreCases } from '../tenant/energy-score-cases';
 import { isScenario, SCENARIOS } from '../tenant/scenarios';
 import { isStatusResource, STATUS_RESOURCES, tenantStateOf } from '../tenant/tenant-state';
 
@@ -50,7 +51,8 @@ export const devTenant: FastifyPluginAsync<ServiceOptions> = async (app, { state
     return { ok: true };
   });
 
-  // {"pages" (1..3), "alerts" (0 or more), "allRecommendationKinds" (flag), "switchDaysAgo" (days)}; {} for the samples.
+  // {"pages" (1..3), "alerts" (0 or more), "allRecommendationKinds" (flag), "switchDaysAgo" (days),
+  // "energyScore" ({"<home id>": case of ENERGY_SCORE_CASES})}; {} for the samples.
   app.post('/home-cards', (request, reply) => {
     const body = isObject(request.body) ? request.body : {};
     const { pages, alerts, allRecommendationKinds, switchDaysAgo } = body;
@@ -63,11 +65,14 @@ export const devTenant: FastifyPluginAsync<ServiceOptions> = async (app, { state
     if (allRecommendationKinds !== undefined && typeof allRecommendationKinds !== 'boolean') {
       return reply.code(400).send({ ok: false, error: '"allRecommendationKinds" must be a flag' });
     }
+    const energyScore = readEnergyScoreCases(body.energyScore);
+    if (typeof energyScore === 'string') return reply.code(400).send({ ok: false, error: energyScore });
     tenant.homeCards = {
       pages: pages as number | undefined,
       alerts: alerts as number | undefined,
       allRecommendationKinds: allRecommendationKinds as boolean | undefined,
       switchDaysAgo: switchDaysAgo as number | undefined,
+      energyScore,
     };
     return { ok: true };
   });

@@ -7,7 +7,9 @@ import type { ServiceOptions, StandinState } from '../state';
 export const STATIC_HOST_PREFIX = '/orv_calyra/prod';
 
 /** Picture names of the host: nothing else may reach a file path. */
-const PICTURE = /^[a-z0-9_-]+\.svg$/;
+const PICTURE = /^[a-z0-9_-]+\.(svg|png)$/;
+
+const PICTURE_TYPES: Readonly<Record<string, string>> = { svg: 'image/svg+xml', png: 'image/png' };
 
 /** A language code ("it", "pt-BR"); nothing else may reach a file path. */
 const LANGUAGE = /^[A-Za-z]{2,3}(?:[-_][A-Za-z0-9]{2,8})*$/;
@@ -36,6 +38,22 @@ async function readFixture(fixturesDir: string, file: string): Promise<StaticFil
 
 function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send({ statusCode: 404, error: 'Not Found' });
+}
+
+/**
+ * A picture of a folder, SVG or PNG, readable from any origin: the app tints a picture through a CSS mask, which
+ * the browser draws only for a picture it may read.
+ */
+export async function servePicture(folder: string, file: string, reply: FastifyReply): Promise<FastifyReply> {
+  const match = PICTURE.exec(file);
+  if (!match) return notFound(reply);
+  try {
+    const bytes = await readFile(join(folder, file));
+    return reply.header('access-control-allow-origin', '*').type(PICTURE_TYPES[match[1]!]!).send(bytes);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return notFound(reply);
+    throw error;
+  }
 }
 
 async function serve(
@@ -72,9 +90,7 @@ export const staticHost: FastifyPluginAsync<ServiceOptions> = async (app, { stat
     return serve(state, fixturesDir, translationFilePath(lang), reply);
   });
 
-  app.get<{ Params: { file: string } }>('/icone/:file', async (request, reply) => {
-    if (!PICTURE.test(request.params.file)) return notFound(reply);
-    const picture = await readFixture(fixturesDir, `icone/${request.params.file}`);
-    return picture === null ? notFound(reply) : reply.type('image/svg+xml').send(picture.text);
-  });
+  app.get<{ Params: { file: string } }>('/icone/:file', (request, reply) =>
+    servePicture(join(fixturesDir, 'static', STATIC_HOST_PREFIX, 'icone'), request.params.file, reply),
+  );
 };

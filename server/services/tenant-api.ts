@@ -163,7 +163,11 @@ export const tenantApi: FastifyPluginAsync<ServiceOptions> = async (app, { state
     statusAnswer(user, 'potenzawidget', () => potenzaWidgetAnswer(home, fixtures, tenant.now())),
   );
   homeRead('improntapunteggioenergetico', (home, user) =>
-    statusAnswer(user, 'improntapunteggioenergetico', () => energyScoreAnswer(home, fixtures)),
+    statusAnswer(user, 'improntapunteggioenergetico', () => {
+      const answer = energyScoreAnswer(home, fixtures, tenant.homeCards);
+      if (answer === 'failure') throw Object.assign(new Error('Set by a development control'), { statusCode: 500 });
+      return answer;
+    }),
   );
   homeRead('energycoachingmsg', (home, user) =>
     statusAnswer(user, 'energycoachingmsg', () => energyCoachingAnswer(home, fixtures)),

@@ -1,6 +1,7 @@
 // The answers of the home cards and of the device: built from the sample answers, with the figures and dates
 // taken from the household model and the clock, so that the cards agree with the consumption screens.
 import { iconUrl, kindName, kindOf } from './catalogue';
+import { ENERGY_SCORE_CASES } from './energy-score-cases';
 import type { TenantFixtures } from './fixtures';
 import { UNITS_PER_KWH, noise } from './household-model';
 import { real, realRounded, roundTo } from './json-text';
@@ -148,8 +149,17 @@ export function potenzaWidgetAnswer(home: HomeState, fixtures: TenantFixtures, n
   };
 }
 
-/** The energy footprint and score ("improntapunteggioenergetico"): none yet for a home without readings. */
-export function energyScoreAnswer(home: HomeState, fixtures: TenantFixtures): Json {
+/**
+ * The energy footprint and score ("improntapunteggioenergetico"): none yet for a home without readings, unless a
+ * control picked a case for the home; "failure" is a server error.
+ */
+export function energyScoreAnswer(
+  home: HomeState,
+  fixtures: TenantFixtures,
+  variant: HomeCardsVariant = {},
+): Json | 'failure' {
+  const picked = variant.energyScore?.get(home.id);
+  if (picked !== undefined) return ENERGY_SCORE_CASES[picked](fixtures.object('energyScore'));
   return fixtures.object(home.home.model.dataFromMs === null ? 'energyScoreNone' : 'energyScore');
 }
 

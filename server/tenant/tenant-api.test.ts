@@ -566,6 +566,63 @@ describe('tenant development controls', () => {
     expect(await pages()).toHaveLength(2);
   });
 
+  it('answers the energy-score case a control picks for one home, and the pictures of the cards', async () => {
+    const score = async (home: number) => {
+      const answer = await get(homePath('improntapunteggioenergetico', GIULIA, home));
+      if (answer.status !== 200) return answer.status;
+      return decoders.improntapunteggioenergetico!(parseJson(answer.text)) as {
+        tipologia: number | null;
+        pe: { punteggio: number | null; imageUrl: string | null } | null;
+        ie: { icona: string | null; testoBottom: string | null } | null;
+        we: Json | null;
+      };
+    };
+    const cases: [string, (decoded: Awaited<ReturnType<typeof score>>) => unknown, unknown][] = [
+      ['score-4', (d) => typeof d === 'object' && [d.tipologia, d.pe?.punteggio], [1, 4]],
+      ['score-10', (d) => typeof d === 'object' && d.pe?.punteggio, 10],
+      ['image-svg', (d) => typeof d === 'object' && d.pe?.imageUrl, '/orv_calyra/prod/icone/punteggio.svg'],
+      ['image-empty', (d) => typeof d === 'object' && d.pe?.imageUrl, ''],
+      [
+        'no-score-with-texts',
+        (d) => typeof d === 'object' && [d.tipologia, d.pe !== null, d.we?.cta],
+        [-1, true, 'Perché aspettare?'],
+      ],
+      ['no-score-without-texts', (d) => typeof d === 'object' && [d.tipologia, d.pe !== null, d.we], [-1, true, null]],
+      ['no-type-no-score', (d) => typeof d === 'object' && [d.tipologia, d.pe, d.ie !== null], [null, null, true]],
+      ['footprint-only', (d) => typeof d === 'object' && [d.tipologia, d.pe, d.ie !== null], [1, null, true]],
+      [
+        'footprint-svg-no-tip',
+        (d) => typeof d === 'object' && [d.ie?.icona, d.ie?.testoBottom],
+        ['/orv_calyra/prod/icone/impronta.svg', null],
+      ],
+      ['failure', (d) => d, 500],
+    ];
+    for (const [name, read, expected] of cases) {
+      expect((await devPost('/home-cards', { energyScore: { [HF_HOME]: name } })).status).toBe(200);
+      expect(read(await score(HF_HOME)), name).toEqual(expected);
+      // The other home keeps the sample.
+      expect(await score(WEX_HOME)).toMatchObject({ tipologia: 1, pe: { punteggio: 7 } });
+    }
+    expect((await devPost('/home-cards', { energyScore: { [HF_HOME]: 'score-11' } })).status).toBe(400);
+    expect((await devPost('/home-cards', { energyScore: { casa: 'score-4' } })).status).toBe(400);
+
+    const sample = (await getJson(homePath('improntapunteggioenergetico'))) as { pe: Json; ie: Json };
+    for (const [path, type] of [
+      [sample.pe.imageUrl, 'image/png'],
+      [sample.ie.icona, 'image/svg+xml'],
+      ['/dashboard/img_app/positive_score.png', 'image/png'],
+    ] as const) {
+      const picture = await fetch(`${base}${String(path)}`);
+      expect([
+        picture.status,
+        picture.headers.get('content-type'),
+        picture.headers.get('access-control-allow-origin'),
+      ]).toEqual([200, type, '*']);
+    }
+    expect((await fetch(`${base}/dashboard/img_app/missing.png`)).status).toBe(404);
+    expect((await fetch(`${base}/orv_calyra/prod/icone/..%2Fsettings.json`)).status).toBe(404);
+  });
+
   it('forgets the writes on the stand-in reset', async () => {
     await call('DELETE', `${homePath('elettrodomestico')}/8`, { body: '' });
     await call('POST', '/__dev/reset', { as: null });

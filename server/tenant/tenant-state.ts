@@ -2,6 +2,7 @@
 // StandinState, back to the fixtures on reset.
 import type { StandinState } from '../state';
 import { ALTRO, kindOf, STANDBY } from './catalogue';
+import type { EnergyScoreCase } from './energy-score-cases';
 import type { Cycle } from './household-model';
 import { cloneJson } from './json-text';
 import { declaredKinds, loadScenarioHomes, type HomeTemplate, type JsonObject, type Scenario } from './scenarios';
@@ -113,6 +114,8 @@ export interface HomeCardsVariant {
   allRecommendationKinds?: boolean;
   /** The homes switched to 2G this many days ago, so that they count as new for a while. */
   switchDaysAgo?: number;
+  /** The energy-score answer of a home, by home id: one of `ENERGY_SCORE_CASES`. */
+  energyScore?: ReadonlyMap<number, EnergyScoreCase>;
 }
 
 export class TenantState {

@@ -36,6 +36,8 @@ export const deployment = {
   assistantStaticHost: host('VITE_ASSISTANT_STATIC_HOST'),
   /** Chat single-sign-on service base. */
   ssoBaseUrl: host('VITE_SSO_BASE_URL'),
+  /** The tenant's web host, which serves the pictures of the app's own cards. */
+  tenantWebHost: host('VITE_TENANT_WEB_HOST'),
   /** Chat service base (Socket.IO). */
   chatBaseUrl: host('VITE_CHAT_BASE_URL'),
   /** The address whose answer tells the internet is reachable; the chat service's base unless set. */

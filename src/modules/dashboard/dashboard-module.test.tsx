@@ -7,14 +7,16 @@ import { AppModule, type ModuleParams } from '@/framework/domain/app-module';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { ValueNotifier } from '@/lib/notifier';
 import { prefetchModulePlaceholders } from '@/framework/ui/lazy-module-placeholder';
-import { NavigatorKey } from '@/framework/ui/navigator';
+import { NavigatorKey, PageRoute, RouteSettings } from '@/framework/ui/navigator';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
-import { installNativePlatform } from '@/native';
+import { installNativePlatform, nativePlatform } from '@/native';
+import type { SimulatedAppLifecycle } from '@/native/lifecycle/simulated-app-lifecycle';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import type { DataRepository } from '@/platform/domain/data-repository';
 import { dataRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+import { useHomeCardRebuild } from '@/platform/ui/home-card-rebuild';
 import { CalyraDashboardBloc } from './calyra-dashboard-bloc';
 import { DashboardModule, initialRouteStack } from './dashboard-module';
 
@@ -180,5 +182,47 @@ describe('DashboardModule home cards in layout 2', () => {
     show('tabbed');
     expect(shownCards()).toEqual(['module-card-HEADER', 'module-card-ZETA', 'module-card-ALPHA']);
     expect(screen.queryByText('Nessun servizio trovato')).not.toBeInTheDocument();
+  });
+});
+
+function RebuildProbe() {
+  return <div data-testid="rebuild-signal">{useHomeCardRebuild()}</div>;
+}
+
+class RebuildModule extends CardModule {
+  override getHomeWidget(): ReactNode {
+    return <RebuildProbe />;
+  }
+}
+
+describe('the home page rebuild signal of its cards', () => {
+  it('counts returns to the page and to the foreground, not replacements of the homes', async () => {
+    (AppConfig.instance!.modules as Map<string, AppModule>).set('PROBE', new RebuildModule('PROBE', true));
+    show('tabbed');
+    const signal = () => screen.getByTestId('rebuild-signal').textContent;
+    expect(signal()).toBe('0');
+
+    act(() => {
+      new CalyraSessionStorage().houses.value = [];
+    });
+    expect(signal()).toBe('0');
+
+    const lifecycle = nativePlatform().lifecycle as SimulatedAppLifecycle;
+    act(() => lifecycle.pause());
+    act(() => lifecycle.resume());
+    expect(signal()).toBe('1');
+
+    const navigator = AppCoordinator.childNavigatorKey.currentState!;
+    await act(async () => {
+      void navigator.push(
+        new PageRoute({ settings: new RouteSettings({ name: '/other' }), builder: () => <p>other</p> }),
+      );
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    await act(async () => {
+      navigator.pop();
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(signal()).toBe('2');
   });
 });

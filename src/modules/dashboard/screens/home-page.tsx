@@ -17,6 +17,7 @@ import { textForm } from '@/framework/utils/text-form';
 import { nativePlatform } from '@/native/index';
 import { calyraRepository, dataRepository, userRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+import { HomeCardRebuildContext } from '@/platform/ui/home-card-rebuild';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { AppLogsSender } from '@/platform/utils/app-logs-sender';
 import { BotBubbleWidget } from '@/ui-kit/bot-bubble-widget';
@@ -171,8 +172,16 @@ export function HomePage({ layout }: { layout: LayoutType }) {
   const [scrollController] = useState(() => new ValueNotifier<number>(0));
   const [scrollOffset] = useState(() => new ValueNotifier<number>(0));
   const [, setFocusCount] = useState(0);
-  useListenable(state.pageVersion);
+  const pageVersion = useListenable(state.pageVersion);
   useListenable(new CalyraSessionStorage().houses);
+  // The cards' rebuild signal: a return to the page or a new page version; the cards mount with the first show.
+  const [rebuild, setRebuild] = useState(0);
+  const firstPageVersion = useRef(pageVersion);
+  useEffect(() => {
+    if (firstPageVersion.current === pageVersion) return;
+    firstPageVersion.current = pageVersion;
+    setRebuild((count) => count + 1);
+  }, [pageVersion]);
 
   const focusGained = (): void => {
     Logging.d('Home page focus gained');
@@ -180,7 +189,15 @@ export function HomePage({ layout }: { layout: LayoutType }) {
   };
   useEffect(focusGained, []);
   const observer = module?.routeObserver;
-  useRouteAware({ didPopNext: focusGained }, observer ?? fallbackObserver);
+  useRouteAware(
+    {
+      didPopNext: () => {
+        focusGained();
+        setRebuild((count) => count + 1);
+      },
+    },
+    observer ?? fallbackObserver,
+  );
 
   Logging.d(`(2)dashboardModule --> ${textForm(module)}`);
   const header = AppConfig.instance?.modules.get('HEADER');
@@ -193,7 +210,7 @@ export function HomePage({ layout }: { layout: LayoutType }) {
     <HomeScrollView>
       <ScrollProbe onScroll={onScroll} />
       {layout === LayoutType.AltLayout2 ? getHeaderHomeWidgets() : null}
-      {getModulesHomeWidgets()}
+      <HomeCardRebuildContext.Provider value={rebuild}>{getModulesHomeWidgets()}</HomeCardRebuildContext.Provider>
       <Box sx={{ height: 40 }} />
     </HomeScrollView>
   );

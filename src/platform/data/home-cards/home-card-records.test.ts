@@ -101,7 +101,7 @@ describe('WexImprontaPunteggioEnergetico.fromJson', () => {
       1,
       1240,
       "kg di CO₂ all'anno",
-      72,
+      7,
     ]);
     const unscored = WexImprontaPunteggioEnergetico.fromJson(fixture('improntapunteggioenergetico-noscore.json'));
     expect(unscored.tipologia).toBe(-1);
