@@ -11,7 +11,7 @@ import { useBuildContext } from '@/framework/ui/navigator';
 import { type AppTheme, useAppTheme } from '@/framework/ui/theme/app-theme';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
 import { fontFamilyToCss, pxToRem, textStyleToCss, type TextStyle } from '@/framework/ui/theme/text-style';
-import { useListenable } from '@/framework/utils/notifier';
+import { useListenable } from '@/lib/notifier';
 import type { Ie } from '@/platform/data/home-cards/wex-impronta-punteggio-energetico';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';

@@ -2,7 +2,7 @@ import { PageState, PageStateBase } from '@/framework/domain/page-state';
 import type { Reply } from '@/framework/domain/reply';
 import { RequestMode } from '@/framework/domain/request-mode';
 import { Logging } from '@/framework/utils/logging';
-import { ValueNotifier } from '@/framework/utils/notifier';
+import { ValueNotifier } from '@/lib/notifier';
 import type { Ie, WexImprontaPunteggioEnergetico } from '@/platform/data/home-cards/wex-impronta-punteggio-energetico';
 import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import type { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';

@@ -9,7 +9,7 @@ import { useBuildContext, type BuildContext } from '@/framework/ui/navigator';
 import { type AppTheme, useAppTheme } from '@/framework/ui/theme/app-theme';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
 import { textStyleToCss, type TextStyle } from '@/framework/ui/theme/text-style';
-import { useListenable } from '@/framework/utils/notifier';
+import { useListenable } from '@/lib/notifier';
 import type { Efficiency } from '@/platform/data/home-cards/efficiency';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { NetworkPicture } from '@/ui-kit/network-picture';

@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import type { AppModule } from '@/framework/domain/app-module';
 import { toMuiTheme } from '@/framework/ui/theme/to-mui-theme';
-import { useListenable } from '@/framework/utils/notifier';
+import { useListenable } from '@/lib/notifier';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { useOnHomeCardRebuild } from '@/platform/ui/home-card-rebuild';

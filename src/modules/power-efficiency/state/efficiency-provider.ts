@@ -1,5 +1,5 @@
 import { RequestMode } from '@/framework/domain/request-mode';
-import { ChangeNotifier } from '@/framework/utils/notifier';
+import { ChangeNotifier } from '@/lib/notifier';
 import { Efficiency } from '@/platform/data/home-cards/efficiency';
 import type { WexImprontaPunteggioEnergetico } from '@/platform/data/home-cards/wex-impronta-punteggio-energetico';
 import type { CalyraRepository } from '@/platform/domain/calyra-repository';
