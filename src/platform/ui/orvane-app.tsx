@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Component, lazy, Suspense, type ReactNode } from 'react';
 import { AppConfigContext, type AppConfig } from '@/framework/domain/app-config';
 import { OrvaneModularApp, type GlobalProvider, type TranslationsLoader } from '@/framework/ui/orvane-modular-app';
 import { FadeRoute, type NavigatorKey, type Route, type RouteSettings } from '@/framework/ui/navigator';
@@ -8,11 +8,32 @@ import { SharedSnackbarManager, SharedSnackbarManagerContext } from '@/framework
 import { AppThemeContext, type AppTheme } from '@/framework/ui/theme/app-theme';
 import { Logging } from '@/framework/utils/logging';
 import { nativePlatform } from '@/native';
-import { ConversationOverlayHost } from '@/assistant/ui/components/conversation-overlay-host';
 import type { VirtualAssistantModuleApp } from '@/assistant/ui/screens/virtual-assistant-module-app';
 import type { Configuration } from '../data/configuration';
 import { VIRTUAL_ASSISTANT_ROUTE } from '../domain/default-app-coordinator';
 import { FakeAnalytics, type OrvaneAnalytics } from '../utils/orvane-analytics';
+
+// The overlay is needed only once a conversation has loaded, so its code stays out of the first download.
+const ConversationOverlayHost = lazy(() =>
+  import('@/assistant/ui/components/conversation-overlay-host').then((m) => ({ default: m.ConversationOverlayHost })),
+);
+
+/** Draws nothing when the overlay's code cannot be fetched: the app goes on without reminder cards. */
+class OverlayBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    Logging.e(`chat overlay not loaded: ${error instanceof Error ? error.name : typeof error}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 /** Reserved for the platform's SDK hooks; nothing fills it in this app. */
 export const SdkManagerContext = createInheritedContext<unknown>(null, 'SdkManager');
@@ -68,7 +89,13 @@ export class OrvaneApp extends OrvaneModularApp {
   /** The chat's overlay, handed the chat's store: its cards act through the store's current state holder. */
   override buildOverlay(): ReactNode {
     const chat = OrvaneApp.virtualAssistantApp;
-    return <ConversationOverlayHost store={chat?.store ?? null} theme={chat?.theme ?? null} />;
+    return (
+      <OverlayBoundary>
+        <Suspense fallback={null}>
+          <ConversationOverlayHost store={chat?.store ?? null} theme={chat?.theme ?? null} />
+        </Suspense>
+      </OverlayBoundary>
+    );
   }
 
   override onGenerateRoute(settings: RouteSettings): Route<unknown> | null {
