@@ -15,11 +15,11 @@ function statusOf(statuses: PermissionStatuses, permission: RuntimePermission): 
 
 export class CapacitorRuntimePermissions implements RuntimePermissions {
   constructor(
-    private readonly plugin: Pick<PhoneStatePlugin, 'checkPermissions' | 'requestPermissions'> = PhoneState,
+    private readonly plugin: Pick<PhoneStatePlugin, 'permissionStatuses' | 'askPermissions'> = PhoneState,
   ) {}
 
   async status(permission: RuntimePermission): Promise<PermissionStatus> {
-    return statusOf((await this.plugin.checkPermissions({ names: [permission] })).statuses, permission);
+    return statusOf((await this.plugin.permissionStatuses({ names: [permission] })).statuses, permission);
   }
 
   async request(permission: RuntimePermission): Promise<PermissionStatus> {
@@ -27,7 +27,7 @@ export class CapacitorRuntimePermissions implements RuntimePermissions {
   }
 
   async requestAll(permissions: readonly RuntimePermission[]): Promise<PermissionStatuses> {
-    const { statuses } = await this.plugin.requestPermissions({ names: [...permissions] });
+    const { statuses } = await this.plugin.askPermissions({ names: [...permissions] });
     return Object.fromEntries(permissions.map((permission) => [permission, statusOf(statuses, permission)]));
   }
 }

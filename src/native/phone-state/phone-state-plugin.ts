@@ -4,8 +4,8 @@ import type { BluetoothAdapterState } from '../bluetooth/bluetooth-adapter';
 
 /** The app's own Android plugin (PhoneStatePlugin.kt) for what the standard plugins leave out. */
 export interface PhoneStatePlugin {
-  checkPermissions(options: { names: RuntimePermission[] }): Promise<{ statuses: PermissionStatuses }>;
-  requestPermissions(options: { names: RuntimePermission[] }): Promise<{ statuses: PermissionStatuses }>;
+  permissionStatuses(options: { names: RuntimePermission[] }): Promise<{ statuses: PermissionStatuses }>;
+  askPermissions(options: { names: RuntimePermission[] }): Promise<{ statuses: PermissionStatuses }>;
   locationService(): Promise<{ enabled: boolean; precise: boolean }>;
   bluetoothAdapter(): Promise<{ state: BluetoothAdapterState }>;
   batterySaver(): Promise<{ on: boolean }>;
