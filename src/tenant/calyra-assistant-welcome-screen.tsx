@@ -81,7 +81,7 @@ export function CalyraAssistantWelcomeScreen() {
       >
         <Box
           data-testid="assistant-presentation"
-          sx={{ textAlign: 'center', '& p': { mt: 0 } }}
+          sx={{ textAlign: 'center', '& p': { mt: 0 }, '& p:last-child': { mb: 0 } }}
           dangerouslySetInnerHTML={{ __html: markup }}
         />
         <ButtonBase
