@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SimulatedBluetoothAdapter } from '../src/native/bluetooth/simulated-bluetooth-adapter';
-import { SimulatedAppLifecycle } from '../src/native/lifecycle/simulated-app-lifecycle';
+import { LifecycleEmitter } from '../src/native/lifecycle/app-lifecycle';
 import { SimulatedRuntimePermissions } from '../src/native/permissions/simulated-runtime-permissions';
 import { httpPhoneRemote } from '../src/native/phone-state/http-phone-remote';
 import { SimulatedPhone } from '../src/native/phone-state/simulated-phone';
@@ -9,6 +9,16 @@ import { SimulatedSystemSettings } from '../src/native/system-settings/simulated
 import { buildServer } from './app';
 
 const servers: FastifyInstance[] = [];
+
+class Lifecycle extends LifecycleEmitter {
+  pause(): void {
+    this.emit('inactive', 'hidden', 'paused');
+  }
+
+  resume(): void {
+    this.emit('hidden', 'inactive', 'resumed');
+  }
+}
 
 async function start(): Promise<string> {
   const app = buildServer({ mode: 'test' });
@@ -51,7 +61,7 @@ describe('the simulated phone kept by the development controls', () => {
   it('a settings page sends the app to the background until the test brings it back', async () => {
     const base = await start();
     const phone = new SimulatedPhone(httpPhoneRemote(base));
-    const lifecycle = new SimulatedAppLifecycle(false);
+    const lifecycle = new Lifecycle();
     const states: string[] = [];
     lifecycle.subscribe((state) => states.push(state));
     const settings = new SimulatedSystemSettings(phone, () => lifecycle);

@@ -14,9 +14,7 @@ function statusOf(statuses: PermissionStatuses, permission: RuntimePermission): 
 }
 
 export class CapacitorRuntimePermissions implements RuntimePermissions {
-  constructor(
-    private readonly plugin: Pick<PhoneStatePlugin, 'permissionStatuses' | 'askPermissions'> = PhoneState,
-  ) {}
+  constructor(private readonly plugin: Pick<PhoneStatePlugin, 'permissionStatuses' | 'askPermissions'> = PhoneState) {}
 
   async status(permission: RuntimePermission): Promise<PermissionStatus> {
     return statusOf((await this.plugin.permissionStatuses({ names: [permission] })).statuses, permission);

@@ -1,8 +1,13 @@
-import type { SimulatedAppLifecycle } from '../lifecycle/simulated-app-lifecycle';
 import type { PhoneSnapshot, SettingsPage, SimulatedPhone } from '../phone-state/simulated-phone';
 import type { SystemSettings } from './system-settings';
 
 const RETURN_POLL_MS = 500;
+
+/** The simulated app's trip to the background and back. */
+export interface BackgroundSwitch {
+  pause(): void;
+  resume(): void;
+}
 
 /**
  * Opening a page sends the simulated app to the background until the user comes back: `returnToApp` in a test,
@@ -13,7 +18,7 @@ export class SimulatedSystemSettings implements SystemSettings {
 
   constructor(
     private readonly phone: SimulatedPhone,
-    private readonly lifecycle: () => SimulatedAppLifecycle,
+    private readonly lifecycle: () => BackgroundSwitch,
   ) {}
 
   openAppSettings(): Promise<boolean> {
