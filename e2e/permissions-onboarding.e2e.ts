@@ -104,3 +104,60 @@ test('a new user whose home is not activated sees the welcome page before the on
   await expect(assistant(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('the checks answer what the stand-in set on the phone, and a settings visit waits for the return from it', async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signIn(page, request);
+  const phone = await request.post('/__dev/phone', {
+    data: {
+      locationService: false,
+      battery: { level: 42, discharging: false, saverOn: true },
+      // The simulated phone is on API 34: without connect the adapter reads as unauthorised.
+      permissions: { locationAlways: { status: 'granted' }, bluetoothConnect: { status: 'granted' } },
+    },
+  });
+  expect(phone.ok()).toBe(true);
+  await page.waitForFunction(() => window.__calyraDev !== undefined);
+  // Clears the harness's last answer, then starts the action.
+  const perform = async (action: string): Promise<void> => {
+    await page.evaluate(() => window.__calyraDev!.performAction('PERMISSIONS', '__none__'));
+    await expect.poll(() => page.evaluate(() => window.__calyraDev!.lastResult)).toBeNull();
+    await page.evaluate((name) => window.__calyraDev!.performAction('PERMISSIONS', name), action);
+  };
+
+  await perform('collectHealthCheckData');
+  await expect
+    .poll(() => page.evaluate(() => window.__calyraDev!.lastResult))
+    .toEqual(expect.stringContaining('"timestamp"'));
+  const health = JSON.parse((await page.evaluate(() => window.__calyraDev!.lastResult)) as string) as object;
+  expect(health).toMatchObject({
+    gpsStatus: false,
+    energySaving: true,
+    batteryLevel: 42,
+    batteryStatus: true,
+    locationPermissionsMask: 3,
+  });
+  await perform('checkConnections');
+  await expect.poll(() => page.evaluate(() => window.__calyraDev!.lastResult)).toBe('gps');
+
+  // The location page: the app goes to the background until the test brings it back with the service on.
+  await page.evaluate(() => window.__calyraDev!.performAction('PERMISSIONS', 'resolveLocationIssue'));
+  await expect
+    .poll(
+      async () =>
+        ((await (await request.get('/__dev/phone')).json()) as { phone: { settingsPage: unknown } }).phone.settingsPage,
+    )
+    .toBe('location');
+  await page.waitForTimeout(1500);
+  expect(await page.evaluate(() => window.__calyraDev!.lastResult)).toBe('gps');
+  expect((await request.post('/__dev/phone/settings/return', { data: { locationService: true } })).ok()).toBe(true);
+  await expect.poll(() => page.evaluate(() => window.__calyraDev!.lastResult), { timeout: 10_000 }).toBeNull();
+  await expect(assistant(page)).toHaveCount(0);
+  await perform('checkConnectionGps');
+  await expect.poll(() => page.evaluate(() => window.__calyraDev!.lastResult)).toBe('ok');
+  expect(errors).toEqual([]);
+});
