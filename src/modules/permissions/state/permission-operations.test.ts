@@ -77,6 +77,17 @@ describe('requestBluetoothPermissions', () => {
     await expect(finish(answer)).resolves.toBe('bluetooth_always');
   });
 
+  it('does not hang on a background state left from a settings visit that timed out', async () => {
+    const h = await permissionsHarness({ apiLevel: 30 });
+    h.phone.set('activityRecognition', 'denied', 'denied');
+    await finish(h.module.showFitnessPermissionSettings());
+    expect(h.module.lastLifecycleState).toBe('paused');
+    // The user came back while the module was not listening.
+    h.platform.lifecycle.resume();
+    h.phone.set('bluetooth', 'denied', 'granted');
+    await expect(finish(h.module.requestBluetoothPermissions(), 60_000)).resolves.toBe('bluetooth_always');
+  });
+
   it('answers on the permission when the adapter cannot be read', async () => {
     const h = await permissionsHarness({ apiLevel: 30 });
     h.phone.set('bluetooth', 'granted');

@@ -107,7 +107,10 @@ export class PermissionOperations implements VirtualAssistantPermissionsManager 
             `bluetooth permission after popup: ${statusText(previous)}, app state: ${String(host.lastLifecycleState)}`,
           );
         }
-        if (host.lastLifecycleState !== null && host.lastLifecycleState !== 'resumed') await waiter.promise;
+        // The last state seen may be stale (an earlier visit that timed out while away): only an app that is
+        // still away has a return to wait for.
+        const away = host.lastLifecycleState !== null && host.lastLifecycleState !== 'resumed';
+        if (away && this.platform.lifecycle.state !== 'resumed') await waiter.promise;
         status = await permissions.status(requestAndroid12Permissions ? 'bluetoothConnect' : 'bluetooth');
         Logging.d(
           `bluetooth permission after completer: ${statusText(status)}, app state: ${String(host.lastLifecycleState)}`,
