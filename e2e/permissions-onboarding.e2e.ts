@@ -161,3 +161,29 @@ test('the checks answer what the stand-in set on the phone, and a settings visit
   await expect.poll(() => page.evaluate(() => window.__calyraDev!.lastResult)).toBe('ok');
   expect(errors).toEqual([]);
 });
+
+test('an onboarding interrupted while the assistant runs comes back at the next start, resumed, until it is completed', async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signIn(page, request);
+  await page.waitForFunction(() => window.__calyraDev !== undefined);
+  await page.evaluate(() => window.__calyraDev!.navigate('PERMISSIONS'));
+  await startFromWelcome(page);
+
+  // The app is closed in the middle of the conversation.
+  await page.reload();
+  await startFromWelcome(page);
+  await leaveAssistant(page);
+  await expectHomeScreen(page);
+
+  // Completed now: the start after that goes straight to the home.
+  await page.reload();
+  await expectHomeScreen(page);
+  await expect(page.getByRole('button', { name: 'Impostazioni' })).toBeVisible({ timeout: 15_000 });
+  await expect(welcome(page)).toHaveCount(0);
+  await expect(assistant(page)).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
