@@ -19,6 +19,8 @@ export interface CalyraDev {
   readonly lastResult: unknown;
   navigate(moduleId: string, options?: { destinationInitialUrl?: string | null; params?: ModuleParams | null }): void;
   navigationCompleted(moduleId: string, result?: unknown): void;
+  /** A module's named action, from the root navigator's context; its answer becomes `lastResult`. */
+  performAction(moduleId: string, action: string, params?: ModuleParams | null): void;
   /** Pops the root navigator's top route (with `result`). */
   pop(result?: unknown): void;
   showError(message: string, options?: { title?: string | null; retry?: boolean }): void;
@@ -92,6 +94,11 @@ function createDev(onResult: (result: unknown) => void): CalyraDev {
     navigate: (moduleId, options = {}) =>
       settle(config().coordinator.navigateActionPerformed(rootContext(), moduleId, options)),
     navigationCompleted: (moduleId, result) => config().coordinator.navigationCompleted(null, moduleId, { result }),
+    performAction: (moduleId, action, params = null) =>
+      settle(
+        config().modules.get(moduleId)?.performAction(action, { context: rootContext(), params }) ??
+          Promise.reject(new Error(`no module ${moduleId}`)),
+      ),
     pop: (result) => config().navigatorKey.currentState?.pop(result),
     showError: (message, options = {}) =>
       settle(

@@ -25,6 +25,14 @@ import { CapacitorTextScale } from './text-scale/capacitor-text-scale';
 import { CapacitorUrlLauncher } from './url-launcher/capacitor-url-launcher';
 import { CapacitorWebView } from './web-view/capacitor-web-view';
 import { FflateZipper } from './zip/fflate-zipper';
+import { CapacitorBatteryState } from './battery/capacitor-battery-state';
+import { CapacitorBatteryOptimization } from './battery-optimization/capacitor-battery-optimization';
+import { CapacitorBluetoothAdapter } from './bluetooth/capacitor-bluetooth-adapter';
+import { CapacitorLocationService } from './location-service/capacitor-location-service';
+import { CapacitorRuntimePermissions } from './permissions/capacitor-runtime-permissions';
+import { CapacitorMethodChannel } from './sdk-channel/capacitor-method-channel';
+import { ORVANE_SDK_CHANNEL } from './sdk-channel/method-channel';
+import { CapacitorSystemSettings } from './system-settings/capacitor-system-settings';
 
 /** Capacitor's facilities, on a phone. */
 export function createCapacitorPlatform(): NativePlatform {
@@ -58,5 +66,12 @@ export function createCapacitorPlatform(): NativePlatform {
     mailComposer: new CapacitorMailComposer(),
     connectivity: new CapacitorConnectivity(),
     keyboard: new CapacitorKeyboard(),
+    permissions: new CapacitorRuntimePermissions(),
+    batteryOptimization: new CapacitorBatteryOptimization(),
+    systemSettings: new CapacitorSystemSettings(),
+    locationService: new CapacitorLocationService(),
+    bluetoothAdapter: new CapacitorBluetoothAdapter(),
+    battery: new CapacitorBatteryState(),
+    sdkChannel: new CapacitorMethodChannel(ORVANE_SDK_CHANNEL),
   };
 }

@@ -41,6 +41,21 @@ import type { SimulatedUrlLauncher } from './url-launcher/simulated-url-launcher
 import type { UrlLauncher } from './url-launcher/url-launcher';
 import type { InAppWebView } from './web-view/web-view';
 import type { Zipper } from './zip/zipper';
+import type { BatteryState } from './battery/battery-state';
+import type { SimulatedBatteryState } from './battery/simulated-battery-state';
+import type { BatteryOptimizationExemption } from './battery-optimization/battery-optimization';
+import type { SimulatedBatteryOptimization } from './battery-optimization/simulated-battery-optimization';
+import type { BluetoothAdapter } from './bluetooth/bluetooth-adapter';
+import type { SimulatedBluetoothAdapter } from './bluetooth/simulated-bluetooth-adapter';
+import type { LocationService } from './location-service/location-service';
+import type { SimulatedLocationService } from './location-service/simulated-location-service';
+import type { RuntimePermissions } from './permissions/runtime-permissions';
+import type { SimulatedRuntimePermissions } from './permissions/simulated-runtime-permissions';
+import type { SimulatedPhone } from './phone-state/simulated-phone';
+import type { MethodChannel } from './sdk-channel/method-channel';
+import type { SimulatedMethodChannel } from './sdk-channel/simulated-method-channel';
+import type { SimulatedSystemSettings } from './system-settings/simulated-system-settings';
+import type { SystemSettings } from './system-settings/system-settings';
 
 /** Every device facility the app uses, picked once for the platform it runs on. */
 export interface NativePlatform {
@@ -77,6 +92,16 @@ export interface NativePlatform {
   readonly connectivity: Connectivity;
   /** The on-screen keyboard. */
   readonly keyboard: KeyboardFacility;
+  /** Location, activity and Bluetooth permissions. */
+  readonly permissions: RuntimePermissions;
+  readonly batteryOptimization: BatteryOptimizationExemption;
+  /** The app's page and the location page of the system settings. */
+  readonly systemSettings: SystemSettings;
+  readonly locationService: LocationService;
+  readonly bluetoothAdapter: BluetoothAdapter;
+  readonly battery: BatteryState;
+  /** The "orvane_sdk_plugin" channel. */
+  readonly sdkChannel: MethodChannel;
 }
 
 /** The simulated phone: the same facilities with the handles a test or the development harness drives. */
@@ -99,6 +124,15 @@ export interface SimulatedPlatform extends NativePlatform {
   readonly mailComposer: SimulatedMailComposer;
   readonly connectivity: SimulatedConnectivity;
   readonly keyboard: SimulatedKeyboard;
+  /** The state behind the permission, settings, location, Bluetooth, battery and channel facilities. */
+  readonly phone: SimulatedPhone;
+  readonly permissions: SimulatedRuntimePermissions;
+  readonly batteryOptimization: SimulatedBatteryOptimization;
+  readonly systemSettings: SimulatedSystemSettings;
+  readonly locationService: SimulatedLocationService;
+  readonly bluetoothAdapter: SimulatedBluetoothAdapter;
+  readonly battery: SimulatedBatteryState;
+  readonly sdkChannel: SimulatedMethodChannel;
 }
 
 let current: NativePlatform | null = null;

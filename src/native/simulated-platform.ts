@@ -34,6 +34,17 @@ import { navigateTopFrame } from './url-launcher/url-launcher';
 import { FrameWebView } from './web-view/frame-web-view';
 import { SimulatedWebView } from './web-view/simulated-web-view';
 import { FflateZipper } from './zip/fflate-zipper';
+import { SimulatedBatteryState } from './battery/simulated-battery-state';
+import { SimulatedBatteryOptimization } from './battery-optimization/simulated-battery-optimization';
+import { SimulatedBluetoothAdapter } from './bluetooth/simulated-bluetooth-adapter';
+import { SimulatedLocationService } from './location-service/simulated-location-service';
+import { PhoneNotificationPermission } from './notification-permission/phone-notification-permission';
+import { SimulatedRuntimePermissions } from './permissions/simulated-runtime-permissions';
+import { httpPhoneRemote } from './phone-state/http-phone-remote';
+import { SimulatedPhone } from './phone-state/simulated-phone';
+import { ORVANE_SDK_CHANNEL } from './sdk-channel/method-channel';
+import { SimulatedMethodChannel } from './sdk-channel/simulated-method-channel';
+import { SimulatedSystemSettings } from './system-settings/simulated-system-settings';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -48,6 +59,10 @@ export function createSimulatedPlatform(overrides: Partial<SimulatedPlatform> = 
   let preferences: Preferences | undefined;
   let mailComposer: SimulatedMailComposer | undefined;
   let push: SimulatedPushChannel | undefined;
+  let bluetoothAdapter: SimulatedBluetoothAdapter | undefined;
+  let systemSettings: SimulatedSystemSettings | undefined;
+  // In the browser the phone's state is the development controls', so that an e2e test can set it.
+  const phone = new SimulatedPhone(realBrowser ? httpPhoneRemote() : null);
   return {
     isNative: false,
     lifecycle: new SimulatedAppLifecycle(inBrowser),
@@ -70,7 +85,9 @@ export function createSimulatedPlatform(overrides: Partial<SimulatedPlatform> = 
       }));
     },
     localNotifications: new SimulatedLocalNotifications(),
-    notificationPermission: new SimulatedNotificationPermission(),
+    notificationPermission: realBrowser
+      ? new PhoneNotificationPermission(phone)
+      : new SimulatedNotificationPermission(),
     analytics: new SimulatedAnalyticsBackend(),
     trustStore: new PlatformTrustStore(),
     assets: inBrowser ? new WebAssetBundle() : new MemoryAssetBundle(),
@@ -81,6 +98,22 @@ export function createSimulatedPlatform(overrides: Partial<SimulatedPlatform> = 
     zip: new FflateZipper(),
     connectivity: new SimulatedConnectivity(),
     keyboard: new SimulatedKeyboard(inBrowser),
+    phone,
+    permissions: new SimulatedRuntimePermissions(phone),
+    batteryOptimization: new SimulatedBatteryOptimization(phone),
+    locationService: new SimulatedLocationService(phone),
+    battery: new SimulatedBatteryState(phone),
+    sdkChannel: new SimulatedMethodChannel(ORVANE_SDK_CHANNEL, phone),
+    // The API level and the lifecycle of the platform as it ends up, overrides included.
+    get bluetoothAdapter(): SimulatedBluetoothAdapter {
+      return (bluetoothAdapter ??= new SimulatedBluetoothAdapter(
+        phone,
+        () => this.deviceInfo.device.androidSdkVersion,
+      ));
+    },
+    get systemSettings(): SimulatedSystemSettings {
+      return (systemSettings ??= new SimulatedSystemSettings(phone, () => this.lifecycle));
+    },
     // Reads the files and the launcher of the platform as it ends up, overrides included.
     get mailComposer(): SimulatedMailComposer {
       const delivery = realBrowser

@@ -8,6 +8,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // Our own plugins are registered before the bridge starts.
         registerPlugin(SmsCodePlugin.class);
+        registerPlugin(PhoneStatePlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

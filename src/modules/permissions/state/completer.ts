@@ -1,0 +1,27 @@
+/** A one-shot completion without a value, as the settings visit waits for the app's return. */
+export class Completer {
+  readonly promise: Promise<void>;
+  private done = false;
+  private resolve!: () => void;
+
+  constructor() {
+    this.promise = new Promise<void>((resolve) => (this.resolve = resolve));
+  }
+
+  get isCompleted(): boolean {
+    return this.done;
+  }
+
+  complete(): void {
+    if (this.done) return;
+    this.done = true;
+    this.resolve();
+  }
+}
+
+export class TimeoutError extends Error {
+  constructor(readonly ms: number) {
+    super(`TimeoutException after ${ms / 1000} s: Future not completed`);
+    this.name = 'TimeoutError';
+  }
+}

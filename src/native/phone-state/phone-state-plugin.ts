@@ -1,0 +1,19 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { PermissionStatuses, RuntimePermission } from '../permissions/runtime-permissions';
+import type { BluetoothAdapterState } from '../bluetooth/bluetooth-adapter';
+
+/** The app's own Android plugin (PhoneStatePlugin.kt) for what the standard plugins leave out. */
+export interface PhoneStatePlugin {
+  permissionStatuses(options: { names: RuntimePermission[] }): Promise<{ statuses: PermissionStatuses }>;
+  askPermissions(options: { names: RuntimePermission[] }): Promise<{ statuses: PermissionStatuses }>;
+  locationService(): Promise<{ enabled: boolean; precise: boolean }>;
+  bluetoothAdapter(): Promise<{ state: BluetoothAdapterState }>;
+  batterySaver(): Promise<{ on: boolean }>;
+  invokeSdkMethod(options: { channel: string; method: string; argument: string | null }): Promise<{ value: unknown }>;
+  addListener(
+    event: 'bluetoothAdapterChange',
+    listener: (change: { state: BluetoothAdapterState }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+export const PhoneState = registerPlugin<PhoneStatePlugin>('PhoneState');
