@@ -10,7 +10,7 @@ import { lazyWidget } from '@/framework/ui/lazy-widget';
 import { NavigatorKey, RouteObserver } from '@/framework/ui/navigator';
 import { RemoteTranslationsLoader } from '@/framework/ui/translations/remote-translations-loader';
 import { Logging } from '@/framework/utils/logging';
-import { serviceLocator } from '@/framework/utils/service-locator';
+import { serviceLocator } from '@/lib/service-locator';
 import { FirebaseMessagingManager } from '@/messaging/firebase-messaging-manager';
 import { loadNativePlatform } from '@/native';
 import {

@@ -6,7 +6,7 @@ import { nativePlatform } from '@/native';
 import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import { tr } from '@/framework/ui/i18n';
 import { Logging } from './logging';
-import { serviceLocator } from './service-locator';
+import { serviceLocator } from '@/lib/service-locator';
 import { textForm } from './text-form';
 
 const MASK = '********';

@@ -4,7 +4,7 @@
 import { AppConfig } from '@/framework/domain/app-config';
 import { DefaultCacheManager } from '@/framework/domain/default-cache-manager';
 import { Logging } from '@/framework/utils/logging';
-import { serviceLocator } from '@/framework/utils/service-locator';
+import { serviceLocator } from '@/lib/service-locator';
 import { nativePlatform } from '@/native';
 import { DEFAULT_PREFS_BOX } from '@/platform/domain/data-repository';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';

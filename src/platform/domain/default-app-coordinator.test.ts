@@ -16,7 +16,7 @@ import {
 import { AppTheme } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { Logging } from '@/framework/utils/logging';
-import { serviceLocator } from '@/framework/utils/service-locator';
+import { serviceLocator } from '@/lib/service-locator';
 import { installNativePlatform, type SimulatedPlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { CalyraAppCoordinator } from '@/tenant/calyra-app-coordinator';

@@ -15,7 +15,7 @@ import {
 } from '@/framework/ui/navigator';
 import { SharedSnackbarManagerContext } from '@/framework/ui/snackbar/shared-snackbar-manager';
 import { Logging } from '@/framework/utils/logging';
-import { serviceLocator } from '@/framework/utils/service-locator';
+import { serviceLocator } from '@/lib/service-locator';
 import { textForm } from '@/framework/utils/text-form';
 import { Utils } from '@/framework/utils/utils';
 import { VirtualAssistantModuleApp } from '@/assistant/ui/screens/virtual-assistant-module-app';
