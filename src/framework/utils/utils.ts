@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { it as italian } from 'date-fns/locale';
 import { parseJson, type JsonValue } from '@/lib/json';
+import { isSecretKey, SECRET_MASK } from '@/lib/secret-keys';
 import { loadAssetText } from '@/native/assets/asset-bundle';
 import { nativePlatform } from '@/native';
 import type { BuildContext } from '@/framework/ui/navigator/build-context';
@@ -9,19 +10,7 @@ import { Logging } from './logging';
 import { serviceLocator } from '@/lib/service-locator';
 import { textForm } from './text-form';
 
-const MASK = '********';
-/** Keys whose values are secrets wherever they appear in the key. */
-const MASKED_KEY_PARTS = ['token', 'authorization', 'password', 'pwd'];
-/** Keys that are secrets only as a whole: "pinned" or "otp_code_sent_at" are not. */
-const MASKED_KEYS = new Set([
-  'pin',
-  'otp_code',
-  'wifipwd',
-  'x-api-key',
-  'passwordhash',
-  'securitystamp',
-  'concurrencystamp',
-]);
+const MASK = SECRET_MASK;
 
 /** Personal members of the user's records: masked whole. */
 const PERSONAL_KEYS = new Set([
@@ -64,11 +53,6 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
-}
-
-function isMaskedKey(key: string): boolean {
-  const lower = key.toLowerCase();
-  return MASKED_KEYS.has(lower) || MASKED_KEY_PARTS.some((part) => lower.includes(part));
 }
 
 function isPersonalKey(key: string): boolean {
@@ -218,7 +202,7 @@ export class Utils {
     const copy: Record<string, unknown> = {};
     try {
       for (const [key, item] of Object.entries(value)) {
-        if (isMaskedKey(key) || isPersonalKey(key)) copy[key] = MASK;
+        if (isSecretKey(key) || isPersonalKey(key)) copy[key] = MASK;
         else if (isPhoneKey(key))
           copy[key] = item === null || item === undefined ? item : Utils.maskPhone(textForm(item));
         else if (key.toLowerCase() === 'eventparams' && textForm(item).includes('applogs'))
