@@ -23,6 +23,8 @@ import { IdbBoxStore } from './storage/idb-box-store';
 import { CapacitorTextScale } from './text-scale/capacitor-text-scale';
 import { CapacitorUrlLauncher } from './url-launcher/capacitor-url-launcher';
 import { CapacitorWebView } from './web-view/capacitor-web-view';
+import { CapacitorKeepAwake } from './wake-lock/capacitor-keep-awake';
+import { ScreenWakeLock } from './wake-lock/screen-wake-lock';
 import { FflateZipper } from './zip/fflate-zipper';
 
 /** Capacitor's facilities, on a phone. */
@@ -56,5 +58,6 @@ export function createCapacitorPlatform(): NativePlatform {
     zip: new FflateZipper(),
     mailComposer: new CapacitorMailComposer(),
     connectivity: new CapacitorConnectivity(),
+    screenWakeLock: new ScreenWakeLock(new CapacitorKeepAwake()),
   };
 }

@@ -38,6 +38,7 @@ import type { TextScale } from './text-scale/text-scale';
 import type { SimulatedUrlLauncher } from './url-launcher/simulated-url-launcher';
 import type { UrlLauncher } from './url-launcher/url-launcher';
 import type { InAppWebView } from './web-view/web-view';
+import type { ScreenWakeLock } from './wake-lock/screen-wake-lock';
 import type { Zipper } from './zip/zipper';
 
 /** Every device facility the app uses, picked once for the platform it runs on. */
@@ -73,6 +74,8 @@ export interface NativePlatform {
   readonly mailComposer: MailComposer;
   /** The current network kinds. */
   readonly connectivity: Connectivity;
+  /** Keeps the screen on while anything holds it. */
+  readonly screenWakeLock: ScreenWakeLock;
 }
 
 /** The simulated phone: the same facilities with the handles a test or the development harness drives. */
