@@ -10,7 +10,7 @@ import { Logging } from '@/framework/utils/logging';
 import { nativePlatform } from '@/native';
 import type { VirtualAssistantModuleApp } from '@/assistant/ui/screens/virtual-assistant-module-app';
 import type { Configuration } from '../data/configuration';
-import { VIRTUAL_ASSISTANT_ROUTE } from '../domain/default-app-coordinator';
+import { VIRTUAL_ASSISTANT_ROUTE } from '../domain/virtual-assistant-route';
 import { FakeAnalytics, type OrvaneAnalytics } from '../utils/orvane-analytics';
 
 /** Reserved for the platform's SDK hooks; nothing fills it in this app. */
