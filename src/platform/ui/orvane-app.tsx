@@ -10,6 +10,8 @@ import { Logging } from '@/framework/utils/logging';
 import { nativePlatform } from '@/native';
 import type { VirtualAssistantModuleApp } from '@/assistant/ui/screens/virtual-assistant-module-app';
 import type { Configuration } from '../data/configuration';
+import { ChatSignIn } from '../domain/chat-sign-in';
+import { dataRepository, userRepository } from '../domain/repository-slots';
 import { VIRTUAL_ASSISTANT_ROUTE } from '../domain/virtual-assistant-route';
 import { FakeAnalytics, type OrvaneAnalytics } from '../utils/orvane-analytics';
 
@@ -21,6 +23,24 @@ export const ConfigurationsContext = createInheritedContext<readonly Configurati
 export class OrvaneApp extends OrvaneModularApp {
   static analytics: OrvaneAnalytics = new FakeAnalytics();
   static virtualAssistantApp: VirtualAssistantModuleApp | null = null;
+
+  private static chatSignIn(): ChatSignIn {
+    return new ChatSignIn({
+      users: userRepository.get(),
+      prefs: dataRepository.get(),
+      store: () => OrvaneApp.virtualAssistantApp?.store ?? null,
+    });
+  }
+
+  /** The signed-in user's chat token, renewed when it has expired or with `forceRefresh`; null when there is none. */
+  static loginToConversation(options: { forceRefresh?: boolean } = {}): Promise<string | null> {
+    return OrvaneApp.chatSignIn().loginToConversation(options);
+  }
+
+  /** The phone's anonymous chat token, for a phone without a known user. */
+  static anonymousLoginToConversation(): Promise<string | null> {
+    return OrvaneApp.chatSignIn().anonymousLoginToConversation();
+  }
 
   constructor(
     config: AppConfig,
