@@ -126,6 +126,8 @@ export async function main(
   data.analyticsUrl = `${tenantApiBase()}Wex/AppActivities/`;
   data.apiKey = deployment.analyticsApiKey;
   data.extraHeaders = { ...V6_HEADERS };
+  // Pending conversations are read with the user's chat token.
+  data.chatTokenSource = () => OrvaneApp.loginToConversation();
   userRepository.set(user);
   dataRepository.set(data);
 

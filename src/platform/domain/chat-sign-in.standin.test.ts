@@ -72,8 +72,8 @@ let prefs: Map<string, string>;
 let handedOver: { token: string; userId: string | null; deviceId: string }[];
 let lines: string[];
 
-function signIn(): ChatSignIn {
-  users.ssoBaseUrl = base;
+function signIn(ssoBaseUrl = base): ChatSignIn {
+  users.ssoBaseUrl = ssoBaseUrl;
   const deps: ChatSignInDeps = {
     users,
     prefs: {
@@ -189,13 +189,7 @@ describe('OrvaneApp chat sign-in against the stand-in', () => {
   });
 
   it('lets a failed exchange through to the caller', async () => {
-    users.ssoBaseUrl = 'http://127.0.0.1:1';
-    const failing = new ChatSignIn({
-      users: { ...users, ssoBaseUrl: 'http://127.0.0.1:1', getUserId: async () => DEMO_HASH },
-      prefs: { getSecurePrefValue: async () => null, saveSecurePrefValue: async () => {} },
-      store: () => null,
-    });
-    await expect(failing.loginToConversation()).rejects.toThrow();
+    await expect(signIn('http://127.0.0.1:1').loginToConversation()).rejects.toThrow();
   });
 
   it('signs the phone in anonymously once, and reuses that token however old it is', async () => {
