@@ -20,6 +20,7 @@ import {
   userRepository,
 } from '@/platform/domain/repository-slots';
 import type { Configuration } from '@/platform/data/configuration';
+import { chatNavigatorBuilder } from '@/platform/ui/chat-navigator';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { CalyraDataRepository } from '@/repositories/calyra-data-repository';
 import { DefaultUserRepository } from '@/repositories/default-user-repository';
@@ -178,7 +179,8 @@ export async function main(
   });
 
   // 20. The chat module app.
-  const chatApp = new VirtualAssistantModuleApp(calyraChatAppConfig, chatTheme, store);
+  VirtualAssistantModuleApp.virtualAssistantNavigatorKey = new NavigatorKey();
+  const chatApp = new VirtualAssistantModuleApp(calyraChatAppConfig, chatTheme, store, chatNavigatorBuilder);
 
   // 21. Portrait only.
   try {

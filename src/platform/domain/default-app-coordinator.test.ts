@@ -27,6 +27,7 @@ import { ScreenWakeLock } from '@/native/wake-lock/screen-wake-lock';
 import { AccessToken } from '@/platform/data/user/access-token';
 import { User } from '@/platform/data/user/user';
 import { CalyraAppCoordinator } from '@/tenant/calyra-app-coordinator';
+import { VirtualAssistantModuleApp } from '@/assistant/ui/screens/virtual-assistant-module-app';
 import { OrvaneApp } from '../ui/orvane-app';
 import type { OrvaneAnalytics } from '../utils/orvane-analytics';
 import type { DataRepository } from './data-repository';
@@ -270,6 +271,39 @@ describe('DefaultAppCoordinator.navigateActionPerformed', () => {
     expect(line).toContain('to module WEX');
     expect(line).toContain('"home":7');
     expect(line).not.toContain('eyJ-secret');
+  });
+});
+
+describe('the "WIZARD" row', () => {
+  afterEach(() => {
+    VirtualAssistantModuleApp.virtualAssistantNavigatorKey = null;
+  });
+
+  it("pushes a 500 ms fade page on the open assistant's navigator and answers what it is popped with", async () => {
+    const { coordinator, root, nested, screen, modules } = world(['WIZARD']);
+    const key = new NavigatorKey();
+    key.attach(nested, contextOn(nested));
+    VirtualAssistantModuleApp.virtualAssistantNavigatorKey = key;
+
+    const outcome = coordinator.navigateActionPerformed(screen, 'WIZARD', { destinationInitialUrl: '/install' });
+
+    expect(names(root)).toEqual(['/']);
+    expect(names(nested)).toEqual(['/', 'WIZARD']);
+    const route = top(nested);
+    expect(route).toBeInstanceOf(FadeRoute);
+    expect(route.transitionDuration).toBe(500);
+    route.builder();
+    expect(modules.get('WIZARD')!.calls).toEqual([{ destination: '/install', options: undefined }]);
+    nested.pop('installed');
+    await expect(outcome).resolves.toBe('installed');
+  });
+
+  it('pushes nothing and answers null while the assistant is closed', async () => {
+    const { coordinator, root, nested, screen } = world(['WIZARD']);
+    VirtualAssistantModuleApp.virtualAssistantNavigatorKey = new NavigatorKey();
+    await expect(coordinator.navigateActionPerformed(screen, 'WIZARD')).resolves.toBeNull();
+    expect(names(root)).toEqual(['/']);
+    expect(names(nested)).toEqual(['/']);
   });
 });
 

@@ -130,7 +130,7 @@ function navigatorText(navigator: NavigatorState | null): string {
 
 /** The assistant's nested navigator, once the chat module app has a key for it and shows it. */
 function assistantNavigator(): NavigatorState | null {
-  const key: unknown = Reflect.get(VirtualAssistantModuleApp, 'virtualAssistantNavigatorKey');
+  const key = VirtualAssistantModuleApp.virtualAssistantNavigatorKey;
   return key instanceof NavigatorKey ? key.currentState : null;
 }
 
