@@ -58,6 +58,14 @@ describe('pending conversations with the chat sign-on tokens', () => {
     expect(((await (await read(token, DEMO_HASH)).json()) as { actions: unknown[] }).actions).toEqual([]);
   });
 
+  it('accepts the account id the app keeps after a sign-in by code as the chat user id', async () => {
+    const accountId = '5f1c2a9e-3b7d-4c61-9a0e-2d8f6b4e1a01';
+    await offer(accountId);
+    const token = await userToken(accountId);
+    expect((await read(token, accountId)).status).toBe(200);
+    expect((await read(token, DEMO_HASH)).status).toBe(403);
+  });
+
   it.each([
     { case: "another user's token", token: () => userToken(OTHER_HASH), status: 403 },
     { case: 'an anonymous token', token: () => signOn({ grant_type: 'anonymous' }), status: 403 },

@@ -46,8 +46,8 @@ describe('logoutUser', () => {
     const { boxStore, secureStorage } = platform;
     await boxStore.init();
     await (await boxStore.openBox(DEFAULT_PREFS_BOX)).put('hashed_userid', 'hash-1');
-    await data.saveSecurePrefValue(userTokenKey('hash-1'), 'user-chat-token');
-    await data.saveSecurePrefValue(userTokenKey('hash-2'), 'other-user-chat-token');
+    await data.saveSecurePrefValue(await userTokenKey('hash-1'), 'user-chat-token');
+    await data.saveSecurePrefValue(await userTokenKey('hash-2'), 'other-user-chat-token');
     await data.saveSecurePrefValue(ANONYMOUS_TOKEN_KEY, 'phone-chat-token');
     await secureStorage.write('conv_device_id', 'device-1');
     await secureStorage.write('phone_id', 'phone-1');
@@ -57,11 +57,11 @@ describe('logoutUser', () => {
 
     await logoutUser();
 
-    expect(await data.getSecurePrefValue(userTokenKey('hash-1'))).toBeNull();
+    expect(await data.getSecurePrefValue(await userTokenKey('hash-1'))).toBeNull();
     expect(await (await boxStore.openLazyBox('NotificationsMessages')).length()).toBe(0);
     expect(await (await boxStore.openBox('conv.user.databox')).length()).toBe(0);
     expect(await (await boxStore.openBox(DEFAULT_PREFS_BOX)).get('hashed_userid')).toBeUndefined();
-    expect(await data.getSecurePrefValue(userTokenKey('hash-2'))).toBe('other-user-chat-token');
+    expect(await data.getSecurePrefValue(await userTokenKey('hash-2'))).toBe('other-user-chat-token');
     expect(await data.getSecurePrefValue(ANONYMOUS_TOKEN_KEY)).toBe('phone-chat-token');
     expect(await secureStorage.read('conv_device_id')).toBe('device-1');
     expect(await secureStorage.read('phone_id')).toBe('phone-1');

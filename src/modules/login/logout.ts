@@ -50,7 +50,7 @@ export async function logoutUser(): Promise<void> {
     await platform.boxStore.init();
     const chatUserId = await (await platform.boxStore.openBox(DEFAULT_PREFS_BOX)).get('hashed_userid');
     if (typeof chatUserId === 'string' && chatUserId !== '' && dataRepository.isSet) {
-      await dataRepository.get().deleteSecurePrefValue(userTokenKey(chatUserId));
+      await dataRepository.get().deleteSecurePrefValue(await userTokenKey(chatUserId));
     }
   });
   for (const name of CHAT_LAZY_BOXES) {

@@ -122,8 +122,8 @@ describe('OrvaneApp chat sign-in against the stand-in', () => {
       ],
     ]);
     expect(token).toMatch(/^ey[\w-]+\.[\w-]+\.[\w-]+$/);
-    expect(userTokenKey(DEMO_HASH)).toMatch(/^conv_access_tokenx_[0-9a-f]{32}$/);
-    expect(prefs.get(userTokenKey(DEMO_HASH))).toBe(token);
+    expect(await userTokenKey(DEMO_HASH)).toMatch(/^conv_access_tokenx_[0-9a-f]{32}$/);
+    expect(prefs.get(await userTokenKey(DEMO_HASH))).toBe(token);
     expect(handedOver).toEqual([{ token, userId: DEMO_HASH, deviceId: PHONE_ID }]);
   });
 
@@ -132,25 +132,25 @@ describe('OrvaneApp chat sign-in against the stand-in', () => {
     { case: 'valid for another minute is reused', offsetMs: 60_000, asks: false },
   ])('a cached token $case', async ({ offsetMs, asks }) => {
     const cached = jwtExpiringAt(Date.now() + offsetMs);
-    prefs.set(userTokenKey(DEMO_HASH), cached);
+    prefs.set(await userTokenKey(DEMO_HASH), cached);
 
     const token = await signIn().loginToConversation();
 
     expect(received).toHaveLength(asks ? 1 : 0);
     expect(token === cached).toBe(!asks);
-    expect(prefs.get(userTokenKey(DEMO_HASH))).toBe(token);
+    expect(prefs.get(await userTokenKey(DEMO_HASH))).toBe(token);
     expect(handedOver.map((h) => h.token)).toEqual([token]);
   });
 
   it('asks for a new token with forceRefresh, however valid the cached one is', async () => {
-    prefs.set(userTokenKey(DEMO_HASH), jwtExpiringAt(Date.now() + 3_600_000));
+    prefs.set(await userTokenKey(DEMO_HASH), jwtExpiringAt(Date.now() + 3_600_000));
     const token = await signIn().loginToConversation({ forceRefresh: true });
     expect(received).toHaveLength(1);
-    expect(prefs.get(userTokenKey(DEMO_HASH))).toBe(token);
+    expect(prefs.get(await userTokenKey(DEMO_HASH))).toBe(token);
   });
 
   it('reuses a cached token that is not a JSON Web Token, after a warning', async () => {
-    prefs.set(userTokenKey(DEMO_HASH), 'opaque-token-without-parts');
+    prefs.set(await userTokenKey(DEMO_HASH), 'opaque-token-without-parts');
     await expect(signIn().loginToConversation()).resolves.toBe('opaque-token-without-parts');
     expect(received).toEqual([]);
     expect(lines.some((line) => line.startsWith('Error decoding conversation token: '))).toBe(true);
@@ -181,10 +181,10 @@ describe('OrvaneApp chat sign-in against the stand-in', () => {
 
   it('changes neither the cache nor the store for an answer without "access_token"', async () => {
     const old = jwtExpiringAt(Date.now() - 60_000);
-    prefs.set(userTokenKey(DEMO_HASH), old);
+    prefs.set(await userTokenKey(DEMO_HASH), old);
     nextAnswer = JSON.stringify({ status: 200 });
     await expect(signIn().loginToConversation()).resolves.toBeNull();
-    expect(prefs.get(userTokenKey(DEMO_HASH))).toBe(old);
+    expect(prefs.get(await userTokenKey(DEMO_HASH))).toBe(old);
     expect(handedOver).toEqual([]);
   });
 
@@ -222,7 +222,7 @@ describe('OrvaneApp chat sign-in against the stand-in', () => {
 
   it('writes no more of a token than "***" into any log line', async () => {
     const cached = jwtExpiringAt(Date.now() + 60_000);
-    prefs.set(userTokenKey(DEMO_HASH), cached);
+    prefs.set(await userTokenKey(DEMO_HASH), cached);
     await signIn().loginToConversation();
     const fresh = await signIn().loginToConversation({ forceRefresh: true });
     await signIn().anonymousLoginToConversation();

@@ -1,7 +1,6 @@
 import { HttpClientWrapper } from '@/framework/utils/http-client-wrapper';
 import { Logging } from '@/framework/utils/logging';
 import { Utils } from '@/framework/utils/utils';
-import { md5Hex } from '@/lib/md5';
 import type { HttpResponse } from '@/native/http/http-transport';
 import type { DataRepository } from './data-repository';
 import type { UserRepository } from './user-repository';
@@ -11,8 +10,11 @@ export const CHAT_CLIENT_ID = 'orv_calyra_app';
 export const ANONYMOUS_TOKEN_KEY = 'conv_anonymous_access_token';
 const USER_TOKEN_KEY_PREFIX = 'conv_access_tokenx_';
 
-/** The encrypted-preferences key of a chat user's token. */
-export const userTokenKey = (chatUserId: string): string => `${USER_TOKEN_KEY_PREFIX}${md5Hex(chatUserId)}`;
+/** The encrypted-preferences key of a chat user's token. The digest's code arrives when it is first needed. */
+export async function userTokenKey(chatUserId: string): Promise<string> {
+  const { md5Hex } = await import('@/lib/md5');
+  return `${USER_TOKEN_KEY_PREFIX}${md5Hex(chatUserId)}`;
+}
 
 /** Where a new chat token goes so that the chat can connect with it. */
 export interface ChatTokenStore {
@@ -90,7 +92,7 @@ export class ChatSignIn {
       `login into conversation, url:${this.tokenUrl} appId: ${CHAT_APP_ID} clientId: ${CHAT_CLIENT_ID} ` +
         `userid:******** , store: ${store ? 'set' : 'null'}`,
     );
-    const key = userTokenKey(chatUserId);
+    const key = await userTokenKey(chatUserId);
     const cached = await prefs.getSecurePrefValue(key);
     Logging.d(`conversation key: ${key}, forceRefresh: ${forceRefresh}, accTok: ${cached ? '***' : ''}`);
     const phoneId = await users.getPhoneId();

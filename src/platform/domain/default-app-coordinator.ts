@@ -19,7 +19,6 @@ import { serviceLocator } from '@/lib/service-locator';
 import { textForm } from '@/framework/utils/text-form';
 import { Utils } from '@/framework/utils/utils';
 import { VirtualAssistantModuleApp } from '@/assistant/ui/screens/virtual-assistant-module-app';
-import { md5Hex } from '@/lib/md5';
 import { nativePlatform } from '@/native';
 import type { WakeLockHold } from '@/native/wake-lock/screen-wake-lock';
 import { OrvaneApp } from '../ui/orvane-app';
@@ -184,6 +183,7 @@ async function clientUserId(username: string, storedHash: string | null): Promis
     const hash = reply.value?.hashedId ?? null;
     if (hash) return hash;
   }
+  const { md5Hex } = await import('@/lib/md5');
   return base64Utf8(md5Hex(username));
 }
 

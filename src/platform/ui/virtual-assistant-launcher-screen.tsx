@@ -75,10 +75,10 @@ export function VirtualAssistantLauncherScreen(_props: { showAppBar?: boolean; c
         <Box sx={{ height: 56, display: 'grid', gridTemplateColumns: '56px 1fr 56px', alignItems: 'center' }}>
           <span />
           <Box component="h1" sx={{ m: 0, textAlign: 'center', lineHeight: 1.2, color: '#FFFFFF' }}>
-            <Typography component="span" sx={{ display: 'block', fontSize: 15, fontWeight: 600 }}>
+            <Typography component="span" sx={{ display: 'block', fontSize: 15, fontWeight: 600, color: 'inherit' }}>
               {tr('bot_name')}
-            </Typography>
-            <Typography component="span" sx={{ display: 'block', fontSize: 13, fontWeight: 400 }}>
+            </Typography>{' '}
+            <Typography component="span" sx={{ display: 'block', fontSize: 13, fontWeight: 400, color: 'inherit' }}>
               {tr('ASSISTENTE DIGITALE')}
             </Typography>
           </Box>
