@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectAssistantOpen, launcherHeading } from './support/assistant';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { launcherHeading } from './support/assistant';
 import { expectHome, signIn } from './support/demo-user';
 
 // The demo user's chat user id: the account id that the sign-in by code keeps.
@@ -10,20 +10,8 @@ async function settled(page: Page): Promise<void> {
   await expect(page.locator('.nav-route[data-status="pushing"], .nav-route[data-status="popping"]')).toHaveCount(0);
 }
 
-const conversation = (page: Page) => page.getByRole('heading', { name: 'Assistente', exact: true });
-
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
-
-test("the home's pending-conversation bubble opens the assistant, whose launcher connects and hands over", async ({
-  page,
-  request,
-}, testInfo) => {
-  test.setTimeout(90_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  // Offered to the user's chat identity; the home reads it with the chat token of the user's own sign-in.
+/** A pending conversation for the user, whose bubble the home shows; it reads them with the user's chat token. */
+async function offerPending(request: APIRequestContext): Promise<void> {
   await request.post('/__dev/chat/pending', {
     data: {
       userId: DEMO_CHAT_USER,
@@ -39,6 +27,22 @@ test("the home's pending-conversation bubble opens the assistant, whose launcher
       ],
     },
   });
+}
+
+const conversation = (page: Page) => page.getByRole('heading', { name: 'Assistente', exact: true });
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+});
+
+test("the home's pending-conversation bubble opens the assistant, whose launcher connects and hands over", async ({
+  page,
+  request,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await offerPending(request);
   await signIn(page, request);
 
   const bubble = page.getByTestId('assistant-bubble').getByRole('button');
@@ -65,16 +69,17 @@ test("the home's pending-conversation bubble opens the assistant, whose launcher
   expect(errors).toEqual([]);
 });
 
-test('the launcher tells there is no network, and its retry signs in afresh and hands over', async ({
+test('the launcher tells no network from a rejected token, and its retry signs in afresh and hands over', async ({
   page,
   request,
 }, testInfo) => {
   test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await offerPending(request);
   await signIn(page, request);
-  // The chat service rejects the token once, and the phone has no network meanwhile.
-  await request.post('/__dev/chat/refuse', { data: { mode: 'error' } });
+  // The home's pending-conversation read signs in to the chat: its bubble shows once the store has a token.
+  await expect(page.getByTestId('assistant-bubble')).toBeVisible({ timeout: 15_000 });
   await page.evaluate(() => window.__calyraDev!.chat.setOnline(false));
   await page.evaluate(() => window.__calyraDev!.navigate('VIRTUALASSISTANT'));
 
@@ -83,21 +88,37 @@ test('the launcher tells there is no network, and its retry signs in afresh and 
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('launcher-no-network.png') });
 
+  // Back on the network, the chat service rejects the token once: the launcher clears it and says so.
+  await request.post('/__dev/chat/refuse', { data: { mode: 'error' } });
   await page.evaluate(() => window.__calyraDev!.chat.setOnline(true));
   await page.getByRole('button', { name: 'RIPROVA' }).click();
-  await expectAssistantOpen(page);
+  await expect(page.getByText("Si è verificato un problema durante l'accesso")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Nessuna copertura di rete!')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('launcher-error.png') });
+
+  // The retry asks the sign-on for a new token and connects with it.
+  await page.getByRole('button', { name: 'RIPROVA' }).click();
+  await expect(conversation(page)).toBeVisible({ timeout: 20_000 });
 
   await page.getByRole('button', { name: 'Indietro' }).click();
   await expectHome(page);
   expect(errors).toEqual([]);
 });
 
-test('the close button leaves the launcher before it hands over', async ({ page, request }) => {
+test('the close button leaves the launcher before it hands over, and the assistant opens again at once', async ({
+  page,
+  request,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await signIn(page, request);
   await page.evaluate(() => window.__calyraDev!.navigate('VIRTUALASSISTANT'));
   await expect(launcherHeading(page)).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Chiudi' }).click();
+  // Opened again while the closed one still fades out: the chat's navigator goes to the new opening.
+  await page.evaluate(() => window.__calyraDev!.navigate('VIRTUALASSISTANT'));
+  await expect(page.getByTestId('virtual-assistant-launcher')).toHaveCount(1, { timeout: 15_000 });
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await page.getByRole('button', { name: 'Chiudi' }).click();
   await expectHome(page);
   // Nothing comes back after the hand-over's delay.
