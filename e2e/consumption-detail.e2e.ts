@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_USERNAME, setVisibility, signIn } from './support/demo-user';
+import { expectAssistantOpen } from './support/assistant';
 
 /** Opens the consumption detail screen on today through a push launch message. */
 async function openToday(page: Page, request: APIRequestContext): Promise<void> {
@@ -158,6 +159,6 @@ test('an inactive device shows the not-active card, whose button opens the assis
 
   await expect(card.getByRole('button', { name: 'Attiva ora' })).toHaveCSS('font-family', /^"?Poppins/);
   await card.getByRole('button', { name: 'Attiva ora' }).click();
-  await expect(page.getByRole('heading', { name: 'Assistente' })).toBeVisible({ timeout: 15_000 });
+  await expectAssistantOpen(page);
   expect(errors).toEqual([]);
 });

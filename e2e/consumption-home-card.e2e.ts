@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './support/demo-user';
+import { expectAssistantOpen } from './support/assistant';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
@@ -63,6 +64,6 @@ test('an alert starts the assistant and a recommendation opens its appliance', a
   await page.goBack();
   await expect(alerts).toBeVisible({ timeout: 15_000 });
   await alerts.getByRole('button').first().click();
-  await expect(page.getByRole('heading', { name: 'Assistente' })).toBeVisible({ timeout: 15_000 });
+  await expectAssistantOpen(page);
   expect(errors).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_USERNAME, expectHome, setVisibility, signIn } from './support/demo-user';
+import { expectAssistantOpen } from './support/assistant';
 
 const CARD_ORDER = ['CONSUMPTIONMONITORING', 'WEX', 'TRACKING', 'POWEREFFICIENCY', 'ENERGETIC_FOOTPRINT', 'ACTIVITIES'];
 
@@ -75,7 +76,7 @@ test('the settings button and the coaching button lead to their pages, and back 
   await expectHome(page);
 
   await page.getByRole('button', { name: 'Scopri come' }).click();
-  await expect(page.getByRole('heading', { name: 'Assistente' })).toBeVisible({ timeout: 15_000 });
+  await expectAssistantOpen(page);
   await expect(page.getByText("L'assistente sarà disponibile a breve.")).toBeVisible();
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('assistant.png') });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './support/demo-user';
+import { launcherHeading } from './support/assistant';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -53,7 +54,7 @@ test('the assistant page, whose code arrives on its own, offers the same retry w
 }) => {
   const errors = collectErrors(page);
   let blocked = true;
-  await page.route(/\/static\/virtual-assistant-placeholder-[^/]+\.js$/, (route) =>
+  await page.route(/\/static\/virtual-assistant-launcher-screen-[^/]+\.js$/, (route) =>
     blocked ? route.abort() : route.continue(),
   );
   // Opened through the development harness, which the e2e build includes.
@@ -65,7 +66,7 @@ test('the assistant page, whose code arrives on its own, offers the same retry w
   await expect(dialog).toBeVisible();
   blocked = false;
   await dialog.getByRole('button', { name: 'RIPROVA' }).click();
-  await expect(page.getByRole('heading', { name: 'Assistente' })).toBeVisible();
+  await expect(launcherHeading(page)).toBeVisible();
   expect(errors).toEqual([]);
 });
 

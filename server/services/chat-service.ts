@@ -31,9 +31,12 @@ export const chatSignOn: FastifyPluginAsync<ServiceOptions> = async (app, { stat
     }
     const grant = formField(body, 'grant_type');
     if (grant === 'extraid_grant') {
-      const hash = formField(body, 'extra_id');
-      if (!hash || !state.auth.users.some((u) => u.hash === hash)) return { status: 404, error: 'unknown user' };
-      return { status: 200, access_token: await chatTokensOf(state).issue(hash) };
+      // The app signs on with the user id it keeps: the account's id after a sign-in by code, or its hash.
+      const extraId = formField(body, 'extra_id');
+      if (!extraId || !state.auth.users.some((u) => u.hash === extraId || u.id === extraId)) {
+        return { status: 404, error: 'unknown user' };
+      }
+      return { status: 200, access_token: await chatTokensOf(state).issue(extraId) };
     }
     if (grant === 'anonymous') {
       const device = formField(body, 'device_id');

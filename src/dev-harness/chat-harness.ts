@@ -1,6 +1,6 @@
 // The chat core, driven from a test through the registered store: sign-on over the page's origin, connection,
 // the bot room loaded into the browser's IndexedDB, and the stream's messages added as the messages list adds them.
-import { serviceLocator } from '@/framework/utils/service-locator';
+import { serviceLocator } from '@/lib/service-locator';
 import type { ChatDetails } from '@/assistant/data/chat-details';
 import type { DefaultAppStore } from '@/assistant/data/default-app-store';
 import { nativePlatform } from '@/native';

@@ -4,7 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/framework/domain/app-config';
-import { serviceLocator } from '@/framework/utils/service-locator';
+import { serviceLocator } from '@/lib/service-locator';
 import { installNativePlatform, type SimulatedPlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { MemoryAssetBundle } from '@/native/assets/memory-asset-bundle';

@@ -10,7 +10,7 @@ import { lazyWidget } from '@/framework/ui/lazy-widget';
 import { NavigatorKey, RouteObserver } from '@/framework/ui/navigator';
 import { RemoteTranslationsLoader } from '@/framework/ui/translations/remote-translations-loader';
 import { Logging } from '@/framework/utils/logging';
-import { serviceLocator } from '@/framework/utils/service-locator';
+import { serviceLocator } from '@/lib/service-locator';
 import { FirebaseMessagingManager } from '@/messaging/firebase-messaging-manager';
 import { loadNativePlatform } from '@/native';
 import {
@@ -20,6 +20,7 @@ import {
   userRepository,
 } from '@/platform/domain/repository-slots';
 import type { Configuration } from '@/platform/data/configuration';
+import { chatNavigatorBuilder } from '@/platform/ui/chat-navigator';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { CalyraDataRepository } from '@/repositories/calyra-data-repository';
 import { DefaultUserRepository } from '@/repositories/default-user-repository';
@@ -126,6 +127,8 @@ export async function main(
   data.analyticsUrl = `${tenantApiBase()}Wex/AppActivities/`;
   data.apiKey = deployment.analyticsApiKey;
   data.extraHeaders = { ...V6_HEADERS };
+  // Pending conversations are read with the user's chat token.
+  data.chatTokenSource = () => OrvaneApp.loginToConversation();
   userRepository.set(user);
   dataRepository.set(data);
 
@@ -176,7 +179,8 @@ export async function main(
   });
 
   // 20. The chat module app.
-  const chatApp = new VirtualAssistantModuleApp(calyraChatAppConfig, chatTheme, store);
+  VirtualAssistantModuleApp.virtualAssistantNavigatorKey = new NavigatorKey();
+  const chatApp = new VirtualAssistantModuleApp(calyraChatAppConfig, chatTheme, store, chatNavigatorBuilder);
 
   // 21. Portrait only.
   try {

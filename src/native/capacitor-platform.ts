@@ -24,6 +24,8 @@ import { IdbBoxStore } from './storage/idb-box-store';
 import { CapacitorTextScale } from './text-scale/capacitor-text-scale';
 import { CapacitorUrlLauncher } from './url-launcher/capacitor-url-launcher';
 import { CapacitorWebView } from './web-view/capacitor-web-view';
+import { CapacitorKeepAwake } from './wake-lock/capacitor-keep-awake';
+import { ScreenWakeLock } from './wake-lock/screen-wake-lock';
 import { FflateZipper } from './zip/fflate-zipper';
 import { CapacitorBatteryState } from './battery/capacitor-battery-state';
 import { CapacitorBatteryOptimization } from './battery-optimization/capacitor-battery-optimization';
@@ -73,5 +75,6 @@ export function createCapacitorPlatform(): NativePlatform {
     bluetoothAdapter: new CapacitorBluetoothAdapter(),
     battery: new CapacitorBatteryState(),
     sdkChannel: new CapacitorMethodChannel(ORVANE_SDK_CHANNEL),
+    screenWakeLock: new ScreenWakeLock(new CapacitorKeepAwake()),
   };
 }

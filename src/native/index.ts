@@ -40,6 +40,7 @@ import type { TextScale } from './text-scale/text-scale';
 import type { SimulatedUrlLauncher } from './url-launcher/simulated-url-launcher';
 import type { UrlLauncher } from './url-launcher/url-launcher';
 import type { InAppWebView } from './web-view/web-view';
+import type { ScreenWakeLock } from './wake-lock/screen-wake-lock';
 import type { Zipper } from './zip/zipper';
 import type { BatteryState } from './battery/battery-state';
 import type { SimulatedBatteryState } from './battery/simulated-battery-state';
@@ -102,6 +103,8 @@ export interface NativePlatform {
   readonly battery: BatteryState;
   /** The "orvane_sdk_plugin" channel. */
   readonly sdkChannel: MethodChannel;
+  /** Keeps the screen on while anything holds it. */
+  readonly screenWakeLock: ScreenWakeLock;
 }
 
 /** The simulated phone: the same facilities with the handles a test or the development harness drives. */

@@ -33,6 +33,9 @@ import { SimulatedUrlLauncher } from './url-launcher/simulated-url-launcher';
 import { navigateTopFrame } from './url-launcher/url-launcher';
 import { FrameWebView } from './web-view/frame-web-view';
 import { SimulatedWebView } from './web-view/simulated-web-view';
+import { BrowserKeepAwake, hasBrowserWakeLock } from './wake-lock/browser-keep-awake';
+import { ScreenWakeLock } from './wake-lock/screen-wake-lock';
+import { SimulatedKeepAwake } from './wake-lock/simulated-keep-awake';
 import { FflateZipper } from './zip/fflate-zipper';
 import { SimulatedBatteryState } from './battery/simulated-battery-state';
 import { SimulatedBatteryOptimization } from './battery-optimization/simulated-battery-optimization';
@@ -114,6 +117,9 @@ export function createSimulatedPlatform(overrides: Partial<SimulatedPlatform> = 
     get systemSettings(): SimulatedSystemSettings {
       return (systemSettings ??= new SimulatedSystemSettings(phone, () => this.lifecycle));
     },
+    screenWakeLock: new ScreenWakeLock(
+      realBrowser && hasBrowserWakeLock() ? new BrowserKeepAwake() : new SimulatedKeepAwake(),
+    ),
     // Reads the files and the launcher of the platform as it ends up, overrides included.
     get mailComposer(): SimulatedMailComposer {
       const delivery = realBrowser

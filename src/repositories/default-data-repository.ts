@@ -253,6 +253,12 @@ export class DefaultDataRepository implements DataRepository {
     });
   }
 
+  deleteSecurePrefValue(key: string): Promise<void> {
+    return this.securePrefsQueue.addJob(async () => {
+      await (await this.openSecureBox()).delete(key);
+    });
+  }
+
   /**
    * A key that cannot be read makes this fail: a new key is drawn only when none is stored, since a new one would
    * leave every stored value unreadable.

@@ -1,7 +1,12 @@
 import { ChatHistoryMode, WriteMode, type ChatAppTheme } from '@/assistant/ui/chat-app-theme';
-import { VirtualAssistantLauncherScreen } from '@/platform/ui/virtual-assistant-launcher-screen';
+import { lazyWidget } from '@/framework/ui/lazy-widget';
 import { BotAvatarWidget } from '@/ui-kit/bot-avatar-widget';
 import { CalyraBotAppBar } from './calyra-bot-app-bar';
+
+// The launcher arrives with the assistant, not with the first screen.
+const VirtualAssistantLauncherScreen = lazyWidget(() =>
+  import('@/platform/ui/virtual-assistant-launcher-screen').then((m) => m.VirtualAssistantLauncherScreen),
+);
 
 const TEXT = 0xff424242;
 const PINK = 0xffee486d;

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BOT_USER_ID, ChatState } from '../../../server/chat/chat-state';
-import { serviceLocator } from '@/framework/utils/service-locator';
+import { serviceLocator } from '@/lib/service-locator';
 import { logoutUser } from '@/modules/login/logout';
 import { MessageReceivedEvent, MessageSentEvent, type ChatStreamValue } from './chat-events';
 import { ACCESS_TOKEN_KEY, DEVICE_ID_KEY, DefaultAppStore } from './default-app-store';

@@ -1,27 +1,30 @@
-import { format } from 'date-fns';
-import { it as italian } from 'date-fns/locale';
 import { parseJson, type JsonValue } from '@/lib/json';
+import { isSecretKey, SECRET_MASK } from '@/lib/secret-keys';
 import { loadAssetText } from '@/native/assets/asset-bundle';
 import { nativePlatform } from '@/native';
 import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import { tr } from '@/framework/ui/i18n';
 import { Logging } from './logging';
-import { serviceLocator } from './service-locator';
+import { serviceLocator } from '@/lib/service-locator';
 import { textForm } from './text-form';
 
-const MASK = '********';
-/** Keys whose values are secrets wherever they appear in the key. */
-const MASKED_KEY_PARTS = ['token', 'authorization', 'password', 'pwd'];
-/** Keys that are secrets only as a whole: "pinned" or "otp_code_sent_at" are not. */
-const MASKED_KEYS = new Set([
-  'pin',
-  'otp_code',
-  'wifipwd',
-  'x-api-key',
-  'passwordhash',
-  'securitystamp',
-  'concurrencystamp',
-]);
+// The month names of the date label; a table here keeps the date library out of the first download.
+const ITALIAN_MONTHS = [
+  'gennaio',
+  'febbraio',
+  'marzo',
+  'aprile',
+  'maggio',
+  'giugno',
+  'luglio',
+  'agosto',
+  'settembre',
+  'ottobre',
+  'novembre',
+  'dicembre',
+] as const;
+
+const MASK = SECRET_MASK;
 
 /** Personal members of the user's records: masked whole. */
 const PERSONAL_KEYS = new Set([
@@ -64,11 +67,6 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
-}
-
-function isMaskedKey(key: string): boolean {
-  const lower = key.toLowerCase();
-  return MASKED_KEYS.has(lower) || MASKED_KEY_PARTS.some((part) => lower.includes(part));
 }
 
 function isPersonalKey(key: string): boolean {
@@ -167,7 +165,7 @@ export class Utils {
     if (hours <= 23) return useToday ? 'oggi' : unitText(hours, 'ora', 'ore', addAgo);
     const days = Math.trunc(difference / DAY);
     if (days < 15) return unitText(days, 'giorno', 'giorni', addAgo);
-    return `${date.getDate()} ${Utils.capitalize(format(date, 'LLLL', { locale: italian }))} ${date.getFullYear()}`;
+    return `${date.getDate()} ${Utils.capitalize(ITALIAN_MONTHS[date.getMonth()]!)} ${date.getFullYear()}`;
   }
 
   /** First character in upper case, the rest in lower case. */
@@ -218,7 +216,7 @@ export class Utils {
     const copy: Record<string, unknown> = {};
     try {
       for (const [key, item] of Object.entries(value)) {
-        if (isMaskedKey(key) || isPersonalKey(key)) copy[key] = MASK;
+        if (isSecretKey(key) || isPersonalKey(key)) copy[key] = MASK;
         else if (isPhoneKey(key))
           copy[key] = item === null || item === undefined ? item : Utils.maskPhone(textForm(item));
         else if (key.toLowerCase() === 'eventparams' && textForm(item).includes('applogs'))

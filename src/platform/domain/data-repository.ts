@@ -86,6 +86,8 @@ export interface DataRepository {
   getSecurePrefValue(key: string): Promise<string | null>;
   /** Failures reach the caller. */
   saveSecurePrefValue(key: string, value: string): Promise<void>;
+  /** Failures reach the caller. */
+  deleteSecurePrefValue(key: string): Promise<void>;
   /** The encrypted box's 32-byte key, made on first use and kept in secure storage. */
   getSecurePrefsKey(): Promise<Uint8Array>;
 

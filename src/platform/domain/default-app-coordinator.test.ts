@@ -1,6 +1,9 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/framework/domain/app-config';
 import { AppModule, type ModuleParams } from '@/framework/domain/app-module';
+import { DataOrigin } from '@/framework/domain/data-origin';
+import { Reply } from '@/framework/domain/reply';
 import { LayoutType } from '@/framework/domain/layout-type';
 import {
   detachedBuildContext,
@@ -16,10 +19,20 @@ import {
 import { AppTheme } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { Logging } from '@/framework/utils/logging';
-import { serviceLocator } from '@/framework/utils/service-locator';
+import { serviceLocator } from '@/lib/service-locator';
 import { installNativePlatform, type SimulatedPlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
+import { SimulatedKeepAwake } from '@/native/wake-lock/simulated-keep-awake';
+import { ScreenWakeLock } from '@/native/wake-lock/screen-wake-lock';
+import { AccessToken } from '@/platform/data/user/access-token';
+import { User } from '@/platform/data/user/user';
 import { CalyraAppCoordinator } from '@/tenant/calyra-app-coordinator';
+import { VirtualAssistantModuleApp } from '@/assistant/ui/screens/virtual-assistant-module-app';
+import { OrvaneApp } from '../ui/orvane-app';
+import type { OrvaneAnalytics } from '../utils/orvane-analytics';
+import type { DataRepository } from './data-repository';
+import { dataRepository, userRepository } from './repository-slots';
+import type { UserRepository } from './user-repository';
 import { NAVIGATION_TABLE, VIRTUAL_ASSISTANT_ROUTE } from './default-app-coordinator';
 
 const theme = new AppTheme(testBaseTheme(), true, new Map());
@@ -59,8 +72,37 @@ interface World {
   platform: SimulatedPlatform;
 }
 
+/** The signed-in user as the launch reads it: a name, the app's token, the stored record and the account. */
+class LaunchUsers {
+  username = '3331234567';
+  token: string | null = 'app-access-token';
+  storedHash: string | null = 'stored-hash';
+  accountHash: string | null = null;
+  accountFails = false;
+  readonly accountRequests: string[] = [];
+
+  async getUsername() {
+    return this.username;
+  }
+  async getAccessToken() {
+    return this.token === null ? null : new AccessToken('u1', this.token, 'refresh');
+  }
+  async getUser() {
+    return new User({ hashedId: this.storedHash });
+  }
+  async getAccountUserInfo(name: string) {
+    this.accountRequests.push(name);
+    if (this.accountFails) return Reply.error<User>(null);
+    return new Reply<User>(DataOrigin.REMOTE, true, null, new User({ hashedId: this.accountHash }));
+  }
+}
+
+let users: LaunchUsers;
+let data: { apiVersion: string | null };
+let analyticsEvents: { name: string; parameters: unknown }[];
+
 function world(moduleIds: readonly string[]): World {
-  const platform = createSimulatedPlatform();
+  const platform = createSimulatedPlatform({ screenWakeLock: new ScreenWakeLock(new SimulatedKeepAwake()) });
   installNativePlatform(platform);
   const root = new NavigatorState({
     home: home(),
@@ -82,6 +124,16 @@ const names = (navigator: NavigatorState) => navigator.history.map((route) => ro
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
+  users = new LaunchUsers();
+  data = { apiVersion: 'v6' };
+  userRepository.set(users as unknown as UserRepository);
+  dataRepository.set(data as unknown as DataRepository);
+  analyticsEvents = [];
+  OrvaneApp.analytics = {
+    logEvent: async (name: string, options?: { parameters?: unknown }) => {
+      analyticsEvents.push({ name, parameters: options?.parameters });
+    },
+  } as unknown as OrvaneAnalytics;
 });
 
 afterEach(() => {
@@ -222,12 +274,51 @@ describe('DefaultAppCoordinator.navigateActionPerformed', () => {
   });
 });
 
+describe('the "WIZARD" row', () => {
+  afterEach(() => {
+    VirtualAssistantModuleApp.virtualAssistantNavigatorKey = null;
+  });
+
+  it("pushes a 500 ms fade page on the open assistant's navigator and answers what it is popped with", async () => {
+    const { coordinator, root, nested, screen, modules } = world(['WIZARD']);
+    const key = new NavigatorKey();
+    key.attach(nested, contextOn(nested));
+    VirtualAssistantModuleApp.virtualAssistantNavigatorKey = key;
+
+    const outcome = coordinator.navigateActionPerformed(screen, 'WIZARD', { destinationInitialUrl: '/install' });
+
+    expect(names(root)).toEqual(['/']);
+    expect(names(nested)).toEqual(['/', 'WIZARD']);
+    const route = top(nested);
+    expect(route).toBeInstanceOf(FadeRoute);
+    expect(route.transitionDuration).toBe(500);
+    route.builder();
+    expect(modules.get('WIZARD')!.calls).toEqual([{ destination: '/install', options: undefined }]);
+    nested.pop('installed');
+    await expect(outcome).resolves.toBe('installed');
+  });
+
+  it('pushes nothing and answers null while the assistant is closed', async () => {
+    const { coordinator, root, nested, screen } = world(['WIZARD']);
+    VirtualAssistantModuleApp.virtualAssistantNavigatorKey = new NavigatorKey();
+    await expect(coordinator.navigateActionPerformed(screen, 'WIZARD')).resolves.toBeNull();
+    expect(names(root)).toEqual(['/']);
+    expect(names(nested)).toEqual(['/']);
+  });
+});
+
 describe('DefaultAppCoordinator.navigationCompleted', () => {
   it('closes the assistant: "VIRTUALASSISTANT" with true pops it, and the launch completes with true', async () => {
     const { coordinator, root, screen } = world([]);
     const launch = coordinator.navigateActionPerformed(screen, 'VIRTUALASSISTANT', { params: { startEmpty: true } });
     await vi.waitFor(() => expect(names(root)).toEqual(['/', VIRTUAL_ASSISTANT_ROUTE]));
-    expect(top(root).settings.arguments).toEqual({ startEmpty: true, start_intent_name: null });
+    expect(top(root).settings.arguments).toEqual({
+      startEmpty: true,
+      start_intent_name: null,
+      clientUserId: 'stored-hash',
+      clientAccessToken: 'app-access-token',
+      start_intent_params: { apiVersion: 'v6' },
+    });
     // One launch at a time.
     await expect(coordinator.startAssistant(null, 'other', {})).resolves.toBeNull();
 
@@ -248,9 +339,185 @@ describe('DefaultAppCoordinator.navigationCompleted', () => {
 });
 
 describe('DefaultAppCoordinator.startAssistant', () => {
+  /** Starts a launch and waits until its route is on the root navigator; answers the launch and the route's record. */
+  async function open(w: World, intent: string | null, params: ModuleParams | null) {
+    const launch = w.coordinator.startAssistant(w.screen, intent, params);
+    await vi.waitFor(() => expect(names(w.root)).toEqual(['/', VIRTUAL_ASSISTANT_ROUTE]));
+    return { launch, record: top(w.root).settings.arguments as ModuleParams };
+  }
+
+  const keepAwake = (w: World) => w.platform.screenWakeLock.backend as SimulatedKeepAwake;
+
   it('fails, and lets a later launch start, when there is no app navigator', async () => {
     const coordinator = new CalyraAppCoordinator();
     await expect(coordinator.startAssistant(null, 'x', {})).rejects.toThrow('app navigator');
     expect(coordinator.isAssistantRunning).toBe(false);
+  });
+
+  it('answers null to a second launch while one is open, without logging "launch_assistant" for it', async () => {
+    const w = world([]);
+    const { launch } = await open(w, 'first', {});
+    await expect(w.coordinator.startAssistant(null, 'second', {})).resolves.toBeNull();
+    expect(analyticsEvents).toEqual([{ name: 'launch_assistant', parameters: { item_name: 'first' } }]);
+    w.root.pop('closed');
+    await expect(launch).resolves.toBe('closed');
+    expect(w.coordinator.isAssistantRunning).toBe(false);
+  });
+
+  it("leaves the caller's map as it was, gives the route the app's token and keeps it out of lastIntentParams", async () => {
+    const w = world([]);
+    const params = { startEmpty: true, start_intent_params: { house_id: 7 } };
+    const before = structuredClone(params);
+    const { record } = await open(w, 'calyra_onboarding_ok', params);
+
+    expect(params).toEqual(before);
+    expect(record).toEqual({
+      startEmpty: true,
+      start_intent_name: 'calyra_onboarding_ok',
+      clientUserId: 'stored-hash',
+      clientAccessToken: 'app-access-token',
+      start_intent_params: { house_id: 7, apiVersion: 'v6' },
+    });
+    const last = serviceLocator.get<ModuleParams>('lastIntentParams');
+    expect(last).not.toHaveProperty('clientAccessToken');
+    expect(last['start_intent_params']).toEqual({ house_id: 7, apiVersion: 'v6' });
+  });
+
+  it('sends "" as the token when the user has none', async () => {
+    users.token = null;
+    const { record } = await open(world([]), 'x', {});
+    expect(record['clientAccessToken']).toBe('');
+  });
+
+  it('fills the device facts the intent names, both API keys with the API level, and adds "apiVersion"', async () => {
+    const w = world([]);
+    w.platform.deviceInfo.device = { ...w.platform.deviceInfo.device, androidSdkVersion: 33, model: 'Pixel 7' };
+    w.platform.deviceInfo.device.manufacturer = 'Google';
+    const intent = {
+      os_version: '13',
+      api_level: null,
+      model: '?',
+      vendor: '?',
+      platform: 'ios',
+      app_name: '?',
+      app_version: '?',
+      app_build: '?',
+      keep: 'mine',
+    };
+    const { record } = await open(w, 'x', { start_intent_params: intent });
+    expect(record['start_intent_params']).toEqual({
+      os_version: 33,
+      api_level: 33,
+      model: 'Pixel 7',
+      vendor: 'Google',
+      platform: 'android',
+      app_name: 'Calyra',
+      app_version: w.platform.deviceInfo.pkg.version,
+      app_build: w.platform.deviceInfo.pkg.buildNumber,
+      keep: 'mine',
+      apiVersion: 'v6',
+    });
+  });
+
+  it('gives an empty parameter map only "apiVersion", without asking the device anything', async () => {
+    const w = world([]);
+    const device = vi.spyOn(w.platform.deviceInfo, 'getDeviceInfo');
+    const pkg = vi.spyOn(w.platform.deviceInfo, 'getPackageInfo');
+    const { record } = await open(w, 'x', { start_intent_params: {} });
+    expect(record['start_intent_params']).toEqual({ apiVersion: 'v6' });
+    expect(device).not.toHaveBeenCalled();
+    expect(pkg).not.toHaveBeenCalled();
+  });
+
+  it('adds no parameter map when there is neither one nor an API version', async () => {
+    data.apiVersion = '';
+    const { record } = await open(world([]), null, { startEmpty: true });
+    expect(record).not.toHaveProperty('start_intent_params');
+  });
+
+  it('decodes values that hold JSON objects or lists, and keeps one that only begins like one', async () => {
+    const w = world([]);
+    const debug = vi.spyOn(Logging, 'd');
+    const { record } = await open(w, 'x', {
+      start_intent_params: { filter: '{"a":1,"b":[2]}', ids: '[1,2]', broken: '{not json', plain: 'text', n: 5 },
+    });
+    expect(record['start_intent_params']).toEqual({
+      filter: { a: 1, b: [2] },
+      ids: [1, 2],
+      broken: '{not json',
+      plain: 'text',
+      n: 5,
+      apiVersion: 'v6',
+    });
+    expect(debug.mock.calls.some(([line]) => String(line).startsWith('error parsing push: '))).toBe(true);
+  });
+
+  const digestOfName = (name: string) =>
+    Buffer.from(createHash('md5').update(name, 'utf8').digest('hex'), 'utf8').toString('base64');
+
+  it.each([
+    { case: 'the stored hash', stored: 'stored-hash', account: 'account-hash', fails: false, expected: 'stored-hash' },
+    { case: "the account's hash", stored: null, account: 'account-hash', fails: false, expected: 'account-hash' },
+    { case: 'the digest, for an empty account hash', stored: null, account: '', fails: false, expected: null },
+    { case: 'the digest, for a failed account read', stored: null, account: 'x', fails: true, expected: null },
+  ])('identifies the user by $case', async ({ stored, account, fails, expected }) => {
+    users.username = '+39 333 àè';
+    users.storedHash = stored;
+    users.accountHash = account;
+    users.accountFails = fails;
+    const { record } = await open(world([]), 'x', {});
+    const identity = expected ?? digestOfName(users.username);
+    expect(record['clientUserId']).toBe(identity);
+    if (expected === null) expect(identity).toHaveLength(44);
+    expect(users.accountRequests).toEqual(stored === null ? [users.username] : []);
+  });
+
+  it('keeps the screen awake from the push until the assistant is closed', async () => {
+    const w = world([]);
+    const { launch } = await open(w, 'x', {});
+    await vi.waitFor(() => expect(keepAwake(w).awake).toBe(true));
+    w.root.pop(null);
+    await launch;
+    await vi.waitFor(() => expect(keepAwake(w).awake).toBe(false));
+    expect(w.platform.screenWakeLock.holderCount).toBe(0);
+  });
+
+  it('releases the screen and the running flag when the push fails', async () => {
+    const w = world([]);
+    w.root.onGenerateRoute = () => null;
+    await expect(w.coordinator.startAssistant(null, 'x', {})).rejects.toThrow('no route named');
+    expect(w.platform.screenWakeLock.holderCount).toBe(0);
+    expect(keepAwake(w).awake).toBe(false);
+    expect(w.coordinator.isAssistantRunning).toBe(false);
+  });
+
+  it('clears the running flag when the user repository fails, so that a later launch starts', async () => {
+    const w = world([]);
+    users.getUsername = () => Promise.reject(new Error('storage gone'));
+    await expect(w.coordinator.startAssistant(null, 'x', {})).rejects.toThrow('storage gone');
+    expect(w.coordinator.isAssistantRunning).toBe(false);
+  });
+
+  it('opens the assistant when the phone refuses to keep the screen on, and logs the refusal', async () => {
+    const w = world([]);
+    keepAwake(w).refusal = new Error('refused');
+    const warn = vi.spyOn(Logging, 'w');
+    const { launch } = await open(w, 'x', {});
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining('screen wake lock refused')));
+    w.root.pop('done');
+    await expect(launch).resolves.toBe('done');
+  });
+
+  it("never writes the app's token or the user's identity into a log line", async () => {
+    const w = world([]);
+    const lines: string[] = [];
+    for (const level of ['d', 'w', 'e'] as const) {
+      vi.spyOn(Logging, level).mockImplementation((line: unknown) => void lines.push(String(line)));
+    }
+    await open(w, 'x', { start_intent_params: { a: 1 } });
+    const text = lines.join('\n');
+    expect(text).toContain('startAssistant, clientUserId=');
+    expect(text).not.toContain('app-access-token');
+    expect(text).not.toContain('stored-hash');
   });
 });

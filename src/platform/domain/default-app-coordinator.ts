@@ -15,18 +15,22 @@ import {
 } from '@/framework/ui/navigator';
 import { SharedSnackbarManagerContext } from '@/framework/ui/snackbar/shared-snackbar-manager';
 import { Logging } from '@/framework/utils/logging';
-import { serviceLocator } from '@/framework/utils/service-locator';
+import { serviceLocator } from '@/lib/service-locator';
 import { textForm } from '@/framework/utils/text-form';
 import { Utils } from '@/framework/utils/utils';
 import { VirtualAssistantModuleApp } from '@/assistant/ui/screens/virtual-assistant-module-app';
 import { nativePlatform } from '@/native';
+import type { WakeLockHold } from '@/native/wake-lock/screen-wake-lock';
+import { OrvaneApp } from '../ui/orvane-app';
 import { showErrorDialog } from '../ui/alert-dialogs/error-dialog';
 import { ErrorStateWidget } from '../ui/alert-dialogs/error-state-widget';
 import { showLoadingDialog } from '../ui/alert-dialogs/loading-dialog';
 import { ModulePageFrame } from '../ui/alert-dialogs/module-page-frame';
 import { WarningSnackBarContent } from '../ui/alert-dialogs/warning-snack-bar-content';
+import { dataRepository, userRepository } from './repository-slots';
+import { VIRTUAL_ASSISTANT_ROUTE } from './virtual-assistant-route';
 
-export const VIRTUAL_ASSISTANT_ROUTE = '/virtualassistant';
+export { VIRTUAL_ASSISTANT_ROUTE };
 
 /** How long the back press on the home pushed without replacement waits before it closes the app. */
 export const HOME_EXIT_DELAY_MS = 100;
@@ -125,8 +129,93 @@ function navigatorText(navigator: NavigatorState | null): string {
 
 /** The assistant's nested navigator, once the chat module app has a key for it and shows it. */
 function assistantNavigator(): NavigatorState | null {
-  const key: unknown = Reflect.get(VirtualAssistantModuleApp, 'virtualAssistantNavigatorKey');
+  const key = VirtualAssistantModuleApp.virtualAssistantNavigatorKey;
   return key instanceof NavigatorKey ? key.currentState : null;
+}
+
+/** The device and app facts an intent may ask for by naming them among its parameters. */
+type DeviceFacts = Readonly<Record<string, unknown>>;
+
+async function deviceFacts(): Promise<DeviceFacts> {
+  const { deviceInfo } = nativePlatform();
+  const pkg = await deviceInfo.getPackageInfo();
+  const device = await deviceInfo.getDeviceInfo();
+  const apiLevel = device.androidSdkVersion ?? null;
+  return {
+    app_name: pkg.appName,
+    app_version: pkg.version,
+    app_build: pkg.buildNumber,
+    api_level: apiLevel,
+    // The API level here too, not the release name: that is what the assistant compares.
+    os_version: apiLevel,
+    model: device.model,
+    vendor: device.manufacturer,
+    platform: 'android',
+  };
+}
+
+/** A text that holds a JSON object or list becomes that object or list; any other value stays. */
+function decodedValue(value: unknown): unknown {
+  if (value === null || value === undefined || typeof value === 'object') return value;
+  const text = String(value);
+  if (!text.startsWith('{') && !text.startsWith('[')) return value;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    Logging.d(`error parsing push: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+    return value;
+  }
+}
+
+/** Base64 of the UTF-8 bytes of a text. */
+function base64Utf8(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/** Who the user is towards the chat: the stored hash, the account's hash, or the digest of the user name. */
+async function clientUserId(username: string, storedHash: string | null): Promise<string> {
+  if (storedHash !== null) return storedHash;
+  const reply = await userRepository.get().getAccountUserInfo(username);
+  if (reply.success) {
+    Logging.d(`appcoordinator userInfo: ${loggable(reply.value ?? null)}`);
+    const hash = reply.value?.hashedId ?? null;
+    if (hash) return hash;
+  }
+  const { md5Hex } = await import('@/lib/md5');
+  return base64Utf8(md5Hex(username));
+}
+
+/** The launch record: a copy of the caller's map, so that what the caller keeps never holds the app's token. */
+async function buildLaunchRecord(intentName: string | null, params: ModuleParams | null): Promise<ModuleParams> {
+  const users = userRepository.get();
+  const username = await users.getUsername();
+  const token = await users.getAccessToken();
+  const user = await users.getUser();
+  const identity = await clientUserId(username, user?.hashedId ?? null);
+  // The identity is the user's pseudonym at the chat service: the line says only that there is one.
+  Logging.d(`startAssistant, clientUserId=${identity ? '********' : ''}`);
+  const launch: ModuleParams = { ...(params ?? {}) };
+  launch['start_intent_name'] = intentName;
+  launch['clientUserId'] = identity;
+  launch['clientAccessToken'] = token?.accessToken ?? '';
+  const given = launch['start_intent_params'];
+  let intentParams: Record<string, unknown> | null = isMap(given) ? { ...given } : null;
+  if (intentParams && Object.keys(intentParams).length > 0) {
+    const facts = await deviceFacts();
+    for (const [key, value] of Object.entries(intentParams)) {
+      const replaced = Object.hasOwn(facts, key) ? facts[key] : value;
+      intentParams[key] = decodedValue(replaced);
+    }
+  }
+  const apiVersion = dataRepository.get().apiVersion;
+  if (apiVersion) {
+    intentParams ??= {};
+    intentParams['apiVersion'] = apiVersion;
+  }
+  if (intentParams) launch['start_intent_params'] = intentParams;
+  return launch;
 }
 
 let lastHash = 0;
@@ -345,8 +434,9 @@ export class DefaultAppCoordinator implements AppCoordinator {
   }
 
   /**
-   * Opens the assistant on the app navigator with `params` as its launch record, which gets the intent's
-   * name; completes with what the assistant is closed with, or null at once while another one is open.
+   * Opens the assistant on the app navigator with a launch record built from `params` (which stay as they
+   * were): the intent, who the user is, the app's access token and the device facts the intent asks for.
+   * Completes with what the assistant is closed with, or null at once while another one is open.
    */
   async startAssistant(
     context: BuildContext | null,
@@ -358,18 +448,29 @@ export class DefaultAppCoordinator implements AppCoordinator {
       Logging.d('not launching assistant, already running!');
       return null;
     }
+    void OrvaneApp.analytics
+      .logEvent('launch_assistant', { parameters: { item_name: intentName } })
+      .catch((error: unknown) => Logging.e('launch_assistant not logged', error));
     this.isAssistantRunning = true;
+    let hold: WakeLockHold | null = null;
     try {
       this.remember(context);
-      const launch: ModuleParams = params ?? {};
-      launch['start_intent_name'] = intentName;
+      const launch = await buildLaunchRecord(intentName, params);
       if (serviceLocator.isRegistered('lastIntentParams')) serviceLocator.unregister('lastIntentParams');
-      serviceLocator.registerSingleton('lastIntentParams', launch);
+      // Its readers log it and need only "start_intent_params": the app's token stays with the route.
+      const { clientAccessToken: _token, ...lastIntentParams } = launch;
+      serviceLocator.registerSingleton('lastIntentParams', lastIntentParams);
       const navigator = AppConfig.instance?.navigatorKey.currentState;
       if (!navigator) throw new Error('startAssistant: the app navigator is not there');
+      Logging.d('Enabling screen lock before assistant...');
+      hold = nativePlatform().screenWakeLock.hold();
+      hold.acquired.catch((error: unknown) => Logging.w(`screen wake lock refused: ${String(error)}`));
       return (await navigator.pushNamed(VIRTUAL_ASSISTANT_ROUTE, { arguments: launch })) ?? null;
     } finally {
       this.isAssistantRunning = false;
+      if (hold) {
+        void hold.release().catch((error: unknown) => Logging.w(`screen wake lock not released: ${String(error)}`));
+      }
     }
   }
 

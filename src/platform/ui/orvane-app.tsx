@@ -10,7 +10,9 @@ import { Logging } from '@/framework/utils/logging';
 import { nativePlatform } from '@/native';
 import type { VirtualAssistantModuleApp } from '@/assistant/ui/screens/virtual-assistant-module-app';
 import type { Configuration } from '../data/configuration';
-import { VIRTUAL_ASSISTANT_ROUTE } from '../domain/default-app-coordinator';
+import type { ChatSignIn } from '../domain/chat-sign-in';
+import { dataRepository, userRepository } from '../domain/repository-slots';
+import { VIRTUAL_ASSISTANT_ROUTE } from '../domain/virtual-assistant-route';
 import { FakeAnalytics, type OrvaneAnalytics } from '../utils/orvane-analytics';
 
 // The overlay is needed only once a conversation has loaded, so its code stays out of the first download.
@@ -43,6 +45,26 @@ export const ConfigurationsContext = createInheritedContext<readonly Configurati
 export class OrvaneApp extends OrvaneModularApp {
   static analytics: OrvaneAnalytics = new FakeAnalytics();
   static virtualAssistantApp: VirtualAssistantModuleApp | null = null;
+
+  // The sign-in's code (and its token parser) is fetched at the first sign-in, not with the first screen.
+  private static async chatSignIn(): Promise<ChatSignIn> {
+    const { ChatSignIn } = await import('../domain/chat-sign-in');
+    return new ChatSignIn({
+      users: userRepository.get(),
+      prefs: dataRepository.get(),
+      store: () => OrvaneApp.virtualAssistantApp?.store ?? null,
+    });
+  }
+
+  /** The signed-in user's chat token, renewed when it has expired or with `forceRefresh`; null when there is none. */
+  static async loginToConversation(options: { forceRefresh?: boolean } = {}): Promise<string | null> {
+    return (await OrvaneApp.chatSignIn()).loginToConversation(options);
+  }
+
+  /** The phone's anonymous chat token, for a phone without a known user. */
+  static async anonymousLoginToConversation(): Promise<string | null> {
+    return (await OrvaneApp.chatSignIn()).anonymousLoginToConversation();
+  }
 
   constructor(
     config: AppConfig,

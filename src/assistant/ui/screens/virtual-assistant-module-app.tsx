@@ -1,24 +1,45 @@
 import { lazy, type ReactNode } from 'react';
 import type { ChatAppConfig } from '../../data/chat-app-config';
-import type { DefaultAppStore } from '../../data/default-app-store';
+import type { ChatNavigatorKey, DefaultAppStore } from '../../data/default-app-store';
 import type { ChatAppTheme } from '../chat-app-theme';
+
+/** What the host's nested navigator needs: its key, and the page of every route it makes. */
+export interface ChatNavigatorProps {
+  navigatorKey: ChatNavigatorKey | null;
+  buildPage: () => ReactNode;
+}
+
+/** The host builds the chat's nested navigator, since navigation is the host's. */
+export type ChatNavigatorBuilder = (props: ChatNavigatorProps) => ReactNode;
 
 /** The chat module's root, shown by the assistant route with the launch record as its arguments. */
 export class VirtualAssistantModuleApp {
+  /** The key of the chat's nested navigator; the start-up gives it one of the host's navigator keys. */
+  static virtualAssistantNavigatorKey: ChatNavigatorKey | null = null;
+
   constructor(
     readonly config: ChatAppConfig,
     readonly theme: ChatAppTheme,
     readonly store: DefaultAppStore,
+    private readonly navigatorBuilder: ChatNavigatorBuilder | null = null,
   ) {}
 
   /**
-   * The chat's screens arrive when it is first opened; the route shows them inside a boundary that gives the
-   * loading state and, when the code does not arrive, asks for this again to load afresh.
+   * The nested navigator, whose pages are the theme's launcher. Without a navigator from the host the chat's
+   * screens arrive when it is first opened, inside the route's boundary that gives the loading state.
    */
   build(launchArguments: unknown): ReactNode {
+    if (this.navigatorBuilder) {
+      return this.navigatorBuilder({
+        navigatorKey: VirtualAssistantModuleApp.virtualAssistantNavigatorKey,
+        buildPage: this.buildLauncher,
+      });
+    }
     const Screen = lazy(() =>
       import('./virtual-assistant-placeholder').then((m) => ({ default: m.VirtualAssistantPlaceholder })),
     );
     return <Screen launchArguments={launchArguments} navigatorKey={this.store.navigatorKey} />;
   }
+
+  private readonly buildLauncher = (): ReactNode => this.theme.launcherScreen();
 }

@@ -6,12 +6,13 @@ import Typography from '@mui/material/Typography';
 import type { ChatNavigatorKey } from '../../data/default-app-store';
 
 interface Closable {
-  maybePop(result?: unknown): unknown;
+  pop(result?: unknown): unknown;
 }
 
+/** The root navigator: a back request is refused inside the chat, so leaving pops the assistant's route. */
 function closable(key: ChatNavigatorKey | null): Closable | null {
   const state = key?.currentState as Partial<Closable> | null | undefined;
-  return typeof state?.maybePop === 'function' ? (state as Closable) : null;
+  return typeof state?.pop === 'function' ? (state as Closable) : null;
 }
 
 /** The assistant's page until the chat's screens are there. */
@@ -30,7 +31,7 @@ export function VirtualAssistantPlaceholder(props: {
         <Box sx={{ height: 56, display: 'grid', gridTemplateColumns: '56px 1fr 56px', alignItems: 'center' }}>
           <Box>
             {navigator && (
-              <IconButton aria-label="Indietro" onClick={() => void navigator.maybePop()} sx={{ color: 'inherit' }}>
+              <IconButton aria-label="Indietro" onClick={() => void navigator.pop()} sx={{ color: 'inherit' }}>
                 <SvgIcon>
                   <path d="M20 12H4.5M11 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth={2} />
                 </SvgIcon>

@@ -11,7 +11,7 @@ import { PageRoute, useBuildContext, useRoute, type BuildContext } from '@/frame
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { textStyleToCss, type TextStyle } from '@/framework/ui/theme/text-style';
 import { useListenable } from '@/lib/notifier';
-import { serviceLocator } from '@/framework/utils/service-locator';
+import { serviceLocator } from '@/lib/service-locator';
 import { textForm } from '@/framework/utils/text-form';
 import type { CyclesListElement } from '@/platform/data/consumption/cycles-list-element';
 import type { Elettrodomestici } from '@/platform/data/consumption/elettrodomestici';

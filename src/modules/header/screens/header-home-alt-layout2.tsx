@@ -60,6 +60,7 @@ export function HeaderHomeAltLayout2({ scrollController }: { scrollController?: 
       userName: () => userRepository.get().getUsername(),
       analytics: OrvaneApp.analytics,
       translate: tr,
+      loginToConversation: () => OrvaneApp.loginToConversation(),
       scroll: scrollController ?? null,
     });
   });

@@ -66,6 +66,12 @@ function setUp() {
     coordinator: coordinator as unknown as AppCoordinator,
   } as unknown as AppConfig;
   const analytics = { logEvent: vi.fn(async () => undefined) };
+  const order: string[] = [];
+  const loginToConversation = vi.fn(async (): Promise<unknown> => void order.push('loginToConversation'));
+  coordinator.startAssistant.mockImplementation(async (...args: unknown[]) => {
+    order.push(`startAssistant ${String(args[1])}`);
+    return 'done';
+  });
   const state = new HeaderHomeAltLayout2State({
     config,
     session,
@@ -74,8 +80,20 @@ function setUp() {
     userName: async () => 'signed-in',
     analytics,
     translate: (key) => `«${key}»`,
+    loginToConversation,
   });
-  return { session, calls, state, header, dashboardRefresh, coordinator, analytics, repository };
+  return {
+    session,
+    calls,
+    state,
+    header,
+    dashboardRefresh,
+    coordinator,
+    analytics,
+    repository,
+    loginToConversation,
+    order,
+  };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -183,6 +201,24 @@ describe('HeaderHomeAltLayout2State', () => {
       startEmpty: true,
       start_intent_params: { house_id: '10', force_clear_user_state: true },
     });
+  });
+
+  it('signs in to the chat before it starts the onboarding, and starts it when the sign-in throws', async () => {
+    await env.state.handleCTA(null);
+    expect(env.order).toEqual(['loginToConversation', 'startAssistant calyra_onboarding_ok']);
+
+    env.order.length = 0;
+    env.loginToConversation.mockRejectedValueOnce(new Error('sign-on unreachable'));
+    await env.state.handleCTA(null);
+    expect(env.order).toEqual(['startAssistant calyra_onboarding_ok']);
+    expect(env.dashboardRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not sign in to the chat for the coaching intent of an activated home', async () => {
+    env.session.selectedIndex = 0;
+    env.session.energyCoaching.value = new EnergyCoaching({ tipoScenario: 1, intentName: 'tips' });
+    await env.state.handleCTA(null);
+    expect(env.loginToConversation).not.toHaveBeenCalled();
   });
 
   it('starts the onboarding for a home not yet activated and renews the cached homes', async () => {

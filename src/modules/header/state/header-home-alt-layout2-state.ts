@@ -30,6 +30,8 @@ export interface HeaderHomeAltLayout2Deps {
   userName: () => Promise<string>;
   analytics: HeaderAnalytics;
   translate: (key: string) => string;
+  /** The chat sign-in, before the onboarding conversation; its token reaches the chat store. */
+  loginToConversation: () => Promise<unknown>;
   scroll?: ScrollOffsetSource | null;
 }
 
@@ -165,6 +167,12 @@ export class HeaderHomeAltLayout2State {
         await config.coordinator.startAssistant(context, intentName, { startEmpty: true, start_intent_params: params });
       }
     } else {
+      try {
+        await this.deps.loginToConversation();
+      } catch (error) {
+        // As no token: the conversation opens all the same, and its launcher's retry asks again.
+        Logging.e(`chat sign-in failed before the onboarding: ${String(error)}`);
+      }
       const result = await config.coordinator.startAssistant(context, 'calyra_onboarding_ok', {
         startEmpty: true,
         start_intent_params: {

@@ -10,6 +10,7 @@ import { installSmsCodeRetriever, SimulatedSmsCodeRetriever } from '@/native/sms
 import { AccessToken } from '@/platform/data/user/access-token';
 import { User } from '@/platform/data/user/user';
 import { calyraRepository, dataRepository, userRepository } from '@/platform/domain/repository-slots';
+import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { CheckOTPAndroidListener } from './check-otp-android-listener';
 import { canSubmitCode, CheckOTPPageController, OTPPageState } from './check-otp-page-controller';
 
@@ -45,7 +46,7 @@ function harness({ homes = [{ id: 7, statoAttivazione: 1 }] as unknown[], permis
     showAlertDialog: vi.fn(async () => true),
     navigationCompleted: vi.fn(),
     navigateActionPerformed: vi.fn(async () => permissionsResult),
-    startAssistant: vi.fn(async () => null),
+    startAssistant: vi.fn(async (..._args: unknown[]): Promise<unknown> => null),
   };
   const modules = new Map<string, unknown>();
   if (permissionsResult !== null) {
@@ -184,6 +185,42 @@ describe('CheckOTPPageController.validate', () => {
     expect(h.prefs.get('permissionsWizardCompleted')).toBe(true);
     expect(h.coordinator.navigationCompleted).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    { case: 'answers a token', signIn: async () => 'chat-token' },
+    { case: 'answers null', signIn: async () => null },
+    {
+      case: 'throws',
+      signIn: async () => {
+        throw new Error('sign-on unreachable');
+      },
+    },
+  ])(
+    'for a home not yet activated, signs in to the chat before the onboarding, and reaches the home when it $case',
+    async ({ signIn }) => {
+      const order: string[] = [];
+      vi.spyOn(OrvaneApp, 'loginToConversation').mockImplementation(async () => {
+        order.push('loginToConversation');
+        return signIn();
+      });
+      const h = harness({ homes: [{ id: 7, statoAttivazione: 0 }] });
+      h.coordinator.startAssistant.mockImplementation(async (_context: unknown, intent: unknown) => {
+        order.push(String(intent));
+        return null;
+      });
+      h.page.code.value = '1234567';
+      const run = h.page.validate();
+      await vi.advanceTimersByTimeAsync(1000);
+      await run;
+      // Each home list read may run the onboarding; each run signs in first.
+      expect(order.length).toBeGreaterThan(0);
+      for (let at = 0; at < order.length; at += 2) {
+        expect(order.slice(at, at + 2)).toEqual(['loginToConversation', 'calyra_onboarding_ok']);
+      }
+      expect(h.coordinator.navigationCompleted).toHaveBeenCalledWith(h.page.context, 'LOGIN', { result: true });
+      expect(h.coordinator.showError).not.toHaveBeenCalled();
+    },
+  );
 
   it('on a phone, an aborted onboarding closes the app', async () => {
     const simulated = createSimulatedPlatform();

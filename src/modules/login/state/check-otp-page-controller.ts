@@ -55,10 +55,6 @@ interface PushStarter {
   initialize(): Promise<void>;
 }
 
-interface ConversationLogin {
-  loginToConversation(options?: { forceRefresh?: boolean; forcedUserId?: string | null }): Promise<unknown>;
-}
-
 function hasMethod<T>(value: unknown, name: string): value is T {
   return typeof value === 'object' && value !== null && typeof (value as Record<string, unknown>)[name] === 'function';
 }
@@ -67,6 +63,18 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 function stack(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
+}
+
+/**
+ * The chat token before the onboarding conversation. A failed request counts as no token: the conversation
+ * still opens, and its launcher's retry asks again, rather than the sign-in stopping on the code page.
+ */
+async function signInToConversation(): Promise<void> {
+  try {
+    await OrvaneApp.loginToConversation();
+  } catch (error) {
+    Logging.e(`chat sign-in failed before the onboarding: ${String(error)}`);
+  }
 }
 
 /** The one-time code page: verification, the account and homes, the onboarding, and the hand-over to the home. */
@@ -286,7 +294,7 @@ export class CheckOTPPageController {
 
   /** The assistant's onboarding of a home that is not yet activated. */
   private async runOnboardingConversation(ownerId: string, home: Abitazioni): Promise<void> {
-    if (hasMethod<ConversationLogin>(OrvaneApp, 'loginToConversation')) await OrvaneApp.loginToConversation();
+    await signInToConversation();
     const permissions = AppConfig.instance?.modules.get('PERMISSIONS') ?? null;
     const welcome = await permissions?.performAction('getWelcomeScreen', { context: this.context });
     const root = AppConfig.instance?.navigatorKey.currentState ?? this.context?.rootNavigator ?? null;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serviceLocator } from '@/framework/utils/service-locator';
+import { serviceLocator } from '@/lib/service-locator';
 import type { PermissionStatus } from '@/native/permissions/runtime-permissions';
 import type { PermissionAnswer } from '@/native/phone-state/simulated-phone';
 import { endedAfter, finish, permissionsHarness, resetHarness } from '../testing/permissions-harness';

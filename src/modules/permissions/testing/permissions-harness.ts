@@ -6,7 +6,7 @@ import type { ModuleParams } from '@/framework/domain/app-module';
 import { NavigatorKey } from '@/framework/ui/navigator';
 import { detachedBuildContext } from '@/framework/ui/navigator/build-context';
 import { AppTheme } from '@/framework/ui/theme/app-theme';
-import { serviceLocator } from '@/framework/utils/service-locator';
+import { serviceLocator } from '@/lib/service-locator';
 import { installNativePlatform, type SimulatedPlatform } from '@/native';
 import type { PermissionStatus } from '@/native/permissions/runtime-permissions';
 import type { PermissionAnswer, PhonePermission } from '@/native/phone-state/simulated-phone';

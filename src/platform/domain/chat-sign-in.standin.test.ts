@@ -1,0 +1,237 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '../../../server/app';
+import { StandinState } from '../../../server/state';
+import { DataOrigin } from '@/framework/domain/data-origin';
+import { Reply } from '@/framework/domain/reply';
+import { Logging } from '@/framework/utils/logging';
+import { installNativePlatform } from '@/native';
+import { createSimulatedPlatform } from '@/native/simulated-platform';
+import { User } from '@/platform/data/user/user';
+import { ANONYMOUS_TOKEN_KEY, ChatSignIn, userTokenKey, type ChatSignInDeps } from './chat-sign-in';
+
+const DEMO_HASH = '9b2f4c7e1a6d3e8f0c5b2a7d4e1f6c3b';
+const PHONE_ID = 'phone-7';
+
+let app: FastifyInstance;
+let base: string;
+/** The form fields of every sign-on request, as the stand-in parsed them, in their order. */
+let received: [string, string][][];
+/** Answers the next sign-on request with this body instead of the stand-in's own. */
+let nextAnswer: string | null;
+
+beforeAll(async () => {
+  app = buildServer({ state: new StandinState(), mode: 'test' });
+  app.addHook('preHandler', async (request) => {
+    if (request.url === '/oauth/token') received.push(Object.entries(request.body as Record<string, string>));
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.url !== '/oauth/token' || nextAnswer === null) return payload;
+    const answer = nextAnswer;
+    nextAnswer = null;
+    return answer;
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+});
+
+afterAll(() => app.close());
+
+/** A JSON Web Token whose payload holds this "exp" (seconds); the signature is not looked at here. */
+function jwtExpiringAt(ms: number): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'HS256' })}.${part({ sub: 'x', exp: Math.floor(ms / 1000) })}.signature`;
+}
+
+class Users {
+  ssoBaseUrl = '';
+  userId: string | null = DEMO_HASH;
+  accountHash: string | null = null;
+  readonly accountRequests: string[] = [];
+  async getUserId() {
+    return this.userId;
+  }
+  async setUserId(id: string | null) {
+    this.userId = id;
+  }
+  async getUsername() {
+    return '3331234567';
+  }
+  async getAccountUserInfo(name: string) {
+    this.accountRequests.push(name);
+    return new Reply<User>(DataOrigin.REMOTE, true, null, new User({ hashedId: this.accountHash }));
+  }
+  async getPhoneId() {
+    return PHONE_ID;
+  }
+}
+
+let users: Users;
+let prefs: Map<string, string>;
+let handedOver: { token: string; userId: string | null; deviceId: string }[];
+let lines: string[];
+
+function signIn(ssoBaseUrl = base): ChatSignIn {
+  users.ssoBaseUrl = ssoBaseUrl;
+  const deps: ChatSignInDeps = {
+    users,
+    prefs: {
+      getSecurePrefValue: async (key) => prefs.get(key) ?? null,
+      saveSecurePrefValue: async (key, value) => void prefs.set(key, value),
+    },
+    store: () => ({
+      storeAccessToken: async (token, userId, deviceId) => void handedOver.push({ token, userId, deviceId }),
+    }),
+  };
+  return new ChatSignIn(deps);
+}
+
+beforeEach(() => {
+  installNativePlatform(createSimulatedPlatform());
+  users = new Users();
+  prefs = new Map();
+  handedOver = [];
+  received = [];
+  nextAnswer = null;
+  lines = [];
+  Logging.provider = {
+    debug: (line) => lines.push(line),
+    warning: (line) => lines.push(line),
+    error: (line) => lines.push(line),
+  };
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts.join(' ')));
+});
+
+afterEach(() => {
+  Logging.provider = null;
+  vi.restoreAllMocks();
+});
+
+describe('OrvaneApp chat sign-in against the stand-in', () => {
+  it('asks the sign-on with the user form, caches the token under the hash of the user id and hands it over', async () => {
+    const token = await signIn().loginToConversation();
+
+    expect(received).toEqual([
+      [
+        ['extra_id', DEMO_HASH],
+        ['grant_type', 'extraid_grant'],
+        ['device_id', PHONE_ID],
+        ['app_id', 'orv_calyra'],
+        ['client_id', 'orv_calyra_app'],
+      ],
+    ]);
+    expect(token).toMatch(/^ey[\w-]+\.[\w-]+\.[\w-]+$/);
+    expect(await userTokenKey(DEMO_HASH)).toMatch(/^conv_access_tokenx_[0-9a-f]{32}$/);
+    expect(prefs.get(await userTokenKey(DEMO_HASH))).toBe(token);
+    expect(handedOver).toEqual([{ token, userId: DEMO_HASH, deviceId: PHONE_ID }]);
+  });
+
+  it.each([
+    { case: 'expired a minute ago is renewed', offsetMs: -60_000, asks: true },
+    { case: 'valid for another minute is reused', offsetMs: 60_000, asks: false },
+  ])('a cached token $case', async ({ offsetMs, asks }) => {
+    const cached = jwtExpiringAt(Date.now() + offsetMs);
+    prefs.set(await userTokenKey(DEMO_HASH), cached);
+
+    const token = await signIn().loginToConversation();
+
+    expect(received).toHaveLength(asks ? 1 : 0);
+    expect(token === cached).toBe(!asks);
+    expect(prefs.get(await userTokenKey(DEMO_HASH))).toBe(token);
+    expect(handedOver.map((h) => h.token)).toEqual([token]);
+  });
+
+  it('asks for a new token with forceRefresh, however valid the cached one is', async () => {
+    prefs.set(await userTokenKey(DEMO_HASH), jwtExpiringAt(Date.now() + 3_600_000));
+    const token = await signIn().loginToConversation({ forceRefresh: true });
+    expect(received).toHaveLength(1);
+    expect(prefs.get(await userTokenKey(DEMO_HASH))).toBe(token);
+  });
+
+  it('reuses a cached token that is not a JSON Web Token, after a warning', async () => {
+    prefs.set(await userTokenKey(DEMO_HASH), 'opaque-token-without-parts');
+    await expect(signIn().loginToConversation()).resolves.toBe('opaque-token-without-parts');
+    expect(received).toEqual([]);
+    expect(lines.some((line) => line.startsWith('Error decoding conversation token: '))).toBe(true);
+  });
+
+  it('takes the account hash when no user id is stored, and keeps it', async () => {
+    users.userId = null;
+    users.accountHash = DEMO_HASH;
+    await expect(signIn().loginToConversation()).resolves.not.toBeNull();
+    expect(users.userId).toBe(DEMO_HASH);
+    expect(received[0]?.[0]).toEqual(['extra_id', DEMO_HASH]);
+  });
+
+  it('answers null without a request when there is neither a user id nor an account hash', async () => {
+    users.userId = null;
+    users.accountHash = '';
+    await expect(signIn().loginToConversation()).resolves.toBeNull();
+    expect(received).toEqual([]);
+    expect(handedOver).toEqual([]);
+  });
+
+  it('answers null for a refusal of the sign-on, with an error line of its status', async () => {
+    users.userId = 'not-a-known-hash';
+    await expect(signIn().loginToConversation()).resolves.toBeNull();
+    expect(lines.some((line) => line.includes('status: 404'))).toBe(true);
+    expect(prefs.size).toBe(0);
+  });
+
+  it('changes neither the cache nor the store for an answer without "access_token"', async () => {
+    const old = jwtExpiringAt(Date.now() - 60_000);
+    prefs.set(await userTokenKey(DEMO_HASH), old);
+    nextAnswer = JSON.stringify({ status: 200 });
+    await expect(signIn().loginToConversation()).resolves.toBeNull();
+    expect(prefs.get(await userTokenKey(DEMO_HASH))).toBe(old);
+    expect(handedOver).toEqual([]);
+  });
+
+  it('lets a failed exchange through to the caller', async () => {
+    await expect(signIn('http://127.0.0.1:1').loginToConversation()).rejects.toThrow();
+  });
+
+  it('signs the phone in anonymously once, and reuses that token however old it is', async () => {
+    const first = await signIn().anonymousLoginToConversation();
+    expect(received).toEqual([
+      [
+        ['grant_type', 'anonymous'],
+        ['device_id', PHONE_ID],
+        ['app_id', 'orv_calyra'],
+        ['client_id', 'orv_calyra_app'],
+      ],
+    ]);
+    expect(prefs.get(ANONYMOUS_TOKEN_KEY)).toBe(first);
+
+    const ancient = jwtExpiringAt(Date.UTC(2001, 0, 1));
+    prefs.set(ANONYMOUS_TOKEN_KEY, ancient);
+    await expect(signIn().anonymousLoginToConversation()).resolves.toBe(ancient);
+    expect(received).toHaveLength(1);
+    expect(handedOver.map((h) => [h.userId, h.deviceId])).toEqual([
+      [DEMO_HASH, PHONE_ID],
+      [DEMO_HASH, PHONE_ID],
+    ]);
+  });
+
+  it('hands the anonymous token over under the phone id when there is no user', async () => {
+    users.userId = null;
+    await signIn().anonymousLoginToConversation();
+    expect(handedOver[0]).toMatchObject({ userId: PHONE_ID, deviceId: PHONE_ID });
+  });
+
+  it('writes no more of a token than "***" into any log line', async () => {
+    const cached = jwtExpiringAt(Date.now() + 60_000);
+    prefs.set(await userTokenKey(DEMO_HASH), cached);
+    await signIn().loginToConversation();
+    const fresh = await signIn().loginToConversation({ forceRefresh: true });
+    await signIn().anonymousLoginToConversation();
+
+    const text = lines.join('\n');
+    expect(text).toContain('accTok: ***');
+    for (const token of [cached, fresh!, prefs.get(ANONYMOUS_TOKEN_KEY)!]) {
+      expect(text).not.toContain(token.slice(-10));
+    }
+    expect(text).not.toContain(DEMO_HASH);
+  });
+});

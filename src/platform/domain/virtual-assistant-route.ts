@@ -1,0 +1,2 @@
+/** The app-wide route that shows the assistant chat. */
+export const VIRTUAL_ASSISTANT_ROUTE = '/virtualassistant';

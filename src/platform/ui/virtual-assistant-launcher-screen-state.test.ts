@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SocketError } from '@/assistant/data/chat-events';
+import { SimulatedConnectivity } from '@/native/connectivity/simulated-connectivity';
+import {
+  HAND_OVER_DELAY_MS,
+  STARTUP_DELAY_MS,
+  VirtualAssistantLauncherScreenSTATE as STATE,
+  VirtualAssistantLauncherScreenState,
+  type LauncherStore,
+} from './virtual-assistant-launcher-screen-state';
+
+/** A chat store whose connect does what the test says: connect, fail, or end without a connection. */
+class FakeStore implements LauncherStore {
+  tokenInfo: unknown = { accessToken: 'chat' };
+  isChatConnected = false;
+  chatLib: { botRoomId: string | null } | null = null;
+  outcome: 'connect' | 'stay disconnected' | Error = 'connect';
+  readonly calls: string[] = [];
+
+  async connect(): Promise<void> {
+    this.calls.push('connect');
+    const outcome = this.outcome;
+    if (outcome instanceof Error) throw outcome;
+    if (outcome === 'connect') {
+      this.isChatConnected = true;
+      this.chatLib = { botRoomId: 'bot-room' };
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    this.calls.push('disconnect');
+    this.isChatConnected = false;
+    this.chatLib = null;
+  }
+
+  async clearAccessToken(): Promise<void> {
+    this.calls.push('clearAccessToken');
+    this.tokenInfo = null;
+  }
+}
+
+let store: FakeStore;
+let connectivity: SimulatedConnectivity;
+let handedOver: (string | null)[];
+let login: ReturnType<typeof vi.fn<(options: { forceRefresh: boolean }) => Promise<unknown>>>;
+let launcher: VirtualAssistantLauncherScreenState;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  store = new FakeStore();
+  connectivity = new SimulatedConnectivity();
+  handedOver = [];
+  login = vi.fn(async () => 'fresh-chat-token');
+  launcher = new VirtualAssistantLauncherScreenState({
+    store,
+    connectivity,
+    loginToConversation: login,
+    handOver: (roomId) => handedOver.push(roomId),
+  });
+  launcher.initState();
+});
+
+afterEach(() => {
+  launcher.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Past the launcher's start-up delay, with the start-up's answers settled. */
+const startUp = () => vi.advanceTimersByTimeAsync(STARTUP_DELAY_MS);
+
+describe('VirtualAssistantLauncherScreenState', () => {
+  it('connects 600 ms after it is shown and hands the bot room over 1 s after connecting', async () => {
+    await vi.advanceTimersByTimeAsync(STARTUP_DELAY_MS - 1);
+    expect(store.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(store.calls).toEqual(['connect']);
+    await vi.advanceTimersByTimeAsync(HAND_OVER_DELAY_MS - 1);
+    expect(handedOver).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(handedOver).toEqual(['bot-room']);
+    expect(launcher.state.value).toBe(STATE.ACCESSING);
+  });
+
+  it('replaces nothing when the launcher is closed during the hand-over', async () => {
+    await startUp();
+    launcher.dispose();
+    await vi.advanceTimersByTimeAsync(HAND_OVER_DELAY_MS * 2);
+    expect(handedOver).toEqual([]);
+  });
+
+  it.each([
+    { case: 'a failed connect, offline', outcome: new Error('xhr poll error'), online: false, expected: STATE.NO_DATA },
+    { case: 'a failed connect, online', outcome: new Error('xhr poll error'), online: true, expected: STATE.ERROR },
+    {
+      case: 'a connect without a connection, offline',
+      outcome: 'stay disconnected',
+      online: false,
+      expected: STATE.NO_DATA,
+    },
+    {
+      case: 'a connect without a connection, online',
+      outcome: 'stay disconnected',
+      online: true,
+      expected: STATE.ERROR,
+    },
+  ] as const)('shows $expected after $case, and hands nothing over', async ({ outcome, online, expected }) => {
+    store.outcome = outcome;
+    connectivity.setOnline(online);
+    await startUp();
+    await vi.advanceTimersByTimeAsync(HAND_OVER_DELAY_MS);
+    expect(launcher.state.value).toBe(expected);
+    expect(handedOver).toEqual([]);
+  });
+
+  it('clears the rejected token on "Authorization error", and its retry asks for a new one first', async () => {
+    store.outcome = new SocketError('Authorization error: token expired');
+    await startUp();
+    expect(store.calls).toEqual(['connect', 'clearAccessToken', 'disconnect']);
+    expect(launcher.state.value).toBe(STATE.ERROR);
+
+    store.outcome = 'connect';
+    const retried = launcher.retry();
+    expect(login).toHaveBeenCalledWith({ forceRefresh: true });
+    await retried;
+    expect(launcher.state.value).toBe(STATE.ACCESSING);
+    await vi.advanceTimersByTimeAsync(HAND_OVER_DELAY_MS);
+    expect(handedOver).toEqual(['bot-room']);
+  });
+
+  it('keeps the token on another socket error', async () => {
+    store.outcome = new SocketError('timeout');
+    await startUp();
+    expect(store.calls).not.toContain('clearAccessToken');
+  });
+
+  it.each([
+    { online: true, expected: STATE.ERROR },
+    { online: false, expected: STATE.NO_DATA },
+  ])('ends a retry whose sign-in throws in $expected (online: $online)', async ({ online, expected }) => {
+    store.outcome = new Error('down');
+    await startUp();
+    login.mockRejectedValueOnce(new Error('sign-on unreachable'));
+    connectivity.setOnline(online);
+    await launcher.retry();
+    expect(launcher.state.value).toBe(expected);
+    expect(store.calls.filter((call) => call === 'connect')).toHaveLength(1);
+  });
+});

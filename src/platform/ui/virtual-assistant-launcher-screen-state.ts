@@ -1,0 +1,119 @@
+import { SocketError } from '@/assistant/data/chat-events';
+import { Logger } from '@/assistant/utils/logger';
+import { ValueNotifier } from '@/lib/notifier';
+import { Timers } from '@/lib/timers';
+import type { Connectivity } from '@/native/connectivity/connectivity';
+
+/** The launcher enters only ACCESSING, ERROR and NO_DATA; the first two members are never entered. */
+export enum VirtualAssistantLauncherScreenSTATE {
+  INITIAL = 0,
+  LOGGING_IN = 1,
+  ACCESSING = 2,
+  DONE = 3,
+  ERROR = 4,
+  NO_DATA = 5,
+}
+
+/** What the launcher needs of the chat store. */
+export interface LauncherStore {
+  readonly tokenInfo: unknown;
+  readonly isChatConnected: boolean;
+  readonly chatLib: { readonly botRoomId: string | null } | null;
+  connect(): Promise<void>;
+  disconnect(): Promise<void>;
+  clearAccessToken(): Promise<void>;
+}
+
+export interface LauncherDeps {
+  store: LauncherStore;
+  connectivity: Connectivity;
+  /** The chat sign-in; it may throw. */
+  loginToConversation: (options: { forceRefresh: boolean }) => Promise<unknown>;
+  /** Replaces the launcher with the conversation of the room. */
+  handOver: (roomId: string | null) => void;
+}
+
+export const STARTUP_DELAY_MS = 600;
+export const HAND_OVER_DELAY_MS = 1000;
+
+function describe(error: unknown): string {
+  const type = error instanceof Error ? error.name : typeof error;
+  const text = error instanceof Error ? error.message : String(error);
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  return `${String(error)}, ${type}, ${text}, ${stack}`;
+}
+
+/** The launcher's logic: connect the store, say why it cannot, retry with a fresh token, hand over. */
+export class VirtualAssistantLauncherScreenState {
+  readonly state = new ValueNotifier(VirtualAssistantLauncherScreenSTATE.ACCESSING);
+  private readonly timers = new Timers((error) => Logger.error('launcher step failed', error));
+  private mounted = false;
+
+  constructor(private readonly deps: LauncherDeps) {}
+
+  initState(): void {
+    this.mounted = true;
+    console.log(`BotLauncher InitState ${this.stateName}`);
+    this.timers.later(STARTUP_DELAY_MS, () => this.performStartup());
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.timers.dispose();
+    Logger.debug('BotLauncher disposed');
+  }
+
+  private get stateName(): string {
+    return `VirtualAssistantLauncherScreenSTATE.${VirtualAssistantLauncherScreenSTATE[this.state.value]}`;
+  }
+
+  async performStartup(): Promise<void> {
+    const { store } = this.deps;
+    Logger.debug(`OV BotLauncher performStartup ${this.stateName}`);
+    try {
+      Logger.debug('start connect');
+      await store.connect();
+      Logger.debug(`isUserLogged:${store.tokenInfo !== null}, isChatConnected: ${store.isChatConnected}`);
+      if (!store.isChatConnected) {
+        Logger.debug(`Not connected, bot launcher state: ${this.stateName}`);
+        await this.showFailure();
+        return;
+      }
+      const roomId = store.chatLib?.botRoomId ?? null;
+      // The launcher may be closed meanwhile: then nothing replaces it.
+      this.timers.later(HAND_OVER_DELAY_MS, () => {
+        if (this.mounted) this.deps.handOver(roomId);
+      });
+    } catch (error) {
+      console.log(`OV - Errore in accesso: ${describe(error)}`);
+      if (error instanceof SocketError && error.message.toLowerCase().startsWith('authorization error')) {
+        void store.clearAccessToken().catch((clearing: unknown) => Logger.error('clearing the token failed', clearing));
+        Logger.debug('OV - cleared access token');
+      }
+      await store.disconnect();
+      await this.showFailure();
+    }
+  }
+
+  /** A fresh chat token, then the start-up again; a sign-in that fails leaves the screen in its failure state. */
+  async retry(): Promise<void> {
+    try {
+      await this.deps.loginToConversation({ forceRefresh: true });
+    } catch (error) {
+      Logger.error('chat sign-in failed on retry', error);
+      await this.showFailure();
+      return;
+    }
+    if (!this.mounted) return;
+    this.state.value = VirtualAssistantLauncherScreenSTATE.ACCESSING;
+    void this.performStartup();
+  }
+
+  private async showFailure(): Promise<void> {
+    const kinds = await this.deps.connectivity.checkConnectivity();
+    if (!this.mounted) return;
+    this.state.value = kinds.includes('none')
+      ? VirtualAssistantLauncherScreenSTATE.NO_DATA
+      : VirtualAssistantLauncherScreenSTATE.ERROR;
+  }
+}
