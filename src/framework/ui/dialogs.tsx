@@ -28,7 +28,13 @@ export function showDialog<T>(
 export function showModalBottomSheet<T>(
   context: BuildContext,
   builder: () => ReactNode,
-  options: { isDismissible?: boolean; isScrollControlled?: boolean; useRootNavigator?: boolean } = {},
+  options: {
+    isDismissible?: boolean;
+    isScrollControlled?: boolean;
+    useRootNavigator?: boolean;
+    topRadius?: number;
+    useSafeArea?: boolean;
+  } = {},
 ): Promise<T | undefined> {
   try {
     const navigator = navigatorFor(context, options.useRootNavigator ?? false, 'showModalBottomSheet');
@@ -37,6 +43,8 @@ export function showModalBottomSheet<T>(
         builder,
         isDismissible: options.isDismissible,
         isScrollControlled: options.isScrollControlled,
+        topRadius: options.topRadius,
+        useSafeArea: options.useSafeArea,
       }),
     );
   } catch (error) {

@@ -1,3 +1,4 @@
+import { bounceOut } from '../curves';
 /** An easing curve: `transform` maps progress 0..1 to the eased value; `css` is the same curve for CSS timing. */
 export class Curve {
   constructor(
@@ -27,27 +28,13 @@ function cubic(a: number, b: number, c: number, d: number): Curve {
   }, `cubic-bezier(${a}, ${b}, ${c}, ${d})`);
 }
 
-function bounce(t: number): number {
-  if (t < 1 / 2.75) return 7.5625 * t * t;
-  if (t < 2 / 2.75) {
-    const u = t - 1.5 / 2.75;
-    return 7.5625 * u * u + 0.75;
-  }
-  if (t < 2.5 / 2.75) {
-    const u = t - 2.25 / 2.75;
-    return 7.5625 * u * u + 0.9375;
-  }
-  const u = t - 2.625 / 2.75;
-  return 7.5625 * u * u + 0.984375;
-}
-
 export const Curves = {
   linear: new Curve(clamp01, 'linear'),
   ease: cubic(0.25, 0.1, 0.25, 1),
   easeOut: cubic(0, 0, 0.58, 1),
   easeInOut: cubic(0.42, 0, 0.58, 1),
   /** Not expressible as a CSS timing function; `css` is only a stand-in. */
-  bounceOut: new Curve((t) => bounce(clamp01(t)), 'ease-out'),
+  bounceOut: new Curve((t) => bounceOut(clamp01(t)), 'ease-out'),
 } as const;
 
 /** Progress through the phase from `begin` to `end` of a timeline at `at`, along `curve`: 0 before, 1 after. */

@@ -5,6 +5,10 @@ export interface BottomSheetRouteOptions extends RouteOptions {
   isDismissible?: boolean;
   /** A scroll-controlled sheet may grow to the full height; otherwise it stops at 9/16 of it. Default false. */
   isScrollControlled?: boolean;
+  /** Radius of the two top corners; the bottom ones stay square. Default 28. */
+  topRadius?: number;
+  /** Keeps the sheet below the top system inset (the status bar) when it grows tall. Default false. */
+  useSafeArea?: boolean;
 }
 
 /** A modal sheet that rises from the bottom over a dim barrier. */
@@ -15,11 +19,15 @@ export class BottomSheetRoute<T = unknown> extends Route<T> {
   override readonly barrierDismissible: boolean;
   readonly isDismissible: boolean;
   readonly isScrollControlled: boolean;
+  readonly topRadius: number;
+  readonly useSafeArea: boolean;
 
   constructor(options: BottomSheetRouteOptions) {
     super(options);
     this.isDismissible = options.isDismissible ?? true;
     this.isScrollControlled = options.isScrollControlled ?? false;
+    this.topRadius = options.topRadius ?? 28;
+    this.useSafeArea = options.useSafeArea ?? false;
     this.barrierDismissible = this.isDismissible;
   }
 }

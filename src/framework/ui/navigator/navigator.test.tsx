@@ -129,6 +129,20 @@ describe('dialogs and sheets', () => {
     await expect(sheet).resolves.toBe('sheet');
   });
 
+  it('rounds only the top corners of a sheet, 28 unless asked otherwise, and marks the safe-area option', () => {
+    const { key, container } = mount({ home: <p>home</p> });
+    act_(() => void showModalBottomSheet(key.currentContext!, () => <p>plain</p>));
+    act_(
+      () => void showModalBottomSheet(key.currentContext!, () => <p>shaped</p>, { topRadius: 30, useSafeArea: true }),
+    );
+    // The covered sheet is hidden from screen readers, so look the two up by their class.
+    const [plain, shaped] = Array.from(container.querySelectorAll<HTMLElement>('.nav-sheet'));
+    expect(getComputedStyle(plain!).borderRadius).toBe('28px 28px 0px 0px');
+    expect(plain!.hasAttribute('data-safe-area')).toBe(false);
+    expect(getComputedStyle(shaped!).borderRadius).toBe('30px 30px 0px 0px');
+    expect(shaped!.hasAttribute('data-safe-area')).toBe(true);
+  });
+
   it('rejects when the context has no navigator', async () => {
     const { detachedBuildContext } = await import('./build-context');
     await expect(showDialog(detachedBuildContext(), () => null)).rejects.toThrow(/no Navigator/);

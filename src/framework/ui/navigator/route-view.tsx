@@ -53,7 +53,8 @@ export const RouteView = memo(function RouteView({ navigator, route, status, int
           role="dialog"
           aria-modal="true"
           data-scroll-controlled={route.isScrollControlled || undefined}
-          sx={{ borderRadius: '28px 28px 0 0' }}
+          data-safe-area={route.useSafeArea || undefined}
+          sx={{ borderRadius: `${route.topRadius}px ${route.topRadius}px 0 0` }}
         >
           {content}
         </Paper>
