@@ -55,6 +55,12 @@ const MODULE_BLUE = '#0477FF';
 const repository = () => (calyraRepository.isSet ? calyraRepository.get() : null);
 const consumptionModule = () => AppConfig.instance?.modules.get('CONSUMPTIONMONITORING') ?? null;
 
+function livePowerCard(): ReactNode {
+  const config = AppConfig.instance;
+  const power = config?.modules.get('PROPERTYISTANTPOWER');
+  return power ? power.getHomeWidget(config?.theme ?? power.theme, power.layout) : null;
+}
+
 /** The missions module, when it gives a card: only then does its card need a refresh. */
 function missionsWithCard() {
   const missions = AppConfig.instance?.modules.get('MISSIONS') ?? null;
@@ -109,9 +115,10 @@ export function ConsumptionMonitoringHomeWidget({ build }: { build?: unknown }) 
   }, [state]);
   useEffect(() => state.rebuilt(), [state, build]);
   const consumi = useListenable(state.consumi);
-  const config = AppConfig.instance;
-  const power = config?.modules.get('PROPERTYISTANTPOWER');
-  const powerCard = power ? power.getHomeWidget(config?.theme ?? power.theme, power.layout) : null;
+  // Asked once per rebuild of the card, not on every render: the block reloads on each new one.
+  const [power, setPower] = useState(() => ({ build, card: livePowerCard() }));
+  if (power.build !== build) setPower({ build, card: livePowerCard() });
+  const powerCard = power.card;
   return (
     <Box data-testid="module-card-CONSUMPTIONMONITORING">
       <AnimatedHeight>
