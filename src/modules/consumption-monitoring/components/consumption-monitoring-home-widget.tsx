@@ -180,7 +180,11 @@ export function ConsumptionMonitoringBudgetCard({ data, build }: { data: Consumi
   const fillColour = UIUtils.colorFromHexString(data.budgetColorHex);
   const openInfo = (): void => {
     if (data.screenList.length === 0) return;
-    void showModalBottomSheet(context, () => <BudgetInfoPanel data={data} />, { isScrollControlled: true });
+    void showModalBottomSheet(context, () => <BudgetInfoPanel data={data} />, {
+      isScrollControlled: true,
+      useSafeArea: true,
+      topRadius: 20,
+    });
   };
   const look = cardLook(theme, {
     elevation: 'CONSUMPTION_MONITORING_CARD_ELEVATION',
