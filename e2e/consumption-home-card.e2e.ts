@@ -67,3 +67,59 @@ test('an alert starts the assistant and a recommendation opens its appliance', a
   await expectAssistantOpen(page);
   expect(errors).toEqual([]);
 });
+
+/** Rewrites one field of every object in a stand-in answer that has it. */
+function rewrite(value: unknown, fields: Record<string, unknown>): unknown {
+  if (Array.isArray(value)) return value.map((item) => rewrite(item, fields));
+  if (typeof value !== 'object' || value === null) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) out[key] = key in fields ? fields[key] : rewrite(item, fields);
+  return out;
+}
+
+test('long texts of the card shrink to fit and the column animates its height', async ({ page, request }, testInfo) => {
+  const fields = {
+    consumiwidget: {
+      titolo: 'Il tuo budget energetico mensile di dicembre per la casa al mare',
+      consumo: '1234567890,12 kWh',
+    },
+    raccomandazioni: {
+      title: 'Lava a 30 gradi e stendi i panni al sole invece di usare sempre la asciugatrice',
+      deviceName: 'Lavastoviglie da incasso della cucina al piano terra',
+    },
+  };
+  for (const [resource, rewritten] of Object.entries(fields)) {
+    await page.route(`**/${resource}/**`, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: rewrite(await response.json(), rewritten) });
+    });
+  }
+  await signIn(page, request);
+  const budget = card(page).getByTestId('budget-card');
+  await expect(budget).toBeVisible({ timeout: 15_000 });
+  await expect(card(page).getByTestId('recommendation-card').first()).toBeVisible();
+
+  const fit = async (testId: string, within = card(page)) =>
+    within
+      .getByTestId(testId)
+      .first()
+      .evaluate((element) => ({
+        size: parseFloat(getComputedStyle(element).fontSize),
+        fits: element.scrollWidth <= element.clientWidth + 1 && element.scrollHeight <= element.clientHeight + 1,
+      }));
+  // The app theme's title is 12 and the amount 35: both come down until they fit one line.
+  await expect.poll(() => fit('budget-title')).toMatchObject({ fits: true });
+  expect((await fit('budget-title')).size).toBeLessThan(12);
+  await expect.poll(() => fit('budget-value')).toMatchObject({ fits: true });
+  expect((await fit('budget-value')).size).toBeLessThan(35);
+  // Too long even at the smallest size: the title stops at 18 and is cut after two lines.
+  const title = await fit('recommendation-title');
+  expect(title.size).toBe(18);
+  await expect.poll(async () => (await fit('device-name')).size).toBe(10);
+  await expect(card(page).getByTestId('budget-title')).toHaveCSS('text-overflow', 'ellipsis');
+
+  const column = card(page).getByTestId('animated-height');
+  await expect(column).toHaveCSS('transition', /height 1s cubic-bezier\(0\.65, 0, 0\.35, 1\)/);
+  await card(page).scrollIntoViewIfNeeded();
+  await card(page).screenshot({ path: testInfo.outputPath('consumption-home-card-long-texts.png') });
+});

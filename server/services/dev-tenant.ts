@@ -2,13 +2,65 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceOptions } from '../state';
 import { readEnergyScoreCases } from '../tenant/energy-score-cases';
 import { isScenario, SCENARIOS } from '../tenant/scenarios';
-import { isStatusResource, STATUS_RESOURCES, tenantStateOf } from '../tenant/tenant-state';
+import {
+  isStatusResource,
+  STATUS_RESOURCES,
+  tenantStateOf,
+  type LiveVariant,
+  type PotenzaVariant,
+} from '../tenant/tenant-state';
 
 /** Controls of the tenant API for tests and the developer; never registered in production. */
 export const DEV_TENANT_PREFIX = '/__dev/tenant';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const POTENZA_STATI = [0, 1, 2, 3, 4, 5];
+const POTENZA_ICONS = ['svg', 'png', 'broken'];
+
+/**
+ * "potenza": {"houseId", "potenza" (kW, may be negative), "percentuale", "noPercentuale", "stato" (0..5),
+ * "noScreen", "icon" ("svg", "png", "broken"), "fail" (answers 500), "delayMs"}; every member optional.
+ */
+function potenzaVariantOf(value: unknown): PotenzaVariant | undefined | string {
+  if (value === undefined) return undefined;
+  if (!isObject(value)) return '"potenza" must be an object';
+  const { houseId, potenza, percentuale, noPercentuale, stato, noScreen, icon, fail, delayMs } = value;
+  if (houseId !== undefined && !Number.isInteger(houseId)) return '"potenza.houseId" must be a home id';
+  if (potenza !== undefined && (typeof potenza !== 'number' || !Number.isFinite(potenza))) {
+    return '"potenza.potenza" must be a number of kW';
+  }
+  if (percentuale !== undefined && !Number.isInteger(percentuale)) return '"potenza.percentuale" must be an integer';
+  if (stato !== undefined && !POTENZA_STATI.includes(stato as number)) return '"potenza.stato" must be 0 to 5';
+  if (icon !== undefined && !POTENZA_ICONS.includes(icon as string)) return '"potenza.icon" must be svg, png or broken';
+  for (const [name, flag] of Object.entries({ noPercentuale, noScreen, fail })) {
+    if (flag !== undefined && typeof flag !== 'boolean') return `"potenza.${name}" must be a flag`;
+  }
+  if (
+    delayMs !== undefined &&
+    (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 60_000)
+  ) {
+    return '"potenza.delayMs" must be 0 to 60000';
+  }
+  return value as PotenzaVariant;
+}
+
+/** "live": {"houseId", "absent", "status", "arrowColorHex" (null leaves it out), "time", "text"}; every member optional. */
+function liveVariantOf(value: unknown): LiveVariant | undefined | string {
+  if (value === undefined) return undefined;
+  if (!isObject(value)) return '"live" must be an object';
+  const { houseId, absent, status, arrowColorHex, time, text } = value;
+  if (houseId !== undefined && !Number.isInteger(houseId)) return '"live.houseId" must be a home id';
+  if (absent !== undefined && typeof absent !== 'boolean') return '"live.absent" must be a flag';
+  if (arrowColorHex !== undefined && arrowColorHex !== null && typeof arrowColorHex !== 'string') {
+    return '"live.arrowColorHex" must be a text or null';
+  }
+  for (const [name, member] of Object.entries({ status, time, text })) {
+    if (member !== undefined && typeof member !== 'string') return `"live.${name}" must be a text`;
+  }
+  return value as LiveVariant;
+}
 
 export const devTenant: FastifyPluginAsync<ServiceOptions> = async (app, { state, fixturesDir }) => {
   const tenant = tenantStateOf(state, fixturesDir);
@@ -52,10 +104,14 @@ export const devTenant: FastifyPluginAsync<ServiceOptions> = async (app, { state
   });
 
   // {"pages" (1..3), "alerts" (0 or more), "allRecommendationKinds" (flag), "switchDaysAgo" (days),
-  // "energyScore" ({"<home id>": case of ENERGY_SCORE_CASES})}; {} for the samples.
+  // "energyScore" ({"<home id>": case of ENERGY_SCORE_CASES}), "potenza" and "live" (see above)}; {} for the samples.
   app.post('/home-cards', (request, reply) => {
     const body = isObject(request.body) ? request.body : {};
     const { pages, alerts, allRecommendationKinds, switchDaysAgo } = body;
+    const potenza = potenzaVariantOf(body.potenza);
+    if (typeof potenza === 'string') return reply.code(400).send({ ok: false, error: potenza });
+    const live = liveVariantOf(body.live);
+    if (typeof live === 'string') return reply.code(400).send({ ok: false, error: live });
     const count = (value: unknown) => value === undefined || (Number.isInteger(value) && (value as number) >= 0);
     if (!count(pages) || (pages !== undefined && ((pages as number) < 1 || (pages as number) > 3))) {
       return reply.code(400).send({ ok: false, error: '"pages" must be 1, 2 or 3' });
@@ -73,6 +129,8 @@ export const devTenant: FastifyPluginAsync<ServiceOptions> = async (app, { state
       allRecommendationKinds: allRecommendationKinds as boolean | undefined,
       switchDaysAgo: switchDaysAgo as number | undefined,
       energyScore,
+      potenza,
+      live,
     };
     return { ok: true };
   });

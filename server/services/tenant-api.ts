@@ -22,6 +22,7 @@ import {
   energyScoreAnswer,
   missioniAnswer,
   potenzaWidgetAnswer,
+  potenzaVariantFor,
   raccomandazioniAnswer,
   withSwitchDate,
   wexDataAnswer,
@@ -158,10 +159,25 @@ export const tenantApi: FastifyPluginAsync<ServiceOptions> = async (app, { state
     });
   }
 
+  /** "potenzawidget", which a development control can make slow or failing. */
+  function potenzaWidgetRead(): void {
+    app.get<{ Params: HomeParams }>('/Wex/potenzawidget/1.0/:ownerId/:houseId', async (request, reply) => {
+      const owned = await homeOf(request, reply);
+      if (!owned) return reply;
+      const variant = potenzaVariantFor(owned.home, tenant.homeCards);
+      if (variant?.delayMs !== undefined && variant.delayMs > 0) {
+        await new Promise((resolve) => setTimeout(resolve, variant.delayMs));
+      }
+      if (variant?.fail === true) return refuse(reply, 500, 'Errore interno');
+      const answer = statusAnswer(owned.user, 'potenzawidget', () =>
+        potenzaWidgetAnswer(owned.home, fixtures, tenant.now(), tenant.homeCards),
+      );
+      return send(reply, 200, answer);
+    });
+  }
+
   homeRead('consumiwidget', (home) => consumiWidgetAnswer(home, fixtures, tenant.now(), tenant.homeCards));
-  homeRead('potenzawidget', (home, user) =>
-    statusAnswer(user, 'potenzawidget', () => potenzaWidgetAnswer(home, fixtures, tenant.now())),
-  );
+  potenzaWidgetRead();
   homeRead('improntapunteggioenergetico', (home, user) =>
     statusAnswer(user, 'improntapunteggioenergetico', () => {
       const answer = energyScoreAnswer(home, fixtures, tenant.homeCards);

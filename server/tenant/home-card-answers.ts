@@ -17,7 +17,7 @@ import {
   romeMidnight,
   romeTime,
 } from './rome-time';
-import type { HomeCardsVariant, HomeState } from './tenant-state';
+import type { HomeCardsVariant, HomeState, LiveVariant, PotenzaIcon, PotenzaVariant } from './tenant-state';
 
 type Json = Record<string, unknown>;
 
@@ -123,30 +123,71 @@ export function consumiWidgetAnswer(
           : trend > 0
             ? 'Stai consumando più di ieri'
             : 'Consumi in linea con ieri',
-      status: trend < 0 ? 'DOWN' : trend > 0 ? 'UP' : 'EQUAL',
-      arrowColorHex: trend < 0 ? GREEN : trend > 0 ? RED : GREY,
+      status: trend < 0 ? 'BELOW' : trend > 0 ? 'ABOVE' : 'IN_LINEA',
+      arrowColorHex: rgbHex(trend < 0 ? GREEN : trend > 0 ? RED : GREY),
     };
+    answer.live = withLiveVariant(answer.live as Json, forHome(variant.live, home));
   }
   return answer;
 }
 
+/** "#RRGGBB" of a "#AARRGGBB" colour. */
+const rgbHex = (argb: string): string => `#${argb.slice(-6)}`;
+
+/** A variant that applies to `home`: one without a home applies to all. */
+function forHome<V extends { houseId?: number }>(variant: V | undefined, home: HomeState): V | undefined {
+  return variant === undefined || variant.houseId === undefined || variant.houseId === home.id ? variant : undefined;
+}
+
+function withLiveVariant(live: Json, variant: LiveVariant | undefined): Json | null {
+  if (variant === undefined) return live;
+  if (variant.absent === true) return null;
+  const out: Json = { ...live };
+  if (variant.status !== undefined) out.status = variant.status;
+  if (variant.arrowColorHex === null) delete out.arrowColorHex;
+  else if (variant.arrowColorHex !== undefined) out.arrowColorHex = variant.arrowColorHex;
+  if (variant.time !== undefined) out.time = variant.time;
+  if (variant.text !== undefined) out.text = variant.text;
+  return out;
+}
+
+const POTENZA_ICONS: Readonly<Record<PotenzaIcon, string>> = {
+  svg: '/orv_calyra/prod/icone/potenza.svg',
+  png: '/orv_calyra/prod/icone/potenza.png',
+  broken: '/orv_calyra/prod/icone/potenza-mancante.png',
+};
+
+/** The "potenzawidget" variant that applies to `home`, if any. */
+export function potenzaVariantFor(home: HomeState, variant: HomeCardsVariant): PotenzaVariant | undefined {
+  return forHome(variant.potenza, home);
+}
+
 /** What the home draws right now ("potenzawidget"); null when it has no active Wex. */
-export function potenzaWidgetAnswer(home: HomeState, fixtures: TenantFixtures, nowMs: number): Json | null {
+export function potenzaWidgetAnswer(
+  home: HomeState,
+  fixtures: TenantFixtures,
+  nowMs: number,
+  variant: HomeCardsVariant = {},
+): Json | null {
   if (!home.home.wexActive) return null;
   const sample = fixtures.object('potenzaWidget');
   const hourUnits = home.home.model.usesAt(nowMs).reduce((sum, use) => sum + use.units, 0);
   const minute = Math.floor(nowMs / 60_000);
-  const kw = roundTo((hourUnits / UNITS_PER_KWH) * (0.75 + 0.5 * noise(home.id, minute, 77)), 2);
+  const set = potenzaVariantFor(home, variant) ?? {};
+  const kw = set.potenza ?? roundTo((hourUnits / UNITS_PER_KWH) * (0.75 + 0.5 * noise(home.id, minute, 77)), 2);
   const contracted = Number(home.home.json.potenza_contrattuale ?? 3) || 3;
-  const percent = Math.round((kw / contracted) * 100);
-  return {
+  const percent = set.percentuale ?? Math.round((kw / contracted) * 100);
+  const answer: Json = {
     ...STATUS_OK,
     potenza: real(kw),
     percentuale: percent,
     frase: `Stai usando il ${percent}% della potenza disponibile`,
-    stato: percent < 30 ? 0 : percent < 70 ? 1 : 2,
-    screen: sample.screen,
+    stato: set.stato ?? (percent < 30 ? 0 : percent < 70 ? 1 : 2),
+    screen: { ...(sample.screen as Json), iconUrl: POTENZA_ICONS[set.icon ?? 'png'] },
   };
+  if (set.noPercentuale === true) delete answer.percentuale;
+  if (set.noScreen === true) delete answer.screen;
+  return answer;
 }
 
 /**

@@ -623,6 +623,29 @@ describe('tenant development controls', () => {
     expect((await fetch(`${base}/orv_calyra/prod/icone/..%2Fsettings.json`)).status).toBe(404);
   });
 
+  it('serves the power variants the control picks: a set figure, a failure, a served icon; and refuses bad ones', async () => {
+    const power = () => get(homePath('potenzawidget'));
+    expect((await devPost('/home-cards', { potenza: { potenza: -0.5, stato: 5, icon: 'svg' } })).status).toBe(200);
+    const answer = (await power()).json as Json;
+    expect([answer.potenza, answer.stato]).toEqual([-0.5, 5]);
+    const icon = (await call('GET', (answer.screen as Json).iconUrl as string, { as: null })) as { status: number };
+    expect(icon.status).toBe(200);
+    expect((await devPost('/home-cards', { potenza: { fail: true } })).status).toBe(200);
+    expect((await power()).status).toBe(500);
+    expect((await devPost('/home-cards', { live: { absent: true } })).status).toBe(200);
+    expect(((await get(homePath('consumiwidget'))).json as Json).live).toBeNull();
+    for (const refused of [
+      { potenza: { stato: 7 } },
+      { potenza: { delayMs: 'a lot' } },
+      { potenza: 'fast' },
+      { live: { arrowColorHex: 5 } },
+    ]) {
+      expect((await devPost('/home-cards', refused)).status).toBe(400);
+    }
+    await call('POST', '/__dev/tenant/reset', { as: null });
+    expect((await power()).status).toBe(200);
+  });
+
   it('forgets the writes on the stand-in reset', async () => {
     await call('DELETE', `${homePath('elettrodomestico')}/8`, { body: '' });
     await call('POST', '/__dev/reset', { as: null });

@@ -116,6 +116,42 @@ export interface HomeCardsVariant {
   switchDaysAgo?: number;
   /** The energy-score answer of a home, by home id: one of `ENERGY_SCORE_CASES`. */
   energyScore?: ReadonlyMap<number, EnergyScoreCase>;
+  /** What "potenzawidget" answers in place of the household model's figure. */
+  potenza?: PotenzaVariant;
+  /** What the live part of "consumiwidget" answers in place of the model's. */
+  live?: LiveVariant;
+}
+
+export type PotenzaIcon = 'svg' | 'png' | 'broken';
+
+export interface PotenzaVariant {
+  /** Only this home; every home with an active Wex when absent. */
+  houseId?: number;
+  /** kW; may be negative. */
+  potenza?: number;
+  percentuale?: number;
+  /** Leave "percentuale" out. */
+  noPercentuale?: boolean;
+  stato?: number;
+  /** Leave "screen" out. */
+  noScreen?: boolean;
+  /** The screen's icon: an SVG, a PNG (the default) or a PNG address that fails. */
+  icon?: PotenzaIcon;
+  /** Answer 500. */
+  fail?: boolean;
+  /** Milliseconds before answering. */
+  delayMs?: number;
+}
+
+export interface LiveVariant {
+  houseId?: number;
+  /** No "live" block at all. */
+  absent?: boolean;
+  status?: string;
+  /** null leaves "arrowColorHex" out; any text is sent as it is, well formed or not. */
+  arrowColorHex?: string | null;
+  time?: string;
+  text?: string;
 }
 
 export class TenantState {

@@ -17,6 +17,8 @@ export const HARNESS_HASH = '#/__harness';
 export interface CalyraDev {
   /** The outcome of the last operation that completes with one. */
   readonly lastResult: unknown;
+  /** The name and arguments of the root navigator's top route. */
+  readonly rootRoute: { name: string | null; arguments: unknown } | null;
   navigate(moduleId: string, options?: { destinationInitialUrl?: string | null; params?: ModuleParams | null }): void;
   navigationCompleted(moduleId: string, result?: unknown): void;
   /** A module's named action, from the root navigator's context; its answer becomes `lastResult`. */
@@ -90,6 +92,10 @@ function createDev(onResult: (result: unknown) => void): CalyraDev {
   return {
     get lastResult() {
       return lastResult;
+    },
+    get rootRoute() {
+      const route = config().navigatorKey.currentState?.currentRoute;
+      return route ? { name: route.settings.name ?? null, arguments: route.settings.arguments ?? null } : null;
     },
     navigate: (moduleId, options = {}) =>
       settle(config().coordinator.navigateActionPerformed(rootContext(), moduleId, options)),

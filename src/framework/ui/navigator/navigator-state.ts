@@ -231,6 +231,15 @@ export class NavigatorState extends ChangeNotifier implements RouteHost {
     return layers.reverse();
   }
 
+  /**
+   * Whether `route` is hidden under an opaque route that is fully in, on this navigator or, for the route holding
+   * this navigator, on the ones it is nested in.
+   */
+  isOffstage(route: Route): boolean {
+    if (this.layers().some((layer) => layer.route === route && layer.offstage)) return true;
+    return this.parent !== null && this.hostRoute !== null && this.parent.isOffstage(this.hostRoute);
+  }
+
   /** The navigator nested in this one's top route, if any (the latest mounted when there are several). */
   activeChild(): NavigatorState | null {
     const current = this.currentRoute;

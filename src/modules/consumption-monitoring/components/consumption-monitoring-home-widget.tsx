@@ -12,6 +12,7 @@ import { tr } from '@/framework/ui/i18n';
 import { PageRoute, RouteSettings, useBuildContext, type BuildContext } from '@/framework/ui/navigator';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
+import { textStyleToCss, type TextStyle } from '@/framework/ui/theme/text-style';
 import { useListenable } from '@/lib/notifier';
 import { Utils } from '@/framework/utils/utils';
 import { sanitizeHtml } from '@/lib/sanitize-html';
@@ -24,6 +25,19 @@ import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-s
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { UIUtils } from '@/ui-kit/ui-utils';
 import { budgetFill, budgetMarker, budgetTopMargin, consumedText, recommendationTarget } from '../budget-card-rules';
+import {
+  baseStyle,
+  cardLook,
+  htmlTagStyles,
+  themeArgb,
+  themeDecoration,
+  themeFlag,
+  themeIcon,
+  themeNumber,
+  themePadding,
+  themeTextCss,
+  themeTextStyle,
+} from '../home-card-theme';
 import { ConsumptionMonitoringDetailScreen, screenFor } from '../routes';
 import {
   alertsRead,
@@ -32,12 +46,20 @@ import {
   recommendationsRead,
   type ListRead,
 } from '../state/consumption-home-card-state';
+import { AutoSizeText } from './auto-size-text';
 import { asset, themeColour } from './button-gradient';
+import { AnimatedHeight, CrossFade } from './card-transitions';
 import { GraphsPageIndicator } from './graphs-page-indicator';
 
 const MODULE_BLUE = '#0477FF';
 const repository = () => (calyraRepository.isSet ? calyraRepository.get() : null);
 const consumptionModule = () => AppConfig.instance?.modules.get('CONSUMPTIONMONITORING') ?? null;
+
+function livePowerCard(): ReactNode {
+  const config = AppConfig.instance;
+  const power = config?.modules.get('PROPERTYISTANTPOWER');
+  return power ? power.getHomeWidget(config?.theme ?? power.theme, power.layout) : null;
+}
 
 /** The missions module, when it gives a card: only then does its card need a refresh. */
 function missionsWithCard() {
@@ -46,6 +68,7 @@ function missionsWithCard() {
 }
 
 function Html({ html, sx }: { html: string; sx?: object }) {
+  // Callers that style by tag pass their own rules for the paragraphs and the body.
   return <Box sx={{ '& p, & body': { m: 0, p: 0 }, ...sx }} dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }} />;
 }
 
@@ -92,23 +115,27 @@ export function ConsumptionMonitoringHomeWidget({ build }: { build?: unknown }) 
   }, [state]);
   useEffect(() => state.rebuilt(), [state, build]);
   const consumi = useListenable(state.consumi);
-  const config = AppConfig.instance;
-  const power = config?.modules.get('PROPERTYISTANTPOWER');
-  const powerCard = power ? power.getHomeWidget(config?.theme ?? power.theme, power.layout) : null;
+  // Asked once per rebuild of the card, not on every render: the block reloads on each new one.
+  const [power, setPower] = useState(() => ({ build, card: livePowerCard() }));
+  if (power.build !== build) setPower({ build, card: livePowerCard() });
+  const powerCard = power.card;
   return (
-    <Box
-      data-testid="module-card-CONSUMPTIONMONITORING"
-      sx={{ display: 'flex', flexDirection: 'column', transition: 'height 1s cubic-bezier(0.65, 0, 0.35, 1)' }}
-    >
-      {consumi === null ? (
-        <Box sx={{ height: 90, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Caricamento dei consumi" />
-        </Box>
-      ) : (
-        <ConsumptionMonitoringBudgetCard data={consumi} build={build} />
-      )}
-      {powerCard}
-      {consumi === null ? null : <SavingRecommendationCard build={build} />}
+    <Box data-testid="module-card-CONSUMPTIONMONITORING">
+      <AnimatedHeight>
+        <CrossFade contentKey={consumi === null ? 'loading' : 'summary'}>
+          {consumi === null ? (
+            <Box sx={{ height: 90, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CircularProgress aria-label="Caricamento dei consumi" />
+            </Box>
+          ) : (
+            <ConsumptionMonitoringBudgetCard data={consumi} build={build} />
+          )}
+        </CrossFade>
+        {powerCard}
+        <CrossFade contentKey={consumi === null ? 'loading' : 'summary'}>
+          {consumi === null ? null : <SavingRecommendationCard build={build} />}
+        </CrossFade>
+      </AnimatedHeight>
     </Box>
   );
 }
@@ -153,33 +180,63 @@ export function ConsumptionMonitoringBudgetCard({ data, build }: { data: Consumi
   const fillColour = UIUtils.colorFromHexString(data.budgetColorHex);
   const openInfo = (): void => {
     if (data.screenList.length === 0) return;
-    void showModalBottomSheet(context, () => <BudgetInfoPanel data={data} />, { isScrollControlled: true });
+    void showModalBottomSheet(context, () => <BudgetInfoPanel data={data} />, {
+      isScrollControlled: true,
+      useSafeArea: true,
+      topRadius: 20,
+    });
   };
+  const look = cardLook(theme, {
+    elevation: 'CONSUMPTION_MONITORING_CARD_ELEVATION',
+    shape: 'CONSUMPTION_MONITORING_CARD_SHAPE',
+    shadowColour: 'CONSUMPTION_MONITORING_CARD_COLOR',
+  });
+  const titleStyle = themeTextStyle(theme, 'CONSUMI_WIDGET_TITLE_STYLE', baseStyle(theme, 'bodyMedium'));
+  const textColour = themeArgb(theme, 'TEXT_COLOR');
+  const valueStyle = themeTextStyle(
+    theme,
+    'CONSUMPTION_MONITORING_WIDGET_VALUE_STYLE',
+    baseStyle(theme, 'displayLarge', {
+      letterSpacing: 0.53,
+      ...(textColour === undefined ? {} : { color: textColour }),
+    }),
+  );
+  const accent = themeColour(theme, 'CONSUMI_WIDGET_COLOR_ACCENT', MODULE_BLUE);
+  const arrowSize = themeNumber(theme, 'CONSUMPTION_MONITORING_CARD_ARROW_SIZE') ?? 24;
+  const arrowIcon = themeIcon(theme, 'CONSUMPTION_MONITORING_WIDGET_ARROW_ICON');
   const card = (
     <Card
       data-testid="budget-card"
-      elevation={2}
+      elevation={0}
       sx={{
         position: 'relative',
-        borderRadius: '20px',
+        borderRadius: look.borderRadius,
+        boxShadow: look.boxShadow,
         p: 2,
         bgcolor: themeColour(theme, 'CARD_COLOR', '#FFFFFF'),
         overflow: 'visible',
       }}
       onClick={active ? () => cardTapped(context) : undefined}
     >
-      <Typography sx={{ fontSize: 16, fontWeight: 600 }} noWrap>
-        {data.titolo ?? ''}
-      </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography
-          variant="h1"
-          component="p"
-          sx={{ letterSpacing: '0.53px', color: themeColour(theme, 'TEXT_COLOR', 'inherit') }}
-          noWrap
-        >
-          {consumedText(data.consumo)}
-        </Typography>
+      <AutoSizeText
+        testId="budget-title"
+        text={data.titolo ?? ''}
+        fontSize={titleStyle.fontSize ?? 14}
+        minFontSize={8}
+        maxLines={1}
+        style={{ ...textStyleToCss(titleStyle), textAlign: 'left' }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <AutoSizeText
+            testId="budget-value"
+            text={consumedText(data.consumo)}
+            fontSize={valueStyle.fontSize ?? 35}
+            minFontSize={12}
+            maxLines={1}
+            style={{ ...textStyleToCss(valueStyle), textAlign: 'left' }}
+          />
+        </Box>
         <IconButton
           aria-label="Apri il dettaglio dei consumi"
           onClick={(event) => {
@@ -187,14 +244,21 @@ export function ConsumptionMonitoringBudgetCard({ data, build }: { data: Consumi
             // Under the overlay the arrow cannot be reached.
             if (active) cardTapped(context);
           }}
-          sx={{ color: themeColour(theme, 'CONSUMI_WIDGET_COLOR_ACCENT', MODULE_BLUE) }}
+          sx={{ color: accent, width: arrowSize + 16, height: arrowSize + 16 }}
         >
-          <span aria-hidden style={{ fontSize: 24 }}>
-            ›
-          </span>
+          {arrowIcon === undefined ? (
+            <svg aria-hidden width={arrowSize} height={arrowSize} viewBox="0 0 24 24">
+              <path fill="currentColor" d="M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6z" />
+            </svg>
+          ) : (
+            <SvgPicture src={arrowIcon} width={arrowSize} height={arrowSize} color={accent} />
+          )}
         </IconButton>
       </Box>
-      <Html html={data.budgetText ?? ''} sx={{ maxWidth: 480, fontSize: 14 }} />
+      <Html
+        html={data.budgetText ?? ''}
+        sx={{ maxWidth: 480, fontSize: 14, ...htmlTagStyles(theme, 'CONSUMPTION_MONITORING_WIDGET_CHART_LABEL_STYLE') }}
+      />
       <Box
         data-testid="budget-bar"
         sx={{ position: 'relative', height: 20, my: 1.5, display: 'flex', alignItems: 'center' }}
@@ -235,7 +299,12 @@ export function ConsumptionMonitoringBudgetCard({ data, build }: { data: Consumi
             d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-6h2zm0-8h-2V7h2z"
           />
         </svg>
-        <Typography sx={{ fontSize: 13, textDecoration: 'underline' }}>
+        <Typography
+          sx={{
+            ...themeTextCss(theme, 'CONSUMPTION_MONITORING_WIDGET_BUDGET_TEXT_STYLE', { fontSize: 13 }),
+            textDecoration: 'underline',
+          }}
+        >
           {data.budgetInfo ?? "Cos'è il budget energetico mensile?"}
         </Typography>
       </ButtonBase>
@@ -252,7 +321,7 @@ export function ConsumptionMonitoringBudgetCard({ data, build }: { data: Consumi
           sx={{
             position: 'absolute',
             inset: 0,
-            borderRadius: '20px',
+            borderRadius: look.borderRadius,
             bgcolor: 'rgba(255,255,255,0.9)',
             display: 'flex',
             flexDirection: 'column',
@@ -348,11 +417,18 @@ export function EnergyAlertsSection({ alerts, isNew }: { alerts: readonly Consum
   );
 }
 
+const WHITE = 0xffffffff;
+const ALERT_DATE: TextStyle = { color: WHITE, fontSize: 12, letterSpacing: 0.18 };
+const ALERT_TITLE: TextStyle = { color: WHITE, fontWeight: 700, fontSize: 16, letterSpacing: 0.24 };
+const ALERT_SUBTITLE: TextStyle = { color: WHITE, fontSize: 16, letterSpacing: 0.24 };
+
 export function AlertCard({ alert }: { alert: ConsumiTrend }) {
   const theme = useAppTheme();
   const context = useBuildContext();
   const date = alert.dataAnomalia === null ? null : new Date(alert.dataAnomalia * 1000);
   const dateLine = `${tr('from')} ${date === null ? '' : Utils.prettyDate(date, { useToday: true })}`;
+  const forwardSize = themeNumber(theme, 'CONSUMPTION_MONITORING_WIDGET_ARROW_FORWARD_SIZE');
+  const subtitleStyle = themeTextStyle(theme, 'CONSUMPTION_MONITORING_WIDGET_SUBTITLE_STYLE', ALERT_SUBTITLE);
   const tapped = (): void => {
     const params: Record<string, unknown> = { ...(alert.intentParams ?? {}), force_clear_user_state: true };
     void AppConfig.instance?.coordinator.startAssistant(context, alert.intentName ?? '', {
@@ -378,7 +454,16 @@ export function AlertCard({ alert }: { alert: ConsumiTrend }) {
         color: '#fff',
       }}
     >
-      <Box aria-hidden sx={{ position: 'absolute', bottom: -12, right: 15, transform: 'rotate(0.1428rad)' }}>
+      <Box
+        aria-hidden
+        data-testid="alert-decoration"
+        sx={{
+          position: 'absolute',
+          bottom: -12,
+          right: forwardSize === undefined ? 15 : 30,
+          transform: 'rotate(0.1428rad)',
+        }}
+      >
         <SvgPicture
           src={asset('arrow_trend.svg')}
           height={95}
@@ -387,35 +472,40 @@ export function AlertCard({ alert }: { alert: ConsumiTrend }) {
         />
       </Box>
       <Box sx={{ pl: '15px', pt: '15px', pr: 1, minWidth: 0 }}>
-        <Typography sx={{ color: 'inherit', fontSize: 12, letterSpacing: '0.18px' }}>{dateLine}</Typography>
-        <Box sx={{ height: 4 }} />
-        <Typography sx={{ color: 'inherit', fontSize: 16, fontWeight: 700, letterSpacing: '0.24px', lineHeight: 1.2 }}>
-          {alert.titolo ?? ''}
+        <Typography
+          data-testid="alert-date"
+          sx={themeTextCss(theme, 'CONSUMPTION_MONITORING_WIDGET_DATE_STYLE', ALERT_DATE)}
+        >
+          {dateLine}
         </Typography>
         <Box sx={{ height: 4 }} />
         <Typography
-          sx={{
-            color: 'inherit',
-            fontSize: 16,
-            letterSpacing: '0.24px',
-            lineHeight: 1.2,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
+          data-testid="alert-title"
+          sx={themeTextCss(theme, 'CONSUMPTION_MONITORING_WIDGET_TITLE_STYLE', ALERT_TITLE, 1.2)}
         >
-          {alert.sottotitolo ?? ''}
+          {alert.titolo ?? ''}
         </Typography>
+        <Box sx={{ height: 4 }} />
+        <AutoSizeText
+          testId="alert-subtitle"
+          text={alert.sottotitolo ?? ''}
+          fontSize={subtitleStyle.fontSize ?? 16}
+          minFontSize={14}
+          maxLines={2}
+          style={{ ...textStyleToCss(subtitleStyle), lineHeight: 1.2, textAlign: 'left' }}
+        />
       </Box>
       <Box
         component="span"
         aria-hidden
         onClick={(event) => event.stopPropagation()}
+        data-testid="alert-forward"
         sx={{
-          fontSize: 14,
-          pt: '15px',
-          pr: '15px',
+          fontSize: forwardSize ?? 14,
+          lineHeight: 1,
+          mt: '15px',
+          mr: '15px',
+          p: themePadding(theme, 'CONSUMPTION_MONITORING_WIDGET_ARROW_FORWARD_PADDING') ?? 0,
           color: themeColour(theme, 'CONSUMPTION_MONITORING_WIDGET_ARROW_FORWARD_COLOR', '#FFFFFF'),
         }}
       >
@@ -467,12 +557,27 @@ export function BudgetInfoPanel({ data }: { data: ConsumiWidget }) {
 }
 
 function BudgetPage({ page, maxHeight }: { page: ConsumiWidgetScreen; maxHeight: string }) {
-  const body = { fontSize: 14, letterSpacing: '0.71px', lineHeight: 1.5, '& *': { m: 0 } };
+  const theme = useAppTheme();
+  const bodyLarge = theme?.baseTheme.textTheme.bodyLarge;
+  const body = {
+    ...themeTextCss(
+      theme,
+      'POWER_EFFICIENCY_WIDGET_INFO_MODAL_DESCRIPTION_STYLE',
+      { fontSize: bodyLarge?.fontSize ?? 14, fontFamily: bodyLarge?.fontFamily, letterSpacing: 0.71 },
+      1.5,
+    ),
+    '& *': { m: 0 },
+  };
+  const titleCss = themeTextCss(
+    theme,
+    'POWER_EFFICIENCY_WIDGET_INFO_MODAL_TITLE_STYLE',
+    baseStyle(theme, 'titleSmall', { letterSpacing: 0.2 }),
+  );
   const icon = page.hasIcon === true && (page.iconUrl ?? '') !== '' ? page.iconUrl : null;
   return (
     <Box sx={{ maxHeight, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       <Box sx={{ height: 15 }} />
-      <Typography component="h2" sx={{ fontSize: 14, fontWeight: 500, letterSpacing: '0.2px' }}>
+      <Typography component="h2" sx={titleCss}>
         {page.title ?? ' '}
       </Typography>
       <Box sx={{ height: 15 }} />
@@ -483,7 +588,7 @@ function BudgetPage({ page, maxHeight }: { page: ConsumiWidgetScreen; maxHeight:
       {(page.title2 ?? '') !== '' ? (
         <>
           <Box sx={{ height: 30 }} />
-          <Typography component="h3" sx={{ fontSize: 14, fontWeight: 500, letterSpacing: '0.2px' }}>
+          <Typography component="h3" sx={titleCss}>
             {page.title2}
           </Typography>
         </>
@@ -549,7 +654,7 @@ function RecommendationPage({ item }: { item: SavingRecommendation }) {
   const accent = isRecommendation
     ? themeColour(theme, 'CONSUMPTION_RECOMMENDATIONS_TYPE_TITLE_COLOR_REC', '#22D280')
     : themeColour(theme, 'CONSUMPTION_RECOMMENDATIONS_TYPE_TITLE_COLOR_ALERT', '#FF2A61');
-  const boxColour = themeColour(theme, 'CONSUMPTION_RECOMMENDATIONS_DEVICE_BOX_COLOR', MODULE_BLUE);
+  const boxArgb = themeArgb(theme, 'CONSUMPTION_RECOMMENDATIONS_DEVICE_BOX_COLOR') ?? 0xff0477ff;
   // Only alerts about a service open anything.
   const reacts = (item.serviceType ?? 0) !== 0 && !isRecommendation;
   const tapped = (): void => {
@@ -566,12 +671,53 @@ function RecommendationPage({ item }: { item: SavingRecommendation }) {
     'CONSUMPTION_RECOMMENDATIONS_WIDGET_BULB_COLOR',
     themeColour(theme, 'CONSUMPTION_RECOMMENDATUIONS_CARD_IMAGE_COLOR', '#EEEEEE'),
   );
+  const textColour = themeArgb(theme, 'TEXT_COLOR');
+  const withTextColour = textColour === undefined ? {} : { color: textColour };
+  const look = cardLook(theme, {
+    elevation: 'CONSUMPTION_RECOMMENDATIONS_CARD_ELEVATION',
+    shape: 'CONSUMPTION_RECOMMENDATIONS_CARD_SHAPE',
+  });
+  const headerCss = {
+    ...themeTextCss(theme, 'CONSUMPTION_RECOMMENDATIONS_TYPE_TITLE_STYLE', { fontSize: 12, fontWeight: 700 }),
+    color: accent,
+  };
+  const boxDecoration = themeDecoration(theme, 'CONSUMPTION_RECOMMENDATIONS_DEVICE_BOX_DECORATION') ?? {
+    backgroundColor: argbToCss(((0x33 << 24) >>> 0) + (boxArgb & 0xffffff)),
+    borderRadius: 4,
+  };
+  const uppercase = themeFlag(theme, 'CONSUMPTION_RECOMMENDATIONS_DEVICE_BOX_TEXT_UPPERCASE', true);
+  const boxTextStyle = themeTextStyle(
+    theme,
+    'CONSUMPTION_RECOMMENDATIONS_DEVICE_BOX_TEXT_STYLE',
+    baseStyle(theme, 'bodyLarge', { fontWeight: 700, color: boxArgb }),
+  );
+  const titleStyle = themeTextStyle(
+    theme,
+    'CONSUMPTION_RECOMMENDATIONS_WIDGET_VALUE_STYLE',
+    baseStyle(theme, 'displayLarge', { letterSpacing: 0.53, ...withTextColour }),
+  );
+  const subtitleStyle = themeTextStyle(
+    theme,
+    'CONSUMPTION_RECOMMENDATIONS_WIDGET_SUBTITLE_STYLE',
+    baseStyle(theme, 'displaySmall', { letterSpacing: 0.53, ...withTextColour }),
+  );
+  const descriptionStyle = themeTextStyle(
+    theme,
+    'CONSUMPTION_RECOMMENDATIONS_WIDGET_DESCRIPTION',
+    baseStyle(theme, 'bodyMedium'),
+  );
+  const subTextCss = themeTextCss(theme, 'CONSUMPTION_RECOMMENDATIONS_SUBTEXT_STYLE', {
+    fontSize: 12,
+    fontWeight: 700,
+    color: boxArgb,
+  });
+  const titleSize = hasSubtitle ? Math.min(titleStyle.fontSize ?? 35, 35) : 18;
   const content = (
     <Box
       sx={{
         position: 'relative',
         height: 220,
-        borderRadius: '20px',
+        borderRadius: look.borderRadius,
         overflow: 'hidden',
         p: 2,
         boxSizing: 'border-box',
@@ -622,27 +768,19 @@ function RecommendationPage({ item }: { item: SavingRecommendation }) {
             '⚠'
           )}
         </Box>
-        <Typography sx={{ fontSize: 12, fontWeight: 700, color: accent, flex: 1 }}>{item.date ?? ''}</Typography>
+        <Typography data-testid="recommendation-date" sx={{ ...headerCss, flex: 1 }}>
+          {item.date ?? ''}
+        </Typography>
         {item.deviceName === null ? null : (
-          <Box
-            sx={{
-              maxWidth: 120,
-              px: 1,
-              py: 0.5,
-              borderRadius: '4px',
-              bgcolor: `color-mix(in srgb, ${boxColour} 20%, transparent)`,
-              color: boxColour,
-              fontSize: 13,
-              fontWeight: 700,
-              textAlign: 'center',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-            }}
-          >
-            {item.deviceName.toUpperCase()}
+          <Box data-testid="device-box" sx={{ maxWidth: 120, px: 1, py: 0.5, ...boxDecoration }}>
+            <AutoSizeText
+              testId="device-name"
+              text={uppercase ? item.deviceName.toUpperCase() : item.deviceName}
+              fontSize={13}
+              minFontSize={10}
+              maxLines={2}
+              style={textStyleToCss(boxTextStyle)}
+            />
           </Box>
         )}
       </Box>
@@ -654,49 +792,37 @@ function RecommendationPage({ item }: { item: SavingRecommendation }) {
           flexDirection: 'column',
           justifyContent: 'space-evenly',
           minWidth: 0,
+          minHeight: 0,
         }}
       >
-        <Typography
-          sx={{
-            fontSize: hasSubtitle ? 26 : 18,
-            letterSpacing: '0.53px',
-            lineHeight: 1.3,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {item.title ?? ''}
-        </Typography>
+        <AutoSizeText
+          testId="recommendation-title"
+          text={item.title ?? ''}
+          fontSize={titleSize}
+          minFontSize={18}
+          maxLines={2}
+          style={{ ...textStyleToCss(titleStyle), lineHeight: 1.3, textAlign: 'left' }}
+        />
         {hasSubtitle ? (
-          <Typography
-            sx={{
-              fontSize: 16,
-              letterSpacing: '0.53px',
-              lineHeight: 1.1,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {item.subtitle}
-          </Typography>
+          <AutoSizeText
+            testId="recommendation-subtitle"
+            text={item.subtitle ?? ''}
+            fontSize={18}
+            minFontSize={12}
+            maxLines={2}
+            style={{ ...textStyleToCss(subtitleStyle), lineHeight: 1.1, textAlign: 'left' }}
+          />
         ) : null}
-        <Typography
-          sx={{
-            fontSize: 12,
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {item.text ?? ''}
-        </Typography>
+        <AutoSizeText
+          testId="recommendation-text"
+          text={item.text ?? ''}
+          fontSize={12}
+          minFontSize={10}
+          maxLines={3}
+          style={{ ...textStyleToCss(descriptionStyle), textAlign: 'left' }}
+        />
         {(item.subText ?? '') !== '' ? (
-          <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, color: boxColour }}>
+          <Typography noWrap data-testid="recommendation-subtext" sx={subTextCss}>
             {item.subText}
           </Typography>
         ) : null}
@@ -704,7 +830,11 @@ function RecommendationPage({ item }: { item: SavingRecommendation }) {
     </Box>
   );
   return (
-    <Card elevation={2} data-testid="recommendation-card" sx={{ borderRadius: '20px', height: 220 }}>
+    <Card
+      elevation={0}
+      data-testid="recommendation-card"
+      sx={{ borderRadius: look.borderRadius, boxShadow: look.boxShadow, height: 220 }}
+    >
       {reacts ? (
         <ButtonBase onClick={tapped} sx={{ width: '100%', display: 'block' }} aria-label={item.title ?? ''}>
           {content}
