@@ -203,7 +203,8 @@ test('the server sheet shows the information icon for a failing picture and scro
     height: element.getBoundingClientRect().height,
   }));
   expect(content.scrolls).toBe(true);
-  expect(content.height).toBeLessThanOrEqual(915 - 120);
+  // Layout sizes are fractional: allow for rounding below one pixel.
+  expect(content.height).toBeLessThanOrEqual(915 - 120 + 0.5);
   expect(errors).toEqual([]);
 });
 

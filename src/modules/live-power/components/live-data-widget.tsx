@@ -9,7 +9,7 @@ import { useBuildContext } from '@/framework/ui/navigator';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
 import { textStyleToCss } from '@/framework/ui/theme/text-style';
-import { useListenable } from '@/framework/utils/notifier';
+import { useListenable } from '@/lib/notifier';
 import type { AppLifecycle } from '@/native/lifecycle/app-lifecycle';
 import type { LiveData } from '@/platform/data/home-cards/consumi-widget';
 import { FitToWidth } from '@/ui-kit/fit-to-width';

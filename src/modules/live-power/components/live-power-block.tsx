@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
-import { useListenable } from '@/framework/utils/notifier';
+import { useListenable } from '@/lib/notifier';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';

@@ -9,7 +9,7 @@ import { RouteObserver, useBuildContext, useRouteAware } from '@/framework/ui/na
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { textStyleToCss } from '@/framework/ui/theme/text-style';
-import { useListenable } from '@/framework/utils/notifier';
+import { useListenable } from '@/lib/notifier';
 import type { AppLifecycle } from '@/native/lifecycle/app-lifecycle';
 import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import type { PowerSession } from '../state/power-provider';

@@ -1,7 +1,7 @@
 import { AsyncValue } from '@/framework/domain/async-value';
 import { RequestMode } from '@/framework/domain/request-mode';
 import { Logging } from '@/framework/utils/logging';
-import { ChangeNotifier } from '@/framework/utils/notifier';
+import { ChangeNotifier } from '@/lib/notifier';
 import { logText } from '@/native/log-files/log-line-format';
 import type { ConsumiWidget } from '@/platform/data/home-cards/consumi-widget';
 import type { CalyraRepository } from '@/platform/domain/calyra-repository';

@@ -1,6 +1,6 @@
 import { RequestMode } from '@/framework/domain/request-mode';
 import { Logging } from '@/framework/utils/logging';
-import { ChangeNotifier } from '@/framework/utils/notifier';
+import { ChangeNotifier } from '@/lib/notifier';
 import type { PotenzaWidget } from '@/platform/data/home/potenza-widget';
 import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { Meter } from '../meter';
