@@ -61,8 +61,11 @@ export class SimulatedBleClient implements BleClient {
     return new Observable<BleConnectionState>((subscriber) => {
       let open = true;
       subscriber.next('connecting');
+      // The opening answers the connection; the events tell of its end.
       const events = this.link.events
-        .pipe(filter((event) => event.deviceId.toUpperCase() === deviceId.toUpperCase()))
+        .pipe(
+          filter((event) => event.state === 'disconnected' && event.deviceId.toUpperCase() === deviceId.toUpperCase()),
+        )
         .subscribe((event) => subscriber.next(event.state));
       // A device out of range never answers: the attempt lasts as long as its caller waits.
       this.link.open(deviceId).then(
