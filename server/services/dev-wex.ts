@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceOptions, StandinState } from '../state';
-import { LinkRefused, SimulatedWex, STATUS, WEX_GATT, type WexCharacteristic, type WexRecord } from '../wex/simulated-wex';
+import {
+  LinkRefused,
+  SimulatedWex,
+  STATUS,
+  WEX_GATT,
+  type WexCharacteristic,
+  type WexRecord,
+} from '../wex/simulated-wex';
 
 /**
  * The simulated Wex of the browser's phone: the link its Bluetooth LE client speaks (/link/...) with an event
@@ -67,7 +74,8 @@ function statusIndex(value: unknown): number | null {
 function applyDeviceChange(wex: SimulatedWex, body: Record<string, unknown>): string | null {
   const next = { ...wex.settings };
   for (const [key, value] of Object.entries(body)) {
-    if ((key === 'inRange' || key === 'advertising' || key === 'bonded') && typeof value === 'boolean') next[key] = value;
+    if ((key === 'inRange' || key === 'advertising' || key === 'bonded') && typeof value === 'boolean')
+      next[key] = value;
     else if (key === 'name' && typeof value === 'string') next.name = value;
     else if (key === 'macAddress' && typeof value === 'string' && /^([0-9a-f]{2}[:-]?){5}[0-9a-f]{2}$/i.test(value)) {
       next.macAddress = value;
@@ -107,7 +115,12 @@ export const devWex: FastifyPluginAsync<ServiceOptions> = async (app, { state, f
   });
   app.post('/link/write', (request, reply) => {
     const body = request.body;
-    if (!isMap(body) || typeof body.service !== 'string' || typeof body.characteristic !== 'string' || !isByteList(body.value)) {
+    if (
+      !isMap(body) ||
+      typeof body.service !== 'string' ||
+      typeof body.characteristic !== 'string' ||
+      !isByteList(body.value)
+    ) {
       return reply.code(400).send({ error: 'service, characteristic and a byte list are needed' });
     }
     wex.write(idOf(body), body.service, body.characteristic, body.value);
@@ -159,11 +172,17 @@ export const devWex: FastifyPluginAsync<ServiceOptions> = async (app, { state, f
   app.post('/status-script', (request, reply) => {
     const body = isMap(request.body) ? request.body : {};
     if (body.script === null) wex.statusScript = null;
-    else if (Array.isArray(body.sequence) && (body.then === 'last' || body.then === 'noAnswer' || body.then === undefined)) {
+    else if (
+      Array.isArray(body.sequence) &&
+      (body.then === 'last' || body.then === 'noAnswer' || body.then === undefined)
+    ) {
       const sequence = body.sequence.map(statusIndex);
       if (sequence.some((s) => s === null)) return reply.code(400).send({ error: 'unknown status in "sequence"' });
       wex.statusScript = { sequence: sequence as number[], then: body.then ?? 'last' };
-    } else return reply.code(400).send({ error: 'give "sequence" (statuses) with "then" ("last" or "noAnswer"), or "script": null' });
+    } else
+      return reply
+        .code(400)
+        .send({ error: 'give "sequence" (statuses) with "then" ("last" or "noAnswer"), or "script": null' });
     return { ok: true };
   });
 };

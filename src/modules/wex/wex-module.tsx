@@ -12,9 +12,7 @@ import type { AppTheme } from '@/framework/ui/theme/app-theme';
 import { ConfigureWexQueue } from './configure-wex-queue';
 import type { ConfigureWexResult } from './wex-provisioning';
 
-const WexTestHomeScreen = lazyWidget(() =>
-  import('./screens/wex-test-home-screen').then((m) => m.WexTestHomeScreen),
-);
+const WexTestHomeScreen = lazyWidget(() => import('./screens/wex-test-home-screen').then((m) => m.WexTestHomeScreen));
 
 /** The meter reader: order, shipment, activation and set-up. */
 export class WexModule extends AppModule {
@@ -40,10 +38,7 @@ export class WexModule extends AppModule {
     });
   }
 
-  mainWidget(
-    destinationInitialUrl?: string | null,
-    _options?: { params?: Record<string, unknown> | null },
-  ): ReactNode {
+  mainWidget(destinationInitialUrl?: string | null, _options?: { params?: Record<string, unknown> | null }): ReactNode {
     if (!destinationInitialUrl) return <WexTestHomeScreen />;
     return <ModulePlaceholderPage moduleId={this.id} title={this.title} />;
   }

@@ -51,10 +51,11 @@ const SCENARIOS: Scenario[] = [
     first: 'no_connection_wifi',
     retry: 'error_connection_wifi_no_retry',
     atS: 70,
-    check: () => expect(wex.writes.slice(-2)).toEqual([
-      { characteristic: 'wifiPwd', value: [0] },
-      { characteristic: 'reboot', value: [1] },
-    ]),
+    check: () =>
+      expect(wex.writes.slice(-2)).toEqual([
+        { characteristic: 'wifiPwd', value: [0] },
+        { characteristic: 'reboot', value: [1] },
+      ]),
   },
   {
     name: 'broker settings not its record’s',
@@ -149,7 +150,12 @@ const SCENARIOS: Scenario[] = [
     first: rejects('GATT write refused'),
     atS: 5,
     check: () =>
-      expect(wex.writes.map((w) => w.characteristic)).toEqual(['pin', 'operationMode', 'measureType', 'measureTypeAux']),
+      expect(wex.writes.map((w) => w.characteristic)).toEqual([
+        'pin',
+        'operationMode',
+        'measureType',
+        'measureTypeAux',
+      ]),
   },
   {
     name: 'record without broker password',

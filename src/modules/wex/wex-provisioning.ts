@@ -119,7 +119,9 @@ async function runSequence(params: Record<string, unknown>, manager: WexManager)
   if (!sameMacAddress(device.macAddress, data.macAddress)) {
     await delay(2000);
     const disconnected = await manager.disconnect();
-    Logging.d(`atteso wex ${data.macAddress ?? 'null'}, trovato : ${device.macAddress}, disconnectResult = ${disconnected}`);
+    Logging.d(
+      `atteso wex ${data.macAddress ?? 'null'}, trovato : ${device.macAddress}, disconnectResult = ${disconnected}`,
+    );
     return 'error_mac_address';
   }
   Logging.d('trovato dispositivo giusto!');
@@ -127,13 +129,16 @@ async function runSequence(params: Record<string, unknown>, manager: WexManager)
   const record = checkRecord(data, params);
   const operationMode = WexOperationModeEnum.at(record.operationMode) ?? 'RT';
   const measureType = WexMeasureTypeEnum.at(record.measureTypeMain) ?? 'P25';
-  const writes: [label: string, write: () => Promise<boolean>, pauseMs: number][] = [
+  type Write = [label: string, write: () => Promise<boolean>, pauseMs: number];
+  const aux: Write[] =
+    record.measureTypeAux === null
+      ? []
+      : [['meas type aux', () => manager.setWexMeasureTypeAUX(record.measureTypeAux as number), 1000]];
+  const writes: Write[] = [
     ['pin', () => manager.setPin(record.pin), 0],
     ['op mode', () => manager.setWexOperationMode(operationMode), 1000],
     ['meas type', () => manager.setWexMeasureType(measureType), 1000],
-    ...(record.measureTypeAux === null
-      ? []
-      : [['meas type aux', () => manager.setWexMeasureTypeAUX(record.measureTypeAux as number), 1000] as const]),
+    ...aux,
     ['host', () => manager.setWexHost(record.serverHost), 1000],
     ['port', () => manager.setWexPort(String(record.serverPort)), 1000],
     ['user', () => manager.setWexBrokerUser(String(record.idAbitazione)), 1000],
@@ -189,7 +194,8 @@ async function runSequence(params: Record<string, unknown>, manager: WexManager)
   }
 
   if (success) return 'configuration_OK';
-  if (lastStatus === 'CONNECTING_MQTT') return isRetry ? 'error_comunication_bt_no_retry' : 'no_connection_server_retry';
+  if (lastStatus === 'CONNECTING_MQTT')
+    return isRetry ? 'error_comunication_bt_no_retry' : 'no_connection_server_retry';
   if (lastStatus === 'CONNECTING_WIFI') return isRetry ? 'error_connection_wifi_no_retry' : 'no_connection_wifi';
   return isRetry ? 'error_comunication_bt_no_retry' : 'error_comunication_bt_retry';
 }

@@ -25,7 +25,8 @@ const SCAN_MODES = {
   lowPower: ScanMode.SCAN_MODE_LOW_POWER,
 } as const;
 
-export const BLUETOOTH_REFUSED = 'Per poter comunicare con il Wex è necessario concedere i permessi di accesso al bluetooth';
+export const BLUETOOTH_REFUSED =
+  'Per poter comunicare con il Wex è necessario concedere i permessi di accesso al bluetooth';
 export const LOCATION_REFUSED = 'Per poter comunicare con il Wex è necessario concedere i permessi di localizzazione';
 
 /**

@@ -95,8 +95,7 @@ export class WexManager {
   constructor(deps: Partial<WexManagerDependencies> = {}) {
     this.deps = {
       permissions: deps.permissions ?? (() => nativePlatform().permissions),
-      client:
-        deps.client ?? (() => import('@/native/bluetooth/shared-ble-client').then((m) => m.sharedBleClient())),
+      client: deps.client ?? (() => import('@/native/bluetooth/shared-ble-client').then((m) => m.sharedBleClient())),
     };
   }
 
@@ -499,8 +498,7 @@ export class WexManager {
   setSSID = (text: string) => this.write('ssid', encodeStr(text));
   setWifiPwd = (text: string) => this.write('wifiPwd', encodeStr(text));
 
-  setWexOperationMode = (mode: WexOperationMode) =>
-    this.write('operationMode', [WexOperationModeEnum.index(mode)]);
+  setWexOperationMode = (mode: WexOperationMode) => this.write('operationMode', [WexOperationModeEnum.index(mode)]);
   setWexMeasureType = (type: WexMeasureType) => this.write('measureType', [WexMeasureTypeEnum.index(type)]);
   setWifiSecurityMode = (mode: WexWiFiSecurityMode) =>
     this.write('wifiSecurity', [WexWiFiSecurityModeEnum.index(mode)]);
