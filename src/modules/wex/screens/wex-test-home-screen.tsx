@@ -9,6 +9,7 @@ import { useEffect, useState } from 'react';
 import { DialogRoute, type BuildContext } from '@/framework/ui/navigator';
 import { useBuildContext } from '@/framework/ui/navigator/build-context';
 import { useListenable } from '@/lib/notifier';
+import type { WexManager } from '../ble/wex-manager';
 import { WexTestHomeScreenState, type WexTestScreenUi } from '../state/wex-test-home-screen-state';
 
 function AskValueDialog({
@@ -123,9 +124,9 @@ function screenUi(context: BuildContext): WexTestScreenUi {
 }
 
 /** The bench screen for a Wex on the developer's desk. */
-export function WexTestHomeScreen({ state: given }: { state?: WexTestHomeScreenState }) {
+export function WexTestHomeScreen({ manager }: { manager?: WexManager }) {
   const context = useBuildContext();
-  const [state] = useState(() => given ?? new WexTestHomeScreenState(screenUi(context)));
+  const [state] = useState(() => new WexTestHomeScreenState(screenUi(context), manager));
   useEffect(() => () => state.dispose(), [state]);
   const connected = useListenable(state.connected);
   const snack = useListenable(state.snack);
