@@ -51,16 +51,31 @@ export class HttpWexLink implements SimulatedWexLink {
     if (!answer) throw new Error('Device not connected');
   }
 
+  /** The stand-in's event stream, read as it arrives. */
   readonly events: Observable<LinkEvent> = new Observable<LinkEvent>((subscriber) => {
-    if (typeof EventSource === 'undefined') return;
-    const source = new EventSource(`${this.baseUrl}${PREFIX}/events`);
-    source.onmessage = (message: MessageEvent<string>) => {
-      try {
-        subscriber.next(JSON.parse(message.data) as LinkEvent);
-      } catch {
-        // Not an event of ours.
+    const abort = new AbortController();
+    void (async () => {
+      const response = await fetch(`${this.baseUrl}${PREFIX}/events`, { signal: abort.signal });
+      if (!response.ok || !response.body) return;
+      const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+      let pending = '';
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return;
+        pending += value;
+        const blocks = pending.split('\n\n');
+        pending = blocks.pop() ?? '';
+        for (const block of blocks) {
+          const data = block.split('\n').find((line) => line.startsWith('data: '));
+          if (!data) continue;
+          try {
+            subscriber.next(JSON.parse(data.slice(6)) as LinkEvent);
+          } catch {
+            // Not an event of ours.
+          }
+        }
       }
-    };
-    return () => source.close();
+    })().catch(() => {});
+    return () => abort.abort();
   }).pipe(share());
 }

@@ -121,13 +121,17 @@ describe('WexTestHomeScreen', () => {
     expect(await screen.findByText('SSID Attuale:')).toBeTruthy();
   });
 
-  it('turns back to not connected with "Disconnesso da Wex " and the MAC when the link drops', { timeout: 8000 }, async () => {
-    await connect();
-    act(() => client.drop(WEX_ID));
-    await screen.findByText('Disconnesso da Wex a4cf128b4f10', {}, { timeout: 4000 });
-    expect(button('SCAN AND CONNECT')).toBeEnabled();
-    expect(button('SET PIN')).toBeDisabled();
-  });
+  it(
+    'turns back to not connected with "Disconnesso da Wex " and the MAC when the link drops',
+    { timeout: 8000 },
+    async () => {
+      await connect();
+      act(() => client.drop(WEX_ID));
+      await screen.findByText('Disconnesso da Wex a4cf128b4f10', {}, { timeout: 4000 });
+      expect(button('SCAN AND CONNECT')).toBeEnabled();
+      expect(button('SET PIN')).toBeDisabled();
+    },
+  );
 
   it('leaving the screen disconnects its manager', { timeout: 8000 }, async () => {
     const { unmount } = await connect();
