@@ -225,7 +225,7 @@ export class WexTestHomeScreenState {
 
   async writeMeasureType(): Promise<void> {
     try {
-      const value = await this.ui.askValue('Measure Type (0 = P25, 1 = P33)', 'Specifica Measure Type');
+      const value = await this.ui.askValue('0 P25, 1 P33', 'Specifica Measure Type');
       const type = memberAt(WexMeasureTypeEnum, parseWholeNumber(value));
       await this.manager.setWexMeasureType(type);
       this.show(`MEASURE TYPE ${type} SETTATO CORRETTAMENTE`, SNACK_COLORS.value, SHOW_MS);
@@ -236,10 +236,7 @@ export class WexTestHomeScreenState {
 
   async writeWiFiSecMode(): Promise<void> {
     try {
-      const value = await this.ui.askValue(
-        'Sec Mode (0 = AUTO, 1 = NONE, 2 = WEP, 3 = WPA, 4 = WPA2)',
-        'Specifica WiFi Sec Mode',
-      );
+      const value = await this.ui.askValue('0 AUTO, 1 NONE, 2 WEP, 3 WPA, 4 WPA2', 'Specifica WiFi Sec Mode');
       await this.manager.setWifiSecurityMode(memberAt(WexWiFiSecurityModeEnum, parseWholeNumber(value)));
       this.show('WIFI SEC MODE SETTATO CORRETTAMENTE', SNACK_COLORS.value, SHOW_MS);
     } catch (error) {
