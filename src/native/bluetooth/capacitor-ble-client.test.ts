@@ -39,7 +39,7 @@ describe('CapacitorBleClient', () => {
     const scanning = client().scan({ services: ['180A'], scanMode: 'lowLatency', requiresLocationService: true });
     const subscription = scanning.subscribe();
     await vi.waitFor(() => expect(plugin.requestLEScan).toHaveBeenCalled());
-    expect(plugin.requestLEScan.mock.calls[0]?.[0]).toEqual({
+    expect((plugin.requestLEScan.mock.calls as unknown as unknown[][])[0]?.[0]).toEqual({
       services: ['0000180a-0000-1000-8000-00805f9b34fb'],
       scanMode: 2,
     });
