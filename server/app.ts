@@ -27,6 +27,7 @@ import { DEV_SMS_PREFIX, devSmsInbox } from './services/sms-inbox';
 import { DEV_SETTINGS_PREFIX, devSettings } from './services/dev-settings';
 import { DEV_PUSH_PREFIX, devPush } from './services/dev-push';
 import { DEV_PHONE_PREFIX, devPhone } from './services/dev-phone';
+import { DEV_WEX_PREFIX, devWex } from './services/dev-wex';
 import { StandinState, type ServiceOptions, type StandinMode } from './state';
 
 export interface BuildServerOptions {
@@ -77,6 +78,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   if (mode !== 'production') app.register(devSettings, { ...services, prefix: DEV_SETTINGS_PREFIX });
   if (mode !== 'production') app.register(devPush, { ...services, prefix: DEV_PUSH_PREFIX });
   if (mode !== 'production') app.register(devPhone, { ...services, prefix: DEV_PHONE_PREFIX });
+  if (mode !== 'production') app.register(devWex, { ...services, prefix: DEV_WEX_PREFIX });
 
   app.register(appFiles, { distDir: options.distDir ?? defaultDistDir, servicePrefixes: SERVICE_PREFIXES });
   return app;

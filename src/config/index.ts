@@ -59,6 +59,15 @@ export const deployment = {
   appBuild: env.VITE_APP_BUILD ?? '1',
   /** Shown on a chat reminder card that names no picture of its own. */
   reminderDefaultImage: env.VITE_REMINDER_DEFAULT_IMAGE ?? 'assets/images/reminder_default.svg',
+  /** The bench test screen's configuration for a Wex on the developer's desk; the port is the broker's own. */
+  wexBench: {
+    pin: env.VITE_WEX_BENCH_PIN ?? '804917',
+    brokerHost: env.VITE_WEX_BENCH_BROKER_HOST ?? 'broker.calyra.example',
+    brokerUser: env.VITE_WEX_BENCH_BROKER_USER ?? '42',
+    brokerPassword: env.VITE_WEX_BENCH_BROKER_PASSWORD ?? 'z9x8c7v6',
+    ssid: env.VITE_WEX_BENCH_SSID ?? 'WXLAB',
+    wifiPassword: env.VITE_WEX_BENCH_WIFI_PASSWORD ?? 'lampion58',
+  },
   /** The level of both log facades. */
   logLevel: logLevelFrom(env.VITE_LOG_LEVEL, import.meta.env.DEV || env.VITE_DEV_HARNESS === '1'),
 } as const;
