@@ -30,6 +30,13 @@ export class SimulatedKeyboard implements KeyboardFacility {
     this.setVisible(false);
   }
 
+  shows = 0;
+
+  async show(): Promise<void> {
+    this.shows++;
+    this.setVisible(true);
+  }
+
   setVisible(visible: boolean): void {
     if (visible === this.shown) return;
     this.shown = visible;
