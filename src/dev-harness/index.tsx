@@ -133,7 +133,7 @@ function createDev(onResult: (result: unknown) => void): CalyraDev {
     sendAppLogs: () => settle(tenantCoordinator().sendAppLogs(rootContext())),
     renderSanitized,
     clearSanitized,
-    chat: createChatHarness(),
+    chat: createChatHarness(() => config().navigatorKey),
   };
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ReplaySubject } from 'rxjs';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { simulatedPlatform } from '@/native';
 import { buildCalyraChatTheme } from '@/tenant/calyra-chat-theme';
 import { MessageReceivedEvent, MessageSentEvent, type ChatStreamValue } from '../../../data/chat-events';
@@ -19,7 +19,7 @@ const theme = buildCalyraChatTheme();
 const ME = 'user-me';
 const ROOM = 'room-bot';
 
-let onEvent: ReturnType<typeof vi.fn>;
+let onEvent: Mock<(store: unknown, name: string, args: unknown) => Promise<unknown>>;
 let events: ReplaySubject<ChatStreamValue>;
 let seen: ChatStreamValue[];
 

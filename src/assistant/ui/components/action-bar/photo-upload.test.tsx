@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { installNativePlatform } from '@/native';
 import { FetchHttpTransport } from '@/native/http/fetch-http-transport';
 import type { PickedImage } from '@/native/image-picker/image-picker';
@@ -42,7 +42,7 @@ const server = setupServer(
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
 
-let uploaded: ReturnType<typeof vi.fn>;
+let uploaded: Mock<(text: string, hash: string) => void>;
 
 async function openBar() {
   // Node's own fetch, which the request interceptor sees.

@@ -2,12 +2,12 @@ import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { IdbBoxStore } from '@/native/storage/idb-box-store';
 import { buildCalyraChatTheme } from '@/tenant/calyra-chat-theme';
 import { ChatDetails, storageKeyOf } from '../../../data/chat-details';
 import { DefaultAppStore } from '../../../data/default-app-store';
-import { chatMessageAdapter, registerChatAdapters } from '../../../data/records/chat-adapters';
+import { chatMessageAdapter, registerChatAdapters, type FieldData } from '../../../data/records/chat-adapters';
 import { ChatMessage } from '../../../data/records/chat-records';
 import { quietPlugin } from '../../../data/testing/quiet-plugin';
 import { ChatInputBloc } from '../../blocs/chat-input-bloc';
@@ -35,7 +35,7 @@ const ordinary = [
   { code: 'no', l: 'No' },
 ];
 
-let onEvent: ReturnType<typeof vi.fn>;
+let onEvent: Mock<(store: unknown, name: string, args: unknown) => Promise<unknown>>;
 let bloc: ChatScreenBloc;
 
 // Timeouts only: IndexedDB's own scheduling stays real.
@@ -209,7 +209,7 @@ describe('QuickReplyWidget2 automatic run', () => {
   });
 
   it('reads a stored message written without the mark as not run', () => {
-    const stored = chatMessageAdapter.toJson(quickReply(autorun));
+    const stored = chatMessageAdapter.toJson(quickReply(autorun)) as FieldData;
     stored.n = 19;
     stored.f = stored.f.slice(0, 19);
     expect(chatMessageAdapter.fromJson(stored).autorunDone).toBe(false);
