@@ -72,3 +72,48 @@ test('the user answers the assistant with a quick reply, then types the e-mail a
   await page.screenshot({ path: testInfo.outputPath('conversation-done.png') });
   expect(errors).toEqual([]);
 });
+
+test('outside the bot room the camera picks a photo, crops it in "Taglia" and uploads it as multipart', async ({
+  page,
+  request,
+}, testInfo) => {
+  test.setTimeout(60_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await request.post('/__dev/reset');
+  await request.post('/__dev/chat/bot-pause', { data: { ms: 200 } });
+  await page.goto('/#/__harness');
+  await page.waitForFunction(() => window.__calyraDev !== undefined);
+  await page.locator('#calyra-dev-harness > summary').click();
+  await page.evaluate(
+    (user) => window.__calyraDev!.chat.openAnswering(user, 'email_contact', { botRoom: false }),
+    USER,
+  );
+  await expect(page.getByText('Vuoi ricevere i consigli di risparmio anche per e-mail?')).toBeVisible({
+    timeout: 15_000,
+  });
+
+  await page.getByRole('button', { name: 'Foto' }).click();
+  await expect(page.getByRole('button', { name: 'Fotocamera' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Annulla' })).toBeVisible();
+  await page.getByRole('button', { name: 'Galleria' }).click();
+
+  const cropper = page.getByRole('dialog', { name: 'Taglia' });
+  await expect(cropper).toBeVisible();
+  await expect(cropper.getByRole('heading', { name: 'Taglia' })).toBeVisible();
+  for (const choice of ['Quadrato', '3:2', 'Originale', '4:3', '16:9']) {
+    await expect(cropper.getByRole('button', { name: choice })).toBeVisible();
+  }
+  await expect.poll(() => cropper.getByRole('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120);
+  await cropper.getByRole('button', { name: 'Quadrato' }).click();
+  await page.screenshot({ path: testInfo.outputPath('cropper.png') });
+
+  const upload = page.waitForRequest((r) => r.url().endsWith('/api/photo') && r.method() === 'POST');
+  await cropper.getByRole('button', { name: 'Conferma' }).click();
+  const sent = await upload;
+  const type = (await sent.allHeaders())['content-type'] ?? '';
+  expect(type).toMatch(/^multipart\/form-data; boundary=/);
+  expect(sent.postDataBuffer()!.toString('latin1')).toContain('name="image"; filename="sample.png"');
+  await expect(cropper).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

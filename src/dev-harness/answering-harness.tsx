@@ -85,8 +85,9 @@ export async function openAnsweringHarness(
   store: DefaultAppStore,
   navigatorKey: NavigatorKey,
   intent: string,
+  isBotRoom = true,
 ): Promise<void> {
-  const bloc = new ChatScreenBloc(store, store.chatLib?.botRoomId ?? null, true, new ChatInputBloc());
+  const bloc = new ChatScreenBloc(store, store.chatLib?.botRoomId ?? null, isBotRoom, new ChatInputBloc());
   store.currentBloc = bloc;
   await bloc.loadChatMessages();
   const list = new ChangeNotifier();

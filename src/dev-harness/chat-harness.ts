@@ -29,9 +29,10 @@ export interface ChatHarness {
   releaseConversation(): void;
   /**
    * Signs on and shows the bot room with the action bar under its messages (quick replies through their own
-   * view), then starts the scripted assistant's flow `intent`.
+   * view), then starts the scripted assistant's flow `intent`. `botRoom` false holds it as any other room is
+   * held, with the camera button.
    */
-  openAnswering(extraId: string, intent: string): Promise<void>;
+  openAnswering(extraId: string, intent: string, options?: { botRoom?: boolean }): Promise<void>;
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -111,12 +112,12 @@ export function createChatHarness(navigatorKey: () => NavigatorKey): ChatHarness
       bloc?.dispose();
       s.currentBloc = null;
     },
-    async openAnswering(extraId, intent) {
+    async openAnswering(extraId, intent, { botRoom = true } = {}) {
       await signOn(extraId);
       const s = store();
       await s.connect();
       const { openAnsweringHarness } = await import('./answering-harness');
-      await openAnsweringHarness(s, navigatorKey(), intent);
+      await openAnsweringHarness(s, navigatorKey(), intent, botRoom);
     },
     setOnline: (online) => (nativePlatform().connectivity as SimulatedConnectivity).setOnline?.(online),
   };

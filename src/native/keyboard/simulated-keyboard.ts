@@ -8,6 +8,7 @@ export class SimulatedKeyboard implements KeyboardFacility {
   private readonly listeners = new Set<(visible: boolean) => void>();
   private shown = false;
   hides = 0;
+  shows = 0;
 
   constructor(inBrowser = typeof document !== 'undefined') {
     if (!inBrowser) return;
@@ -29,8 +30,6 @@ export class SimulatedKeyboard implements KeyboardFacility {
     if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur();
     this.setVisible(false);
   }
-
-  shows = 0;
 
   async show(): Promise<void> {
     this.shows++;

@@ -154,6 +154,8 @@ describe('ChatTextBar', () => {
   describe('focus', () => {
     it('number takes the focus 600 ms after a build, even after the user dismissed the keyboard', async () => {
       const { bloc } = setUp();
+      const keyboard = simulatedPlatform()!.keyboard;
+      const shows = keyboard.shows;
       setMode(bloc, WriteMode.number);
       render(bar(bloc));
       await advance(600);
@@ -162,7 +164,8 @@ describe('ChatTextBar', () => {
       act(() => bloc.inputBloc.notifyListeners());
       await advance(600);
       expect(document.activeElement).toBe(field());
-      expect(simulatedPlatform()!.keyboard.visible).toBe(true);
+      // Focused from code, the field asks for the keyboard itself.
+      expect(keyboard.shows).toBe(shows + 2);
     });
 
     it('the 500 ms modes take it only while the bar may take it by itself', async () => {

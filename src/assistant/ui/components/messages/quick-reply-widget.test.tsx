@@ -208,10 +208,15 @@ describe('QuickReplyWidget2 automatic run', () => {
     expect(autoruns()).toHaveLength(1);
   });
 
-  it('reads a stored message written without the mark as not run', () => {
-    const stored = chatMessageAdapter.toJson(quickReply(autorun)) as FieldData;
+  it('reads a stored message written without the marks as not run and not masked', () => {
+    const marked = Object.assign(quickReply(autorun), { autorunDone: true, masked: true });
+    expect(chatMessageAdapter.fromJson(chatMessageAdapter.toJson(marked))).toMatchObject({
+      autorunDone: true,
+      masked: true,
+    });
+    const stored = chatMessageAdapter.toJson(marked) as FieldData;
     stored.n = 19;
     stored.f = stored.f.slice(0, 19);
-    expect(chatMessageAdapter.fromJson(stored).autorunDone).toBe(false);
+    expect(chatMessageAdapter.fromJson(stored)).toMatchObject({ autorunDone: false, masked: false, msg: 'Scegli' });
   });
 });
