@@ -104,7 +104,11 @@ test('outside the bot room the camera picks a photo, crops it in "Taglia" and up
   for (const choice of ['Quadrato', '3:2', 'Originale', '4:3', '16:9']) {
     await expect(cropper.getByRole('button', { name: choice })).toBeVisible();
   }
-  await expect.poll(() => cropper.getByRole('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120);
+  await expect
+    .poll(() =>
+      cropper.getByRole('img', { name: 'Foto da tagliare' }).evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBe(120);
   await cropper.getByRole('button', { name: 'Quadrato' }).click();
   await page.screenshot({ path: testInfo.outputPath('cropper.png') });
 
