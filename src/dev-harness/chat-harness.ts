@@ -5,6 +5,7 @@ import type { ChatDetails } from '@/assistant/data/chat-details';
 import type { DefaultAppStore } from '@/assistant/data/default-app-store';
 import { nativePlatform } from '@/native';
 import type { SimulatedConnectivity } from '@/native/connectivity/simulated-connectivity';
+import type { NavigatorKey } from '@/framework/ui/navigator';
 
 export interface ChatHarness {
   /** Signs on as the account with this hash, connects and loads the bot room; answers the bot room id. */
@@ -26,11 +27,17 @@ export interface ChatHarness {
   openConversation(extraId: string): Promise<(string | null)[]>;
   /** Releases the current conversation state holder, as the chat screen does when it goes away. */
   releaseConversation(): void;
+  /**
+   * Signs on and shows the bot room with the action bar under its messages (quick replies through their own
+   * view), then starts the scripted assistant's flow `intent`. `botRoom` false holds it as any other room is
+   * held, with the camera button.
+   */
+  openAnswering(extraId: string, intent: string, options?: { botRoom?: boolean }): Promise<void>;
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export function createChatHarness(): ChatHarness {
+export function createChatHarness(navigatorKey: () => NavigatorKey): ChatHarness {
   let details: ChatDetails | null = null;
   const store = (): DefaultAppStore => serviceLocator.get<DefaultAppStore>('AppStore');
   const signOn = async (extraId: string): Promise<void> => {
@@ -104,6 +111,13 @@ export function createChatHarness(): ChatHarness {
       bloc?.release();
       bloc?.dispose();
       s.currentBloc = null;
+    },
+    async openAnswering(extraId, intent, { botRoom = true } = {}) {
+      await signOn(extraId);
+      const s = store();
+      await s.connect();
+      const { openAnsweringHarness } = await import('./answering-harness');
+      await openAnsweringHarness(s, navigatorKey(), intent, botRoom);
     },
     setOnline: (online) => (nativePlatform().connectivity as SimulatedConnectivity).setOnline?.(online),
   };

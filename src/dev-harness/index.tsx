@@ -139,7 +139,7 @@ function createDev(onResult: (result: unknown) => void): CalyraDev {
     sendAppLogs: () => settle(tenantCoordinator().sendAppLogs(rootContext())),
     renderSanitized,
     clearSanitized,
-    chat: createChatHarness(),
+    chat: createChatHarness(() => config().navigatorKey),
   };
 }
 

@@ -9,6 +9,7 @@ import { CapacitorConnectivity } from './connectivity/capacitor-connectivity';
 import { CapacitorFileSystem } from './files/capacitor-file-system';
 import { CapacitorHttpTransport } from './http/capacitor-http-transport';
 import { WorkerJsonDecoder } from './json-decoder/worker-json-decoder';
+import { CapacitorImagePicker } from './image-picker/capacitor-image-picker';
 import { CapacitorKeyboard } from './keyboard/capacitor-keyboard';
 import { isForeground } from './lifecycle/app-lifecycle';
 import { CapacitorMailComposer } from './mail-composer/capacitor-mail-composer';
@@ -68,6 +69,7 @@ export function createCapacitorPlatform(): NativePlatform {
     mailComposer: new CapacitorMailComposer(),
     connectivity: new CapacitorConnectivity(),
     keyboard: new CapacitorKeyboard(),
+    imagePicker: new CapacitorImagePicker(),
     permissions: new CapacitorRuntimePermissions(),
     batteryOptimization: new CapacitorBatteryOptimization(),
     systemSettings: new CapacitorSystemSettings(),

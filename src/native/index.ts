@@ -15,6 +15,8 @@ import type { SimulatedConnectivity } from './connectivity/simulated-connectivit
 import type { FileSystem } from './files/file-system';
 import type { MemoryFileSystem } from './files/memory-file-system';
 import type { HttpTransport } from './http/http-transport';
+import type { ImagePicker } from './image-picker/image-picker';
+import type { SimulatedImagePicker } from './image-picker/simulated-image-picker';
 import type { JsonDecoder } from './json-decoder/json-decoder';
 import type { KeyboardFacility } from './keyboard/keyboard';
 import type { SimulatedKeyboard } from './keyboard/simulated-keyboard';
@@ -93,6 +95,8 @@ export interface NativePlatform {
   readonly connectivity: Connectivity;
   /** The on-screen keyboard. */
   readonly keyboard: KeyboardFacility;
+  /** A photo from the camera or the gallery. */
+  readonly imagePicker: ImagePicker;
   /** Location, activity and Bluetooth permissions. */
   readonly permissions: RuntimePermissions;
   readonly batteryOptimization: BatteryOptimizationExemption;
@@ -127,6 +131,7 @@ export interface SimulatedPlatform extends NativePlatform {
   readonly mailComposer: SimulatedMailComposer;
   readonly connectivity: SimulatedConnectivity;
   readonly keyboard: SimulatedKeyboard;
+  readonly imagePicker: SimulatedImagePicker;
   /** The state behind the permission, settings, location, Bluetooth, battery and channel facilities. */
   readonly phone: SimulatedPhone;
   readonly permissions: SimulatedRuntimePermissions;

@@ -12,6 +12,7 @@ import { MemoryFileSystem } from './files/memory-file-system';
 import { FetchHttpTransport } from './http/fetch-http-transport';
 import { InlineJsonDecoder } from './json-decoder/inline-json-decoder';
 import { WorkerJsonDecoder } from './json-decoder/worker-json-decoder';
+import { SimulatedImagePicker } from './image-picker/simulated-image-picker';
 import { SimulatedKeyboard } from './keyboard/simulated-keyboard';
 import { isForeground } from './lifecycle/app-lifecycle';
 import { browserMailDelivery } from './mail-composer/browser-mail-delivery';
@@ -101,6 +102,7 @@ export function createSimulatedPlatform(overrides: Partial<SimulatedPlatform> = 
     zip: new FflateZipper(),
     connectivity: new SimulatedConnectivity(),
     keyboard: new SimulatedKeyboard(inBrowser),
+    imagePicker: new SimulatedImagePicker(),
     phone,
     permissions: new SimulatedRuntimePermissions(phone),
     batteryOptimization: new SimulatedBatteryOptimization(phone),

@@ -19,7 +19,7 @@ import {
   UserDataReceivedEvent,
   type ChatStreamValue,
 } from './chat-events';
-import { ChatMessage, ChatRoom, type ChatRequest } from './records/chat-records';
+import { ChatMessage, ChatRoom, maskedText, type ChatRequest } from './records/chat-records';
 
 type Json = Record<string, unknown>;
 const isObject = (value: unknown): value is Json =>
@@ -587,7 +587,12 @@ export class ChatLib {
       request.toJson(),
       (ack) => {
         const answer = MessageSentResponse.fromJson(ack);
-        this.heard(answer.message);
+        const message = answer.message;
+        if (request.secret && message.clientMessageId === request.clientMessageId) {
+          message.msg = maskedText(request.msg);
+          message.masked = true;
+        }
+        this.heard(message);
         if (!silent) this.addMessageEvent(new MessageSentEvent(answer.message));
         return answer;
       },

@@ -99,6 +99,23 @@ async function lastCreatedAt(box: LazyBox<ChatMessage>, n: number): Promise<Date
   }
 }
 
+/** What the app changed on its stored copy of a message stays when the server sends that message again. */
+async function keepViewState(box: LazyBox<ChatMessage>, key: string, fresh: ChatMessage): Promise<void> {
+  let stored: ChatMessage | undefined;
+  try {
+    stored = await box.get(key);
+  } catch (error) {
+    Logger.debug(`stored copy of ${fresh.messageId} unreadable: ${String(error)}`);
+    return;
+  }
+  if (!(stored instanceof ChatMessage)) return;
+  if (stored.masked) {
+    fresh.msg = stored.msg;
+    fresh.masked = true;
+  }
+  if (stored.autorunDone) fresh.autorunDone = true;
+}
+
 export async function prepareChatRoom(
   chatLib: ChatLib | null,
   roomsCount: number,
@@ -143,7 +160,9 @@ export async function prepareChatRoom(
         notificationMap.set(await storageKeyOf(notificationsBox, message, notificationKeys), message);
       } else {
         message.preloaded = true;
-        roomMap.set(await storageKeyOf(roomBox, message, roomKeys), message);
+        const key = await storageKeyOf(roomBox, message, roomKeys);
+        if (roomKeys.includes(key)) await keepViewState(roomBox, key, message);
+        roomMap.set(key, message);
       }
     }
     if (roomMap.size > 0) await roomBox.putAll(roomMap);

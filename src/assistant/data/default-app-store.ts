@@ -245,6 +245,8 @@ export class DefaultAppStore implements AppStore {
       chatId?: string | null;
       replyMessage?: ChatMessage | null;
       type?: string;
+      /** A password: sent as it is, kept and shown masked. */
+      secret?: boolean;
     } = {},
   ): Promise<void> {
     const chatLib = this.connected();
@@ -252,7 +254,9 @@ export class DefaultAppStore implements AppStore {
     const { ChatRequest } = await loadCore();
     const roomId = options.chatId ?? chatLib.botRoomId;
     const reply = options.replyMessage && options.replyMessage.roomId === roomId ? options.replyMessage : null;
-    await chatLib.sendMessage(new ChatRequest(roomId, text, options.attachment ?? null, reply, options.type ?? 'text'));
+    const request = new ChatRequest(roomId, text, options.attachment ?? null, reply, options.type ?? 'text');
+    request.secret = options.secret === true;
+    await chatLib.sendMessage(request);
   }
 
   async sendSysCommandMessage(attachmentJson: string, chatId?: string | null): Promise<void> {

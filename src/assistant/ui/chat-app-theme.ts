@@ -69,6 +69,8 @@ export interface ChatBaseTheme {
   fontFamily: string;
   appBar: { background: number; iconColor: number; actionIconSize: number };
   iconColor: number;
+  /** Lines between areas; the usual 12 % black when absent. */
+  dividerColor?: number;
   textTheme: Record<string, ChatTextStyle>;
 }
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installNativePlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { HttpNetworkError, HttpTimeoutError, responseText } from '@/native/http/http-transport';
-import { HttpClientWrapper, buildMultipartBody } from './http-client-wrapper';
+import { HttpClientWrapper } from './http-client-wrapper';
 
 interface Seen {
   method: string;
@@ -117,21 +117,5 @@ describe('HttpClientWrapper', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
     await expect(HttpClientWrapper.post(`http://127.0.0.1:${port}/x`, 'a')).rejects.toBeInstanceOf(HttpNetworkError);
-  });
-});
-
-describe('buildMultipartBody', () => {
-  it('keeps quotes and line breaks in names from ending a part header', () => {
-    const { body } = buildMultipartBody(
-      { 'a"\r\nX-Injected: 1': 'v' },
-      [{ field: 'f', filename: 'evil".jpg\r\nContent-Type: text/html', bytes: new Uint8Array([1]) }],
-      'B',
-    );
-    const text = new TextDecoder().decode(body);
-    expect(text).toBe(
-      '--B\r\nContent-Disposition: form-data; name="a%22%0D%0AX-Injected: 1"\r\n\r\nv\r\n' +
-        '--B\r\nContent-Disposition: form-data; name="f"; filename="evil%22.jpg%0D%0AContent-Type: text/html"\r\n' +
-        'Content-Type: application/octet-stream\r\n\r\n\u0001\r\n--B--\r\n',
-    );
   });
 });

@@ -17,4 +17,8 @@ export class CapacitorKeyboard implements KeyboardFacility {
   async hide(): Promise<void> {
     await Keyboard.hide();
   }
+
+  async show(): Promise<void> {
+    await Keyboard.show();
+  }
 }

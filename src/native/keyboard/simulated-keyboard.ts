@@ -8,6 +8,7 @@ export class SimulatedKeyboard implements KeyboardFacility {
   private readonly listeners = new Set<(visible: boolean) => void>();
   private shown = false;
   hides = 0;
+  shows = 0;
 
   constructor(inBrowser = typeof document !== 'undefined') {
     if (!inBrowser) return;
@@ -28,6 +29,11 @@ export class SimulatedKeyboard implements KeyboardFacility {
     this.hides++;
     if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur();
     this.setVisible(false);
+  }
+
+  async show(): Promise<void> {
+    this.shows++;
+    this.setVisible(true);
   }
 
   setVisible(visible: boolean): void {

@@ -128,6 +128,8 @@ export const chatMessageAdapter: BoxCodec<ChatMessage> = {
       m.preloaded,
       m.clientMessageId,
       m.forceClearScreen ?? false,
+      m.masked,
+      m.autorunDone,
     ]),
   fromJson(data) {
     const { fields } = readFields(data, true);
@@ -155,6 +157,9 @@ export const chatMessageAdapter: BoxCodec<ChatMessage> = {
       bool(fields, 16),
       text(fields, 17),
       bool(fields, 18),
+      // Absent from records written before these two fields: not masked, not run.
+      bool(fields, 19),
+      bool(fields, 20),
     );
     const position = fields.get(14);
     message.videoPosition = typeof position === 'number' ? position : null;

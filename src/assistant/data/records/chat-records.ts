@@ -260,6 +260,10 @@ export class ChatMessage {
     public preloaded = false,
     public clientMessageId: string | null = null,
     public forceClearScreen = false,
+    /** The text is the mask of a password the user sent: a copy from the server must not replace it. */
+    public masked = false,
+    /** The message's automatic quick button has run. */
+    public autorunDone = false,
   ) {}
 
   static fromJson(json: Json): ChatMessage {
@@ -406,11 +410,16 @@ export class ChatRoom {
 export const RequestType = { text: 'text', image: 'image', sys_command: 'sys_command' } as const;
 export type RequestType = (typeof RequestType)[keyof typeof RequestType];
 
+/** The text shown and kept in place of a password: one dot a character, at least five. */
+export const maskedText = (text: string): string => '●'.repeat(Math.max(5, text.length));
+
 /** An outgoing message; never stored. */
 export class ChatRequest {
   readonly type: string;
   readonly conversationType = 'pvt';
   readonly clientMessageId = uuidV1();
+  /** A password: its acknowledged copy is kept and shown masked. */
+  secret = false;
 
   constructor(
     readonly roomId: string | null,

@@ -244,12 +244,17 @@ export class ChatScreenBloc extends ChangeNotifier {
 
   // Sending.
 
-  sendTextMessage(text: string, replyMessage: ChatMessage | null = null): Promise<void> {
+  /** `secret`: a password, kept and shown masked once acknowledged. */
+  sendTextMessage(
+    text: string,
+    replyMessage: ChatMessage | null = null,
+    { secret = false }: { secret?: boolean } = {},
+  ): Promise<void> {
     this.inputBloc.setInputStandy();
     const body = this.isBotRoom ? text : text.replace(/\r\n|\r|\n/g, '<br />');
     this.inputBloc.replyMessage = null;
     this.sendAnalyticsEvent();
-    return this.store.sendMessage(body, { chatId: this.chatId, replyMessage });
+    return this.store.sendMessage(body, { chatId: this.chatId, replyMessage, ...(secret ? { secret } : {}) });
   }
 
   sendQuickReply(button: QuickReplyButton): Promise<void> {

@@ -1,5 +1,15 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
+import { useListenable } from '@/lib/notifier';
 import type { ChatMessage } from '../../../data/records/chat-records';
+import { argbCss } from '../../argb';
+import { WriteMode, type ChatAppTheme } from '../../chat-app-theme';
+import type { ChatInputBloc } from '../../blocs/chat-input-bloc';
+import type { ChatScreenBloc } from '../../blocs/chat-screen-bloc';
+import { useChatAppTheme, useChatScreenBloc } from '../../chat-screen-context';
+import { ChatIcon } from './chat-icons';
+import { ChatTextBar } from './chat-text-bar';
 
 export interface ChatActionBarProps {
   /** Sends a text answer through the conversation state holder. */
@@ -7,7 +17,147 @@ export interface ChatActionBarProps {
   onPhotoUploaded?: (text: string, hash: string) => void;
 }
 
-/** The input area at the foot of the chat screen. Its bars come with the answering step. */
-export function ChatActionBar(_props: ChatActionBarProps): ReactNode {
-  return null;
+/** The bar each write mode gets; the picker bars and the special keyboards come later, until then the text bar. */
+export type BarKind = 'text';
+
+export interface BarSpec {
+  readonly kind: BarKind;
+  /** No hint in the field. */
+  readonly hideHint: boolean;
+}
+
+const TEXT_BAR: BarSpec = { kind: 'text', hideHint: false };
+const TEXT_BAR_WITHOUT_HINT: BarSpec = { kind: 'text', hideHint: true };
+
+export const BAR_BY_MODE: ReadonlyMap<WriteMode, BarSpec> = new Map([
+  [WriteMode.text, TEXT_BAR],
+  [WriteMode.text_open_keyboard, TEXT_BAR],
+  [WriteMode.date, TEXT_BAR],
+  [WriteMode.datetime, TEXT_BAR],
+  [WriteMode.email, TEXT_BAR],
+  [WriteMode.phone, TEXT_BAR],
+  [WriteMode.number, TEXT_BAR],
+  [WriteMode.slider_choice, TEXT_BAR],
+  [WriteMode.hidden, TEXT_BAR],
+  [WriteMode.slider_height, TEXT_BAR],
+  [WriteMode.slider_weight, TEXT_BAR],
+  [WriteMode.slider_waistline, TEXT_BAR],
+  [WriteMode.otp_check, TEXT_BAR],
+  [WriteMode.city_selector, TEXT_BAR],
+  [WriteMode.number_range_selector, TEXT_BAR],
+  [WriteMode.password, TEXT_BAR_WITHOUT_HINT],
+  [WriteMode.local_password, TEXT_BAR_WITHOUT_HINT],
+]);
+
+export const barSpecOf = (mode: WriteMode): BarSpec => BAR_BY_MODE.get(mode) ?? TEXT_BAR;
+
+/** The bar view for the current write mode. */
+export function buildBar(
+  inputBloc: ChatInputBloc,
+  chatBloc: ChatScreenBloc,
+  props: Pick<ChatActionBarProps, 'onPhotoUploaded'> = {},
+): ReactNode {
+  const spec = barSpecOf(inputBloc.writeMode);
+  // One key for every text-like mode, so that moving between them keeps the bar's text and focus.
+  return (
+    <ChatTextBar
+      key="text-bar"
+      onPhotoUploaded={props.onPhotoUploaded}
+      showCamera={!chatBloc.isBotRoom}
+      hideHint={spec.hideHint}
+    />
+  );
+}
+
+const DEFAULT_DIVIDER = 0x1f000000;
+
+/** The input area at the foot of the chat screen: the reply strip outside the bot room, and one bar. */
+export function ChatActionBar({ onPhotoUploaded }: ChatActionBarProps): ReactNode {
+  const chatBloc = useChatScreenBloc();
+  const theme = useChatAppTheme();
+  const inputBloc = chatBloc.inputBloc;
+  useListenable(inputBloc);
+  const reply = !chatBloc.isBotRoom ? inputBloc.replyMessage : null;
+  const framed = reply !== null || inputBloc.writeMode !== WriteMode.hidden;
+  const divider = argbCss(theme?.baseTheme.dividerColor ?? DEFAULT_DIVIDER);
+  const scaffold = argbCss(theme?.baseTheme.scaffoldBackground ?? 0xfffafafa);
+  return (
+    <Box
+      data-testid="chat-action-bar"
+      data-write-mode={WriteMode[inputBloc.writeMode]}
+      sx={{
+        width: '100%',
+        boxSizing: 'border-box',
+        pb: 'env(safe-area-inset-bottom)',
+        backgroundColor: framed ? '#fff' : scaffold,
+        borderTop: framed ? `1px solid ${divider}` : 'none',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {reply && <ReplyStrip message={reply} chatBloc={chatBloc} theme={theme} />}
+      {buildBar(inputBloc, chatBloc, { onPhotoUploaded })}
+    </Box>
+  );
+}
+
+function imageUrlOf(message: ChatMessage): string | null {
+  if (message.type !== 'image') return null;
+  try {
+    const url = message.attachmentMap?.image_url;
+    return typeof url === 'string' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The message being replied to, with a cancel button. */
+function ReplyStrip({
+  message,
+  chatBloc,
+  theme,
+}: {
+  message: ChatMessage;
+  chatBloc: ChatScreenBloc;
+  theme: ChatAppTheme | null;
+}): ReactNode {
+  const sender = chatBloc.chatDetails?.room?.participantsData.get(message.fromId ?? '');
+  const senderColor = argbCss(sender?.color ?? 0xff9e9e9e);
+  const mine = chatBloc.isMessageFromMyself(message);
+  const primary = argbCss(theme?.baseTheme.primary ?? 0xff2196f3);
+  const thumbnail = imageUrlOf(message);
+  return (
+    <Box
+      data-testid="reply-strip"
+      sx={{ display: 'flex', alignItems: 'center', borderLeft: `5px solid ${senderColor}` }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0, px: '10px', py: '5px', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ fontWeight: 500, color: mine ? primary : senderColor }}>
+          {mine ? 'Tu' : (sender?.username ?? '')}
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <Box
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              whiteSpace: 'pre-line',
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {(message.msg ?? '').replaceAll('<br />', '\n')}
+          </Box>
+          {thumbnail && (
+            <Box component="img" src={thumbnail} alt="" sx={{ width: 40, height: 40, objectFit: 'cover' }} />
+          )}
+        </Box>
+      </Box>
+      <IconButton aria-label="Annulla risposta" onClick={() => chatBloc.inputBloc.setReplyMessage(null)}>
+        <ChatIcon name="cancel" color="rgba(0,0,0,0.54)" />
+      </IconButton>
+    </Box>
+  );
 }

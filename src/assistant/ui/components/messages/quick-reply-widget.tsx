@@ -1,5 +1,11 @@
-import type { ReactNode } from 'react';
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useListenable } from '@/lib/notifier';
 import type { ChatMessage, QuickReplyButton } from '../../../data/records/chat-records';
+import type { ChatWidgetUpdatedNotification } from '../../blocs/quick-state';
+import { useChatAppTheme, useChatScreenBloc } from '../../chat-screen-context';
+import { QuickReplyWidget2State } from './quick-reply-widget-state';
 
 export interface QuickReplyWidgetProps {
   message: ChatMessage;
@@ -10,9 +16,89 @@ export interface QuickReplyWidgetProps {
   widgetKey?: string;
   /** The text view the message shows above its buttons. */
   textView: ReactNode;
+  /** Told when the buttons have come in, so that the list can bring them into sight. */
+  onWidgetUpdated?: (notice: ChatWidgetUpdatedNotification) => void;
 }
 
-/** A quick-reply message: its text, and its buttons once the answering step draws them. */
-export function QuickReplyWidget2({ textView }: QuickReplyWidgetProps): ReactNode {
-  return textView;
+const HIDE_FADE_MS = 200;
+const fadeOut = keyframes({ from: { opacity: 1 }, to: { opacity: 0 } });
+const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+/** A quick-reply message: its text, and its buttons while it is the last message. */
+export function QuickReplyWidget2({
+  message,
+  isLast,
+  fromMe,
+  quickButtons,
+  widgetKey,
+  textView,
+  onWidgetUpdated,
+}: QuickReplyWidgetProps): ReactNode {
+  const bloc = useChatScreenBloc();
+  const theme = useChatAppTheme();
+  const notify = useRef(onWidgetUpdated);
+  notify.current = onWidgetUpdated;
+  const [state] = useState(() => new QuickReplyWidget2State(bloc, {}, (notice) => notify.current?.(notice)));
+  useListenable(state);
+  useEffect(() => () => state.dispose(), [state]);
+  const preloaded = message.preloaded;
+  // Every update by the list runs it again; the view's own rebuilds do not.
+  useEffect(() => {
+    state.initWidgetState({ message, quickButtons, isLast, fromMe, preloaded });
+  }, [state, message, quickButtons, isLast, fromMe, preloaded]);
+
+  const shown = state.buttonsShown({ message, quickButtons, isLast, fromMe, preloaded });
+  const id = message.messageId ?? '';
+  const hasText = (message.msg ?? '').trim() !== '';
+  return (
+    <Box
+      data-key={widgetKey}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        interpolateSize: 'allow-keywords',
+        transition: `height 300ms ${EASING}`,
+      }}
+    >
+      {hasText ? textView : <Box sx={{ width: '100%', height: 0 }} />}
+      <FadeOut shown={shown}>
+        {shown && theme ? (
+          <Box key={`${id}-buttons`} data-testid={`${id}-buttons`} sx={{ width: 'calc(100vw - 80px)', mx: 'auto' }}>
+            {bloc.buildQuickButtons(theme, bloc.inputBloc, message, state.context, false, state)}
+          </Box>
+        ) : (
+          <Box key={`${id}-emptybuttons`} sx={{ width: 0, height: 0 }} />
+        )}
+      </FadeOut>
+    </Box>
+  );
+}
+
+/** Shows its child at once; on hiding, keeps the last shown child fading out for 200 ms. */
+function FadeOut({ shown, children }: { shown: boolean; children: ReactNode }): ReactNode {
+  const [leaving, setLeaving] = useState<ReactNode>(null);
+  const last = useRef<ReactNode>(null);
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    if (wasShown.current && !shown) {
+      setLeaving(last.current);
+      const timer = setTimeout(() => setLeaving(null), HIDE_FADE_MS);
+      wasShown.current = shown;
+      return () => clearTimeout(timer);
+    }
+    wasShown.current = shown;
+    if (shown) setLeaving(null);
+    return undefined;
+  }, [shown]);
+  if (shown) {
+    last.current = children;
+    return children;
+  }
+  if (!leaving) return children;
+  return (
+    <Box aria-hidden sx={{ animation: `${fadeOut} ${HIDE_FADE_MS}ms both`, pointerEvents: 'none' }}>
+      {leaving}
+    </Box>
+  );
 }

@@ -1,0 +1,123 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+
+const USER = '9b2f4c7e1a6d3e8f0c5b2a7d4e1f6c3b';
+
+async function posts(request: APIRequestContext) {
+  const { requests } = (await (await request.get('/__dev/chat/requests')).json()) as {
+    requests: { event: string; payload: { msg: string; type: string; attachment: string | null } }[];
+  };
+  return requests
+    .filter((r) => r.event === '/msg.post' && r.payload.type !== 'sys_command')
+    .map(({ payload }) => {
+      const attachment = payload.attachment ? (JSON.parse(payload.attachment) as Record<string, unknown>) : {};
+      // The app's build stamp travels with every message; what was answered is the rest.
+      delete attachment.params;
+      return { msg: payload.msg, type: payload.type, attachment };
+    });
+}
+
+test('the user answers the assistant with a quick reply, then types the e-mail address it asks for', async ({
+  page,
+  request,
+}, testInfo) => {
+  test.setTimeout(60_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await request.post('/__dev/reset');
+  await request.post('/__dev/chat/bot-pause', { data: { ms: 200 } });
+
+  await page.goto('/#/__harness');
+  await page.waitForFunction(() => window.__calyraDev !== undefined);
+  await page.locator('#calyra-dev-harness > summary').click();
+  await page.evaluate((user) => window.__calyraDev!.chat.openAnswering(user, 'email_contact'), USER);
+
+  await expect(page.getByText('Vuoi ricevere i consigli di risparmio anche per e-mail?')).toBeVisible({
+    timeout: 15_000,
+  });
+  const yes = page.getByRole('button', { name: 'Sì, volentieri' });
+  await expect(yes).toBeVisible();
+  await expect(page.getByRole('button', { name: 'No, grazie' })).toBeVisible();
+  // The question asks for no typing: the bar stays empty.
+  await expect(page.getByRole('textbox')).toHaveCount(0);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: testInfo.outputPath('quick-replies.png') });
+
+  await yes.click();
+  await expect(page.getByRole('button', { name: 'Sì, volentieri' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'No, grazie' })).toHaveCount(0);
+  await expect
+    .poll(() => posts(request))
+    .toEqual([{ msg: 'Sì, volentieri', type: 'text', attachment: { action_code: 'EMAIL_SI' } }]);
+
+  await expect(page.getByText('Qual è il tuo indirizzo e-mail?')).toBeVisible({ timeout: 15_000 });
+  const field = page.getByRole('textbox', { name: 'Digita un messaggio' });
+  await expect(field).toBeVisible({ timeout: 5000 });
+  await expect(field).toHaveAttribute('placeholder', 'Digita un messaggio');
+  const send = page.getByRole('button', { name: 'Invia' });
+  await expect(send).toHaveAttribute('aria-disabled', 'true');
+  await field.fill('mario.rossi@example.com');
+  await expect(send).toHaveAttribute('aria-disabled', 'false');
+  await page.screenshot({ path: testInfo.outputPath('email-typed.png') });
+  await send.click();
+
+  await expect(page.getByRole('textbox')).toHaveCount(0);
+  await expect
+    .poll(() => posts(request))
+    .toEqual([
+      { msg: 'Sì, volentieri', type: 'text', attachment: { action_code: 'EMAIL_SI' } },
+      { msg: 'mario.rossi@example.com', type: 'text', attachment: {} },
+    ]);
+  await expect(page.getByText('mario.rossi@example.com')).toBeVisible();
+  await expect(page.getByText('Grazie! Ti scriveremo a questo indirizzo.')).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: testInfo.outputPath('conversation-done.png') });
+  expect(errors).toEqual([]);
+});
+
+test('outside the bot room the camera picks a photo, crops it in "Taglia" and uploads it as multipart', async ({
+  page,
+  request,
+}, testInfo) => {
+  test.setTimeout(60_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await request.post('/__dev/reset');
+  await request.post('/__dev/chat/bot-pause', { data: { ms: 200 } });
+  await page.goto('/#/__harness');
+  await page.waitForFunction(() => window.__calyraDev !== undefined);
+  await page.locator('#calyra-dev-harness > summary').click();
+  await page.evaluate(
+    (user) => window.__calyraDev!.chat.openAnswering(user, 'email_contact', { botRoom: false }),
+    USER,
+  );
+  await expect(page.getByText('Vuoi ricevere i consigli di risparmio anche per e-mail?')).toBeVisible({
+    timeout: 15_000,
+  });
+
+  await page.getByRole('button', { name: 'Foto' }).click();
+  await expect(page.getByRole('button', { name: 'Fotocamera' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Annulla' })).toBeVisible();
+  await page.getByRole('button', { name: 'Galleria' }).click();
+
+  const cropper = page.getByRole('dialog', { name: 'Taglia' });
+  await expect(cropper).toBeVisible();
+  await expect(cropper.getByRole('heading', { name: 'Taglia' })).toBeVisible();
+  for (const choice of ['Quadrato', '3:2', 'Originale', '4:3', '16:9']) {
+    await expect(cropper.getByRole('button', { name: choice })).toBeVisible();
+  }
+  await expect
+    .poll(() =>
+      cropper.getByRole('img', { name: 'Foto da tagliare' }).evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBe(120);
+  await cropper.getByRole('button', { name: 'Quadrato' }).click();
+  await page.screenshot({ path: testInfo.outputPath('cropper.png') });
+
+  const upload = page.waitForRequest((r) => r.url().endsWith('/api/photo') && r.method() === 'POST');
+  await cropper.getByRole('button', { name: 'Conferma' }).click();
+  const sent = await upload;
+  const type = (await sent.allHeaders())['content-type'] ?? '';
+  expect(type).toMatch(/^multipart\/form-data; boundary=/);
+  expect(sent.postDataBuffer()!.toString('latin1')).toContain('name="image"; filename="sample.png"');
+  await expect(cropper).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
