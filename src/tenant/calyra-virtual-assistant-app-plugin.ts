@@ -5,7 +5,7 @@ import { OrvaneVirtualAssistantAppPlugin } from '@/platform/domain/orvane-virtua
 const printable = (args: unknown): string => {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) return String(args);
   // A conversation's details are far too big for a line.
-  if (Object.getPrototypeOf(args) !== Object.prototype) return args.constructor.name;
+  if (Object.getPrototypeOf(args) !== Object.prototype) return '(record)';
   const copy: Record<string, unknown> = { ...(args as Record<string, unknown>) };
   for (const key of ['password', 'otp_code']) if (key in copy) copy[key] = SECRET_MASK;
   try {

@@ -20,6 +20,7 @@ export class VirtualAssistantModuleAppState {
   });
   private unsubscribe: (() => void) | null = null;
   private registeredStore = false;
+  private launchArgs: VirtualAssistantLaunchArgs | null = null;
 
   constructor(
     private readonly store: DefaultAppStore,
@@ -40,8 +41,9 @@ export class VirtualAssistantModuleAppState {
     Logger.debug(
       `ModuleApp didChangeDependencies, mounted=true args: ${launchArgs ? JSON.stringify(VassUtils.anonymize(launchArgs)) : 'null'}, widget.appStore = DefaultAppStore`,
     );
+    this.launchArgs = new VirtualAssistantLaunchArgs(launchArgs);
     serviceLocator.unregister(LAUNCH_ARGS_NAME);
-    serviceLocator.registerSingleton(LAUNCH_ARGS_NAME, new VirtualAssistantLaunchArgs(launchArgs));
+    serviceLocator.registerSingleton(LAUNCH_ARGS_NAME, this.launchArgs);
     if (launchArgs) {
       void this.store
         .storeClientAccessData(textOrNull(launchArgs.clientAccessToken), textOrNull(launchArgs.clientUserId))
@@ -74,6 +76,7 @@ export class VirtualAssistantModuleAppState {
     this.unsubscribe = null;
     this.timers.dispose();
     if (this.registeredStore) serviceLocator.unregister('AppStore');
-    serviceLocator.unregister(LAUNCH_ARGS_NAME);
+    // A closing assistant's page may leave after the next opening has registered its own arguments.
+    if (serviceLocator.maybeGet(LAUNCH_ARGS_NAME) === this.launchArgs) serviceLocator.unregister(LAUNCH_ARGS_NAME);
   }
 }
