@@ -89,6 +89,7 @@ export class ChatMessagesListState extends ChangeNotifier {
   // Start, updates and dispose.
 
   start(): void {
+    this.items();
     this.initChatEventsSubscription();
     const last = this.pageBloc.getLastMessage();
     if (last && !last.preloaded) this.beginEntrance(last);
@@ -303,7 +304,7 @@ export class ChatMessagesListState extends ChangeNotifier {
 
   // Items.
 
-  /** The current flow as items, in order. */
+  /** The current flow as items, in order; the last bot message takes the avatar over. */
   items(): MessageItem[] {
     const flow = this.pageBloc.chatDetails?.currentFlow ?? [];
     const lastIndex = flow.length - 1;
@@ -313,14 +314,9 @@ export class ChatMessagesListState extends ChangeNotifier {
       const showsAvatar = this.isBotRoom && !fromMe && (isLast || index === this.lastBotMessageIndex);
       const entering = isLast && !message.preloaded && message.type !== 'condomini_summary_rate';
       const form: ItemForm = !entering ? 'settled' : this.showLoader && !fromMe ? 'loader' : 'entrance';
+      if (isLast && showsAvatar) this.lastBotMessageIndex = index;
       return { index, message, isLast, fromMe, showsAvatar, form };
     });
-  }
-
-  /** Where the avatar stays once the last bot message is no longer the last. */
-  noteBuilt(items: readonly MessageItem[]): void {
-    const last = items.at(-1);
-    if (last && last.showsAvatar) this.lastBotMessageIndex = last.index;
   }
 
   // Scrolling and the go-down button.

@@ -115,7 +115,6 @@ export function ChatMessagesList(props: {
   }, [state]);
 
   const items = state.items();
-  state.noteBuilt(items);
   const components = useMemo(
     () => ({ Footer: () => <Box sx={{ height: bottomSpace }} /> }),
     [bottomSpace],
