@@ -38,9 +38,7 @@ export class OrvaneVirtualAssistantAppPlugin implements VirtualAssistantAppPlugi
   private botPreparing(args: unknown): boolean {
     const launchArgs = VirtualAssistantLaunchArgs.current();
     const startEmpty = launchArgs?.startEmpty;
-    Logging.d(
-      `preparing bot: ${masked(args)}, startEmpty=${String(startEmpty)}, launchArgs: ${masked(launchArgs)}`,
-    );
+    Logging.d(`preparing bot: ${masked(args)}, startEmpty=${String(startEmpty)}, launchArgs: ${masked(launchArgs)}`);
     let answer = false;
     if (launchArgs && 'startEmpty' in launchArgs) {
       answer = startEmpty === true;

@@ -80,7 +80,9 @@ describe('BotChatScreenState', () => {
     const { store, lifecycle } = setUp(true);
     const finish: (() => void)[] = [];
     vi.spyOn(ChatScreenBloc.prototype, 'loadChatMessages').mockImplementation(function (this: ChatScreenBloc) {
-      return new Promise<void>((resolve, reject) => finish.push(finish.length === 0 ? () => reject(new Error('old')) : resolve));
+      return new Promise<void>((resolve, reject) =>
+        finish.push(finish.length === 0 ? () => reject(new Error('old')) : resolve),
+      );
     });
     const state = new BotChatScreenState(store, 'room', { lifecycle });
     expect(new BotChatScreenState(store, 'room', { lifecycle }).bloc).toBe(state.bloc);

@@ -153,7 +153,8 @@ export class BotChatScreenState {
     this.bloc.release();
     if (this.store.currentBloc === this.bloc) this.store.currentBloc = null;
     this.bloc.dispose();
-    if (serviceLocator.maybeGet(BOT_CHAT_SCREEN_STATE_NAME) === this) serviceLocator.unregister(BOT_CHAT_SCREEN_STATE_NAME);
+    if (serviceLocator.maybeGet(BOT_CHAT_SCREEN_STATE_NAME) === this)
+      serviceLocator.unregister(BOT_CHAT_SCREEN_STATE_NAME);
     this.view.dispose();
     Logger.debug('DISPOSE BOT CHAT SCREEN\n**********\n**********\n**********\n**********');
   }

@@ -6,12 +6,8 @@ import { installNativePlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { IdbBoxStore } from '@/native/storage/idb-box-store';
 import { ChatDetails } from '../../../data/chat-details';
-import {
-  MessageReceivedEvent,
-  MessageRenderedEvent,
-  MessageSentEvent,
-  type ChatStreamValue,
-} from '../../../data/chat-events';
+import type { MessageRenderedEvent } from '../../../data/chat-events';
+import { MessageReceivedEvent, MessageSentEvent, type ChatStreamValue } from '../../../data/chat-events';
 import type { ChatLib } from '../../../data/chat-lib';
 import { DefaultAppStore } from '../../../data/default-app-store';
 import { registerChatAdapters } from '../../../data/records/chat-adapters';
@@ -74,7 +70,7 @@ afterEach(() => {
 });
 
 describe('ChatMessagesListState', () => {
-  it("shows a bot message as the typing loader for 600 ms, then its entrance, then settled with the idle avatar", async () => {
+  it('shows a bot message as the typing loader for 600 ms, then its entrance, then settled with the idle avatar', async () => {
     const { bloc, list } = await setUp([message('m1', BOT)]);
     const rendered: string[] = [];
     bloc.uiEvents.subscribe((e) => rendered.push((e as MessageRenderedEvent).messageId));
@@ -151,7 +147,11 @@ describe('ChatMessagesListState', () => {
 
   it('shows the go-down button only once the last message and the bottom space are out of sight', async () => {
     const { list, viewport } = await setUp([message('m1', BOT)]);
-    for (const [below, shows] of [[150, false], [151, true], [0, false]] as const) {
+    for (const [below, shows] of [
+      [150, false],
+      [151, true],
+      [0, false],
+    ] as const) {
       viewport.below = below;
       list.updateGoDownButton();
       expect(list.goDown.value).toBe(shows);

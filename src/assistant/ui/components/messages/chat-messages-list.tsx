@@ -18,7 +18,11 @@ const EASE_IN_OUT_CUBIC = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
 function Avatar({ state, drop }: { state: 'idle' | 'writing'; drop: number }): ReactNode {
   const theme = useChatAppTheme();
   return (
-    <Box data-testid="bot-avatar" data-state={state} sx={{ position: 'absolute', left: 2, bottom: -drop + 8, pointerEvents: 'none' }}>
+    <Box
+      data-testid="bot-avatar"
+      data-state={state}
+      sx={{ position: 'absolute', left: 2, bottom: -drop + 8, pointerEvents: 'none' }}
+    >
       {theme?.avatarBuilder(state) ?? null}
     </Box>
   );
@@ -35,7 +39,11 @@ function Item(props: { item: MessageItem; bloc: ChatScreenBloc; avatarDrop: numb
   };
   if (item.form === 'loader') {
     return (
-      <Box {...common} key={`loader-${message.messageId ?? ''}`} sx={{ position: 'relative', animation: `${fadeIn} 300ms both` }}>
+      <Box
+        {...common}
+        key={`loader-${message.messageId ?? ''}`}
+        sx={{ position: 'relative', animation: `${fadeIn} 300ms both` }}
+      >
         <ChatBubbleWidget fromMe={false} isBot>
           <TypingDots />
         </ChatBubbleWidget>
@@ -115,10 +123,7 @@ export function ChatMessagesList(props: {
   }, [state]);
 
   const items = state.items();
-  const components = useMemo(
-    () => ({ Footer: () => <Box sx={{ height: bottomSpace }} /> }),
-    [bottomSpace],
-  );
+  const components = useMemo(() => ({ Footer: () => <Box sx={{ height: bottomSpace }} /> }), [bottomSpace]);
 
   if (state.hideChat && !state.chatReady) {
     return (

@@ -1,5 +1,6 @@
 // Works on UTF-16 code units, without the Unicode flag: a surrogate pair is two units.
-export const REGEX_EMOJI = /(\u00a9|\u00ae|[\u2000-\u3300]|\ud83c[\ud000-\udfff]|\ud83d[\ud000-\udfff]|\ud83e[\ud000-\udfff])/;
+export const REGEX_EMOJI =
+  /(\u00a9|\u00ae|[\u2000-\u3300]|\ud83c[\ud000-\udfff]|\ud83d[\ud000-\udfff]|\ud83e[\ud000-\udfff])/;
 const REGEX_EMOJI_ALL = new RegExp(REGEX_EMOJI.source, 'g');
 
 /** The bot room's test: an emoji somewhere, in fewer than three code units. */

@@ -17,7 +17,12 @@ export class BotAvatarState {
   ) {}
 
   /** A fade is never copied over. */
-  copyWith(changes: { offset?: { x: number; y: number }; showBotButton?: boolean; shouldRepositionBotButton?: boolean; fadeOut?: boolean }): BotAvatarState {
+  copyWith(changes: {
+    offset?: { x: number; y: number };
+    showBotButton?: boolean;
+    shouldRepositionBotButton?: boolean;
+    fadeOut?: boolean;
+  }): BotAvatarState {
     return new BotAvatarState(
       changes.offset ?? this.offset,
       changes.showBotButton ?? this.showBotButton,
@@ -74,11 +79,21 @@ export function TypingDots(): ReactNode {
   const theme = useChatAppTheme();
   const color = argbCss(theme?.baseTheme.primary ?? 0xffee486d);
   return (
-    <Box role="progressbar" aria-label="L'assistente sta scrivendo" sx={{ width: 80, height: 32, display: 'flex', alignItems: 'center', gap: '2px', pl: '6px' }}>
+    <Box
+      role="progressbar"
+      aria-label="L'assistente sta scrivendo"
+      sx={{ width: 80, height: 32, display: 'flex', alignItems: 'center', gap: '2px', pl: '6px' }}
+    >
       {[0, 1, 2].map((i) => (
         <Box
           key={i}
-          sx={{ width: 22 / 2, height: 22 / 2, borderRadius: '50%', bgcolor: color, animation: `${bounce} 1400ms ${i * 160}ms infinite ease-in-out both` }}
+          sx={{
+            width: 22 / 2,
+            height: 22 / 2,
+            borderRadius: '50%',
+            bgcolor: color,
+            animation: `${bounce} 1400ms ${i * 160}ms infinite ease-in-out both`,
+          }}
         />
       ))}
     </Box>

@@ -7,6 +7,20 @@ import { nativePlatform } from '@/native';
 import { argbCss } from '../../argb';
 import { useChatAppTheme } from '../../chat-screen-context';
 
+// A long conversation scrolls items in and out of view: each text is cleaned once, not at every mount.
+const cleaned = new Map<string, string>();
+const CLEANED_MAX = 2000;
+
+function cleanHtml(html: string): string {
+  let safe = cleaned.get(html);
+  if (safe === undefined) {
+    safe = sanitizeHtml(html, { serviceHosts: serviceHosts() });
+    if (cleaned.size >= CLEANED_MAX) cleaned.delete(cleaned.keys().next().value!);
+    cleaned.set(html, safe);
+  }
+  return safe;
+}
+
 /** A tapped link goes to the URL launcher, and only when the link rule passes it. */
 async function openLink(href: string): Promise<void> {
   if (!isAllowedLink(href, serviceHosts())) return;
@@ -23,10 +37,7 @@ export function MessageHtml(props: {
   suffix?: string;
 }): ReactNode {
   const theme = useChatAppTheme();
-  const html = useMemo(
-    () => sanitizeHtml(props.text + (props.suffix ?? ''), { serviceHosts: serviceHosts() }),
-    [props.text, props.suffix],
-  );
+  const html = useMemo(() => cleanHtml(props.text + (props.suffix ?? '')), [props.text, props.suffix]);
   const body = theme?.baseTheme.textTheme.bodyLarge;
   const color = props.fromMe ? (theme?.myMessageColor ?? 0xeeffffff) : (theme?.messageColor ?? 0xff666666);
   const onClick = (event: MouseEvent<HTMLElement>): void => {

@@ -33,7 +33,9 @@ function textView({ bloc, message, fromMe, widgetKey }: MessageViewArgs): ReactN
     </ChatBubbleWidget>
   );
   if (fromMe) return bubble;
-  return <DismissChatMessage key={widgetKey ?? `dismiss-${message.messageId ?? ''}`} message={message} bubble={bubble} />;
+  return (
+    <DismissChatMessage key={widgetKey ?? `dismiss-${message.messageId ?? ''}`} message={message} bubble={bubble} />
+  );
 }
 
 type ViewBuilder = (args: MessageViewArgs) => ReactNode;

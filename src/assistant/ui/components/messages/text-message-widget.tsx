@@ -36,11 +36,7 @@ function quotedMessageOf(message: ChatMessage): ChatMessage | null {
 }
 
 /** A text between people: the sender's name, a quoted message, the HTML text and the time. */
-export function TextMessageWidget(props: {
-  message: ChatMessage;
-  fromMe: boolean;
-  room: ChatRoom | null;
-}): ReactNode {
+export function TextMessageWidget(props: { message: ChatMessage; fromMe: boolean; room: ChatRoom | null }): ReactNode {
   const { message, fromMe } = props;
   const theme = useChatAppTheme();
   const bloc = useChatScreenBloc();
@@ -60,11 +56,37 @@ export function TextMessageWidget(props: {
   return (
     <Box sx={{ p: TEXT_PADDING, position: 'relative', display: 'flex', flexDirection: 'column' }}>
       {quoted && (
-        <Box sx={{ borderRadius: '5px', bgcolor: '#EEEEEE', borderLeft: '5px solid', borderColor: argbCss(quotedSender?.color ?? 0xff999999), p: '4px 8px', mb: '4px' }}>
-          <Typography sx={{ fontWeight: 500, fontSize: 14, color: quoted.fromId === userId ? argbCss(theme?.baseTheme.primary ?? 0xffee486d) : argbCss(quotedSender?.color ?? 0xff666666) }}>
+        <Box
+          sx={{
+            borderRadius: '5px',
+            bgcolor: '#EEEEEE',
+            borderLeft: '5px solid',
+            borderColor: argbCss(quotedSender?.color ?? 0xff999999),
+            p: '4px 8px',
+            mb: '4px',
+          }}
+        >
+          <Typography
+            sx={{
+              fontWeight: 500,
+              fontSize: 14,
+              color:
+                quoted.fromId === userId
+                  ? argbCss(theme?.baseTheme.primary ?? 0xffee486d)
+                  : argbCss(quotedSender?.color ?? 0xff666666),
+            }}
+          >
             {quoted.fromId === userId ? 'Tu' : (quotedSender?.username ?? '')}
           </Typography>
-          <Typography sx={{ fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <Typography
+            sx={{
+              fontSize: 14,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
             {quoted.msg ?? ''}
           </Typography>
         </Box>
@@ -76,7 +98,13 @@ export function TextMessageWidget(props: {
       {showsTime && message.createdAt && (
         <Typography
           component="span"
-          sx={{ position: 'absolute', right: 4, bottom: 4, fontSize: 11, color: fromMe ? argbCss(theme?.myMessageColor ?? 0xeeffffff) : '#999999' }}
+          sx={{
+            position: 'absolute',
+            right: 4,
+            bottom: 4,
+            fontSize: 11,
+            color: fromMe ? argbCss(theme?.myMessageColor ?? 0xeeffffff) : '#999999',
+          }}
         >
           {formatTime(message.createdAt)}
         </Typography>
