@@ -121,7 +121,7 @@ describe('VirtualAssistantModuleAppState', () => {
     const { store, lifecycle } = setUp(true);
     const stored = vi.spyOn(store, 'storeClientAccessData').mockResolvedValue();
     const lines: string[] = [];
-    vi.spyOn(Logger, 'debug').mockImplementation((text: string) => void lines.push(text));
+    vi.spyOn(Logger, 'debug').mockImplementation((text: unknown) => void lines.push(String(text)));
     const app = new VirtualAssistantModuleAppState(store, lifecycle);
     app.initState();
     const args = { clientAccessToken: 'app-token-123', clientUserId: 'hash-1', start_intent_name: 'x' };
