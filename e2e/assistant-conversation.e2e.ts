@@ -61,7 +61,11 @@ test('the pending conversation opens the assistant, the greeting arrives after t
   await page.waitForTimeout(800);
   await page.screenshot({ path: testInfo.outputPath('conversation.png') });
 
-  // The back arrow leaves at once.
+  // The system back does nothing inside the chat; the back arrow leaves at once.
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await expect(greeting(page)).toBeVisible();
+
   await page.getByRole('button', { name: 'Indietro' }).click();
   await expectHome(page);
 

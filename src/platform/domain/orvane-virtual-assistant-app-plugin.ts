@@ -18,7 +18,14 @@ const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 /** A launch argument counts only as a non-empty text: the coordinator adds absent ones as null. */
 const presentText = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
-const masked = (args: unknown): string => JSON.stringify(Utils.anonymize(args) ?? null);
+/** Arguments for a log line, secrets masked; a view's context cannot be written out and is named only. */
+function masked(args: unknown): string {
+  try {
+    return JSON.stringify(Utils.anonymize(args) ?? null);
+  } catch {
+    return '(not printable)';
+  }
+}
 
 /** The platform's answers to the chat's events; the tenant's plugin extends it and passes on what it does not handle. */
 export class OrvaneVirtualAssistantAppPlugin implements VirtualAssistantAppPlugin {
