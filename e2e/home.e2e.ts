@@ -77,7 +77,9 @@ test('the settings button and the coaching button lead to their pages, and back 
 
   await page.getByRole('button', { name: 'Scopri come' }).click();
   await expectAssistantOpen(page);
-  await expect(page.getByText("L'assistente sarà disponibile a breve.")).toBeVisible();
+  await expect(page.getByRole('log', { name: 'Conversazione' }).getByText(/Ottimo lavoro!/)).toBeVisible({
+    timeout: 20_000,
+  });
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('assistant.png') });
   await page.getByRole('button', { name: 'Indietro' }).click();

@@ -227,6 +227,22 @@ test('with the power not available a tap opens the troubleshooting conversation'
     startEmpty: true,
     start_intent_params: { check_data: 'down', platform: 'android', owner_id: expect.any(String) },
   });
+  // The conversation tells the assistant its intent, with the phone's API level in place of the zeros.
+  await expect
+    .poll(
+      async () => {
+        const { requests } = (await (await request.get('/__dev/chat/requests')).json()) as {
+          requests: { event: string; payload: { type?: string; attachment?: string | null } }[];
+        };
+        const start = requests
+          .filter((r) => r.event === '/msg.post' && r.payload.type === 'sys_command' && r.payload.attachment)
+          .map((r) => JSON.parse(r.payload.attachment!) as { command?: string; params?: unknown })
+          .find((command) => command.command === 'calyra_setting_troubleshooting_new');
+        return start?.params ?? null;
+      },
+      { timeout: 20_000 },
+    )
+    .toMatchObject({ check_data: 'down', platform: 'android', api_level: 34, os_version: 34 });
   expect(errors).toEqual([]);
 });
 

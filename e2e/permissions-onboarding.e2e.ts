@@ -162,7 +162,7 @@ test('the checks answer what the stand-in set on the phone, and a settings visit
   expect(errors).toEqual([]);
 });
 
-test('an onboarding interrupted while the assistant runs comes back at the next start, resumed, until it is completed', async ({
+test('an onboarding interrupted while the assistant runs comes back at the next start, resumed, and leaving it aborts the start', async ({
   page,
   request,
 }) => {
@@ -176,14 +176,10 @@ test('an onboarding interrupted while the assistant runs comes back at the next 
   // The app is closed in the middle of the conversation.
   await page.reload();
   await startFromWelcome(page);
+  // The back arrow answers "abort": the start ends, and a browser tab, which cannot close, offers its retry.
   await leaveAssistant(page);
-  await expectHomeScreen(page);
-
-  // Completed now: the start after that goes straight to the home.
-  await page.reload();
-  await expectHomeScreen(page);
-  await expect(page.getByRole('button', { name: 'Impostazioni' })).toBeVisible({ timeout: 15_000 });
-  await expect(welcome(page)).toHaveCount(0);
-  await expect(assistant(page)).toHaveCount(0);
+  await expect(page.getByText('La configurazione è stata interrotta. Riprova per continuare.')).toBeVisible({
+    timeout: 15_000,
+  });
   expect(errors).toEqual([]);
 });

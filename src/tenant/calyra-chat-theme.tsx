@@ -8,6 +8,8 @@ const VirtualAssistantLauncherScreen = lazyWidget(() =>
   import('@/platform/ui/virtual-assistant-launcher-screen').then((m) => m.VirtualAssistantLauncherScreen),
 );
 
+const OrvaneBotAppBar = lazyWidget(() => import('@/platform/ui/orvane-bot-app-bar').then((m) => m.OrvaneBotAppBar));
+
 const TEXT = 0xff424242;
 const PINK = 0xffee486d;
 const bubblePadding = { left: 12, top: 8, right: 12, bottom: 8 };
@@ -56,7 +58,7 @@ export function buildCalyraChatTheme(): ChatAppTheme {
       elevation: 0.7,
       shadowColor: 0xff9e9e9e,
     },
-    appBar: () => <CalyraBotAppBar appBar={<header />} />,
+    appBar: () => <CalyraBotAppBar appBar={<OrvaneBotAppBar />} />,
     launcherScreen: () => <VirtualAssistantLauncherScreen showAppBar={false} closeOnError={false} />,
     flag: false,
     initialWriteMode: WriteMode.hidden,

@@ -1,7 +1,12 @@
-import { lazy, type ReactNode } from 'react';
+import { lazy, useEffect, useState, type ReactNode } from 'react';
+import { nativePlatform } from '@/native';
 import type { ChatAppConfig } from '../../data/chat-app-config';
 import type { ChatNavigatorKey, DefaultAppStore } from '../../data/default-app-store';
 import type { ChatAppTheme } from '../chat-app-theme';
+import { ChatAppThemeContext } from '../chat-screen-context';
+import { Logger } from '../../utils/logger';
+import { VassUtils } from '../../utils/vass-utils';
+import { VirtualAssistantModuleAppState } from './virtual-assistant-module-app-state';
 
 /** What the host's nested navigator needs: its key, and the page of every route it makes. */
 export interface ChatNavigatorProps {
@@ -30,10 +35,14 @@ export class VirtualAssistantModuleApp {
    */
   build(launchArguments: unknown): ReactNode {
     if (this.navigatorBuilder) {
-      return this.navigatorBuilder({
-        navigatorKey: VirtualAssistantModuleApp.virtualAssistantNavigatorKey,
-        buildPage: this.buildLauncher,
-      });
+      return (
+        <ModuleAppRoot store={this.store} theme={this.theme} launchArguments={launchArguments}>
+          {this.navigatorBuilder({
+            navigatorKey: VirtualAssistantModuleApp.virtualAssistantNavigatorKey,
+            buildPage: this.buildLauncher,
+          })}
+        </ModuleAppRoot>
+      );
     }
     const Screen = lazy(() =>
       import('./virtual-assistant-placeholder').then((m) => ({ default: m.VirtualAssistantPlaceholder })),
@@ -42,4 +51,26 @@ export class VirtualAssistantModuleApp {
   }
 
   private readonly buildLauncher = (): ReactNode => this.theme.launcherScreen();
+}
+
+function ModuleAppRoot(props: {
+  store: DefaultAppStore;
+  theme: ChatAppTheme;
+  launchArguments: unknown;
+  children: ReactNode;
+}): ReactNode {
+  const { store, launchArguments } = props;
+  const [state] = useState(() => new VirtualAssistantModuleAppState(store, nativePlatform().lifecycle));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  // The plugin reads them only once a conversation loads, well after the launcher has connected.
+  useEffect(() => state.didChangeLaunchArguments(launchArguments), [state, launchArguments]);
+  const shown =
+    typeof launchArguments === 'object' && launchArguments !== null && !Array.isArray(launchArguments)
+      ? JSON.stringify(VassUtils.anonymize(launchArguments as Record<string, unknown>))
+      : String(launchArguments ?? null);
+  Logger.debug(`ModuleApp Build VirtualAssistantAppModule, settings=${shown}`);
+  return <ChatAppThemeContext.Provider value={props.theme}>{props.children}</ChatAppThemeContext.Provider>;
 }

@@ -1,0 +1,178 @@
+// Opening the assistant on a bot room of 701 messages, in Chromium against the stand-in: the time from the start
+// of the room's preparation to the last message laid out in the viewport, and the frame times while scrolling
+// the whole conversation to its first message and back. It prints figures and asserts nothing.
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { chromium, request as playwrightRequest, type Page } from '@playwright/test';
+import { buildServer } from '../server/app';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { DEMO_USERNAME, lastCode, signInControls } from '../e2e/support/demo-user';
+
+const CHAT_USER = '5f1c2a9e-3b7d-4c61-9a0e-2d8f6b4e1a01';
+const MESSAGES = 701;
+const RUNS = 9;
+const OPEN_GOAL_MS = 300;
+const FRAME_GOAL_MS = 16.7;
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+const quantile = (values: number[], q: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
+};
+const ms = (value: number): string => `${value.toFixed(1)} ms`;
+
+async function signIn(page: Page, base: string): Promise<void> {
+  const request = await playwrightRequest.newContext({ baseURL: base });
+  await request.post(`/__dev/auth/refresh-token/${DEMO_USERNAME}`, { data: { mode: 'normal' } });
+  const c = signInControls(page);
+  await page.goto(`${base}/`);
+  await c.conditions.check({ timeout: 20_000 });
+  await c.privacy.check();
+  await c.termsNext.click();
+  await c.country.click();
+  await c.countrySearch.fill('Ital');
+  await page.getByRole('option', { name: 'Italy' }).click();
+  await c.phone.fill(DEMO_USERNAME);
+  const previous = await lastCode(request);
+  await c.phoneNext.click();
+  await c.code.waitFor({ timeout: 15_000 });
+  let code = await lastCode(request);
+  while (code === null || code === previous) {
+    await page.waitForTimeout(100);
+    code = await lastCode(request);
+  }
+  await c.code.fill(code);
+  await c.codeNext.click();
+  await page.getByRole('button', { name: 'Impostazioni' }).waitFor({ timeout: 20_000 });
+  await request.dispose();
+}
+
+/** Opens the assistant without an intent and answers the time from the room's preparation to the last message shown. */
+async function open(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    (window as unknown as { __prepareAt?: number }).__prepareAt = undefined;
+    window.__calyraDev!.navigate('VIRTUALASSISTANT');
+  });
+  return page.evaluate(
+    (last) =>
+      new Promise<number>((resolve) => {
+        const check = (): void => {
+          const started = (window as unknown as { __prepareAt?: number }).__prepareAt;
+          const item = [...document.querySelectorAll('[data-testid="message-item"]')].find((el) =>
+            el.textContent?.includes(last),
+          );
+          const box = item?.getBoundingClientRect();
+          if (started !== undefined && box && box.height > 0 && box.bottom <= window.innerHeight && box.top >= 0) {
+            resolve(performance.now() - started);
+            return;
+          }
+          requestAnimationFrame(check);
+        };
+        check();
+      }),
+    `messaggio ${MESSAGES - 1}`,
+  );
+}
+
+async function leave(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await page.getByTestId('bot-chat-screen').waitFor({ state: 'detached' });
+}
+
+/** Frame times while the conversation scrolls to its first message and back to its end. */
+async function scrollFrames(page: Page): Promise<number[]> {
+  return page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const scroller = document.querySelector<HTMLElement>('[role="log"]')!;
+        const frames: number[] = [];
+        let last = performance.now();
+        let direction = -1;
+        const step = (now: number): void => {
+          frames.push(now - last);
+          last = now;
+          scroller.scrollTop += direction * 300;
+          if (direction < 0 && scroller.scrollTop <= 0) direction = 1;
+          else if (direction > 0 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) {
+            resolve(frames.slice(1));
+            return;
+          }
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame((now) => {
+          last = now;
+          requestAnimationFrame(step);
+        });
+      }),
+  );
+}
+
+async function main(): Promise<void> {
+  execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'ignore', env: { ...process.env, VITE_DEV_HARNESS: '1' } });
+  const app = buildServer({ mode: 'test' });
+  await app.listen({ port: Number(process.env.PORT ?? 0), host: '127.0.0.1' });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const dev = (path: string, data: unknown) =>
+    fetch(`${base}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(data),
+    });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    await dev('/__dev/reset', {});
+    const messages = Array.from({ length: MESSAGES }, (_, i) => ({
+      type: 'text',
+      msg:
+        i % 7 === 0 ? `<b>messaggio ${i}</b>, un testo un po' più lungo che va a capo nella bolla` : `messaggio ${i}`,
+    }));
+    await dev('/__dev/chat/messages', { userId: CHAT_USER, messages });
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    // The script runner names functions with a helper that the page does not have.
+    await context.addInitScript('globalThis.__name = (fn) => fn;');
+    await context.addInitScript(() => {
+      for (const name of ['log', 'debug', 'info'] as const) {
+        const write = console[name].bind(console);
+        console[name] = (...args: unknown[]) => {
+          if (args.some((arg) => typeof arg === 'string' && arg.includes('prepareChatRoom '))) {
+            (window as unknown as { __prepareAt?: number }).__prepareAt ??= performance.now();
+          }
+          write(...args);
+        };
+      }
+    });
+    const page = await context.newPage();
+    await signIn(page, base);
+    // The first opening signs in to the chat (its launcher's retry asks for the token) and stores the room.
+    void page.evaluate(() => window.__calyraDev!.navigate('VIRTUALASSISTANT'));
+    const retry = page.getByRole('button', { name: 'RIPROVA' });
+    await retry.or(page.getByTestId('bot-chat-screen')).waitFor({ timeout: 20_000 });
+    if (await retry.isVisible()) await retry.click();
+    await page.getByText(`messaggio ${MESSAGES - 1}`, { exact: true }).waitFor({ timeout: 30_000 });
+    await leave(page);
+    const openings: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      openings.push(await open(page));
+      await leave(page);
+    }
+    console.log(
+      `opening a bot room of ${MESSAGES} messages, prepareChatRoom to the last message laid out: median ${ms(quantile(openings, 0.5))}, p95 ${ms(quantile(openings, 0.95))} (goal median ≤ ${OPEN_GOAL_MS} ms)`,
+    );
+    await open(page);
+    await page.waitForTimeout(1500);
+    const frames = await scrollFrames(page);
+    console.log(
+      `scrolling ${MESSAGES} messages to the first and back, ${frames.length} frames: median ${ms(quantile(frames, 0.5))}, p95 ${ms(quantile(frames, 0.95))}, worst ${ms(Math.max(...frames))} (goal p95 ≤ ${FRAME_GOAL_MS} ms)`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

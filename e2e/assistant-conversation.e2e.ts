@@ -1,0 +1,90 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expectAssistantOpen, launcherHeading } from './support/assistant';
+import { expectHome, signIn } from './support/demo-user';
+
+const DEMO_CHAT_USER = '5f1c2a9e-3b7d-4c61-9a0e-2d8f6b4e1a01';
+
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.nav-route[data-status="pushing"], .nav-route[data-status="popping"]')).toHaveCount(0);
+}
+
+async function offerPending(request: APIRequestContext): Promise<void> {
+  await request.post('/__dev/chat/pending', {
+    data: {
+      userId: DEMO_CHAT_USER,
+      actions: [
+        {
+          p_id: 'pending-conversation-e2e',
+          type: 'sys_command',
+          show_bubble: true,
+          bubble_text: 'Ho un consiglio per te!',
+          screen: 'home',
+          attachment: { command: 'calyra_pending_tip', params: { from: 'pending' } },
+        },
+      ],
+    },
+  });
+}
+
+const conversation = (page: Page) => page.getByRole('log', { name: 'Conversazione' });
+const greeting = (page: Page) => conversation(page).getByText('Ho un consiglio per te', { exact: false });
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+});
+
+test('the pending conversation opens the assistant, the greeting arrives after the typing loader, and the conversation reopens', async ({
+  page,
+  request,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await offerPending(request);
+  await signIn(page, request);
+
+  const bubble = page.getByTestId('assistant-bubble').getByRole('button');
+  await expect(bubble).toContainText('Ho un consiglio per te!', { timeout: 15_000 });
+  await bubble.click();
+  await expect(launcherHeading(page)).toBeVisible({ timeout: 15_000 });
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('launcher.png') });
+
+  // The bot is typing first, then its message shows in its bubble.
+  await expect(page.getByRole('progressbar', { name: "L'assistente sta scrivendo" })).toBeVisible({ timeout: 20_000 });
+  await expect(greeting(page)).toBeVisible({ timeout: 10_000 });
+  const link = conversation(page).getByRole('link', { name: 'i nostri consigli' });
+  await expect(link).toBeVisible({ timeout: 10_000 });
+  await expect(conversation(page).getByText('💡')).toBeVisible({ timeout: 10_000 });
+  await expect(conversation(page).locator('b', { hasText: 'Ho un consiglio per te' })).toHaveCount(1);
+  await expect(page.getByTestId('bot-avatar').last()).toHaveAttribute('data-state', 'idle');
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: testInfo.outputPath('conversation.png') });
+
+  // The system back does nothing inside the chat; the back arrow leaves at once.
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await expect(greeting(page)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await expectHome(page);
+
+  // Reopened without an intent: the earlier messages, once each, and no new greeting.
+  await page.evaluate(() => window.__calyraDev!.navigate('VIRTUALASSISTANT'));
+  await expect(greeting(page)).toHaveCount(1, { timeout: 20_000 });
+  await expect(conversation(page).getByText('💡')).toHaveCount(1);
+  await page.waitForTimeout(2500);
+  await expect(greeting(page)).toHaveCount(1);
+  await expect(page.getByRole('progressbar', { name: "L'assistente sta scrivendo" })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await expectHome(page);
+
+  // The energy-coaching call to action opens it again, on a cleared conversation with its own intent.
+  await page.getByRole('button', { name: 'Scopri come' }).click();
+  await expectAssistantOpen(page);
+  await expect(conversation(page).getByText(/Ottimo lavoro!/)).toBeVisible({ timeout: 20_000 });
+  await expect(greeting(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await expectHome(page);
+  expect(errors).toEqual([]);
+});

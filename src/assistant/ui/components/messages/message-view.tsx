@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import type { ChatMessage } from '../../../data/records/chat-records';
+import type { ChatScreenBloc } from '../../blocs/chat-screen-bloc';
+import { ChatBubbleWidget } from './chat-bubble-widget';
+import { DismissChatMessage } from './list-decorations';
+import { QuickReplyWidget2 } from './quick-reply-widget';
+import { TextMessageWidget, TextMessageWidget2 } from './text-message-widget';
+
+export interface MessageViewArgs {
+  bloc: ChatScreenBloc;
+  index: number;
+  message: ChatMessage;
+  fromMe: boolean;
+  isLast: boolean;
+  widgetKey?: string;
+}
+
+const hasText = (message: ChatMessage): boolean => (message.msg ?? '').length > 0;
+
+/** The text fallback, which also stands for the types whose own views are not there yet. */
+function textView({ bloc, message, fromMe, widgetKey }: MessageViewArgs): ReactNode {
+  if (bloc.isBotRoom) {
+    return (
+      <ChatBubbleWidget fromMe={fromMe} isBot={!fromMe} widgetKey={widgetKey}>
+        {hasText(message) ? <TextMessageWidget2 message={message} fromMe={fromMe} /> : null}
+      </ChatBubbleWidget>
+    );
+  }
+  const room = bloc.chatDetails?.room ?? null;
+  const bubble = (
+    <ChatBubbleWidget fromMe={fromMe} isBot={false} widgetKey={fromMe ? widgetKey : undefined}>
+      {hasText(message) ? <TextMessageWidget message={message} fromMe={fromMe} room={room} /> : null}
+    </ChatBubbleWidget>
+  );
+  if (fromMe) return bubble;
+  return (
+    <DismissChatMessage key={widgetKey ?? `dismiss-${message.messageId ?? ''}`} message={message} bubble={bubble} />
+  );
+}
+
+type ViewBuilder = (args: MessageViewArgs) => ReactNode;
+
+/** The views by message type; any other type is a text. */
+const VIEWS: Readonly<Record<string, ViewBuilder>> = {
+  quick_reply: (args) => (
+    <QuickReplyWidget2
+      message={args.message}
+      isLast={args.isLast}
+      fromMe={args.fromMe}
+      quickButtons={args.message.quickButtons ?? []}
+      widgetKey={args.widgetKey}
+      textView={textView(args)}
+    />
+  ),
+};
+
+/** The plugin's own view first, then the chat's view for the type. */
+export function getWidgetForMsg(args: MessageViewArgs): ReactNode {
+  const { bloc, message } = args;
+  const own = bloc.store.appPlugin.getMessageWidget(
+    null,
+    message,
+    args.isLast,
+    args.fromMe,
+    args.index,
+    message.preloaded,
+    args.widgetKey ?? null,
+  );
+  if (own !== null && own !== undefined) return own;
+  const build = (message.type !== null ? VIEWS[message.type] : undefined) ?? textView;
+  return build(args);
+}

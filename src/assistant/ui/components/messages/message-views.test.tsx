@@ -1,0 +1,155 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installNativePlatform, simulatedPlatform } from '@/native';
+import { createSimulatedPlatform } from '@/native/simulated-platform';
+import { buildCalyraChatTheme } from '@/tenant/calyra-chat-theme';
+import { DefaultAppStore } from '../../../data/default-app-store';
+import { ChatMessage, ChatRoom } from '../../../data/records/chat-records';
+import { quietPlugin } from '../../../data/testing/quiet-plugin';
+import { ChatInputBloc } from '../../blocs/chat-input-bloc';
+import { ChatScreenBloc } from '../../blocs/chat-screen-bloc';
+import { ChatAppThemeContext, ChatScreenBlocContext } from '../../chat-screen-context';
+import { ChatBubbleWidget } from './chat-bubble-widget';
+import { formatTime, isSingleEmojiInBotRoom, isSingleEmojiInRoom } from './emoji';
+import { getWidgetForMsg } from './message-view';
+import { TextMessageWidget, TextMessageWidget2 } from './text-message-widget';
+
+const theme = buildCalyraChatTheme();
+
+function inChat(node: ReactNode, bloc = newBloc()) {
+  return render(
+    <ChatAppThemeContext.Provider value={theme}>
+      <ChatScreenBlocContext.Provider value={bloc}>{node}</ChatScreenBlocContext.Provider>
+    </ChatAppThemeContext.Provider>,
+  );
+}
+
+function newBloc(isBotRoom = true) {
+  return new ChatScreenBloc(new DefaultAppStore(quietPlugin()), 'room', isBotRoom, new ChatInputBloc());
+}
+
+const text = (msg: string, createdAt = new Date()) =>
+  new ChatMessage('bot', 'text', createdAt, createdAt, msg, 'bot', null, 'room', 'm1');
+
+beforeEach(() => {
+  installNativePlatform(createSimulatedPlatform());
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('ChatBubbleWidget', () => {
+  it.each([
+    ['the user', true, false, '8px 8px 0px', '40px', '8px', 'flex-end'],
+    ['the bot', false, true, '8px 8px 8px 0px', '40px', '40px', 'flex-start'],
+    ['another person', false, false, '8px 8px 8px 0px', '20px', '40px', 'flex-start'],
+  ])('frames a message of %s with its corner, insets and side', (_who, fromMe, isBot, radius, left, right, side) => {
+    inChat(
+      <ChatBubbleWidget fromMe={fromMe} isBot={isBot}>
+        <span>ciao</span>
+      </ChatBubbleWidget>,
+    );
+    const bubble = screen.getByText('ciao').parentElement!;
+    expect(getComputedStyle(bubble).borderRadius).toBe(radius);
+    expect(getComputedStyle(bubble).marginBottom).toBe('8px');
+    const row = bubble.parentElement!;
+    expect(getComputedStyle(row).paddingLeft).toBe(left);
+    expect(getComputedStyle(row).paddingRight).toBe(right);
+    expect(getComputedStyle(row).justifyContent).toBe(side);
+  });
+
+  it('is a 40 px high space without a child', () => {
+    inChat(<ChatBubbleWidget fromMe={false} isBot />);
+    expect(getComputedStyle(screen.getByTestId('empty-bubble')).height).toBe('40px');
+  });
+});
+
+describe('single emoji', () => {
+  it.each([
+    ['👍', true, true],
+    ['👍👍', false, false],
+    ['©', true, true],
+    ['ok©', false, false],
+    ['€', true, true],
+    ['👍 ', false, false],
+    ['ciao', false, false],
+  ])('%j: bot room %s, other rooms %s', (value, botRoom, otherRoom) => {
+    expect(isSingleEmojiInBotRoom(value)).toBe(botRoom);
+    expect(isSingleEmojiInRoom(value)).toBe(otherRoom);
+  });
+
+  it('draws a lone emoji of the bot room at 60 px, and other texts at the body size', () => {
+    const { unmount } = inChat(<TextMessageWidget2 message={text('👍')} fromMe={false} />);
+    expect(getComputedStyle(document.querySelector('.chat-html')!).fontSize).toBe('60px');
+    unmount();
+    inChat(<TextMessageWidget2 message={text('👍👍')} fromMe={false} />);
+    expect(getComputedStyle(document.querySelector('.chat-html')!).fontSize).toBe('16px');
+  });
+});
+
+describe('times', () => {
+  it.each([
+    [new Date(2026, 2, 2, 0, 7), '00:07'],
+    [new Date(2026, 2, 2, 13, 5), '13:05'],
+  ])('reads %s as %s', (date, shown) => {
+    expect(formatTime(date)).toBe(shown);
+  });
+
+  it('shows the time in a room between people', () => {
+    const bloc = newBloc(false);
+    const room = new ChatRoom();
+    inChat(<TextMessageWidget message={text('ciao', new Date(2026, 2, 2, 0, 7))} fromMe={false} room={room} />, bloc);
+    expect(screen.getByText('00:07')).toBeTruthy();
+  });
+});
+
+describe('message HTML', () => {
+  const hostile =
+    '<b>ok</b><script>window.hacked=1</script><img src="https://example.org/a.png" onerror="window.hacked=2">' +
+    '<a href="javascript:alert(1)">rischio</a><a href="https://example.org/x">sicuro</a>';
+
+  it.each([
+    ['the bot', false],
+    ['the user', true],
+  ])('strips scripts, handlers and script links from a text of %s', (_who, fromMe) => {
+    inChat(<TextMessageWidget2 message={text(hostile)} fromMe={fromMe} />);
+    const body = document.querySelector('.chat-html')!;
+    expect(body.querySelector('script')).toBeNull();
+    expect(body.querySelector('[onerror]')).toBeNull();
+    expect(body.innerHTML).not.toContain('javascript:');
+    expect(body.querySelector('b')?.textContent).toBe('ok');
+  });
+
+  it('hands a tapped allowed link to the URL launcher, and nothing else', async () => {
+    const launcher = simulatedPlatform()!.urlLauncher;
+    const launch = vi.spyOn(launcher, 'launch').mockResolvedValue(true);
+    vi.spyOn(launcher, 'canLaunch').mockResolvedValue(true);
+    inChat(<TextMessageWidget2 message={text(hostile)} fromMe={false} />);
+    await userEvent.click(screen.getByText('sicuro'));
+    await userEvent.click(screen.getByText('rischio'));
+    await vi.waitFor(() => expect(launch).toHaveBeenCalledTimes(1));
+    expect(launch).toHaveBeenCalledWith('https://example.org/x');
+  });
+});
+
+describe('view choice', () => {
+  it.each([
+    ['text', 'testo'],
+    ['video', 'un video'],
+    ['quick_reply', 'scegli'],
+  ])('a %s message of the bot room shows its text in a bot bubble', (type, msg) => {
+    const message = new ChatMessage('bot', type, new Date(), new Date(), msg, 'bot', null, 'room', 'm1');
+    inChat(<>{getWidgetForMsg({ bloc: newBloc(), index: 0, message, fromMe: false, isLast: true })}</>);
+    expect(screen.getByTestId('bot-bubble').textContent).toBe(msg);
+  });
+
+  it("prefers the plugin's own view", () => {
+    const store = new DefaultAppStore(quietPlugin({ getMessageWidget: () => <p>vista del plugin</p> }));
+    const bloc = new ChatScreenBloc(store, 'room', true, new ChatInputBloc());
+    inChat(<>{getWidgetForMsg({ bloc, index: 0, message: text('x'), fromMe: false, isLast: true })}</>, bloc);
+    expect(screen.getByText('vista del plugin')).toBeTruthy();
+    expect(screen.queryByTestId('bot-bubble')).toBeNull();
+  });
+});

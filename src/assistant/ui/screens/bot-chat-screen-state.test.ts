@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serviceLocator } from '@/lib/service-locator';
+import { installNativePlatform } from '@/native';
+import { SimulatedAppLifecycle } from '@/native/lifecycle/simulated-app-lifecycle';
+import { createSimulatedPlatform } from '@/native/simulated-platform';
+import type { ChatDetails } from '../../data/chat-details';
+import type { ChatLib } from '../../data/chat-lib';
+import { DefaultAppStore } from '../../data/default-app-store';
+import { quietPlugin } from '../../data/testing/quiet-plugin';
+import { LAUNCH_ARGS_NAME, VirtualAssistantLaunchArgs } from '../../data/virtual-assistant-launch-args';
+import { Logger } from '../../utils/logger';
+import { ChatScreenBloc } from '../blocs/chat-screen-bloc';
+import { BOT_CHAT_SCREEN_STATE_NAME, BotChatScreenState, LoadView } from './bot-chat-screen-state';
+import { VirtualAssistantModuleAppState } from './virtual-assistant-module-app-state';
+
+const details = { currentFlow: [], history: [], notifications: [] } as unknown as ChatDetails;
+
+function setUp(connected: boolean) {
+  const store = new DefaultAppStore(quietPlugin());
+  store.chatLib = { isConnected: connected, botRoomId: 'room', userId: 'me' } as unknown as ChatLib;
+  const lifecycle = new SimulatedAppLifecycle(false);
+  return { store, lifecycle };
+}
+
+beforeEach(() => {
+  installNativePlatform(createSimulatedPlatform());
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  serviceLocator.unregister(BOT_CHAT_SCREEN_STATE_NAME);
+  serviceLocator.unregister(LAUNCH_ARGS_NAME);
+});
+
+describe('BotChatScreenState', () => {
+  it('retries a load failed while disconnected once after 1 s, then shows the error view, whose retry loads again', async () => {
+    const { store, lifecycle } = setUp(false);
+    const load = vi
+      .spyOn(ChatScreenBloc.prototype, 'loadChatMessages')
+      .mockRejectedValueOnce(new Error('Not Logged'))
+      .mockRejectedValueOnce(new Error('Not Logged'))
+      .mockImplementationOnce(async function (this: ChatScreenBloc) {
+        this.chatDetails = details;
+      });
+    const state = new BotChatScreenState(store, 'room', { lifecycle });
+    state.initState();
+    expect(serviceLocator.maybeGet(BOT_CHAT_SCREEN_STATE_NAME)).toBe(state);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.view.value).toBe(LoadView.progress);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(load).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(state.view.value).toBe(LoadView.error);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(load).toHaveBeenCalledTimes(2);
+
+    state.retry();
+    expect(state.bloc.isReconnecting).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(state.view.value).toBe(LoadView.ready);
+    state.dispose();
+    expect(store.currentBloc).toBeNull();
+    expect(serviceLocator.isRegistered(BOT_CHAT_SCREEN_STATE_NAME)).toBe(false);
+  });
+
+  it('shows the error view at once for a load that fails while connected', async () => {
+    const { store, lifecycle } = setUp(true);
+    vi.spyOn(ChatScreenBloc.prototype, 'loadChatMessages').mockRejectedValue(new Error('timeout'));
+    const state = new BotChatScreenState(store, 'room', { lifecycle });
+    state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.view.value).toBe(LoadView.error);
+    state.dispose();
+  });
+
+  it('follows only the newest load, and keeps the state holder of the same room across screens', async () => {
+    const { store, lifecycle } = setUp(true);
+    const finish: (() => void)[] = [];
+    vi.spyOn(ChatScreenBloc.prototype, 'loadChatMessages').mockImplementation(function (this: ChatScreenBloc) {
+      return new Promise<void>((resolve, reject) =>
+        finish.push(finish.length === 0 ? () => reject(new Error('old')) : resolve),
+      );
+    });
+    const state = new BotChatScreenState(store, 'room', { lifecycle });
+    expect(new BotChatScreenState(store, 'room', { lifecycle }).bloc).toBe(state.bloc);
+    state.initState();
+    state.resumeChatScreen();
+    state.bloc.chatDetails = details;
+    finish[1]!();
+    await vi.advanceTimersByTimeAsync(0);
+    finish[0]!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.view.value).toBe(LoadView.ready);
+    state.dispose();
+  });
+
+  it('reloads on resume once the internet answers, or after 30 checks 2 s apart', async () => {
+    const { store, lifecycle } = setUp(true);
+    const load = vi.spyOn(ChatScreenBloc.prototype, 'loadChatMessages').mockResolvedValue();
+    const probe = { isInternetReachable: vi.fn(async () => false) };
+    const state = new BotChatScreenState(store, 'room', { lifecycle, probe });
+    state.initState();
+    expect(load).toHaveBeenCalledTimes(1);
+    lifecycle.pause();
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(load).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(probe.isInternetReachable).toHaveBeenCalledTimes(30);
+    expect(state.resumed).toBe(true);
+    state.dispose();
+  });
+});
+
+describe('VirtualAssistantModuleAppState', () => {
+  it('registers the launch arguments, stores the client credentials and logs them masked', async () => {
+    const { store, lifecycle } = setUp(true);
+    const stored = vi.spyOn(store, 'storeClientAccessData').mockResolvedValue();
+    const lines: string[] = [];
+    vi.spyOn(Logger, 'debug').mockImplementation((text: unknown) => void lines.push(String(text)));
+    const app = new VirtualAssistantModuleAppState(store, lifecycle);
+    app.initState();
+    const args = { clientAccessToken: 'app-token-123', clientUserId: 'hash-1', start_intent_name: 'x' };
+    app.didChangeLaunchArguments(args);
+    expect(VirtualAssistantLaunchArgs.current()).toBe(args);
+    expect(stored).toHaveBeenCalledWith('app-token-123', 'hash-1');
+    expect(lines.join('\n')).toContain('args: {"clientAccessToken":"********"');
+    expect(lines.join('\n')).not.toContain('app-token-123');
+    app.dispose();
+    expect(serviceLocator.isRegistered(LAUNCH_ARGS_NAME)).toBe(false);
+  });
+
+  it('disconnects the store 200 ms after a pause; a resume only records the state', async () => {
+    const { store, lifecycle } = setUp(true);
+    const disconnect = vi.spyOn(store, 'disconnect').mockResolvedValue();
+    const app = new VirtualAssistantModuleAppState(store, lifecycle);
+    app.initState();
+    lifecycle.pause();
+    expect(store.lifecycleState).toBe('paused');
+    await vi.advanceTimersByTimeAsync(199);
+    expect(disconnect).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(disconnect).toHaveBeenCalledOnce();
+    lifecycle.resume();
+    expect(store.lifecycleState).toBe('resumed');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(disconnect).toHaveBeenCalledOnce();
+    app.dispose();
+  });
+
+  it("a closing assistant leaves the next opening's arguments registered", () => {
+    const { store, lifecycle } = setUp(true);
+    const closing = new VirtualAssistantModuleAppState(store, lifecycle);
+    closing.didChangeLaunchArguments({ a: 1 });
+    const opening = new VirtualAssistantModuleAppState(store, lifecycle);
+    opening.didChangeLaunchArguments({ b: 2 });
+    closing.dispose();
+    expect(VirtualAssistantLaunchArgs.current()).toEqual({ b: 2 });
+    opening.dispose();
+  });
+});
