@@ -20,16 +20,16 @@ export interface ChatActionBarProps {
 /** The bar each write mode gets; the picker bars and the special keyboards come later, until then the text bar. */
 export type BarKind = 'text';
 
-export interface BarSpec {
+export interface BarChoice {
   readonly kind: BarKind;
   /** No hint in the field. */
   readonly hideHint: boolean;
 }
 
-const TEXT_BAR: BarSpec = { kind: 'text', hideHint: false };
-const TEXT_BAR_WITHOUT_HINT: BarSpec = { kind: 'text', hideHint: true };
+const TEXT_BAR: BarChoice = { kind: 'text', hideHint: false };
+const TEXT_BAR_WITHOUT_HINT: BarChoice = { kind: 'text', hideHint: true };
 
-export const BAR_BY_MODE: ReadonlyMap<WriteMode, BarSpec> = new Map([
+export const BAR_BY_MODE: ReadonlyMap<WriteMode, BarChoice> = new Map([
   [WriteMode.text, TEXT_BAR],
   [WriteMode.text_open_keyboard, TEXT_BAR],
   [WriteMode.date, TEXT_BAR],
@@ -49,7 +49,7 @@ export const BAR_BY_MODE: ReadonlyMap<WriteMode, BarSpec> = new Map([
   [WriteMode.local_password, TEXT_BAR_WITHOUT_HINT],
 ]);
 
-export const barSpecOf = (mode: WriteMode): BarSpec => BAR_BY_MODE.get(mode) ?? TEXT_BAR;
+export const barChoiceOf = (mode: WriteMode): BarChoice => BAR_BY_MODE.get(mode) ?? TEXT_BAR;
 
 /** The bar view for the current write mode. */
 export function buildBar(
@@ -57,14 +57,14 @@ export function buildBar(
   chatBloc: ChatScreenBloc,
   props: Pick<ChatActionBarProps, 'onPhotoUploaded'> = {},
 ): ReactNode {
-  const spec = barSpecOf(inputBloc.writeMode);
+  const bar = barChoiceOf(inputBloc.writeMode);
   // One key for every text-like mode, so that moving between them keeps the bar's text and focus.
   return (
     <ChatTextBar
       key="text-bar"
       onPhotoUploaded={props.onPhotoUploaded}
       showCamera={!chatBloc.isBotRoom}
-      hideHint={spec.hideHint}
+      hideHint={bar.hideHint}
     />
   );
 }
