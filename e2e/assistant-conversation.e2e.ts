@@ -1,30 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { expectAssistantOpen, launcherHeading } from './support/assistant';
+import { expect, test, type Page } from '@playwright/test';
+import { expectAssistantOpen, launcherHeading, offerPending } from './support/assistant';
+import { settled } from './support/navigation';
 import { expectHome, signIn } from './support/demo-user';
-
-const DEMO_CHAT_USER = '5f1c2a9e-3b7d-4c61-9a0e-2d8f6b4e1a01';
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.nav-route[data-status="pushing"], .nav-route[data-status="popping"]')).toHaveCount(0);
-}
-
-async function offerPending(request: APIRequestContext): Promise<void> {
-  await request.post('/__dev/chat/pending', {
-    data: {
-      userId: DEMO_CHAT_USER,
-      actions: [
-        {
-          p_id: 'pending-conversation-e2e',
-          type: 'sys_command',
-          show_bubble: true,
-          bubble_text: 'Ho un consiglio per te!',
-          screen: 'home',
-          attachment: { command: 'calyra_pending_tip', params: { from: 'pending' } },
-        },
-      ],
-    },
-  });
-}
 
 const conversation = (page: Page) => page.getByRole('log', { name: 'Conversazione' });
 const greeting = (page: Page) => conversation(page).getByText('Ho un consiglio per te', { exact: false });
@@ -40,7 +17,7 @@ test('the pending conversation opens the assistant, the greeting arrives after t
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await offerPending(request);
+  await offerPending(request, 'pending-conversation-e2e');
   await signIn(page, request);
 
   const bubble = page.getByTestId('assistant-bubble').getByRole('button');

@@ -1,33 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { launcherHeading } from './support/assistant';
+import { expect, test, type Page } from '@playwright/test';
+import { launcherHeading, offerPending } from './support/assistant';
+import { settled } from './support/navigation';
 import { expectHome, signIn } from './support/demo-user';
-
-// The demo user's chat user id: the account id that the sign-in by code keeps.
-const DEMO_CHAT_USER = '5f1c2a9e-3b7d-4c61-9a0e-2d8f6b4e1a01';
-
-/** No route is coming in or going out. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.nav-route[data-status="pushing"], .nav-route[data-status="popping"]')).toHaveCount(0);
-}
-
-/** A pending conversation for the user, whose bubble the home shows; it reads them with the user's chat token. */
-async function offerPending(request: APIRequestContext): Promise<void> {
-  await request.post('/__dev/chat/pending', {
-    data: {
-      userId: DEMO_CHAT_USER,
-      actions: [
-        {
-          p_id: 'pending-e2e',
-          type: 'sys_command',
-          show_bubble: true,
-          bubble_text: 'Ho un consiglio per te!',
-          screen: 'home',
-          attachment: { command: 'calyra_pending_tip', params: { from: 'pending' } },
-        },
-      ],
-    },
-  });
-}
 
 const conversation = (page: Page) => page.getByRole('heading', { name: 'Assistente', exact: true });
 
@@ -42,7 +16,7 @@ test("the home's pending-conversation bubble opens the assistant, whose launcher
   test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await offerPending(request);
+  await offerPending(request, 'pending-e2e');
   await signIn(page, request);
 
   const bubble = page.getByTestId('assistant-bubble').getByRole('button');
@@ -76,7 +50,7 @@ test('the launcher tells no network from a rejected token, and its retry signs i
   test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await offerPending(request);
+  await offerPending(request, 'pending-e2e');
   await signIn(page, request);
   // The home's pending-conversation read signs in to the chat: its bubble shows once the store has a token.
   await expect(page.getByTestId('assistant-bubble')).toBeVisible({ timeout: 15_000 });

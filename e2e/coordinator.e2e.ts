@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settled } from './support/navigation';
 
 // Driven through the development harness, which the e2e build includes (VITE_DEV_HARNESS=1), by its buttons' labels.
 async function harness(page: Page, label: string): Promise<void> {
@@ -7,11 +8,6 @@ async function harness(page: Page, label: string): Promise<void> {
 
 async function tapOutside(page: Page): Promise<void> {
   await page.mouse.click(8, 700);
-}
-
-/** No route is coming in or going out. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.nav-route[data-status="pushing"], .nav-route[data-status="popping"]')).toHaveCount(0);
 }
 
 test('the coordinator opens a module and every dialog, and the browser back returns to the first screen', async ({

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_USERNAME, setVisibility, signIn } from './support/demo-user';
+import { settled } from './support/navigation';
 
 const MILAN = 'Casa Milano - Via Padova 118';
 const RIMINI = 'Casa al mare - Rimini';
@@ -21,10 +22,6 @@ function watchScoreRequests(page: Page): number[] {
 }
 
 /** The sheet has finished coming in. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.nav-route[data-status="pushing"], .nav-route[data-status="popping"]')).toHaveCount(0);
-}
-
 async function closeSheet(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.goBack().catch(() => undefined);

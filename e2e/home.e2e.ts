@@ -1,13 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { DEMO_USERNAME, expectHome, setVisibility, signIn } from './support/demo-user';
 import { expectAssistantOpen } from './support/assistant';
+import { settled } from './support/navigation';
 
 const CARD_ORDER = ['CONSUMPTIONMONITORING', 'WEX', 'TRACKING', 'POWEREFFICIENCY', 'ENERGETIC_FOOTPRINT', 'ACTIVITIES'];
-
-/** No route is coming in or going out. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.nav-route[data-status="pushing"], .nav-route[data-status="popping"]')).toHaveCount(0);
-}
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');

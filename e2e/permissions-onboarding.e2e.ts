@@ -1,13 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { acceptTermsAndPickItaly, signIn, signInControls } from './support/demo-user';
+import { settled } from './support/navigation';
 
 // The user whose only home is not activated yet.
 const INACTIVE_PHONE = '+393339876543';
 const INACTIVE_NATIONAL = '3339876543';
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.nav-route[data-status="pushing"], .nav-route[data-status="popping"]')).toHaveCount(0);
-}
 
 const welcome = (page: Page) => page.getByTestId('assistant-welcome-screen');
 const assistant = (page: Page) => page.getByRole('heading', { name: 'Assistente' });

@@ -1,5 +1,5 @@
 // The assistant as a user opens it: the launcher connects, then hands over to the conversation.
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const launcherHeading = (page: Page) => page.getByRole('heading', { name: /ASSISTENTE DIGITALE/ });
 
@@ -13,4 +13,26 @@ export async function expectAssistantOpen(page: Page): Promise<void> {
   await expect(conversation.or(retry)).toBeVisible({ timeout: 20_000 });
   if (await retry.isVisible()) await retry.click();
   await expect(conversation).toBeVisible({ timeout: 20_000 });
+}
+
+// The demo user's chat user id: the account id that the sign-in by code keeps.
+const DEMO_CHAT_USER = '5f1c2a9e-3b7d-4c61-9a0e-2d8f6b4e1a01';
+
+/** A pending conversation for the user, whose bubble the home shows; it reads them with the user's chat token. */
+export async function offerPending(request: APIRequestContext, pId: string): Promise<void> {
+  await request.post('/__dev/chat/pending', {
+    data: {
+      userId: DEMO_CHAT_USER,
+      actions: [
+        {
+          p_id: pId,
+          type: 'sys_command',
+          show_bubble: true,
+          bubble_text: 'Ho un consiglio per te!',
+          screen: 'home',
+          attachment: { command: 'calyra_pending_tip', params: { from: 'pending' } },
+        },
+      ],
+    },
+  });
 }
