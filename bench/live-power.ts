@@ -9,12 +9,11 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { signInDemoUser } from './sign-in';
 
 const PORT = Number(process.env.PORT ?? 0);
 const VIEWPORT = { width: 412, height: 915 };
 const SHORT_VIEWPORT = { width: 412, height: 500 };
-const NATIONAL = '3331234567';
-const PHONE = '+393331234567';
 const WAIT = { timeout: 60_000 };
 const TICK_MS = 5_000;
 const CADENCE_MS = Number(process.env.LIVE_POWER_CADENCE_MS ?? 120_000);
@@ -27,26 +26,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const distDir = join(root, 'dist');
 
 async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  const boxes = page.getByTestId('privacy-page').getByRole('checkbox');
-  await boxes.nth(0).check(WAIT);
-  await boxes.nth(1).check(WAIT);
-  await page.getByTestId('privacy-next').click(WAIT);
-  await page.getByTestId('country-field').click(WAIT);
-  await page.getByRole('dialog').getByRole('textbox').fill('Ital', WAIT);
-  await page.getByRole('option', { name: 'Italy' }).click(WAIT);
-  await page.getByTestId('phone-field').fill(NATIONAL, WAIT);
-  await page.getByTestId('ask-phone-next').click(WAIT);
-  await page.getByTestId('check-otp-page').waitFor(WAIT);
-  let code: string | null = null;
-  for (let tries = 0; tries < 100 && code === null; tries++) {
-    const answer = await page.request.get(`${url}__dev/auth/codes/${encodeURIComponent(PHONE)}`);
-    code = answer.ok() ? ((await answer.json()) as { code: string }).code : null;
-    if (code === null) await page.waitForTimeout(100);
-  }
-  if (code === null) throw new Error('no one-time code was sent');
-  await page.getByTestId('otp-field').fill(code, WAIT);
-  await page.getByTestId('check-otp-next').click(WAIT);
+  await signInDemoUser(page, url);
   await page.getByTestId('live-power-block').waitFor({ state: 'attached', ...WAIT });
   await page
     .getByTestId('recommendation-card')
