@@ -19,6 +19,8 @@ export interface ReceivedRequest {
 export interface FlowPosition {
   intent: string;
   step: string;
+  /** The start command's "params", for the steps' effects. */
+  params: Json;
 }
 
 /** The changeable state of the stand-in chat service. */

@@ -11,6 +11,43 @@ export interface FlowStep {
   messages: Json[];
   /** By quick-reply code, command, exact text, or "*" for any text. */
   on?: Record<string, string>;
+  /** Names a change of the stand-in's data that the step makes before its messages go out. */
+  effect?: string;
+}
+
+/** What a step's effect is told: whose conversation it is and what the conversation was started with. */
+export interface FlowEffectContext {
+  chatUserId: string;
+  params: Json;
+}
+
+export type FlowEffect = (context: FlowEffectContext) => void;
+
+/** Effects by name; each service that owns the data registers its own. */
+export class FlowEffects {
+  private readonly effects = new Map<string, FlowEffect>();
+
+  register(name: string, effect: FlowEffect): void {
+    this.effects.set(name, effect);
+  }
+
+  run(name: string, context: FlowEffectContext): void {
+    const effect = this.effects.get(name);
+    if (!effect) throw new Error(`no flow effect "${name}"`);
+    effect(context);
+  }
+}
+
+const effectsByState = new WeakMap<object, FlowEffects>();
+
+/** One registry per stand-in state, so that tests running side by side keep theirs apart. */
+export function flowEffectsOf(state: object): FlowEffects {
+  let effects = effectsByState.get(state);
+  if (!effects) {
+    effects = new FlowEffects();
+    effectsByState.set(state, effects);
+  }
+  return effects;
 }
 
 export interface Flow {
@@ -56,6 +93,7 @@ export class ScriptedAssistant {
     private readonly chat: ChatState,
     private readonly flows: Map<string, Flow>,
     private readonly send: BotSender,
+    private readonly effects: FlowEffects = new FlowEffects(),
   ) {}
 
   /** The user's stored message, as the service received it. */
@@ -64,8 +102,11 @@ export class ScriptedAssistant {
     const attachment = attachmentOf(message);
     const command = typeof attachment.command === 'string' ? attachment.command : null;
     if (message.type === 'sys_command' && command && this.flows.has(command)) {
-      this.chat.flows.set(userId, { intent: command, step: 'start' });
-      this.play(userId, roomId, this.flows.get(command)!.steps.start!);
+      const params =
+        typeof attachment.params === 'object' && attachment.params !== null ? (attachment.params as Json) : {};
+      const position = { intent: command, step: 'start', params: Array.isArray(params) ? {} : params };
+      this.chat.flows.set(userId, position);
+      this.play(userId, roomId, this.flows.get(command)!.steps.start!, position.params);
       return;
     }
     const position = this.chat.flows.get(userId);
@@ -79,11 +120,19 @@ export class ScriptedAssistant {
       (message.type === 'text' ? (step.on[text] ?? step.on['*']) : undefined);
     const target = next === undefined ? undefined : this.flows.get(position.intent)!.steps[next];
     if (!target) return;
-    this.chat.flows.set(userId, { intent: position.intent, step: next! });
-    this.play(userId, roomId, target);
+    this.chat.flows.set(userId, { ...position, step: next! });
+    this.play(userId, roomId, target, position.params);
   }
 
-  private play(userId: string, roomId: string, step: FlowStep): void {
+  private play(userId: string, roomId: string, step: FlowStep, params: Json): void {
+    if (step.effect !== undefined) {
+      try {
+        this.effects.run(step.effect, { chatUserId: userId, params });
+      } catch (error) {
+        // A broken effect is the stand-in's own fault: say so where its developer looks, keep the chat going.
+        console.error(`scripted assistant: ${String(error)}`);
+      }
+    }
     step.messages.forEach((message, index) => {
       const timer = setTimeout(
         () => {

@@ -5,7 +5,7 @@ import { Server, type Socket } from 'socket.io';
 import { acceptFormBodies, formField } from '../auth/form-body';
 import { chatTokensOf } from '../chat/chat-tokens';
 import { CHAT_APP_ID, CHAT_CLIENT_ID, chatStateOf, type ChatState, type Json } from '../chat/chat-state';
-import { ScriptedAssistant, loadFlows } from '../chat/scripted-assistant';
+import { ScriptedAssistant, flowEffectsOf, loadFlows } from '../chat/scripted-assistant';
 import type { ServiceOptions, StandinState } from '../state';
 
 const isObject = (value: unknown): value is Json =>
@@ -130,10 +130,15 @@ export const chatSocket: FastifyPluginAsync<ServiceOptions> = async (app, { stat
   const chat = chatStateOf(state);
   const io = new Server(app.server, { path: '/socket.io', serveClient: false, cors: { origin: true } });
   const flows = loadFlows(join(fixturesDir, 'standin', 'chat-flows'));
-  const assistant = new ScriptedAssistant(chat, flows, (userId, roomId, message) => {
-    const stored = chat.store(roomId, message);
-    io.to(userRoom(userId)).emit('/msg.new', { message: stored });
-  });
+  const assistant = new ScriptedAssistant(
+    chat,
+    flows,
+    (userId, roomId, message) => {
+      const stored = chat.store(roomId, message);
+      io.to(userRoom(userId)).emit('/msg.new', { message: stored });
+    },
+    flowEffectsOf(state),
+  );
   const runtime: ChatRuntime = { io, chat, assistant };
   runtimes.set(state, runtime);
   state.onReset(() => {

@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChatState, type Json } from './chat-state';
+import { FlowEffects, ScriptedAssistant, type Flow } from './scripted-assistant';
+
+const flow: Flow = {
+  intent: 'demo_effect',
+  steps: {
+    start: { messages: [{ msg: 'Pronto?', type: 'text' }], on: { si: 'done' } },
+    done: { effect: 'mark_done', messages: [{ msg: 'Fatto', type: 'text' }] },
+  },
+};
+
+const start = (params: unknown): Json => ({
+  type: 'sys_command',
+  attachment: JSON.stringify({ command: 'demo_effect', params }),
+});
+
+describe('ScriptedAssistant effects', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('runs a step effect with the start parameters before the step speaks, and survives a broken one', () => {
+    vi.useFakeTimers();
+    const chat = new ChatState();
+    vi.spyOn(chat, 'botRoomOf').mockReturnValue('room-1');
+    const sent: Json[] = [];
+    const effects = new FlowEffects();
+    const seen: unknown[] = [];
+    effects.register('mark_done', (context) => seen.push({ ...context, sentBefore: sent.length }));
+    const assistant = new ScriptedAssistant(chat, new Map([[flow.intent, flow]]), (_u, _r, m) => sent.push(m), effects);
+
+    assistant.onUserMessage('u1', 'room-1', start({ id_missione: 7 }));
+    vi.advanceTimersByTime(chat.botPauseMs);
+    assistant.onUserMessage('u1', 'room-1', { type: 'text', msg: 'si' });
+    expect(seen).toEqual([{ chatUserId: 'u1', params: { id_missione: 7 }, sentBefore: 1 }]);
+    vi.advanceTimersByTime(chat.botPauseMs);
+    expect(sent.map((m) => m.msg)).toEqual(['Pronto?', 'Fatto']);
+
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const bare = new ScriptedAssistant(chat, new Map([[flow.intent, flow]]), (_u, _r, m) => sent.push(m));
+    bare.onUserMessage('u2', 'room-1', start(null));
+    bare.onUserMessage('u2', 'room-1', { type: 'text', msg: 'si' });
+    vi.advanceTimersByTime(chat.botPauseMs);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('mark_done'));
+    expect(sent.at(-1)?.msg).toBe('Fatto');
+  });
+});
