@@ -80,6 +80,22 @@ export const devTenant: FastifyPluginAsync<ServiceOptions> = async (app, { state
     return { ok: true };
   });
 
+  // {"username", "houseId", "fields"}: members of one of the user's homes change until the next reset, so
+  // that a test can make a home of any kind ("tipo_wex", "stato_attivazione", "stato_spedizione", ...).
+  app.post('/homes', (request, reply) => {
+    const body = request.body;
+    if (!isObject(body) || typeof body.username !== 'string' || !isObject(body.fields)) {
+      return reply.code(400).send({ ok: false, error: 'expected {"username", "houseId", "fields": {...}}' });
+    }
+    const user = state.auth.userByUsername(body.username);
+    if (!user) return reply.code(404).send({ ok: false, error: `no user "${body.username}"` });
+    const home = tenant.homesOf(user.username, user.scenario).find((h) => String(h.id) === String(body.houseId));
+    if (!home)
+      return reply.code(404).send({ ok: false, error: `no home ${String(body.houseId)} for "${body.username}"` });
+    home.patch(body.fields);
+    return { ok: true, home: home.toJson() };
+  });
+
   // {"resource", "enabled" (default true), "username" (default: every user)}
   app.post('/no-data', (request, reply) => {
     const body = request.body;

@@ -58,7 +58,8 @@ function physicalKinds(id: number, json: JsonObject): number[] {
   return [...kinds].sort((a, b) => a - b);
 }
 
-function template(json: JsonObject, file: string): HomeTemplate {
+/** A home's template from its record; `file` names where it came from in the error. */
+export function homeTemplate(json: JsonObject, file: string): HomeTemplate {
   const id = intMember(json, 'id');
   if (id === null) throw new Error(`${file}: every home needs an integer "id"`);
   const hasWex = (intMember(json, 'tipo_wex') ?? 0) >= 1;
@@ -83,7 +84,7 @@ export function loadScenarioHomes(fixturesDir: string): Map<Scenario, HomeTempla
     if (!Array.isArray(json)) throw new Error(`${file}: expected a list of homes`);
     homes.set(
       scenario,
-      json.map((home) => template(home as JsonObject, file)),
+      json.map((home) => homeTemplate(home as JsonObject, file)),
     );
   }
   return homes;

@@ -532,6 +532,21 @@ describe('tenant development controls', () => {
     expect((await devPost('/scenario', { username: 'nobody', scenario: 'demo' })).status).toBe(404);
   });
 
+  it("changes a home's record until the reset, and what is read from it follows", async () => {
+    const homesPath = `/calyra/N/Wex/1.0/${GIULIA}`;
+    const answer = await devPost('/homes', { username: GIULIA, houseId: HF_HOME, fields: { tipo_wex: -2, id: 1 } });
+    expect(answer.status).toBe(200);
+    const homes = (await get(homesPath)).json as Json[];
+    expect(homes.map((h) => [h.id, h.tipo_wex])).toEqual([
+      [WEX_HOME, expect.anything()],
+      [HF_HOME, -2],
+    ]);
+    expect((await devPost('/homes', { username: GIULIA, houseId: 1, fields: {} })).status).toBe(404);
+    expect((await devPost('/homes', { username: GIULIA, houseId: HF_HOME })).status).toBe(400);
+    await call('POST', '/__dev/tenant/reset', { as: null });
+    expect(((await get(homesPath)).json as Json[])[1]!.tipo_wex).not.toBe(-2);
+  });
+
   it("serves the home cards' variants that the control picks, and the samples again after the reset", async () => {
     const pages = async () => ((await get(homePath('consumiwidget'))).json as Json).screenList as Json[];
     expect(await pages()).toHaveLength(2);

@@ -5,7 +5,14 @@ import { ALTRO, kindOf, STANDBY } from './catalogue';
 import type { EnergyScoreCase } from './energy-score-cases';
 import type { Cycle } from './household-model';
 import { cloneJson } from './json-text';
-import { declaredKinds, loadScenarioHomes, type HomeTemplate, type JsonObject, type Scenario } from './scenarios';
+import {
+  declaredKinds,
+  homeTemplate,
+  loadScenarioHomes,
+  type HomeTemplate,
+  type JsonObject,
+  type Scenario,
+} from './scenarios';
 
 /** The resources whose answers carry "errorCode" and "message" beside their own members. */
 export const STATUS_RESOURCES = [
@@ -46,7 +53,7 @@ export class HomeState {
   readonly reports: Report[] = [];
   private nextEntryId: number;
 
-  constructor(readonly home: HomeTemplate) {
+  constructor(public home: HomeTemplate) {
     for (const { kind, numerosita, entry } of declaredKinds(home.json)) {
       this.declared.set(kind, { numerosita, entry, learning: false });
     }
@@ -55,6 +62,15 @@ export class HomeState {
 
   get id(): number {
     return this.home.id;
+  }
+
+  /**
+   * Changes members of the home's record (a development control): everything read from the record, such as
+   * whether it has a Wex, follows; the appliances the writes declared stay.
+   */
+  patch(fields: JsonObject): void {
+    const { id: _id, elettrodomestici: _appliances, ...rest } = fields;
+    this.home = homeTemplate({ ...this.home.json, ...cloneJson(rest) }, 'the homes control');
   }
 
   /** Sets how many appliances of a kind the home has; 0 removes the kind. */
