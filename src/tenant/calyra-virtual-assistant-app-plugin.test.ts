@@ -207,3 +207,164 @@ describe('the chat buttons', () => {
     expect(saved).toEqual(prefsSaved);
   });
 });
+
+describe('the Wi-Fi password', () => {
+  it('keeps the password for "wifi_pass" and says "wifi_pass_proceed" 2 s later', async () => {
+    const plugin = new CalyraVirtualAssistantAppPlugin();
+    const store = fakeStore();
+    const args = { command: 'ask_password', key: 'wifi_pass', password: 'casa "mia" \\ 42' };
+    expect(await plugin.onEvent(asStore(store), 'EVENT_DEVICE_COMMAND', args)).toBe(true);
+    expect(plugin.wifiPassword).toBe('casa "mia" \\ 42');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(store.sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(store.sent).toEqual(['{"command":"wifi_pass_proceed"}']);
+  });
+
+  it.each([[{ key: 'pin_code' }], [{}], [{ key: null }]])(
+    'answers %j true and keeps and sends nothing',
+    async (key) => {
+      const plugin = new CalyraVirtualAssistantAppPlugin();
+      const store = fakeStore();
+      const args = { command: 'ask_password', password: 'segreta', ...key };
+      expect(await plugin.onEvent(asStore(store), 'EVENT_DEVICE_COMMAND', args)).toBe(true);
+      await vi.runAllTimersAsync();
+      expect(plugin.wifiPassword).toBeNull();
+      expect(store.sent).toEqual([]);
+    },
+  );
+});
+
+describe('the phone confirmation', () => {
+  const plugin = new CalyraVirtualAssistantAppPlugin();
+
+  it('sends the code to a "+" number in its 00 form, then "otp_sms_sent", before answering', async () => {
+    const store = fakeStore();
+    prefs.set('user_phone', '+393339876543');
+    expect(await plugin.onEvent(asStore(store), 'ACTION_QUICK_BUTTON', button('send_sms_otp'))).toBe(true);
+    expect(sendVerificationCode).toHaveBeenCalledWith('00393339876543');
+    expect(store.sent).toEqual(['{"command":"otp_sms_sent"}']);
+  });
+
+  it.each([
+    ['a demo number', '+390000000000123', DEMO_PREFIX],
+    ['no stored number', undefined, null],
+  ])('sends no SMS for %s and still says "otp_sms_sent"', async (_case, phone, prefix) => {
+    settable.demoNumberPrefix = prefix;
+    if (phone) prefs.set('user_phone', phone);
+    const store = fakeStore();
+    expect(await plugin.onEvent(asStore(store), 'ACTION_QUICK_BUTTON', button('send_sms_otp'))).toBe(true);
+    expect(sendVerificationCode).not.toHaveBeenCalled();
+    expect(store.sent).toEqual(['{"command":"otp_sms_sent"}']);
+  });
+
+  it('takes no number for a demo number without the setting', async () => {
+    prefs.set('user_phone', '00390000000000123');
+    await plugin.onEvent(asStore(fakeStore()), 'ACTION_QUICK_BUTTON', button('send_sms_otp'));
+    expect(sendVerificationCode).toHaveBeenCalledWith('00390000000000123');
+  });
+
+  it.each(['send_sms_otp', 'resend_sms_otp'])(
+    'the device command "%s" sends the SMS and no result',
+    async (command) => {
+      prefs.set('user_phone', '+393339876543');
+      const store = fakeStore();
+      expect(await plugin.onEvent(asStore(store), 'EVENT_DEVICE_COMMAND', { command, context: {} })).toBe(true);
+      expect(sendVerificationCode).toHaveBeenCalledOnce();
+      await vi.runAllTimersAsync();
+      expect(store.sent).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a demo number with its last 7 digits', '+390000000000123', DEMO_PREFIX, '0000123', 'account_activated'],
+    ['a demo number with 6 digits', '+390000000000123', DEMO_PREFIX, '000123', 'otp_error'],
+    ['a demo number with 7 other digits', '+390000000000123', DEMO_PREFIX, '1234567', 'otp_error'],
+    ['an ordinary number with 6 characters', '+393339876543', null, '482913', 'otp_error'],
+    ['an ordinary number with 7 characters, which nothing can check', '+393339876543', null, '4829131', 'otp_error'],
+    ['no stored number', undefined, DEMO_PREFIX, '0000123', 'otp_error'],
+  ])('the code check for %s answers %s after 5 s', async (_case, phone, prefix, code, result) => {
+    settable.demoNumberPrefix = prefix;
+    if (phone) prefs.set('user_phone', phone);
+    const store = fakeStore();
+    const lines: string[] = [];
+    vi.spyOn(Logging, 'd').mockImplementation((line) => void lines.push(line));
+    expect(await plugin.onEvent(asStore(store), 'EVENT_DEVICE_COMMAND', { command: 'otp_code', otp_code: code })).toBe(
+      true,
+    );
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(store.sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(store.sent).toEqual([`{"command":"${result}"}`]);
+    expect(lines.join('\n')).not.toContain(code);
+  });
+});
+
+describe('user data, picker values and the progress card', () => {
+  const plugin = new CalyraVirtualAssistantAppPlugin();
+
+  it('saves only the entries it knows, each value as a text or none', async () => {
+    await plugin.userDataReceived({ username: { value: 'Marco' }, city: { value: 'Roma' } });
+    expect(saved).toEqual([['name', 'Marco']]);
+    saved = [];
+    await plugin.userDataReceived({ user_surname: {}, user_phone: { value: '+393339876543' }, user_name: 'x' });
+    expect(saved).toEqual([
+      ['user_phone', '+393339876543'],
+      ['user_name', null],
+      ['user_surname', null],
+    ]);
+  });
+
+  it('answers "GET_VALUES" after 2 s in the table\'s order, and the range values at once', async () => {
+    const store = asStore(fakeStore());
+    let values: unknown = null;
+    void plugin.onEvent(store, 'GET_VALUES', 'values').then((answer) => (values = answer));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(values).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(values).toEqual([
+      { text: 'Modena', id: '1' },
+      { text: 'Bologna', id: '2' },
+      { text: 'MILANO', id: '3' },
+      { text: 'ROMA', id: '4' },
+      { text: 'TORINO', id: '5' },
+    ]);
+    expect(await plugin.onEvent(store, 'GET_NUMBER_RANGE_VALUES', null)).toEqual({
+      minValue: 30,
+      maxValue: 600,
+      extraStepValue: 50,
+      stepValue: 10,
+      initialValue: 100,
+    });
+  });
+
+  it.each([
+    ['"RICALIBRAZIONE" with no device id anywhere', { wizardType: 'RICALIBRAZIONE' }, [[1], [1, { errorCode: 'a' }]]],
+    ['"BATTERY"', { start_intent_params: { wizardType: 'BATTERY' } }, [[3], [0, { errorCode: '*' }]]],
+    [
+      '"CAMBIO_VEICOLO" with a device id in the intent',
+      { wizardType: 'CAMBIO_VEICOLO', start_intent_params: { device_id: 'D1' } },
+      [[1], [3], [0, { errorCode: 'box_unavailable' }]],
+    ],
+  ])('an "activate_tessel" card for %s ends where the box fails', async (_case, launch, steps) => {
+    open({ ...launch });
+    const card = { updateState: vi.fn(async () => true) };
+    const details = { on_start: { command: 'activate_tessel' } };
+    expect(await plugin.onEvent(asStore(fakeStore()), 'PROGRESS_CARD_LAUNCHED', { cardInstance: card, details })).toBe(
+      false,
+    );
+    await vi.runAllTimersAsync();
+    expect(card.updateState.mock.calls).toEqual(steps);
+  });
+
+  it('leaves a card with another start command alone', async () => {
+    open({ wizardType: 'BATTERY' });
+    const card = { updateState: vi.fn(async () => true) };
+    const details = { on_start: { command: 'something_else' } };
+    expect(await plugin.onEvent(asStore(fakeStore()), 'PROGRESS_CARD_LAUNCHED', { cardInstance: card, details })).toBe(
+      false,
+    );
+    await vi.runAllTimersAsync();
+    expect(card.updateState).not.toHaveBeenCalled();
+  });
+});
