@@ -5,7 +5,6 @@ import {
   OrvaneVirtualAssistantAppPlugin,
   printableArgs,
 } from '@/platform/domain/orvane-virtual-assistant-app-plugin';
-import { NUMBER_RANGE_VALUES, pickerValues } from './plugin-commands/picker-values';
 
 const GET_VALUES_DELAY_MS = 2000;
 const GET_NUMBER_RANGE_VALUES = 'GET_NUMBER_RANGE_VALUES';
@@ -38,8 +37,9 @@ export class CalyraVirtualAssistantAppPlugin extends OrvaneVirtualAssistantAppPl
       const answer = await this.runFrom(tables.tenantCommandTable, store, textOf(args.command), args);
       if (answer !== undefined) return answer;
     } else if (eventName === GET_NUMBER_RANGE_VALUES) {
-      return { ...NUMBER_RANGE_VALUES };
+      return { ...(await tenantCommands()).NUMBER_RANGE_VALUES };
     } else if (eventName === PluginEvent.getValues) {
+      const { pickerValues } = await tenantCommands();
       await new Promise((resolve) => setTimeout(resolve, GET_VALUES_DELAY_MS));
       return pickerValues();
     }

@@ -147,7 +147,7 @@ export class OrvaneVirtualAssistantAppPlugin implements VirtualAssistantAppPlugi
     const intent = presentText(launchArgs.start_intent_name);
     if (intent !== null) {
       const command = buildCommandText(intent, launchArgs.start_intent_params);
-      Logging.d(`start intent command: ${command}`);
+      Logging.d(`start intent command: ${buildCommandText(intent, Utils.anonymize(launchArgs.start_intent_params))}`);
       delete launchArgs.start_intent_name;
       store.waitForBotResponse();
       const started = Date.now();

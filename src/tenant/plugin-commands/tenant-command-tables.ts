@@ -13,3 +13,5 @@ export const tenantCommandTable = new CommandTable<Plugin>(tenantCommandRows);
 
 /** Device-command events the tenant answers itself; the rest go to the platform. */
 export const tenantDeviceCommandTable = new CommandTable<Plugin>(wifiPasswordDeviceCommandRows);
+
+export { NUMBER_RANGE_VALUES, pickerValues } from './picker-values';
