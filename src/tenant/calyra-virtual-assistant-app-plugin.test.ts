@@ -303,7 +303,10 @@ describe('the phone confirmation', () => {
 describe('user data, picker values and the progress card', () => {
   const plugin = new CalyraVirtualAssistantAppPlugin();
 
-  it('saves only the entries it knows, each value as a text or none', async () => {
+  it('saves only the entries it knows, each value as a text or none, and logs none of the values', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    vi.spyOn(Logging, 'd').mockImplementation((line) => void lines.push(line));
     await plugin.userDataReceived({ username: { value: 'Marco' }, city: { value: 'Roma' } });
     expect(saved).toEqual([['name', 'Marco']]);
     saved = [];
@@ -313,6 +316,7 @@ describe('user data, picker values and the progress card', () => {
       ['user_name', null],
       ['user_surname', null],
     ]);
+    expect(lines.join('\n')).not.toMatch(/Marco|9876543/);
   });
 
   it('answers "GET_VALUES" after 2 s in the table\'s order, and the range values at once', async () => {

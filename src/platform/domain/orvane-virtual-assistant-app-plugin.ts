@@ -187,7 +187,8 @@ export class OrvaneVirtualAssistantAppPlugin implements VirtualAssistantAppPlugi
   }
 
   async userDataReceived(data: Record<string, unknown>): Promise<void> {
-    console.log(`AppPlugin, userDataReceived: ${printableArgs(data)}`);
+    // The values are the user's own data (name, phone): the line names the keys only.
+    console.log(`AppPlugin, userDataReceived: ${isMap(data) ? Object.keys(data).join(', ') : typeof data}`);
     await (await platformCommands()).saveUserData(data);
   }
 
