@@ -5,6 +5,7 @@ import { BottomSheetRoute } from './bottom-sheet-route';
 import type { NavigatorState, RouteStatus } from './navigator-state';
 import type { Route } from './route';
 import { RouteContext } from './route-context';
+import { dragHandlers } from './sheet-drag';
 
 export interface RouteViewProps {
   navigator: NavigatorState;
@@ -44,6 +45,7 @@ export const RouteView = memo(function RouteView({ navigator, route, status, int
   const dismiss = () => {
     if (route.barrierDismissible && route.isCurrent) void navigator.maybePop();
   };
+  const sheetDrag = route instanceof BottomSheetRoute && route.enableDrag ? dragHandlers(navigator, route) : {};
   return (
     <div {...layer} style={duration}>
       <div className="nav-barrier" onClick={dismiss} />
@@ -55,6 +57,7 @@ export const RouteView = memo(function RouteView({ navigator, route, status, int
           data-scroll-controlled={route.isScrollControlled || undefined}
           data-safe-area={route.useSafeArea || undefined}
           sx={{ borderRadius: `${route.topRadius}px ${route.topRadius}px 0 0` }}
+          {...sheetDrag}
         >
           {content}
         </Paper>
