@@ -122,7 +122,7 @@ export const devTenant: FastifyPluginAsync<ServiceOptions> = async (app, { state
 
   // {"pages" (1..3), "alerts" (0 or more), "allRecommendationKinds" (flag), "switchDaysAgo" (days),
   // "energyScore" ({"<home id>": case of ENERGY_SCORE_CASES}), "potenza" and "live" (see above), "hf" (see
-// hardware-free-variant.ts)}; {} for the samples.
+  // hardware-free-variant.ts)}; {} for the samples.
   app.post('/home-cards', (request, reply) => {
     const body = isObject(request.body) ? request.body : {};
     const { pages, alerts, allRecommendationKinds, switchDaysAgo } = body;

@@ -20,15 +20,20 @@ function ownHome(state: StandinState, fixturesDir: string, chatUserId: string, p
   const user = state.auth.users.find((candidate) => candidate.id === chatUserId || candidate.hash === chatUserId);
   const houseId = wholeNumber(params['house_id']);
   if (!user || houseId === null) return null;
-  return tenantStateOf(state, fixturesDir).homesOf(user.username, user.scenario).find((home) => home.id === houseId) ?? null;
+  return (
+    tenantStateOf(state, fixturesDir)
+      .homesOf(user.username, user.scenario)
+      .find((home) => home.id === houseId) ?? null
+  );
 }
 
 export const hardwareFreeFlows: FastifyPluginAsync<ServiceOptions> = async (_app, { state, fixturesDir }) => {
   const effects = flowEffectsOf(state);
-  const onOwnHome = (act: (home: HomeState, params: Json) => void) => (context: { chatUserId: string; params: Json }) => {
-    const home = ownHome(state, fixturesDir, context.chatUserId, context.params);
-    if (home) act(home, context.params);
-  };
+  const onOwnHome =
+    (act: (home: HomeState, params: Json) => void) => (context: { chatUserId: string; params: Json }) => {
+      const home = ownHome(state, fixturesDir, context.chatUserId, context.params);
+      if (home) act(home, context.params);
+    };
   for (const kind of ADDABLE_KINDS) {
     effects.register(
       `hf_add_${kind}`,

@@ -40,7 +40,10 @@ export function hardwareFreeVariantOf(value: unknown): HardwareFreeVariant | und
   if (next !== undefined && !(HF_NEXT_READS as readonly unknown[]).includes(next)) {
     return `"hf.next" must be one of ${HF_NEXT_READS.join(', ')}`;
   }
-  if (delayMs !== undefined && (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 60_000)) {
+  if (
+    delayMs !== undefined &&
+    (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 60_000)
+  ) {
     return '"hf.delayMs" must be 0 to 60000';
   }
   if (failNextDelete !== undefined && typeof failNextDelete !== 'boolean') return '"hf.failNextDelete" must be a flag';
