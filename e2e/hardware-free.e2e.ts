@@ -136,6 +136,7 @@ test('the screen from the consumption card: periods, activities and their sheets
   await screen.getByRole('button', { name: 'Frigorifero' }).click();
   const sheet1 = page.getByRole('region', { name: 'Frigorifero' });
   await expect(sheet1.getByTestId('profile-entry')).toHaveCount(3);
+  await settled(page);
   await page.screenshot({ path: testInfo.outputPath('hardware-free-sheet-1.png') });
   await page
     .locator('.nav-barrier')
@@ -158,12 +159,14 @@ test('the screen from the consumption card: periods, activities and their sheets
   await screen.getByRole('button', { name: 'Televisore' }).click();
   const sheet3 = page.getByRole('region', { name: 'Televisore' });
   await expect(sheet3.getByTestId('sub-device')).toHaveCount(2);
+  await settled(page);
   await page.screenshot({ path: testInfo.outputPath('hardware-free-sheet-3.png') });
 
   // Deletion from sheet 3, confirmed: the card goes.
   await sheet3.getByRole('button', { name: /Elimina/ }).click();
   const confirm = page.getByRole('region', { name: "Eliminare l'elettrodomestico?" });
   await expect(confirm).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: testInfo.outputPath('hardware-free-delete.png') });
   await confirm.getByRole('button', { name: 'Elimina ora' }).click();
   await expect(confirm).toHaveCount(0, { timeout: 15_000 });

@@ -1,6 +1,6 @@
 // The three period answers: a Wex home's consumption with its appliance rows, one appliance's detail, and the
 // estimate of a home without a Wex. All come from the same sums, so they agree with each other.
-import { hardwareFreeCard } from './hardware-free-cards';
+import { applianceMark, hardwareFreeCard } from './hardware-free-cards';
 import { ACTIVITIES, ALTRO, iconUrl, kindName, kindOf, KINDS, STANDBY } from './catalogue';
 import { DISHWASHER, DRYER, OVEN, WASHER, type Cycle } from './household-model';
 import { real, roundTo } from './json-text';
@@ -555,7 +555,10 @@ export function consumiMonitoraHFAnswer(home: HomeState, period: Period, nowMs: 
             ? `Circa [${kwhText(units, 1)}] nel periodo`
             : 'Nessuna stima nel periodo',
         cta: declared.learning ? 'Completa' : null,
-        confronto: withData ? (compare(units, unitsBy(previous, (k) => k).get(kind) ?? 0).confronto ?? 0) : 0,
+        // 1 less than the period before (good), 2 more (bad), 0 the same or nothing to compare.
+        confronto: applianceMark(
+          withData ? compare(units, unitsBy(previous, (k) => k).get(kind) ?? 0).confronto : null,
+        ),
         profilo: [
           { ordine: 2, titolo: 'Stima', valore: kwhText(units, 1), stato: 1, in_apprendimento: declared.learning },
           { ordine: 1, titolo: 'Quantità', valore: String(declared.numerosita), stato: 2, in_apprendimento: false },

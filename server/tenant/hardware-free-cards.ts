@@ -47,3 +47,9 @@ export function hardwareFreePeriod(home: HomeState, period: Period): Period {
   const longer = period.endMs - period.startMs > DAY_MS + 3_600_000;
   return home.home.json['tipo_wex'] === -1 && period.grouping === 0 && longer ? { ...period, grouping: 1 } : period;
 }
+
+/** The appliance card's mark from a comparison with the period before (-1 less, 1 more). */
+export function applianceMark(comparison: number | null | undefined): number {
+  if (!comparison) return 0;
+  return comparison < 0 ? 1 : 2;
+}

@@ -28,6 +28,7 @@ import {
 } from '../hardware-free-colours';
 import { SectionTitle } from '../section-title';
 import { ApplianceIcon } from '../sheet-parts';
+import { ApplianceTile } from './appliance-tile';
 import { ChartPainter } from './chart-painter';
 import { showActivityDetailsModal } from './activity-details-modal';
 import { showActivityDetailsModal2 } from './activity-details-modal-2';
@@ -192,20 +193,6 @@ export function ActivityCard2({ activity }: { activity: AttivitaHardwareFree }) 
         <ActivityChart activity={activity} />
       </Box>
     </CardFrame>
-  );
-}
-
-export function ApplianceTile({ appliance }: { appliance: ElettrodomesticoAttivitaHardwareFree }) {
-  const theme = useAppTheme();
-  const style = styleKey(theme, 'CONSUMPTION_MONITORING_ACTIVITY_CARD_APPLIANCE_STYLE');
-  return (
-    <Box data-testid="appliance-tile" sx={{ display: 'flex', alignItems: 'center', mb: '6px', width: '100%' }}>
-      <ApplianceIcon id={appliance.idDispositivo} />
-      <Box sx={{ width: 8, flex: 'none' }} />
-      <Box sx={{ flex: 1, minWidth: 0, ...(style ? textStyleToCss(style) : {}) }}>
-        {appliance.nomeDispositivo ?? ''}
-      </Box>
-    </Box>
   );
 }
 

@@ -4,7 +4,7 @@ import type { BuildContext } from '@/framework/ui/navigator';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import type { AttivitaHardwareFree } from '@/platform/data/hardware-free/attivita-hardware-free';
 import { Gap, SHEET_TOP_RADIUS, SheetFrame } from '../sheet-parts';
-import { ApplianceTile } from './activities';
+import { ApplianceTile } from './appliance-tile';
 import { detailTextCss, detailTitleCss } from './activity-sheet-styles';
 
 export function showActivityDetailsModal(context: BuildContext, activity: AttivitaHardwareFree): Promise<void> {

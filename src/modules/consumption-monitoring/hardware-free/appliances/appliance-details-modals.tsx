@@ -147,7 +147,7 @@ function ProfileBody({ appliance, theme }: { appliance: ElettrodomesticoHardware
                 minFontSize={8}
                 style={{ ...info, fontSize: undefined }}
               />
-              <Box sx={{ ...value, textAlign: 'center', overflowWrap: 'anywhere' }}>{profile.valore}</Box>
+              <Box sx={{ ...value, textAlign: 'center', overflowWrap: 'break-word' }}>{profile.valore}</Box>
             </Box>
           ))}
         </Box>
