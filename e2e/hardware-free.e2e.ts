@@ -39,25 +39,10 @@ async function hfControl(request: APIRequestContext, hf: Record<string, unknown>
   expect(answer.ok()).toBe(true);
 }
 
-/** Leaves the conversation: its close button when the assistant offers it and the app handles it, else the back arrow. */
-async function leaveConversation(page: Page, closeLabel: string): Promise<void> {
-  const close = conversation(page).getByRole('button', { name: closeLabel });
-  await expect(close).toBeVisible({ timeout: 20_000 });
-  await close.click();
-  const back = page.getByRole('button', { name: 'Indietro' }).last();
-  if (
-    await conversation(page)
-      .isVisible()
-      .catch(() => false)
-  ) {
-    await page.waitForTimeout(1500);
-    if (
-      await conversation(page)
-        .isVisible()
-        .catch(() => false)
-    )
-      await back.click();
-  }
+/** Leaves the conversation once its last message is there, by the app bar's back arrow. */
+async function leaveConversation(page: Page, lastButton: string): Promise<void> {
+  await expect(conversation(page).getByRole('button', { name: lastButton })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Indietro' }).click();
   await expect(conversation(page)).toHaveCount(0, { timeout: 15_000 });
   await expect(hfScreen(page)).toBeVisible();
   await loaded(page);
@@ -256,4 +241,22 @@ test('a server error shows the error view, whose retry recovers', async ({ page,
   await expect(retry).toHaveCount(0);
   await expect(hfScreen(page).getByTestId('activity-card').first()).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test.fixme("the conversation's own close button returns to the screen, which shows the new appliance", async ({
+  page,
+  request,
+}) => {
+  // Needs the assistant plugin's "close_assistant" quick button, which is not on main yet.
+  await signIn(page, request);
+  await pickRimini(page);
+  await openFromCard(page);
+  await hfScreen(page).getByRole('button', { name: 'Elettrodomestici' }).click();
+  await hfScreen(page).getByRole('button', { name: 'Aggiungi nuovo elettrodomestico' }).click();
+  await expectAssistantOpen(page);
+  await conversation(page).getByRole('button', { name: 'Bollitore' }).click({ timeout: 20_000 });
+  await conversation(page).getByRole('button', { name: 'Torna ai consumi' }).click({ timeout: 20_000 });
+  await expect(conversation(page)).toHaveCount(0, { timeout: 15_000 });
+  await loaded(page);
+  await expect(hfScreen(page).getByTestId('appliance-card').filter({ hasText: 'Bollitore' })).toHaveCount(1);
 });

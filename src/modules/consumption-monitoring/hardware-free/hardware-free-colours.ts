@@ -25,9 +25,12 @@ export function colourKey(theme: AppTheme | null, key: string, fallback?: string
   return typeof value === 'number' ? argbToCss(value) : fallback;
 }
 
-export function numberKey(theme: AppTheme | null, key: string): number | undefined {
-  const value = theme?.customValue<unknown>(key);
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+/** A number customization through the theme's typed reader; without a default, none when absent. */
+export function numberKey(theme: AppTheme | null, key: string): number | undefined;
+export function numberKey(theme: AppTheme | null, key: string, fallback: number): number;
+export function numberKey(theme: AppTheme | null, key: string, fallback?: number): number | undefined {
+  if (!theme) return fallback;
+  return fallback === undefined ? theme.customValue<number>(key) : theme.read(key, fallback);
 }
 
 export function textKey(theme: AppTheme | null, key: string): string | undefined {
@@ -36,7 +39,7 @@ export function textKey(theme: AppTheme | null, key: string): string | undefined
 }
 
 export function flagKey(theme: AppTheme | null, key: string): boolean {
-  return theme?.customValue<unknown>(key) === true;
+  return theme?.read(key, false) ?? false;
 }
 
 export function decorationKey(theme: AppTheme | null, key: string): CSSProperties | undefined {

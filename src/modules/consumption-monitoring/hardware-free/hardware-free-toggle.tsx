@@ -34,7 +34,7 @@ export function DefaultToggle({
   const radiusValue = theme?.customValue<unknown>('CONSUMPTION_MONITORING_TOGGLE_BUTTON_BORDER_RADIUS');
   const border = decorationKey(theme, 'CONSUMPTION_MONITORING_TOGGLE_BUTTON_BORDER');
   const shadow = theme?.customValue<unknown>('CONSUMPTION_MONITORING_TOGGLE_BUTTON_BOX_SHADOW');
-  const height = numberKey(theme, 'CONSUMPTION_MONITORING_TOGGLE_BUTTON_SELECTED_HEIGHT') ?? 41;
+  const height = numberKey(theme, 'CONSUMPTION_MONITORING_TOGGLE_BUTTON_SELECTED_HEIGHT', 41);
   const accent = accentColour(theme);
   const labels = [toggleLabel(ACTIVITIES_KEY, 'Attività'), toggleLabel(APPLIANCES_KEY, 'Elettrodomestici')];
   return (

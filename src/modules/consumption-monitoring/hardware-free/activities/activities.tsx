@@ -85,7 +85,7 @@ export function Activities({ list }: { list: readonly AttivitaHardwareFree[] | n
 function CardFrame({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
   const theme = useAppTheme();
   const border = decorationKey(theme, 'CONSUMPTION_MONITORING_ACTIVITY_CARD_BORDER');
-  const radius = numberKey(theme, 'CONSUMPTION_MONITORING_ACTIVITY_CARD_BORDER_RADIUS') ?? 20;
+  const radius = numberKey(theme, 'CONSUMPTION_MONITORING_ACTIVITY_CARD_BORDER_RADIUS', 20);
   return (
     <Box sx={{ mx: '20px', mb: '6px' }}>
       <Box

@@ -37,12 +37,12 @@ function Modal() {
         color: NAVY,
         fontWeight: 700,
         letterSpacing: '0.9px',
-        fontSize: numberKey(theme, 'MODAL_TITLE_FONT_SIZE') ?? 14,
+        fontSize: numberKey(theme, 'MODAL_TITLE_FONT_SIZE', 14),
       };
   const bodyStyle = styleKey(theme, 'CONSUMPTION_MONITORING_ACTIVITY_INFO_MODAL_DESCRIPTION_STYLE');
   const body: CSSProperties = bodyStyle
     ? textStyleToCss(bodyStyle)
-    : { fontSize: numberKey(theme, 'MODAL_TEXT_FONT_SIZE') ?? 11, letterSpacing: '0.71px' };
+    : { fontSize: numberKey(theme, 'MODAL_TEXT_FONT_SIZE', 11), letterSpacing: '0.71px' };
   const dot = colourKey(theme, 'MODAL_DASH_COLOR');
   return (
     <SheetFrame label="Attività in apprendimento" testId="activity-info-modal">

@@ -288,7 +288,7 @@ function ButtonsRow({
           onClick={onEdit}
           sx={{
             flex: 1,
-            height: numberKey(theme, 'BUTTON_HEIGHT') ?? 40,
+            height: numberKey(theme, 'BUTTON_HEIGHT', 40),
             p: '6px',
             ...(decorationKey(theme, 'CONSUMPTION_APPLIANCE_BUTTON_DECORATION') ?? {
               borderRadius: '10px',

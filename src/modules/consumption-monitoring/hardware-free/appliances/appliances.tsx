@@ -114,7 +114,7 @@ export function ApplianceCard({
             bodyStyle
               ? textStyleToCss(bodyStyle)
               : {
-                  fontSize: numberKey(theme, 'CONSUMPTION_APPLIANCE_DETAIL_POPUP_DESCRIPTION_FONT_SIZE') ?? 13,
+                  fontSize: numberKey(theme, 'CONSUMPTION_APPLIANCE_DETAIL_POPUP_DESCRIPTION_FONT_SIZE', 13),
                   letterSpacing: '0.84px',
                 }
           }
