@@ -4,6 +4,7 @@ import type { StandinState } from '../state';
 import { ALTRO, kindOf, STANDBY } from './catalogue';
 import type { EnergyScoreCase } from './energy-score-cases';
 import type { Cycle } from './household-model';
+import type { HardwareFreeVariant } from './hardware-free-variant';
 import { cloneJson } from './json-text';
 import {
   declaredKinds,
@@ -136,6 +137,8 @@ export interface HomeCardsVariant {
   potenza?: PotenzaVariant;
   /** What the live part of "consumiwidget" answers in place of the model's. */
   live?: LiveVariant;
+  /** What "consumimonitoraHF" and the appliance deletion answer in place of the model's. */
+  hf?: HardwareFreeVariant;
 }
 
 export type PotenzaIcon = 'svg' | 'png' | 'broken';

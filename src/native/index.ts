@@ -57,6 +57,8 @@ import type { SimulatedRuntimePermissions } from './permissions/simulated-runtim
 import type { SimulatedPhone } from './phone-state/simulated-phone';
 import type { MethodChannel } from './sdk-channel/method-channel';
 import type { SimulatedMethodChannel } from './sdk-channel/simulated-method-channel';
+import type { ClickFeedback } from './feedback/click-feedback';
+import type { SimulatedClickFeedback } from './feedback/simulated-click-feedback';
 import type { SimulatedSystemSettings } from './system-settings/simulated-system-settings';
 import type { SystemSettings } from './system-settings/system-settings';
 
@@ -109,6 +111,8 @@ export interface NativePlatform {
   readonly sdkChannel: MethodChannel;
   /** Keeps the screen on while anything holds it. */
   readonly screenWakeLock: ScreenWakeLock;
+  /** The click sound of tappable surfaces. */
+  readonly clickFeedback: ClickFeedback;
 }
 
 /** The simulated phone: the same facilities with the handles a test or the development harness drives. */
@@ -141,6 +145,7 @@ export interface SimulatedPlatform extends NativePlatform {
   readonly bluetoothAdapter: SimulatedBluetoothAdapter;
   readonly battery: SimulatedBatteryState;
   readonly sdkChannel: SimulatedMethodChannel;
+  readonly clickFeedback: SimulatedClickFeedback;
 }
 
 let current: NativePlatform | null = null;
