@@ -243,11 +243,10 @@ test('a server error shows the error view, whose retry recovers', async ({ page,
   expect(errors).toEqual([]);
 });
 
-test.fixme("the conversation's own close button returns to the screen, which shows the new appliance", async ({
+test("the conversation's own close button returns to the screen, which shows the new appliance", async ({
   page,
   request,
 }) => {
-  // Needs the assistant plugin's "close_assistant" quick button, which is not on main yet.
   await signIn(page, request);
   await pickRimini(page);
   await openFromCard(page);
