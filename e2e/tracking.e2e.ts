@@ -89,8 +89,9 @@ test('the tracking card follows the device from its order to its activation', as
   await card(page).scrollIntoViewIfNeeded();
   await card(page).screenshot({ path: testInfo.outputPath('tracking-prompt.png') });
 
-  // "Attiva ora" opens the installation conversation, and the assistant is told who and what: the simulated
-  // phone has not granted location, so the assistant is asked to request it.
+  // "Attiva ora" opens the installation conversation, and the assistant is told who and what: the phone's level,
+  // and, since the simulated phone has not granted location, to ask for it.
+  await page.evaluate(() => window.__calyraDev!.setAndroidSdkVersion(30));
   await card(page).getByRole('button', { name: 'Attiva ora' }).click();
   await expectAssistantOpen(page);
   await expect(page.getByRole('log', { name: 'Conversazione' }).getByText(/attivare il tuo Wex/)).toBeVisible({
@@ -101,7 +102,7 @@ test('the tracking card follows the device from its order to its activation', as
     .toMatchObject({
       force_clear_user_state: true,
       platform: 'android',
-      os_version: 34,
+      os_version: 30,
       request_loc_permissions: true,
       owner_id: OWNER,
     });
@@ -138,14 +139,11 @@ test('the tracking card follows the device from its order to its activation', as
   expect(errors).toEqual([]);
 });
 
-test('leaving the installation conversation asks first, and the home then offers the retry and help', async ({
+// Needs the tenant app bar that reads "showConfirmExitDialog", which is not there yet.
+test.fixme('leaving the installation conversation asks first, and the home then offers the retry and help', async ({
   page,
   request,
 }, testInfo) => {
-  test.fixme(
-    !process.env.TRACKING_EXIT_CONFIRMATION,
-    'needs the tenant app bar that reads "showConfirmExitDialog", which is not merged yet',
-  );
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

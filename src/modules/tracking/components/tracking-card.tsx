@@ -185,17 +185,9 @@ function OrderView({ step }: { step: number }) {
  * The device's card: the order's timeline while it travels, the activation prompt once delivered, nothing
  * (not even its frame) once the device is active. `configuration` changes each time the home hands it over.
  */
-export function TrackingCard({
-  step,
-  configuration,
-  deps,
-}: {
-  step: number;
-  configuration: number;
-  deps?: TrackingCardDeps;
-}) {
+export function TrackingCard({ step, configuration }: { step: number; configuration: number }) {
   const theme = useAppTheme();
-  const [state] = useState(() => new TrackingCardState(deps ?? defaultDeps(), step));
+  const [state] = useState(() => new TrackingCardState(defaultDeps(), step));
   useEffect(() => {
     state.initState();
     return () => state.dispose();
