@@ -158,7 +158,9 @@ test.fixme('leaving the installation conversation asks first, and the home then 
   await expect(confirmation.getByText(EXIT_TEXT)).toBeVisible();
   await expect(confirmation.getByText('Abbandonare ugualmente?')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('tracking-exit-confirmation.png') });
-  await confirmation.getByRole('button', { name: /^(Sì|Si|Esci|Abbandona|OK)$/i }).click();
+  await expect(confirmation.getByText('Uscire?')).toBeVisible();
+  await expect(confirmation.getByRole('button', { name: 'ANNULLA' })).toBeVisible();
+  await confirmation.getByRole('button', { name: 'ABBANDONA' }).click();
   await expectHome(page);
   await expect(card(page).getByRole('button', { name: 'Riprova' })).toBeVisible({ timeout: 15_000 });
   await expect(card(page).getByRole('button', { name: 'Richiedi Assistenza' })).toBeVisible();
