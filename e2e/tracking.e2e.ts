@@ -139,8 +139,7 @@ test('the tracking card follows the device from its order to its activation', as
   expect(errors).toEqual([]);
 });
 
-// Needs the tenant app bar that reads "showConfirmExitDialog", which is not there yet.
-test.fixme('leaving the installation conversation asks first, and the home then offers the retry and help', async ({
+test('leaving the installation conversation asks first, and the home then offers the retry and help', async ({
   page,
   request,
 }, testInfo) => {
