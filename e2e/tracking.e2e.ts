@@ -156,6 +156,7 @@ test('leaving the installation conversation asks first, and the home then offers
   const confirmation = page.getByRole('dialog');
   await expect(confirmation.getByText(EXIT_TEXT)).toBeVisible();
   await expect(confirmation.getByText('Abbandonare ugualmente?')).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: testInfo.outputPath('tracking-exit-confirmation.png') });
   await expect(confirmation.getByText('Uscire?')).toBeVisible();
   await expect(confirmation.getByRole('button', { name: 'ANNULLA' })).toBeVisible();
