@@ -1,8 +1,15 @@
 import type { ReactNode } from 'react';
-import { AppModule, type AppModuleOptions } from '@/framework/domain/app-module';
+import { AppModule, type AppModuleOptions, type ModuleParams } from '@/framework/domain/app-module';
 import type { LayoutType } from '@/framework/domain/layout-type';
 import { ModulePlaceholderPage, prefetchModulePlaceholders } from '@/framework/ui/lazy-module-placeholder';
+import { lazyWidget } from '@/framework/ui/lazy-widget';
+import type { BuildContext } from '@/framework/ui/navigator';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
+import { missionWidgetOf } from './mission-widget-params';
+
+const MissionsHomeWidget = lazyWidget(() =>
+  import('./components/missions-home-widget').then((m) => m.MissionsHomeWidget),
+);
 
 /** The household's energy-saving missions. */
 export class MissionModule extends AppModule {
@@ -10,8 +17,8 @@ export class MissionModule extends AppModule {
     super(id, layout, theme, title, options);
   }
 
-  override prefetch(): Promise<void> {
-    return prefetchModulePlaceholders();
+  override async prefetch(): Promise<void> {
+    await Promise.all([prefetchModulePlaceholders(), MissionsHomeWidget.preload()]);
   }
 
   mainWidget(
@@ -19,5 +26,20 @@ export class MissionModule extends AppModule {
     _options?: { params?: Record<string, unknown> | null },
   ): ReactNode {
     return <ModulePlaceholderPage moduleId={this.id} title={this.title} />;
+  }
+
+  override getHomeWidget(_theme: AppTheme, _layout: LayoutType): ReactNode {
+    return <MissionsHomeWidget />;
+  }
+
+  /** "GET_WIDGET" answers one mission card made from the params; any other action, null. */
+  override async performAction(
+    action: string,
+    { params = null }: { context?: BuildContext | null; params?: ModuleParams | null } = {},
+  ): Promise<unknown> {
+    if (action !== 'GET_WIDGET') return null;
+    const { MissionCard } = await import('./components/mission-card');
+    const { mission, elevation, missionType, onCompleted } = missionWidgetOf(params);
+    return <MissionCard mission={mission} onCompleted={onCompleted} elevation={elevation} missionType={missionType} />;
   }
 }
