@@ -58,7 +58,7 @@ export function withOpacity(argb: number, opacity: number): string {
 export function cardLook(
   theme: AppTheme | null,
   { colour, elevation }: { colour?: string; elevation?: number | null } = {},
-): { bgcolor: string; boxShadow: string; borderRadius: string } {
+): { bgcolor: string; boxShadow: string; borderRadius: string; elevation: number } {
   const card = theme?.baseTheme.card;
   const background =
     (colour === undefined ? undefined : themeArgb(theme, colour)) ?? themeArgb(theme, 'CARD_COLOR') ?? card?.color;
@@ -68,5 +68,6 @@ export function cardLook(
     bgcolor: background === undefined ? '#FFFFFF' : argbToCss(background),
     boxShadow: elevationShadow(lift, shadow === undefined ? 'rgba(0, 0, 0, 0.2)' : argbToCss(shadow)),
     borderRadius: themeRadius(theme, 'CARD_SHAPE') ?? `${card?.borderRadius ?? 4}px`,
+    elevation: lift,
   };
 }

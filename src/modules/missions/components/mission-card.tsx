@@ -28,7 +28,7 @@ const appPlayDeps = (): PlayMissionDeps => ({
 export function MissionCard({ mission, onCompleted, elevation = null, missionType = null }: MissionCardProps) {
   const theme = useAppTheme();
   const context = useBuildContext();
-  const look = cardLook(theme, { colour: 'MISSION_WIDGET_CARD_BACKGROUND', elevation });
+  const { elevation: lift, ...look } = cardLook(theme, { colour: 'MISSION_WIDGET_CARD_BACKGROUND', elevation });
   const pictureColour = argbToCss(themeArgb(theme, 'MISSION_CARD_IMAGE_COLOR') ?? 0xffeeeeee);
   const countdown = mission.countdown ?? '';
   const cta = mission.cta ?? 'Gioca';
@@ -40,6 +40,7 @@ export function MissionCard({ mission, onCompleted, elevation = null, missionTyp
   return (
     <Box
       data-testid="mission-card"
+      data-elevation={lift}
       sx={{
         position: 'relative',
         overflow: 'hidden',

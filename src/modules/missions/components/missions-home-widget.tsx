@@ -122,16 +122,20 @@ const ignoreCompletion = (): void => {};
 function NotActivatedPreview() {
   const [mission] = useState(sampleMission);
   return (
-    <Box data-testid="missions-preview" sx={{ position: 'relative' }}>
+    <Box
+      data-testid="missions-preview"
+      // Every tap stops here, whatever element under the veil it was aimed at.
+      onClickCapture={(event) => {
+        event.stopPropagation();
+        event.preventDefault();
+      }}
+      sx={{ position: 'relative' }}
+    >
       <Box inert aria-hidden>
         <MissionCard mission={mission} onCompleted={ignoreCompletion} />
       </Box>
       <Box
         data-testid="missions-veil"
-        onClickCapture={(event) => {
-          event.stopPropagation();
-          event.preventDefault();
-        }}
         sx={{
           position: 'absolute',
           inset: 0,

@@ -49,11 +49,12 @@ export function CompletedMissionCard({ mission = null }: { mission?: WexMissions
 /** Said when a home has no missions for now. */
 export function NoMissionsCard() {
   const theme = useAppTheme();
-  const look = cardLook(theme);
+  const { elevation: lift, ...look } = cardLook(theme);
   const colour = argbToCss(themeArgb(theme, 'IMAGE_COLOR') ?? 0xffeeeeee);
   return (
     <Box
       data-testid="no-missions-card"
+      data-elevation={lift}
       sx={{ position: 'relative', overflow: 'hidden', width: '100%', minHeight: 100, display: 'flex', ...look }}
     >
       <MissionBackground trophy={false} colour={colour} />
@@ -74,9 +75,13 @@ export function MissionResultCard({ imageUrl = null, text }: { imageUrl?: string
   const theme = useAppTheme();
   const [failed, setFailed] = useState<string | null>(null);
   useEffect(() => setFailed(null), [imageUrl]);
-  const look = cardLook(theme);
+  const { elevation: lift, ...look } = cardLook(theme);
   return (
-    <Box data-testid="mission-result-card" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, ...look }}>
+    <Box
+      data-testid="mission-result-card"
+      data-elevation={lift}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, ...look }}
+    >
       {imageUrl === null || imageUrl === '' ? null : failed === imageUrl ? (
         <HelpOutlineIcon data-testid="mission-result-fallback" sx={{ width: 32, height: 32, color: '#9E9E9E' }} />
       ) : (

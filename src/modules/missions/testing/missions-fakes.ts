@@ -11,8 +11,7 @@ import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-s
 
 export type MissionsReply = Reply<WexMissions[]>;
 
-export const ok = (missions: WexMissions[] | null): MissionsReply =>
-  new Reply(DataOrigin.REMOTE, true, null, missions);
+export const ok = (missions: WexMissions[] | null): MissionsReply => new Reply(DataOrigin.REMOTE, true, null, missions);
 export const failed = (): MissionsReply => Reply.error('down', { errorCode: 500 });
 
 export function mission(id: number, fields: Record<string, unknown> = {}): WexMissions {
