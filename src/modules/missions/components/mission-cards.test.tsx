@@ -13,7 +13,6 @@ import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { MissionModule } from '../mission-module';
 import {
   failed,
-  heldMissions,
   home,
   mission,
   ok,
