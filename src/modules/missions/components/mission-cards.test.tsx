@@ -11,15 +11,7 @@ import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { MissionModule } from '../mission-module';
-import {
-  failed,
-  home,
-  mission,
-  ok,
-  signedIn,
-  TestModule,
-  type MissionsReply,
-} from '../testing/missions-fakes';
+import { failed, home, mission, ok, signedIn, TestModule, type MissionsReply } from '../testing/missions-fakes';
 import { MissionCard } from './mission-card';
 import { MissionsHomeWidget } from './missions-home-widget';
 import { CompletedMissionCard, MissionResultCard } from './other-mission-cards';
