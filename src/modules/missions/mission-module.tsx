@@ -5,7 +5,6 @@ import { ModulePlaceholderPage, prefetchModulePlaceholders } from '@/framework/u
 import { lazyWidget } from '@/framework/ui/lazy-widget';
 import type { BuildContext } from '@/framework/ui/navigator';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
-import { missionWidgetOf } from './mission-widget-params';
 
 const MissionsHomeWidget = lazyWidget(() =>
   import('./components/missions-home-widget').then((m) => m.MissionsHomeWidget),
@@ -38,7 +37,10 @@ export class MissionModule extends AppModule {
     { params = null }: { context?: BuildContext | null; params?: ModuleParams | null } = {},
   ): Promise<unknown> {
     if (action !== 'GET_WIDGET') return null;
-    const { MissionCard } = await import('./components/mission-card');
+    const [{ MissionCard }, { missionWidgetOf }] = await Promise.all([
+      import('./components/mission-card'),
+      import('./mission-widget-params'),
+    ]);
     const { mission, elevation, missionType, onCompleted } = missionWidgetOf(params);
     return <MissionCard mission={mission} onCompleted={onCompleted} elevation={elevation} missionType={missionType} />;
   }
