@@ -5,19 +5,21 @@ import { ModulePlaceholderPage, prefetchModulePlaceholders } from '@/framework/u
 import { lazyWidget } from '@/framework/ui/lazy-widget';
 import type { BuildContext } from '@/framework/ui/navigator';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
+import type { MissionChatCards } from '@/platform/ui/chat-card-modules';
 
 const MissionsHomeWidget = lazyWidget(() =>
   import('./components/missions-home-widget').then((m) => m.MissionsHomeWidget),
 );
+const MissionResultCard = lazyWidget(() => import('./components/other-mission-cards').then((m) => m.MissionResultCard));
 
 /** The household's energy-saving missions. */
-export class MissionModule extends AppModule {
+export class MissionModule extends AppModule implements MissionChatCards {
   constructor(id: string, layout: LayoutType, theme: AppTheme, title: string, options: AppModuleOptions = {}) {
     super(id, layout, theme, title, options);
   }
 
   override async prefetch(): Promise<void> {
-    await Promise.all([prefetchModulePlaceholders(), MissionsHomeWidget.preload()]);
+    await Promise.all([prefetchModulePlaceholders(), MissionsHomeWidget.preload(), MissionResultCard.preload()]);
   }
 
   mainWidget(
@@ -29,6 +31,10 @@ export class MissionModule extends AppModule {
 
   override getHomeWidget(_theme: AppTheme, _layout: LayoutType): ReactNode {
     return <MissionsHomeWidget />;
+  }
+
+  missionResultChatCard(imageUrl: string | null, text: string): ReactNode {
+    return <MissionResultCard imageUrl={imageUrl} text={text} />;
   }
 
   /** "GET_WIDGET" answers one mission card made from the params; any other action, null. */

@@ -9,6 +9,7 @@ import { Navigator, NavigatorKey } from '@/framework/ui/navigator';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { calyraRepository } from '@/platform/domain/repository-slots';
+import { hasMissionChatCards } from '@/platform/ui/chat-card-modules';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { MissionModule } from '../mission-module';
 import { failed, home, mission, ok, signedIn, TestModule, type MissionsReply } from '../testing/missions-fakes';
@@ -278,6 +279,14 @@ describe('CompletedMissionCard and MissionResultCard', () => {
     inApp(<CompletedMissionCard />);
     expect(screen.getByRole('status')).toHaveTextContent('Missione completata!');
     expect(screen.queryByTestId('mission-card')).toBeNull();
+  });
+
+  it('the module gives the chat its result card', async () => {
+    const { missions } = configured(null);
+    await missions.prefetch();
+    expect(hasMissionChatCards(missions)).toBe(true);
+    inApp(missions.missionResultChatCard(null, 'Classe A+++'));
+    expect(await screen.findByTestId('mission-result-card')).toHaveTextContent('Classe A+++');
   });
 
   it('a result card without a picture is its text; a picture that fails gives the grey help icon', () => {
