@@ -7,7 +7,7 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__dev/chat/bot-pause', { data: { ms: 200 } });
 });
 
-const missionsCard = (page: Page) => page.getByTestId('module-card-MISSIONS');
+const missionsCard = (page: Page) => page.getByTestId('missions-card');
 const pager = (page: Page) => missionsCard(page).getByRole('region', { name: 'Le tue missioni' });
 
 // Close buttons close the conversation only once the assistant's plugin handles "close_assistant".

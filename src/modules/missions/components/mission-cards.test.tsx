@@ -70,7 +70,7 @@ function answering(reply: (mode: RequestMode) => MissionsReply) {
   return modes;
 }
 
-const slot = () => screen.getByTestId('module-card-MISSIONS');
+const slot = () => screen.getByTestId('missions-card');
 const frames = () => act(() => new Promise((resolve) => setTimeout(resolve, 40)));
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));

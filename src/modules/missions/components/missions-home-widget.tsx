@@ -49,7 +49,8 @@ export function MissionsHomeWidget() {
     content = <MissionChoice missions={missions} completed={completed} onCompleted={state.missionCompleted} />;
   }
   return (
-    <Box data-testid="module-card-MISSIONS">
+    // Not a "module-card-": the home lists those, and this one stands inside the consumption card.
+    <Box data-testid="missions-card">
       <AnimatedSize>
         <CrossFade contentKey={key}>{content}</CrossFade>
       </AnimatedSize>
