@@ -10,9 +10,6 @@ test.beforeEach(async ({ request }) => {
 const missionsCard = (page: Page) => page.getByTestId('missions-card');
 const pager = (page: Page) => missionsCard(page).getByRole('region', { name: 'Le tue missioni' });
 
-// Close buttons close the conversation only once the assistant's plugin handles "close_assistant".
-const CLOSE_ASSISTANT_HANDLED = false;
-
 /** Counts the app's reads of the missions and of the homes, as the network sees them. */
 function watchReads(page: Page) {
   const reads = { missions: 0, homes: 0 };
@@ -99,7 +96,6 @@ test('a mission played to the end shows "Missione completata!", then the list co
 
   await page.getByRole('button', { name: 'Sì, fatto!' }).click();
   await expect(page.getByText('Missione completata', { exact: false }).first()).toBeVisible({ timeout: 15_000 });
-  test.fixme(!CLOSE_ASSISTANT_HANDLED, 'the quick button "close_assistant" does not close the conversation yet');
   const before = reads.missions;
   await page.getByRole('button', { name: 'Chiudi' }).click();
   const done = missionsCard(page).getByRole('status');
@@ -134,7 +130,6 @@ test('a mission closed without completing it keeps the list and refreshes the ho
       id_missione: 3013,
     });
   await expect(page.getByText(/^Spegnere il forno 5 minuti/)).toBeVisible({ timeout: 15_000 });
-  test.fixme(!CLOSE_ASSISTANT_HANDLED, 'the quick button "close_assistant" does not close the conversation yet');
   const homesBefore = reads.homes;
   await page.getByRole('button', { name: 'Chiudi' }).click();
   await expect(pager(page)).toBeVisible({ timeout: 15_000 });

@@ -44,7 +44,7 @@ const control = (body: object) => app.inject({ method: 'POST', url: '/__dev/tena
 
 function completes(user: string, params: Record<string, unknown>): void {
   const chatUserId = state.auth.userByUsername(user)!.id;
-  flowEffectsOf(state).run('mission_completed', { chatUserId, params });
+  flowEffectsOf(state).run('mission_completed', { chatUserId, params, pushUserData: () => {} });
 }
 
 describe('the missions of the stand-in', () => {
