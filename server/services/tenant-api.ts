@@ -31,6 +31,7 @@ import {
   wexProfileAnswer,
 } from '../tenant/home-card-answers';
 import { toJsonText } from '../tenant/json-text';
+import { missionsStateOf } from '../tenant/missions-state';
 import type { Grouping, Period } from '../tenant/ledger';
 import { tenantStateOf, type HomeState, type StatusResource } from '../tenant/tenant-state';
 
@@ -192,7 +193,9 @@ export const tenantApi: FastifyPluginAsync<ServiceOptions> = async (app, { state
   );
   homeRead('consumitrend', (home) => consumiTrendAnswer(home, fixtures, tenant.now(), tenant.homeCards));
   homeRead('raccomandazioni', (home) => raccomandazioniAnswer(home, fixtures, tenant.now(), tenant.homeCards));
-  homeRead('missioni', (home) => missioniAnswer(home, fixtures, tenant.now()));
+  homeRead('missioni', (home, user) =>
+    missionsStateOf(state).answerFor(user.username, home.id, missioniAnswer(home, fixtures, tenant.now())),
+  );
   homeRead('attivita', (home) => attivitaAnswer(home, tenant.now()));
   homeRead('elettrodomestici', (home) => elettrodomesticiAnswer(home));
   homeRead('checkpotenza', (home) => checkPotenzaAnswer(home, tenant.now()));

@@ -353,7 +353,11 @@ export function missioniAnswer(home: HomeState, fixtures: TenantFixtures, nowMs:
     const expiry = shiftIso(mission.data_missione_scadenza, days);
     return {
       ...mission,
-      countdown: mission.missione_completa === true ? mission.countdown : countdown(isoInstant(expiry), nowMs),
+      // A completed mission, or one sent without a countdown, keeps the one it has.
+      countdown:
+        mission.missione_completa === true || mission.countdown === ''
+          ? mission.countdown
+          : countdown(isoInstant(expiry), nowMs),
       data_missione_completa: shiftItalianDate(mission.data_missione_completa, days),
       data_missione_scadenza: expiry,
       data_missione_start: shiftIso(mission.data_missione_start, days),

@@ -21,3 +21,12 @@ export function hasPowerEfficiencyChatCards(module: unknown): module is PowerEff
 export function hasEnergeticChatCards(module: unknown): module is EnergeticChatCards {
   return typeof (module as Partial<EnergeticChatCards> | null)?.energeticChatCard === 'function';
 }
+
+/** The "MISSIONS" module: a result card of a picture address (none for the text alone) and the message's text. */
+export interface MissionChatCards {
+  missionResultChatCard(imageUrl: string | null, text: string): ReactNode;
+}
+
+export function hasMissionChatCards(module: unknown): module is MissionChatCards {
+  return typeof (module as Partial<MissionChatCards> | null)?.missionResultChatCard === 'function';
+}
