@@ -67,12 +67,15 @@ function readFixture(fixturesDir: string, name: string): Json[] | null {
 }
 
 /**
- * A fixture entry as the service sends it. "giorni_fa" (days before today; -1 is tomorrow) with "ora"
- * ("HH:MM", Rome time) give "data_ora"; an "iconUrl" starting with "/" is on the stand-in's own origin.
+ * A fixture entry as the service sends it. "minuti_fa" (minutes before now), or "giorni_fa" (days before today;
+ * -1 is tomorrow) with "ora" ("HH:MM", Rome time), give "data_ora"; an "iconUrl" starting with "/" is on the
+ * stand-in's own origin.
  */
 export function fixtureEntry(entry: Json, origin: string, nowMs: number): Json {
-  const { giorni_fa: daysAgo, ora, ...record } = entry;
-  if (typeof daysAgo === 'number' && Number.isInteger(daysAgo)) {
+  const { giorni_fa: daysAgo, minuti_fa: minutesAgo, ora, ...record } = entry;
+  if (typeof minutesAgo === 'number' && Number.isInteger(minutesAgo)) {
+    record.data_ora = Math.floor((nowMs - minutesAgo * 60_000) / 1000);
+  } else if (typeof daysAgo === 'number' && Number.isInteger(daysAgo)) {
     const today = romeTime(nowMs);
     const day = dateOfDayNumber(dayNumberOf(today) - daysAgo);
     const [hours, minutes] =
