@@ -129,6 +129,8 @@ test("an appliance activity opens the appliance's consumption, and closing it re
 }) => {
   const errors = noErrors(page);
   const answers = watchActivityAnswers(page);
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
   await signIn(page, request);
   const row = rowOf(page, 'Lavatrice: consumi sopra la media');
   await expect(row).toBeVisible({ timeout: 15_000 });
@@ -146,7 +148,8 @@ test("an appliance activity opens the appliance's consumption, and closing it re
   await page.getByTestId('consumption-page-ApplianceDetailsScreen').getByRole('button', { name: 'Indietro' }).click();
   await expectHome(page);
   await expect(row).toBeVisible();
-  // The refresh after closing found the card's list still fresh.
+  // Closing refreshed the card, which found its list still fresh.
+  await expect.poll(() => logs.some((line) => line.includes('devo ricaricare la lista attività'))).toBe(true);
   expect(answers).toHaveLength(1);
   expect(errors).toEqual([]);
 });

@@ -75,9 +75,32 @@ function ActivityEntry({ module }: { module: ActivitiesModule }) {
   );
 }
 
-export function getTabItem(module: ActivitiesModule, index: number, label: ReactNode, selected: boolean) {
+export interface TabItem {
+  index: number;
+  /** The screen readers' name of the tab. */
+  name: string;
+  label: ReactNode;
+  colour: string;
+}
+
+export function getTabItem(
+  module: ActivitiesModule,
+  index: number,
+  name: string,
+  label: ReactNode,
+  selected: boolean,
+): TabItem {
   const colour = selected ? 'rgba(0, 0, 0, 0.87)' : argbToCss(module.theme.baseTheme.primaryColor);
-  return { index, label, colour };
+  return { index, name, label, colour };
+}
+
+/** "Tutto", cars and home. */
+export function getTabs(module: ActivitiesModule, selectedTab: number): TabItem[] {
+  return [
+    getTabItem(module, 0, 'Tutto', 'Tutto', selectedTab === 0),
+    getTabItem(module, 1, 'Auto', <CarIcon />, selectedTab === 1),
+    getTabItem(module, 2, 'Casa', <HomeIcon />, selectedTab === 2),
+  ];
 }
 
 /** The module's main screen: a demonstration of a feed filtered by tabs, whose list stays empty. */
@@ -94,12 +117,7 @@ export function ActivitiesPage() {
   if (!module) return null;
   const base = module.theme.baseTheme;
   const primary = argbToCss(base.colorScheme.primary);
-  const tabs = [
-    getTabItem(module, 0, 'Tutto', selectedTab === 0),
-    getTabItem(module, 1, <CarIcon />, selectedTab === 1),
-    getTabItem(module, 2, <HomeIcon />, selectedTab === 2),
-  ];
-  const names = ['Tutto', 'Auto', 'Casa'];
+  const tabs = getTabs(module, selectedTab);
   return (
     <Box
       component="main"
@@ -181,7 +199,7 @@ export function ActivitiesPage() {
               <Tab
                 key={tab.index}
                 label={tab.label}
-                aria-label={names[tab.index]}
+                aria-label={tab.name}
                 sx={{ color: tab.colour, '&.Mui-selected': { color: tab.colour }, textTransform: 'uppercase' }}
               />
             ))}
