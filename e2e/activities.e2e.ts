@@ -94,8 +94,14 @@ test('the home ends with the latest activities, "see all" lists every one, and t
   expect(errors).toEqual([]);
 });
 
-test("an activity's conversation starts with its own intent and parameters", async ({ page, request }) => {
+test("an activity's conversation starts with its own intent and parameters, and its close refreshes the card", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
   const errors = noErrors(page);
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
   await signIn(page, request);
   const row = rowOf(page, 'Frigorifero riconosciuto');
   await expect(row).toBeVisible({ timeout: 15_000 });
@@ -120,6 +126,16 @@ test("an activity's conversation starts with its own intent and parameters", asy
       { timeout: 20_000 },
     )
     .toMatchObject({ id_dispositivo: 3, origine: 'attivita', force_clear_user_state: true });
+
+  const conversation = page.getByRole('log', { name: 'Conversazione' });
+  await conversation.getByRole('button', { name: 'Sì, è mio' }).click({ timeout: 20_000 });
+  const refreshed = logs.length;
+  await conversation.getByRole('button', { name: 'Torna alla home' }).click({ timeout: 20_000 });
+  await expectHome(page);
+  await expect(row).toBeVisible();
+  await expect
+    .poll(() => logs.slice(refreshed).some((line) => line.includes('devo ricaricare la lista attività')))
+    .toBe(true);
   expect(errors).toEqual([]);
 });
 
