@@ -23,6 +23,18 @@ describe('POST /__dev/settings', () => {
     expect(await configs()).toEqual(before);
   });
 
+  it("sets the activity icons' colour as it is given, and removes it with null", async () => {
+    const set = (value: unknown) =>
+      app.inject({ method: 'POST', url: '/__dev/settings', payload: { activities_icon_color: value } });
+    expect((await set('4338')).statusCode).toBe(200);
+    expect((await configs()).activities_icon_color).toBe('4338');
+    expect((await set(null)).statusCode).toBe(200);
+    expect(await configs()).not.toHaveProperty('activities_icon_color');
+    expect((await set(12)).statusCode).toBe(400);
+    await app.inject({ method: 'POST', url: '/__dev/reset' });
+    expect((await configs()).activities_icon_color).toBe('FF4338CA');
+  });
+
   it.each([
     { name: 'an unknown key', payload: { termsUrl: 'x' } },
     { name: 'a build that is not a number', payload: { MIN_APP_BUILD_ANDROID: '1.2' } },

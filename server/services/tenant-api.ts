@@ -12,10 +12,10 @@ import {
   consumiMonitoraHFAnswer,
 } from '../tenant/consumption-answers';
 import { TenantFixtures } from '../tenant/fixtures';
+import { attivitaAnswer, attivitaChoicesOf } from '../tenant/attivita-answers';
 import { hardwareFreePeriod } from '../tenant/hardware-free-cards';
 import { hardwareFreeRead, takeFailingDelete } from '../tenant/hardware-free-variant';
 import {
-  attivitaAnswer,
   checkPotenzaAnswer,
   consumiTrendAnswer,
   consumiWidgetAnswer,
@@ -151,11 +151,14 @@ export const tenantApi: FastifyPluginAsync<ServiceOptions> = async (app, { state
   app.get('/Wex/province/1.0', province);
 
   /** A read of one home: "Wex/<word>/1.0/<owner>/<home>". */
-  function homeRead(word: string, build: (home: HomeState, user: StandinUser) => unknown): void {
+  function homeRead(
+    word: string,
+    build: (home: HomeState, user: StandinUser, request: FastifyRequest) => unknown,
+  ): void {
     app.get<{ Params: HomeParams }>(`/Wex/${word}/1.0/:ownerId/:houseId`, async (request, reply) => {
       const owned = await homeOf(request, reply);
       if (!owned) return reply;
-      const answer = build(owned.home, owned.user);
+      const answer = build(owned.home, owned.user, request);
       return answer === null
         ? refuse(reply, 404, 'Nessun dispositivo per questa abitazione')
         : send(reply, 200, answer);
@@ -196,7 +199,14 @@ export const tenantApi: FastifyPluginAsync<ServiceOptions> = async (app, { state
   homeRead('missioni', (home, user) =>
     missionsStateOf(state).answerFor(user.username, home.id, missioniAnswer(home, fixtures, tenant.now())),
   );
-  homeRead('attivita', (home) => attivitaAnswer(home, tenant.now()));
+  homeRead('attivita', (home, _user, request) =>
+    attivitaAnswer(home, {
+      fixturesDir,
+      choices: attivitaChoicesOf(state),
+      origin: `${request.protocol}://${request.host}`,
+      nowMs: tenant.now(),
+    }),
+  );
   homeRead('elettrodomestici', (home) => elettrodomesticiAnswer(home));
   homeRead('checkpotenza', (home) => checkPotenzaAnswer(home, tenant.now()));
   homeRead('wexprofile', (home) => wexProfileAnswer(home, fixtures, tenant.now()));

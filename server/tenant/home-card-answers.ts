@@ -1,6 +1,6 @@
 // The answers of the home cards and of the device: built from the sample answers, with the figures and dates
 // taken from the household model and the clock, so that the cards agree with the consumption screens.
-import { iconUrl, kindName, kindOf } from './catalogue';
+import { kindOf } from './catalogue';
 import { ENERGY_SCORE_CASES } from './energy-score-cases';
 import type { TenantFixtures } from './fixtures';
 import { UNITS_PER_KWH, noise } from './household-model';
@@ -364,42 +364,6 @@ export function missioniAnswer(home: HomeState, fixtures: TenantFixtures, nowMs:
       id_abitazione: home.id,
     };
   });
-}
-
-function durationText(minutes: number): string {
-  const hours = Math.floor(minutes / 60);
-  const rest = minutes % 60;
-  const hoursText = hours === 0 ? '' : hours === 1 ? '1 ora' : `${hours} ore`;
-  const minutesText = rest === 0 ? '' : `${rest} minuti`;
-  return [hoursText, minutesText].filter(Boolean).join(' e ');
-}
-
-/** The device's latest activities ("attivita"): the last cycles it recognised, newest first. */
-export function attivitaAnswer(home: HomeState, nowMs: number): Json[] {
-  if (!home.home.wexActive) return [];
-  const limit = intMember(home.home.json, 'activitiesNumber') ?? 3;
-  return home.home.model
-    .cycles(nowMs - 7 * DAY_MS, nowMs, nowMs)
-    .filter((cycle) => home.declared.has(home.kindOfCycle(cycle)))
-    .reverse()
-    .slice(0, Math.max(0, limit))
-    .map((cycle) => {
-      const kind = home.kindOfCycle(cycle);
-      const end = romeTime(cycle.endMs);
-      return {
-        id: cycle.resultId,
-        tipo: 1,
-        id_dispositivo: kind,
-        titolo: `${kindName(kind)}: ciclo completato`,
-        cta: 'Dettagli',
-        descrizione: `${kindName(kind)}: ${kwhText(cycle.units, 1)} in ${durationText(Math.round((cycle.endMs - cycle.startMs) / 60_000))}`,
-        data_ora: Math.floor(cycle.endMs / 1000),
-        data: `${dateText(end)} ${clockText(end)}`,
-        intent_name: 'activity_detail',
-        intent_params: { activity_id: String(cycle.resultId) },
-        iconUrl: iconUrl(kind),
-      };
-    });
 }
 
 /** How many appliances of each kind the home declares, with their characteristics ("elettrodomestici"). */

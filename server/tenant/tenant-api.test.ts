@@ -671,3 +671,41 @@ describe('tenant development controls', () => {
     expect(((await get(homePath('elettrodomestici'))).json as Json[]).map((e) => e.id_dispositivo)).toContain(8);
   });
 });
+
+describe('the activities', () => {
+  const activities = async (home = WEX_HOME) =>
+    (await getJson(homePath('attivita', GIULIA, home))) as unknown as Json[];
+
+  it("sends the home's own activities, then its Wex's cycles, whole and with icons on the stand-in's origin", async () => {
+    const list = await activities();
+    expect(list.slice(0, 3).map((a) => a.tipo)).toEqual([3, 2, 4]);
+    expect(list.length).toBeGreaterThan(3);
+    expect(list.slice(3).every((a) => a.tipo === 1)).toBe(true);
+    // "activitiesNumber" is 3: the app cuts the list, not the stand-in.
+    const icons = list.map((a) => a.iconUrl).filter((icon): icon is string => typeof icon === 'string' && icon !== '');
+    for (const icon of new Set(icons)) {
+      expect(icon.startsWith(`${base}/`)).toBe(true);
+      expect((await call('GET', icon.slice(base.length), { as: null })).status).toBe(200);
+    }
+    // Dated relative to today: the second one yesterday at 18:45 in Rome.
+    expect(list[1]!.data_ora).toBe(seconds(romeMidnight(2025, 11, 2) + (18 * 60 + 45) * 60_000));
+    expect(list[1]).not.toHaveProperty('giorni_fa');
+    expect((await activities(HF_HOME)).map((a) => a.tipo)).toEqual([1, 2]);
+  });
+
+  it('answers the fixture a control chose, for one home or all, until the reset; and refuses a bad name', async () => {
+    const choose = (body: Json) => call('POST', '/__dev/tenant/attivita', { as: null, body });
+    expect((await choose({ fixture: 'varie', houseId: HF_HOME })).status).toBe(200);
+    const varie = await activities(HF_HOME);
+    expect(varie.some((a) => a.data_ora === undefined)).toBe(true);
+    expect(varie.map((a) => a.iconUrl)).toContain(`${base}/orv_calyra/prod/icone/potenza.png?formato=SVG`);
+    expect((await call('GET', '/orv_calyra/prod/icone/potenza.png?formato=SVG', { as: null })).status).toBe(200);
+    expect((await activities()).length).toBeGreaterThan(3);
+    for (const refused of [{ fixture: '../abitazioni' }, { fixture: 'mancante' }, { fixture: 'varie', houseId: 'x' }]) {
+      expect((await choose(refused)).status).toBe(400);
+    }
+    await call('POST', '/__dev/reset', { as: null });
+    tokens.clear();
+    expect((await activities(HF_HOME)).map((a) => a.tipo)).toEqual([1, 2]);
+  });
+});

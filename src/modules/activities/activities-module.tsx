@@ -2,12 +2,11 @@ import type { ReactNode } from 'react';
 import { AppModule } from '@/framework/domain/app-module';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { tr } from '@/framework/ui/i18n';
-import {
-  ModuleHomeCardPlaceholder,
-  ModulePlaceholderPage,
-  prefetchModulePlaceholders,
-} from '@/framework/ui/lazy-module-placeholder';
+import { lazyWidget } from '@/framework/ui/lazy-widget';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
+
+const ActivitiesModuleView = lazyWidget(() => import('./activities-module-view').then((m) => m.ActivitiesModuleView));
+const ActivtiesCard = lazyWidget(() => import('./components/activties-card').then((m) => m.ActivtiesCard));
 
 /** The household's activity feed. */
 export class ActivitiesModule extends AppModule {
@@ -19,18 +18,16 @@ export class ActivitiesModule extends AppModule {
     });
   }
 
-  override prefetch(): Promise<void> {
-    return prefetchModulePlaceholders();
+  override async prefetch(): Promise<void> {
+    await Promise.all([ActivtiesCard.preload(), ActivitiesModuleView.preload()]);
   }
 
-  mainWidget(
-    _destinationInitialUrl?: string | null,
-    _options?: { params?: Record<string, unknown> | null },
-  ): ReactNode {
-    return <ModulePlaceholderPage moduleId={this.id} title={this.title} />;
+  /** The demo page, whatever the route; the parameters are not used. */
+  mainWidget(destinationInitialUrl?: string | null, _options?: { params?: Record<string, unknown> | null }): ReactNode {
+    return <ActivitiesModuleView module={this} initialRoute={destinationInitialUrl || '/'} />;
   }
 
-  override getHomeWidget(_theme: AppTheme, _layout: LayoutType): ReactNode {
-    return <ModuleHomeCardPlaceholder moduleId={this.id} />;
+  override getHomeWidget(_theme: AppTheme, layout: LayoutType): ReactNode {
+    return <ActivtiesCard layout={layout} />;
   }
 }
