@@ -36,10 +36,13 @@ import { CapacitorRuntimePermissions } from './permissions/capacitor-runtime-per
 import { CapacitorMethodChannel } from './sdk-channel/capacitor-method-channel';
 import { ORVANE_SDK_CHANNEL } from './sdk-channel/method-channel';
 import { CapacitorSystemSettings } from './system-settings/capacitor-system-settings';
+import { CapacitorStatusBar } from './status-bar/capacitor-status-bar';
+import { CapacitorWifi } from './wifi/capacitor-wifi';
 
 /** Capacitor's facilities, on a phone. */
 export function createCapacitorPlatform(): NativePlatform {
   const lifecycle = new CapacitorAppLifecycle();
+  const connectivity = new CapacitorConnectivity();
   return {
     isNative: true,
     lifecycle,
@@ -67,7 +70,7 @@ export function createCapacitorPlatform(): NativePlatform {
     webView: new CapacitorWebView(),
     zip: new FflateZipper(),
     mailComposer: new CapacitorMailComposer(),
-    connectivity: new CapacitorConnectivity(),
+    connectivity,
     keyboard: new CapacitorKeyboard(),
     imagePicker: new CapacitorImagePicker(),
     permissions: new CapacitorRuntimePermissions(),
@@ -78,5 +81,7 @@ export function createCapacitorPlatform(): NativePlatform {
     battery: new CapacitorBatteryState(),
     sdkChannel: new CapacitorMethodChannel(ORVANE_SDK_CHANNEL),
     screenWakeLock: new ScreenWakeLock(new CapacitorKeepAwake()),
+    wifi: new CapacitorWifi(connectivity),
+    statusBar: new CapacitorStatusBar(),
   };
 }

@@ -59,6 +59,10 @@ import type { MethodChannel } from './sdk-channel/method-channel';
 import type { SimulatedMethodChannel } from './sdk-channel/simulated-method-channel';
 import type { SimulatedSystemSettings } from './system-settings/simulated-system-settings';
 import type { SystemSettings } from './system-settings/system-settings';
+import type { SimulatedStatusBar } from './status-bar/simulated-status-bar';
+import type { StatusBarFacility } from './status-bar/status-bar';
+import type { SimulatedWifi } from './wifi/simulated-wifi';
+import type { WifiFacility } from './wifi/wifi';
 
 /** Every device facility the app uses, picked once for the platform it runs on. */
 export interface NativePlatform {
@@ -109,6 +113,9 @@ export interface NativePlatform {
   readonly sdkChannel: MethodChannel;
   /** Keeps the screen on while anything holds it. */
   readonly screenWakeLock: ScreenWakeLock;
+  /** The current Wi-Fi network and the "life.orvane/wifi_handler" channel. */
+  readonly wifi: WifiFacility;
+  readonly statusBar: StatusBarFacility;
 }
 
 /** The simulated phone: the same facilities with the handles a test or the development harness drives. */
@@ -141,6 +148,8 @@ export interface SimulatedPlatform extends NativePlatform {
   readonly bluetoothAdapter: SimulatedBluetoothAdapter;
   readonly battery: SimulatedBatteryState;
   readonly sdkChannel: SimulatedMethodChannel;
+  readonly wifi: SimulatedWifi;
+  readonly statusBar: SimulatedStatusBar;
 }
 
 let current: NativePlatform | null = null;
