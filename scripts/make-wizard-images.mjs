@@ -109,9 +109,6 @@ function draw(page, frame, count) {
   g.beginPath();
   g.arc(150 + t * 200, 860 - t * 60, 34, 0, Math.PI * 2);
   g.fill();
-  g.fillStyle = 'rgba(255,255,255,0.75)';
-  g.font = 'bold 22px sans-serif';
-  g.fillText(`${page}.${frame}`, 470, 930);
   return c.toDataURL('image/webp', 0.62);
 }
 

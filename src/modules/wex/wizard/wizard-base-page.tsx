@@ -140,7 +140,8 @@ export function WizardBasePage({ pageId, steps, nextRoute, ending, help, service
         className="wizard-text"
         data-testid="wizard-instruction"
         sx={{
-          top: `calc(env(safe-area-inset-top, 0px) + ${view.textTop}px)`,
+          // Below the status bar and the transparent app bar, as the page extends behind both.
+          top: `calc(env(safe-area-inset-top, 0px) + 56px + ${view.textTop}px)`,
         }}
         dangerouslySetInnerHTML={{ __html: sanitizeHtml(step.text) }}
       />
