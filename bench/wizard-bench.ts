@@ -16,6 +16,29 @@ const quantile = (values: number[], q: number): number => {
 };
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
+// In-page scripts as text: the bench's own compiler would wrap named functions in a helper the page lacks.
+const RECORD_FADE_FRAMES = `new Promise((resolve) => {
+  const frames = [];
+  const start = performance.now();
+  requestAnimationFrame(function step(now) {
+    frames.push(now);
+    if (now - start < 300) requestAnimationFrame(step);
+    else { window.__fadeFrames = frames; resolve(); }
+  });
+})`;
+
+// Painted: the next page's photograph is decoded and a frame has gone by since.
+const TAP_TO_NEXT_PHOTO = `new Promise((resolve) => {
+  const button = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('HO STACCATO LA CORRENTE'));
+  const start = performance.now();
+  button.click();
+  requestAnimationFrame(function poll() {
+    const photo = document.querySelector('[data-testid="wizard-page-P2"] [data-testid="wizard-photo"]');
+    if (photo && photo.complete && photo.naturalWidth > 0) requestAnimationFrame(() => resolve(performance.now() - start));
+    else requestAnimationFrame(poll);
+  });
+})`;
+
 declare global {
   interface Window {
     __fadeFrames?: number[];
@@ -32,7 +55,7 @@ async function main(): Promise<void> {
   try {
     const page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
     await page.goto(`${base}/#/__harness`);
-    await page.waitForFunction(() => window.__calyraDev !== undefined);
+    await page.waitForFunction(() => window.__calyraDev !== undefined && window.__calyraDev.rootRoute !== null);
     const taps: number[] = [];
     const dropped: number[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -46,48 +69,12 @@ async function main(): Promise<void> {
         null,
         { polling: 'raf', timeout: 10_000 },
       );
-      await page.evaluate(
-        () =>
-          new Promise<void>((resolve) => {
-            const frames: number[] = [];
-            const start = performance.now();
-            const step = (now: number) => {
-              frames.push(now);
-              if (now - start < 300) requestAnimationFrame(step);
-              else {
-                window.__fadeFrames = frames;
-                resolve();
-              }
-            };
-            requestAnimationFrame(step);
-          }),
-      );
+      await page.evaluate(RECORD_FADE_FRAMES);
       const frames = await page.evaluate(() => window.__fadeFrames ?? []);
       const gaps = frames.slice(1).map((time, i) => time - frames[i]!);
       dropped.push(gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / (1000 / 60)) - 1), 0));
       await page.getByRole('button', { name: 'HO STACCATO LA CORRENTE' }).waitFor({ timeout: 10_000 });
-      taps.push(
-        await page.evaluate(
-          () =>
-            new Promise<number>((resolve) => {
-              const button = [...document.querySelectorAll('button')].find((b) =>
-                b.textContent?.includes('HO STACCATO LA CORRENTE'),
-              )!;
-              const start = performance.now();
-              button.click();
-              const poll = () => {
-                const photo = document.querySelector<HTMLImageElement>(
-                  '[data-testid="wizard-page-P2"] [data-testid="wizard-photo"]',
-                );
-                // Painted: the photograph is decoded and a frame has gone by since.
-                if (photo?.complete && photo.naturalWidth > 0)
-                  requestAnimationFrame(() => resolve(performance.now() - start));
-                else requestAnimationFrame(poll);
-              };
-              requestAnimationFrame(poll);
-            }),
-        ),
-      );
+      taps.push(await page.evaluate<number>(TAP_TO_NEXT_PHOTO));
       await page.evaluate(() => window.__calyraDev!.pop());
       await page.getByTestId('module-screen-WEX').waitFor({ state: 'detached' });
     }
