@@ -139,6 +139,7 @@ export function WizardBasePage({ pageId, steps, nextRoute, ending, help, service
       <Box
         className="wizard-text"
         data-testid="wizard-instruction"
+        data-top={view.textTop}
         sx={{
           // Below the status bar and the transparent app bar, as the page extends behind both.
           top: `calc(env(safe-area-inset-top, 0px) + 56px + ${view.textTop}px)`,
@@ -196,7 +197,7 @@ export function WizardBasePage({ pageId, steps, nextRoute, ending, help, service
           className="wizard-help"
           data-testid="wizard-help"
           onClick={() => void state.askHelp()}
-          sx={{ bottom: view.replayed ? '100px' : '40px' }}
+          style={{ bottom: view.replayed ? '100px' : '40px' }}
         >
           <span className="wizard-help-bubble">{tr('wizard_can_help')}</span>
           <img src={`${import.meta.env.BASE_URL ?? '/'}assets/images/botavatar.png`} alt="" width={64} height={64} />
