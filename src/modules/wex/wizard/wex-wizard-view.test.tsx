@@ -3,12 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { handleSystemBack, Navigator, NavigatorKey, PageRoute, RouteSettings } from '@/framework/ui/navigator';
 import { AppTheme } from '@/framework/ui/theme/app-theme';
+import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { installNativePlatform, type SimulatedPlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { WexModule } from '../wex-module';
 
 let platform: SimulatedPlatform;
-const module = new WexModule('WEX', LayoutType.DefaultLayout, new AppTheme(), 'wex_title', { hasHomeWidget: true });
+const module = new WexModule(
+  'WEX',
+  LayoutType.DefaultLayout,
+  new AppTheme(testBaseTheme(), true, new Map()),
+  'wex_title',
+  { hasHomeWidget: true },
+);
 
 beforeEach(() => {
   platform = createSimulatedPlatform();
