@@ -32,7 +32,7 @@ async function openConversation(page: Page, request: APIRequestContext, intent: 
   await settled(page);
 }
 
-/** The wizard over the chat, as the assistant's button has it opened by the coordinator. */
+/** The wizard over the chat as the assistant's button has the coordinator open it, for wizards no flow offers. */
 async function openWizard(page: Page, wizardType: string): Promise<void> {
   await page.evaluate(
     (type) =>
@@ -44,6 +44,11 @@ async function openWizard(page: Page, wizardType: string): Promise<void> {
   );
 }
 
+/** The assistant's button that opens the wizard. */
+async function tapWizardButton(page: Page, label: string): Promise<void> {
+  await conversation(page).getByRole('button', { name: label }).click();
+}
+
 /** Waits for the page's button (after its animation) and presses it. */
 async function confirm(page: Page, id: string, label: string): Promise<void> {
   await expect(wizardPage(page, id)).toBeVisible({ timeout: 10_000 });
@@ -51,13 +56,6 @@ async function confirm(page: Page, id: string, label: string): Promise<void> {
   await expect(button).toBeVisible({ timeout: 20_000 });
   await button.click();
 }
-
-test.fixme("the assistant's button opens the data check over the chat", async ({ page, request }) => {
-  // Needs the tenant plugin's table of device commands, where the "activation_wizard" row goes.
-  await openConversation(page, request, 'calyra_verifica_dati_wex', 'Vediamo');
-  await conversation(page).getByRole('button', { name: 'Vediamo' }).click();
-  await expect(wizardPage(page, 'P1')).toBeVisible({ timeout: 10_000 });
-});
 
 test('the data check: P1, P2, P4, P6 and P8, a replay, and the conversation handed back on Wi-Fi', async ({
   page,
@@ -67,7 +65,7 @@ test('the data check: P1, P2, P4, P6 and P8, a replay, and the conversation hand
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await openConversation(page, request, 'calyra_verifica_dati_wex', 'Vediamo');
-  await openWizard(page, 'check_data');
+  await tapWizardButton(page, 'Vediamo');
 
   await expect(wizardPage(page, 'P1')).toBeVisible({ timeout: 10_000 });
   await expect(wizardPage(page, 'P1').getByText('il contatore elettrico', { exact: false })).toBeVisible();
@@ -126,7 +124,7 @@ test("the full installation: P5's help goes back to the assistant; the close con
 }) => {
   test.setTimeout(180_000);
   await openConversation(page, request, 'calyra_installazione_wex', 'Iniziamo');
-  await openWizard(page, '');
+  await tapWizardButton(page, 'Iniziamo');
   await confirm(page, 'P1', 'HO STACCATO LA CORRENTE');
   await confirm(page, 'P2', 'HO RIMOSSO IL PANNELLO');
   await confirm(page, 'P3', 'HO INSERITO IL CAVO NEL FORO P');

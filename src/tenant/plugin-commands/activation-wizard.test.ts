@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { activationWizard, type ActivationWizardContext } from './activation-wizard-command';
+import { Timers } from '@/lib/timers';
+import { runCommand, type CommandContext } from '@/platform/domain/plugin-commands/command-table';
+import type { CalyraVirtualAssistantAppPlugin } from '../calyra-virtual-assistant-app-plugin';
+import { activationWizardRows, type WizardOpener } from './activation-wizard';
 
-function fakeContext(launchArgs: Record<string, unknown> | null) {
+/** The row run as the plugin runs it, with a conversation whose flow moves to history and a recording opener. */
+function run(args: Record<string, unknown>, launchArgs: Record<string, unknown> | null) {
   const events: string[] = [];
   const opened: { params: unknown; route: string }[] = [];
-  const context: ActivationWizardContext = {
-    moveFlowToHistory: () => events.push('history'),
+  const opener: WizardOpener = {
     launchArgs: () => launchArgs,
     openWex: async (params, route) => {
       events.push('open');
@@ -13,7 +16,14 @@ function fakeContext(launchArgs: Record<string, unknown> | null) {
       return null;
     },
   };
-  return { context, events, opened };
+  const context = {
+    args,
+    command: 'activation_wizard',
+    timers: new Timers(),
+    conversation: () => ({ chatDetails: { moveAllToHistory: () => events.push('history') } }),
+  } as unknown as CommandContext<CalyraVirtualAssistantAppPlugin>;
+  const answer = runCommand(activationWizardRows(opener)[0]!, context, () => {});
+  return { answer, events, opened };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -31,8 +41,8 @@ describe('activation_wizard', () => {
     'with command_event %s moves the flow to history at once and a second later opens the wizard',
     async (commandEvent, extra, route) => {
       const launchArgs: Record<string, unknown> = { startEmpty: false, clientAccessToken: 'secret-token', ...extra };
-      const { context, events, opened } = fakeContext(launchArgs);
-      expect(activationWizard({ command: 'activation_wizard', command_event: commandEvent }, context)).toBe(true);
+      const { answer, events, opened } = run({ command: 'activation_wizard', command_event: commandEvent }, launchArgs);
+      await expect(answer).resolves.toBe(true);
       expect(events).toEqual(['history']);
       await vi.advanceTimersByTimeAsync(999);
       expect(events).toEqual(['history']);
@@ -47,13 +57,11 @@ describe('activation_wizard', () => {
     for (const method of ['log', 'debug', 'info'] as const) {
       vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
     }
-    const { context, opened } = fakeContext(null);
-    activationWizard({ command_event: 'check_data' }, context);
+    const bare = run({ command_event: 'check_data' }, null);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(opened).toEqual([{ params: null, route: 'wex_install_wizard' }]);
+    expect(bare.opened).toEqual([{ params: null, route: 'wex_install_wizard' }]);
 
-    const withToken = fakeContext({ clientAccessToken: 'secret-token' });
-    activationWizard({ command_event: 'check_data' }, withToken.context);
+    run({ command_event: 'check_data' }, { clientAccessToken: 'secret-token' });
     await vi.advanceTimersByTimeAsync(1000);
     expect(lines.join('\n')).toContain('Avvio Install wizard, launchArgs=');
     expect(lines.join('\n')).not.toContain('secret-token');
