@@ -1,6 +1,7 @@
 // The local stand-in of the service's backends, a test peer for development, e2e tests and benchmarks.
 // Each service is a Fastify plugin in services/ under its own path prefix; all share one StandinState.
 // The built app is served from the same origin, so the app's default hosts point here.
+import { hardwareFreeFlows } from './services/hardware-free-flows';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { appFiles } from './services/app-files';
@@ -71,6 +72,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   if (mode !== 'production') app.register(devChat, { ...services, prefix: DEV_CHAT_PREFIX });
   app.register(chatSignOn, services);
   app.register(chatSocket, services);
+  app.register(hardwareFreeFlows, services);
   if (mode !== 'production') app.register(devChatSocket, { ...services, prefix: DEV_CHAT_PREFIX });
   app.register(assistantFlows, services);
   app.register(appLogsUpload, services);

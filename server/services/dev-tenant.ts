@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceOptions } from '../state';
+import { hardwareFreeVariantOf } from '../tenant/hardware-free-variant';
 import { readEnergyScoreCases } from '../tenant/energy-score-cases';
 import { isScenario, SCENARIOS } from '../tenant/scenarios';
 import {
@@ -120,7 +121,8 @@ export const devTenant: FastifyPluginAsync<ServiceOptions> = async (app, { state
   });
 
   // {"pages" (1..3), "alerts" (0 or more), "allRecommendationKinds" (flag), "switchDaysAgo" (days),
-  // "energyScore" ({"<home id>": case of ENERGY_SCORE_CASES}), "potenza" and "live" (see above)}; {} for the samples.
+  // "energyScore" ({"<home id>": case of ENERGY_SCORE_CASES}), "potenza" and "live" (see above), "hf" (see
+  // hardware-free-variant.ts)}; {} for the samples.
   app.post('/home-cards', (request, reply) => {
     const body = isObject(request.body) ? request.body : {};
     const { pages, alerts, allRecommendationKinds, switchDaysAgo } = body;
@@ -128,6 +130,8 @@ export const devTenant: FastifyPluginAsync<ServiceOptions> = async (app, { state
     if (typeof potenza === 'string') return reply.code(400).send({ ok: false, error: potenza });
     const live = liveVariantOf(body.live);
     if (typeof live === 'string') return reply.code(400).send({ ok: false, error: live });
+    const hf = hardwareFreeVariantOf(body.hf);
+    if (typeof hf === 'string') return reply.code(400).send({ ok: false, error: hf });
     const count = (value: unknown) => value === undefined || (Number.isInteger(value) && (value as number) >= 0);
     if (!count(pages) || (pages !== undefined && ((pages as number) < 1 || (pages as number) > 3))) {
       return reply.code(400).send({ ok: false, error: '"pages" must be 1, 2 or 3' });
@@ -147,6 +151,7 @@ export const devTenant: FastifyPluginAsync<ServiceOptions> = async (app, { state
       energyScore,
       potenza,
       live,
+      hf,
     };
     return { ok: true };
   });

@@ -12,6 +12,8 @@ import {
   consumiMonitoraHFAnswer,
 } from '../tenant/consumption-answers';
 import { TenantFixtures } from '../tenant/fixtures';
+import { hardwareFreePeriod } from '../tenant/hardware-free-cards';
+import { hardwareFreeRead, takeFailingDelete } from '../tenant/hardware-free-variant';
 import {
   attivitaAnswer,
   checkPotenzaAnswer,
@@ -227,8 +229,23 @@ export const tenantApi: FastifyPluginAsync<ServiceOptions> = async (app, { state
         ? consumiMonitoraDettaglioAnswer(home, period, Number(params.deviceId), readingsUntil(home))
         : null,
   );
-  periodRead('/Wex/consumimonitoraHF/1.0/:ownerId/:houseId/:start/:end/:group', 'consumimonitoraHF', (home, period) =>
-    consumiMonitoraHFAnswer(home, period, tenant.now()),
+  app.get<{ Params: PeriodParams }>(
+    '/Wex/consumimonitoraHF/1.0/:ownerId/:houseId/:start/:end/:group',
+    async (request, reply) => {
+      const owned = await homeOf(request, reply);
+      if (!owned) return reply;
+      const period = parsePeriod(request.params);
+      if (typeof period === 'string') return refuse(reply, 400, period);
+      const controlled = await hardwareFreeRead(tenant.homeCards.hf, owned.home.id, fixturesDir);
+      if (controlled) return send(reply, controlled.status, controlled.body);
+      return send(
+        reply,
+        200,
+        statusAnswer(owned.user, 'consumimonitoraHF', () =>
+          consumiMonitoraHFAnswer(owned.home, hardwareFreePeriod(owned.home, period), tenant.now()),
+        ),
+      );
+    },
   );
 
   app.get<{ Params: { mac: string } }>('/Wex/wexdata/1.0/:mac', async (request, reply) => {
@@ -302,6 +319,7 @@ export const tenantApi: FastifyPluginAsync<ServiceOptions> = async (app, { state
       if (kind === null || !owned.home.declared.has(kind)) {
         return refuse(reply, 404, "L'elettrodomestico non è presente in questa abitazione");
       }
+      if (takeFailingDelete(tenant.homeCards.hf, owned.home.id)) return refuse(reply, 500, 'Eliminazione non riuscita');
       owned.home.setCount(kind, 0);
       return reply.code(204).send();
     },

@@ -1,5 +1,6 @@
 // The three period answers: a Wex home's consumption with its appliance rows, one appliance's detail, and the
 // estimate of a home without a Wex. All come from the same sums, so they agree with each other.
+import { applianceMark, hardwareFreeCard } from './hardware-free-cards';
 import { ACTIVITIES, ALTRO, iconUrl, kindName, kindOf, KINDS, STANDBY } from './catalogue';
 import { DISHWASHER, DRYER, OVEN, WASHER, type Cycle } from './household-model';
 import { real, roundTo } from './json-text';
@@ -543,25 +544,35 @@ export function consumiMonitoraHFAnswer(home: HomeState, period: Period, nowMs: 
     lista_elettrodomestici: [...home.declared].map(([kind, declared]) => {
       const units = byKind.get(kind) ?? 0;
       const activity = activities.find((a) => a.id === activityOf(kind));
+      const card = hardwareFreeCard(home, kind, declared.learning);
       return {
-        tipo: declared.learning ? 0 : 1,
+        tipo: card.tipo,
         elettrodomestico: kindName(kind),
         id_dispositivo: kind,
-        descrizione: withData ? `Circa ${kwhText(units, 1)} nel periodo` : 'Nessuna stima nel periodo',
-        cta: declared.learning ? 'Completa il profilo' : 'Modifica',
-        confronto: withData ? (compare(units, unitsBy(previous, (k) => k).get(kind) ?? 0).confronto ?? 0) : 0,
+        descrizione: declared.learning
+          ? 'Completa il profilo per [stimarne] il consumo'
+          : withData
+            ? `Circa [${kwhText(units, 1)}] nel periodo`
+            : 'Nessuna stima nel periodo',
+        cta: declared.learning ? 'Completa' : null,
+        // 1 less than the period before (good), 2 more (bad), 0 the same or nothing to compare.
+        confronto: applianceMark(
+          withData ? compare(units, unitsBy(previous, (k) => k).get(kind) ?? 0).confronto : null,
+        ),
         profilo: [
+          { ordine: 2, titolo: 'Stima', valore: kwhText(units, 1), stato: 1, in_apprendimento: declared.learning },
           { ordine: 1, titolo: 'Quantità', valore: String(declared.numerosita), stato: 2, in_apprendimento: false },
+          { ordine: 3, titolo: 'Attività', valore: activity?.categoria ?? '', stato: 2, in_apprendimento: false },
         ],
         vis_elimina: true,
         vis_modifica: true,
         titolo1_popup: kindName(kind),
         sottotitolo1_popup: activity?.categoria ?? null,
-        descrizione1_popup: 'Stimiamo il consumo dal profilo della tua casa e dalle tue abitudini.',
+        descrizione1_popup: 'Stimiamo il consumo dal [profilo] della tua casa e dalle tue abitudini.',
         descrizione2_popup: 'Puoi aggiornare i dati quando vuoi.',
-        elenco_sottodisp: null,
-        intent_name: 'calyra_modifica_elettrodomestico',
-        intent_params: { id_dispositivo: kind },
+        elenco_sottodisp: card.subDevices,
+        intent_name: card.intentName,
+        intent_params: card.intentParams,
       };
     }),
   };

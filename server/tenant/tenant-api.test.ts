@@ -543,6 +543,9 @@ describe('tenant development controls', () => {
     ]);
     expect((await devPost('/homes', { username: GIULIA, houseId: 1, fields: {} })).status).toBe(404);
     expect((await devPost('/homes', { username: GIULIA, houseId: HF_HOME })).status).toBe(400);
+    // A null member leaves the record: the shipping state is absent, not null.
+    await devPost('/homes', { username: GIULIA, houseId: WEX_HOME, fields: { stato_spedizione: null } });
+    expect(((await get(homesPath)).json as Json[])[0]).not.toHaveProperty('stato_spedizione');
     await call('POST', '/__dev/tenant/reset', { as: null });
     expect(((await get(homesPath)).json as Json[])[1]!.tipo_wex).not.toBe(-2);
   });

@@ -4,6 +4,7 @@ import type { StandinState } from '../state';
 import { ALTRO, kindOf, STANDBY } from './catalogue';
 import type { EnergyScoreCase } from './energy-score-cases';
 import type { Cycle } from './household-model';
+import type { HardwareFreeVariant } from './hardware-free-variant';
 import { cloneJson } from './json-text';
 import {
   declaredKinds,
@@ -66,11 +67,13 @@ export class HomeState {
 
   /**
    * Changes members of the home's record (a development control): everything read from the record, such as
-   * whether it has a Wex, follows; the appliances the writes declared stay.
+   * whether it has a Wex, follows; the appliances the writes declared stay. A null member is removed.
    */
   patch(fields: JsonObject): void {
     const { id: _id, elettrodomestici: _appliances, ...rest } = fields;
-    this.home = homeTemplate({ ...this.home.json, ...cloneJson(rest) }, 'the homes control');
+    const json: JsonObject = { ...this.home.json, ...cloneJson(rest) };
+    for (const [name, value] of Object.entries(rest)) if (value === null) delete json[name];
+    this.home = homeTemplate(json, 'the homes control');
   }
 
   /** Sets how many appliances of a kind the home has; 0 removes the kind. */
@@ -136,6 +139,8 @@ export interface HomeCardsVariant {
   potenza?: PotenzaVariant;
   /** What the live part of "consumiwidget" answers in place of the model's. */
   live?: LiveVariant;
+  /** What "consumimonitoraHF" and the appliance deletion answer in place of the model's. */
+  hf?: HardwareFreeVariant;
 }
 
 export type PotenzaIcon = 'svg' | 'png' | 'broken';

@@ -5,6 +5,8 @@ import { AlertAction, AlertActionStyle } from '@/framework/domain/alert-action';
 import { AppConfig } from '@/framework/domain/app-config';
 import type { ModuleParams } from '@/framework/domain/app-module';
 import { PageRoute, RouteSettings, type BuildContext } from '@/framework/ui/navigator';
+import { nativePlatform } from '@/native/index';
+import { SimulatedDeviceInfo } from '@/native/device-info/simulated-device-info';
 import { CalyraAppCoordinator } from '@/tenant/calyra-app-coordinator';
 import { CustomAlert } from '@/ui-kit/alert/custom-alert';
 import { showErrorMessage } from '@/ui-kit/alert/show-error-message';
@@ -45,6 +47,8 @@ export interface CalyraDev {
   clearSanitized(): void;
   /** The chat core through the registered store. */
   readonly chat: ChatHarness;
+  /** The simulated phone's Android SDK level; null makes it report none. */
+  setAndroidSdkVersion(level: number | null): void;
 }
 
 declare global {
@@ -144,6 +148,12 @@ function createDev(onResult: (result: unknown) => void): CalyraDev {
     renderSanitized,
     clearSanitized,
     chat: createChatHarness(() => config().navigatorKey),
+    setAndroidSdkVersion: (level) => {
+      const info = nativePlatform().deviceInfo;
+      if (!(info instanceof SimulatedDeviceInfo)) throw new Error('dev harness: not the simulated phone');
+      const { androidSdkVersion: _previous, ...device } = info.device;
+      info.device = level === null ? device : { ...device, androidSdkVersion: level };
+    },
   };
 }
 

@@ -1,3 +1,4 @@
+import { CapacitorClickFeedback } from './feedback/capacitor-click-feedback';
 import type { NativePlatform } from './index';
 import { CapacitorAnalyticsBackend } from './analytics/capacitor-analytics-backend';
 import { CapacitorAppExit } from './app-exit/capacitor-app-exit';
@@ -80,6 +81,7 @@ export function createCapacitorPlatform(): NativePlatform {
     bluetoothAdapter: new CapacitorBluetoothAdapter(),
     battery: new CapacitorBatteryState(),
     sdkChannel: new CapacitorMethodChannel(ORVANE_SDK_CHANNEL),
+    clickFeedback: new CapacitorClickFeedback(),
     screenWakeLock: new ScreenWakeLock(new CapacitorKeepAwake()),
     wifi: new CapacitorWifi(connectivity),
     statusBar: new CapacitorStatusBar(),

@@ -57,6 +57,8 @@ import type { SimulatedRuntimePermissions } from './permissions/simulated-runtim
 import type { SimulatedPhone } from './phone-state/simulated-phone';
 import type { MethodChannel } from './sdk-channel/method-channel';
 import type { SimulatedMethodChannel } from './sdk-channel/simulated-method-channel';
+import type { ClickFeedback } from './feedback/click-feedback';
+import type { SimulatedClickFeedback } from './feedback/simulated-click-feedback';
 import type { SimulatedSystemSettings } from './system-settings/simulated-system-settings';
 import type { SystemSettings } from './system-settings/system-settings';
 import type { SimulatedStatusBar } from './status-bar/simulated-status-bar';
@@ -116,6 +118,8 @@ export interface NativePlatform {
   /** The current Wi-Fi network and the "life.orvane/wifi_handler" channel. */
   readonly wifi: WifiFacility;
   readonly statusBar: StatusBarFacility;
+  /** The click sound of tappable surfaces. */
+  readonly clickFeedback: ClickFeedback;
 }
 
 /** The simulated phone: the same facilities with the handles a test or the development harness drives. */
@@ -150,6 +154,7 @@ export interface SimulatedPlatform extends NativePlatform {
   readonly sdkChannel: SimulatedMethodChannel;
   readonly wifi: SimulatedWifi;
   readonly statusBar: SimulatedStatusBar;
+  readonly clickFeedback: SimulatedClickFeedback;
 }
 
 let current: NativePlatform | null = null;

@@ -1,3 +1,4 @@
+import { SimulatedClickFeedback } from './feedback/simulated-click-feedback';
 import type { SimulatedPlatform } from './index';
 import { SimulatedAnalyticsBackend } from './analytics/simulated-analytics-backend';
 import { SimulatedAppExit } from './app-exit/simulated-app-exit';
@@ -113,6 +114,7 @@ export function createSimulatedPlatform(overrides: Partial<SimulatedPlatform> = 
     sdkChannel: new SimulatedMethodChannel(ORVANE_SDK_CHANNEL, phone),
     wifi: new SimulatedWifi(phone, realBrowser ? httpWifiRemote() : null),
     statusBar: new SimulatedStatusBar(),
+    clickFeedback: new SimulatedClickFeedback(),
     // The API level and the lifecycle of the platform as it ends up, overrides included.
     get bluetoothAdapter(): SimulatedBluetoothAdapter {
       return (bluetoothAdapter ??= new SimulatedBluetoothAdapter(

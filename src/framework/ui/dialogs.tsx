@@ -34,6 +34,7 @@ export function showModalBottomSheet<T>(
     useRootNavigator?: boolean;
     topRadius?: number;
     useSafeArea?: boolean;
+    enableDrag?: boolean;
   } = {},
 ): Promise<T | undefined> {
   try {
@@ -45,6 +46,7 @@ export function showModalBottomSheet<T>(
         isScrollControlled: options.isScrollControlled,
         topRadius: options.topRadius,
         useSafeArea: options.useSafeArea,
+        enableDrag: options.enableDrag,
       }),
     );
   } catch (error) {

@@ -10,6 +10,10 @@ export const ConsumptionMonitoringDetailScreen = lazyWidget(() =>
   import('./screens/consumption-monitoring-detail-screen').then((m) => m.ConsumptionMonitoringDetailScreen),
 );
 
+export const HardwareFreeMonitoringDetailScreen = lazyWidget(() =>
+  import('./hardware-free/hardware-free-monitoring-detail-screen').then((m) => m.HardwareFreeMonitoringDetailScreen),
+);
+
 /** What one `mainWidget` call fixes for every route of its view. */
 export interface ConsumptionRouteContext {
   initialRoute: string | null;
@@ -69,7 +73,7 @@ export function screenFor(screen: ConsumptionScreen): ReactNode {
     case 'detail':
       return createElement(ConsumptionMonitoringDetailScreen, {});
     case 'hardwareFree':
-      return placeholder('HardwareFreeMonitoringDetailScreen');
+      return createElement(HardwareFreeMonitoringDetailScreen, { openOnAppliances: screen.appliancesTab });
     case 'appliance':
       return placeholder('ApplianceDetailsScreen');
   }

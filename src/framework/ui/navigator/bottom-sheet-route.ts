@@ -9,6 +9,8 @@ export interface BottomSheetRouteOptions extends RouteOptions {
   topRadius?: number;
   /** Keeps the sheet below the top system inset (the status bar) when it grows tall. Default false. */
   useSafeArea?: boolean;
+  /** Dragging the sheet down far enough dismisses it (with no result). Default true. */
+  enableDrag?: boolean;
 }
 
 /** A modal sheet that rises from the bottom over a dim barrier. */
@@ -21,6 +23,7 @@ export class BottomSheetRoute<T = unknown> extends Route<T> {
   readonly isScrollControlled: boolean;
   readonly topRadius: number;
   readonly useSafeArea: boolean;
+  readonly enableDrag: boolean;
 
   constructor(options: BottomSheetRouteOptions) {
     super(options);
@@ -28,6 +31,7 @@ export class BottomSheetRoute<T = unknown> extends Route<T> {
     this.isScrollControlled = options.isScrollControlled ?? false;
     this.topRadius = options.topRadius ?? 28;
     this.useSafeArea = options.useSafeArea ?? false;
+    this.enableDrag = options.enableDrag ?? true;
     this.barrierDismissible = this.isDismissible;
   }
 }

@@ -129,6 +129,34 @@ describe('dialogs and sheets', () => {
     await expect(sheet).resolves.toBe('sheet');
   });
 
+  describe('dragging a sheet down', () => {
+    const drag = (sheet: HTMLElement, to: number) => {
+      fireEvent.pointerDown(sheet, { button: 0, pointerId: 1, clientY: 100 });
+      fireEvent.pointerMove(sheet, { pointerId: 1, clientY: 110 });
+      fireEvent.pointerMove(sheet, { pointerId: 1, clientY: 100 + to });
+      fireEvent.pointerUp(sheet, { pointerId: 1, clientY: 100 + to });
+    };
+
+    it('dismisses it with no result past the threshold and springs back short of it', async () => {
+      const { key, navigator, container } = mount({ home: <p>home</p> });
+      const result = act_(() => showModalBottomSheet<string>(key.currentContext!, () => <Answer value="x" />));
+      const sheet = container.querySelector<HTMLElement>('.nav-sheet')!;
+      drag(sheet, 40);
+      expect(navigator.history).toHaveLength(2);
+      expect(sheet.style.transform).toBe('');
+      await act(async () => drag(sheet, 200));
+      await expect(result).resolves.toBeUndefined();
+      expect(navigator.history).toHaveLength(1);
+    });
+
+    it('leaves a sheet whose drag is turned off where it is', async () => {
+      const { key, navigator, container } = mount({ home: <p>home</p> });
+      act_(() => void showModalBottomSheet(key.currentContext!, () => <p>fixed</p>, { enableDrag: false }));
+      await act(async () => drag(container.querySelector<HTMLElement>('.nav-sheet')!, 300));
+      expect(navigator.history).toHaveLength(2);
+    });
+  });
+
   it('rounds only the top corners of a sheet, 28 unless asked otherwise, and marks the safe-area option', () => {
     const { key, container } = mount({ home: <p>home</p> });
     act_(() => void showModalBottomSheet(key.currentContext!, () => <p>plain</p>));

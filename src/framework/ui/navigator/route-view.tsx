@@ -1,10 +1,11 @@
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
-import { memo, type CSSProperties } from 'react';
+import { memo, useMemo, type CSSProperties } from 'react';
 import { BottomSheetRoute } from './bottom-sheet-route';
 import type { NavigatorState, RouteStatus } from './navigator-state';
 import type { Route } from './route';
 import { RouteContext } from './route-context';
+import { dragHandlers } from './sheet-drag';
 
 export interface RouteViewProps {
   navigator: NavigatorState;
@@ -32,6 +33,8 @@ export const RouteView = memo(function RouteView({ navigator, route, status, int
   };
   const duration = { '--nav-duration': `${route.transitionDuration}ms` } as CSSProperties;
   const content = <RouteContent route={route} />;
+  // Kept across renders: the layer re-renders as its transition ends, which may fall in the middle of a drag.
+  const drag = useMemo(() => dragHandlers(navigator, route), [navigator, route]);
 
   if (!route.hasBarrier) {
     return (
@@ -44,6 +47,7 @@ export const RouteView = memo(function RouteView({ navigator, route, status, int
   const dismiss = () => {
     if (route.barrierDismissible && route.isCurrent) void navigator.maybePop();
   };
+  const sheetDrag = route instanceof BottomSheetRoute && route.enableDrag ? drag : {};
   return (
     <div {...layer} style={duration}>
       <div className="nav-barrier" onClick={dismiss} />
@@ -55,6 +59,7 @@ export const RouteView = memo(function RouteView({ navigator, route, status, int
           data-scroll-controlled={route.isScrollControlled || undefined}
           data-safe-area={route.useSafeArea || undefined}
           sx={{ borderRadius: `${route.topRadius}px ${route.topRadius}px 0 0` }}
+          {...sheetDrag}
         >
           {content}
         </Paper>

@@ -11,6 +11,7 @@ import android.content.pm.PackageManager
 import android.location.LocationManager
 import android.os.Build
 import android.os.PowerManager
+import android.view.SoundEffectConstants
 import androidx.activity.result.ActivityResult
 import androidx.core.app.ActivityCompat
 import androidx.core.content.ContextCompat
@@ -89,6 +90,15 @@ class PhoneStatePlugin : Plugin() {
     @PermissionCallback
     private fun permissionsAnswered(call: PluginCall) {
         call.resolve(JSObject().put("statuses", statusesOf(namesOf(call))))
+    }
+
+    /** The click of a tapped surface; the system leaves it out when the user turned touch sounds off. */
+    @PluginMethod
+    fun playClickSound(call: PluginCall) {
+        activity.runOnUiThread {
+            activity.window.decorView.playSoundEffect(SoundEffectConstants.CLICK)
+            call.resolve()
+        }
     }
 
     @PluginMethod

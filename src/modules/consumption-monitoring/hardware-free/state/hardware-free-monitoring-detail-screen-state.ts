@@ -1,0 +1,289 @@
+import { RequestMode } from '@/framework/domain/request-mode';
+import { tr } from '@/framework/ui/i18n';
+import { Timers } from '@/lib/timers';
+import { ChangeNotifier, ValueNotifier } from '@/lib/notifier';
+import { consumiGroupModeText, ConsumiGroupMode } from '@/platform/data/consumption/consumi-group-mode';
+import { consumiPeriodTypeText, ConsumiPeriodType } from '@/platform/data/consumption/consumi-period-type';
+import { ConsumiMonitoraHF } from '@/platform/data/hardware-free/consumi-monitora-hf';
+import type { CalyraRepository } from '@/platform/domain/calyra-repository';
+import { calyraRepository } from '@/platform/domain/repository-slots';
+import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+import { OrvaneApp } from '@/platform/ui/orvane-app';
+import { textForm } from '@/framework/utils/text-form';
+import { addCalendarDays, calendarDaysBetween, dateTimeText } from '../../calendar-dates';
+import {
+  currentRange,
+  customRangeKind,
+  customRangeText,
+  formatSelectionType,
+  MONTH_NAME_KEYS,
+  PeriodKey,
+} from '../../consumption-period';
+import { chipRange, initialSelectionTypes, minusOneSelectionTypes } from '../hardware-free-periods';
+
+export const HF_CONSUMPTION_MAX_AGE_MS = 20_000;
+export const HF_HOMES_MAX_AGE_MS = 300_000;
+export const OPEN_ON_APPLIANCES_DELAY_MS = 500;
+
+export interface HardwareFreeAnalytics {
+  setCurrentScreen(name: string): unknown;
+  logEvent(name: string, options?: { parameters?: Record<string, unknown> | null }): unknown;
+}
+
+export interface HardwareFreeScreenDeps {
+  /** None before start-up has filled the slot: nothing is read. */
+  repository: () => CalyraRepository | null;
+  session: () => CalyraSessionStorage;
+  analytics: () => HardwareFreeAnalytics | null;
+  now: () => Date;
+}
+
+const DEFAULT_DEPS: HardwareFreeScreenDeps = {
+  repository: () => (calyraRepository.isSet ? calyraRepository.get() : null),
+  session: () => new CalyraSessionStorage(),
+  analytics: () => OrvaneApp.analytics,
+  now: () => new Date(),
+};
+
+/** Why nothing can be read: the homes could not be loaded, so there is no current home. */
+export const NO_CURRENT_HOME = 'no current home';
+
+/**
+ * The hardware-free screen's state: the shown range, the chips, the record and the tab. Published to the
+ * screen's subtree, so that cards and sheets can ask it for a forced reload after an edit.
+ */
+export class HardwareFreeMonitoringDetailScreenState extends ChangeNotifier {
+  startDate: Date;
+  endDate: Date;
+  groupMode = ConsumiGroupMode.DAILY;
+  periodType = ConsumiPeriodType.MONTH;
+  selectionTypes: Map<string, boolean> = initialSelectionTypes();
+  readonly months: readonly string[];
+  isFirstLoad = true;
+  isFromDatePicker = false;
+  isTipoWexMinusOne = false;
+  isNewHouse = false;
+  readonly consumiNotifier = new ValueNotifier<ConsumiMonitoraHF | null>(null);
+  isLoading = false;
+  toggleSelection: [boolean, boolean] = [true, false];
+  readonly timers = new Timers((error) => console.error(error));
+  private loadSequence = 0;
+  /** The range and grouping of the record in `consumiNotifier`; null for none, or for an error. */
+  private shownSignature: string | null = null;
+  private readonly deps: HardwareFreeScreenDeps;
+
+  constructor(
+    readonly openOnAppliances = false,
+    deps: Partial<HardwareFreeScreenDeps> = {},
+    months: readonly string[] = MONTH_NAME_KEYS.map((key) => tr(key)),
+  ) {
+    super();
+    this.deps = { ...DEFAULT_DEPS, ...deps };
+    this.months = months;
+    [this.startDate, this.endDate] = currentRange(PeriodKey.MONTH, this.deps.now());
+  }
+
+  getNewStartDate(key: string): Date {
+    return currentRange(key, this.deps.now())[0];
+  }
+
+  getNewEndDate(key: string): Date {
+    return currentRange(key, this.deps.now())[1];
+  }
+
+  getSelectionType(): string {
+    let selected = '';
+    for (const [key, value] of this.selectionTypes) if (value) selected = key;
+    return selected;
+  }
+
+  getFormatSelectionType(key: string): string {
+    return formatSelectionType(key);
+  }
+
+  getDateString(): string {
+    return customRangeText(this.startDate, this.endDate, this.months);
+  }
+
+  configureCustomDatePeriod(): void {
+    const days = calendarDaysBetween(this.startDate, this.endDate);
+    console.log(`custom period = ${dateTimeText(this.startDate)} - ${dateTimeText(this.endDate)}  diff: ${days}`);
+    [this.groupMode, this.periodType] = customRangeKind(this.startDate, this.endDate);
+  }
+
+  /** The screen's opening: the month of a "refDate" argument, else the running month, under the month chip. */
+  loadInitialData(settings: { name?: string | null; arguments?: unknown } | null): void {
+    console.log(`HF monitoring details screen, route settings=${textForm(settings ?? null)}`);
+    const args = settings?.arguments;
+    const refDate = typeof args === 'object' && args !== null ? (args as Record<string, unknown>)['refDate'] : null;
+    if (refDate instanceof Date && !Number.isNaN(refDate.getTime())) {
+      this.startDate = new Date(refDate.getFullYear(), refDate.getMonth(), 1);
+      this.endDate = new Date(refDate.getFullYear(), refDate.getMonth() + 1, 1);
+    } else {
+      [this.startDate, this.endDate] = currentRange(PeriodKey.MONTH, this.deps.now());
+    }
+    void this.deps.analytics()?.setCurrentScreen('ConsumptionMonitoringHF');
+    this.timers.later(0, async () => {
+      await this.loadConsumptionDetail();
+      this.isFirstLoad = false;
+      this.timers.later(OPEN_ON_APPLIANCES_DELAY_MS, () => {
+        if (!this.openOnAppliances) return;
+        this.toggleSelection = [false, true];
+        this.notifyListeners();
+      });
+    });
+  }
+
+  /** A chip's tap; answers whether it changed the range (and a load should follow). */
+  selectChip(index: number, key: string): boolean {
+    const value = this.selectionTypes.get(key);
+    console.log(`cliccato selettore ${index},${String(value)} isFromDatePicker: ${this.isFromDatePicker}`);
+    if (value === true && !this.isFromDatePicker) return false;
+    const range = chipRange(key, this.deps.now());
+    if (!range) return false;
+    for (const chip of this.selectionTypes.keys()) this.selectionTypes.set(chip, false);
+    this.selectionTypes.set(key, true);
+    this.isFromDatePicker = false;
+    this.startDate = range.start;
+    this.endDate = range.end;
+    this.periodType = range.periodType;
+    this.groupMode = range.groupMode;
+    console.log(
+      `newstartdate: ${dateTimeText(this.startDate)}, ${dateTimeText(this.endDate)}, groupMode: ` +
+        `${consumiGroupModeText(this.groupMode)}, periodType: ${consumiPeriodTypeText(this.periodType)}`,
+    );
+    this.notifyListeners();
+    return true;
+  }
+
+  /** The picker's range; a single chosen day ends at the next local midnight. */
+  rangeSelected(start: Date, end: Date | null): void {
+    this.startDate = start;
+    this.endDate = end ?? addCalendarDays(start, 1);
+    this.isFromDatePicker = true;
+    this.configureCustomDatePeriod();
+    this.notifyListeners();
+  }
+
+  /** The period bar's step; a missing end is the next local midnight after the start. */
+  changeDate(start: Date, end: Date | null): void {
+    this.startDate = start;
+    this.endDate = end ?? addCalendarDays(start, 1);
+    this.notifyListeners();
+  }
+
+  /** The default toggle's tap on button `index` (0 activities, 1 appliances). */
+  selectToggle(index: number): void {
+    void this.deps.analytics()?.logEvent('button_clicked', {
+      parameters: { item_name: index === 1 ? 'BTN_ELETTRODOMESTICI' : 'BTN_ATTIVITA' },
+    });
+    this.toggleSelection = [index === 0, index === 1];
+    this.notifyListeners();
+  }
+
+  /** The switch style's toggle: no analytics. */
+  switchToggle(): void {
+    this.toggleSelection = [this.toggleSelection[1], this.toggleSelection[0]];
+    this.notifyListeners();
+  }
+
+  /** The error view's retry: the progress indicator, then a remote read. */
+  retry(): Promise<void> {
+    this.setRecord(null, null);
+    return this.loadConsumptionDetail({ forceReload: true });
+  }
+
+  /**
+   * Loads the record of the shown range. Loads may overlap (a chip tapped during a read): each is numbered,
+   * only the latest one's replies are shown, and the loading layer goes when the latest ends.
+   */
+  async loadConsumptionDetail({ forceReload = false }: { forceReload?: boolean } = {}): Promise<void> {
+    const sequence = ++this.loadSequence;
+    const stale = () => sequence !== this.loadSequence || this.isDisposed;
+    this.isLoading = true;
+    this.notifyListeners();
+    const session = this.deps.session();
+    const force = forceReload || session.forceReloadDevices.value;
+    session.forceReloadDevices.value = false;
+    try {
+      const repository = this.deps.repository();
+      if (!repository) return;
+      const ownerId = session.ownerId ?? '';
+      if (!session.houses.value || session.houses.value.length === 0) {
+        const homes = await repository.getAbitazioniByOwnerId(ownerId, {
+          requestMode: RequestMode.CACHE_FIRST,
+          maxAge: HF_HOMES_MAX_AGE_MS,
+        });
+        if (stale()) return;
+        if (homes.success && homes.value && homes.value.length > 0) session.houses.value = homes.value;
+      }
+      const home = session.currentAbitazione;
+      if (!home) {
+        const record = new ConsumiMonitoraHF();
+        record.error = NO_CURRENT_HOME;
+        this.setRecord(record, null);
+        return;
+      }
+      this.isTipoWexMinusOne = (home.tipoWex ?? 0) === -1;
+      this.isNewHouse = home.isNew;
+      if (this.isTipoWexMinusOne) this.selectionTypes = minusOneSelectionTypes(this.periodType);
+      const grouping =
+        this.isTipoWexMinusOne && this.groupMode === ConsumiGroupMode.DAILY ? ConsumiGroupMode.HOURLY : this.groupMode;
+      const start = new Date(this.startDate.getTime());
+      const end = new Date(this.endDate.getTime());
+      const signature = `${start.getTime()}-${end.getTime()}-${grouping}`;
+      if (this.isFirstLoad) {
+        const stored = await repository.getConsumiMonitoraHF(
+          ownerId,
+          home.id,
+          start,
+          end,
+          grouping,
+          RequestMode.CACHE_FIRST,
+        );
+        if (stale()) return;
+        if (stored.success && stored.value) this.setRecord(stored.value, signature);
+      }
+      const reply = await repository.getConsumiMonitoraHF(
+        ownerId,
+        home.id,
+        start,
+        end,
+        grouping,
+        force ? RequestMode.REMOTE_ONLY : RequestMode.CACHE_FIRST,
+        { maxAge: HF_CONSUMPTION_MAX_AGE_MS },
+      );
+      if (stale()) return;
+      if (reply.success && reply.value) {
+        this.setRecord(reply.value, signature);
+      } else if (reply.errorCode === 404) {
+        console.log('creo oggetto vuoto');
+        this.setRecord(new ConsumiMonitoraHF(), signature);
+      } else if (!reply.success) {
+        console.log(`creo errore consumi monitora ${textForm(reply.error)}`);
+        const record = new ConsumiMonitoraHF();
+        record.error = reply.error ?? reply.errorCode;
+        this.setRecord(record, null);
+      } else if (this.shownSignature !== signature) {
+        // No data for a range other than the one shown: its empty states, not the old range's lists.
+        this.setRecord(new ConsumiMonitoraHF(), signature);
+      }
+    } finally {
+      if (!stale()) {
+        this.isLoading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  private setRecord(record: ConsumiMonitoraHF | null, signature: string | null): void {
+    this.shownSignature = record && record.error === null ? signature : null;
+    this.consumiNotifier.value = record;
+  }
+
+  override dispose(): void {
+    this.timers.dispose();
+    this.consumiNotifier.dispose();
+    super.dispose();
+  }
+}

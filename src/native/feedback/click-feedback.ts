@@ -1,0 +1,4 @@
+/** The system's click sound, played when a tappable surface is tapped. */
+export interface ClickFeedback {
+  playClick(): Promise<void>;
+}

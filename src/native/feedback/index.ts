@@ -1,0 +1,2 @@
+export type { ClickFeedback } from './click-feedback';
+export { SimulatedClickFeedback } from './simulated-click-feedback';
