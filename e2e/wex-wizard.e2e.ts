@@ -65,6 +65,7 @@ test('the data check: P1, P2, P4, P6 and P8, a replay, and the conversation hand
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await openConversation(page, request, 'calyra_verifica_dati_wex', 'Vediamo');
+  await page.evaluate(() => window.__calyraDev!.setAndroidSdkVersion(31));
   await tapWizardButton(page, 'Vediamo');
 
   await expect(wizardPage(page, 'P1')).toBeVisible({ timeout: 10_000 });
@@ -110,7 +111,7 @@ test('the data check: P1, P2, P4, P6 and P8, a replay, and the conversation hand
     )
     .toEqual({
       command: 'calyra_android_configurazione_dispositivo',
-      params: { os_version: 34, jump_to: 'check_data', ...STAMP },
+      params: { os_version: 31, jump_to: 'check_data', ...STAMP },
     });
   await expect(conversation(page).getByText('verifico che i dati dei consumi arrivino', { exact: false })).toBeVisible({
     timeout: 15_000,
