@@ -108,3 +108,30 @@ describe('ScriptedAssistant steering', () => {
     expect(sent.map((m) => m.msg)).toEqual(['Pronto?']);
   });
 });
+
+describe('ScriptedAssistant start by parameter', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [{ os_version: 34 }, 'Installato'],
+    [{ os_version: 34, jump_to: 'check_data' }, 'Controllo dati'],
+    [{ jump_to: 'sconosciuto' }, 'Installato'],
+  ])('params %j start at the step of their value: "%s"', (params, first) => {
+    vi.useFakeTimers();
+    const chat = new ChatState();
+    vi.spyOn(chat, 'botRoomOf').mockReturnValue('room-1');
+    const sent: Json[] = [];
+    const byParam: Flow = {
+      intent: 'demo_effect',
+      startBy: { param: 'jump_to', steps: { check_data: 'data' } },
+      steps: {
+        start: { messages: [{ msg: 'Installato', type: 'text' }] },
+        data: { messages: [{ msg: 'Controllo dati', type: 'text' }] },
+      },
+    };
+    const assistant = new ScriptedAssistant(chat, new Map([[byParam.intent, byParam]]), (_u, _r, m) => sent.push(m));
+    assistant.onUserMessage('u1', 'room-1', start(params));
+    vi.advanceTimersByTime(chat.botPauseMs);
+    expect(sent.map((m) => m.msg)).toEqual([first]);
+  });
+});

@@ -55,6 +55,15 @@ export function flowEffectsOf(state: object): FlowEffects {
 export interface Flow {
   intent: string;
   steps: Record<string, FlowStep>;
+  /** Starts at another step than "start" by the value of one start parameter: {"param", "steps": {value: step}}. */
+  startBy?: { param: string; steps: Record<string, string> };
+}
+
+/** The first step of a conversation started with `params`. */
+function firstStep(flow: Flow, params: Json): string {
+  const value = flow.startBy ? params[flow.startBy.param] : undefined;
+  const chosen = typeof value === 'string' ? flow.startBy?.steps[value] : undefined;
+  return chosen !== undefined && flow.steps[chosen] ? chosen : 'start';
 }
 
 export function loadFlows(dir: string): Map<string, Flow> {
@@ -125,9 +134,11 @@ export class ScriptedAssistant {
     if (intent !== null) {
       const params =
         typeof attachment.params === 'object' && attachment.params !== null ? (attachment.params as Json) : {};
-      const position = { intent, step: 'start', params: Array.isArray(params) ? {} : params };
+      const flow = this.flows.get(intent)!;
+      const startParams = Array.isArray(params) ? {} : params;
+      const position = { intent, step: firstStep(flow, startParams), params: startParams };
       this.chat.flows.set(userId, position);
-      this.play(userId, roomId, this.flows.get(intent)!.steps.start!, position.params);
+      this.play(userId, roomId, flow.steps[position.step]!, position.params);
       return;
     }
     const position = this.chat.flows.get(userId);

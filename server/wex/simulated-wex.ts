@@ -30,11 +30,15 @@ export const DEVICE_INFORMATION_SERVICE = '180A';
 
 export const STATUS = { DISCONNECTED: 0, CONNECTING_WIFI: 1, CONNECTING_MQTT: 2, CONNECTED: 3 } as const;
 
-/** The networks a Wex can join: the simulated home network and the bench network. */
-export const KNOWN_NETWORKS: readonly { ssid: string; password: string }[] = [
-  { ssid: 'Calyra-Casa', password: 'casa-calyra-24' },
-  { ssid: 'WXLAB', password: 'lampion58' },
-];
+export interface WifiNetwork {
+  ssid: string;
+  password: string;
+}
+
+/** The simulated home network at start; the development controls may rename it or change its password. */
+export const HOME_NETWORK: Readonly<WifiNetwork> = { ssid: 'Calyra-Casa', password: 'casa-calyra-24' };
+/** The bench network, which a Wex can always join. */
+export const BENCH_NETWORK: Readonly<WifiNetwork> = { ssid: 'WXLAB', password: 'lampion58' };
 
 /** The device's own settings from its home's record. */
 export interface WexRecord {
@@ -86,6 +90,8 @@ export class SimulatedWex {
   dropAfterWrites: number | null = null;
   dropAfterStatusReads: number | null = null;
   statusScript: StatusScript = null;
+  /** The home's network, which the phone's own Wi-Fi shares. */
+  homeNetwork: WifiNetwork = { ...HOME_NETWORK };
   private statusReads = 0;
   private stageTimer: ReturnType<typeof setTimeout> | null = null;
   private wifiWiped = false;
@@ -129,6 +135,7 @@ export class SimulatedWex {
     this.statusScript = null;
     this.statusReads = 0;
     this.wifiWiped = false;
+    this.homeNetwork = { ...HOME_NETWORK };
   }
 
   get id(): string {
@@ -284,7 +291,8 @@ export class SimulatedWex {
     this.wifiWiped = false;
     this.setStatus(STATUS.CONNECTING_WIFI);
     const ssid = this.text('ssid');
-    if (!KNOWN_NETWORKS.some((network) => network.ssid === ssid && network.password === password)) return;
+    const known = [this.homeNetwork, BENCH_NETWORK];
+    if (!known.some((network) => network.ssid === ssid && network.password === password)) return;
     this.later(() => {
       this.setStatus(STATUS.CONNECTING_MQTT);
       if (!this.brokerMatches()) return;

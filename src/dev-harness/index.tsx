@@ -23,6 +23,8 @@ export interface CalyraDev {
   readonly rootRoute: { name: string | null; arguments: unknown } | null;
   navigate(moduleId: string, options?: { destinationInitialUrl?: string | null; params?: ModuleParams | null }): void;
   navigationCompleted(moduleId: string, result?: unknown): void;
+  /** Opens the assistant with a start intent, as a screen of the app does; its closing result becomes `lastResult`. */
+  startAssistant(intent: string | null, params?: ModuleParams | null): void;
   /** A module's named action, from the root navigator's context; its answer becomes `lastResult`. */
   performAction(moduleId: string, action: string, params?: ModuleParams | null): void;
   /** Pops the root navigator's top route (with `result`). */
@@ -104,6 +106,8 @@ function createDev(onResult: (result: unknown) => void): CalyraDev {
     navigate: (moduleId, options = {}) =>
       settle(config().coordinator.navigateActionPerformed(rootContext(), moduleId, options)),
     navigationCompleted: (moduleId, result) => config().coordinator.navigationCompleted(null, moduleId, { result }),
+    startAssistant: (intent, params = null) =>
+      settle(tenantCoordinator().startAssistant(rootContext(), intent, params)),
     performAction: (moduleId, action, params = null) =>
       settle(
         config().modules.get(moduleId)?.performAction(action, { context: rootContext(), params }) ??

@@ -37,10 +37,13 @@ import { CapacitorRuntimePermissions } from './permissions/capacitor-runtime-per
 import { CapacitorMethodChannel } from './sdk-channel/capacitor-method-channel';
 import { ORVANE_SDK_CHANNEL } from './sdk-channel/method-channel';
 import { CapacitorSystemSettings } from './system-settings/capacitor-system-settings';
+import { CapacitorStatusBar } from './status-bar/capacitor-status-bar';
+import { CapacitorWifi } from './wifi/capacitor-wifi';
 
 /** Capacitor's facilities, on a phone. */
 export function createCapacitorPlatform(): NativePlatform {
   const lifecycle = new CapacitorAppLifecycle();
+  const connectivity = new CapacitorConnectivity();
   return {
     isNative: true,
     lifecycle,
@@ -68,7 +71,7 @@ export function createCapacitorPlatform(): NativePlatform {
     webView: new CapacitorWebView(),
     zip: new FflateZipper(),
     mailComposer: new CapacitorMailComposer(),
-    connectivity: new CapacitorConnectivity(),
+    connectivity,
     keyboard: new CapacitorKeyboard(),
     imagePicker: new CapacitorImagePicker(),
     permissions: new CapacitorRuntimePermissions(),
@@ -80,5 +83,7 @@ export function createCapacitorPlatform(): NativePlatform {
     sdkChannel: new CapacitorMethodChannel(ORVANE_SDK_CHANNEL),
     clickFeedback: new CapacitorClickFeedback(),
     screenWakeLock: new ScreenWakeLock(new CapacitorKeepAwake()),
+    wifi: new CapacitorWifi(connectivity),
+    statusBar: new CapacitorStatusBar(),
   };
 }

@@ -61,6 +61,10 @@ import type { ClickFeedback } from './feedback/click-feedback';
 import type { SimulatedClickFeedback } from './feedback/simulated-click-feedback';
 import type { SimulatedSystemSettings } from './system-settings/simulated-system-settings';
 import type { SystemSettings } from './system-settings/system-settings';
+import type { SimulatedStatusBar } from './status-bar/simulated-status-bar';
+import type { StatusBarFacility } from './status-bar/status-bar';
+import type { SimulatedWifi } from './wifi/simulated-wifi';
+import type { WifiFacility } from './wifi/wifi';
 
 /** Every device facility the app uses, picked once for the platform it runs on. */
 export interface NativePlatform {
@@ -111,6 +115,9 @@ export interface NativePlatform {
   readonly sdkChannel: MethodChannel;
   /** Keeps the screen on while anything holds it. */
   readonly screenWakeLock: ScreenWakeLock;
+  /** The current Wi-Fi network and the "life.orvane/wifi_handler" channel. */
+  readonly wifi: WifiFacility;
+  readonly statusBar: StatusBarFacility;
   /** The click sound of tappable surfaces. */
   readonly clickFeedback: ClickFeedback;
 }
@@ -145,6 +152,8 @@ export interface SimulatedPlatform extends NativePlatform {
   readonly bluetoothAdapter: SimulatedBluetoothAdapter;
   readonly battery: SimulatedBatteryState;
   readonly sdkChannel: SimulatedMethodChannel;
+  readonly wifi: SimulatedWifi;
+  readonly statusBar: SimulatedStatusBar;
   readonly clickFeedback: SimulatedClickFeedback;
 }
 

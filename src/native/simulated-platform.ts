@@ -50,6 +50,8 @@ import { SimulatedPhone } from './phone-state/simulated-phone';
 import { ORVANE_SDK_CHANNEL } from './sdk-channel/method-channel';
 import { SimulatedMethodChannel } from './sdk-channel/simulated-method-channel';
 import { SimulatedSystemSettings } from './system-settings/simulated-system-settings';
+import { SimulatedStatusBar } from './status-bar/simulated-status-bar';
+import { httpWifiRemote, SimulatedWifi } from './wifi/simulated-wifi';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -110,6 +112,8 @@ export function createSimulatedPlatform(overrides: Partial<SimulatedPlatform> = 
     locationService: new SimulatedLocationService(phone),
     battery: new SimulatedBatteryState(phone),
     sdkChannel: new SimulatedMethodChannel(ORVANE_SDK_CHANNEL, phone),
+    wifi: new SimulatedWifi(phone, realBrowser ? httpWifiRemote() : null),
+    statusBar: new SimulatedStatusBar(),
     clickFeedback: new SimulatedClickFeedback(),
     // The API level and the lifecycle of the platform as it ends up, overrides included.
     get bluetoothAdapter(): SimulatedBluetoothAdapter {

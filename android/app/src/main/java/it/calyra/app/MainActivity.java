@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
         // Our own plugins are registered before the bridge starts.
         registerPlugin(SmsCodePlugin.class);
         registerPlugin(PhoneStatePlugin.class);
+        registerPlugin(WifiHandlerPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
