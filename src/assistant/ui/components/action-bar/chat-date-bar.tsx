@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useListenable } from '@/lib/notifier';
 import { rem } from '../../argb';
 import { useChatAppTheme, useChatScreenBloc } from '../../chat-screen-context';
 import { ChatWheel } from '../wheel/chat-wheel';
@@ -22,6 +21,8 @@ import {
 export const DATE_BAR_HEIGHT = 220;
 const WHEEL_HEIGHT = 150;
 const TEXT_COLOR = '#333333';
+const ITEM_STYLE = { fontSize: rem(21), fontWeight: 400, color: TEXT_COLOR } as const;
+const FADED_ITEM_STYLE = { ...ITEM_STYLE, opacity: 0.3 } as const;
 
 /** The date-of-birth bar: three wheels and a send button, the asking message's back button under them. */
 export function ChatDateBar(): ReactNode {
@@ -76,14 +77,7 @@ function DateWheel({
         height={WHEEL_HEIGHT}
         label={label}
         valueText={text}
-        renderItem={(index, selected) => (
-          <Box
-            component="span"
-            sx={{ fontSize: rem(21), fontWeight: 400, color: TEXT_COLOR, opacity: selected ? 1 : 0.3 }}
-          >
-            {text(index)}
-          </Box>
-        )}
+        renderItem={(index, selected) => <span style={selected ? ITEM_STYLE : FADED_ITEM_STYLE}>{text(index)}</span>}
       />
     </Box>
   );
@@ -99,7 +93,7 @@ export function ChatDatePicker({
   fill: string;
   onSend: () => void;
 }): ReactNode {
-  useListenable(picker);
+  // Each wheel redraws itself as it turns; the date is read from the picker when it is sent.
   return (
     <Box
       sx={{

@@ -116,11 +116,7 @@ export function ChatNumberPickerBar({ onSend, ...props }: ChatNumberPickerBarPro
           valueText={(i) => `${numbers[i] ?? ''} ${unit}`}
           magnification={1.3}
           squeeze={1.3}
-          renderItem={(i) => (
-            <Box component="span" sx={big}>
-              {numbers[i]}
-            </Box>
-          )}
+          renderItem={(i) => <span style={big}>{numbers[i]}</span>}
         />
         {decimals && (
           <ChatWheel
@@ -132,11 +128,7 @@ export function ChatNumberPickerBar({ onSend, ...props }: ChatNumberPickerBarPro
             squeeze={1.3}
             align="left"
             paddingLeft={20}
-            renderItem={(i) => (
-              <Box component="span" sx={big}>
-                .{i}
-              </Box>
-            )}
+            renderItem={(i) => <span style={big}>.{i}</span>}
           />
         )}
         <Box sx={{ ...big, flex: 1, height: WHEEL_HEIGHT, display: 'grid', placeItems: 'center' }}>{unit}</Box>

@@ -18,6 +18,8 @@ import {
   type StepperParams,
 } from './stepper-picker-controller';
 
+const STEPPER_ITEM_STYLE = { fontSize: rem(28), whiteSpace: 'nowrap', maxWidth: '100%' } as const;
+
 /** What the stepper found in its message, and the wheel made from it at each preparation. */
 export class QuantityStepperKeyboardState extends ChangeNotifier {
   params: StepperParams | null = null;
@@ -140,20 +142,16 @@ export function QuantityStepperKeyboard({ message }: { message: ChatMessage | nu
               const item = controller.itemAt(i);
               const picked = item.name === controller.pckItem.name;
               return (
-                <Box
-                  component="span"
-                  sx={{
-                    fontSize: rem(28),
+                <span
+                  style={{
+                    ...STEPPER_ITEM_STYLE,
                     color: picked ? '#000' : 'rgba(128, 128, 128, 0.4)',
-                    whiteSpace: 'nowrap',
-                    maxWidth: '100%',
-                    overflow: 'hidden',
                     // Long numbers shrink to the wheel's width.
                     transform: item.value.length > 6 ? `scale(${6 / item.value.length})` : undefined,
                   }}
                 >
                   {item.value}
-                </Box>
+                </span>
               );
             }}
           />

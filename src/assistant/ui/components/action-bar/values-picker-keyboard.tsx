@@ -15,6 +15,13 @@ import { attachmentOf, sendSelection, valuesAnswer } from './send-selection';
 import { DEFAULT_SUBMIT } from './stepper-picker-controller';
 
 const ITEM_EXTENT = 32;
+const VALUE_STYLE = {
+  fontSize: rem(20),
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  maxWidth: '90%',
+} as const;
 
 type Json = Record<string, unknown>;
 const isObject = (value: unknown): value is Json =>
@@ -152,19 +159,9 @@ export function ValuesPickerKeyboard({ message }: { message: ChatMessage | null 
           renderItem={(i) => {
             const value = values[i] ?? {};
             return (
-              <Box
-                component="span"
-                sx={{
-                  fontSize: rem(20),
-                  color: controller.isPicked(value) ? '#000' : 'rgba(128, 128, 128, 0.4)',
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  maxWidth: '90%',
-                }}
-              >
+              <span style={{ ...VALUE_STYLE, color: controller.isPicked(value) ? '#000' : 'rgba(128, 128, 128, 0.4)' }}>
                 {textOf(value)}
-              </Box>
+              </span>
             );
           }}
         />

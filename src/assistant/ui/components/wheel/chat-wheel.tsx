@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import { useEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { useListenable } from '@/lib/notifier';
 import { Curves } from './curves';
 import type { WheelController } from './wheel-controller';
@@ -71,26 +70,19 @@ export function ChatWheel({
       const scale = 1 + (magnification - 1) * Math.max(0, 1 - Math.abs(dy) / spacing);
       const index = controller.indexOf(raw);
       entries.push(
-        <Box
+        <div
           key={raw}
           aria-hidden
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 0,
+          style={{
+            ...entryStyle,
             height: extent,
-            display: 'flex',
-            alignItems: 'center',
             justifyContent: align === 'center' ? 'center' : 'flex-start',
-            pl: `${paddingLeft}px`,
-            boxSizing: 'border-box',
-            pointerEvents: 'none',
+            paddingLeft,
+            transform: `translateY(${half - extent / 2 + dy}px) scale(${scale})`,
           }}
-          style={{ transform: `translateY(${half - extent / 2 + dy}px) scale(${scale})` }}
         >
           {renderItem(index, raw === centre && index === selected)}
-        </Box>,
+        </div>,
       );
     }
   }
@@ -130,7 +122,7 @@ export function ChatWheel({
   };
 
   return (
-    <Box
+    <div
       ref={root}
       role="spinbutton"
       tabIndex={0}
@@ -141,19 +133,33 @@ export function ChatWheel({
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       onKeyDown={onKeyDown}
-      sx={{
-        position: 'relative',
-        height,
-        overflow: 'hidden',
-        touchAction: 'none',
-        userSelect: 'none',
-        cursor: 'grab',
-        outline: 'none',
-        flex: 1,
-        minWidth: 0,
-      }}
+      style={{ ...rootStyle, height }}
     >
       {entries}
-    </Box>
+    </div>
   );
 }
+
+// Plain styles: the wheel redraws on every frame while it turns, and nothing here depends on the theme.
+const entryStyle: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  top: 0,
+  display: 'flex',
+  alignItems: 'center',
+  boxSizing: 'border-box',
+  pointerEvents: 'none',
+  willChange: 'transform',
+};
+
+const rootStyle: CSSProperties = {
+  position: 'relative',
+  overflow: 'hidden',
+  touchAction: 'none',
+  userSelect: 'none',
+  cursor: 'grab',
+  outline: 'none',
+  flex: 1,
+  minWidth: 0,
+};
