@@ -91,7 +91,7 @@ async function openConversation(page: Page, request: APIRequestContext, intent: 
   await expectAssistantOpen(page);
 }
 
-test('one conversation answered with the input bars: a date, wheels, a slider, a quantity and a reservation', async ({
+test('one conversation answered with every input bar: a date, wheels, a slider, a city, a quantity and a reservation', async ({
   page,
   request,
 }, testInfo) => {
@@ -157,6 +157,20 @@ test('one conversation answered with the input bars: a date, wheels, a slider, a
   await press(bar.getByRole('button', { name: 'INDIETRO' }));
   await expectPosted({ msg: 'Indietro', type: 'text', attachment: { action_code: 'C_BACK', ...stamp } });
 
+  // A city from the app's list, which comes after 2 s.
+  await expect(page.getByText('In quale città abiti?')).toBeVisible({ timeout: 20_000 });
+  await expect(bar.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible({ timeout: 10_000 });
+  const cities = bar.getByRole('spinbutton', { name: 'Valori' });
+  await expect(cities).toHaveAttribute('aria-valuetext', 'Modena', { timeout: 10_000 });
+  await turn(page, cities, 1, 'ROMA');
+  await page.screenshot({ path: testInfo.outputPath('values-picker.png') });
+  await press(bar.getByRole('button', { name: 'Seleziona' }));
+  await expectPosted({
+    msg: '',
+    type: 'sys_command',
+    attachment: { command: 'obj_response', data: { text: 'ROMA', id: '4' }, ...stamp },
+  });
+
   // A quantity: from 100, two steps of 10 up.
   await expect(page.getByText('Quanti watt consuma il tuo forno?')).toBeVisible({ timeout: 20_000 });
   const quantity = bar.getByRole('spinbutton', { name: 'Quantità' });
@@ -194,36 +208,6 @@ test('one conversation answered with the input bars: a date, wheels, a slider, a
     type: 'text',
     attachment: { action: 'confirm_reservation', timeslot_id: 'mo-1-0905', ...stamp },
   });
-  await expect(page.getByText('Grazie, abbiamo tutto quello che ci serve!')).toBeVisible({ timeout: 20_000 });
-  expect(errors).toEqual([]);
-});
-
-// The values come from the tenant plugin's "GET_VALUES", which this build does not answer yet.
-test.fixme("a city picked from the app's list, which comes after 2 s", async ({ page, request }, testInfo) => {
-  test.setTimeout(90_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await openConversation(page, request, 'bars_values');
-  const bar = page.getByTestId('chat-action-bar');
-  const expected: Posted[] = [];
-  const expectPosted = async (next: Posted) => {
-    expected.push(next);
-    await expect.poll(() => posts(request), { timeout: 10_000 }).toEqual(expected);
-  };
-  // A city from the app's list, which comes after 2 s.
-  await expect(page.getByText('In quale città abiti?')).toBeVisible({ timeout: 20_000 });
-  await expect(bar.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible({ timeout: 10_000 });
-  const cities = bar.getByRole('spinbutton', { name: 'Valori' });
-  await expect(cities).toHaveAttribute('aria-valuetext', 'Modena', { timeout: 10_000 });
-  await turn(page, cities, 1, 'ROMA');
-  await page.screenshot({ path: testInfo.outputPath('values-picker.png') });
-  await press(bar.getByRole('button', { name: 'Seleziona' }));
-  await expectPosted({
-    msg: '',
-    type: 'sys_command',
-    attachment: { command: 'obj_response', data: { text: 'ROMA', id: '4' }, ...stamp },
-  });
-
   await expect(page.getByText('Grazie, abbiamo tutto quello che ci serve!')).toBeVisible({ timeout: 20_000 });
   expect(errors).toEqual([]);
 });

@@ -20,8 +20,10 @@ async function startFromWelcome(page: Page): Promise<void> {
   await settled(page);
 }
 
-async function leaveAssistant(page: Page): Promise<void> {
+/** `confirm`: the conversation was launched asking for a confirmation of the exit. */
+async function leaveAssistant(page: Page, { confirm = false } = {}): Promise<void> {
   await page.getByRole('button', { name: 'Indietro' }).click();
+  if (confirm) await page.getByRole('dialog').getByRole('button', { name: 'ABBANDONA' }).click();
   await expect(assistant(page)).toHaveCount(0);
 }
 
@@ -86,10 +88,10 @@ test('a new user whose home is not activated sees the welcome page before the on
 
   await startFromWelcome(page);
   await page.screenshot({ path: testInfo.outputPath('onboarding-assistant.png') });
-  await leaveAssistant(page);
+  await leaveAssistant(page, { confirm: true });
   // The home is still not activated: the sign-in's last load shows the page and the conversation once more.
   await startFromWelcome(page);
-  await leaveAssistant(page);
+  await leaveAssistant(page, { confirm: true });
   await expectHomeScreen(page);
   await expect(page.getByText('Completa la registrazione!')).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ path: testInfo.outputPath('home-not-activated.png') });

@@ -16,6 +16,7 @@ import { DEV_CHAT_PREFIX, assistantRest, devChat } from './services/assistant-re
 import { ACCOUNT_API_PREFIX, accountApi } from './services/account-api';
 import { DEV_AUTH_PREFIX, devAuth } from './services/dev-auth';
 import { chatSignOn, chatSocket, devChatSocket } from './services/chat-service';
+import { assistantFlows } from './services/assistant-flows';
 import { TOKEN_SERVICE_PREFIX, tokenService } from './services/token-service';
 import { DEV_CONTROLS_PREFIX, devControls } from './services/dev-controls';
 import { DEV_TENANT_PREFIX, devTenant } from './services/dev-tenant';
@@ -70,6 +71,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   app.register(chatSignOn, services);
   app.register(chatSocket, services);
   if (mode !== 'production') app.register(devChatSocket, { ...services, prefix: DEV_CHAT_PREFIX });
+  app.register(assistantFlows, services);
   app.register(appLogsUpload, services);
   app.register(analyticsUpload, { ...services, apiKey: analyticsApiKeyFromEnv(), prefix: ANALYTICS_UPLOAD_PREFIX });
   if (mode !== 'production') app.register(devAnalytics, { ...services, prefix: DEV_ANALYTICS_PREFIX });

@@ -35,6 +35,10 @@ export class ChatState {
   refusals: { mode: 'unauthorized' | 'error' | 'silent'; message: string }[] = [];
   withheldAcks = 0;
   botPauseMs = 1000;
+  /** The assistant answers nothing while set. */
+  silent = false;
+  /** The flow that the next start intent runs, whatever it names; used once. */
+  nextFlow: string | null = null;
   private lastCreated = 0;
 
   /** Strictly increasing, so "newer than lastUpdated" is exact. */
@@ -128,6 +132,8 @@ export class ChatState {
     this.refusals = [];
     this.withheldAcks = 0;
     this.botPauseMs = 1000;
+    this.silent = false;
+    this.nextFlow = null;
   }
 }
 

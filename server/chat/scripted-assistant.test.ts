@@ -31,7 +31,9 @@ describe('ScriptedAssistant effects', () => {
     assistant.onUserMessage('u1', 'room-1', start({ id_missione: 7 }));
     vi.advanceTimersByTime(chat.botPauseMs);
     assistant.onUserMessage('u1', 'room-1', { type: 'text', msg: 'si' });
-    expect(seen).toEqual([{ chatUserId: 'u1', params: { id_missione: 7 }, sentBefore: 1 }]);
+    expect(seen).toEqual([
+      { chatUserId: 'u1', params: { id_missione: 7 }, pushUserData: expect.any(Function), sentBefore: 1 },
+    ]);
     vi.advanceTimersByTime(chat.botPauseMs);
     expect(sent.map((m) => m.msg)).toEqual(['Pronto?', 'Fatto']);
 
@@ -42,6 +44,68 @@ describe('ScriptedAssistant effects', () => {
     vi.advanceTimersByTime(chat.botPauseMs);
     expect(error).toHaveBeenCalledWith(expect.stringContaining('mark_done'));
     expect(sent.at(-1)?.msg).toBe('Fatto');
+  });
+});
+
+describe('ScriptedAssistant steering', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const other: Flow = {
+    intent: 'picked',
+    steps: {
+      start: { effect: 'push', messages: [{ msg: 'Scelto', type: 'text' }], on: { go_on: 'next' } },
+      next: { messages: [{ msg: 'Avanti', type: 'text' }] },
+    },
+  };
+
+  function setUp() {
+    vi.useFakeTimers();
+    const chat = new ChatState();
+    vi.spyOn(chat, 'botRoomOf').mockReturnValue('room-1');
+    const sent: Json[] = [];
+    const pushed: [string, Json][] = [];
+    const effects = new FlowEffects();
+    effects.register('push', ({ pushUserData }) => pushUserData({ user_phone: { value: '+390000' } }));
+    const assistant = new ScriptedAssistant(
+      chat,
+      new Map([
+        [flow.intent, flow],
+        [other.intent, other],
+      ]),
+      (_u, _r, m) => sent.push(m),
+      effects,
+      (userId, data) => pushed.push([userId, data]),
+    );
+    const say = (message: Json) => {
+      assistant.onUserMessage('u1', 'room-1', message);
+      vi.advanceTimersByTime(chat.botPauseMs);
+    };
+    return { chat, sent, pushed, say };
+  }
+
+  it('runs the picked flow for the next start of a known flow only; other commands never start it', () => {
+    const { chat, sent, pushed, say } = setUp();
+    chat.nextFlow = 'picked';
+    say({ type: 'sys_command', attachment: JSON.stringify({ command: 'go_on' }) });
+    expect(sent).toEqual([]);
+    say({ type: 'sys_command', attachment: JSON.stringify({ command: 'unknown_intent', params: null }) });
+    expect(sent).toEqual([]);
+    say(start({ from: 'home' }));
+    expect(pushed).toEqual([['u1', { user_phone: { value: '+390000' } }]]);
+    say({ type: 'sys_command', attachment: JSON.stringify({ command: 'go_on' }) });
+    say(start(null));
+    expect(sent.map((m) => m.msg)).toEqual(['Scelto', 'Avanti', 'Pronto?']);
+    expect(chat.nextFlow).toBeNull();
+  });
+
+  it('answers nothing while silent', () => {
+    const { chat, sent, say } = setUp();
+    chat.silent = true;
+    say(start(null));
+    expect(sent).toEqual([]);
+    chat.silent = false;
+    say(start(null));
+    expect(sent.map((m) => m.msg)).toEqual(['Pronto?']);
   });
 });
 

@@ -20,6 +20,8 @@ export interface FlowStep {
 export interface FlowEffectContext {
   chatUserId: string;
   params: Json;
+  /** Pushes a "/user.data" map ({key: {"value": ...}}) to the user's sockets. */
+  pushUserData(data: Json): void;
 }
 
 export type FlowEffect = (context: FlowEffectContext) => void;
@@ -90,6 +92,21 @@ const OBJ_RESPONSE = 'obj_response';
 /** Sends the bot's messages: stored first, then pushed to whatever sockets the user has at that moment. */
 export type BotSender = (userId: string, roomId: string, message: Json) => void;
 
+/** Pushes user data to whatever sockets the user has at that moment. */
+export type UserDataSender = (userId: string, data: Json) => void;
+
+/**
+ * The flow a start intent (a system command naming a known flow) runs: the one a development control picked
+ * for the next start, else its own. The app stamps every command with "params", so those tell nothing.
+ */
+function flowForStart(chat: ChatState, flows: Map<string, Flow>, message: Json, attachment: Json): string | null {
+  const command = attachment.command;
+  if (message.type !== 'sys_command' || typeof command !== 'string' || !flows.has(command)) return null;
+  const picked = chat.nextFlow !== null && flows.has(chat.nextFlow) ? chat.nextFlow : null;
+  chat.nextFlow = null;
+  return picked ?? command;
+}
+
 export class ScriptedAssistant {
   private readonly timers = new Set<NodeJS.Timeout>();
 
@@ -98,19 +115,23 @@ export class ScriptedAssistant {
     private readonly flows: Map<string, Flow>,
     private readonly send: BotSender,
     private readonly effects: FlowEffects = new FlowEffects(),
+    private readonly sendUserData: UserDataSender = () => {},
   ) {}
 
   /** The user's stored message, as the service received it. */
   onUserMessage(userId: string, roomId: string, message: Json): void {
     if (roomId !== this.chat.botRoomOf(userId)) return;
+    // A silent assistant hears everything (the requests keep it) and answers nothing.
+    if (this.chat.silent) return;
     const attachment = attachmentOf(message);
     const command = typeof attachment.command === 'string' ? attachment.command : null;
-    if (message.type === 'sys_command' && command && this.flows.has(command)) {
+    const intent = flowForStart(this.chat, this.flows, message, attachment);
+    if (intent !== null) {
       const params =
         typeof attachment.params === 'object' && attachment.params !== null ? (attachment.params as Json) : {};
-      const position = { intent: command, step: 'start', params: Array.isArray(params) ? {} : params };
+      const position = { intent, step: 'start', params: Array.isArray(params) ? {} : params };
       this.chat.flows.set(userId, position);
-      this.play(userId, roomId, this.flows.get(command)!.steps.start!, position.params);
+      this.play(userId, roomId, this.flows.get(intent)!.steps.start!, position.params);
       return;
     }
     const position = this.chat.flows.get(userId);
@@ -133,7 +154,11 @@ export class ScriptedAssistant {
   private play(userId: string, roomId: string, step: FlowStep, params: Json): void {
     if (step.effect !== undefined) {
       try {
-        this.effects.run(step.effect, { chatUserId: userId, params });
+        this.effects.run(step.effect, {
+          chatUserId: userId,
+          params,
+          pushUserData: (data) => this.sendUserData(userId, data),
+        });
       } catch (error) {
         // A broken effect is the stand-in's own fault: say so where its developer looks, keep the chat going.
         console.error(`scripted assistant: ${String(error)}`);

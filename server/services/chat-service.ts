@@ -138,6 +138,7 @@ export const chatSocket: FastifyPluginAsync<ServiceOptions> = async (app, { stat
       io.to(userRoom(userId)).emit('/msg.new', { message: stored });
     },
     flowEffectsOf(state),
+    (userId, data) => io.to(userRoom(userId)).emit('/user.data', data),
   );
   const runtime: ChatRuntime = { io, chat, assistant };
   runtimes.set(state, runtime);

@@ -68,6 +68,11 @@ export const deployment = {
     ssid: env.VITE_WEX_BENCH_SSID ?? 'WXLAB',
     wifiPassword: env.VITE_WEX_BENCH_WIFI_PASSWORD ?? 'lampion58',
   },
+  /**
+   * Numbers in the 00 form that start with this take the demonstration road of the phone confirmation (no SMS,
+   * a code made of the number's last seven digits). Unset: no number is a demo number.
+   */
+  demoNumberPrefix: env.VITE_DEMO_NUMBER_PREFIX?.trim() || null,
   /** The level of both log facades. */
   logLevel: logLevelFrom(env.VITE_LOG_LEVEL, import.meta.env.DEV || env.VITE_DEV_HARNESS === '1'),
 } as const;

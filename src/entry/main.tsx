@@ -151,8 +151,8 @@ export async function main(
 
   // 17. Chat plugin and store.
   const plugin = new CalyraVirtualAssistantAppPlugin();
-  plugin.isWizardRunning = false;
-  plugin.isCommandRunning = false;
+  plugin.isRetry = false;
+  plugin.setupInProgress = false;
   const store = new DefaultAppStore(plugin);
   store.botNotRespondingMessage = BOT_NOT_RESPONDING_MESSAGE;
   store.botNotRespondingAttachment = BOT_NOT_RESPONDING_ATTACHMENT;

@@ -1,14 +1,13 @@
 import { ChatHistoryMode, WriteMode, type ChatAppTheme } from '@/assistant/ui/chat-app-theme';
 import { lazyWidget } from '@/framework/ui/lazy-widget';
 import { BotAvatarWidget } from '@/ui-kit/bot-avatar-widget';
-import { CalyraBotAppBar } from './calyra-bot-app-bar';
 
 // The launcher arrives with the assistant, not with the first screen.
 const VirtualAssistantLauncherScreen = lazyWidget(() =>
   import('@/platform/ui/virtual-assistant-launcher-screen').then((m) => m.VirtualAssistantLauncherScreen),
 );
 
-const OrvaneBotAppBar = lazyWidget(() => import('@/platform/ui/orvane-bot-app-bar').then((m) => m.OrvaneBotAppBar));
+const CalyraBotAppBar = lazyWidget(() => import('./calyra-bot-app-bar').then((m) => m.CalyraBotAppBar));
 
 const TEXT = 0xff424242;
 const PINK = 0xffee486d;
@@ -58,7 +57,7 @@ export function buildCalyraChatTheme(): ChatAppTheme {
       elevation: 0.7,
       shadowColor: 0xff9e9e9e,
     },
-    appBar: () => <CalyraBotAppBar appBar={<OrvaneBotAppBar />} />,
+    appBar: () => <CalyraBotAppBar />,
     launcherScreen: () => <VirtualAssistantLauncherScreen showAppBar={false} closeOnError={false} />,
     flag: false,
     initialWriteMode: WriteMode.hidden,

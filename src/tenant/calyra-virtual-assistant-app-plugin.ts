@@ -1,29 +1,48 @@
 import type { DefaultAppStore } from '@/assistant/data/default-app-store';
-import { SECRET_MASK } from '@/lib/secret-keys';
-import { OrvaneVirtualAssistantAppPlugin } from '@/platform/domain/orvane-virtual-assistant-app-plugin';
+import { PluginEvent } from '@/assistant/data/virtual-assistant-app-plugin';
+import {
+  isMap,
+  OrvaneVirtualAssistantAppPlugin,
+  printableArgs,
+} from '@/platform/domain/orvane-virtual-assistant-app-plugin';
 
-const printable = (args: unknown): string => {
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) return String(args);
-  // A conversation's details are far too big for a line.
-  if (Object.getPrototypeOf(args) !== Object.prototype) return '(record)';
-  const copy: Record<string, unknown> = { ...(args as Record<string, unknown>) };
-  for (const key of ['password', 'otp_code']) if (key in copy) copy[key] = SECRET_MASK;
-  try {
-    return JSON.stringify(copy);
-  } catch {
-    return '[map]';
-  }
-};
+const GET_VALUES_DELAY_MS = 2000;
+const GET_NUMBER_RANGE_VALUES = 'GET_NUMBER_RANGE_VALUES';
 
-/** The tenant's chat plugin: its own events and message types first, the platform's after. */
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+// The tenant's command tables arrive with the first event of a conversation.
+const tenantCommands = () => import('./plugin-commands/tenant-command-tables');
+
+/** The tenant's chat plugin: its own events and commands first, the platform's after. */
 export class CalyraVirtualAssistantAppPlugin extends OrvaneVirtualAssistantAppPlugin {
-  /** The two flags start-up clears. */
-  isWizardRunning = false;
-  isCommandRunning = false;
+  /** The home Wi-Fi password typed in the chat. */
+  wifiPassword: string | null = null;
+  /** The SSID the phone is connected to, as the Wi-Fi check read it. */
+  wifiSsid: string | null = null;
+  /** A device configuration has already run since the last Wi-Fi check. */
+  isRetry = false;
+  /** A device configuration is running now. */
+  setupInProgress = false;
 
-  /** Handles none of its own yet: everything goes on to the platform. */
   override async onEvent(store: DefaultAppStore, eventName: string, args: unknown): Promise<unknown> {
-    console.log(`Calyra, Ricevuto evento appPlugin: ${eventName}, args: ${printable(args)}`);
+    const shown = eventName === PluginEvent.botPrepared ? 'ChatDetails' : printableArgs(args);
+    console.log(`Calyra, Ricevuto evento appPlugin: ${eventName}, args: ${shown}`);
+    if (eventName === PluginEvent.deviceCommand && isMap(args)) {
+      const tables = await tenantCommands();
+      const answer = await this.runFrom(tables.tenantDeviceCommandTable, store, textOf(args.command), args);
+      if (answer !== undefined) return answer;
+    } else if (eventName === PluginEvent.quickButton && isMap(args) && args.code === 'device_command') {
+      const tables = await tenantCommands();
+      const answer = await this.runFrom(tables.tenantCommandTable, store, textOf(args.command), args);
+      if (answer !== undefined) return answer;
+    } else if (eventName === GET_NUMBER_RANGE_VALUES) {
+      return { ...(await tenantCommands()).NUMBER_RANGE_VALUES };
+    } else if (eventName === PluginEvent.getValues) {
+      const { pickerValues } = await tenantCommands();
+      await new Promise((resolve) => setTimeout(resolve, GET_VALUES_DELAY_MS));
+      return pickerValues();
+    }
     return super.onEvent(store, eventName, args);
   }
 }
