@@ -162,7 +162,9 @@ test('one conversation answered with every input bar: a date, wheels, a slider, 
   await expect(bar.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible({ timeout: 10_000 });
   const cities = bar.getByRole('spinbutton', { name: 'Valori' });
   await expect(cities).toHaveAttribute('aria-valuetext', 'Modena', { timeout: 10_000 });
-  await turn(page, cities, 1, 'ROMA');
+  // Three entries of 32 up; the picked city follows once the wheel rests.
+  await drag(page, cities, -3 * 32);
+  await expect(cities).toHaveAttribute('aria-valuetext', 'ROMA', { timeout: 3000 });
   await page.screenshot({ path: testInfo.outputPath('values-picker.png') });
   await press(bar.getByRole('button', { name: 'Seleziona' }));
   await expectPosted({

@@ -138,6 +138,8 @@ export function QuantityStepperKeyboard({ message }: { message: ChatMessage | nu
             height={150}
             label="Quantità"
             valueText={(i) => controller.itemAt(i).value}
+            // The value is the picked entry, which follows the wheel once it rests.
+            valueIndex={Number(controller.pckItem.name)}
             renderItem={(i) => {
               const item = controller.itemAt(i);
               const picked = item.name === controller.pckItem.name;

@@ -156,6 +156,8 @@ export function ValuesPickerKeyboard({ message }: { message: ChatMessage | null 
           height={Math.round(window.innerHeight / 4)}
           label="Valori"
           valueText={(i) => textOf(values[i] ?? {})}
+          // The value is the picked one, which follows the wheel once it rests.
+          valueIndex={Math.max(0, values.indexOf(controller.pickedItem))}
           renderItem={(i) => {
             const value = values[i] ?? {};
             return (

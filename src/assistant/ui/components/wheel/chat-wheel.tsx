@@ -11,6 +11,8 @@ export interface ChatWheelProps {
   renderItem: (index: number, selected: boolean) => ReactNode;
   /** What a screen reader says for entry `index`. */
   valueText: (index: number) => string;
+  /** The entry whose text the wheel gives as its value, when that is not the centred one (a value taken on rest). */
+  valueIndex?: number;
   label: string;
   magnification?: number;
   squeeze?: number;
@@ -37,6 +39,7 @@ export function ChatWheel({
   squeeze = 1,
   align = 'center',
   paddingLeft = 0,
+  valueIndex,
 }: ChatWheelProps): ReactNode {
   useListenable(controller);
   const root = useRef<HTMLDivElement | null>(null);
@@ -127,7 +130,7 @@ export function ChatWheel({
       role="spinbutton"
       tabIndex={0}
       aria-label={label}
-      aria-valuetext={controller.itemCount > 0 ? valueText(selected) : ''}
+      aria-valuetext={controller.itemCount > 0 ? valueText(valueIndex ?? selected) : ''}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
