@@ -135,3 +135,36 @@ describe('ScriptedAssistant start by parameter', () => {
     expect(sent.map((m) => m.msg)).toEqual([first]);
   });
 });
+
+describe('ScriptedAssistant keyboard answers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('an "obj_response" moves the flow on whatever its data, and nothing else does', () => {
+    vi.useFakeTimers();
+    const chat = new ChatState();
+    vi.spyOn(chat, 'botRoomOf').mockReturnValue('room-1');
+    const sent: Json[] = [];
+    const keyboard: Flow = {
+      intent: 'quantity',
+      steps: {
+        start: { messages: [{ msg: 'Quanti?', type: 'text' }], on: { obj_response: 'done' } },
+        done: { messages: [{ msg: 'Grazie', type: 'text' }] },
+      },
+    };
+    const assistant = new ScriptedAssistant(chat, new Map([[keyboard.intent, keyboard]]), (_u, _r, m) => sent.push(m));
+    assistant.onUserMessage('u1', 'room-1', {
+      type: 'sys_command',
+      attachment: JSON.stringify({ command: 'quantity' }),
+    });
+    assistant.onUserMessage('u1', 'room-1', { type: 'text', msg: '120' });
+    vi.advanceTimersByTime(chat.botPauseMs * 2);
+    expect(sent.map((m) => m.msg)).toEqual(['Quanti?']);
+    assistant.onUserMessage('u1', 'room-1', {
+      type: 'sys_command',
+      msg: '',
+      attachment: JSON.stringify({ command: 'obj_response', data: { text: 'ROMA', id: '4' } }),
+    });
+    vi.advanceTimersByTime(chat.botPauseMs);
+    expect(sent.map((m) => m.msg)).toEqual(['Quanti?', 'Grazie']);
+  });
+});

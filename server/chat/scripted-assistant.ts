@@ -6,6 +6,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { BOT_USER_ID, type ChatState, type Json } from './chat-state';
+import { withRelativeDates } from './relative-dates';
 
 export interface FlowStep {
   messages: Json[];
@@ -94,6 +95,9 @@ const attachmentOf = (message: Json): Json => {
   }
 };
 
+/** The system command with which the chat's keyboards answer. */
+const OBJ_RESPONSE = 'obj_response';
+
 /** Sends the bot's messages: stored first, then pushed to whatever sockets the user has at that moment. */
 export type BotSender = (userId: string, roomId: string, message: Json) => void;
 
@@ -147,6 +151,8 @@ export class ScriptedAssistant {
     const code = typeof attachment.action_code === 'string' ? attachment.action_code : null;
     const text = typeof message.msg === 'string' ? message.msg : '';
     const next =
+      // A keyboard's answer moves the flow on whatever its data; tests read the data back from the requests.
+      (command === OBJ_RESPONSE ? step.on[OBJ_RESPONSE] : undefined) ??
       (code !== null ? step.on[code] : undefined) ??
       (command !== null ? step.on[command] : undefined) ??
       (message.type === 'text' ? (step.on[text] ?? step.on['*']) : undefined);
@@ -173,7 +179,7 @@ export class ScriptedAssistant {
       const timer = setTimeout(
         () => {
           this.timers.delete(timer);
-          this.send(userId, roomId, { fromId: BOT_USER_ID, origin: 'bot', ...message });
+          this.send(userId, roomId, { fromId: BOT_USER_ID, origin: 'bot', ...withRelativeDates(message) });
         },
         this.chat.botPauseMs * (index + 1),
       );

@@ -9,7 +9,7 @@ import type { ChatLib } from '../../../data/chat-lib';
 import { DefaultAppStore } from '../../../data/default-app-store';
 import { ChatMessage } from '../../../data/records/chat-records';
 import { quietPlugin } from '../../../data/testing/quiet-plugin';
-import { ChatInputBloc } from '../../blocs/chat-input-bloc';
+import { ChatInputBloc, PICKER_MODES } from '../../blocs/chat-input-bloc';
 import { ChatScreenBloc } from '../../blocs/chat-screen-bloc';
 import { WriteMode } from '../../chat-app-theme';
 import { ChatAppThemeContext, ChatScreenBlocContext } from '../../chat-screen-context';
@@ -69,14 +69,23 @@ describe('ChatActionBar write modes', () => {
   );
 
   it.each(modes.filter((m) => m !== WriteMode.hidden).map((m) => [WriteMode[m]!, m]))(
-    '%s gives the text bar, framed in white with a top line',
-    (name, mode) => {
+    '%s is framed in white with a top line',
+    (_name, mode) => {
       const { bloc } = setUp();
       setMode(bloc, mode);
       render(bar(bloc));
       const area = screen.getByTestId('chat-action-bar');
       expect(getComputedStyle(area).backgroundColor).toBe('#fff');
       expect(getComputedStyle(area).borderTop).toBe('1px solid rgba(0, 0, 0, 0.122)');
+    },
+  );
+
+  it.each(modes.filter((m) => m !== WriteMode.hidden && !PICKER_MODES.has(m)).map((m) => [WriteMode[m]!, m]))(
+    '%s gives the text bar',
+    (name, mode) => {
+      const { bloc } = setUp();
+      setMode(bloc, mode);
+      render(bar(bloc));
       expect(screen.getByRole('button', { name: 'Invia' })).toBeInTheDocument();
       const input = name === 'password' || name === 'local_password' ? passwordField() : field();
       expect(input).not.toBeNull();

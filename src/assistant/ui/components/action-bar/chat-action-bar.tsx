@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { useListenable } from '@/lib/notifier';
 import type { ChatMessage } from '../../../data/records/chat-records';
 import { argbCss } from '../../argb';
@@ -17,62 +17,127 @@ export interface ChatActionBarProps {
   onPhotoUploaded?: (text: string, hash: string) => void;
 }
 
-/** The bar each write mode gets; the picker bars and the special keyboards come later, until then the text bar. */
-export type BarKind = 'text';
+/** The bar each write mode gets. */
+export type BarKind = 'text' | 'date' | 'reservation' | 'slider' | 'wheel' | 'values' | 'stepper';
+
+/** A wheel bar's range, unit and start. */
+export interface WheelConfig {
+  readonly minValue: number;
+  readonly maxValue: number;
+  readonly startValue: number;
+  readonly unit: string;
+  readonly decimals: boolean;
+}
 
 export interface BarChoice {
   readonly kind: BarKind;
   /** No hint in the field. */
   readonly hideHint: boolean;
+  readonly wheel?: WheelConfig;
 }
 
 const TEXT_BAR: BarChoice = { kind: 'text', hideHint: false };
 const TEXT_BAR_WITHOUT_HINT: BarChoice = { kind: 'text', hideHint: true };
+const bar = (kind: BarKind, wheel?: WheelConfig): BarChoice => ({ kind, hideHint: false, ...(wheel ? { wheel } : {}) });
 
 export const BAR_BY_MODE: ReadonlyMap<WriteMode, BarChoice> = new Map([
   [WriteMode.text, TEXT_BAR],
   [WriteMode.text_open_keyboard, TEXT_BAR],
-  [WriteMode.date, TEXT_BAR],
-  [WriteMode.datetime, TEXT_BAR],
+  [WriteMode.date, bar('date')],
+  [WriteMode.datetime, bar('reservation')],
   [WriteMode.email, TEXT_BAR],
   [WriteMode.phone, TEXT_BAR],
   [WriteMode.number, TEXT_BAR],
-  [WriteMode.slider_choice, TEXT_BAR],
+  [WriteMode.slider_choice, bar('slider')],
   [WriteMode.hidden, TEXT_BAR],
-  [WriteMode.slider_height, TEXT_BAR],
-  [WriteMode.slider_weight, TEXT_BAR],
-  [WriteMode.slider_waistline, TEXT_BAR],
+  [
+    WriteMode.slider_height,
+    bar('wheel', { minValue: 120, maxValue: 210, startValue: 170, unit: 'cm', decimals: false }),
+  ],
+  [WriteMode.slider_weight, bar('wheel', { minValue: 40, maxValue: 150, startValue: 80, unit: 'kg', decimals: true })],
+  [
+    WriteMode.slider_waistline,
+    bar('wheel', { minValue: 40, maxValue: 140, startValue: 100, unit: 'cm', decimals: false }),
+  ],
   [WriteMode.otp_check, TEXT_BAR],
-  [WriteMode.city_selector, TEXT_BAR],
-  [WriteMode.number_range_selector, TEXT_BAR],
+  [WriteMode.city_selector, bar('values')],
+  [WriteMode.number_range_selector, bar('stepper')],
   [WriteMode.password, TEXT_BAR_WITHOUT_HINT],
   [WriteMode.local_password, TEXT_BAR_WITHOUT_HINT],
 ]);
 
 export const barChoiceOf = (mode: WriteMode): BarChoice => BAR_BY_MODE.get(mode) ?? TEXT_BAR;
 
+// The picker bars and their wheels arrive with the first question that needs one.
+const ChatDateBar = lazy(() => import('./chat-date-bar').then((m) => ({ default: m.ChatDateBar })));
+const ReservationPickerBar2 = lazy(() =>
+  import('./reservation-picker-bar').then((m) => ({ default: m.ReservationPickerBar2 })),
+);
+const ChatSliderBar = lazy(() => import('./chat-slider-bar').then((m) => ({ default: m.ChatSliderBar })));
+const ChatNumberPickerBar = lazy(() =>
+  import('./chat-number-picker-bar').then((m) => ({ default: m.ChatNumberPickerBar })),
+);
+const ValuesPickerKeyboard = lazy(() =>
+  import('./values-picker-keyboard').then((m) => ({ default: m.ValuesPickerKeyboard })),
+);
+const QuantityStepperKeyboard = lazy(() =>
+  import('./quantity-stepper-keyboard').then((m) => ({ default: m.QuantityStepperKeyboard })),
+);
+
 /** The bar view for the current write mode. */
 export function buildBar(
   inputBloc: ChatInputBloc,
   chatBloc: ChatScreenBloc,
-  props: Pick<ChatActionBarProps, 'onPhotoUploaded'> = {},
+  props: Partial<Pick<ChatActionBarProps, 'onPhotoUploaded' | 'onSend'>> = {},
 ): ReactNode {
-  const bar = barChoiceOf(inputBloc.writeMode);
-  // One key for every text-like mode, so that moving between them keeps the bar's text and focus.
+  const choice = barChoiceOf(inputBloc.writeMode);
+  if (choice.kind === 'text') {
+    // One key for every text-like mode, so that moving between them keeps the bar's text and focus.
+    return (
+      <ChatTextBar
+        key="text-bar"
+        onPhotoUploaded={props.onPhotoUploaded}
+        showCamera={!chatBloc.isBotRoom}
+        hideHint={choice.hideHint}
+      />
+    );
+  }
+  // A bar belongs to the message that asks: the next question builds a fresh one.
+  const last = chatBloc.getLastMessage();
+  const key = `${choice.kind}:${WriteMode[inputBloc.writeMode]}:${last?.messageId ?? last?.clientMessageId ?? ''}`;
+  const onSend = props.onSend ?? ((text: string) => chatBloc.sendTextMessage(text));
+  let view: ReactNode;
+  switch (choice.kind) {
+    case 'date':
+      view = <ChatDateBar />;
+      break;
+    case 'reservation':
+      view = <ReservationPickerBar2 />;
+      break;
+    case 'slider':
+      view = <ChatSliderBar />;
+      break;
+    case 'wheel':
+      view = <ChatNumberPickerBar onSend={(text) => onSend(text)} {...choice.wheel!} />;
+      break;
+    case 'values':
+      view = <ValuesPickerKeyboard message={last} />;
+      break;
+    case 'stepper':
+      view = <QuantityStepperKeyboard message={last} />;
+      break;
+  }
   return (
-    <ChatTextBar
-      key="text-bar"
-      onPhotoUploaded={props.onPhotoUploaded}
-      showCamera={!chatBloc.isBotRoom}
-      hideHint={bar.hideHint}
-    />
+    <Suspense key={key} fallback={null}>
+      {view}
+    </Suspense>
   );
 }
 
 const DEFAULT_DIVIDER = 0x1f000000;
 
 /** The input area at the foot of the chat screen: the reply strip outside the bot room, and one bar. */
-export function ChatActionBar({ onPhotoUploaded }: ChatActionBarProps): ReactNode {
+export function ChatActionBar({ onSend, onPhotoUploaded }: ChatActionBarProps): ReactNode {
   const chatBloc = useChatScreenBloc();
   const theme = useChatAppTheme();
   const inputBloc = chatBloc.inputBloc;
@@ -96,7 +161,7 @@ export function ChatActionBar({ onPhotoUploaded }: ChatActionBarProps): ReactNod
       }}
     >
       {reply && <ReplyStrip message={reply} chatBloc={chatBloc} theme={theme} />}
-      {buildBar(inputBloc, chatBloc, { onPhotoUploaded })}
+      {buildBar(inputBloc, chatBloc, { onPhotoUploaded, onSend })}
     </Box>
   );
 }
