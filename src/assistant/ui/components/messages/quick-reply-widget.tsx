@@ -11,6 +11,8 @@ export interface QuickReplyWidgetProps {
   message: ChatMessage;
   isLast: boolean;
   fromMe: boolean;
+  /** The message has already appeared: its buttons show without waiting for an entrance. */
+  preloaded?: boolean;
   quickButtons: readonly QuickReplyButton[];
   /** The list's measuring key for this view, when it has one. */
   widgetKey?: string;
@@ -29,6 +31,7 @@ export function QuickReplyWidget2({
   message,
   isLast,
   fromMe,
+  preloaded: preloadedProp,
   quickButtons,
   widgetKey,
   textView,
@@ -41,7 +44,7 @@ export function QuickReplyWidget2({
   const [state] = useState(() => new QuickReplyWidget2State(bloc, {}, (notice) => notify.current?.(notice)));
   useListenable(state);
   useEffect(() => () => state.dispose(), [state]);
-  const preloaded = message.preloaded;
+  const preloaded = preloadedProp ?? message.preloaded;
   // Every update by the list runs it again; the view's own rebuilds do not.
   useEffect(() => {
     state.initWidgetState({ message, quickButtons, isLast, fromMe, preloaded });
