@@ -84,10 +84,11 @@ interface ItemProps {
   item: MessageItem;
   bloc: ChatScreenBloc;
   avatarDrop: number;
+  updateStamp: string;
   onWidgetUpdated: (notice: ChatWidgetUpdatedNotification) => void;
 }
 
-function Item({ item, bloc, avatarDrop, onWidgetUpdated }: ItemProps): ReactNode {
+function Item({ item, bloc, avatarDrop, updateStamp, onWidgetUpdated }: ItemProps): ReactNode {
   const { message } = item;
   const common = {
     'data-testid': 'message-item',
@@ -116,6 +117,7 @@ function Item({ item, bloc, avatarDrop, onWidgetUpdated }: ItemProps): ReactNode
     message,
     fromMe: item.fromMe,
     isLast: item.isLast,
+    updateStamp,
     onWidgetUpdated,
   });
   if (item.form === 'entrance') {
@@ -235,8 +237,9 @@ export function ChatMessagesList(props: {
   const historyScroller = useRef<HTMLElement | null>(null);
   const area = useRef<HTMLDivElement>(null);
   const { glide, stop } = useGlide();
-  useListenable(state);
+  const listVersion = useListenable(state);
   const blocVersion = useListenable(pageBloc);
+  const updateStamp = `${listVersion}.${blocVersion}`;
   const goDown = useListenable(state.goDown);
 
   useEffect(() => {
@@ -302,7 +305,13 @@ export function ChatMessagesList(props: {
   const components = useMemo(() => ({ Footer: () => <Box sx={{ height: bottomSpace }} /> }), [bottomSpace]);
   const onWidgetUpdated = (notice: ChatWidgetUpdatedNotification): void => state.handleUpdatedWidget(notice);
   const renderItem = (_index: number, item: MessageItem): ReactNode => (
-    <Item item={item} bloc={pageBloc} avatarDrop={avatarDrop} onWidgetUpdated={onWidgetUpdated} />
+    <Item
+      item={item}
+      bloc={pageBloc}
+      avatarDrop={avatarDrop}
+      updateStamp={updateStamp}
+      onWidgetUpdated={onWidgetUpdated}
+    />
   );
   const itemKey = (index: number, item: MessageItem): string =>
     `${item.isHistory ? 'h' : 'c'}-${item.message.messageId ?? index}`;

@@ -14,6 +14,8 @@ export interface MessageViewArgs {
   fromMe: boolean;
   isLast: boolean;
   widgetKey?: string;
+  /** Changes with every update of the list. */
+  updateStamp?: string | number;
   /** Where a view reports that it grew or changed. */
   onWidgetUpdated?: (notice: ChatWidgetUpdatedNotification) => void;
 }
@@ -51,6 +53,7 @@ const VIEWS: Readonly<Record<string, ViewBuilder>> = {
       isLast={args.isLast}
       fromMe={args.fromMe}
       preloaded={args.message.preloaded}
+      updateStamp={args.updateStamp}
       quickButtons={args.message.quickButtons ?? []}
       widgetKey={args.widgetKey}
       textView={textView(args)}

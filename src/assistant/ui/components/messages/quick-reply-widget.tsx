@@ -14,6 +14,8 @@ export interface QuickReplyWidgetProps {
   /** The message has already appeared: its buttons show without waiting for an entrance. */
   preloaded?: boolean;
   quickButtons: readonly QuickReplyButton[];
+  /** Changes with every update of the view by the list, which looks at the buttons again. */
+  updateStamp?: string | number;
   /** The list's measuring key for this view, when it has one. */
   widgetKey?: string;
   /** The text view the message shows above its buttons. */
@@ -33,6 +35,7 @@ export function QuickReplyWidget2({
   fromMe,
   preloaded: preloadedProp,
   quickButtons,
+  updateStamp,
   widgetKey,
   textView,
   onWidgetUpdated,
@@ -45,10 +48,12 @@ export function QuickReplyWidget2({
   useListenable(state);
   useEffect(() => () => state.dispose(), [state]);
   const preloaded = preloadedProp ?? message.preloaded;
-  // Every update by the list runs it again; the view's own rebuilds do not.
+  // Every update by the list runs it again; other renders (the buttons are read afresh each time) do not.
+  const latest = useRef({ message, quickButtons, isLast, fromMe, preloaded });
+  latest.current = { message, quickButtons, isLast, fromMe, preloaded };
   useEffect(() => {
-    state.initWidgetState({ message, quickButtons, isLast, fromMe, preloaded });
-  }, [state, message, quickButtons, isLast, fromMe, preloaded]);
+    state.initWidgetState(latest.current);
+  }, [state, message, isLast, fromMe, preloaded, updateStamp]);
 
   const shown = state.buttonsShown({ message, quickButtons, isLast, fromMe, preloaded });
   const id = message.messageId ?? '';
