@@ -2,11 +2,13 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { keyframes } from '@mui/system';
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type ReactNode,
   type TouchEvent,
   type WheelEvent,
@@ -88,7 +90,26 @@ interface ItemProps {
   onWidgetUpdated: (notice: ChatWidgetUpdatedNotification) => void;
 }
 
-function Item({ item, bloc, avatarDrop, updateStamp, onWidgetUpdated }: ItemProps): ReactNode {
+const RELATIVE: CSSProperties = { position: 'relative' };
+
+/** Only what the item shows counts: the list builds fresh item records at every render. */
+const sameItem = (a: ItemProps, b: ItemProps): boolean =>
+  a.item.message === b.item.message &&
+  a.item.message.preloaded === b.item.message.preloaded &&
+  a.item.index === b.item.index &&
+  a.item.isLast === b.item.isLast &&
+  a.item.fromMe === b.item.fromMe &&
+  a.item.showsAvatar === b.item.showsAvatar &&
+  a.item.form === b.item.form &&
+  a.item.avatarAnchor === b.item.avatarAnchor &&
+  a.item.scrollTarget === b.item.scrollTarget &&
+  a.item.isHistory === b.item.isHistory &&
+  a.bloc === b.bloc &&
+  a.avatarDrop === b.avatarDrop &&
+  // Views of other types do not look at the list's updates.
+  (a.updateStamp === b.updateStamp || a.item.message.type !== 'quick_reply');
+
+const Item = memo(function Item({ item, bloc, avatarDrop, updateStamp, onWidgetUpdated }: ItemProps): ReactNode {
   const { message } = item;
   const common = {
     'data-testid': 'message-item',
@@ -140,14 +161,14 @@ function Item({ item, bloc, avatarDrop, updateStamp, onWidgetUpdated }: ItemProp
     message.type === 'quick_reply' &&
     message.quickButtons?.[0]?.commandAutorun === true;
   return (
-    <Box {...common} sx={{ position: 'relative' }}>
+    <div {...common} style={RELATIVE}>
       {view}
       {item.showsAvatar && message.type !== 'notification' && (
         <Avatar state="idle" drop={avatarDrop} atTop={autorunPlacement} />
       )}
-    </Box>
+    </div>
   );
-}
+}, sameItem);
 
 /** The device's bottom safe area, read once through a probe. */
 let safeBottom: number | null = null;
