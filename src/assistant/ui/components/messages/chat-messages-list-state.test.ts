@@ -254,6 +254,16 @@ describe('ChatMessagesListState', () => {
     list.dispose();
   });
 
+  it('puts the avatar of a lone automatic quick reply at the top of its item', async () => {
+    const autorun = message('q1', BOT, 'quick_reply', 'Controllo…');
+    autorun.attachment = JSON.stringify({ buttons: [{ code: 'device_command', l: 'Vai', command_autorun: true }] });
+    const { list } = await setUp([autorun]);
+    expect(list.items()[0]).toMatchObject({ showsAvatar: true, form: 'settled' });
+    list.frameDone();
+    expect(list.avatar.value.offset).toEqual({ x: 0, y: 16 });
+    list.dispose();
+  });
+
   it('hides the avatar at once for a quick reply without text', async () => {
     const { list } = await setUp([message('m1', BOT)]);
     list.start();

@@ -56,6 +56,7 @@ export interface ListViewport {
 
 /** The height at which the avatar message counts as taller than the list. */
 const TALL_AVATAR_TOP = 60;
+const AUTORUN_AVATAR_TOP = 16;
 
 export const LOADER_MS = 600;
 export const PAGE_ANIMATION_MS = 600;
@@ -401,10 +402,21 @@ export class ChatMessagesListState extends ChangeNotifier {
       const entering = isLast && !message.preloaded && message.type !== 'condomini_summary_rate';
       const form: ItemForm = !entering ? 'settled' : this.showLoader && !fromMe ? 'loader' : 'entrance';
       if (isLast && showsAvatar) this.lastBotMessageIndex = index;
+      if (form === 'settled' && isLast && showsAvatar && index === 0) this.autorunPlacement(message);
       const avatarAnchor =
         form === 'settled' ? index === this.lastBotMessageIndex : this.isBotRoom && !fromMe && isLast;
       const scrollTarget = form === 'settled' && offset + index === this.scrollTargetIndex;
       return { index, message, isLast, fromMe, showsAvatar, form, avatarAnchor, scrollTarget, isHistory: false };
+    });
+  }
+
+  /** The only message of the flow, an automatic quick reply, carries its avatar at its top. */
+  private autorunPlacement(message: ChatMessage): void {
+    if (message.type !== 'quick_reply' || message.quickButtons?.[0]?.commandAutorun !== true) return;
+    const { offset } = this.avatar.value;
+    if (offset.x === 0 && offset.y === AUTORUN_AVATAR_TOP) return;
+    this.postFrame(() => {
+      this.avatar.value = this.avatar.value.copyWith({ offset: { x: 0, y: AUTORUN_AVATAR_TOP } });
     });
   }
 
