@@ -24,18 +24,28 @@ test('the pending conversation opens the assistant, the greeting arrives after t
   await expect(bubble).toContainText('Ho un consiglio per te!', { timeout: 15_000 });
   await bubble.click();
   await expect(launcherHeading(page)).toBeVisible({ timeout: 15_000 });
+  // The bubble announces the assistant and stays off it.
+  await expect(page.getByTestId('assistant-bubble')).toHaveCount(0);
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('launcher.png') });
 
   // The bot is typing first, then its message shows in its bubble.
   await expect(page.getByRole('progressbar', { name: "L'assistente sta scrivendo" })).toBeVisible({ timeout: 20_000 });
+  // The floating avatar goes with the loader and writes.
+  await expect(page.getByTestId('floating-bot-avatar').getByTestId('bot-avatar')).toHaveAttribute(
+    'data-state',
+    'writing',
+  );
   await expect(greeting(page)).toBeVisible({ timeout: 10_000 });
   const link = conversation(page).getByRole('link', { name: 'i nostri consigli' });
   await expect(link).toBeVisible({ timeout: 10_000 });
   await expect(conversation(page).getByText('💡')).toBeVisible({ timeout: 10_000 });
   await expect(conversation(page).locator('b', { hasText: 'Ho un consiglio per te' })).toHaveCount(1);
-  await expect(page.getByTestId('bot-avatar').last()).toHaveAttribute('data-state', 'idle');
   await page.waitForTimeout(800);
+  // Settled: the last bot message draws the idle avatar itself, and the floating one is gone.
+  await expect(page.getByTestId('floating-bot-avatar')).toHaveAttribute('data-shown', 'false');
+  await expect(conversation(page).getByTestId('bot-avatar')).toHaveCount(1);
+  await expect(conversation(page).getByTestId('bot-avatar')).toHaveAttribute('data-state', 'idle');
   await page.screenshot({ path: testInfo.outputPath('conversation.png') });
 
   // The system back does nothing inside the chat; the back arrow leaves at once.

@@ -19,7 +19,11 @@ export async function expectAssistantOpen(page: Page): Promise<void> {
 const DEMO_CHAT_USER = '5f1c2a9e-3b7d-4c61-9a0e-2d8f6b4e1a01';
 
 /** A pending conversation for the user, whose bubble the home shows; it reads them with the user's chat token. */
-export async function offerPending(request: APIRequestContext, pId: string): Promise<void> {
+export async function offerPending(
+  request: APIRequestContext,
+  pId: string,
+  command = 'calyra_pending_tip',
+): Promise<void> {
   await request.post('/__dev/chat/pending', {
     data: {
       userId: DEMO_CHAT_USER,
@@ -30,7 +34,7 @@ export async function offerPending(request: APIRequestContext, pId: string): Pro
           show_bubble: true,
           bubble_text: 'Ho un consiglio per te!',
           screen: 'home',
-          attachment: { command: 'calyra_pending_tip', params: { from: 'pending' } },
+          attachment: { command, params: { from: 'pending' } },
         },
       ],
     },

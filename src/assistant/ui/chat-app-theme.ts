@@ -32,7 +32,8 @@ export const writeModeText = (mode: WriteMode): string => `WriteMode.${WriteMode
 
 export enum ChatHistoryMode {
   NO_HISTORY = 'NO_HISTORY',
-  HISTORY = 'HISTORY',
+  PAGED_HISTORY = 'PAGED_HISTORY',
+  LIST_HISTORY = 'LIST_HISTORY',
 }
 
 export interface Insets {

@@ -29,6 +29,7 @@ import { ModulePageFrame } from '../ui/alert-dialogs/module-page-frame';
 import { WarningSnackBarContent } from '../ui/alert-dialogs/warning-snack-bar-content';
 import { dataRepository, userRepository } from './repository-slots';
 import { VIRTUAL_ASSISTANT_ROUTE } from './virtual-assistant-route';
+import { ValueNotifier } from '@/lib/notifier';
 
 export { VIRTUAL_ASSISTANT_ROUTE };
 
@@ -232,8 +233,16 @@ interface NavigationRequest {
 export class DefaultAppCoordinator implements AppCoordinator {
   /** The screen context a caller last gave; used when a later call brings none. */
   lastContext: BuildContext | null = null;
-  /** Set while an assistant launch is under way, so that only one runs at a time. */
-  isAssistantRunning = false;
+  /** Set while an assistant launch is under way, so that only one runs at a time; screens may follow it. */
+  readonly assistantRunning = new ValueNotifier(false);
+
+  get isAssistantRunning(): boolean {
+    return this.assistantRunning.value;
+  }
+
+  set isAssistantRunning(running: boolean) {
+    this.assistantRunning.value = running;
+  }
 
   readonly hashCode = ++lastHash;
   private homeExitPending = false;

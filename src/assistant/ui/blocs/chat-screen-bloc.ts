@@ -104,7 +104,8 @@ export class ChatScreenBloc extends ChangeNotifier {
 
   constructor(
     readonly store: DefaultAppStore,
-    readonly chatId: string | null,
+    /** Absent until the first connection tells the bot room. */
+    public chatId: string | null,
     readonly isBotRoom: boolean,
     readonly inputBloc: ChatInputBloc,
   ) {

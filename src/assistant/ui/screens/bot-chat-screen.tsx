@@ -8,6 +8,7 @@ import { useListenable } from '@/lib/notifier';
 import { serviceLocator } from '@/lib/service-locator';
 import type { DefaultAppStore } from '../../data/default-app-store';
 import { argbCss } from '../argb';
+import { ChatHistoryMode } from '../chat-app-theme';
 import { ChatAppThemeContext, ChatScreenBlocContext, useChatAppTheme } from '../chat-screen-context';
 import { ChatActionBar } from '../components/action-bar/chat-action-bar';
 import { ChatMessagesList } from '../components/messages/chat-messages-list';
@@ -54,7 +55,14 @@ export function BotChatScreen({ chatId }: { chatId: string | null }): ReactNode 
       </Centred>
     );
   } else if (view === LoadView.ready && state.bloc.chatDetails) {
-    content = <ChatMessagesList pageBloc={state.bloc} bottomSpace={100} avatarDrop={32} />;
+    content = (
+      <ChatMessagesList
+        pageBloc={state.bloc}
+        historyMode={ChatHistoryMode.NO_HISTORY}
+        bottomSpace={100}
+        avatarDrop={32}
+      />
+    );
   } else {
     content = (
       <Centred>

@@ -15,6 +15,7 @@ import { Logging } from '@/framework/utils/logging';
 import { useListenable, ValueNotifier } from '@/lib/notifier';
 import { textForm } from '@/framework/utils/text-form';
 import { nativePlatform } from '@/native/index';
+import { DefaultAppCoordinator } from '@/platform/domain/default-app-coordinator';
 import { calyraRepository, dataRepository, userRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { HomeCardRebuildContext } from '@/platform/ui/home-card-rebuild';
@@ -118,7 +119,11 @@ function ScrollProbe({ onScroll }: { onScroll: (offset: number) => void }) {
 function AssistantBubbleOverlay({ state }: { state: HomePageState }) {
   const bubble = useListenable(state.bubble);
   const context = useBuildContext();
-  if (!bubble || typeof document === 'undefined') return null;
+  // The bubble lies over the whole app, but not over the assistant it announces.
+  const coordinator = AppConfig.instance?.coordinator;
+  const assistant = coordinator instanceof DefaultAppCoordinator ? coordinator.assistantRunning : null;
+  useListenable(assistant);
+  if (!bubble || assistant?.value || typeof document === 'undefined') return null;
   return createPortal(
     <Box
       data-testid="assistant-bubble"

@@ -7,7 +7,12 @@ import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { IdbBoxStore } from '@/native/storage/idb-box-store';
 import { ChatDetails } from '../../../data/chat-details';
 import type { MessageRenderedEvent } from '../../../data/chat-events';
-import { MessageReceivedEvent, MessageSentEvent, type ChatStreamValue } from '../../../data/chat-events';
+import {
+  ConnectedEvent,
+  MessageReceivedEvent,
+  MessageSentEvent,
+  type ChatStreamValue,
+} from '../../../data/chat-events';
 import type { ChatLib } from '../../../data/chat-lib';
 import { DefaultAppStore } from '../../../data/default-app-store';
 import { registerChatAdapters } from '../../../data/records/chat-adapters';
@@ -15,6 +20,7 @@ import { ChatMessage } from '../../../data/records/chat-records';
 import { quietPlugin } from '../../../data/testing/quiet-plugin';
 import { ChatInputBloc } from '../../blocs/chat-input-bloc';
 import { ChatScreenBloc } from '../../blocs/chat-screen-bloc';
+import { ChatHistoryMode } from '../../chat-app-theme';
 import { ChatMessagesListState, type ListViewport } from './chat-messages-list-state';
 
 const ME = 'user-me';
@@ -26,11 +32,19 @@ const message = (id: string, fromId: string, type = 'text', msg: string | null =
 
 let events: ReplaySubject<ChatStreamValue>;
 
-async function setUp(flow: ChatMessage[] = []) {
+async function setUp(
+  flow: ChatMessage[] = [],
+  {
+    chatId = ROOM as string | null,
+    botRoom = true,
+    mode = ChatHistoryMode.NO_HISTORY,
+    history = [] as ChatMessage[],
+  } = {},
+) {
   const store = new DefaultAppStore(quietPlugin());
   events = new ReplaySubject(1);
   store.chatLib = { events, userId: ME, botRoomId: ROOM, isConnected: true } as unknown as ChatLib;
-  const bloc = new ChatScreenBloc(store, ROOM, true, new ChatInputBloc());
+  const bloc = new ChatScreenBloc(store, chatId, botRoom, new ChatInputBloc());
   const boxes = new IdbBoxStore({ name: `list-${Math.random()}`, indexedDB: new IDBFactory() });
   await boxes.init();
   registerChatAdapters(boxes);
@@ -39,19 +53,32 @@ async function setUp(flow: ChatMessage[] = []) {
     await boxes.openLazyBox<ChatMessage>(`ChatMessages-${ROOM}`),
     await boxes.openLazyBox<ChatMessage>('NotificationsMessages'),
   );
-  for (const m of flow) m.preloaded = true;
-  details.loadMessages([], flow, []);
+  for (const m of [...history, ...flow]) m.preloaded = true;
+  details.loadMessages(history, flow, []);
   bloc.chatDetails = details;
-  const viewport = { below: 0 };
-  const list = new ChatMessagesListState(bloc, 100);
+  const viewport = {
+    below: 0,
+    anchor: { top: 200, height: 80 } as { top: number; height: number } | null,
+  };
+  const list = new ChatMessagesListState(bloc, 100, mode);
   list.viewport = {
     contentBelow: () => viewport.below,
     viewportHeight: () => 600,
     lastMessageHeight: () => 50,
+    maxScrollExtent: () => 1000,
+    avatarAnchor: () => viewport.anchor,
+    bottomInset: () => 0,
     scrollToEnd: vi.fn(),
+    jumpAboveEnd: vi.fn(),
+    animateTo: vi.fn(),
   } satisfies ListViewport;
   return { store, bloc, list, details, viewport };
 }
+
+const avatarOf = (list: ChatMessagesListState) => {
+  const { offset, showBotButton, shouldRepositionBotButton, fadeOut } = list.avatar.value;
+  return { y: offset.y, shown: showBotButton, snap: shouldRepositionBotButton, fadeOut };
+};
 
 /** The boxes answer on the real clock: let a message's storing finish. */
 async function stored(): Promise<void> {
@@ -165,6 +192,163 @@ describe('ChatMessagesListState', () => {
     events.next(new MessageReceivedEvent(message('q1', BOT, 'quick_reply', '')));
     await stored();
     expect(forms(list)).toEqual(['m1:settled', 'q1:settled']);
+    list.dispose();
+  });
+
+  it('snaps the floating avatar to the previous bot message, glides it to the loader and the message, then hands it to the item', async () => {
+    const { list, viewport } = await setUp([message('m1', BOT)]);
+    list.start();
+    await vi.advanceTimersByTimeAsync(700);
+    const moves: ReturnType<typeof avatarOf>[] = [];
+    list.avatar.addListener(() => moves.push(avatarOf(list)));
+    viewport.anchor = { top: 100, height: 60 };
+    events.next(new MessageReceivedEvent(message('m2', BOT)));
+    await stored();
+    expect(list.showLoader).toBe(true);
+    viewport.anchor = { top: 300, height: 90 };
+    await vi.advanceTimersByTimeAsync(600);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(moves).toEqual([
+      // Under m1 at once, then gliding with the loader and the message.
+      { y: 160, shown: true, snap: true, fadeOut: false },
+      { y: 160, shown: true, snap: false, fadeOut: false },
+      { y: 390, shown: true, snap: false, fadeOut: false },
+      { y: 390, shown: false, snap: false, fadeOut: false },
+    ]);
+    expect(list.items().map((i) => [i.showsAvatar, i.avatarAnchor])).toEqual([
+      [false, false],
+      [true, true],
+    ]);
+    list.dispose();
+  });
+
+  it.each([
+    [
+      'a message taller than the list fades out 60 px below its top',
+      { top: -200, height: 700 },
+      false,
+      { y: -140, shown: true, fadeOut: true },
+    ],
+    [
+      'an anchor below the screen stays above the bottom space',
+      { top: 560, height: 80 },
+      false,
+      { y: 500, shown: true, fadeOut: false },
+    ],
+    [
+      'an anchor above the list stays 20 px down',
+      { top: -300, height: 80 },
+      false,
+      { y: 20, shown: true, fadeOut: false },
+    ],
+    ['the go-down button hides it', { top: 100, height: 80 }, true, { y: 180, shown: false, fadeOut: false }],
+  ])('places the avatar: %s', async (_name, anchor, goDown, expected) => {
+    const { list, viewport } = await setUp([message('m1', BOT)]);
+    viewport.anchor = anchor;
+    list.goDown.value = goDown;
+    list.animateBotAvatar(true);
+    expect(avatarOf(list)).toEqual({ ...expected, snap: true });
+    viewport.anchor = null;
+    list.animateBotAvatar();
+    expect(avatarOf(list).shown).toBe(false);
+    list.dispose();
+  });
+
+  it('puts the avatar of a lone automatic quick reply at the top of its item', async () => {
+    const autorun = message('q1', BOT, 'quick_reply', 'Controllo…');
+    autorun.attachment = JSON.stringify({ buttons: [{ code: 'device_command', l: 'Vai', command_autorun: true }] });
+    const { list } = await setUp([autorun]);
+    expect(list.items()[0]).toMatchObject({ showsAvatar: true, form: 'settled' });
+    list.frameDone();
+    expect(list.avatar.value.offset).toEqual({ x: 0, y: 16 });
+    list.dispose();
+  });
+
+  it('hides the avatar at once for a quick reply without text', async () => {
+    const { list } = await setUp([message('m1', BOT)]);
+    list.start();
+    list.animateBotAvatar();
+    expect(avatarOf(list).shown).toBe(true);
+    const moves: ReturnType<typeof avatarOf>[] = [];
+    list.avatar.addListener(() => moves.push(avatarOf(list)));
+    events.next(new MessageReceivedEvent(message('q1', BOT, 'quick_reply', '')));
+    await stored();
+    expect(moves[0]).toMatchObject({ shown: false, snap: true });
+    list.dispose();
+  });
+
+  it('gives a state holder without a chat id the bot room once connected', async () => {
+    const { list, bloc } = await setUp([], { chatId: null });
+    list.start();
+    events.next(new ConnectedEvent());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bloc.chatId).toBe(ROOM);
+    expect([list.chatReady, list.hideChat]).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(list.hideChat).toBe(false);
+    list.dispose();
+  });
+
+  it('with more than a screen below, a forced scroll jumps to one screen above the end and then glides', async () => {
+    const { list, viewport } = await setUp([message('m1', BOT)]);
+    const vp = vi.mocked(list.viewport!);
+    viewport.below = 2000;
+    list.scrollToLastMessage(true);
+    expect(vp.jumpAboveEnd).toHaveBeenCalledWith(600);
+    expect(vp.scrollToEnd).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(vp.scrollToEnd).toHaveBeenCalledWith(true);
+    expect(list.forceScroll).toBe(true);
+    viewport.below = 300;
+    vp.jumpAboveEnd.mockClear();
+    list.scrollToLastMessage(true);
+    expect(vp.jumpAboveEnd).not.toHaveBeenCalled();
+    list.dispose();
+  });
+
+  it('outside the bot room starts by re-paging at the end: hidden, aligned 250 ms later, shown at 500 ms', async () => {
+    const flow = [message('a', BOT), message('b', ME), message('c', BOT)];
+    const { list, details } = await setUp(flow, { botRoom: false, mode: ChatHistoryMode.LIST_HISTORY });
+    const key = list.listKey;
+    list.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(list.hideChat).toBe(true);
+    await vi.advanceTimersByTimeAsync(250);
+    expect([details.history.length, details.currentFlow.length]).toEqual([3, 0]);
+    expect(list.scrollTargetIndex).toBe(3);
+    expect(list.listKey).not.toBe(key);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(list.hideChat).toBe(false);
+    list.dispose();
+  });
+
+  it.each([
+    [ChatHistoryMode.NO_HISTORY, 2, ['c']],
+    [ChatHistoryMode.LIST_HISTORY, 1, ['b', 'c']],
+  ])('jumps to a message in %s, keeping something on screen', async (mode, expectedTarget, rest) => {
+    const flow = [message('a', BOT), message('b', ME), message('c', BOT)];
+    const { list, details } = await setUp(flow, { mode });
+    list.jumpToMessageIndex(mode === ChatHistoryMode.NO_HISTORY ? 3 : 1);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(details.currentFlow.map((m) => m.messageId)).toEqual(rest);
+    expect(list.scrollTargetIndex).toBe(expectedTarget);
+    expect(list.items()[0]!.scrollTarget).toBe(true);
+    list.dispose();
+  });
+
+  it('in the two-page mode a pull above the conversation shows the history, and a sent message brings it back', async () => {
+    const { list, bloc } = await setUp([message('b', BOT)], {
+      mode: ChatHistoryMode.PAGED_HISTORY,
+      history: [message('a', BOT)],
+    });
+    list.start();
+    list.currentOverscrolled();
+    expect([list.page, list.goDown.value]).toEqual([0, true]);
+    expect(list.historyItems().map((i) => [i.message.messageId, i.showsAvatar])).toEqual([['a', false]]);
+    events.next(new MessageSentEvent(message('u1', ME)));
+    await stored();
+    expect(list.page).toBe(1);
+    expect(bloc.chatDetails!.currentFlow.map((m) => m.messageId)).toEqual(['b', 'u1']);
     list.dispose();
   });
 });

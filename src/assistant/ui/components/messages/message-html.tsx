@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useMemo, type MouseEvent, type ReactNode } from 'react';
 import { serviceHosts } from '@/config';
 import { isAllowedLink } from '@/lib/link-rule';
@@ -19,6 +18,19 @@ function cleanHtml(html: string): string {
     cleaned.set(html, safe);
   }
   return safe;
+}
+
+// The rules for the tags inside a text, written once for every text: a long conversation mounts many of them.
+const NESTED_RULES =
+  '.chat-html p{margin:0}.chat-html a{color:inherit;text-decoration:underline}.chat-html img{max-width:100%;display:block}';
+let rulesWritten = false;
+function writeNestedRules(): void {
+  if (rulesWritten || typeof document === 'undefined') return;
+  rulesWritten = true;
+  const style = document.createElement('style');
+  style.dataset.chatHtml = '';
+  style.textContent = NESTED_RULES;
+  document.head.appendChild(style);
 }
 
 /** A tapped link goes to the URL launcher, and only when the link rule passes it. */
@@ -48,19 +60,17 @@ export function MessageHtml(props: {
     const href = anchor.getAttribute('href');
     if (href) void openLink(href).catch(() => undefined);
   };
+  writeNestedRules();
   return (
-    <Box
+    <div
       className="chat-html"
       onClick={onClick}
-      sx={{
+      style={{
         fontSize: `${props.fontSize ?? body?.fontSize ?? 14}px`,
         fontWeight: body?.fontWeight,
         color: argbCss(color),
         lineHeight: 1.35,
         overflowWrap: 'anywhere',
-        '& p': { m: 0 },
-        '& a': { color: 'inherit', textDecoration: 'underline' },
-        '& img': { maxWidth: '100%', display: 'block' },
       }}
       dangerouslySetInnerHTML={{ __html: html }}
     />

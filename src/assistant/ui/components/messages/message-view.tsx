@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ChatMessage } from '../../../data/records/chat-records';
 import type { ChatScreenBloc } from '../../blocs/chat-screen-bloc';
+import type { ChatWidgetUpdatedNotification } from '../../blocs/quick-state';
 import { ChatBubbleWidget } from './chat-bubble-widget';
 import { DismissChatMessage } from './list-decorations';
 import { QuickReplyWidget2 } from './quick-reply-widget';
@@ -13,6 +14,10 @@ export interface MessageViewArgs {
   fromMe: boolean;
   isLast: boolean;
   widgetKey?: string;
+  /** Changes with every update of the list. */
+  updateStamp?: string | number;
+  /** Where a view reports that it grew or changed. */
+  onWidgetUpdated?: (notice: ChatWidgetUpdatedNotification) => void;
 }
 
 const hasText = (message: ChatMessage): boolean => (message.msg ?? '').length > 0;
@@ -47,9 +52,12 @@ const VIEWS: Readonly<Record<string, ViewBuilder>> = {
       message={args.message}
       isLast={args.isLast}
       fromMe={args.fromMe}
+      preloaded={args.message.preloaded}
+      updateStamp={args.updateStamp}
       quickButtons={args.message.quickButtons ?? []}
       widgetKey={args.widgetKey}
       textView={textView(args)}
+      onWidgetUpdated={args.onWidgetUpdated}
     />
   ),
 };

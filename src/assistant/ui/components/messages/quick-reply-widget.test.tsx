@@ -58,13 +58,14 @@ function Provided({ children }: { children: ReactNode }) {
   );
 }
 
-function view(message: ChatMessage, isLast = true) {
+function view(message: ChatMessage, isLast = true, updateStamp = '0') {
   return (
     <Provided>
       <QuickReplyWidget2
         message={message}
         isLast={isLast}
         fromMe={false}
+        updateStamp={updateStamp}
         quickButtons={message.quickButtons ?? []}
         textView={<p>{message.msg}</p>}
       />
@@ -134,6 +135,21 @@ describe('QuickReplyWidget2 buttons', () => {
     await advance(17_600);
     expect(buttonLabels()).toEqual([]);
     await advance(200);
+    expect(buttonLabels()).toEqual(['Sì', 'No']);
+  });
+
+  it('after a tap come back early only on an update by the list, not on another render', async () => {
+    const message = quickReply(ordinary);
+    const { rerender } = render(view(message));
+    await advance(100);
+    fireEvent.click(screen.getByRole('button', { name: 'Sì' }));
+    await advance(300);
+    // The buttons are read afresh on every render: that alone is no update.
+    rerender(view(message));
+    await advance(200);
+    expect(buttonLabels()).toEqual([]);
+    rerender(view(message, true, '1'));
+    await advance(100);
     expect(buttonLabels()).toEqual(['Sì', 'No']);
   });
 

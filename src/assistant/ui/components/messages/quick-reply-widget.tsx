@@ -11,7 +11,11 @@ export interface QuickReplyWidgetProps {
   message: ChatMessage;
   isLast: boolean;
   fromMe: boolean;
+  /** The message has already appeared: its buttons show without waiting for an entrance. */
+  preloaded?: boolean;
   quickButtons: readonly QuickReplyButton[];
+  /** Changes with every update of the view by the list, which looks at the buttons again. */
+  updateStamp?: string | number;
   /** The list's measuring key for this view, when it has one. */
   widgetKey?: string;
   /** The text view the message shows above its buttons. */
@@ -29,7 +33,9 @@ export function QuickReplyWidget2({
   message,
   isLast,
   fromMe,
+  preloaded: preloadedProp,
   quickButtons,
+  updateStamp,
   widgetKey,
   textView,
   onWidgetUpdated,
@@ -41,11 +47,13 @@ export function QuickReplyWidget2({
   const [state] = useState(() => new QuickReplyWidget2State(bloc, {}, (notice) => notify.current?.(notice)));
   useListenable(state);
   useEffect(() => () => state.dispose(), [state]);
-  const preloaded = message.preloaded;
-  // Every update by the list runs it again; the view's own rebuilds do not.
+  const preloaded = preloadedProp ?? message.preloaded;
+  // Every update by the list runs it again; other renders (the buttons are read afresh each time) do not.
+  const latest = useRef({ message, quickButtons, isLast, fromMe, preloaded });
+  latest.current = { message, quickButtons, isLast, fromMe, preloaded };
   useEffect(() => {
-    state.initWidgetState({ message, quickButtons, isLast, fromMe, preloaded });
-  }, [state, message, quickButtons, isLast, fromMe, preloaded]);
+    state.initWidgetState(latest.current);
+  }, [state, message, isLast, fromMe, preloaded, updateStamp]);
 
   const shown = state.buttonsShown({ message, quickButtons, isLast, fromMe, preloaded });
   const id = message.messageId ?? '';

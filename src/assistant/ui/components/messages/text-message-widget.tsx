@@ -10,15 +10,16 @@ import { MessageHtml } from './message-html';
 
 const TEXT_PADDING = '8px 12px';
 const TIME_ROOM = '&nbsp;'.repeat(15);
+const TEXT_BOX = { padding: TEXT_PADDING } as const;
 
 /** The bot room's text: HTML with tappable links, a lone emoji drawn large. */
 export function TextMessageWidget2({ message, fromMe }: { message: ChatMessage; fromMe: boolean }): ReactNode {
   const text = (message.msg ?? '').trim();
   const emoji = isSingleEmojiInBotRoom(message.msg ?? '');
   return (
-    <Box sx={{ p: TEXT_PADDING }} data-testid="text-message">
+    <div style={TEXT_BOX} data-testid="text-message">
       <MessageHtml text={text} fromMe={fromMe} fontSize={emoji ? 60 : undefined} linksTappable />
-    </Box>
+    </div>
   );
 }
 
