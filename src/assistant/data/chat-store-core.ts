@@ -182,7 +182,10 @@ export async function prepareChatRoom(
       const read = await Promise.all(
         Array.from({ length: n - first }, (_, i) => readAt(roomBox, first + i, 'prepareChatRoom')),
       );
-      const window = read.filter((message): message is ChatMessage => message !== null);
+      // The app acts on the assistant's device commands when they arrive; they are never shown.
+      const window = read.filter(
+        (message): message is ChatMessage => message !== null && message.type !== 'device_command',
+      );
       let historyMode = clearChat;
       for (let i = window.length - 1; i >= 0; i--) {
         const message = window[i]!;

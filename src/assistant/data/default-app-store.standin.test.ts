@@ -206,6 +206,18 @@ describe('prepareChatRoom', () => {
     expect([cleared.currentFlow.length, cleared.history.length]).toEqual([0, 5]);
   });
 
+  it('keeps the stored device commands out of the conversation it shows, and in the box', async () => {
+    await storeLocally([
+      serverMessage(1, { msg: 'b1' }),
+      serverMessage(2, { msg: '', type: 'device_command', attachment: '{"command":"check_connection"}' }),
+      serverMessage(3, { msg: 'b2' }),
+    ]);
+    const { store } = await connected();
+    const details = (await store.prepareChatRoom(botRoom, false, true))!;
+    expect([...details.history, ...details.currentFlow].map((m) => m.msg)).toEqual(['b1', 'b2']);
+    expect(await (await phone.boxStore.openLazyBox<ChatMessage>(`ChatMessages-${botRoom}`)).length()).toBe(3);
+  });
+
   it('keeps unread unexpired notifications in priority order and drops the others from the box', async () => {
     const past = new Date(Date.now() - 3600_000).toISOString();
     const note = (i: number, attachment: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
