@@ -2,12 +2,13 @@
 // are built from the row lists that each feature's file exports.
 import { CommandTable, type CommandRow } from '@/platform/domain/plugin-commands/command-table';
 import type { CalyraVirtualAssistantAppPlugin } from '../calyra-virtual-assistant-app-plugin';
+import { connectionCommandRows } from './connection-commands';
 import { wifiPasswordDeviceCommandRows } from './wifi-password';
 
 type Plugin = CalyraVirtualAssistantAppPlugin;
 
 /** The tenant's quick-button commands of code "device_command". */
-export const tenantCommandRows: readonly CommandRow<Plugin>[] = [];
+export const tenantCommandRows: readonly CommandRow<Plugin>[] = [...connectionCommandRows];
 
 export const tenantCommandTable = new CommandTable<Plugin>(tenantCommandRows);
 
