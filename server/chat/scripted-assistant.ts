@@ -55,6 +55,14 @@ export function flowEffectsOf(state: object): FlowEffects {
 export interface Flow {
   intent: string;
   steps: Record<string, FlowStep>;
+  /** A start parameter that names the step to begin at; "start" when it names none of them. */
+  entryParam?: string;
+}
+
+/** The step a flow begins at for these start parameters. */
+export function entryStep(flow: Flow, params: Json): string {
+  const named = flow.entryParam === undefined ? undefined : params[flow.entryParam];
+  return typeof named === 'string' && Object.hasOwn(flow.steps, named) ? named : 'start';
 }
 
 export function loadFlows(dir: string): Map<string, Flow> {
@@ -125,9 +133,11 @@ export class ScriptedAssistant {
     if (intent !== null) {
       const params =
         typeof attachment.params === 'object' && attachment.params !== null ? (attachment.params as Json) : {};
-      const position = { intent, step: 'start', params: Array.isArray(params) ? {} : params };
+      const flow = this.flows.get(intent)!;
+      const startParams = Array.isArray(params) ? {} : params;
+      const position = { intent, step: entryStep(flow, startParams), params: startParams };
       this.chat.flows.set(userId, position);
-      this.play(userId, roomId, this.flows.get(intent)!.steps.start!, position.params);
+      this.play(userId, roomId, flow.steps[position.step]!, position.params);
       return;
     }
     const position = this.chat.flows.get(userId);
