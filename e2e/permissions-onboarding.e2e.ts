@@ -83,12 +83,13 @@ async function runUntilBluetoothSettings(page: Page, request: APIRequestContext)
 }
 
 /** From the return out of the settings to the last step, whose "Fine" completes the onboarding. */
-async function finishOnboarding(page: Page, request: APIRequestContext): Promise<void> {
+async function finishOnboarding(page: Page, request: APIRequestContext, shot: string | null = null): Promise<void> {
   expect((await request.post('/__dev/phone/settings/return', { data: BLUETOOTH_GRANTED_IN_SETTINGS })).ok()).toBe(true);
   const done = page.getByRole('button', { name: 'Fine' });
   await expect(done).toBeVisible({ timeout: 60_000 });
   const names = await commandNames(request);
   expect(names.filter((n) => n === 'bluetooth_settings_always')).toHaveLength(1);
+  if (shot) await page.screenshot({ path: shot });
   await done.click();
   await expect(assistant(page)).toHaveCount(0);
   await expect(page.getByTestId('assistant-permissions-screen')).toHaveCount(0);
@@ -119,7 +120,7 @@ test('the onboarding opened from the home asks each permission in the conversati
   await startFromWelcome(page);
   await runUntilBluetoothSettings(page, request);
   await page.screenshot({ path: testInfo.outputPath('bluetooth-settings.png') });
-  await finishOnboarding(page, request);
+  await finishOnboarding(page, request, testInfo.outputPath('completed.png'));
 
   const commands = await sysCommands(request);
   const start = commands.find((c) => c.command === 'wizard_welcome_android')!;
