@@ -1,10 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { acceptTermsAndPickItaly, signIn, signInControls } from './support/demo-user';
 import { settled } from './support/navigation';
 
 // The user whose only home is not activated yet.
 const INACTIVE_PHONE = '+393339876543';
 const INACTIVE_NATIONAL = '3339876543';
+
+type Json = Record<string, unknown>;
 
 const welcome = (page: Page) => page.getByTestId('assistant-welcome-screen');
 const assistant = (page: Page) => page.getByRole('heading', { name: 'Assistente' });
@@ -35,20 +37,74 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
 });
 
-test('the onboarding opened from the home shows the welcome page, then the assistant, and closes back on the home', async ({
+/** The system commands the chat service received from the app, their attachments parsed. */
+async function sysCommands(request: APIRequestContext): Promise<Json[]> {
+  const { requests } = (await (await request.get('/__dev/chat/requests')).json()) as {
+    requests: { event: string; payload: Json }[];
+  };
+  return requests
+    .filter((r) => r.event === '/msg.post' && r.payload.type === 'sys_command')
+    .map((r) => JSON.parse(r.payload.attachment as string) as Json);
+}
+
+const commandNames = async (request: APIRequestContext) => (await sysCommands(request)).map((c) => c.command);
+
+async function setPhone(request: APIRequestContext, data: Json): Promise<void> {
+  expect((await request.post('/__dev/phone', { data })).ok()).toBe(true);
+}
+
+async function settingsPage(request: APIRequestContext): Promise<unknown> {
+  return ((await (await request.get('/__dev/phone')).json()) as { phone: { settingsPage: unknown } }).phone
+    .settingsPage;
+}
+
+// Bluetooth refused for good in the system dialog; everything else allowed.
+const BLUETOOTH_REFUSED = {
+  permissions: {
+    bluetooth: { status: 'denied', answer: 'permanentlyDenied' },
+    bluetoothScan: { status: 'denied', answer: 'permanentlyDenied' },
+    bluetoothConnect: { status: 'denied', answer: 'permanentlyDenied' },
+  },
+};
+const BLUETOOTH_GRANTED_IN_SETTINGS = {
+  permissions: {
+    bluetooth: { status: 'granted' },
+    bluetoothScan: { status: 'granted' },
+    bluetoothConnect: { status: 'granted' },
+  },
+};
+
+/** The onboarding's conversation up to the Bluetooth settings page, where the app waits in the background. */
+async function runUntilBluetoothSettings(page: Page, request: APIRequestContext): Promise<void> {
+  await expect.poll(() => settingsPage(request), { timeout: 60_000 }).toBe('app');
+  const names = await commandNames(request);
+  expect(names).toContain('bluetooth_never');
+  expect(names).not.toContain('bluetooth_settings_always');
+}
+
+/** From the return out of the settings to the last step, whose "Fine" completes the onboarding. */
+async function finishOnboarding(page: Page, request: APIRequestContext, shot: string | null = null): Promise<void> {
+  expect((await request.post('/__dev/phone/settings/return', { data: BLUETOOTH_GRANTED_IN_SETTINGS })).ok()).toBe(true);
+  const done = page.getByRole('button', { name: 'Fine' });
+  await expect(done).toBeVisible({ timeout: 60_000 });
+  const names = await commandNames(request);
+  expect(names.filter((n) => n === 'bluetooth_settings_always')).toHaveLength(1);
+  if (shot) await page.screenshot({ path: shot });
+  await done.click();
+  await expect(assistant(page)).toHaveCount(0);
+  await expect(page.getByTestId('assistant-permissions-screen')).toHaveCount(0);
+  await expectHomeScreen(page);
+}
+
+test('the onboarding opened from the home asks each permission in the conversation and closes back on the home', async ({
   page,
   request,
 }, testInfo) => {
+  test.setTimeout(180_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await signIn(page, request);
-  expect(
-    (
-      await request.post('/__dev/phone', {
-        data: { permissions: { bluetooth: { status: 'denied', answer: 'permanentlyDenied' } } },
-      })
-    ).ok(),
-  ).toBe(true);
+  await setPhone(request, BLUETOOTH_REFUSED);
 
   await page.waitForFunction(() => window.__calyraDev !== undefined);
   await page.evaluate(() => window.__calyraDev!.navigate('PERMISSIONS'));
@@ -62,10 +118,61 @@ test('the onboarding opened from the home shows the welcome page, then the assis
   await page.screenshot({ path: testInfo.outputPath('welcome.png') });
 
   await startFromWelcome(page);
-  await page.screenshot({ path: testInfo.outputPath('assistant.png') });
-  await leaveAssistant(page);
+  await runUntilBluetoothSettings(page, request);
+  await page.screenshot({ path: testInfo.outputPath('bluetooth-settings.png') });
+  await finishOnboarding(page, request, testInfo.outputPath('completed.png'));
+
+  const commands = await sysCommands(request);
+  const start = commands.find((c) => c.command === 'wizard_welcome_android')!;
+  expect(start.params).toMatchObject({ step: 'start', box_name: 'Tessel', platform: 'android' });
+  const stamp = {
+    build_number: (start.params as Json).build_number,
+    build_version: (start.params as Json).build_version,
+  };
+  const result = (command: string) => ({ command, params: stamp });
+  // The next-permission answer names no parameters, so it carries no stamp either.
+  const next = { command: 'no_more_permissions', params: null };
+  expect(commands.slice(commands.indexOf(start) + 1)).toEqual([
+    result('location_using_app'),
+    next,
+    result('bluetooth_never'),
+    result('bluetooth_settings_always'),
+    next,
+    result('notifications_always'),
+    next,
+    result('fitness_always'),
+    next,
+    result('show_battery_popup_ok'),
+    next,
+  ]);
+  expect(errors).toEqual([]);
+});
+
+test('an onboarding interrupted in its settings step resumes at the next start and completes', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signIn(page, request);
+  await setPhone(request, BLUETOOTH_REFUSED);
+  await page.waitForFunction(() => window.__calyraDev !== undefined);
+  await page.evaluate(() => window.__calyraDev!.navigate('PERMISSIONS'));
+  await startFromWelcome(page);
+  await runUntilBluetoothSettings(page, request);
+
+  // The app is closed while it waits for the settings.
+  await setPhone(request, { settingsPage: null });
+  await page.reload();
+  await startFromWelcome(page);
+  // The saved command runs again once the conversation is there: the app goes back to the settings.
+  await expect.poll(() => settingsPage(request), { timeout: 30_000 }).toBe('app');
+  await finishOnboarding(page, request);
+
+  await page.reload();
   await expectHomeScreen(page);
-  await expect(page.getByTestId('assistant-permissions-screen')).toHaveCount(0);
+  await expect(welcome(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 

@@ -1,6 +1,7 @@
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatState, type Json } from './chat-state';
-import { FlowEffects, ScriptedAssistant, type Flow } from './scripted-assistant';
+import { FlowEffects, loadFlows, ScriptedAssistant, type Flow } from './scripted-assistant';
 
 const flow: Flow = {
   intent: 'demo_effect',
@@ -166,5 +167,74 @@ describe('ScriptedAssistant keyboard answers', () => {
     });
     vi.advanceTimersByTime(chat.botPauseMs);
     expect(sent.map((m) => m.msg)).toEqual(['Quanti?', 'Grazie']);
+  });
+});
+
+describe('the permission flows', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const flows = loadFlows(fileURLToPath(new URL('../../fixtures/standin/chat-flows', import.meta.url)));
+
+  function setUp() {
+    vi.useFakeTimers();
+    const chat = new ChatState();
+    vi.spyOn(chat, 'botRoomOf').mockReturnValue('room-1');
+    const sent: [string, Json][] = [];
+    const assistant = new ScriptedAssistant(chat, flows, (user, _r, m) => sent.push([user, m]));
+    const say = (user: string, command: string, params?: unknown) => {
+      assistant.onUserMessage(user, 'room-1', { type: 'sys_command', attachment: JSON.stringify({ command, params }) });
+      vi.advanceTimersByTime(chat.botPauseMs * 3);
+    };
+    /** The command of the last autorun button the user was sent, or the last message's type. */
+    const last = (user: string) => {
+      const message = sent.filter(([u]) => u === user).at(-1)![1];
+      const attachment = JSON.parse(String(message.attachment)) as { buttons?: Json[] };
+      return attachment.buttons?.[0] ?? message.type;
+    };
+    return { say, last };
+  }
+
+  it('asks each permission in turn, each step a lone autorun device command, per user', () => {
+    const { say, last } = setUp();
+    say('u1', 'wizard_welcome_android', { step: 'start' });
+    say('u2', 'wizard_welcome_android', { step: 'start' });
+    expect(last('u1')).toMatchObject({ code: 'device_command', command: 'open_location_permission_dialog' });
+    say('u1', 'location_using_app');
+    expect(last('u1')).toBe('goto_next_permission_intent');
+    say('u1', 'no_more_permissions');
+    say('u1', 'bluetooth_never');
+    expect(last('u1')).toMatchObject({ command: 'open_bluetooth_permission_settings', command_autorun: true });
+    // The other user's conversation is where it was.
+    expect(last('u2')).toMatchObject({ command: 'open_location_permission_dialog' });
+    for (const code of [
+      'bluetooth_settings_always',
+      'no_more_permissions',
+      'notifications_always',
+      'no_more_permissions',
+      'fitness_always',
+      'no_more_permissions',
+      'show_battery_popup_ok',
+      'no_more_permissions',
+    ])
+      say('u1', code);
+    expect(last('u1')).toEqual({
+      code: 'device_command',
+      command: 'close_assistant',
+      command_event: 'permissions_completed',
+      l: 'Fine',
+    });
+  });
+
+  it.each([
+    ['battery', 'show_battery_popup'],
+    ['location_off', 'check_connection_gps'],
+    ['fitness_settings', 'open_fitness_permission_settings'],
+    ['bt_settings', 'open_bluetooth_permission_settings'],
+    ['location_settings', 'open_location_permission_settings'],
+    ['', 'open_location_permission_dialog'],
+  ])('the recovery begins at its step "%s" with %s', (step, command) => {
+    const { say, last } = setUp();
+    say('u1', 'registrazione_permessi_android', { step, operation_mode: 'RECOVER_ERRORS' });
+    expect(last('u1')).toMatchObject({ command, command_autorun: true });
   });
 });

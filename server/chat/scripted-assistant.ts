@@ -56,15 +56,19 @@ export function flowEffectsOf(state: object): FlowEffects {
 export interface Flow {
   intent: string;
   steps: Record<string, FlowStep>;
-  /** Starts at another step than "start" by the value of one start parameter: {"param", "steps": {value: step}}. */
-  startBy?: { param: string; steps: Record<string, string> };
+  /**
+   * Starts at another step than "start" by the value of one start parameter: the step of that value in
+   * `steps`, or without `steps` the step the value names.
+   */
+  startBy?: { param: string; steps?: Record<string, string> };
 }
 
-/** The first step of a conversation started with `params`. */
-function firstStep(flow: Flow, params: Json): string {
+/** The first step of a conversation started with `params`; "start" when the parameter names none. */
+export function firstStep(flow: Flow, params: Json): string {
   const value = flow.startBy ? params[flow.startBy.param] : undefined;
-  const chosen = typeof value === 'string' ? flow.startBy?.steps[value] : undefined;
-  return chosen !== undefined && flow.steps[chosen] ? chosen : 'start';
+  if (typeof value !== 'string') return 'start';
+  const chosen = flow.startBy?.steps ? flow.startBy.steps[value] : value;
+  return chosen !== undefined && Object.hasOwn(flow.steps, chosen) ? chosen : 'start';
 }
 
 export function loadFlows(dir: string): Map<string, Flow> {

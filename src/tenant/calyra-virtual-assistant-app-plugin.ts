@@ -1,10 +1,14 @@
+import type { ReactNode } from 'react';
 import type { DefaultAppStore } from '@/assistant/data/default-app-store';
+import type { ChatMessage } from '@/assistant/data/records/chat-records';
+import { Logging } from '@/framework/utils/logging';
 import { PluginEvent } from '@/assistant/data/virtual-assistant-app-plugin';
 import {
   isMap,
   OrvaneVirtualAssistantAppPlugin,
   printableArgs,
 } from '@/platform/domain/orvane-virtual-assistant-app-plugin';
+import { TENANT_MESSAGE_VIEWS } from './plugin-views/tenant-message-views';
 
 const GET_VALUES_DELAY_MS = 2000;
 const GET_NUMBER_RANGE_VALUES = 'GET_NUMBER_RANGE_VALUES';
@@ -44,5 +48,21 @@ export class CalyraVirtualAssistantAppPlugin extends OrvaneVirtualAssistantAppPl
       return pickerValues();
     }
     return super.onEvent(store, eventName, args);
+  }
+
+  override getMessageWidget(
+    context: unknown,
+    message: ChatMessage,
+    isLast: boolean,
+    fromMe: boolean,
+    index: number,
+    preloaded: boolean,
+    key: string | null,
+  ): ReactNode | null {
+    // Called on every build of a message: the line names it, its text stays out of the logs.
+    Logging.d(`ricevuta richiesta getWidget for ${String(message.type)} ${String(message.messageId)}`);
+    const tenantView = message.type !== null ? TENANT_MESSAGE_VIEWS.get(message.type) : undefined;
+    if (tenantView) return tenantView(message);
+    return super.getMessageWidget(context, message, isLast, fromMe, index, preloaded, key);
   }
 }

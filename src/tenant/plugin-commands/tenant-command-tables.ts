@@ -3,12 +3,13 @@
 import { CommandTable, type CommandRow } from '@/platform/domain/plugin-commands/command-table';
 import type { CalyraVirtualAssistantAppPlugin } from '../calyra-virtual-assistant-app-plugin';
 import { activationWizardRows } from './activation-wizard';
+import { connectionCommandRows } from './connection-commands';
 import { wifiPasswordDeviceCommandRows } from './wifi-password';
 
 type Plugin = CalyraVirtualAssistantAppPlugin;
 
 /** The tenant's quick-button commands of code "device_command". */
-export const tenantCommandRows: readonly CommandRow<Plugin>[] = [...activationWizardRows()];
+export const tenantCommandRows: readonly CommandRow<Plugin>[] = [...connectionCommandRows, ...activationWizardRows()];
 
 export const tenantCommandTable = new CommandTable<Plugin>(tenantCommandRows);
 

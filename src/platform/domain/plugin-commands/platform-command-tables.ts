@@ -4,11 +4,18 @@ import type { OrvaneVirtualAssistantAppPlugin } from '../orvane-virtual-assistan
 import { chatCommandRows } from './chat-commands';
 import { CommandTable } from './command-table';
 import { oneTimeCodeCommandRows, oneTimeCodeDeviceCommandRows } from './one-time-code';
+import { permissionCommandRows } from './permission-commands';
+import { supportCommandRows } from './support-commands';
 
 type Plugin = OrvaneVirtualAssistantAppPlugin;
 
 /** Quick-button commands of code "device_command" that the tenant layer passed on. */
-export const platformCommandTable = new CommandTable<Plugin>(chatCommandRows, oneTimeCodeCommandRows);
+export const platformCommandTable = new CommandTable<Plugin>(
+  chatCommandRows,
+  oneTimeCodeCommandRows,
+  permissionCommandRows,
+  supportCommandRows,
+);
 
 /** Device-command events; a command without a row is answered true and does nothing. */
 export const platformDeviceCommandTable = new CommandTable<Plugin>(

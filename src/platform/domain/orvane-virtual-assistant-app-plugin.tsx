@@ -3,45 +3,62 @@ import type { DefaultAppStore } from '@/assistant/data/default-app-store';
 import type { ChatMessage } from '@/assistant/data/records/chat-records';
 import { PluginEvent, type VirtualAssistantAppPlugin } from '@/assistant/data/virtual-assistant-app-plugin';
 import { VirtualAssistantLaunchArgs } from '@/assistant/data/virtual-assistant-launch-args';
+import { AppConfig } from '@/framework/domain/app-config';
 import { tr } from '@/framework/ui/i18n';
+import { lazyWidget } from '@/framework/ui/lazy-widget';
 import { Logging } from '@/framework/utils/logging';
 import { Utils } from '@/framework/utils/utils';
+import { serviceLocator } from '@/lib/service-locator';
 import { Timers } from '@/lib/timers';
 import { buildCommandText } from './command-text';
+import { isMap, printableArgs } from './printable-args';
 import type { CommandContext, CommandRow, CommandTable } from './plugin-commands/command-table';
+import { dataRepository } from './repository-slots';
+import { PERMISSIONS_MODULE_ID } from './virtual-assistant-permissions-manager';
 
 const CONNECT_WAIT_MS = 5000;
 const CONNECT_POLL_MS = 200;
 const SEND_PAUSE_MS = 200;
 const PENDING_COMMAND_DELAY_MS = 3000;
+const NEXT_PERMISSION_DELAY_MS = 1500;
+const COMPLETION_SAVE_DELAY_MS = 100;
+const NO_MORE_PERMISSIONS = 'no_more_permissions';
+
+const PermissionStepAnswer = lazyWidget(() =>
+  import('@/platform/ui/plugin-message-views').then((m) => m.PermissionStepAnswer),
+);
+const WorkingTextView = lazyWidget(() => import('@/platform/ui/plugin-message-views').then((m) => m.WorkingTextView));
+
+/**
+ * Remembers what was done for a message: its view is built again on every rebuild of the list, and the work
+ * must run once. Messages without ids are told apart by identity.
+ */
+class OncePerMessage {
+  private readonly ids = new Set<string>();
+  private readonly anonymous = new WeakSet<ChatMessage>();
+
+  /** True the first time only. */
+  first(message: ChatMessage): boolean {
+    const id = message.messageId ?? message.clientMessageId;
+    if (id === null || id === undefined) {
+      if (this.anonymous.has(message)) return false;
+      this.anonymous.add(message);
+      return true;
+    }
+    if (this.ids.has(id)) return false;
+    this.ids.add(id);
+    return true;
+  }
+}
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 type Json = Record<string, unknown>;
-export const isMap = (value: unknown): value is Json =>
-  typeof value === 'object' &&
-  value !== null &&
-  !Array.isArray(value) &&
-  Object.getPrototypeOf(value) === Object.prototype;
+
+export { isMap, printableArgs };
 
 /** A launch argument counts only as a non-empty text: the coordinator adds absent ones as null. */
 const presentText = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-
-/** Arguments for a log line, secrets masked; a view's context or a card cannot be written out and is named only. */
-export function printableArgs(args: unknown): string {
-  try {
-    let shown = args;
-    if (isMap(args)) {
-      shown = { ...args };
-      for (const key of ['context', 'cardInstance']) if (key in args) (shown as Json)[key] = `(${key})`;
-    } else if (typeof args === 'object' && args !== null && !Array.isArray(args)) {
-      return '(record)';
-    }
-    return JSON.stringify(Utils.anonymize(shown) ?? null);
-  } catch {
-    return '(not printable)';
-  }
-}
 
 // The command tables and their helpers arrive with the first event of a conversation, not with the first screen.
 const platformCommands = () => import('./plugin-commands/platform-command-tables');
@@ -174,16 +191,61 @@ export class OrvaneVirtualAssistantAppPlugin implements VirtualAssistantAppPlugi
     return false;
   }
 
+  private readonly nextPermissionRequested = new OncePerMessage();
+  private readonly completionSaved = new OncePerMessage();
+
   getMessageWidget(
-    _context: unknown,
-    _message: ChatMessage,
-    _isLast: boolean,
-    _fromMe: boolean,
-    _index: number,
-    _preloaded: boolean,
-    _key: string | null,
+    context: unknown,
+    message: ChatMessage,
+    isLast: boolean,
+    fromMe: boolean,
+    index: number,
+    preloaded: boolean,
+    key: string | null,
   ): ReactNode | null {
-    return null;
+    Logging.d(
+      `AppPlugin getMessageWidget ${String(message.type)} id: ${String(message.messageId)}, isLast: ${isLast}, ` +
+        `fromMe: ${fromMe}, preloaded: ${preloaded}, index: ${index}, key: ${String(key)}`,
+    );
+    switch (message.type) {
+      case 'goto_next_permission_intent':
+        if (isLast && preloaded && this.nextPermissionRequested.first(message)) {
+          console.log('richiedo next permission!');
+          this.timers.later(NEXT_PERMISSION_DELAY_MS, () => this.sendNextPermission(context));
+        }
+        return <PermissionStepAnswer />;
+      case 'working_text':
+        return <WorkingTextView text={message.msg ?? ''} isLast={isLast} fromMe={fromMe} />;
+      case 'quick_reply':
+        this.quickReplySeen(message);
+        return null;
+      default:
+        return null;
+    }
+  }
+
+  private async sendNextPermission(context: unknown): Promise<void> {
+    const module = AppConfig.instance?.modules.get(PERMISSIONS_MODULE_ID);
+    const next = module ? await module.performAction('getNextPermissionIntent', { context: context as never }) : null;
+    const name = typeof next === 'string' && next !== '' ? next : NO_MORE_PERMISSIONS;
+    await serviceLocator.get<DefaultAppStore>('AppStore').sendSysCommandMessage(buildCommandText(name, null));
+    console.log(`inviata risposta: ${name}`);
+  }
+
+  private quickReplySeen(message: ChatMessage): void {
+    const buttons = message.attachmentMap?.buttons;
+    if (buttons === undefined || buttons === null) return;
+    console.log(`gestisco quick_reply buttons: ${printableArgs(buttons)}`);
+    const first: unknown = Array.isArray(buttons) ? buttons[0] : null;
+    if (!isMap(first) || first.command_event !== 'permissions_completed') return;
+    if (!this.completionSaved.first(message)) return;
+    console.log('considero conclusa la procedura permessi!');
+    this.timers.later(COMPLETION_SAVE_DELAY_MS, async () => {
+      const data = dataRepository.get();
+      await data.savePrefValue('permissionsWizardCompleted', true);
+      await data.savePrefValue('permissionsWizardStarted', false);
+      await data.savePrefValue('recoverPermissions', false);
+    });
   }
 
   async userDataReceived(data: Record<string, unknown>): Promise<void> {

@@ -1,0 +1,34 @@
+import { expect, test } from '@playwright/test';
+import { expectAssistantOpen } from './support/assistant';
+import { signIn } from './support/demo-user';
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+});
+
+test("the assistant's support button closes the conversation and offers to write to support", async ({
+  page,
+  request,
+}, testInfo) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signIn(page, request);
+  await request.post('/__dev/chat/next-flow', { data: { intent: 'calyra_contact_support' } });
+  await page.getByRole('button', { name: 'Scopri come' }).click();
+  await expectAssistantOpen(page);
+
+  const conversation = page.getByRole('log', { name: 'Conversazione' });
+  await conversation.getByRole('button', { name: "Contatta l'assistenza" }).click({ timeout: 20_000 });
+  const dialog = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: "Contatta l'assistenza" }) });
+  await expect(dialog).toBeVisible({ timeout: 10_000 });
+  // The assistant is gone before the dialog shows.
+  await expect(page.getByRole('heading', { name: 'Assistente', exact: true })).toHaveCount(0);
+  await expect(dialog.getByText('assistenza@calyra.example')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: "Scrivi all'assistenza" })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('contact-support.png') });
+
+  await dialog.getByRole('button', { name: 'Chiudi' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('module-screen-DASHBOARD')).toBeVisible();
+  expect(errors).toEqual([]);
+});
