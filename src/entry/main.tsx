@@ -36,6 +36,7 @@ import { MotorSessionStorage } from '@/platform/domain/session/motor-session-sto
 import { PropertySessionStorage } from '@/platform/domain/session/property-session-storage';
 import { afterFirstPage } from './boot-splash';
 import { deferredCalyraRepository } from './deferred-calyra-repository';
+import { LoginModuleStartPage } from '@/modules/login/routes';
 import { buildModules } from './module-registry';
 import { prepareLogFiles } from './prepare-log-files';
 
@@ -64,6 +65,8 @@ export interface StartedApp {
 export async function main(
   container: HTMLElement = document.getElementById('root') as HTMLElement,
 ): Promise<StartedApp> {
+  // Fetched while the app boots, so that the first page's code is there when the root draws it.
+  void LoginModuleStartPage.preload();
   const platform = await loadNativePlatform();
 
   // 1. The UI binding: the page's root element.

@@ -3,9 +3,12 @@ import { PageRoute, RouteSettings, useBuildContext, type Route } from '@/framewo
 import { lazyWidget } from '@/framework/ui/lazy-widget';
 import type { LoginModule } from './login-module';
 import { ASK_PHONE_NUMBER_ROUTE, CHECK_OTP_ROUTE, PRIVACY_ROUTE, RENEW_TOKEN_ROUTE } from './route-names';
-import { LoginModuleStartPage } from './screens/login-module-start-page';
 
 // The start page is the first screen; the pages after it arrive on demand.
+/** The first page of every start: `main` fetches its code while the app boots, so it is there before it shows. */
+export const LoginModuleStartPage = lazyWidget(() =>
+  import('./screens/login-module-start-page').then((m) => m.LoginModuleStartPage),
+);
 const AskPhoneNumberPage = lazyWidget(() =>
   import('./screens/ask-phone-number-page').then((m) => m.AskPhoneNumberPage),
 );
