@@ -14,6 +14,19 @@ import { themeText } from './alert-dialogs/dialog-styles';
 import { pushModal } from './alert-dialogs/modal-route';
 
 const FALLBACK_SECONDARY = 0xfff49b46;
+const CARD_WHITE = 0xffffffff;
+
+/**
+ * The title's colour: the scheme's onSecondary, unless that is the card's own white (as in this app's
+ * theme), which would hide the title; then the scheme's colour for text on a surface.
+ */
+export function contactSupportTitleColour(
+  scheme: { onSecondary?: number; onSurface?: number } | undefined,
+): number | undefined {
+  const onSecondary = scheme?.onSecondary;
+  if (onSecondary !== undefined && onSecondary >>> 0 !== CARD_WHITE) return onSecondary;
+  return scheme?.onSurface;
+}
 
 async function contactSupport(navigator: NavigatorState, email: string): Promise<void> {
   navigator.pop();
@@ -32,7 +45,8 @@ function ContactSupportDialog({ email, navigator }: { email: string; navigator: 
   const theme = useAppTheme();
   const scheme = theme?.baseTheme.colorScheme;
   const secondary = argbToCss(scheme?.secondary ?? FALLBACK_SECONDARY);
-  const onSecondary = scheme?.onSecondary !== undefined ? argbToCss(scheme.onSecondary) : undefined;
+  const titleArgb = contactSupportTitleColour(scheme);
+  const titleColour = titleArgb !== undefined ? argbToCss(titleArgb) : undefined;
   const message = tr('contact_support_popup_message', { email });
   return (
     <Box
@@ -50,7 +64,7 @@ function ContactSupportDialog({ email, navigator }: { email: string; navigator: 
         <Box
           component="h2"
           id="contact-support-title"
-          sx={{ m: 0, flex: 1, ...themeText(theme, 'displayMedium'), color: onSecondary }}
+          sx={{ m: 0, flex: 1, ...themeText(theme, 'displayMedium'), color: titleColour }}
         >
           {tr('contact_support_popup_title')}
         </Box>
