@@ -130,6 +130,11 @@ function isAllowedImage(src: string, serviceOrigins: ReadonlySet<string>): boole
   return url !== null && isSecureOrService(url, serviceOrigins);
 }
 
+/** The picture rule of message HTML, for addresses that come outside the HTML: "https:", own assets, service hosts. */
+export function isAllowedImageUrl(src: string, serviceHosts: readonly string[] = []): boolean {
+  return isAllowedImage(src, toOrigins(serviceHosts));
+}
+
 let purifier: DOMPurify | undefined;
 
 // Two faults seen in DOM emulations make the purifier drop safe tags and keep unsafe ones: a

@@ -3,6 +3,7 @@ import type { ChatMessage } from '../../../data/records/chat-records';
 import type { ChatScreenBloc } from '../../blocs/chat-screen-bloc';
 import type { ChatWidgetUpdatedNotification } from '../../blocs/quick-state';
 import { ChatBubbleWidget } from './chat-bubble-widget';
+import { ChatCardsMessageWidget } from './chat-cards-message-widget';
 import { DismissChatMessage } from './list-decorations';
 import { QuickReplyWidget2 } from './quick-reply-widget';
 import { TextMessageWidget, TextMessageWidget2 } from './text-message-widget';
@@ -47,6 +48,7 @@ type ViewBuilder = (args: MessageViewArgs) => ReactNode;
 
 /** The views by message type; any other type is a text. */
 const VIEWS: Readonly<Record<string, ViewBuilder>> = {
+  card: (args) => <ChatCardsMessageWidget message={args.message} fromMe={args.fromMe} />,
   quick_reply: (args) => (
     <QuickReplyWidget2
       message={args.message}
