@@ -26,6 +26,7 @@ import { DatePickerScreen } from '../components/date-picker-screen';
 import { DetailsGraphic } from '../components/details-graphic';
 import { DeviceNotActive } from '../components/device-not-active';
 import { PeriodSelector } from '../components/period-selector';
+import { statusDefaultAction } from '../components/appliance-status-sheets';
 import { StatusTemplate } from '../components/status-template';
 import { useConsumptionMonitoringModule } from '../consumption-monitoring-module-context';
 import { PERIOD_CHIP_KEYS, PeriodKey, type ConsumptionPeriod } from '../consumption-period';
@@ -267,7 +268,13 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
     </ApplianceDetailsScreenContext.Provider>
   );
 
-  if (!state.hasTarget) return screen(appBar(false));
+  if (!state.hasTarget)
+    return screen(
+      <>
+        {appBar(false)}
+        {noDetailsCard}
+      </>,
+    );
   if (row === null)
     return screen(
       <Centred>
@@ -351,7 +358,7 @@ function StatusPage({
   detail: ConsumiMonitoraDettaglio;
   reports: ReactNode;
 }) {
-  void detail;
+  const context = useBuildContext();
   switch (page) {
     case 'wexDisabled':
       return <DeviceNotActive disabledPadding={false} />;
@@ -362,7 +369,7 @@ function StatusPage({
           message="Vorresti sapere quanto consuma?"
           description={`Scopri come tenere sempre sott'occhio ${name} evitando brutte sorprese!`}
           buttonLabel="Scopri di più!"
-          onButton={() => {}}
+          onButton={() => statusDefaultAction(context, detail.stato)}
         >
           {reports}
         </StatusTemplate>
@@ -380,7 +387,7 @@ function StatusPage({
           message={'Elettrodomestico\nche non riconosco'}
           description="È un elettrodomestico di cui ad oggi non sono in grado di riconoscere e misurare i consumi"
           buttonLabel="Scopri di più!"
-          onButton={() => {}}
+          onButton={() => statusDefaultAction(context, detail.stato)}
         >
           {reports}
         </StatusTemplate>
