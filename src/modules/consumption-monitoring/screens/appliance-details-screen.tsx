@@ -26,6 +26,7 @@ import { DatePickerScreen } from '../components/date-picker-screen';
 import { DetailsGraphic } from '../components/details-graphic';
 import { DeviceNotActive } from '../components/device-not-active';
 import { PeriodSelector } from '../components/period-selector';
+import { ComparisonInfo, FirstInfo } from '../components/appliance-value-boxes';
 import { statusDefaultAction } from '../components/appliance-status-sheets';
 import { StatusTemplate } from '../components/status-template';
 import { useConsumptionMonitoringModule } from '../consumption-monitoring-module-context';
@@ -244,6 +245,8 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
   const body = (detail: ConsumiMonitoraDettaglio) => (
     <Box sx={{ flex: 1, overflowY: 'auto', pb: '16px' }} data-testid="appliance-body">
       {periodControls()}
+      <FirstInfo detail={detail} />
+      {(detail.tipo ?? 0) !== 0 && <ComparisonInfo detail={detail} />}
       <Box sx={{ mt: '12px' }}>
         {detail.grafico ? <DetailsGraphic detail={detail} animationKey={period.startDate.toString()} /> : noDetailsCard}
       </Box>
