@@ -60,7 +60,7 @@ test('an alert starts the assistant and a recommendation opens its appliance', a
   const alerts = card(page).getByRole('region', { name: 'Avvisi sui consumi' });
   await expect(alerts.getByTestId('carousel-page')).toHaveCount(1, { timeout: 15_000 });
   await card(page).getByTestId('recommendation-card').first().click();
-  await expect(page.getByTestId('consumption-page-ApplianceDetailsScreen')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('appliance-details-screen')).toBeVisible({ timeout: 15_000 });
   await page.goBack();
   await expect(alerts).toBeVisible({ timeout: 15_000 });
   await alerts.getByRole('button').first().click();

@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import type { ModuleParams } from '@/framework/domain/app-module';
-import { ModulePlaceholderPage } from '@/framework/ui/lazy-module-placeholder';
 import { lazyWidget } from '@/framework/ui/lazy-widget';
+import { ApplianceDetailsScreen } from './appliance-details-page';
 import { PageRoute, RouteSettings, type Route } from '@/framework/ui/navigator';
 import { Logging } from '@/framework/utils/logging';
 import { textForm } from '@/framework/utils/text-form';
@@ -59,15 +59,6 @@ export function resolveConsumptionRoute(
   return { screen: fallback, settings: made };
 }
 
-// Not built yet: these open an empty page for now.
-function placeholder(title: string): ReactNode {
-  return createElement(ModulePlaceholderPage, {
-    moduleId: 'CONSUMPTIONMONITORING',
-    title,
-    testId: `consumption-page-${title}`,
-  });
-}
-
 export function screenFor(screen: ConsumptionScreen): ReactNode {
   switch (screen.kind) {
     case 'detail':
@@ -75,7 +66,7 @@ export function screenFor(screen: ConsumptionScreen): ReactNode {
     case 'hardwareFree':
       return createElement(HardwareFreeMonitoringDetailScreen, { openOnAppliances: screen.appliancesTab });
     case 'appliance':
-      return placeholder('ApplianceDetailsScreen');
+      return createElement(ApplianceDetailsScreen, { itemId: screen.itemId });
   }
 }
 

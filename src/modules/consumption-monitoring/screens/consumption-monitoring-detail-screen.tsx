@@ -31,8 +31,8 @@ import { DatePickerScreen } from '../components/date-picker-screen';
 import { DeviceNotActive } from '../components/device-not-active';
 import { HomeApplianceWidget } from '../components/home-appliance-widget';
 import { PeriodSelector } from '../components/period-selector';
+import { ApplianceDetailsScreen } from '../appliance-details-page';
 import { useConsumptionMonitoringModule } from '../consumption-monitoring-module-context';
-import { ModulePlaceholderPage } from '@/framework/ui/lazy-module-placeholder';
 import { PERIOD_CHIP_KEYS, PeriodKey } from '../consumption-period';
 import { runAddApplianceChain, runCycleCorrection, type ReportIo } from '../state/appliance-reports';
 import {
@@ -158,17 +158,9 @@ export function ConsumptionMonitoringDetailScreen() {
       });
       return;
     }
-    // The appliance detail screen comes in a later step.
-    void module?.navigatorKey.currentState?.push(
-      new PageRoute({
-        builder: () => (
-          <ModulePlaceholderPage
-            moduleId="CONSUMPTIONMONITORING"
-            title="ApplianceDetailsScreen"
-            testId="consumption-page-ApplianceDetailsScreen"
-          />
-        ),
-      }),
+    const navigator = module?.navigatorKey.currentState ?? context.navigator;
+    void navigator?.push(
+      new PageRoute({ builder: () => <ApplianceDetailsScreen appliance={row} period={period.copyWith()} /> }),
     );
   };
 

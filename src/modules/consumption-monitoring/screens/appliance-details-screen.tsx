@@ -1,0 +1,399 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createInheritedContext,
+  PageRoute,
+  useBackGuard,
+  useBuildContext,
+  type BuildContext,
+} from '@/framework/ui/navigator';
+import { tr } from '@/framework/ui/i18n';
+import { useAppTheme } from '@/framework/ui/theme/app-theme';
+import { useListenable } from '@/lib/notifier';
+import { serviceLocator } from '@/lib/service-locator';
+import type { ConsumiMonitoraDettaglio } from '@/platform/data/appliance-detail/consumi-monitora-dettaglio';
+import type { Elettrodomestici } from '@/platform/data/consumption/elettrodomestici';
+import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+import { OrvaneApp } from '@/platform/ui/orvane-app';
+import { SvgPicture } from '@/ui-kit/svg-picture';
+import { asset, themeColour } from '../components/button-gradient';
+import { ConsumptionMonitoringDetailChangeDate } from '../components/consumption-monitoring-detail-change-date';
+import { DatePickerScreen } from '../components/date-picker-screen';
+import { DetailsGraphic } from '../components/details-graphic';
+import { DeviceNotActive } from '../components/device-not-active';
+import { PeriodSelector } from '../components/period-selector';
+import { ComparisonInfo, FirstInfo } from '../components/appliance-value-boxes';
+import { statusDefaultAction } from '../components/appliance-status-sheets';
+import { StatusTemplate } from '../components/status-template';
+import { useConsumptionMonitoringModule } from '../consumption-monitoring-module-context';
+import { PERIOD_CHIP_KEYS, PeriodKey, type ConsumptionPeriod } from '../consumption-period';
+import { ApplianceDetailsScreenState } from '../state/appliance-details-screen-state';
+
+/** The appliance screen's state, for the pieces under it (and, through their context, its sheets). */
+export const ApplianceDetailsScreenContext = createInheritedContext<ApplianceDetailsScreenState | null>(
+  null,
+  'ApplianceDetailsScreenState',
+);
+
+export interface ApplianceDetailsScreenProps {
+  appliance?: Elettrodomestici | null;
+  itemId?: number | null;
+  period?: ConsumptionPeriod | null;
+  /** For tests: a ready-made state. */
+  state?: ApplianceDetailsScreenState;
+}
+
+const BACK_DELAY_MS = 100;
+
+/** Which page a loaded detail gets. */
+export type AppliancePage = 'wexDisabled' | 'locked' | 'learning' | 'notRecognized' | 'body';
+
+export function pageFor(statoAttivazione: number | null | undefined, stato: number | null | undefined): AppliancePage {
+  if (statoAttivazione !== 1) return 'wexDisabled';
+  if (stato === 0) return 'locked';
+  if (stato === 1) return 'learning';
+  if (stato === 3) return 'notRecognized';
+  return 'body';
+}
+
+/** Closes the screen as its back button does: its own navigator when that can go back, else the module page. */
+export function closeApplianceScreen(context: BuildContext, moduleCanPop: boolean): void {
+  if (moduleCanPop) void context.navigator?.pop();
+  else void context.rootNavigator?.pop();
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
+  const context = useBuildContext();
+  const module = useConsumptionMonitoringModule();
+  const theme = useAppTheme();
+  const [state] = useState(
+    () =>
+      props.state ??
+      new ApplianceDetailsScreenState({ appliance: props.appliance, itemId: props.itemId, period: props.period }),
+  );
+  useListenable(state);
+  const dettaglio = useListenable(state.dettaglio);
+  const strip = useRef<HTMLDivElement>(null);
+
+  const scrollStripTo = (index: number, smooth: boolean) => {
+    const list = strip.current;
+    const chips = list?.children;
+    if (!list || !chips || chips.length === 0) return;
+    const chip = chips[Math.min(index, chips.length - 1)] as HTMLElement;
+    list.scrollTo?.({ left: chip.offsetLeft - list.offsetLeft, behavior: smooth ? 'smooth' : 'auto' });
+  };
+
+  useEffect(() => {
+    void OrvaneApp.analytics.setCurrentScreen('APPLIANCE_DETAILS_SCREEN');
+    const itemId = props.appliance?.idDispositivo ?? props.itemId ?? null;
+    void OrvaneApp.analytics.logEvent('current_screen', {
+      parameters: { item_name: 'APPLIANCE_DETAILS_SCREEN', ...(itemId !== null ? { item_id: itemId } : {}) },
+    });
+    const frame = requestAnimationFrame(() => scrollStripTo(1, false));
+    const start = setTimeout(() => void state.loadAppliance(), 0);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(start);
+      state.dispose();
+    };
+    // Set up once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The system back closes only this page, a moment after the gesture.
+  useBackGuard(() => {
+    state.timers.later(BACK_DELAY_MS, () => void context.navigator?.pop());
+    return false;
+  });
+
+  const moduleCanPop = () => module?.navigatorKey.currentState?.canPop() ?? false;
+  const row = state.shownAppliance;
+  const name = row?.elettrodomestico ?? '';
+
+  const openPicker = () => {
+    void context.rootNavigator?.push(
+      new PageRoute({
+        builder: () => (
+          <DatePickerScreen
+            onRangeSelected={(start, end) => {
+              state.rangeSelected(start, end);
+              void state.loadAppliance();
+            }}
+          />
+        ),
+      }),
+    );
+  };
+
+  const appBar = (dataPickerShowed = true) => (
+    <Box component="header" sx={{ display: 'flex', alignItems: 'center', height: 56, px: '4px', flex: 'none' }}>
+      <IconButton aria-label="Indietro" onClick={() => closeApplianceScreen(context, moduleCanPop())}>
+        <SvgPicture src={asset('groupCopy4.svg')} width={24} height={24} />
+      </IconButton>
+      <Typography
+        component="h1"
+        noWrap
+        sx={{ flex: 1, fontSize: 20, fontWeight: 700, color: '#203455', minWidth: 0 }}
+        data-testid="appliance-title"
+      >
+        {name}
+      </Typography>
+      {dataPickerShowed && (
+        <IconButton aria-label="Scegli un intervallo" onClick={openPicker}>
+          <SvgPicture
+            src={asset('group.svg')}
+            width={24}
+            height={24}
+            color={themeColour(theme, 'CONSUMPTION_MONITORING_DETAIL_APP_BAR_COLOR', '#203455')}
+          />
+        </IconButton>
+      )}
+    </Box>
+  );
+
+  const period = state.currentPeriod;
+  const altLayout = theme?.customValue<unknown>('CONSUMPTION_MONITORING_DETAIL_PERIOD_SELECTOR_ALT_LAYOUT') === true;
+
+  const periodControls = () => (
+    <>
+      <Box
+        ref={strip}
+        role="group"
+        aria-label="Periodo"
+        sx={{
+          display: 'flex',
+          height: 60,
+          overflowX: 'auto',
+          px: altLayout ? 0 : '20px',
+          gap: altLayout ? 0 : '12px',
+          alignItems: 'center',
+          bgcolor: themeColour(theme, 'CONSUMPTION_MONITORING_DETAIL_PERIOD_SELECTOR_BACKGROUND', 'transparent'),
+          scrollbarWidth: 'none',
+        }}
+      >
+        {PERIOD_CHIP_KEYS.map((key, index) => (
+          <Box key={key} sx={{ flex: 'none' }}>
+            <PeriodSelector
+              label={state.getFormatSelectionType(key)}
+              selected={period.period === key}
+              disabled={false}
+              index={index}
+              onTap={() => {
+                const chip = state.selectChip(index, key);
+                if (chip === null) return;
+                scrollStripTo(chip, true);
+                void state.loadAppliance();
+              }}
+            />
+          </Box>
+        ))}
+      </Box>
+      {period.period === PeriodKey.CUSTOM ? (
+        <Typography sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, my: '8px' }} data-testid="custom-range">
+          {state.getDateString()}
+        </Typography>
+      ) : (
+        <ConsumptionMonitoringDetailChangeDate
+          selType={state.getSelectionType()}
+          start={period.startDate}
+          end={period.endDate}
+          onChange={(start, end) => {
+            state.changeDate(start, end);
+            void state.loadAppliance();
+          }}
+        />
+      )}
+    </>
+  );
+
+  const noDetailsCard = (
+    <Box
+      sx={{
+        mx: '20px',
+        my: '12px',
+        p: '20px',
+        borderRadius: '10px',
+        bgcolor: '#FFFFFF',
+        boxShadow: '0 2px 6px rgba(0,0,0,0.12)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '12px',
+      }}
+      data-testid="no-details"
+    >
+      <img src={asset('trend.svg')} alt="" width={64} height={64} />
+      <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#203455' }}>Dettagli non disponibili</Typography>
+    </Box>
+  );
+
+  const reportsCard = (detail: ConsumiMonitoraDettaglio, id: number) =>
+    serviceLocator.maybeGet<ReactNode>('WidgetSegnalazioni', detail, id);
+
+  const body = (detail: ConsumiMonitoraDettaglio) => (
+    <Box sx={{ flex: 1, overflowY: 'auto', pb: '16px' }} data-testid="appliance-body">
+      {periodControls()}
+      <FirstInfo detail={detail} />
+      {(detail.tipo ?? 0) !== 0 && <ComparisonInfo detail={detail} />}
+      <Box sx={{ mt: '12px' }}>
+        {detail.grafico ? <DetailsGraphic detail={detail} animationKey={period.startDate.toString()} /> : noDetailsCard}
+      </Box>
+      {reportsCard(detail, row?.idDispositivo ?? 0)}
+    </Box>
+  );
+
+  const screen = (content: ReactNode) => (
+    <ApplianceDetailsScreenContext.Provider value={state}>
+      <Box
+        data-testid="appliance-details-screen"
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'background.default',
+          position: 'relative',
+        }}
+      >
+        {content}
+      </Box>
+    </ApplianceDetailsScreenContext.Provider>
+  );
+
+  if (!state.hasTarget)
+    return screen(
+      <>
+        {appBar(false)}
+        {noDetailsCard}
+      </>,
+    );
+  if (row === null)
+    return screen(
+      <Centred>
+        <CircularProgress aria-label="Caricamento" />
+      </Centred>,
+    );
+  if (dettaglio === null) {
+    if (state.noDetail)
+      return screen(
+        <>
+          {appBar(true)}
+          <Box sx={{ flex: 1, overflowY: 'auto' }}>
+            {periodControls()}
+            {noDetailsCard}
+          </Box>
+        </>,
+      );
+    return screen(
+      <>
+        {appBar(false)}
+        <Centred>
+          {state.error !== null && !state.isLoading ? (
+            <>
+              <Typography sx={{ fontSize: 20, fontWeight: 700 }}>Oops!</Typography>
+              <Typography sx={{ textAlign: 'center', px: '20px', my: '12px' }}>
+                Si è verificato un errore durante il recupero delle informazioni dal server.
+              </Typography>
+              <Button variant="contained" onClick={() => state.retry()}>
+                Riprova
+              </Button>
+            </>
+          ) : (
+            <CircularProgress aria-label="Caricamento" />
+          )}
+        </Centred>
+      </>,
+    );
+  }
+  const statoAttivazione = new CalyraSessionStorage().currentAbitazione?.statoAttivazione;
+  const page = pageFor(statoAttivazione, dettaglio.stato);
+  if (page !== 'body')
+    return screen(
+      <>
+        {appBar(false)}
+        <Box sx={{ flex: 1, overflowY: 'auto' }}>
+          <StatusPage page={page} name={name} detail={dettaglio} reports={reportsCard(dettaglio, row.idDispositivo)} />
+        </Box>
+      </>,
+    );
+  return screen(
+    <>
+      {appBar(true)}
+      {body(dettaglio)}
+      {state.isLoading && (
+        <Box
+          data-testid="loading-cover"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            bgcolor: 'rgba(255,255,255,0.7)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress aria-label="Caricamento" />
+        </Box>
+      )}
+    </>,
+  );
+}
+
+function StatusPage({
+  page,
+  name,
+  detail,
+  reports,
+}: {
+  page: Exclude<AppliancePage, 'body'>;
+  name: string;
+  detail: ConsumiMonitoraDettaglio;
+  reports: ReactNode;
+}) {
+  const context = useBuildContext();
+  switch (page) {
+    case 'wexDisabled':
+      return <DeviceNotActive disabledPadding={false} />;
+    case 'locked':
+      return (
+        <StatusTemplate
+          image={asset('padlock.svg')}
+          message="Vorresti sapere quanto consuma?"
+          description={`Scopri come tenere sempre sott'occhio ${name} evitando brutte sorprese!`}
+          buttonLabel="Scopri di più!"
+          onButton={() => statusDefaultAction(context, detail.stato)}
+        >
+          {reports}
+        </StatusTemplate>
+      );
+    case 'learning':
+      return (
+        <StatusTemplate image={asset('hourglass.svg')} message={tr('imLearning')} description={tr('imLearning_label')}>
+          {reports}
+        </StatusTemplate>
+      );
+    case 'notRecognized':
+      return (
+        <StatusTemplate
+          image={asset('not_recognized_icon.svg')}
+          message={'Elettrodomestico\nche non riconosco'}
+          description="È un elettrodomestico di cui ad oggi non sono in grado di riconoscere e misurare i consumi"
+          buttonLabel="Scopri di più!"
+          onButton={() => statusDefaultAction(context, detail.stato)}
+        >
+          {reports}
+        </StatusTemplate>
+      );
+  }
+}
