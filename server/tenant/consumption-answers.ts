@@ -333,7 +333,7 @@ export function consumiMonitoraDettaglioAnswer(
     stato_cta: page?.cta ?? null,
     consumo: kwh(units),
     um: 'kWh',
-    percentuale: `${share}%`,
+    percentuale: String(share),
     num_utilizzi: uses,
     testo_num_utilizzi: kindOf(kind)?.cycles ? 'utilizzi nel periodo' : 'ore di utilizzo nel periodo',
     percentuale_confronto:
