@@ -43,3 +43,7 @@ export function generateDashboardRoute(module: DashboardModule, settings: RouteS
   module.tabbedPageKey = key;
   return new PageRoute({ settings, builder: () => createElement(TabbedPage, { layout: module.layout, pageKey: key }) });
 }
+
+export const NewsTipsOverviewPage = lazyWidget(() =>
+  import('./secondary/news-tips-overview-page').then((m) => m.NewsTipsOverviewPage),
+);
