@@ -1,18 +1,25 @@
 import { createElement, type ReactNode } from 'react';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { ModulePlaceholderPage } from '@/framework/ui/lazy-module-placeholder';
+import { lazyWidget } from '@/framework/ui/lazy-widget';
 import { PageRoute, type Route, type RouteSettings } from '@/framework/ui/navigator';
 import { Logging } from '@/framework/utils/logging';
 import { textForm } from '@/framework/utils/text-form';
 import type { DashboardModule } from './dashboard-module';
 import { TabbedPage, TabbedPageKey } from './screens/tabbed-page';
 
-// The secondary pages and the alternative dashboards come in a later step: each opens an empty page until then.
-const SECONDARY_ROUTES: ReadonlyMap<string, string> = new Map([
-  ['/contracts', 'ContractsPage'],
-  ['/startAssistant', 'StartAssistantPage'],
-  ['/dashboard', 'DashboardPage'],
-  ['/assistant', 'AssistantPage'],
+const secondary = () => import('./secondary/secondary-pages');
+
+export const DashboardPage = lazyWidget(() => secondary().then((m) => m.DashboardPage));
+export const ContractsPage = lazyWidget(() => secondary().then((m) => m.ContractsPage));
+export const StartAssistantPage = lazyWidget(() => secondary().then((m) => m.StartAssistantPage));
+export const AssistantPage = lazyWidget(() => secondary().then((m) => m.AssistantPage));
+
+const SECONDARY_ROUTES: ReadonlyMap<string, () => ReactNode> = new Map([
+  ['/contracts', () => createElement(ContractsPage)],
+  ['/startAssistant', () => createElement(StartAssistantPage)],
+  ['/dashboard', () => createElement(DashboardPage)],
+  ['/assistant', () => createElement(AssistantPage)],
 ]);
 
 function placeholder(name: string): ReactNode {
@@ -24,8 +31,8 @@ export function generateDashboardRoute(module: DashboardModule, settings: RouteS
   Logging.d(
     `dashboardModule onGenerateRoute ${textForm(settings.name)}, params: ${textForm(params)}, settings: ${textForm(settings)}`,
   );
-  const secondary = SECONDARY_ROUTES.get(settings.name ?? '');
-  if (secondary) return new PageRoute({ settings, builder: () => placeholder(secondary) });
+  const page = SECONDARY_ROUTES.get(settings.name ?? '');
+  if (page) return new PageRoute({ settings, builder: page });
   if (module.layout === LayoutType.AltLayout1) {
     return new PageRoute({ settings, builder: () => placeholder('DashboardAltLayout1') });
   }
@@ -36,3 +43,7 @@ export function generateDashboardRoute(module: DashboardModule, settings: RouteS
   module.tabbedPageKey = key;
   return new PageRoute({ settings, builder: () => createElement(TabbedPage, { layout: module.layout, pageKey: key }) });
 }
+
+export const NewsTipsOverviewPage = lazyWidget(() =>
+  import('./secondary/news-tips-overview-page').then((m) => m.NewsTipsOverviewPage),
+);
