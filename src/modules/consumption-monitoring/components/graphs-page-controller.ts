@@ -34,7 +34,9 @@ export class GraphsPageController implements PageSource {
     if (last <= 0) return 0;
     const progress = api.scrollProgress();
     if (!Number.isFinite(progress)) return api.selectedScrollSnap();
-    return Math.min(Math.max(progress, 0), 1) * last;
+    const page = Math.min(Math.max(progress, 0), 1) * last;
+    // A pager at rest reads its page exactly, whatever the rounding of the scroll position.
+    return Math.abs(page - Math.round(page)) < 0.01 ? Math.round(page) : page;
   }
 
   pageValue(): number | null {

@@ -195,7 +195,11 @@ export function HardwareFreeGraphsWidget({
           <SvgPicture src={asset('arrow_circle_icon.svg')} width={16} height={16} />
         </ButtonBase>
       </Box>
-      <Box ref={emblaRef} data-testid="graphs-pager" sx={{ overflow: 'hidden', maxHeight: PAGER_HEIGHT }}>
+      <Box
+        ref={emblaRef}
+        data-testid="graphs-pager"
+        sx={{ overflow: 'hidden', maxHeight: PAGER_HEIGHT, userSelect: 'none', WebkitUserSelect: 'none' }}
+      >
         <Box sx={{ display: 'flex' }}>
           {pages.map((page, index) => (
             <Box
