@@ -100,7 +100,11 @@ describe('the hardware-free estimate', () => {
 
 describe("the appliance conversations' effects", () => {
   const run = (effect: string, username: string, params: Json) =>
-    flowEffectsOf(state).run(effect, { chatUserId: state.auth.userByUsername(username)!.id, params });
+    flowEffectsOf(state).run(effect, {
+      chatUserId: state.auth.userByUsername(username)!.id,
+      params,
+      pushUserData: () => undefined,
+    });
 
   it('add a kind as a kind-0 card with its call to action, which completes it', async () => {
     run('hf_add_5', GIULIA, { house_id: HF_HOME });
