@@ -19,6 +19,15 @@ const ESTIMATED = 0xffe9f2fc;
 export const GRAPH1_HEIGHT = 160;
 const easeOut = (t: number): number => 1 - (1 - t) * (1 - t) * (1 - t);
 
+// Tells the records drawn apart on the page, so that a measurement can see the chart of new data arrive.
+const recordIds = new WeakMap<ConsumiMonitoraHF, number>();
+let nextRecordId = 0;
+function recordId(data: ConsumiMonitoraHF): number {
+  let id = recordIds.get(data);
+  if (id === undefined) recordIds.set(data, (id = ++nextRecordId));
+  return id;
+}
+
 /** The growth of the bars: 0 to 1 over a second, eased out, from the start again for each new key. */
 function useGrowth(key: string, clock?: TweenClock): number {
   const [value, setValue] = useState(0);
@@ -82,7 +91,12 @@ export function Graph1HFWidget({
     };
   const bar = { barSize: size, isAnimationActive: false } as const;
   return (
-    <Box data-testid="graph1-chart" role="img" aria-label="Grafico dei consumi del periodo">
+    <Box
+      data-testid="graph1-chart"
+      data-record={recordId(data)}
+      role="img"
+      aria-label="Grafico dei consumi del periodo"
+    >
       <BarChart
         accessibilityLayer={false}
         width={width}
