@@ -84,13 +84,19 @@ function timedSwitch(page: Page, chip: string, script = SWITCH_SCRIPT): Promise<
 }
 
 /** Switches 30 times each way, the cached answers only, and prints the figures under `title`. */
-async function measureSwitches(page: Page, title: string, resource: string, script = SWITCH_SCRIPT): Promise<void> {
+async function measureSwitches(
+  page: Page,
+  title: string,
+  resource: string,
+  options: { script?: string; warmUp?: string[] } = {},
+): Promise<void> {
+  const script = options.script ?? SWITCH_SCRIPT;
   let reads = 0;
   page.on('request', (request) => {
     if (request.url().includes(resource)) reads += 1;
   });
   // Each period is read once from the service, then answered by the cache.
-  for (const chip of [CHIPS.month, CHIPS.year, CHIPS.month]) await timedSwitch(page, chip, script);
+  for (const chip of options.warmUp ?? [CHIPS.month, CHIPS.year, CHIPS.month]) await timedSwitch(page, chip, script);
   const times: Record<string, number[]> = { [CHIPS.month]: [], [CHIPS.year]: [] };
   let withRequests = 0;
   for (let index = 0; index < SWITCHES * 2; index++) {
@@ -146,7 +152,8 @@ async function main(): Promise<void> {
       hfPage,
       "hardware-free period switch, chip tap to the new bars chart's bars",
       '/consumimonitoraHF/',
-      HF_SWITCH_SCRIPT,
+      // The screen opens on the month, and a tap on the selected chip does nothing.
+      { script: HF_SWITCH_SCRIPT, warmUp: [CHIPS.year, CHIPS.month] },
     );
     await hfContext.close();
   } finally {
