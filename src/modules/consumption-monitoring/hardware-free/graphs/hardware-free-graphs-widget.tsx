@@ -8,6 +8,8 @@ import type { ConsumiMonitoraHF } from '@/platform/data/hardware-free/consumi-mo
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { showWheelPickerSheet } from '@/ui-kit/wheel-picker-sheet';
 import { asset, themeColour } from '../../components/button-gradient';
+import { decorationKey, flagKey, numberKey, styleKey, styleOr } from '../hardware-free-colours';
+import { textStyleToCss } from '@/framework/ui/theme/text-style';
 import { GraphsPageController } from '../../components/graphs-page-controller';
 import { GraphsPageIndicator } from '../../components/graphs-page-indicator';
 import { Graph1HF } from './graph1-hf';
@@ -55,17 +57,30 @@ function Header({ data, position }: { data: ConsumiMonitoraHF; position: PagerPo
       {visible && (
         <>
           <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', color: '#203455' }}>
-            <Box component="span" data-testid="graphs-total" sx={{ fontSize: 30, fontWeight: 700 }}>
+            <Box
+              component="span"
+              data-testid="graphs-total"
+              sx={styleOr(theme, 'CONSUMPTION_MONITORING_DETAIL_VALUE_1_STYLE', { fontSize: 30, fontWeight: 700 })}
+            >
               {twoDecimals(data.consumo)}
             </Box>
-            <Box component="span" sx={{ fontSize: 10, fontWeight: 700 }}>
+            <Box
+              component="span"
+              sx={styleOr(theme, 'CONSUMPTION_MONITORING_DETAIL_VALUE_2_STYLE', { fontSize: 10, fontWeight: 700 })}
+            >
               kWh
             </Box>
           </Box>
           {showsComparison(data) && (
             <Box
               data-testid="graphs-comparison"
-              sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', px: '20px', color: '#203455' }}
+              sx={{
+                display: 'flex',
+                justifyContent: 'center',
+                alignItems: 'center',
+                color: '#203455',
+                ...(decorationKey(theme, 'CONSUMPTION_MONITORING_DETAIL_VALUE_DESCRIPTION_PADDING') ?? { px: '20px' }),
+              }}
             >
               <Box
                 data-testid="comparison-arrow"
@@ -74,7 +89,16 @@ function Header({ data, position }: { data: ConsumiMonitoraHF; position: PagerPo
               >
                 <SvgPicture src={asset('triangleCopy2.svg')} width={8} height={8} color={tint} />
               </Box>
-              <Box component="span" sx={{ mx: '4px', fontSize: 14, fontWeight: 700 }}>
+              <Box
+                component="span"
+                sx={{
+                  mx: '4px',
+                  ...styleOr(theme, 'CONSUMPTION_MONITORING_DETAIL_VALUE_DESCRIPTION_1_STYLE', {
+                    fontSize: 14,
+                    fontWeight: 700,
+                  }),
+                }}
+              >
                 {data.percentuale ?? '--'}
               </Box>
               <Box
@@ -98,6 +122,39 @@ function Header({ data, position }: { data: ConsumiMonitoraHF; position: PagerPo
   );
 }
 
+/** The picker button: the default look, or the alternative one that the theme may ask for. */
+function pickerLook(theme: ReturnType<typeof useAppTheme>, enabled: boolean) {
+  const margins = { mt: '20px', mr: '20px', mb: '10px', gap: '10px' };
+  if (flagKey(theme, 'CONSUMPTION_MONITORING_TOTAL_CARD_ALT_LAYOUT')) {
+    return {
+      button: { ...margins, height: 32, px: '21px', borderRadius: '10px', bgcolor: enabled ? '#EEF2FF' : '#EEEEEE' },
+      text: { fontSize: 14, fontWeight: 700, color: enabled ? '#4338CA' : '#9E9E9E' },
+    };
+  }
+  const custom = styleKey(theme, 'CONSUMPTION_MONITORING_DETAIL_CATEGORY_SELECTOR_TEXT_STYLE');
+  const enabledColour = custom
+    ? themeColour(theme, 'CONSUMPTION_MONITORING_DETAIL_CATEGORY_SELECTOR_TEXT_COLOR', '#616161')
+    : '#616161';
+  return {
+    button: {
+      ...margins,
+      height: 30,
+      minWidth: 180,
+      pl: '12px',
+      pr: '8px',
+      justifyContent: 'space-between',
+      bgcolor: enabled ? '#FFFFFF' : '#E0E0E0',
+      borderRadius: `${numberKey(theme, 'CONSUMPTION_MONITORING_DETAIL_CATEGORY_SELECTOR_BORDER_RADIUS', 15)}px`,
+      boxShadow:
+        decorationKey(theme, 'CONSUMPTION_MONITORING_DETAIL_CATEGORY_SELECTOR_BOX_SHADOW')?.boxShadow ?? 'none',
+    },
+    text: {
+      ...(custom ? textStyleToCss(custom) : { fontSize: 12, fontWeight: 700 }),
+      color: enabled ? enabledColour : '#9E9E9E',
+    },
+  };
+}
+
 /** The upper half of the hardware-free screen: total, comparison, category picker and the graph pages. */
 export function HardwareFreeGraphsWidget({
   data,
@@ -107,6 +164,7 @@ export function HardwareFreeGraphsWidget({
   appliancesOnly: boolean;
 }) {
   const context = useBuildContext();
+  const theme = useAppTheme();
   const [controller] = useState(() => new GraphsPageController());
   const [selectedCategory, setSelectedCategory] = useState(0);
   const previous = useRef(data);
@@ -175,24 +233,22 @@ export function HardwareFreeGraphsWidget({
           onClick={() => void openPicker()}
           aria-disabled={!enabled}
           aria-label={`Categoria: ${categories[category] ?? ''}`}
-          sx={{
-            height: 30,
-            minWidth: 180,
-            pl: '12px',
-            pr: '8px',
-            mt: '20px',
-            mr: '20px',
-            mb: '10px',
-            bgcolor: enabled ? '#FFFFFF' : '#E0E0E0',
-            borderRadius: '15px',
-            justifyContent: 'space-between',
-            gap: '10px',
-          }}
+          sx={pickerLook(theme, enabled).button}
         >
-          <Box component="span" sx={{ fontSize: 12, fontWeight: 700, color: enabled ? '#616161' : '#9E9E9E' }}>
+          <Box component="span" sx={pickerLook(theme, enabled).text}>
             {categories[category] ?? ''}
           </Box>
-          <SvgPicture src={asset('arrow_circle_icon.svg')} width={16} height={16} />
+          {flagKey(theme, 'CONSUMPTION_MONITORING_TOTAL_CARD_ALT_LAYOUT') ? (
+            <Box
+              component="span"
+              aria-hidden
+              sx={{ fontSize: 16, lineHeight: 1, color: enabled ? '#4338CA' : '#9E9E9E' }}
+            >
+              ›
+            </Box>
+          ) : (
+            <SvgPicture src={asset('arrow_circle_icon.svg')} width={16} height={16} />
+          )}
         </ButtonBase>
       </Box>
       <Box
