@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { openHardwareFreeScreen } from './hardware-free-screen';
 import { signInDemoUser } from './sign-in';
 
 const SWITCHES = 30;
@@ -54,9 +55,68 @@ const SWITCH_SCRIPT = `(async (name) => {
   return done;
 })`;
 
+// The same on the hardware-free screen: until the bars chart of the new record has its bars.
+const HF_SWITCH_SCRIPT = `(async (name) => {
+  const chart = () => document.querySelector('[data-testid="graph1-chart"]');
+  const before = chart()?.getAttribute('data-record') ?? null;
+  const button = [...document.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === name);
+  if (!button) throw new Error('no chip ' + name);
+  const ready = () => {
+    const now = chart();
+    return now !== null && now.getAttribute('data-record') !== before && now.querySelector('[data-bar-kind]') !== null;
+  };
+  const start = performance.now();
+  const done = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!ready()) return;
+      observer.disconnect();
+      resolve(performance.now() - start);
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  button.click();
+  return done;
+})`;
+
 /** Taps a chip and answers the time until the chart with a new animation key has its bars mounted. */
-function timedSwitch(page: Page, chip: string): Promise<number> {
-  return page.evaluate(`${SWITCH_SCRIPT}(${JSON.stringify(chip)})`) as Promise<number>;
+function timedSwitch(page: Page, chip: string, script = SWITCH_SCRIPT): Promise<number> {
+  return page.evaluate(`${script}(${JSON.stringify(chip)})`) as Promise<number>;
+}
+
+/** Switches 30 times each way, the cached answers only, and prints the figures under `title`. */
+async function measureSwitches(
+  page: Page,
+  title: string,
+  resource: string,
+  options: { script?: string; warmUp?: string[] } = {},
+): Promise<void> {
+  const script = options.script ?? SWITCH_SCRIPT;
+  let reads = 0;
+  page.on('request', (request) => {
+    if (request.url().includes(resource)) reads += 1;
+  });
+  // Each period is read once from the service, then answered by the cache.
+  for (const chip of options.warmUp ?? [CHIPS.month, CHIPS.year, CHIPS.month]) await timedSwitch(page, chip, script);
+  const times: Record<string, number[]> = { [CHIPS.month]: [], [CHIPS.year]: [] };
+  let withRequests = 0;
+  for (let index = 0; index < SWITCHES * 2; index++) {
+    const chip = index % 2 === 0 ? CHIPS.year : CHIPS.month;
+    const before = reads;
+    const ms = await timedSwitch(page, chip, script);
+    if (reads !== before) withRequests += 1;
+    else times[chip]!.push(ms);
+  }
+  console.log(`\n${title} (goal ≤ ${GOAL_MS} ms, cached answers)`);
+  for (const [chip, values] of Object.entries(times)) {
+    const median = percentile(values, 50);
+    const p95 = percentile(values, 95);
+    const text = (v: number | null) => (v === null ? '--' : v.toFixed(1));
+    console.log(
+      `  to "${chip}": ${values.length} switches, median ${text(median)} ms, p95 ${text(p95)} ms` +
+        `${p95 !== null && p95 <= GOAL_MS ? '' : ' (over the goal)'}`,
+    );
+  }
+  if (withRequests > 0) console.log(`  ${withRequests} switches sent a request and were left out of the figures`);
 }
 
 async function main(): Promise<void> {
@@ -81,33 +141,21 @@ async function main(): Promise<void> {
     await page.getByTestId('consumption-detail-screen').waitFor(WAIT);
     await page.locator('[data-testid="monthly-graphic"] .recharts-bar-rectangle').first().waitFor(WAIT);
 
-    let reads = 0;
-    page.on('request', (request) => {
-      if (request.url().includes('/consumimonitora/')) reads += 1;
-    });
-    // Each period is read once from the service, then answered by the cache.
-    for (const chip of [CHIPS.month, CHIPS.year, CHIPS.month]) await timedSwitch(page, chip);
-    const times: Record<string, number[]> = { [CHIPS.month]: [], [CHIPS.year]: [] };
-    let withRequests = 0;
-    for (let index = 0; index < SWITCHES * 2; index++) {
-      const chip = index % 2 === 0 ? CHIPS.year : CHIPS.month;
-      const before = reads;
-      const ms = await timedSwitch(page, chip);
-      if (reads !== before) withRequests += 1;
-      else times[chip]!.push(ms);
-    }
-    console.log(`\nconsumption period switch, chip tap to the new chart's bars (goal ≤ ${GOAL_MS} ms, cached answers)`);
-    for (const [chip, values] of Object.entries(times)) {
-      const median = percentile(values, 50);
-      const p95 = percentile(values, 95);
-      const text = (v: number | null) => (v === null ? '--' : v.toFixed(1));
-      console.log(
-        `  to "${chip}": ${values.length} switches, median ${text(median)} ms, p95 ${text(p95)} ms` +
-          `${p95 !== null && p95 <= GOAL_MS ? '' : ' (over the goal)'}`,
-      );
-    }
-    if (withRequests > 0) console.log(`  ${withRequests} switches sent a request and were left out of the figures`);
+    await measureSwitches(page, "consumption period switch, chip tap to the new chart's bars", '/consumimonitora/');
     await context.close();
+
+    const hfContext = await browser.newContext({ viewport: VIEWPORT, locale: 'it-IT', timezoneId: 'Europe/Rome' });
+    const hfPage = await hfContext.newPage();
+    await openHardwareFreeScreen(hfPage, url);
+    await hfPage.locator('[data-testid="graph1-chart"] [data-bar-kind]').first().waitFor(WAIT);
+    await measureSwitches(
+      hfPage,
+      "hardware-free period switch, chip tap to the new bars chart's bars",
+      '/consumimonitoraHF/',
+      // The screen opens on the month, and a tap on the selected chip does nothing.
+      { script: HF_SWITCH_SCRIPT, warmUp: [CHIPS.year, CHIPS.month] },
+    );
+    await hfContext.close();
   } finally {
     await browser.close();
     await server.close();

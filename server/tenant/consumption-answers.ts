@@ -49,6 +49,13 @@ function detailLabel(time: LocalTime, period: Period): string {
   return periodDays(period) <= 7 ? weekdayName(time.weekday) : `${time.day}/${time.month}`;
 }
 
+/** Labels of the hardware-free charts: whole names and "05/03" dates, which the charts shorten themselves. */
+function wholeLabel(time: LocalTime, period: Period): string {
+  if (period.grouping === 0) return two(time.hour);
+  if (period.grouping === 2) return monthName(time.month);
+  return periodDays(period) <= 7 ? weekdayName(time.weekday) : `${two(time.day)}/${two(time.month)}`;
+}
+
 /** "rispetto a ieri", "rispetto ad agosto", ...: what the period is compared with. */
 function againstText(period: Period, nowMs: number): string {
   const start = romeTime(period.startMs);
@@ -454,44 +461,9 @@ export function consumiMonitoraHFAnswer(home: HomeState, period: Period, nowMs: 
       }));
   };
   const mean = total / Math.max(1, current.filter((b) => b.dataHours > 0).length);
-
-  return {
-    ...STATUS_OK,
-    tipologia: 2,
-    consumo: kwh(total),
-    um: 'kWh',
-    percentuale: comparison.percent ?? '--',
-    frase_percentuale:
-      comparison.confronto === null
-        ? null
-        : comparison.confronto > 0
-          ? 'in più rispetto al periodo precedente'
-          : comparison.confronto < 0
-            ? 'in meno rispetto al periodo precedente'
-            : 'in linea con il periodo precedente',
-    confronto: comparison.confronto ?? 0,
-    stato_dati: withData ? 1 : 0,
-    frase_stato: withData
-      ? 'Stima basata sul profilo della tua casa'
-      : 'Non abbiamo ancora una stima per il periodo selezionato',
-    grafico1: current.map((bucket) => ({
-      x: pointLabel(bucket.time, period),
-      tipoConsumo: bucket.dataHours > 0 ? 0 : 1,
-      consumo: kwh(bucket.total),
-      inCrescita: bucket.dataHours > 0 && bucket.total > 1.3 * mean,
-      elettrodomestici: pointActivities(bucket),
-    })),
-    grafico2: [...byKind]
-      .filter(([, units]) => units > 0)
-      .sort((a, b) => b[1] - a[1] || a[0] - b[0])
-      .map(([kind, units]) => ({
-        elettrodomestico: kindName(kind),
-        id_attivita: activityOf(kind),
-        percentuale: tenthsText(kindShares.get(kind) ?? 0),
-        consumo: kwh(units),
-        ...bandMembers(kindBands.get(kind) ?? [0, 0, 0, 0], 'consumoMattino'),
-      })),
-    grafico3: BAND_NAMES.map((name, band) => {
+  // A day is told in its four bands, one point each; a longer period has one point per day or month.
+  const bandPoints = (): Json[] =>
+    BAND_NAMES.map((name, band) => {
       const bands: Bands = [0, 0, 0, 0];
       const inBand = [...activityBands].map(([activity, values]) => [activity, values[band] ?? 0] as const);
       bands[band] = inBand.reduce((sum, [, units]) => sum + units, 0);
@@ -515,7 +487,64 @@ export function consumiMonitoraHFAnswer(home: HomeState, period: Period, nowMs: 
             };
           }),
       };
-    }),
+    });
+  const timeOfDayPoint = (bucket: Bucket, of: Period): Json => {
+    const bands = bandsBy([bucket], activityOf);
+    const sum: Bands = [0, 0, 0, 0];
+    for (const values of bands.values()) for (let i = 0; i < 4; i += 1) sum[i] = (sum[i] ?? 0) + (values[i] ?? 0);
+    return {
+      x: wholeLabel(bucket.time, of),
+      consumo: kwh(bucket.total),
+      ...bandMembers(sum, 'consumoMattina'),
+      elettrodomestici: [...bands]
+        .filter(([, values]) => values.some((v) => v > 0))
+        .map(([activity, values]) => ({
+          elettrodomestico: activities.find((a) => a.id === activity)?.categoria ?? null,
+          id_attivita: activity,
+          ...bandMembers(values, 'consumoMattina'),
+          tipoConsumo: 0,
+          inCrescita: false,
+        })),
+    };
+  };
+
+  return {
+    ...STATUS_OK,
+    tipologia: 2,
+    consumo: kwh(total),
+    um: 'kWh',
+    percentuale: comparison.percent ?? '--',
+    frase_percentuale:
+      comparison.confronto === null
+        ? null
+        : comparison.confronto > 0
+          ? 'in più rispetto al periodo precedente'
+          : comparison.confronto < 0
+            ? 'in meno rispetto al periodo precedente'
+            : 'in linea con il periodo precedente',
+    confronto: comparison.confronto ?? 0,
+    stato_dati: withData ? 1 : 0,
+    frase_stato: withData
+      ? 'Stima basata sul profilo della tua casa'
+      : 'Non abbiamo ancora una stima per il periodo selezionato',
+    grafico1: current.map((bucket) => ({
+      x: wholeLabel(bucket.time, period),
+      tipoConsumo: bucket.dataHours > 0 ? 0 : 1,
+      consumo: kwh(bucket.total),
+      inCrescita: bucket.dataHours > 0 && bucket.total > 1.3 * mean,
+      elettrodomestici: pointActivities(bucket),
+    })),
+    grafico2: [...byKind]
+      .filter(([, units]) => units > 0)
+      .sort((a, b) => b[1] - a[1] || a[0] - b[0])
+      .map(([kind, units]) => ({
+        elettrodomestico: kindName(kind),
+        id_attivita: activityOf(kind),
+        percentuale: tenthsText(kindShares.get(kind) ?? 0),
+        consumo: kwh(units),
+        ...bandMembers(kindBands.get(kind) ?? [0, 0, 0, 0], 'consumoMattino'),
+      })),
+    grafico3: periodDays(period) > 1 ? current.map((bucket) => timeOfDayPoint(bucket, period)) : bandPoints(),
     lista_attivita: activities
       .filter((activity) => (byActivity.get(activity.id) ?? 0) > 0 || declaredIn(activity.id).length > 0)
       .map((activity) => {

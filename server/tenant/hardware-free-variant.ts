@@ -10,6 +10,12 @@ export const HF_FIXTURES = [
   'appliances-kinds',
   'appliances-buttons',
   'html-injection',
+  'graphs-week',
+  'graphs-month',
+  'graphs-thirty',
+  'graphs-eight',
+  'graphs-single',
+  'graphs-empty',
 ] as const;
 
 /** How the next read ends: HTTP 404, the service's "no data", a server error. */

@@ -62,6 +62,16 @@ describe('the hardware-free estimate', () => {
     expect(((await estimate(0)).json!.grafico1 as Json[]).length).toBe(31);
   });
 
+  it("sends a month's time of day as one point per day with its four bands and whole labels", async () => {
+    const answer = (await estimate()).json!;
+    const points = answer.grafico3 as Json[];
+    expect(points.length).toBe(31);
+    expect(points[4]!.x).toBe('05/10');
+    expect((answer.grafico1 as Json[])[4]!.x).toBe('05/10');
+    for (const key of ['consumoMattina', 'consumoPomeriggio', 'consumoSera', 'consumoNotte'])
+      expect(points[4]).toHaveProperty(key);
+  });
+
   it.each([
     ['notFound', 404, undefined],
     ['noData', 200, 40420],

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { themeColour } from './button-gradient';
 
@@ -8,6 +8,13 @@ export interface PageSource {
   selectedScrollSnap(): number;
   on(event: 'select' | 'reInit', listener: () => void): unknown;
   off(event: 'select' | 'reInit', listener: () => void): unknown;
+  /** The page, fractional mid-drag, when the source knows it; null before it has a position. */
+  pageValue?(): number | null;
+}
+
+function pageOf(controller: PageSource | null | undefined): number {
+  if (!controller) return 0;
+  return controller.pageValue ? (controller.pageValue() ?? 0) : controller.selectedScrollSnap();
 }
 
 /** The active dot for a page: rounded and kept inside the pages. */
@@ -25,9 +32,16 @@ export function GraphsPageIndicator({
 }) {
   const theme = useAppTheme();
   const [page, setPage] = useState(0);
+  const lastCount = useRef(pageCount);
+  // The time-of-day page moves from the second place to the third when the share page comes back.
+  useEffect(() => {
+    const grew = lastCount.current === 2 && pageCount === 3 && controller?.pageValue?.() === 1;
+    lastCount.current = pageCount;
+    setPage(grew ? 2 : pageOf(controller));
+  }, [controller, pageCount]);
   useEffect(() => {
     if (!controller) return;
-    const follow = (): void => setPage(controller.selectedScrollSnap());
+    const follow = (): void => setPage(pageOf(controller));
     follow();
     controller.on('select', follow);
     controller.on('reInit', follow);

@@ -15,6 +15,7 @@ import { DatePickerScreen } from '../components/date-picker-screen';
 import { PeriodSelector } from '../components/period-selector';
 import { Activities } from './activities/activities';
 import { Appliances } from './appliances/appliances';
+import { HardwareFreeGraphsWidget } from './graphs/hardware-free-graphs-widget';
 import { accentColour, colourKey, decorationKey, flagKey, NAVY, slotCss, styleOr } from './hardware-free-colours';
 import { chipScrollTarget } from './hardware-free-periods';
 import { HardwareFreeStateContext } from './hardware-free-state-context';
@@ -171,8 +172,7 @@ export function HardwareFreeMonitoringDetailScreen({ openOnAppliances }: { openO
     const padding = decorationKey(theme, 'CONSUMPTION_MONITORING_DETAIL_ACTIVITIES_PADDING');
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-        {/* The graphs pager's place. */}
-        <Box data-testid="hardware-free-graphs" />
+        <HardwareFreeGraphsWidget data={record} appliancesOnly={state.isTipoWexMinusOne} />
         {flagKey(theme, 'CONSUMPTION_MONITORING_DETAIL_DIVIDER_ENABLED') && (
           <>
             <Box sx={{ height: 16 }} />

@@ -1,8 +1,3 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import { useState } from 'react';
 import type { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 
 const homeName = (name: string | null | undefined, index: number): string => (name ? name : `Abitazione ${index + 1}`);
@@ -19,48 +14,4 @@ export function homeSelectorItems(session: CalyraSessionStorage): string[] {
   const users = session.users;
   if (users && users.length > 0) return users.map((user) => user.label);
   return (session.houses.value ?? []).map((house, index) => homeName(house.nomeFornitura, index));
-}
-
-/** The bottom sheet of the home selector; the choice is only taken on "FATTO". */
-export function HomeSelectorSheet({
-  items,
-  initialIndex,
-  onChanged,
-  onDone,
-}: {
-  items: string[];
-  initialIndex: number;
-  onChanged: (index: number) => void;
-  onDone: () => void;
-}) {
-  const [selected, setSelected] = useState(initialIndex);
-  return (
-    <Box sx={{ height: 280, bgcolor: '#EEEEEE', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ bgcolor: '#E0E0E0', display: 'flex', justifyContent: 'flex-end' }}>
-        <Button onClick={onDone} sx={{ color: '#2196F3', fontSize: 14, fontWeight: 700 }}>
-          FATTO
-        </Button>
-      </Box>
-      <List sx={{ flex: 1, overflowY: 'auto', scrollSnapType: 'y mandatory' }}>
-        {items.map((item, index) => (
-          <ListItemButton
-            key={index}
-            selected={index === selected}
-            onClick={() => {
-              setSelected(index);
-              onChanged(index);
-            }}
-            sx={{
-              height: 30,
-              justifyContent: 'center',
-              scrollSnapAlign: 'center',
-              fontSize: index === selected ? '1.2em' : undefined,
-            }}
-          >
-            {item}
-          </ListItemButton>
-        ))}
-      </List>
-    </Box>
-  );
 }

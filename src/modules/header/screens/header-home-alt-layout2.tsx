@@ -5,7 +5,7 @@ import Skeleton from '@mui/material/Skeleton';
 import { ForwardArrowIosIcon, SettingsIcon } from '../components/header-icons';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { AppConfig } from '@/framework/domain/app-config';
-import { showModalBottomSheet } from '@/framework/ui/dialogs';
+import { showWheelPickerSheet } from '@/ui-kit/wheel-picker-sheet';
 import { tr } from '@/framework/ui/i18n';
 import { useBuildContext, type BuildContext } from '@/framework/ui/navigator/build-context';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
@@ -18,7 +18,7 @@ import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { FitOneLineText } from '@/ui-kit/alert/fit-one-line-text';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { EnergyCoachingWidget } from '../components/energy-coaching-widget';
-import { HomeSelectorSheet, homeSelectorItems, homeSelectorLabel } from '../components/home-selector';
+import { homeSelectorItems, homeSelectorLabel } from '../components/home-selector';
 import { headerBarColor, headerTitle } from '../energy-coaching-card';
 import { HeaderHomeAltLayout2State, type ScrollOffsetSource } from '../state/header-home-alt-layout2-state';
 
@@ -27,21 +27,14 @@ const TOP_INSET = 'env(safe-area-inset-top, 0px)';
 
 function openHomeSelector(context: BuildContext, state: HeaderHomeAltLayout2State): void {
   const session = new CalyraSessionStorage();
-  void showModalBottomSheet<boolean>(
-    context,
-    () => (
-      <HomeSelectorSheet
-        items={homeSelectorItems(session)}
-        initialIndex={state.pickedIndex.value}
-        onChanged={(index) => state.itemChanged(index)}
-        onDone={() => {
-          context.rootNavigator?.pop(true);
-          void state.confirmSelection();
-        }}
-      />
-    ),
-    { isDismissible: false, useRootNavigator: true },
-  );
+  void showWheelPickerSheet(context, {
+    items: homeSelectorItems(session),
+    initialIndex: state.pickedIndex.value,
+    onTurned: (index) => state.itemChanged(index),
+    isDismissible: false,
+  }).then((index) => {
+    if (index !== undefined) void state.confirmSelection();
+  });
 }
 
 /** The live header of layout 2, laid over the home list and following its scroll. */

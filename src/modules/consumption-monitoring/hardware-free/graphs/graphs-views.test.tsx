@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { ConsumiMonitoraHF } from '@/platform/data/hardware-free/consumi-monitora-hf';
+import { ManualTweenClock } from '@/ui-kit/tween';
+import { WheelPickerSheet } from '@/ui-kit/wheel-picker-sheet';
+import { Graph1HF, Graph1HFWidget } from './graph1-hf';
+import { arcPath, Graph2HF } from './graph2-hf';
+import { Graph3HF } from './graph3-hf';
+
+const record = (json: Record<string, unknown>) => ConsumiMonitoraHF.fromJson(json);
+const bars = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ x: `0${i + 1}/03`, consumo: 10 * (i + 1), tipoConsumo: 1 }));
+
+describe('bars page', () => {
+  it('stato_dati 2 shows the bars on creation and after a rebuild with new data', () => {
+    const json = { tipo: 2, stato_dati: 2, grafico1: bars(3) };
+    const view = render(<Graph1HF data={record(json)} categoryIndex={0} appliancesOnly={false} />);
+    expect(screen.getByTestId('graph1-bars')).toBeTruthy();
+    view.rerender(<Graph1HF data={record(json)} categoryIndex={0} appliancesOnly={false} />);
+    expect(screen.getByTestId('graph1-bars')).toBeTruthy();
+    expect(screen.queryByTestId('no-data-widget')).toBeNull();
+  });
+
+  it.each([
+    ['stato_dati 0', { stato_dati: 0, grafico1: bars(2), frase_stato: 'Nessuna stima' }],
+    ['an empty grafico1', { stato_dati: 1, grafico1: [], frase_stato: 'Nessuna stima' }],
+    ['all values 0', { stato_dati: 1, grafico1: [{ x: 'a', consumo: 0 }], frase_stato: 'Nessuna stima', tipo: 2 }],
+  ])('%s shows the no-data view with frase_stato', (_, json) => {
+    render(<Graph1HF data={record(json)} categoryIndex={0} appliancesOnly={false} />);
+    expect(screen.getByTestId('no-data-widget').textContent).toContain('Nessuna stima');
+  });
+
+  it('the bars grow under a fixed axis top and start again for a new category', () => {
+    const clock = new ManualTweenClock();
+    const data = record({
+      stato_dati: 1,
+      lista_attivita: [{ categoria: 'Cucina', id_categoria: 3 }],
+      grafico1: bars(2),
+    });
+    const view = render(<Graph1HFWidget data={data} categoryIndex={0} clock={clock} />);
+    const ticks = () =>
+      [...view.container.querySelectorAll('.recharts-yAxis .recharts-cartesian-axis-tick-value')].map(
+        (t) => t.textContent,
+      );
+    const heights = () => [...view.container.querySelectorAll('[data-bar-kind] path')].map((p) => p.getAttribute('d'));
+    act(() => clock.advance(300));
+    const early = { ticks: ticks(), heights: heights() };
+    act(() => clock.advance(1000));
+    expect(ticks()).toEqual(early.ticks);
+    expect(heights()).not.toEqual(early.heights);
+    view.rerender(<Graph1HFWidget data={data} categoryIndex={1} clock={clock} />);
+    act(() => clock.advance(0));
+    expect(clock.pendingFrames).toBeGreaterThan(0);
+  });
+});
+
+describe('share ring and time of day', () => {
+  it('a 100 % share is one full circle; no grafico2 gives the no-data view, an empty one an empty canvas', () => {
+    expect(arcPath(0, 0, 100, 0, 2 * Math.PI)).toMatch(/^M0,-100 A100,100 0 1 1 [\d.e-]+,100 A100,100 0 1 1 0,-100$/);
+    const view = render(<Graph2HF data={record({ stato_dati: 1, grafico2: [] })} />);
+    expect(view.container.querySelectorAll('[data-testid="graph2-arc"]')).toHaveLength(0);
+    expect(screen.getByTestId('graph2-canvas')).toBeTruthy();
+    view.rerender(<Graph2HF data={record({ stato_dati: 1 })} />);
+    expect(screen.getByTestId('no-data-widget')).toBeTruthy();
+  });
+
+  it('the areas are filled night first and morning last; an empty grafico3 shows the no-data view', () => {
+    const point = { x: 'a', consumoMattino: 1, consumoPomeriggio: 1, consumoSera: 1, consumoNotte: 1 };
+    const view = render(<Graph3HF data={record({ stato_dati: 1, grafico3: [point, point] })} categoryIndex={0} />);
+    expect(
+      [...view.container.querySelectorAll('[data-testid="graph3-area"]')].map((a) => a.getAttribute('data-band')),
+    ).toEqual(['night', 'evening', 'afternoon', 'morning']);
+    view.rerender(<Graph3HF data={record({ stato_dati: 1, grafico3: [], frase_stato: 'Niente' })} categoryIndex={0} />);
+    expect(screen.getByTestId('no-data-widget').textContent).toContain('Niente');
+  });
+});
+
+describe('wheel picker sheet', () => {
+  it('reports the turned index and gives it on "FATTO"', () => {
+    const onTurned = vi.fn();
+    const onDone = vi.fn();
+    render(
+      <WheelPickerSheet
+        items={['Consumo totale', 'Cucina', 'Lavaggio']}
+        initialIndex={0}
+        onTurned={onTurned}
+        onDone={onDone}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Lavaggio' }));
+    expect(onTurned).toHaveBeenCalledWith(2);
+    expect(screen.getByRole('button', { name: 'Lavaggio' }).getAttribute('aria-current')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'FATTO' }));
+    expect(onDone).toHaveBeenCalledWith(2);
+  });
+});
