@@ -227,7 +227,10 @@ test('the text modes: phone, number, password, one-time code and device password
   await field(page).fill('123456');
   await send(page).click();
 
-  // Device password: no app part takes it here, so the assistant gets it masked and the bar stays.
+  // The app checks the code itself and tells the assistant; a made-up code is an error.
+  await expect(conversation(page).getByText('123456', { exact: true })).toBeVisible({ timeout: 10_000 });
+
+  // Device password: the app keeps it for the device and tells the assistant only that it may go on.
   await expect(conversation(page).getByText('Ora scrivi la password del tuo dispositivo.')).toBeVisible({
     timeout: 15_000,
   });
@@ -235,19 +238,20 @@ test('the text modes: phone, number, password, one-time code and device password
   await expect(field(page)).not.toHaveAttribute('placeholder');
   await field(page).fill(DEVICE_PASSWORD);
   await send(page).click();
-  await expect(field(page)).toBeVisible();
-  await expect(field(page)).toHaveValue('');
+  await expect(conversation(page).getByText('●'.repeat(DEVICE_PASSWORD.length), { exact: true })).toBeVisible({
+    timeout: 10_000,
+  });
 
   await expect(conversation(page).getByText('Perfetto, ho aggiornato i tuoi dati.')).toBeVisible({ timeout: 15_000 });
   await expect(field(page)).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('text-modes-done.png') });
-  expect(await posts(request)).toEqual([
+  const heard = await received(request);
+  expect(heard.posts).toEqual([
     { msg: '333 1234567', type: 'text', attachment: {} },
     { msg: '4', type: 'text', attachment: {} },
     { msg: PASSWORD, type: 'text', attachment: {} },
-    { msg: '123456', type: 'text', attachment: {} },
-    { msg: '●'.repeat(DEVICE_PASSWORD.length), type: 'text', attachment: {} },
   ]);
+  expect(heard.commands).toEqual(expect.arrayContaining(['otp_error', 'wifi_pass_proceed']));
 
   // Neither the screen, nor the app's storage, nor its logs hold the password, also after a restart.
   await expect(conversation(page).getByText(PASSWORD)).toHaveCount(0);
