@@ -64,8 +64,7 @@ test('cards: the row settles on the second card after a swipe; a postback sends 
   expect(sent).toEqual([{ msg: 'Scopri di più', attachment: { action_code: 'FRIGO_INFO' } }]);
 });
 
-// The stand-in's image messages still reach the screen drawn as texts; the view itself is covered by its unit tests.
-test.fixme('image messages: a picture with its caption, one without, and a broken address in its box', async ({
+test('image messages: a picture with its caption, one without, and a broken address in its box', async ({
   page,
   request,
 }, testInfo) => {

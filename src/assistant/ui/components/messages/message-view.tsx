@@ -4,6 +4,7 @@ import type { ChatScreenBloc } from '../../blocs/chat-screen-bloc';
 import type { ChatWidgetUpdatedNotification } from '../../blocs/quick-state';
 import { ChatBubbleWidget } from './chat-bubble-widget';
 import { ChatCardsMessageWidget } from './chat-cards-message-widget';
+import { ImageMessageWidget2 } from './image-message-widget';
 import { DismissChatMessage } from './list-decorations';
 import { QuickReplyWidget2 } from './quick-reply-widget';
 import { TextMessageWidget, TextMessageWidget2 } from './text-message-widget';
@@ -49,6 +50,14 @@ type ViewBuilder = (args: MessageViewArgs) => ReactNode;
 /** The views by message type; any other type is a text. */
 const VIEWS: Readonly<Record<string, ViewBuilder>> = {
   card: (args) => <ChatCardsMessageWidget message={args.message} fromMe={args.fromMe} />,
+  image: (args) => (
+    <ImageMessageWidget2
+      message={args.message}
+      fromMe={args.fromMe}
+      isBot={args.bloc.isBotRoom && !args.fromMe}
+      room={args.bloc.chatDetails?.room ?? null}
+    />
+  ),
   quick_reply: (args) => (
     <QuickReplyWidget2
       message={args.message}
