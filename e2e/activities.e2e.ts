@@ -159,9 +159,9 @@ test("an appliance activity opens the appliance's consumption, and closing it re
   const opened = (await route.jsonValue()) as { arguments: Record<string, unknown> };
   expect(opened.arguments).toMatchObject({ id_dispositivo: 8 });
   expect(opened.arguments).toHaveProperty('refDate');
-  await expect(page.getByTestId('consumption-page-ApplianceDetailsScreen')).toBeVisible();
+  await expect(page.getByTestId('appliance-details-screen')).toBeVisible();
   await settled(page);
-  await page.getByTestId('consumption-page-ApplianceDetailsScreen').getByRole('button', { name: 'Indietro' }).click();
+  await page.getByTestId('appliance-details-screen').getByRole('button', { name: 'Indietro' }).click();
   await expectHome(page);
   await expect(row).toBeVisible();
   // Closing refreshed the card, which found its list still fresh.
