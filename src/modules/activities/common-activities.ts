@@ -1,5 +1,6 @@
 import type { JsonMap } from '@/platform/data/json-reader';
 import type { WexAttivita } from '@/platform/data/device/wex-attivita';
+import { APPLIANCE_ICON_NAMES } from '@/platform/data/appliance-icon-names';
 
 const ASSETS = 'assets/images/';
 
@@ -12,39 +13,7 @@ const APPLIANCE_KINDS: ReadonlySet<number> = new Set([2, 3]);
 const DEFAULT_ICON = `${ASSETS}icon.svg`;
 
 /** Appliance id → base name of its icon; every other id is "altro". */
-const APPLIANCE_ICONS: ReadonlyMap<number, string> = new Map([
-  [1, 'group44'],
-  [2, 'asciugatrice'],
-  [3, 'fridge'],
-  [4, 'stufetta'],
-  [5, 'microonde'],
-  [6, 'forno'],
-  [7, 'tv'],
-  [8, 'lavatrice'],
-  [10, 'standby'],
-  [11, 'ferroDaStiro'],
-  [12, 'aspirapolvere'],
-  [13, 'tostapane'],
-  [14, 'bollitore'],
-  [15, 'pianoCottura'],
-  [16, 'deumidificatore'],
-  [17, 'phon'],
-  [18, 'macchinaCaff'],
-  [19, 'condizionatore'],
-  [20, 'piastra'],
-  [21, 'boiler'],
-  [22, 'fornetto'],
-  [28, 'popaDiCalore'],
-  [49, 'decoder'],
-  [50, 'smart_assistant'],
-  [51, 'console'],
-  [52, 'dispositiviElettronici'],
-  [53, 'laptop'],
-  [54, 'pcFisso'],
-  [55, 'monitor'],
-  [56, 'videocamera'],
-  [93, 'dispositiviElettronici'],
-]);
+const APPLIANCE_ICONS = APPLIANCE_ICON_NAMES;
 
 /** One activity as the activity screens show it. */
 export class CommonActivities {

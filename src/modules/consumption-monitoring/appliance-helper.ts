@@ -1,38 +1,7 @@
-/** Base names of the appliance images under "assets/images/", by appliance type id. */
-const COLOURED: ReadonlyMap<number, string> = new Map([
-  [1, 'group44'],
-  [2, 'asciugatrice'],
-  [3, 'fridge'],
-  [4, 'stufetta'],
-  [5, 'microonde'],
-  [6, 'forno'],
-  [7, 'tv'],
-  [8, 'lavatrice'],
-  [10, 'standby'],
-  [11, 'ferroDaStiro'],
-  [12, 'aspirapolvere'],
-  [13, 'tostapane'],
-  [14, 'bollitore'],
-  [15, 'pianoCottura'],
-  [16, 'deumidificatore'],
-  [17, 'phon'],
-  [18, 'macchinaCaff'],
-  [19, 'condizionatore'],
-  [20, 'piastra'],
-  [21, 'boiler'],
-  [22, 'fornetto'],
-  [28, 'popaDiCalore'],
-  [49, 'decoder'],
-  [50, 'smart_assistant'],
-  [51, 'console'],
-  [52, 'dispositiviElettronici'],
-  [53, 'laptop'],
-  [54, 'pcFisso'],
-  [55, 'monitor'],
-  [56, 'videocamera'],
-  [93, 'dispositiviElettronici'],
-  [101, 'electric-car'],
-]);
+import { APPLIANCE_ICON_NAMES } from '@/platform/data/appliance-icon-names';
+
+/** The appliance pictures, and the electric car's, which only appliances show. */
+const COLOURED: ReadonlyMap<number, string> = new Map([...APPLIANCE_ICON_NAMES, [101, 'electric-car']]);
 
 const GREYED: ReadonlyMap<number, string> = new Map([
   [1, 'dishwasher_disabled'],
