@@ -48,7 +48,7 @@ import {
 } from '../state/consumption-home-card-state';
 import { AutoSizeText } from './auto-size-text';
 import { asset, themeColour } from './button-gradient';
-import { AnimatedHeight, CrossFade } from './card-transitions';
+import { AnimatedHeight, CrossFade } from '@/ui-kit/card-transitions';
 import { GraphsPageIndicator } from './graphs-page-indicator';
 
 const MODULE_BLUE = '#0477FF';

@@ -8,9 +8,12 @@ import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { asset } from '../missions-theme';
 import { MissionsHomeWidgetState } from '../state/missions-home-widget-state';
-import { AnimatedSize, CrossFade } from './card-transitions';
 import { MissionCard } from './mission-card';
 import { CompletedMissionCard, NoMissionsCard } from './other-mission-cards';
+import { AnimatedHeight, CrossFade } from '@/ui-kit/card-transitions';
+
+/** The missions' cards cross-fade faster than the consumption card's. */
+const MISSIONS_FADE_MS = 300;
 
 export const PAGER_HEIGHT = 140;
 
@@ -51,9 +54,11 @@ export function MissionsHomeWidget() {
   return (
     // Not a "module-card-": the home lists those, and this one stands inside the consumption card.
     <Box data-testid="missions-card">
-      <AnimatedSize>
-        <CrossFade contentKey={key}>{content}</CrossFade>
-      </AnimatedSize>
+      <AnimatedHeight testId="missions-size">
+        <CrossFade contentKey={key} fadeMs={MISSIONS_FADE_MS}>
+          {content}
+        </CrossFade>
+      </AnimatedHeight>
     </Box>
   );
 }

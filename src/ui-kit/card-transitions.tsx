@@ -3,13 +3,13 @@ import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export const HEIGHT_ANIMATION = 'height 1s cubic-bezier(0.65, 0, 0.35, 1)';
-export const CROSS_FADE_MS = 500;
+const CROSS_FADE_MS = 500;
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
 
 /** A column whose height follows its content over 1 s, growing and shrinking from the top. */
-export function AnimatedHeight({ children }: { children: ReactNode }) {
+export function AnimatedHeight({ children, testId = 'animated-height' }: { children: ReactNode; testId?: string }) {
   const inner = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState<number | null>(null);
   useLayoutEffect(() => {
@@ -21,7 +21,7 @@ export function AnimatedHeight({ children }: { children: ReactNode }) {
   }, []);
   return (
     <Box
-      data-testid="animated-height"
+      data-testid={testId}
       sx={{
         height: height === null ? 'auto' : `${height}px`,
         transition: HEIGHT_ANIMATION,
@@ -38,7 +38,15 @@ export function AnimatedHeight({ children }: { children: ReactNode }) {
 }
 
 /** Shows its child; when `contentKey` changes, the new child fades in over the old one as that fades out. */
-export function CrossFade({ contentKey, children }: { contentKey: string; children: ReactNode }) {
+export function CrossFade({
+  contentKey,
+  children,
+  fadeMs = CROSS_FADE_MS,
+}: {
+  contentKey: string;
+  children: ReactNode;
+  fadeMs?: number;
+}) {
   const [firstKey] = useState(contentKey);
   const [current, setCurrent] = useState({ key: contentKey, node: children });
   const [leaving, setLeaving] = useState<{ key: string; node: ReactNode } | null>(null);
@@ -50,15 +58,16 @@ export function CrossFade({ contentKey, children }: { contentKey: string; childr
   }
   useEffect(() => {
     if (leaving === null) return;
-    const timer = setTimeout(() => setLeaving(null), CROSS_FADE_MS);
+    const timer = setTimeout(() => setLeaving(null), fadeMs);
     return () => clearTimeout(timer);
-  }, [leaving]);
+  }, [leaving, fadeMs]);
   return (
     <Box sx={{ position: 'relative' }}>
       {leaving === null ? null : (
         <Box
           key={`leaving-${leaving.key}`}
           aria-hidden
+          inert
           data-testid="cross-fade-leaving"
           sx={{
             position: 'absolute',
@@ -66,16 +75,13 @@ export function CrossFade({ contentKey, children }: { contentKey: string; childr
             left: 0,
             right: 0,
             pointerEvents: 'none',
-            animation: `${fadeOut} ${CROSS_FADE_MS}ms linear forwards`,
+            animation: `${fadeOut} ${fadeMs}ms linear forwards`,
           }}
         >
           {leaving.node}
         </Box>
       )}
-      <Box
-        key={contentKey}
-        sx={contentKey === firstKey ? undefined : { animation: `${fadeIn} ${CROSS_FADE_MS}ms linear` }}
-      >
+      <Box key={contentKey} sx={contentKey === firstKey ? undefined : { animation: `${fadeIn} ${fadeMs}ms linear` }}>
         {children}
       </Box>
     </Box>
