@@ -6,7 +6,10 @@ export type { DevStartOption } from './types';
 export const DEV_START_PARAM = 'devStart';
 
 /** One row per option, each loading its own file only when chosen. */
-export const START_OPTIONS: DevStartOptionTable = {};
+export const START_OPTIONS: DevStartOptionTable = {
+  'header-alt3': () => import('./header-alt3').then((m) => m.default),
+  'default-layout': () => import('./default-layout').then((m) => m.default),
+};
 
 /**
  * The option named by the page address, or null when none is named. An unknown name starts the app
