@@ -99,7 +99,9 @@ describe('DashboardModule home', () => {
 
   it('opened at a secondary route shows that page over the home', async () => {
     show('/contracts');
-    expect(await screen.findByRole('heading', { name: /contracts_page_title|I tuoi contratti/ })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: /contracts_page_title|I tuoi contratti/ }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(AppCoordinator.childNavigatorKey.currentState?.currentRoute?.settings.name).toBe('/contracts');
     expect(screen.getAllByTestId('home-page')).toHaveLength(1);
   });

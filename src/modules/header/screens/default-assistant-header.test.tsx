@@ -176,6 +176,7 @@ describe('DefaultAssistantHeader and HeaderAskSomethingWidget', () => {
     await act(async () => void vi.advanceTimersByTime(100));
     expect(readNotices).toEqual(['w1']);
     await waitFor(() => expect(screen.queryByTestId('header-alert-banner')).toBeNull());
+    expect(platform.statusBar.history.slice(-2)).toEqual(['light', 'dark']);
     // The emptied list is the ask-something header's cue.
     expect(await screen.findByText('how_can_help_msg')).toBeInTheDocument();
   });
