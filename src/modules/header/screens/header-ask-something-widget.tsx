@@ -49,7 +49,13 @@ export function HeaderAskSomethingWidget() {
       unmountOnExit
       timeout={1000}
       easing="cubic-bezier(0.65, 0, 0.35, 1)"
-      sx={{ '& .MuiCollapse-wrapper': { alignItems: 'flex-end' } }}
+      // Anchored at the bottom: the greeting slides in from above the cards, which move down with it.
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        '& .MuiCollapse-wrapper': { flexShrink: 0 },
+      }}
     >
       <Box data-testid="ask-something" sx={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box sx={{ fontSize: 22, fontWeight: 300, textAlign: 'center' }}>
