@@ -5,9 +5,7 @@ import { isJsonMap } from '@/platform/data/json-reader';
 /** The tenant API's "no data for the period" code. */
 export const NO_DATA_CODE = 40420;
 
-export type AnswerData =
-  | { ok: true; data: unknown }
-  | { ok: false; reason: string; errorCode: number | null };
+export type AnswerData = { ok: true; data: unknown } | { ok: false; reason: string; errorCode: number | null };
 
 const errorCodeOf = (value: unknown): number | null => {
   if (!isJsonMap(value)) return null;
@@ -21,7 +19,8 @@ const errorCodeOf = (value: unknown): number | null => {
  * else the answer itself. An "errorCode" present and not 0 fails it, whichever form it has.
  */
 export function answerData(reply: Reply<unknown>): AnswerData {
-  if (!reply.success) return { ok: false, reason: `richiesta fallita (${reply.errorCode})`, errorCode: reply.errorCode };
+  if (!reply.success)
+    return { ok: false, reason: `richiesta fallita (${reply.errorCode})`, errorCode: reply.errorCode };
   const answer = reply.value;
   const outer = errorCodeOf(answer);
   if (outer !== null && outer !== 0) return { ok: false, reason: `errorCode ${outer}`, errorCode: outer };

@@ -11,7 +11,8 @@ import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-s
 import { answerData } from './answer-data';
 import { adviceLook, EvaluationDevice, type AdviceLook } from './evaluation-device';
 
-export type AdviceView = { kind: 'loading' } | { kind: 'failed' } | { kind: 'hidden' } | { kind: 'shown'; look: AdviceLook };
+export type AdviceView =
+  { kind: 'loading' } | { kind: 'failed' } | { kind: 'hidden' } | { kind: 'shown'; look: AdviceLook };
 
 export interface AdviceDeps {
   data(): Pick<DataRepository, 'getPrefValue' | 'savePrefValue' | 'callUrl'>;

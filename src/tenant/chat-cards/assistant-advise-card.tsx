@@ -59,7 +59,14 @@ export function AssistantAdviseCard({
       >
         <Box
           component="h3"
-          sx={{ m: 0, color: textColour, fontSize: 17, fontWeight: 700, letterSpacing: '0.26px', fontFamily: 'Poppins' }}
+          sx={{
+            m: 0,
+            color: textColour,
+            fontSize: 17,
+            fontWeight: 700,
+            letterSpacing: '0.26px',
+            fontFamily: 'Poppins',
+          }}
         >
           {look.title}
         </Box>

@@ -17,7 +17,6 @@ import {
   hasPowerEfficiencyChatCards,
 } from '@/platform/ui/chat-card-modules';
 
-
 const AssistantAdviseCard = lazyWidget(() =>
   import('../chat-cards/assistant-advise-card').then((m) => m.AssistantAdviseCard),
 );
@@ -109,4 +108,3 @@ export function scoreCard(message: ChatMessage): ReactNode {
   );
   return homeCard(moduleOf('POWEREFFICIENCY', hasPowerEfficiencyChatCards).powerEfficiencyChatCard(efficiency));
 }
-

@@ -49,5 +49,8 @@ export function HardwareFreeChartChatCard({
   animationKey: string;
 }): ReactNode {
   // A new key mounts the chart afresh, so that its bars grow in again.
-  return frame('chat-chart-hardware-free', <Graph1HFWidget key={animationKey} data={data} categoryIndex={categoryIndex} />);
+  return frame(
+    'chat-chart-hardware-free',
+    <Graph1HFWidget key={animationKey} data={data} categoryIndex={categoryIndex} />,
+  );
 }
