@@ -36,7 +36,7 @@ const startParams = async (plot: string) =>
 
 describe('device advice', () => {
   it('answers the envelope with the device record, its icon on the stand-in, and counts the reads', async () => {
-    const answer = await body(await advice(GIULIA, 10234, 5));
+    const answer = await body(await advice(GIULIA, 10234, 8));
     expect(answer).toMatchObject({ success: true, code: 0, data: { titolo_consiglio: expect.any(String) } });
     expect(answer.data.url_icona_consiglio).toBe(`${origin}/dashboard/img_app/consiglio_lampadina.svg`);
     expect((await get(String(answer.data.url_icona_consiglio), null)).status).toBe(200);
@@ -46,17 +46,17 @@ describe('device advice', () => {
   });
 
   it("refuses another owner's or another home's advice, and no token at all", async () => {
-    expect((await advice(MARCO, 10234, 5)).status).toBe(403);
-    expect((await advice(GIULIA, 99999, 5)).status).toBe(403);
-    expect((await get('/calyra/Wex/missionivalutazionedevice/1.0/3331234567/10234/5', null)).status).toBe(401);
+    expect((await advice(MARCO, 10234, 8)).status).toBe(403);
+    expect((await advice(GIULIA, 99999, 8)).status).toBe(403);
+    expect((await get('/calyra/Wex/missionivalutazionedevice/1.0/3331234567/10234/8', null)).status).toBe(401);
   });
 
   it('refuses the next read once when asked to', async () => {
     await fetch(`${origin}/__dev/chat-cards/refuse-next-advice`, { method: 'POST' });
-    const refused = await advice(GIULIA, 10234, 5);
+    const refused = await advice(GIULIA, 10234, 8);
     expect(refused.status).toBe(500);
     expect(await refused.json()).toEqual({ success: false, data: null, code: 500 });
-    expect((await advice(GIULIA, 10234, 5)).status).toBe(200);
+    expect((await advice(GIULIA, 10234, 8)).status).toBe(200);
   });
 });
 
@@ -67,7 +67,7 @@ describe('chart start parameters', () => {
     ['hardware-free', (data: Record<string, unknown>) => expect(Array.isArray(data.grafico1)).toBe(true)],
   ])('"%s" leads to a record of the stand-in', async (plot, check) => {
     const params = await startParams(plot);
-    expect(params).toMatchObject({ owner_id: GIULIA, id_dispositivo: 5 });
+    expect(params).toMatchObject({ owner_id: GIULIA, id_dispositivo: 8 });
     expect(String(params.url_plot).startsWith(`${origin}/calyra/Wex/`)).toBe(true);
     const answer = await get(String(params.url_plot));
     expect(answer.status).toBe(200);

@@ -19,7 +19,7 @@ export const DEV_CHAT_CARDS_PREFIX = '/__dev/chat-cards';
 const DEMO_OWNER = '3331234567';
 const WEX_HOME = 10234;
 const NO_WEX_HOME = 10987;
-const WASHING_MACHINE = 5;
+const WASHING_MACHINE = 8;
 const DAY_S = 86_400;
 
 type Json = Record<string, unknown>;
