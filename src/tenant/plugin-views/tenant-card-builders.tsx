@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import type { ChatMessage } from '@/assistant/data/records/chat-records';
 import { VirtualAssistantLaunchArgs } from '@/assistant/data/virtual-assistant-launch-args';
 import { AppConfig } from '@/framework/domain/app-config';
-import { lazyWidget } from '@/framework/ui/lazy-widget';
 import { Logging } from '@/framework/utils/logging';
 import { textForm } from '@/framework/utils/text-form';
 import { Utils } from '@/framework/utils/utils';
@@ -16,11 +15,8 @@ import {
   hasMissionChatCards,
   hasPowerEfficiencyChatCards,
 } from '@/platform/ui/chat-card-modules';
-
-const AssistantAdviseCard = lazyWidget(() =>
-  import('../chat-cards/assistant-advise-card').then((m) => m.AssistantAdviseCard),
-);
-const MessageChatCard = lazyWidget(() => import('../chat-cards/message-chat-card').then((m) => m.MessageChatCard));
+import { AssistantAdviseCard } from '../chat-cards/assistant-advise-card';
+import { MessageChatCard } from '../chat-cards/message-chat-card';
 
 /** A card that cannot be built: it takes no room, and the log says why. */
 class CardUnavailable extends Error {}
@@ -31,7 +27,7 @@ function noCard(message: ChatMessage, error: unknown): ReactNode {
 }
 
 /** Builds the card, or the empty box when its data is missing or of another kind. */
-export const guarded =
+const guarded =
   (build: (message: ChatMessage) => ReactNode) =>
   (message: ChatMessage): ReactNode => {
     try {
@@ -62,14 +58,14 @@ function startIntentParams(launchArgs: Record<string, unknown> | null): JsonMap 
 
 const homeCard = (card: ReactNode): ReactNode => <Box sx={{ m: '20px' }}>{card}</Box>;
 
-export function adviseCard(message: ChatMessage): ReactNode {
+function adviseCard(message: ChatMessage): ReactNode {
   const id = message.messageId;
   if (id === null || id === '') throw new CardUnavailable('id del messaggio mancante');
   const params = startIntentParams(VirtualAssistantLaunchArgs.current());
-  return <AssistantAdviseCard key={`Advise${id}`} messageId={id} params={params} />;
+  return <AssistantAdviseCard messageId={id} params={params} />;
 }
 
-export function chartCard(message: ChatMessage): ReactNode {
+function chartCard(message: ChatMessage): ReactNode {
   const launchArgs = VirtualAssistantLaunchArgs.current();
   if (launchArgs === null) throw new CardUnavailable('nessun launchArgs registrato');
   Logging.d(
@@ -79,10 +75,10 @@ export function chartCard(message: ChatMessage): ReactNode {
   const params = startIntentParams(launchArgs);
   const cards = moduleOf('CONSUMPTIONMONITORING', hasConsumptionChatCards);
   const key = message.messageId || 'Graph';
-  return <MessageChatCard key={key} cardKey={key} params={params} cards={cards} />;
+  return <MessageChatCard cardKey={key} params={params} cards={cards} />;
 }
 
-export function missionResultCard(message: ChatMessage): ReactNode {
+function missionResultCard(message: ChatMessage): ReactNode {
   const reader = new JsonReader('card_appliance_rating', attachmentOf(message));
   const imageUrl = reader.text('image_url');
   const text = message.msg;
@@ -90,13 +86,13 @@ export function missionResultCard(message: ChatMessage): ReactNode {
   return homeCard(moduleOf('MISSIONS', hasMissionChatCards).missionResultChatCard(imageUrl, text));
 }
 
-export function footprintCard(message: ChatMessage, withFigure: boolean): ReactNode {
+function footprintCard(message: ChatMessage, withFigure: boolean): ReactNode {
   const attachment = attachmentOf(message);
   const ie = withFigure ? Ie.fromJson(attachment) : null;
   return homeCard(moduleOf('ENERGETIC_FOOTPRINT', hasEnergeticChatCards).energeticChatCard(ie));
 }
 
-export function scoreCard(message: ChatMessage): ReactNode {
+function scoreCard(message: ChatMessage): ReactNode {
   const reader = new JsonReader('card_punteggio_energetico', attachmentOf(message));
   const efficiency = new Efficiency(
     reader.int('punteggio'),
@@ -107,4 +103,19 @@ export function scoreCard(message: ChatMessage): ReactNode {
     reader.require('titolo', reader.text),
   );
   return homeCard(moduleOf('POWEREFFICIENCY', hasPowerEfficiencyChatCards).powerEfficiencyChatCard(efficiency));
+}
+
+const BUILDERS: ReadonlyMap<string, (message: ChatMessage) => ReactNode> = new Map([
+  ['calyra_advise', guarded(adviseCard)],
+  ['calyra_draw_chart', guarded(chartCard)],
+  ['card_appliance_rating', guarded(missionResultCard)],
+  ['calyra_impronta_energetica', guarded((message: ChatMessage) => footprintCard(message, false))],
+  ['card_impronta_energetica', guarded((message: ChatMessage) => footprintCard(message, true))],
+  ['card_punteggio_energetico', guarded(scoreCard)],
+]);
+
+/** The tenant card of a message, or the empty box when it cannot be built. */
+export function TenantCardView({ message }: { message: ChatMessage }): ReactNode {
+  const build = message.type === null ? undefined : BUILDERS.get(message.type);
+  return build ? build(message) : noCard(message, new CardUnavailable('tipo sconosciuto'));
 }

@@ -8,6 +8,7 @@ import { Logging } from '@/framework/utils/logging';
 import { serviceLocator } from '@/lib/service-locator';
 import type { Efficiency } from '@/platform/data/home-cards/efficiency';
 import type { Ie } from '@/platform/data/home-cards/wex-impronta-punteggio-energetico';
+import { TenantCardView } from './tenant-card-builders';
 import { TENANT_MESSAGE_VIEWS } from './tenant-message-views';
 
 const seen: { efficiency?: Efficiency; ie?: Ie | null; mission?: [string | null, string] } = {};
@@ -73,8 +74,7 @@ function message(type: string, attachment: unknown, msg: string | null = null, i
 }
 
 function view(made: ChatMessage): HTMLElement {
-  const node = TENANT_MESSAGE_VIEWS.get(made.type!)!(made) as ReactNode;
-  const { container } = render(<>{node}</>);
+  const { container } = render(<TenantCardView message={made} />);
   return container.firstElementChild as HTMLElement;
 }
 
@@ -85,6 +85,17 @@ const takesNoRoom = (element: HTMLElement) => {
 };
 
 describe('tenant message views', () => {
+  it('each tenant type draws its card through the table, whose code arrives on demand', async () => {
+    for (const type of TENANT_MESSAGE_VIEWS.keys()) {
+      const node = TENANT_MESSAGE_VIEWS.get(type)!(message(type, {})) as ReactNode;
+      const { unmount } = render(<>{node}</>);
+      // Outside a conversation and from an empty attachment, only the footprints can be built.
+      if (type.includes('impronta_energetica')) expect(await screen.findByTestId('footprint')).toBeInTheDocument();
+      else takesNoRoom(await screen.findByTestId('tenant-card-empty'));
+      unmount();
+    }
+  });
+
   it('"card_punteggio_energetico" builds the score card with its numbers inside a margin of 20', () => {
     const frame = view(message('card_punteggio_energetico', { titolo: 'Punteggio', punteggio: 7, percentuale: 70 }));
     expect(screen.getByTestId('score')).toHaveTextContent('7/70');
