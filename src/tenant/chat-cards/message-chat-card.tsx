@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Logging } from '@/framework/utils/logging';
 import { useListenable } from '@/lib/notifier';
 import type { JsonMap } from '@/platform/data/json-reader';
@@ -51,6 +51,11 @@ export function MessageChatCard({
     void state.load();
     return () => state.dispose();
   }, [state]);
+  // New parameters on a rebuild do not load again.
+  const firstParams = useRef(params);
+  useEffect(() => {
+    if (params !== firstParams.current) Logging.d('messageChatCard didUpdateWidget');
+  }, [params]);
   const view = useListenable(state.view);
   return (
     <Box sx={{ mx: '8px', mb: '4px' }}>
