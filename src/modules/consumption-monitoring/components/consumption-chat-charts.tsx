@@ -7,10 +7,9 @@ import { Graph1HFWidget } from '../hardware-free/graphs/graph1-hf';
 import { DetailsMonthlyGraphic } from './details-monthly-graphic';
 import { MonthlyGraphic } from './monthly-graphic';
 
-// The charts are drawn at the screen's width; inside a message they are cut to the card's. The axis labels
-// hang below the chart's box, into the padding.
+// The charts are drawn at the screen's width; inside a message they are cut to the card's.
 const frame = (testId: string, child: ReactNode) => (
-  <Box data-testid={testId} sx={{ overflow: 'hidden', width: '100%', pb: '16px' }}>
+  <Box data-testid={testId} sx={{ overflow: 'hidden', width: '100%' }}>
     {child}
   </Box>
 );
