@@ -160,10 +160,7 @@ function BaseCard({ detail, onAction }: { detail: ConsumiMonitoraDettaglio; onAc
             minWidth: 0,
             pl: '4px',
             pr: '8px',
-            color: '#000000',
-            fontWeight: 700,
-            fontSize: 22,
-            ...(textStyle ? textStyleToCss(textStyle) : {}),
+            ...textStyleToCss(textStyle ?? { ...theme?.baseTheme.textTheme.titleLarge, color: 0xff000000, fontWeight: 700 }),
           }}
         >
           {shownText(detail.testoValutazione)}
@@ -179,11 +176,9 @@ function BaseCard({ detail, onAction }: { detail: ConsumiMonitoraDettaglio; onAc
               p: '6px',
               overflow: 'hidden',
               color: '#FFFFFF',
-              fontSize: 14,
-              fontWeight: 500,
               textAlign: 'center',
               ...decoration,
-              ...(labelStyle ? textStyleToCss(labelStyle) : {}),
+              ...textStyleToCss(labelStyle ?? theme?.baseTheme.primaryTextTheme?.labelLarge),
             }}
           >
             {ctaLabel(detail)}
@@ -276,7 +271,15 @@ function SheetFrame({ label, maxHeight, children }: { label: string; maxHeight: 
   );
 }
 
-const MEDIUM_TITLE: CSSProperties = { fontSize: 16, fontWeight: 500, margin: 0 };
+function mediumTitle(theme: AppTheme | null, factor = 1): CSSProperties {
+  const css = textStyleToCss(theme?.baseTheme.textTheme.titleMedium);
+  const size = theme?.baseTheme.textTheme.titleMedium?.fontSize ?? 16;
+  return { margin: 0, ...css, fontSize: size * factor };
+}
+
+function largeBody(theme: AppTheme | null): CSSProperties {
+  return textStyleToCss(theme?.baseTheme.textTheme.bodyLarge);
+}
 
 function RatingSheetView({ detail, applianceId }: { detail: ConsumiMonitoraDettaglio; applianceId: number }) {
   const theme = useAppTheme();
@@ -296,7 +299,7 @@ function RatingSheetView({ detail, applianceId }: { detail: ConsumiMonitoraDetta
   };
   return (
     <SheetFrame label={title || 'Valutazione'} maxHeight>
-      <h2 style={{ ...MEDIUM_TITLE, fontSize: 16 * factor }}>{title}</h2>
+      <h2 style={mediumTitle(theme, factor)}>{title}</h2>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', my: '20px' }}>
         <img src={sheetImage(applianceId)} alt="" style={{ flex: 'none' }} />
         <Box sx={{ width: 8, flex: 'none' }} />
@@ -329,6 +332,7 @@ function RatingSheetView({ detail, applianceId }: { detail: ConsumiMonitoraDetta
 }
 
 function EntertainmentSheetView({ detail }: { detail: ConsumiMonitoraDettaglio }) {
+  const theme = useAppTheme();
   const title = popupText(detail, 'titolo_popup');
   const present = mapsOf(detail.ctaParams?.['elettrodomestici_presenti']);
   const params = detail.ctaParams;
@@ -338,7 +342,7 @@ function EntertainmentSheetView({ detail }: { detail: ConsumiMonitoraDettaglio }
       : popupText(detail, 'testo1_popup');
   return (
     <SheetFrame label={title || 'Elettrodomestici'} maxHeight={false}>
-      <h2 style={MEDIUM_TITLE}>{title}</h2>
+      <h2 style={mediumTitle(theme)}>{title}</h2>
       {present.map((entry, index) => {
         const id = typeof entry['id_dispositivo'] === 'number' ? entry['id_dispositivo'] : -1;
         return (
@@ -365,7 +369,7 @@ function NoRatingSheetView({ detail, applianceId }: { detail: ConsumiMonitoraDet
         ●
       </Box>
       <Box sx={{ width: 16, flex: 'none' }} />
-      <Typography sx={{ fontSize: 16 }}>{text}</Typography>
+      <Typography sx={largeBody(theme)}>{text}</Typography>
     </Box>
   );
   return (
@@ -374,7 +378,7 @@ function NoRatingSheetView({ detail, applianceId }: { detail: ConsumiMonitoraDet
       <Box sx={{ display: 'flex', alignItems: 'center', my: '20px' }}>
         <img src={sheetImage(applianceId)} alt="" style={{ flex: 'none' }} />
         <Box sx={{ width: 16, flex: 'none' }} />
-        <Typography sx={{ fontSize: 16 }}>{popupText(detail, 'testo_popup')}</Typography>
+        <Typography sx={largeBody(theme)}>{popupText(detail, 'testo_popup')}</Typography>
       </Box>
       <h3 style={titleCss}>{popupText(detail, 'titolo1_popup')}</h3>
       {bullet(popupText(detail, 'testo1_popup'))}
