@@ -160,7 +160,9 @@ function BaseCard({ detail, onAction }: { detail: ConsumiMonitoraDettaglio; onAc
             minWidth: 0,
             pl: '4px',
             pr: '8px',
-            ...textStyleToCss(textStyle ?? { ...theme?.baseTheme.textTheme.titleLarge, color: 0xff000000, fontWeight: 700 }),
+            ...textStyleToCss(
+              textStyle ?? { ...theme?.baseTheme.textTheme.titleLarge, color: 0xff000000, fontWeight: 700 },
+            ),
           }}
         >
           {shownText(detail.testoValutazione)}
