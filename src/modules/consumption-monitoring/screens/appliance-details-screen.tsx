@@ -5,7 +5,6 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { PageRoute, useBackGuard, useBuildContext } from '@/framework/ui/navigator';
-import { tr } from '@/framework/ui/i18n';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { useListenable } from '@/lib/notifier';
 import { serviceLocator } from '@/lib/service-locator';
@@ -19,11 +18,10 @@ import { asset, themeColour } from '../components/button-gradient';
 import { ConsumptionMonitoringDetailChangeDate } from '../components/consumption-monitoring-detail-change-date';
 import { DatePickerScreen } from '../components/date-picker-screen';
 import { DetailsGraphic } from '../components/details-graphic';
-import { DeviceNotActive } from '../components/device-not-active';
 import { PeriodSelector } from '../components/period-selector';
 import { ComparisonInfo, FirstInfo } from '../components/appliance-value-boxes';
 import { ScrollableSheet } from '../components/scrollable-sheet';
-import { StatusTemplate } from '../components/status-template';
+import { LoadingStatusPage, LockedStatusPage, NonRiconosciutoPage, WexDisabledPage } from '../components/status-pages';
 import { useConsumptionMonitoringModule } from '../consumption-monitoring-module-context';
 import { PERIOD_CHIP_KEYS, PeriodKey, type ConsumptionPeriod } from '../consumption-period';
 import { ApplianceDetailsScreenState } from '../state/appliance-details-screen-state';
@@ -40,6 +38,13 @@ export interface ApplianceDetailsScreenProps {
 }
 
 const BACK_DELAY_MS = 100;
+
+const STATUS_PAGES = {
+  wexDisabled: WexDisabledPage,
+  locked: LockedStatusPage,
+  learning: LoadingStatusPage,
+  notRecognized: NonRiconosciutoPage,
+} as const;
 
 /** Which page a loaded detail gets. */
 export type AppliancePage = 'wexDisabled' | 'locked' | 'learning' | 'notRecognized' | 'body';
@@ -315,15 +320,10 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
   }
   const statoAttivazione = new CalyraSessionStorage().currentAbitazione?.statoAttivazione;
   const page = pageFor(statoAttivazione, dettaglio.stato);
-  if (page !== 'body')
-    return screen(
-      <>
-        {appBar(false)}
-        <Box sx={{ flex: 1, overflowY: 'auto' }}>
-          <StatusPage page={page} name={name} detail={dettaglio} id={id} />
-        </Box>
-      </>,
-    );
+  if (page !== 'body') {
+    const Page = STATUS_PAGES[page];
+    return screen(<Page detail={dettaglio} name={name} appBar={appBar(false)} id={id} />);
+  }
   return screen(
     <>
       {appBar(true)}
@@ -345,51 +345,4 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
       )}
     </>,
   );
-}
-
-function StatusPage({
-  page,
-  name,
-  detail,
-  id,
-}: {
-  page: Exclude<AppliancePage, 'body'>;
-  name: string;
-  detail: ConsumiMonitoraDettaglio;
-  id: number;
-}) {
-  const own = { detail, name, id, deviceNotActive: false };
-  switch (page) {
-    case 'wexDisabled':
-      return <DeviceNotActive details={detail} applianceName={name} applianceId={id} disabledPadding={false} />;
-    case 'locked':
-      return (
-        <StatusTemplate
-          image={asset('padlock.svg')}
-          message="Vorresti sapere quanto consuma?"
-          description={`Scopri come tenere sempre sott'occhio ${name} evitando brutte sorprese!`}
-          buttonLabel="Scopri di più!"
-          {...own}
-        />
-      );
-    case 'learning':
-      return (
-        <StatusTemplate
-          image={asset('hourglass.svg')}
-          message={tr('imLearning')}
-          description={tr('imLearning_label')}
-          {...own}
-        />
-      );
-    case 'notRecognized':
-      return (
-        <StatusTemplate
-          image={asset('not_recognized_icon.svg')}
-          message={'Elettrodomestico\nche non riconosco'}
-          description="È un elettrodomestico di cui ad oggi non sono in grado di riconoscere e misurare i consumi"
-          buttonLabel="Scopri di più!"
-          {...own}
-        />
-      );
-  }
 }
