@@ -90,7 +90,12 @@ test('editing through the assistant reloads the appliance, also with the detailâ
   test.setTimeout(90_000);
   const errors = collectErrors(page);
   await signIn(page, request);
-  await openWasher(page, request);
+  // The home's first savings recommendation is about the washing machine.
+  await page
+    .getByTestId('module-card-CONSUMPTIONMONITORING')
+    .getByTestId('recommendation-card')
+    .first()
+    .click({ timeout: 15_000 });
   await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
 
   await sheet(page).getByRole('button', { name: 'Modifica profilo elettrodomestico' }).click();
@@ -201,6 +206,7 @@ test('a home whose device is not active shows its page with the sheet but no lev
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
   await homesRead;
+  await expect(page.getByText('Completa la registrazione!')).toBeVisible({ timeout: 15_000 });
   await openWasher(page, request);
   const notActive = appliance(page).getByTestId('device-not-active');
   await expect(notActive).toBeVisible({ timeout: 15_000 });
