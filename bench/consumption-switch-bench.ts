@@ -1,5 +1,5 @@
-// Period switches on the consumption detail screen: from a chip tap to the new chart's bars on screen, with
-// every answer taken from the cache (a period read less than 20 s before). It prints figures and asserts nothing.
+// Period switches on the consumption detail, hardware-free and appliance detail screens: from a chip tap to the
+// new chart's bars on screen, with every answer taken from the cache. It prints figures and asserts nothing.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -78,6 +78,12 @@ const HF_SWITCH_SCRIPT = `(async (name) => {
   return done;
 })`;
 
+// The same on the appliance detail screen: until its chart of the new period has its bars.
+const APPLIANCE_SWITCH_SCRIPT = SWITCH_SCRIPT.replace(
+  '[data-testid="monthly-graphic"]',
+  '[data-testid="details-monthly-graphic"]',
+);
+
 /** Taps a chip and answers the time until the chart with a new animation key has its bars mounted. */
 function timedSwitch(page: Page, chip: string, script = SWITCH_SCRIPT): Promise<number> {
   return page.evaluate(`${script}(${JSON.stringify(chip)})`) as Promise<number>;
@@ -88,7 +94,7 @@ async function measureSwitches(
   page: Page,
   title: string,
   resource: string,
-  options: { script?: string; warmUp?: string[] } = {},
+  options: { script?: string; warmUp?: string[]; maxSwitches?: number } = {},
 ): Promise<void> {
   const script = options.script ?? SWITCH_SCRIPT;
   let reads = 0;
@@ -99,7 +105,9 @@ async function measureSwitches(
   for (const chip of options.warmUp ?? [CHIPS.month, CHIPS.year, CHIPS.month]) await timedSwitch(page, chip, script);
   const times: Record<string, number[]> = { [CHIPS.month]: [], [CHIPS.year]: [] };
   let withRequests = 0;
-  for (let index = 0; index < SWITCHES * 2; index++) {
+  // A short-lived cache is read again now and then: those switches do not count, and more are made in their place.
+  const enough = () => Object.values(times).every((values) => values.length >= SWITCHES);
+  for (let index = 0; index < (options.maxSwitches ?? SWITCHES * 2) && !enough(); index++) {
     const chip = index % 2 === 0 ? CHIPS.year : CHIPS.month;
     const before = reads;
     const ms = await timedSwitch(page, chip, script);
@@ -156,6 +164,39 @@ async function main(): Promise<void> {
       { script: HF_SWITCH_SCRIPT, warmUp: [CHIPS.year, CHIPS.month] },
     );
     await hfContext.close();
+
+    const applianceContext = await browser.newContext({
+      viewport: VIEWPORT,
+      locale: 'it-IT',
+      timezoneId: 'Europe/Rome',
+    });
+    const appliancePage = await applianceContext.newPage();
+    await signIn(appliancePage, url);
+    await appliancePage.request.post(`${url}__dev/push`, {
+      data: {
+        kind: 'launch',
+        data: {
+          type: 'JUMP_TO_SECTION',
+          jump_section: 'CONSUMPTIONMONITORING/goto_appliance_detail',
+          id_dispositivo: '8',
+          house_id: '10234',
+        },
+        notification: { title: 'Calyra', body: 'Apri la app' },
+      },
+    });
+    await appliancePage.reload();
+    await appliancePage
+      .locator('[data-testid="details-monthly-graphic"] .recharts-bar-rectangle')
+      .first()
+      .waitFor(WAIT);
+    await measureSwitches(
+      appliancePage,
+      "appliance period switch, chip tap to the new chart's bars",
+      '/consumimonitoradettaglio/',
+      // The screen opens on the running month; its answers stay in the cache for 10 s.
+      { script: APPLIANCE_SWITCH_SCRIPT, warmUp: [CHIPS.year, CHIPS.month], maxSwitches: SWITCHES * 8 },
+    );
+    await applianceContext.close();
   } finally {
     await browser.close();
     await server.close();

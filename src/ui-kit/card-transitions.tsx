@@ -8,8 +8,16 @@ const CROSS_FADE_MS = 500;
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
 
-/** A column whose height follows its content over 1 s, growing and shrinking from the top. */
-export function AnimatedHeight({ children, testId = 'animated-height' }: { children: ReactNode; testId?: string }) {
+/** A column whose height follows its content (over 1 s unless told), growing and shrinking from the top. */
+export function AnimatedHeight({
+  children,
+  testId = 'animated-height',
+  transition = HEIGHT_ANIMATION,
+}: {
+  children: ReactNode;
+  testId?: string;
+  transition?: string;
+}) {
   const inner = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState<number | null>(null);
   useLayoutEffect(() => {
@@ -24,7 +32,7 @@ export function AnimatedHeight({ children, testId = 'animated-height' }: { child
       data-testid={testId}
       sx={{
         height: height === null ? 'auto' : `${height}px`,
-        transition: HEIGHT_ANIMATION,
+        transition,
         // Clipped while it moves, with room left for the cards' shadows.
         overflow: 'clip',
         overflowClipMargin: '16px',

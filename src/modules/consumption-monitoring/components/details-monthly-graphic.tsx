@@ -77,6 +77,7 @@ export function DetailsMonthlyGraphic({
   return (
     <Box
       data-testid="details-monthly-graphic"
+      data-animation-key={periodKey}
       sx={{ display: 'flex', justifyContent: 'center' }}
       role="img"
       aria-label="Grafico dei consumi dell'elettrodomestico e della casa"

@@ -63,7 +63,12 @@ export async function activateDevice(context: BuildContext | null): Promise<void
   });
 }
 
-export function DeviceNotActive({ disabledPadding = true }: DeviceNotActiveProps) {
+export function DeviceNotActive({
+  applianceId = null,
+  applianceName = null,
+  details = null,
+  disabledPadding = true,
+}: DeviceNotActiveProps) {
   const context = useBuildContext();
   return (
     <Box sx={{ px: disabledPadding ? 0 : '20px', overflowY: 'auto' }} data-testid="device-not-active">
@@ -85,6 +90,10 @@ export function DeviceNotActive({ disabledPadding = true }: DeviceNotActiveProps
         description={"Così potrai risparmiare controllando i tuoi consumi giorno per giorno.\nNon vedi l'ora?"}
         buttonLabel="Attiva ora"
         onButton={() => void activateDevice(context)}
+        detail={details}
+        name={applianceName}
+        id={applianceId}
+        deviceNotActive
       />
     </Box>
   );

@@ -2,10 +2,18 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { serviceLocator } from '@/lib/service-locator';
+import type { ConsumiMonitoraDettaglio } from '@/platform/data/appliance-detail/consumi-monitora-dettaglio';
+import { useBuildContext } from '@/framework/ui/navigator';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { textStyleToCss, type TextStyle } from '@/framework/ui/theme/text-style';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { asset, buttonGradient, themeColour } from './button-gradient';
+import { statusDefaultAction } from './appliance-status-sheets';
+import { ScrollableSheet } from './scrollable-sheet';
+
+/** The appliance sheet of a status page reaches down to the screen's bottom. */
+export const STATUS_SHEET_OFFSET = 260;
 
 export interface StatusTemplateProps {
   image: string;
@@ -13,12 +21,25 @@ export interface StatusTemplateProps {
   description: string;
   buttonLabel?: string | null;
   onButton?: (() => void) | null;
-  /** What comes under the status block (the appliance pages' reports card and sheet). */
-  children?: ReactNode;
+  detail?: ConsumiMonitoraDettaglio | null;
+  name?: string | null;
+  id?: number | null;
+  deviceNotActive?: boolean;
 }
 
 /** The status block: a tilted picture behind the assistant's sentence, an explanation and a button. */
-export function StatusTemplate({ image, message, description, buttonLabel, onButton, children }: StatusTemplateProps) {
+export function StatusTemplate({
+  image,
+  message,
+  description,
+  buttonLabel,
+  onButton,
+  detail = null,
+  name = null,
+  id = null,
+  deviceNotActive = false,
+}: StatusTemplateProps) {
+  const context = useBuildContext();
   const theme = useAppTheme();
   const messageStyle = theme?.customValue<TextStyle>('CONSUMPTION_MONITORING_STATUS_TEMPLATE_MESSAGE_STYLE');
   const descriptionStyle = theme?.customValue<TextStyle>('CONSUMPTION_MONITORING_STATUS_TEMPLATE_DESCRIPTION_STYLE');
@@ -84,7 +105,7 @@ export function StatusTemplate({ image, message, description, buttonLabel, onBut
           {buttonLabel ? (
             <Box sx={{ display: 'flex', justifyContent: 'center' }}>
               <ButtonBase
-                onClick={() => onButton?.()}
+                onClick={() => (onButton ? onButton() : statusDefaultAction(context, detail?.stato))}
                 sx={{
                   minWidth: 80,
                   maxWidth: 140,
@@ -105,7 +126,16 @@ export function StatusTemplate({ image, message, description, buttonLabel, onBut
           <Box sx={{ height: 16 }} />
         </Box>
       </Box>
-      {children}
+      {detail && id !== null ? serviceLocator.maybeGet<ReactNode>('WidgetSegnalazioni', detail, id) : null}
+      {detail && id !== null && name !== null ? (
+        <ScrollableSheet
+          details={detail}
+          applianceName={name}
+          applianceId={id}
+          offsetHeight={STATUS_SHEET_OFFSET}
+          deviceNotActive={deviceNotActive}
+        />
+      ) : null}
     </Box>
   );
 }

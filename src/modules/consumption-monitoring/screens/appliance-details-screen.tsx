@@ -4,14 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  createInheritedContext,
-  PageRoute,
-  useBackGuard,
-  useBuildContext,
-  type BuildContext,
-} from '@/framework/ui/navigator';
-import { tr } from '@/framework/ui/i18n';
+import { PageRoute, useBackGuard, useBuildContext } from '@/framework/ui/navigator';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { useListenable } from '@/lib/notifier';
 import { serviceLocator } from '@/lib/service-locator';
@@ -19,25 +12,22 @@ import type { ConsumiMonitoraDettaglio } from '@/platform/data/appliance-detail/
 import type { Elettrodomestici } from '@/platform/data/consumption/elettrodomestici';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
+import { FitToWidth } from '@/ui-kit/fit-to-width';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { asset, themeColour } from '../components/button-gradient';
 import { ConsumptionMonitoringDetailChangeDate } from '../components/consumption-monitoring-detail-change-date';
 import { DatePickerScreen } from '../components/date-picker-screen';
 import { DetailsGraphic } from '../components/details-graphic';
-import { DeviceNotActive } from '../components/device-not-active';
 import { PeriodSelector } from '../components/period-selector';
 import { ComparisonInfo, FirstInfo } from '../components/appliance-value-boxes';
-import { statusDefaultAction } from '../components/appliance-status-sheets';
-import { StatusTemplate } from '../components/status-template';
+import { ScrollableSheet } from '../components/scrollable-sheet';
+import { LoadingStatusPage, LockedStatusPage, NonRiconosciutoPage, WexDisabledPage } from '../components/status-pages';
 import { useConsumptionMonitoringModule } from '../consumption-monitoring-module-context';
 import { PERIOD_CHIP_KEYS, PeriodKey, type ConsumptionPeriod } from '../consumption-period';
 import { ApplianceDetailsScreenState } from '../state/appliance-details-screen-state';
+import { ApplianceDetailsScreenContext, closeApplianceScreen } from '../state/appliance-details-screen-context';
 
-/** The appliance screen's state, for the pieces under it (and, through their context, its sheets). */
-export const ApplianceDetailsScreenContext = createInheritedContext<ApplianceDetailsScreenState | null>(
-  null,
-  'ApplianceDetailsScreenState',
-);
+export { ApplianceDetailsScreenContext, closeApplianceScreen };
 
 export interface ApplianceDetailsScreenProps {
   appliance?: Elettrodomestici | null;
@@ -49,6 +39,13 @@ export interface ApplianceDetailsScreenProps {
 
 const BACK_DELAY_MS = 100;
 
+const STATUS_PAGES = {
+  wexDisabled: WexDisabledPage,
+  locked: LockedStatusPage,
+  learning: LoadingStatusPage,
+  notRecognized: NonRiconosciutoPage,
+} as const;
+
 /** Which page a loaded detail gets. */
 export type AppliancePage = 'wexDisabled' | 'locked' | 'learning' | 'notRecognized' | 'body';
 
@@ -58,12 +55,6 @@ export function pageFor(statoAttivazione: number | null | undefined, stato: numb
   if (stato === 1) return 'learning';
   if (stato === 3) return 'notRecognized';
   return 'body';
-}
-
-/** Closes the screen as its back button does: its own navigator when that can go back, else the module page. */
-export function closeApplianceScreen(context: BuildContext, moduleCanPop: boolean): void {
-  if (moduleCanPop) void context.navigator?.pop();
-  else void context.rootNavigator?.pop();
 }
 
 function Centred({ children }: { children: ReactNode }) {
@@ -121,6 +112,7 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
   const moduleCanPop = () => module?.navigatorKey.currentState?.canPop() ?? false;
   const row = state.shownAppliance;
   const name = row?.elettrodomestico ?? '';
+  const id = row?.idDispositivo ?? 0;
 
   const openPicker = () => {
     void context.rootNavigator?.push(
@@ -142,14 +134,16 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
       <IconButton aria-label="Indietro" onClick={() => closeApplianceScreen(context, moduleCanPop())}>
         <SvgPicture src={asset('groupCopy4.svg')} width={24} height={24} />
       </IconButton>
-      <Typography
-        component="h1"
-        noWrap
-        sx={{ flex: 1, fontSize: 20, fontWeight: 700, color: '#203455', minWidth: 0 }}
-        data-testid="appliance-title"
-      >
-        {name}
-      </Typography>
+      <Box component="h1" sx={{ flex: 1, minWidth: 0, m: 0, display: 'flex' }}>
+        <FitToWidth
+          mode="step"
+          text={name}
+          fontSize={20}
+          minFontSize={12}
+          style={{ fontWeight: 700, color: '#203455' }}
+          testId="appliance-title"
+        />
+      </Box>
       {dataPickerShowed && (
         <IconButton aria-label="Scegli un intervallo" onClick={openPicker}>
           <SvgPicture
@@ -201,9 +195,16 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
         ))}
       </Box>
       {period.period === PeriodKey.CUSTOM ? (
-        <Typography sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, my: '8px' }} data-testid="custom-range">
-          {state.getDateString()}
-        </Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'center', my: '8px', px: '20px' }}>
+          <FitToWidth
+            mode="step"
+            text={state.getDateString()}
+            fontSize={16}
+            minFontSize={10}
+            style={{ fontWeight: 700, color: '#203455' }}
+            testId="custom-range"
+          />
+        </Box>
       ) : (
         <ConsumptionMonitoringDetailChangeDate
           selType={state.getSelectionType()}
@@ -250,7 +251,8 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
       <Box sx={{ mt: '12px' }}>
         {detail.grafico ? <DetailsGraphic detail={detail} animationKey={period.startDate.toString()} /> : noDetailsCard}
       </Box>
-      {reportsCard(detail, row?.idDispositivo ?? 0)}
+      {reportsCard(detail, id)}
+      <ScrollableSheet details={detail} applianceName={name} applianceId={id} deviceNotActive={false} />
     </Box>
   );
 
@@ -318,15 +320,10 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
   }
   const statoAttivazione = new CalyraSessionStorage().currentAbitazione?.statoAttivazione;
   const page = pageFor(statoAttivazione, dettaglio.stato);
-  if (page !== 'body')
-    return screen(
-      <>
-        {appBar(false)}
-        <Box sx={{ flex: 1, overflowY: 'auto' }}>
-          <StatusPage page={page} name={name} detail={dettaglio} reports={reportsCard(dettaglio, row.idDispositivo)} />
-        </Box>
-      </>,
-    );
+  if (page !== 'body') {
+    const Page = STATUS_PAGES[page];
+    return screen(<Page detail={dettaglio} name={name} appBar={appBar(false)} id={id} />);
+  }
   return screen(
     <>
       {appBar(true)}
@@ -348,52 +345,4 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
       )}
     </>,
   );
-}
-
-function StatusPage({
-  page,
-  name,
-  detail,
-  reports,
-}: {
-  page: Exclude<AppliancePage, 'body'>;
-  name: string;
-  detail: ConsumiMonitoraDettaglio;
-  reports: ReactNode;
-}) {
-  const context = useBuildContext();
-  switch (page) {
-    case 'wexDisabled':
-      return <DeviceNotActive disabledPadding={false} />;
-    case 'locked':
-      return (
-        <StatusTemplate
-          image={asset('padlock.svg')}
-          message="Vorresti sapere quanto consuma?"
-          description={`Scopri come tenere sempre sott'occhio ${name} evitando brutte sorprese!`}
-          buttonLabel="Scopri di più!"
-          onButton={() => statusDefaultAction(context, detail.stato)}
-        >
-          {reports}
-        </StatusTemplate>
-      );
-    case 'learning':
-      return (
-        <StatusTemplate image={asset('hourglass.svg')} message={tr('imLearning')} description={tr('imLearning_label')}>
-          {reports}
-        </StatusTemplate>
-      );
-    case 'notRecognized':
-      return (
-        <StatusTemplate
-          image={asset('not_recognized_icon.svg')}
-          message={'Elettrodomestico\nche non riconosco'}
-          description="È un elettrodomestico di cui ad oggi non sono in grado di riconoscere e misurare i consumi"
-          buttonLabel="Scopri di più!"
-          onButton={() => statusDefaultAction(context, detail.stato)}
-        >
-          {reports}
-        </StatusTemplate>
-      );
-  }
 }

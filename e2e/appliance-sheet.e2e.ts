@@ -1,0 +1,231 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expectAssistantOpen } from './support/assistant';
+import { DEMO_USERNAME, setVisibility, signIn } from './support/demo-user';
+
+// The demo owner's home with a Wex, and its washing machine.
+const HOME = 10234;
+const WASHER = 8;
+const FRIDGE = 3;
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+});
+
+const appliance = (page: Page) => page.getByTestId('appliance-details-screen');
+const sheet = (page: Page) => appliance(page).getByTestId('scrollable-sheet');
+const conversation = (page: Page) => page.getByRole('log', { name: 'Conversazione' });
+
+async function detailFields(request: APIRequestContext, fields: Record<string, unknown>, deviceId = WASHER) {
+  const set = await request.post('/__dev/tenant/appliance-details', { data: { deviceId, fields } });
+  expect(set.ok()).toBe(true);
+}
+
+async function launch(page: Page, request: APIRequestContext, section: string, data: Record<string, unknown> = {}) {
+  const queued = await request.post('/__dev/push', {
+    data: {
+      kind: 'launch',
+      data: { type: 'JUMP_TO_SECTION', jump_section: section, ...data },
+      notification: { title: 'Calyra', body: 'Apri la app' },
+    },
+  });
+  expect(queued.ok()).toBe(true);
+  await page.reload();
+  await expect(page.getByTestId('module-screen-DASHBOARD')).toBeVisible({ timeout: 20_000 });
+}
+
+const openWasher = (page: Page, request: APIRequestContext) =>
+  launch(page, request, 'CONSUMPTIONMONITORING/goto_appliance_detail', {
+    id_dispositivo: String(WASHER),
+    house_id: String(HOME),
+  });
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+test('the rating sheet shows the service texts without their scripts', async ({ page, request }, testInfo) => {
+  const errors = collectErrors(page);
+  await detailFields(request, {
+    valutazione: 1,
+    testo_valutazione: 'La tua lavatrice consuma poco',
+    cta_valutazione: 'Scopri perché',
+    cta_params: {
+      titolo_popup: 'Come usi la lavatrice',
+      testo_popup: 'Lavi spesso a <b>30 gradi</b><script>window.__injected = 1</script>',
+      testo1_popup: '<a href="javascript:window.__injected = 2">Leggi di più</a>',
+      profilo: [
+        { titolo: 'Cicli', valore: '16' },
+        { titolo: 'Fascia', valore: 'Mattina' },
+      ],
+    },
+  });
+  await signIn(page, request);
+  await openWasher(page, request);
+  await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+  await expect(sheet(page).getByText('La tua lavatrice consuma poco')).toBeVisible();
+  await expect(sheet(page).getByTestId('rating-icon-ok')).toBeVisible();
+  await expect(sheet(page).getByRole('heading', { name: 'Profilo lavatrice' })).toBeVisible();
+  await expect(sheet(page).getByTestId('appliance-level')).toBeVisible();
+  await sheet(page).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('appliance-sheet.png') });
+
+  await sheet(page).getByRole('button', { name: 'Scopri perché' }).click();
+  const ratingSheet = page.getByRole('dialog', { name: 'Come usi la lavatrice' });
+  await expect(ratingSheet).toBeVisible();
+  await expect(ratingSheet.getByText('30 gradi')).toBeVisible();
+  await expect(ratingSheet.getByRole('cell', { name: 'Mattina' })).toBeVisible();
+  await expect(ratingSheet.locator('script')).toHaveCount(0);
+  await expect(ratingSheet.locator('a[href^="javascript"]')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('appliance-rating-sheet.png') });
+  expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+  expect(errors).toEqual([]);
+});
+
+test('editing through the assistant reloads the appliance, also with the detail’s own intent', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const errors = collectErrors(page);
+  await signIn(page, request);
+  // The home's first savings recommendation is about the washing machine.
+  await page
+    .getByTestId('module-card-CONSUMPTIONMONITORING')
+    .getByTestId('recommendation-card')
+    .first()
+    .click({ timeout: 15_000 });
+  await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+
+  await sheet(page).getByRole('button', { name: 'Modifica profilo elettrodomestico' }).click();
+  await expectAssistantOpen(page);
+  // What the service answers changes while the user talks; the screen shows it once the chat closes.
+  await detailFields(request, {
+    efficienza_testo: 'Dati aggiornati',
+    efficienza_percentuale: 7,
+    intent_name: 'calyra_modifica_profilo_elettrodomestico',
+  });
+  await conversation(page).getByRole('button', { name: 'Va bene così' }).click({ timeout: 20_000 });
+  await conversation(page).getByRole('button', { name: 'Torna ai consumi' }).click({ timeout: 20_000 });
+  await expect(conversation(page)).toHaveCount(0, { timeout: 15_000 });
+  await expect(sheet(page).getByText('Dati aggiornati')).toBeVisible({ timeout: 15_000 });
+  await expect(sheet(page).getByText('+7%')).toBeVisible();
+
+  await sheet(page).getByRole('button', { name: 'Modifica profilo elettrodomestico' }).click();
+  await expectAssistantOpen(page);
+  await detailFields(request, { efficienza_testo: 'Profilo aggiornato' });
+  await conversation(page).getByRole('button', { name: "Torna all'elettrodomestico" }).click({ timeout: 20_000 });
+  await expect(conversation(page)).toHaveCount(0, { timeout: 15_000 });
+  await expect(sheet(page).getByText('Profilo aggiornato')).toBeVisible({ timeout: 15_000 });
+  expect(errors).toEqual([]);
+});
+
+test('deleting from the detail screen lands on the detail screen without the row', async ({ page, request }) => {
+  const errors = collectErrors(page);
+  await signIn(page, request);
+  await launch(page, request, 'CONSUMPTIONMONITORING/today');
+  const detail = page.getByTestId('consumption-detail-screen');
+  await expect(detail).toBeVisible({ timeout: 15_000 });
+  const washerRow = detail.getByTestId('appliance-row').filter({ hasText: 'Lavatrice' });
+  await expect(washerRow).toHaveCount(1, { timeout: 15_000 });
+  await washerRow.getByRole('button').first().click();
+  await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+
+  // A dismissed confirmation changes nothing.
+  await sheet(page).getByRole('button', { name: 'Elimina elettrodomestico' }).click();
+  const confirm = page.getByTestId('delete-appliance-modal');
+  await expect(confirm).toBeVisible();
+  await confirm.getByRole('button', { name: 'Annulla' }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect(appliance(page)).toBeVisible();
+
+  await sheet(page).getByRole('button', { name: 'Elimina elettrodomestico' }).click();
+  await confirm.getByRole('button', { name: 'Elimina ora' }).click();
+  await expect(appliance(page)).toHaveCount(0, { timeout: 15_000 });
+  await expect(detail).toBeVisible();
+  await expect(detail.getByTestId('appliance-row').first()).toBeVisible();
+  await expect(washerRow).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('an appliance opened from a savings recommendation, once deleted, lands on the home', async ({
+  page,
+  request,
+}) => {
+  const errors = collectErrors(page);
+  await signIn(page, request);
+  const card = page.getByTestId('module-card-CONSUMPTIONMONITORING');
+  await card.getByTestId('recommendation-card').first().click({ timeout: 15_000 });
+  await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+  await sheet(page).getByRole('button', { name: 'Elimina elettrodomestico' }).click();
+  await page.getByTestId('delete-appliance-modal').getByRole('button', { name: 'Elimina ora' }).click();
+  await expect(appliance(page)).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByTestId('module-screen-DASHBOARD')).toBeVisible();
+  await expect(card).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a learning and an unrecognised appliance get their pages', async ({ page, request }, testInfo) => {
+  const errors = collectErrors(page);
+  await detailFields(request, { stato: 1 }, FRIDGE);
+  await detailFields(request, { stato: 3 });
+  await signIn(page, request);
+  await launch(page, request, 'CONSUMPTIONMONITORING/goto_appliance_detail', {
+    id_dispositivo: String(FRIDGE),
+    house_id: String(HOME),
+  });
+  await expect(appliance(page).getByText('Sto imparando a riconoscerlo')).toBeVisible({ timeout: 15_000 });
+  await expect(appliance(page).getByRole('button', { name: 'Scopri di più!' })).toHaveCount(0);
+  await expect(appliance(page).getByRole('button', { name: 'Scegli un intervallo' })).toHaveCount(0);
+
+  await openWasher(page, request);
+  await expect(appliance(page).getByText('È un elettrodomestico di cui ad oggi')).toBeVisible({ timeout: 15_000 });
+  await expect(sheet(page)).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('appliance-not-recognised.png') });
+  await appliance(page).getByRole('button', { name: 'Scopri di più!' }).click();
+  const info = page.getByRole('dialog', { name: 'Elettrodomestico che non riconosco' });
+  await expect(info).toBeVisible();
+  await expect(info.getByRole('heading', { name: 'Cosa devi sapere' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('appliance-not-recognised-sheet.png') });
+  expect(errors).toEqual([]);
+});
+
+test('a home whose device is not active shows its page with the sheet but no level', async ({
+  page,
+  request,
+}, testInfo) => {
+  const errors = collectErrors(page);
+  await signIn(page, request);
+  const patched = await request.post('/__dev/tenant/homes', {
+    data: { username: DEMO_USERNAME, houseId: HOME, fields: { stato_attivazione: 0 } },
+  });
+  expect(patched.ok()).toBe(true);
+  // The home reads the homes again when it comes back to the foreground.
+  const homesRead = page.waitForResponse((response) => response.url().includes('/N/Wex/1.0/'));
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  await homesRead;
+  await expect(page.getByText('Completa la registrazione!')).toBeVisible({ timeout: 15_000 });
+  await openWasher(page, request);
+  const notActive = appliance(page).getByTestId('device-not-active');
+  await expect(notActive).toBeVisible({ timeout: 15_000 });
+  await expect(notActive.getByRole('button', { name: 'Attiva ora' })).toBeVisible();
+  await expect(sheet(page)).toBeVisible();
+  await expect(sheet(page).getByTestId('appliance-level')).toHaveCount(0);
+  await expect(sheet(page).getByTestId('profile-row').nth(2)).toHaveAttribute('data-status', 'locked');
+  await page.screenshot({ path: testInfo.outputPath('appliance-not-active.png') });
+  expect(errors).toEqual([]);
+});
+
+test('a failed read offers "Riprova", which reads again', async ({ page, request }) => {
+  const errors = collectErrors(page);
+  await signIn(page, request);
+  const failing = await request.post('/__dev/tenant/appliance-details/fail-next', { data: {} });
+  expect(failing.ok()).toBe(true);
+  await openWasher(page, request);
+  await expect(appliance(page).getByText('Oops!')).toBeVisible({ timeout: 15_000 });
+  await appliance(page).getByRole('button', { name: 'Riprova' }).click();
+  await expect(appliance(page).getByTestId('appliance-body')).toBeVisible({ timeout: 15_000 });
+  expect(errors).toEqual([]);
+});
