@@ -118,7 +118,7 @@ describe('leaving the chat', () => {
     const h = tenantPluginHarness();
     await h.press('goto_appliance_detail');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(h.coordinator.navigateActionPerformed.mock.calls[0]?.[2]).toEqual({
+    expect((h.coordinator.navigateActionPerformed.mock.calls as unknown[][])[0]?.[2]).toEqual({
       destinationInitialUrl: '/goto_appliance_detail',
       params: { source: '', id_dispositivo: null },
     });
