@@ -69,11 +69,18 @@ async function inactiveUserHome(page: Page, request: APIRequestContext): Promise
   await controls.phoneNext.click();
   await expect(controls.code).toHaveValue(/^\d{7}$/, { timeout: 15_000 });
   await controls.codeNext.click();
+  // The sign-in opens the onboarding conversation, once more while the home is still not active.
   const welcome = page.getByTestId('assistant-welcome-screen');
-  await expect(welcome).toBeVisible({ timeout: 20_000 });
-  await welcome.getByRole('button', { name: 'Cominciamo!' }).click();
-  await conversation(page).getByRole('button', { name: 'Ho capito' }).click({ timeout: 30_000 });
-  await expect(page.getByRole('button', { name: 'Completa!' })).toBeVisible({ timeout: 20_000 });
+  const complete = page.getByRole('button', { name: 'Completa!' });
+  for (let round = 0; round < 3; round += 1) {
+    await expect(complete.or(welcome)).toBeVisible({ timeout: 30_000 });
+    if (await complete.isVisible()) break;
+    await settled(page);
+    await welcome.getByRole('button', { name: 'Cominciamo!' }).click();
+    await conversation(page).getByRole('button', { name: 'Ho capito' }).click({ timeout: 30_000 });
+    await expect(assistantHeading(page)).toHaveCount(0, { timeout: 20_000 });
+  }
+  await expect(complete).toBeVisible({ timeout: 20_000 });
   // The home's "Completa!" starts the onboarding intent; the stand-in answers it with the set-up this time.
   await request.post('/__dev/chat/next-flow', { data: { intent: 'calyra_android_configurazione_dispositivo' } });
 }
