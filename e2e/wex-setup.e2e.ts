@@ -228,4 +228,24 @@ test.describe('the demo user leaves the chat', () => {
     expect((await heard(request)).filter((m) => (m as Json).command === 'missione_lavatrice')).toHaveLength(1);
     expect(errors).toEqual([]);
   });
+
+  test('goto_appliance_detail, in any letter case, opens the appliance of the conversation', async ({
+    page,
+    request,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signIn(page, request);
+    await page.waitForFunction(() => window.__calyraDev !== undefined);
+    await page.evaluate(() =>
+      window.__calyraDev!.startAssistant('calyra_vai_elettrodomestico', {
+        startEmpty: true,
+        start_intent_params: { id_dispositivo: 8 },
+      }),
+    );
+    await expectAssistantOpen(page);
+    await expect(assistantHeading(page)).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByTestId('appliance-details-screen')).toBeVisible({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+  });
 });

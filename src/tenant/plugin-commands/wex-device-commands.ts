@@ -2,6 +2,7 @@ import type { Reply } from '@/framework/domain/reply';
 import { Logging } from '@/framework/utils/logging';
 import type { CommandContext, CommandRow } from '@/platform/domain/plugin-commands/command-table';
 import { calyraRepository } from '@/platform/domain/repository-slots';
+import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import type { CalyraVirtualAssistantAppPlugin } from '../calyra-virtual-assistant-app-plugin';
 import { currentOwnerAndHome, errorStack, pause, wexModule } from './wex-setup-helpers';
 
@@ -44,7 +45,7 @@ async function configureDevice(context: Context): Promise<void> {
   try {
     await context.showWorkingBubble(CONFIGURATION_BUBBLE);
     await pause(context, 1000);
-    const home = currentOwnerAndHome()?.home ?? null;
+    const home = new CalyraSessionStorage().currentAbitazione;
     const mac = home?.macAddress ?? '';
     if (!home || mac === '' || !calyraRepository.isSet) {
       plugin.setupInProgress = false;
