@@ -101,6 +101,8 @@ describe('leaving the chat', () => {
       const h = tenantPluginHarness();
       setLaunchArgs({ start_intent_params: { id_dispositivo: 8 } });
       await h.press(command, { command_event: 'missioni' });
+      // The chat's route takes its launch arguments away as it closes.
+      h.coordinator.navigationCompleted.mockImplementation(() => setLaunchArgs(null));
       await vi.advanceTimersByTimeAsync(1000);
       expect(h.coordinator.navigationCompleted.mock.calls).toEqual([[null, 'VIRTUALASSISTANT', { result: true }]]);
       await vi.advanceTimersByTimeAsync(1000);

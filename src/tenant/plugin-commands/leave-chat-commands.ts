@@ -64,9 +64,11 @@ async function gotoMonitora(context: Context): Promise<void> {
 async function gotoApplianceDetail(context: Context): Promise<void> {
   Logging.d('ricevuto Goto_appliance_detail, chiudo chat');
   const source = context.text('command_event') ?? '';
+  // Read before closing: the launch arguments go with the chat.
+  const applianceId = startParam('id_dispositivo');
   await context.closeChat(true);
   await pause(context, 1000);
-  await openConsumption(APPLIANCE_DETAIL_ROUTE, { source, id_dispositivo: startParam('id_dispositivo') });
+  await openConsumption(APPLIANCE_DETAIL_ROUTE, { source, id_dispositivo: applianceId });
 }
 
 /** Into a mission's conversation, or out of the chat to the home, the consumption screens or an appliance. */
