@@ -1,6 +1,7 @@
 // The local stand-in of the service's backends, a test peer for development, e2e tests and benchmarks.
 // Each service is a Fastify plugin in services/ under its own path prefix; all share one StandinState.
 // The built app is served from the same origin, so the app's default hosts point here.
+import { devWexSetup } from './services/dev-wex-setup';
 import { hardwareFreeFlows } from './services/hardware-free-flows';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -73,6 +74,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   app.register(tenantApi, { ...services, prefix: TENANT_API_PREFIX });
   app.register(tenantWeb, { ...services, prefix: TENANT_WEB_PREFIX });
   if (mode !== 'production') app.register(devTenant, { ...services, prefix: DEV_TENANT_PREFIX });
+  if (mode !== 'production') app.register(devWexSetup, { ...services, prefix: DEV_TENANT_PREFIX });
   app.register(missionsStandin, services);
   app.register(chatCardsStandin, services);
   app.register(assistantRest, services);

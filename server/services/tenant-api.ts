@@ -16,7 +16,6 @@ import { attivitaAnswer, attivitaChoicesOf } from '../tenant/attivita-answers';
 import { hardwareFreePeriod } from '../tenant/hardware-free-cards';
 import { hardwareFreeRead, takeFailingDelete } from '../tenant/hardware-free-variant';
 import {
-  checkPotenzaAnswer,
   consumiTrendAnswer,
   consumiWidgetAnswer,
   elettrodomesticiAnswer,
@@ -35,6 +34,7 @@ import { toJsonText } from '../tenant/json-text';
 import { missionsStateOf } from '../tenant/missions-state';
 import type { Grouping, Period } from '../tenant/ledger';
 import { tenantStateOf, type HomeState, type StatusResource } from '../tenant/tenant-state';
+import { wexSetupStateOf } from '../tenant/wex-setup-answers';
 
 export const TENANT_API_PREFIX = '/calyra';
 
@@ -90,6 +90,7 @@ const isObject = (value: unknown): value is Json =>
 
 export const tenantApi: FastifyPluginAsync<ServiceOptions> = async (app, { state, fixturesDir }) => {
   const tenant = tenantStateOf(state, fixturesDir);
+  const wexSetup = wexSetupStateOf(state, fixturesDir);
   const fixtures = new TenantFixtures(fixturesDir);
   const detailVariants = applianceDetailVariantsOf(state);
   acceptJsonBodies(app);
@@ -210,7 +211,7 @@ export const tenantApi: FastifyPluginAsync<ServiceOptions> = async (app, { state
     }),
   );
   homeRead('elettrodomestici', (home) => elettrodomesticiAnswer(home));
-  homeRead('checkpotenza', (home) => checkPotenzaAnswer(home, tenant.now()));
+  homeRead('checkpotenza', (home) => wexSetup.checkPotenza(home, tenant.now()));
   homeRead('wexprofile', (home) => wexProfileAnswer(home, fixtures, tenant.now()));
 
   /** A read of a period: "Wex/<word>/1.0/<owner>/<home>/<start s>/<end s>/<grouping>[/<device>]". */
@@ -276,7 +277,10 @@ export const tenantApi: FastifyPluginAsync<ServiceOptions> = async (app, { state
     if (!user) return reply;
     const mac = request.params.mac.toUpperCase();
     const home = homesOf(user).find((candidate) => candidate.home.mac?.toUpperCase() === mac);
-    if (home) return send(reply, 200, wexDataAnswer(home, fixtures));
+    if (home) {
+      const answer = wexSetup.wexdataAnswer(() => wexDataAnswer(home, fixtures));
+      return send(reply, answer.status, answer.body);
+    }
     const someoneElses = [...tenant.scenarioHomes.values()].flat().some((h) => h.mac?.toUpperCase() === mac);
     return someoneElses
       ? refuse(reply, 403, "Il dispositivo indicato non appartiene all'utente autenticato")

@@ -2,8 +2,8 @@
 // missions that a played conversation completed, left out of that home's answers until the reset.
 import type { StandinState } from '../state';
 
-/** What a control makes "missioni/" answer for a home: "three" is the fixture's list. */
-export const MISSIONS_ANSWERS = ['empty', 'one', 'three', 'no-data', 'error'] as const;
+/** What a control makes "missioni/" answer for a home: "three" is the fixture's list, "no-appliance" its tag missions. */
+export const MISSIONS_ANSWERS = ['empty', 'one', 'three', 'no-appliance', 'no-data', 'error'] as const;
 export type MissionsAnswer = (typeof MISSIONS_ANSWERS)[number];
 
 export const isMissionsAnswer = (value: unknown): value is MissionsAnswer =>
@@ -39,6 +39,7 @@ export class MissionsState {
     const done = this.completed.get(key);
     const missions = fixtureList.filter((mission) => !done?.has(mission.id as number));
     if (answer === 'empty') return [];
+    if (answer === 'no-appliance') return missions.filter((mission) => mission.tipo_missione === 1);
     return answer === 'one' ? missions.slice(0, 1) : missions;
   }
 

@@ -271,14 +271,15 @@ describe('tenant API answers', () => {
   });
 
   it('has no readings for a device that is not active, nor Wex readings for a home without one', async () => {
-    for (const [owner, home] of [
-      [MARCO, INACTIVE_HOME],
-      [GIULIA, HF_HOME],
+    // The inactive home's Wex is the simulated one, not online yet.
+    for (const [owner, home, readings] of [
+      [MARCO, INACTIVE_HOME, 'waiting'],
+      [GIULIA, HF_HOME, 'false'],
     ] as const) {
       const month = await getJson(periodPath('consumimonitora', ...OCTOBER, 1, { owner, home }), owner);
       expect(month.presenza_dati).toBe(0);
       expect((await getJson(homePath('potenzawidget', owner, home), owner)).errorCode).toBe(40420);
-      expect((await getJson(homePath('checkpotenza', owner, home), owner)).dataReceived).toBe('false');
+      expect((await getJson(homePath('checkpotenza', owner, home), owner)).dataReceived).toBe(readings);
     }
     expect((await getJson(homePath('wexprofile', MARCO, INACTIVE_HOME), MARCO)).stato_wex).toBe(0);
     expect((await getJson(homePath('improntapunteggioenergetico', MARCO, INACTIVE_HOME), MARCO)).tipologia).toBe(-1);

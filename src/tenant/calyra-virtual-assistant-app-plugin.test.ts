@@ -114,7 +114,7 @@ describe('dispatch', () => {
   it.each([
     ['an unknown event', 'EVENT_SOMETHING', button('retry_connect')],
     ['a code other than device_command', 'ACTION_QUICK_BUTTON', { code: 'sys_command', command: 'retry_connect' }],
-    ['a command no row holds', 'ACTION_QUICK_BUTTON', button('check_wifi')],
+    ['a command no row holds', 'ACTION_QUICK_BUTTON', button('make_coffee')],
     ['a known command in other letters', 'ACTION_QUICK_BUTTON', button('Retry_Connect')],
     ['quick-button arguments that are not a map', 'ACTION_QUICK_BUTTON', 'retry_connect'],
     ['device-command arguments that are not a map', 'EVENT_DEVICE_COMMAND', null],

@@ -6,6 +6,7 @@ import { ModuleHomeCardPlaceholder, prefetchModulePlaceholders } from '@/framewo
 import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
 import { Logging } from '@/framework/utils/logging';
+import type { WexDeviceManager } from '@/platform/domain/wex-device-manager';
 import { ConfigureWexQueue } from './configure-wex-queue';
 import { loggableParams } from './loggable-params';
 import type { ConfigureWexResult } from './wex-provisioning';
@@ -14,7 +15,7 @@ const WexTestHomeScreen = lazyWidget(() => import('./screens/wex-test-home-scree
 const WexWizardView = lazyWidget(() => import('./wizard/wex-wizard-view').then((m) => m.WexWizardView));
 
 /** The meter reader: its set-up over Bluetooth, the Wi-Fi check and the installation wizard. */
-export class WexModule extends AppModule {
+export class WexModule extends AppModule implements WexDeviceManager {
   private readonly configureQueue = new ConfigureWexQueue<ConfigureWexResult>('error_comunication_bt_retry');
   /** The network the last `getCurrentWifi` found. */
   currentSsid: string | null = null;

@@ -4,12 +4,21 @@ import { CommandTable, type CommandRow } from '@/platform/domain/plugin-commands
 import type { CalyraVirtualAssistantAppPlugin } from '../calyra-virtual-assistant-app-plugin';
 import { activationWizardRows } from './activation-wizard';
 import { connectionCommandRows } from './connection-commands';
+import { leaveChatCommandRows } from './leave-chat-commands';
+import { wexDeviceCommandRows } from './wex-device-commands';
+import { wifiCommandRows } from './wifi-commands';
 import { wifiPasswordDeviceCommandRows } from './wifi-password';
 
 type Plugin = CalyraVirtualAssistantAppPlugin;
 
 /** The tenant's quick-button commands of code "device_command". */
-export const tenantCommandRows: readonly CommandRow<Plugin>[] = [...connectionCommandRows, ...activationWizardRows()];
+export const tenantCommandRows: readonly CommandRow<Plugin>[] = [
+  ...wifiCommandRows,
+  ...connectionCommandRows,
+  ...leaveChatCommandRows,
+  ...wexDeviceCommandRows,
+  ...activationWizardRows(),
+];
 
 export const tenantCommandTable = new CommandTable<Plugin>(tenantCommandRows);
 
