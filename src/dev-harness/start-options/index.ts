@@ -6,7 +6,11 @@ export type { DevStartOption } from './types';
 export const DEV_START_PARAM = 'devStart';
 
 /** One row per option, each loading its own file only when chosen. */
-export const START_OPTIONS: DevStartOptionTable = {};
+export const START_OPTIONS: DevStartOptionTable = {
+  'settings-default': () => import('./settings-default').then((m) => m.settingsDefault),
+  'settings-alt1': () => import('./settings-alt1').then((m) => m.settingsAlt1),
+  'settings-alt2': () => import('./settings-alt2').then((m) => m.settingsAlt2),
+};
 
 /**
  * The option named by the page address, or null when none is named. An unknown name starts the app

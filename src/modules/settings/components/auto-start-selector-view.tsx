@@ -56,7 +56,12 @@ export interface DurationChoice {
   minutes: number;
 }
 
-export const DURATION_KEYS = ['autostart_dialog_t1', 'autostart_dialog_t2', 'autostart_dialog_t3', 'autostart_dialog_t4'];
+export const DURATION_KEYS = [
+  'autostart_dialog_t1',
+  'autostart_dialog_t2',
+  'autostart_dialog_t3',
+  'autostart_dialog_t4',
+];
 
 /** The sheet that asks how long automatic start stays off; closed with the minutes, or 0 for abort. */
 export function AutoStartSheetView({

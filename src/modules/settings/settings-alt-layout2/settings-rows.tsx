@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import { showDialog } from '@/framework/ui/dialogs';
 import { tr } from '@/framework/ui/i18n';
 import { useBuildContext, type BuildContext } from '@/framework/ui/navigator/build-context';
-import { AppTheme, useAppTheme } from '@/framework/ui/theme/app-theme';
+import type { AppTheme} from '@/framework/ui/theme/app-theme';
+import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { Logging } from '@/framework/utils/logging';
 import { logText, stackTraceOf } from '@/native/log-files/log-line-format';
 import { supportEmailSender } from '@/platform/domain/repository-slots';
@@ -20,17 +21,33 @@ import { launchIfPossible, openSettingsLink, rootNavigatorOf } from '../state/se
 const BORDER = '#E0E0E0';
 
 function titleCss(theme: AppTheme | null) {
-  return customTextCss(theme, 'SETTINGS_TILE_TITLE_STYLE', slotCss(theme, 'titleMedium', { fontSize: 16, fontWeight: 500 }));
+  return customTextCss(
+    theme,
+    'SETTINGS_TILE_TITLE_STYLE',
+    slotCss(theme, 'titleMedium', { fontSize: 16, fontWeight: 500 }),
+  );
 }
 
-export function SettingsItem({ title, description, trailing }: { title: string; description: string; trailing: ReactNode }) {
+export function SettingsItem({
+  title,
+  description,
+  trailing,
+}: {
+  title: string;
+  description: string;
+  trailing: ReactNode;
+}) {
   const theme = useAppTheme();
   return (
     <SettingsItemRow
       title={title}
       description={description}
       trailing={trailing}
-      look={{ border: BORDER, titleCss: titleCss(theme), descriptionCss: slotCss(theme, 'bodyMedium', { fontSize: 14 }) }}
+      look={{
+        border: BORDER,
+        titleCss: titleCss(theme),
+        descriptionCss: slotCss(theme, 'bodyMedium', { fontSize: 14 }),
+      }}
     />
   );
 }
@@ -116,17 +133,16 @@ function ContactSupportDialog({ email }: { email: string }) {
       <Box
         sx={{
           my: 2,
-          ...customTextCss(theme, 'SETTINGS_CONTACT_SUPPORT_POPUP_MESSAGE_STYLE', slotCss(theme, 'displaySmall', { fontSize: 14 })),
+          ...customTextCss(
+            theme,
+            'SETTINGS_CONTACT_SUPPORT_POPUP_MESSAGE_STYLE',
+            slotCss(theme, 'displaySmall', { fontSize: 14 }),
+          ),
         }}
       >
         {tr('contact_support_popup_message', { email })}
       </Box>
-      <Button
-        variant="contained"
-        fullWidth
-        onClick={send}
-        sx={{ bgcolor: accent, borderRadius: 0, ...buttonText }}
-      >
+      <Button variant="contained" fullWidth onClick={send} sx={{ bgcolor: accent, borderRadius: 0, ...buttonText }}>
         {tr('contact_support_popup_button')}
       </Button>
     </Box>

@@ -1,4 +1,9 @@
-import { activityRecognitionOk, androidApiLevel, locationAlwaysGranted, locationServiceOn } from '../state/phone-readiness';
+import {
+  activityRecognitionOk,
+  androidApiLevel,
+  locationAlwaysGranted,
+  locationServiceOn,
+} from '../state/phone-readiness';
 import { delay, SettingsViewModelCore } from '../state/settings-view-model-core';
 
 /** The menu layout's settings values: the badge leaves the battery exemption out. */

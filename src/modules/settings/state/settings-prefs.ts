@@ -15,7 +15,9 @@ export async function boolPref(key: string, fallback: boolean): Promise<boolean>
 /** The end of the auto-start pause in ms since the epoch; absent or unreadable reads as 0 (no pause). */
 export async function autostartDisabledExpire(): Promise<number> {
   try {
-    return Math.trunc((await dataRepository.get().getPrefValue<number>(AUTOSTART_DISABLED_EXPIRE_PREF, { guard: isNumber })) ?? 0);
+    return Math.trunc(
+      (await dataRepository.get().getPrefValue<number>(AUTOSTART_DISABLED_EXPIRE_PREF, { guard: isNumber })) ?? 0,
+    );
   } catch {
     return 0;
   }
