@@ -13,6 +13,8 @@ export interface SettingsHarness {
   readonly launches: readonly string[];
   /** Whether the phone has an app for the scheme ("tel:", "mailto:"); null forgets the answer. */
   setCanOpen(scheme: string, canOpen: boolean | null): void;
+  /** How many routes the root navigator holds. */
+  readonly rootRouteCount: number;
   /** Pushes the page with the banner and the card, each in a host that shows the last module id sent up. */
   openHostsPage(): void;
 }
@@ -52,6 +54,9 @@ function HostsPage() {
 
 export function createSettingsHarness(): SettingsHarness {
   return {
+    get rootRouteCount() {
+      return AppConfig.instance?.navigatorKey.currentState?.history.length ?? 0;
+    },
     get launches() {
       return [...launcher().launches];
     },

@@ -24,7 +24,11 @@ const PICTURE = 'assets/images/delete_user.svg';
 function Frame({ children }: { children: React.ReactNode }) {
   const theme = useAppTheme();
   return (
-    <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+    <Box
+      component="main"
+      aria-label={tr('delete_account.page_title')}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}
+    >
       <SettingsAppBar
         title={tr('delete_account.page_title')}
         background={primaryCss(theme)}

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { showDialog } from '@/framework/ui/dialogs';
 import { tr } from '@/framework/ui/i18n';
 import { useBuildContext, type BuildContext } from '@/framework/ui/navigator/build-context';
-import type { AppTheme} from '@/framework/ui/theme/app-theme';
+import type { AppTheme } from '@/framework/ui/theme/app-theme';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { Logging } from '@/framework/utils/logging';
 import { logText, stackTraceOf } from '@/native/log-files/log-line-format';
