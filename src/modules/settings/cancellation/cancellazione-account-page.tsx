@@ -124,7 +124,12 @@ export function CancellazioneAccountPage() {
           />
         }
       />
-      <Button variant="contained" disabled={!bloc.confirmation} onClick={() => void remove()}>
+      <Button
+        variant="contained"
+        aria-label={tr('delete_account.delete_account_button')}
+        disabled={!bloc.confirmation}
+        onClick={() => void remove()}
+      >
         {bloc.busy ? (
           <CircularProgress size={20} aria-label="Attendere" sx={{ color: '#fff' }} />
         ) : (
