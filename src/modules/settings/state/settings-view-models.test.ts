@@ -22,8 +22,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function refreshed<T extends { refreshState(context?: never): Promise<void> }>(model: T): Promise<T> {
-  const done = model.refreshState(detachedBuildContext() as never);
+async function refreshed<T extends DefaultModel | MenuModel>(model: T): Promise<T> {
+  const done = model.refreshState(detachedBuildContext());
   await vi.advanceTimersByTimeAsync(300);
   await done;
   return model;

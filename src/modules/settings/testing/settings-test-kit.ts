@@ -10,7 +10,7 @@ import type { DataRepository } from '@/platform/domain/data-repository';
 import { dataRepository, supportEmailSender, userRepository } from '@/platform/domain/repository-slots';
 import type { UserRepository } from '@/platform/domain/user-repository';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
-import { FakeAnalytics } from '@/platform/utils/orvane-analytics';
+import { FakeAnalytics, type OrvaneAnalytics } from '@/platform/utils/orvane-analytics';
 
 export class FakeSettingsData {
   readonly prefs = new Map<string, unknown>();
@@ -50,27 +50,34 @@ export class FakeUsers {
   }
 }
 
-export class RecordingAnalytics extends FakeAnalytics {
+export class RecordingAnalytics implements OrvaneAnalytics {
+  private readonly quiet = new FakeAnalytics();
+  setUserId = () => this.quiet.setUserId();
+  logAppOpen = () => this.quiet.logAppOpen();
+  queueAnalyticsEvent = () => this.quiet.queueAnalyticsEvent();
+  flushAnalyticsEvents = () => this.quiet.flushAnalyticsEvents();
+  sendAnalyticsEvent = () => this.quiet.sendAnalyticsEvent();
+  isAnalyticsEnabled = async () => this.enabled;
   readonly events: { name: string; parameters: Record<string, unknown> | null }[] = [];
   readonly requestEvents: { name: string; parameters: Record<string, unknown> | null }[] = [];
   readonly screens: string[] = [];
   enabled = true;
   storeFails = false;
 
-  override async logEvent(name: string, options: { parameters?: Record<string, unknown> | null } = {}) {
+  async logEvent(name: string, options: { parameters?: Record<string, unknown> | null } = {}): Promise<void> {
     if (this.enabled) this.events.push({ name, parameters: options.parameters ?? null });
   }
 
-  override async logRequestEvent(name: string, options: { parameters?: Record<string, unknown> | null } = {}) {
+  async logRequestEvent(name: string, options: { parameters?: Record<string, unknown> | null } = {}): Promise<void> {
     if (this.storeFails) throw new Error('disk full');
     this.requestEvents.push({ name, parameters: options.parameters ?? null });
   }
 
-  override async setCurrentScreen(name: string) {
+  async setCurrentScreen(name: string): Promise<void> {
     this.screens.push(name);
   }
 
-  override async setAnalyticsEnabled(enabled: boolean) {
+  async setAnalyticsEnabled(enabled: boolean): Promise<void> {
     this.enabled = enabled;
   }
 }
