@@ -37,6 +37,8 @@ import { DEV_ATTIVITA_PREFIX, devAttivita } from './services/dev-attivita';
 import { DEV_WIFI_PREFIX, devWifi } from './services/dev-wifi';
 import { DEV_APPLIANCE_DETAILS_PREFIX, devApplianceDetails } from './services/dev-appliance-details';
 import { DEV_TRIP_RECORDING_PREFIX, devTripRecording } from './services/dev-trip-recording';
+import { DEV_ACCOUNT_DELETION_PREFIX, accountDeletion, devAccountDeletion } from './services/account-deletion';
+import { DEV_SETTINGS_PAGES_PREFIX, devSettingsPages } from './services/dev-settings-pages';
 import { StandinState, type ServiceOptions, type StandinMode } from './state';
 
 export interface BuildServerOptions {
@@ -69,6 +71,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   app.register(staticHost, { ...services, prefix: STATIC_HOST_PREFIX });
   if (mode !== 'production') app.register(devControls, { ...services, prefix: DEV_CONTROLS_PREFIX });
   app.register(accountApi, { ...services, prefix: ACCOUNT_API_PREFIX });
+  app.register(accountDeletion, services);
   app.register(tokenService, { ...services, prefix: TOKEN_SERVICE_PREFIX });
   if (mode !== 'production') app.register(devAuth, { ...services, prefix: DEV_AUTH_PREFIX });
   app.register(tenantApi, { ...services, prefix: TENANT_API_PREFIX });
@@ -97,6 +100,8 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   if (mode !== 'production') app.register(devWifi, { ...services, prefix: DEV_WIFI_PREFIX });
   if (mode !== 'production') app.register(devApplianceDetails, { ...services, prefix: DEV_APPLIANCE_DETAILS_PREFIX });
   if (mode !== 'production') app.register(devTripRecording, { ...services, prefix: DEV_TRIP_RECORDING_PREFIX });
+  if (mode !== 'production') app.register(devAccountDeletion, { ...services, prefix: DEV_ACCOUNT_DELETION_PREFIX });
+  if (mode !== 'production') app.register(devSettingsPages, { ...services, prefix: DEV_SETTINGS_PAGES_PREFIX });
 
   app.register(appFiles, { distDir: options.distDir ?? defaultDistDir, servicePrefixes: SERVICE_PREFIXES });
   return app;

@@ -67,10 +67,10 @@ export async function acceptTermsAndPickItaly(page: Page): Promise<void> {
   await expect(controls.country).toHaveValue('Italy (+39)');
 }
 
-/** Terms, phone number and code, up to the home; answers the code used. */
-export async function signIn(page: Page, request: APIRequestContext): Promise<string> {
+/** Terms, phone number and code, up to the home; answers the code used. `path` may name a start option. */
+export async function signIn(page: Page, request: APIRequestContext, path = '/'): Promise<string> {
   await request.post(`/__dev/auth/refresh-token/${DEMO_USERNAME}`, { data: { mode: 'normal' } });
-  await page.goto('/');
+  await page.goto(path);
   await acceptTermsAndPickItaly(page);
   const controls = signInControls(page);
   await controls.phone.fill(NATIONAL);

@@ -35,8 +35,16 @@ describe('POST /__dev/settings', () => {
     expect((await configs()).activities_icon_color).toBe('FF4338CA');
   });
 
+  it('sets and removes any other key before the app starts', async () => {
+    const post = (payload: Record<string, string | null>) =>
+      app.inject({ method: 'POST', url: '/__dev/settings', payload });
+    await post({ supportNumber: '02 1234 5678', useNewAccountDeletionPage: null });
+    expect((await configs()).supportNumber).toBe('02 1234 5678');
+    expect(await configs()).not.toHaveProperty('useNewAccountDeletionPage');
+  });
+
   it.each([
-    { name: 'an unknown key', payload: { termsUrl: 'x' } },
+    { name: 'a key whose value is not a text', payload: { termsUrl: 5 } },
     { name: 'a build that is not a number', payload: { MIN_APP_BUILD_ANDROID: '1.2' } },
     { name: 'a list', payload: [1] },
   ])('refuses $name with 400', async ({ payload }) => {

@@ -5,16 +5,14 @@ import type { ServiceOptions } from '../state';
 import { STATIC_HOST_PREFIX } from './static-host';
 
 /**
- * Sets build numbers of the settings the static host serves, for the update checks, and the activity icons'
- * colour (null removes it); gone at the next reset.
+ * Sets or removes (null) any key of the settings the static host serves before the app starts: the build
+ * numbers of the update checks, the activity icons' colour, the settings screens' links and numbers. Gone at
+ * the next reset.
  */
 export const DEV_SETTINGS_PREFIX = '/__dev/settings';
 
 const SETTINGS_FILE = 'settings.json';
 const BUILD_KEYS = ['MIN_APP_BUILD_ANDROID', 'LATEST_APP_BUILD_ANDROID'] as const;
-/** Any text, well formed or not, so that the app's reading of a bad one can be tried. */
-const TEXT_KEYS = ['activities_icon_color'] as const;
-const KEYS = [...BUILD_KEYS, ...TEXT_KEYS] as const;
 
 type Parsed = { values: Record<string, string | null> } | { error: string };
 
@@ -23,11 +21,10 @@ function parseValues(body: unknown): Parsed {
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     return { error: 'the body must be a JSON object' };
   const entries = Object.entries(body as Record<string, unknown>);
-  const unknownKeys = entries.map(([key]) => key).filter((key) => !(KEYS as readonly string[]).includes(key));
-  if (unknownKeys.length > 0) return { error: `unknown keys: ${unknownKeys.join(', ')}` };
   const values: Record<string, string | null> = {};
   for (const [key, value] of entries) {
-    if ((TEXT_KEYS as readonly string[]).includes(key)) {
+    // Any text, well formed or not, so that the app's reading of a bad one can be tried.
+    if (!(BUILD_KEYS as readonly string[]).includes(key)) {
       if (value !== null && typeof value !== 'string') return { error: `"${key}" must be a text or null` };
       values[key] = value;
       continue;
@@ -59,6 +56,9 @@ export const devSettings: FastifyPluginAsync<ServiceOptions> = async (app, { sta
       lastModified: new Date(),
       setAt: new Date(),
     });
-    return { ok: true, configs: Object.fromEntries(KEYS.map((key) => [key, json.configs?.[key] ?? null])) };
+    return {
+      ok: true,
+      configs: Object.fromEntries(Object.keys(parsed.values).map((key) => [key, configs[key] ?? null])),
+    };
   });
 };

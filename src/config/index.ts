@@ -73,6 +73,8 @@ export const deployment = {
    * a code made of the number's last seven digits). Unset: no number is a demo number.
    */
   demoNumberPrefix: env.VITE_DEMO_NUMBER_PREFIX?.trim() || null,
+  /** The account API's path for deleting the signed-in user's account, below the tenant API base. */
+  accountDeletionPath: (env.VITE_ACCOUNT_DELETION_PATH ?? 'Account/delete/1.0').replace(/^\/+/, ''),
   /** The level of both log facades. */
   logLevel: logLevelFrom(env.VITE_LOG_LEVEL, import.meta.env.DEV || env.VITE_DEV_HARNESS === '1'),
 } as const;

@@ -13,6 +13,7 @@ import { showErrorMessage } from '@/ui-kit/alert/show-error-message';
 import { WebViewAlert } from '@/ui-kit/alert/web-view-alert';
 import { createChatHarness, type ChatHarness } from './chat-harness';
 import { clearSanitized, renderSanitized } from './sanitizer-page';
+import { createSettingsHarness, type SettingsHarness } from './settings-harness';
 
 export const HARNESS_HASH = '#/__harness';
 
@@ -49,6 +50,8 @@ export interface CalyraDev {
   readonly chat: ChatHarness;
   /** The simulated phone's Android SDK level; null makes it report none. */
   setAndroidSdkVersion(level: number | null): void;
+  /** The settings variants' launcher record and host page. */
+  readonly settings: SettingsHarness;
 }
 
 declare global {
@@ -148,6 +151,7 @@ function createDev(onResult: (result: unknown) => void): CalyraDev {
     renderSanitized,
     clearSanitized,
     chat: createChatHarness(() => config().navigatorKey),
+    settings: createSettingsHarness(),
     setAndroidSdkVersion: (level) => {
       const info = nativePlatform().deviceInfo;
       if (!(info instanceof SimulatedDeviceInfo)) throw new Error('dev harness: not the simulated phone');

@@ -146,3 +146,18 @@ describe('sign-in against the stand-in', () => {
     expect(await secure.read('app_at')).toBe(before);
   });
 });
+
+describe('the account deletion request', () => {
+  it('is accepted for the signed-in user, refused when the service fails, and never sent without a token', async () => {
+    const repo = repository();
+    expect(await repo.requestAccountDeletion()).toBe(false);
+    await signIn(repo);
+    expect(await repo.requestAccountDeletion()).toBe(true);
+    const control = `${base}/__dev/account-deletion`;
+    expect(((await (await fetch(control)).json()) as { requests: { username: string }[] }).requests).toEqual([
+      expect.objectContaining({ username: USERNAME }),
+    ]);
+    await fetch(control, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"failWith":500}' });
+    expect(await repo.requestAccountDeletion()).toBe(false);
+  });
+});

@@ -290,6 +290,21 @@ export class DefaultUserRepository implements UserRepository {
     }
   }
 
+  async requestAccountDeletion(): Promise<boolean> {
+    const url = `${this.apiBaseUrl}${deployment.accountDeletionPath}`;
+    try {
+      const token = (await this.getAccessToken())?.accessToken ?? null;
+      if (!token) return false;
+      const headers: Record<string, string> = { organization: this.organization, Authorization: `Bearer ${token}` };
+      const response = await HttpClientWrapper.post(url, null, { headers, timeoutMs: POST_TIMEOUT_MS });
+      Logging.d(`requestAccountDeletion Status: ${response.status}`);
+      return response.status >= 200 && response.status < 300;
+    } catch (error) {
+      Logging.e(`requestAccountDeletion exception ${textForm(error)}`);
+      return false;
+    }
+  }
+
   makePostRequest(
     url: string,
     params: Record<string, string> | null,

@@ -290,6 +290,31 @@ describe('the analytics preference', () => {
     expect(await phone.stored()).toEqual([]);
   });
 
+  it.each([
+    { enabled: false, forwarded: 0 },
+    { enabled: true, forwarded: 1 },
+  ])('stores and uploads a request event with analytics on: $enabled, forwarding it only then', async (row) => {
+    repository.prefs.set('app_analysis_enabled', row.enabled);
+    const analytics = await phone.start();
+    repository.answers = [refused(500)];
+
+    await analytics.logRequestEvent('request_delete_account', { parameters: { item_name: 'request_delete_account' } });
+    expect(await phone.stored()).toEqual([
+      expect.objectContaining({
+        eventType: 'request_delete_account',
+        eventParams: { item_name: 'request_delete_account' },
+      }),
+    ]);
+    expect(phone.pushAnalytics).toHaveLength(row.forwarded);
+    await vi.waitFor(() => expect(repository.uploadedTypes).toEqual(['request_delete_account']));
+  });
+
+  it('rejects a request event that could not be stored', async () => {
+    const analytics = await phone.start();
+    vi.spyOn(phone.platform!.boxStore, 'openLazyBox').mockRejectedValue(new Error('disk full'));
+    await expect(analytics.logRequestEvent('request_delete_account')).rejects.toThrow('disk full');
+  });
+
   it('reads a stored value that is not a truth value as switched on', async () => {
     repository.prefs.set('app_analysis_enabled', 'no');
     const analytics = await phone.start();

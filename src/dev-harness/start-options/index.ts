@@ -9,6 +9,9 @@ export const DEV_START_PARAM = 'devStart';
 export const START_OPTIONS: DevStartOptionTable = {
   'header-alt3': () => import('./header-alt3').then((m) => m.default),
   'default-layout': () => import('./default-layout').then((m) => m.default),
+  'settings-default': () => import('./settings-default').then((m) => m.settingsDefault),
+  'settings-alt1': () => import('./settings-alt1').then((m) => m.settingsAlt1),
+  'settings-alt2': () => import('./settings-alt2').then((m) => m.settingsAlt2),
 };
 
 /**

@@ -16,12 +16,35 @@ import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { ValueNotifier } from '@/lib/notifier';
 import { useSettingsModule } from './settings-module-context';
 import { SettingsModule } from './settings-module';
-import { SettingsScreenAltLayout3 } from './settings-pages';
+import { preloadSettingsVariants, SettingsScreenAltLayout3 } from './settings-pages';
 
 vi.mock('./screens/settings-screen-alt-layout3', () => ({
   SettingsScreenAltLayout3: function Marker() {
     return <div data-testid="settings-screen-alt-layout3" data-provided={String(useSettingsModule() !== null)} />;
   },
+}));
+
+function marker(testId: string) {
+  return function Marker() {
+    return <div data-testid={testId} />;
+  };
+}
+vi.mock('./settings-default/settings-screen', () => ({ SettingsScreen: marker('settings-screen-default') }));
+vi.mock('./settings-alt-layout2/settings-screen-alt-layout2', () => ({
+  SettingsScreenAltLayout2: marker('settings-screen-alt-layout2'),
+}));
+vi.mock('./settings-menu-layout/settings-screen-menu-layout', () => ({
+  SettingsScreenMenuLayout: marker('settings-screen-menu-layout'),
+}));
+vi.mock('./banner/default-permissions-banner-widget', () => ({
+  DefaultPermissionsBannerWidget: marker('settings-permissions-banner'),
+}));
+vi.mock('./home-card/settings-home-widget-alt-layout1', () => ({
+  SettingsHomeWidgetAltLayout1: marker('settings-home-widget-alt-layout1'),
+}));
+vi.mock('./diagnosis/app-diagnosys-screen', () => ({ AppDiagnosysScreen: marker('settings-diagnosis') }));
+vi.mock('./diagnosis/app-diagnosys-screen-alt-layout1', () => ({
+  AppDiagnosysScreenAltLayout1: marker('settings-diagnosis-alt-layout1'),
 }));
 
 const theme = new AppTheme(testBaseTheme(), true, new Map());
@@ -35,7 +58,7 @@ beforeEach(async () => {
     new NavigatorKey(),
     [],
   );
-  await Promise.all([prefetchModulePlaceholders(), SettingsScreenAltLayout3.preload()]);
+  await Promise.all([prefetchModulePlaceholders(), SettingsScreenAltLayout3.preload(), preloadSettingsVariants()]);
 });
 
 afterEach(() => {
@@ -51,7 +74,7 @@ function show(node: ReactNode) {
 }
 
 describe('SettingsModule.mainWidget', () => {
-  // The layout-3 marker reports whether the module is provided above it; the placeholders are found by marker.
+  // The layout-3 marker reports whether the module is provided above it; the other pages are found by marker.
   it.each([
     [LayoutType.AltLayout3, null, 'settings-screen-alt-layout3', true],
     [LayoutType.AltLayout3, '/', 'settings-screen-alt-layout3', true],
@@ -149,6 +172,6 @@ describe('SettingsModule.getHomeWidget', () => {
     [LayoutType.DefaultLayout, LayoutType.AltLayout5],
   ])('module %s asked for %s gives the one home card', async (moduleLayout, layout) => {
     show(new SettingsModule(theme, moduleLayout).getHomeWidget(theme, layout));
-    expect(await screen.findByTestId('module-card-SETTINGS')).toBeTruthy();
+    expect(await screen.findByTestId('settings-home-widget-alt-layout1')).toBeTruthy();
   });
 });

@@ -2,7 +2,7 @@ import { LifecycleEmitter } from './app-lifecycle';
 
 /**
  * Lifecycle in a browser and in tests: follows the page's visibility when there is a document,
- * and lets a test send the app to the background and back.
+ * and lets a test send the app to the background and back, or show a system dialog over it.
  */
 export class SimulatedAppLifecycle extends LifecycleEmitter {
   private readonly onVisibility = (): void => {
@@ -20,9 +20,15 @@ export class SimulatedAppLifecycle extends LifecycleEmitter {
     this.emit('inactive', 'hidden', 'paused');
   }
 
+  /** Something of the system covers the app without sending it away; `resume` ends it. */
+  inactivate(): void {
+    this.emit('inactive');
+  }
+
   /** The app comes back to the foreground. */
   resume(): void {
-    this.emit('hidden', 'inactive', 'resumed');
+    if (this.state === 'inactive') this.emit('resumed');
+    else this.emit('hidden', 'inactive', 'resumed');
   }
 
   dispose(): void {

@@ -9,6 +9,8 @@ export interface PhoneStatePlugin {
   locationService(): Promise<{ enabled: boolean; precise: boolean }>;
   bluetoothAdapter(): Promise<{ state: BluetoothAdapterState }>;
   batterySaver(): Promise<{ on: boolean }>;
+  /** Whether an installed app takes the address's view, dial or send-to intent (the manifest's queries). */
+  canHandleUrl(options: { url: string }): Promise<{ handled: boolean }>;
   /** The view's system click sound. */
   playClickSound(): Promise<void>;
   invokeSdkMethod(options: { channel: string; method: string; argument: string | null }): Promise<{ value: unknown }>;

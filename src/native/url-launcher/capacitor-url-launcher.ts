@@ -1,4 +1,5 @@
 import { InAppBrowser } from '@capacitor/inappbrowser';
+import { PhoneState } from '../phone-state/phone-state-plugin';
 import { launchTarget, navigateTopFrame, type UrlLauncher } from './url-launcher';
 
 /**
@@ -10,12 +11,22 @@ export class CapacitorUrlLauncher implements UrlLauncher {
     private readonly handOff: (url: string) => void = navigateTopFrame,
     private readonly openExternal: (url: string) => Promise<void> = (url) =>
       InAppBrowser.openInExternalBrowser({ url }),
+    private readonly handled: (url: string) => Promise<boolean> = async (url) =>
+      (await PhoneState.canHandleUrl({ url })).handled,
   ) {}
 
+  /** A scheme it takes, and an app on the phone that handles the address (a phone without a dialler has none). */
   async canLaunch(url: string, onRefused?: (reason: string) => void): Promise<boolean> {
     const target = launchTarget(url);
-    if (target.kind === 'refused') onRefused?.(target.reason);
-    return target.kind !== 'refused';
+    if (target.kind === 'refused') {
+      onRefused?.(target.reason);
+      return false;
+    }
+    try {
+      return await this.handled(target.address);
+    } catch {
+      return false;
+    }
   }
 
   async launch(url: string, onRefused?: (reason: string) => void): Promise<boolean> {

@@ -6,6 +6,8 @@ import { launchTarget, openInNewTab, type UrlLauncher } from './url-launcher';
  */
 export class SimulatedUrlLauncher implements UrlLauncher {
   readonly launches: string[] = [];
+  /** Whether the phone has an app for each scheme ("tel:", "mailto:", "https:" ...); absent: it has one. */
+  readonly canOpen = new Map<string, boolean>();
 
   constructor(
     private readonly handOff: ((url: string) => void) | null = null,
@@ -14,8 +16,11 @@ export class SimulatedUrlLauncher implements UrlLauncher {
 
   async canLaunch(url: string, onRefused?: (reason: string) => void): Promise<boolean> {
     const target = launchTarget(url);
-    if (target.kind === 'refused') onRefused?.(target.reason);
-    return target.kind !== 'refused';
+    if (target.kind === 'refused') {
+      onRefused?.(target.reason);
+      return false;
+    }
+    return this.canOpen.get(new URL(target.address).protocol) ?? true;
   }
 
   async launch(url: string, onRefused?: (reason: string) => void): Promise<boolean> {

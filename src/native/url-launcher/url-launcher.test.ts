@@ -17,7 +17,7 @@ describe('UrlLauncher', () => {
     const handOff = vi.fn();
     const external = vi.fn(async () => undefined);
     const newTab = vi.fn();
-    const phone = new CapacitorUrlLauncher(handOff, external);
+    const phone = new CapacitorUrlLauncher(handOff, external, async () => true);
     const simulated = new SimulatedUrlLauncher(handOff, newTab);
     const reasons: string[] = [];
     const log = (reason: string) => reasons.push(reason);
@@ -33,6 +33,25 @@ describe('UrlLauncher', () => {
     expect(newTab.mock.calls).toEqual(web ? [[web]] : []);
     expect(simulated.launches).toEqual(launched ? [system ?? web] : []);
     expect(reasons).toEqual(refused ? [refused, refused, refused] : []);
+  });
+
+  it('asks the phone for an app that takes the address, and the simulation answers what a test set', async () => {
+    const asked: string[] = [];
+    const noDialler = new CapacitorUrlLauncher(vi.fn(), vi.fn(), async (url) => {
+      asked.push(url);
+      return !url.startsWith('tel:');
+    });
+    await expect(noDialler.canLaunch('tel:0212345678')).resolves.toBe(false);
+    await expect(noDialler.canLaunch('mailto:a@b.it')).resolves.toBe(true);
+    await expect(noDialler.canLaunch('javascript:x')).resolves.toBe(false);
+    expect(asked).toEqual(['tel:0212345678', 'mailto:a@b.it']);
+    const failing = new CapacitorUrlLauncher(vi.fn(), vi.fn(), () => Promise.reject(new Error('no plugin')));
+    await expect(failing.canLaunch('tel:1')).resolves.toBe(false);
+
+    const simulated = new SimulatedUrlLauncher();
+    simulated.canOpen.set('tel:', false);
+    await expect(simulated.canLaunch('TEL:0212345678')).resolves.toBe(false);
+    await expect(simulated.canLaunch('mailto:a@b.it')).resolves.toBe(true);
   });
 
   it('opens web addresses in no tab when it has no browser to hand them to', async () => {

@@ -58,6 +58,8 @@ export interface UserRepository {
   getUsername(): Promise<string>;
   setUsername(name: string): Promise<void>;
   getUser(): Promise<User | null>;
+  /** Asks the account API to delete the signed-in user's account; true only when it accepted (2xx). */
+  requestAccountDeletion(): Promise<boolean>;
   makePostRequest(
     url: string,
     params: Record<string, string> | null,

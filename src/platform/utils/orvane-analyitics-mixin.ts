@@ -140,6 +140,29 @@ export function OrvaneAnalyiticsMixin<TBase extends AnalyticsBaseConstructor>(Ba
     }
 
     /**
+     * An event that carries a request of the user's rather than usage data: stored for the tenant backend
+     * whatever the analytics preference says, and forwarded to the push service only while analytics is on.
+     * Completes once it is stored; rejects when it could not be.
+     */
+    async logRequestEvent(name: string, options: { parameters?: Record<string, unknown> | null } = {}): Promise<void> {
+      const parameters = options.parameters == null ? null : { ...options.parameters };
+      const event: AnalyticsEvent = { eventType: name, eventParams: parameters === null ? null : { ...parameters } };
+      await this.jobQueue.addJob(async () => {
+        const box = await this.openEventsBox();
+        event['eventDate'] = IsoFormats.toIsoString(new Date());
+        await box.add(event);
+        await this.dropOldestBeyondLimit(box);
+      });
+      console.log(`(${this.identity}) logRequestEvent(${logText(Utils.anonymize(event))})`);
+      void this.jobQueue.addJob(() => this.flushAnalyticsEvents());
+      if (this.sendToSuper && (await this.isAnalyticsEnabled())) {
+        await super.logEvent(name, { parameters }).catch((error: unknown) => {
+          Logging.d(`error sending event ${logText(error)}, ${stackText(error)}`);
+        });
+      }
+    }
+
+    /**
      * Uploads the stored events one by one, oldest first, until the box is empty or an upload fails.
      * An event leaves the box only once it was accepted or refused for good, so a restart resends nothing.
      */

@@ -6,6 +6,8 @@ export interface OrvaneAnalytics {
   logAppOpen(): Promise<void>;
   setCurrentScreen(name: string): Promise<void>;
   logEvent(name: string, options?: { parameters?: Record<string, unknown> | null }): Promise<void>;
+  /** A user's request sent as an event: stored even while analytics is off; rejects when it was not stored. */
+  logRequestEvent(name: string, options?: { parameters?: Record<string, unknown> | null }): Promise<void>;
   queueAnalyticsEvent(event: AnalyticsEvent): Promise<void>;
   flushAnalyticsEvents(): Promise<void>;
   sendAnalyticsEvent(event: AnalyticsEvent, timeLimitSeconds?: number): Promise<boolean>;
@@ -19,6 +21,7 @@ export class FakeAnalytics implements OrvaneAnalytics {
   async logAppOpen(): Promise<void> {}
   async setCurrentScreen(): Promise<void> {}
   async logEvent(): Promise<void> {}
+  async logRequestEvent(): Promise<void> {}
   async queueAnalyticsEvent(): Promise<void> {}
   async flushAnalyticsEvents(): Promise<void> {}
   async sendAnalyticsEvent(): Promise<boolean> {
