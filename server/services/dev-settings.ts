@@ -5,7 +5,7 @@ import type { ServiceOptions } from '../state';
 import { STATIC_HOST_PREFIX } from './static-host';
 
 /**
- * Sets build numbers of the settings the static host serves, for the update checks, and the activity icons'
+ * Sets build numbers of the settings the static host serves, for the update checks, the manual's address and the activity icons'
  * colour (null removes it); gone at the next reset.
  */
 export const DEV_SETTINGS_PREFIX = '/__dev/settings';
@@ -13,7 +13,7 @@ export const DEV_SETTINGS_PREFIX = '/__dev/settings';
 const SETTINGS_FILE = 'settings.json';
 const BUILD_KEYS = ['MIN_APP_BUILD_ANDROID', 'LATEST_APP_BUILD_ANDROID'] as const;
 /** Any text, well formed or not, so that the app's reading of a bad one can be tried. */
-const TEXT_KEYS = ['activities_icon_color'] as const;
+const TEXT_KEYS = ['activities_icon_color', 'WEX_MANUAL_URL'] as const;
 const KEYS = [...BUILD_KEYS, ...TEXT_KEYS] as const;
 
 type Parsed = { values: Record<string, string | null> } | { error: string };
