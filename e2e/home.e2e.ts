@@ -64,7 +64,7 @@ test('the settings button and the coaching button lead to their pages, and back 
 
   await page.getByRole('button', { name: 'Impostazioni' }).click();
   await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
-  await expect(page.getByText('Questa sezione sarà disponibile a breve.')).toBeVisible();
+  await expect(page.getByTestId('settings-screen-alt-layout3')).toBeVisible();
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('settings.png') });
   await page.getByRole('button', { name: 'Indietro' }).click();

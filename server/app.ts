@@ -25,6 +25,7 @@ import { DEV_TENANT_PREFIX, devTenant } from './services/dev-tenant';
 import { STATIC_HOST_PREFIX, staticHost } from './services/static-host';
 import { missionsStandin } from './services/missions-standin';
 import { chatCardsStandin } from './services/chat-cards-standin';
+import { settingsStandin } from './services/settings-standin';
 import { TENANT_API_PREFIX, tenantApi } from './services/tenant-api';
 import { TENANT_WEB_PREFIX, tenantWeb } from './services/tenant-web';
 import { DEV_PAGES_PREFIX, devPages } from './services/dev-pages';
@@ -80,6 +81,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   if (mode !== 'production') app.register(devWexSetup, { ...services, prefix: DEV_TENANT_PREFIX });
   app.register(missionsStandin, services);
   app.register(chatCardsStandin, services);
+  app.register(settingsStandin, services);
   app.register(assistantRest, services);
   if (mode !== 'production') app.register(devChat, { ...services, prefix: DEV_CHAT_PREFIX });
   app.register(chatSignOn, services);

@@ -32,7 +32,16 @@ const NO_FRAME_PAGE = `<!doctype html>
 </html>
 `;
 
+const WEX_MANUAL_PAGE = `<!doctype html>
+<html lang="it">
+<head><meta charset="utf-8"><title>Manuale del Wex</title></head>
+<body><h1>Manuale del Wex</h1><p>Collega il Wex al contatore e segui la luce di stato.</p></body>
+</html>
+`;
+
 export const devPages: FastifyPluginAsync<ServiceOptions> = async (app) => {
+  app.get('/wex-manual.html', (_request, reply) => reply.type('text/html; charset=utf-8').send(WEX_MANUAL_PAGE));
+
   app.get('/links.html', (_request, reply) => reply.type('text/html; charset=utf-8').send(LINKS_PAGE));
 
   app.get('/no-frame.html', (_request, reply) =>

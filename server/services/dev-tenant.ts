@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceOptions } from '../state';
 import { hardwareFreeVariantOf } from '../tenant/hardware-free-variant';
 import { readEnergyScoreCases } from '../tenant/energy-score-cases';
+import { wexProfileVariantOf } from '../tenant/wex-profile-variant';
 import { isScenario, SCENARIOS } from '../tenant/scenarios';
 import {
   isStatusResource,
@@ -122,7 +123,7 @@ export const devTenant: FastifyPluginAsync<ServiceOptions> = async (app, { state
 
   // {"pages" (1..3), "alerts" (0 or more), "allRecommendationKinds" (flag), "switchDaysAgo" (days),
   // "energyScore" ({"<home id>": case of ENERGY_SCORE_CASES}), "potenza" and "live" (see above), "hf" (see
-  // hardware-free-variant.ts)}; {} for the samples.
+  // hardware-free-variant.ts), "wexProfile" (see wex-profile-variant.ts)}; {} for the samples.
   app.post('/home-cards', (request, reply) => {
     const body = isObject(request.body) ? request.body : {};
     const { pages, alerts, allRecommendationKinds, switchDaysAgo } = body;
@@ -132,6 +133,8 @@ export const devTenant: FastifyPluginAsync<ServiceOptions> = async (app, { state
     if (typeof live === 'string') return reply.code(400).send({ ok: false, error: live });
     const hf = hardwareFreeVariantOf(body.hf);
     if (typeof hf === 'string') return reply.code(400).send({ ok: false, error: hf });
+    const wexProfile = wexProfileVariantOf(body.wexProfile);
+    if (typeof wexProfile === 'string') return reply.code(400).send({ ok: false, error: wexProfile });
     const count = (value: unknown) => value === undefined || (Number.isInteger(value) && (value as number) >= 0);
     if (!count(pages) || (pages !== undefined && ((pages as number) < 1 || (pages as number) > 3))) {
       return reply.code(400).send({ ok: false, error: '"pages" must be 1, 2 or 3' });
@@ -152,6 +155,7 @@ export const devTenant: FastifyPluginAsync<ServiceOptions> = async (app, { state
       potenza,
       live,
       hf,
+      wexProfile,
     };
     return { ok: true };
   });

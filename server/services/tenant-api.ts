@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import { authenticate } from '../auth/authenticate';
 import { isUsernameOf, type StandinUser } from '../auth/auth-state';
 import type { ServiceOptions } from '../state';
-import { kindOf } from '../tenant/catalogue';
+import { ICON_BASE, kindOf } from '../tenant/catalogue';
+import { STATIC_HOST_PREFIX } from './static-host';
 import {
   consumiMonitoraAnswer,
   consumiMonitoraDettaglioAnswer,
@@ -88,6 +89,19 @@ function wholeNumber(value: unknown): number | null {
 const isObject = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** The appliance pictures of the homes answer come from the stand-in's own static host. */
+function withLocalIcons(home: Json, origin: string): Json {
+  if (!Array.isArray(home.elettrodomestici)) return home;
+  return {
+    ...home,
+    elettrodomestici: (home.elettrodomestici as unknown[]).map((entry) =>
+      isObject(entry) && typeof entry.iconUrl === 'string' && entry.iconUrl.startsWith(ICON_BASE)
+        ? { ...entry, iconUrl: `${origin}${STATIC_HOST_PREFIX}/icone/${entry.iconUrl.slice(ICON_BASE.length)}` }
+        : entry,
+    ),
+  };
+}
+
 export const tenantApi: FastifyPluginAsync<ServiceOptions> = async (app, { state, fixturesDir }) => {
   const tenant = tenantStateOf(state, fixturesDir);
   const wexSetup = wexSetupStateOf(state, fixturesDir);
@@ -142,7 +156,12 @@ export const tenantApi: FastifyPluginAsync<ServiceOptions> = async (app, { state
     return send(
       reply,
       200,
-      homesOf(user).map((home) => withSwitchDate(home.toJson(), tenant.homeCards, tenant.now())),
+      homesOf(user).map((home) =>
+        withLocalIcons(
+          withSwitchDate(home.toJson(), tenant.homeCards, tenant.now()),
+          `${request.protocol}://${request.host}`,
+        ),
+      ),
     );
   });
 
@@ -212,7 +231,7 @@ export const tenantApi: FastifyPluginAsync<ServiceOptions> = async (app, { state
   );
   homeRead('elettrodomestici', (home) => elettrodomesticiAnswer(home));
   homeRead('checkpotenza', (home) => wexSetup.checkPotenza(home, tenant.now()));
-  homeRead('wexprofile', (home) => wexProfileAnswer(home, fixtures, tenant.now()));
+  homeRead('wexprofile', (home) => wexProfileAnswer(home, fixtures, tenant.now(), tenant.homeCards.wexProfile));
 
   /** A read of a period: "Wex/<word>/1.0/<owner>/<home>/<start s>/<end s>/<grouping>[/<device>]". */
   function periodRead<P extends PeriodParams>(
@@ -323,6 +342,7 @@ export const tenantApi: FastifyPluginAsync<ServiceOptions> = async (app, { state
     const owned = await homeOf(request, reply);
     if (!owned) return reply;
     const body = request.body;
+    tenant.applianceSaves.push({ username: owned.user.username, houseId: owned.home.id, body });
     if (!Array.isArray(body)) return refuse(reply, 400, 'serve una lista di elettrodomestici');
     const counts: [number, number][] = [];
     for (const line of body) {
@@ -332,6 +352,10 @@ export const tenantApi: FastifyPluginAsync<ServiceOptions> = async (app, { state
         return refuse(reply, 400, 'ogni riga vuole un deviceId conosciuto e un number da 0 a 50');
       }
       counts.push([kind, number]);
+    }
+    if (tenant.failingApplianceSaves > 0) {
+      tenant.failingApplianceSaves--;
+      return refuse(reply, 500, 'Salvataggio non riuscito');
     }
     for (const [kind, number] of counts) owned.home.setCount(kind, number);
     return send(reply, 200, { message: 'Elettrodomestici aggiornati' });

@@ -19,7 +19,7 @@ export interface ApplianceKind {
   characteristics: { chiave: string; valore: string | null }[];
 }
 
-const ICON_BASE = 'https://static.calyra.example/icone/';
+export const ICON_BASE = 'https://static.calyra.example/icone/';
 
 export const KINDS: readonly ApplianceKind[] = [
   {

@@ -17,6 +17,7 @@ import {
   romeMidnight,
   romeTime,
 } from './rome-time';
+import { applyWexProfileVariant, type WexProfileVariant } from './wex-profile-variant';
 import type { HomeCardsVariant, HomeState, LiveVariant, PotenzaIcon, PotenzaVariant } from './tenant-state';
 
 type Json = Record<string, unknown>;
@@ -368,7 +369,7 @@ export function missioniAnswer(home: HomeState, fixtures: TenantFixtures, nowMs:
 
 /** How many appliances of each kind the home declares, with their characteristics ("elettrodomestici"). */
 export function elettrodomesticiAnswer(home: HomeState): Json[] {
-  return [...home.declared].map(([kind, declared]) => {
+  const answer = [...home.declared].map(([kind, declared]): Json => {
     const characteristics = kindOf(kind)?.characteristics ?? [];
     return {
       numerosita: declared.numerosita,
@@ -376,6 +377,8 @@ export function elettrodomesticiAnswer(home: HomeState): Json[] {
       caratteristiche: characteristics.length === 0 ? null : characteristics.map((c) => ({ ...c })),
     };
   });
+  if (home.countsGap) answer.splice(1, 0, { numerosita: 1, id_dispositivo: null, caratteristiche: null });
+  return answer;
 }
 
 /** Whether the device has sent readings ("checkpotenza"): within the last two hours. */
@@ -388,8 +391,17 @@ export function checkPotenzaAnswer(home: HomeState, nowMs: number): Json {
 }
 
 /** The device's status profile ("wexprofile"); null for a home without a Wex. */
-export function wexProfileAnswer(home: HomeState, fixtures: TenantFixtures, nowMs: number): Json | null {
+export function wexProfileAnswer(
+  home: HomeState,
+  fixtures: TenantFixtures,
+  nowMs: number,
+  variant?: WexProfileVariant,
+): Json | null {
   if (!home.home.hasWex) return null;
+  return applyWexProfileVariant(wexProfileSample(home, fixtures, nowMs), home.id, variant, nowMs);
+}
+
+function wexProfileSample(home: HomeState, fixtures: TenantFixtures, nowMs: number): Json {
   const sample = fixtures.object('wexProfile');
   if (!home.home.wexActive) {
     return {

@@ -6,7 +6,7 @@ import { HouseholdModel, noise } from './household-model';
 import { parseFixtureJson } from './json-text';
 import { romeMidnight } from './rome-time';
 
-export const SCENARIOS = ['demo', 'inactive-device', 'no-homes'] as const;
+export const SCENARIOS = ['demo', 'inactive-device', 'no-homes', 'settings-profiles', 'settings-counts-gap'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
 export function isScenario(value: unknown): value is Scenario {
@@ -17,7 +17,26 @@ const HOMES_FIXTURES: Record<Scenario, string | null> = {
   demo: 'abitazioni.json',
   'inactive-device': 'abitazioni-inactive-device.json',
   'no-homes': null,
+  // Homes for every value the settings screen shows; the second also has a count without its device id.
+  'settings-profiles': 'abitazioni-settings.json',
+  'settings-counts-gap': 'abitazioni-settings.json',
 };
+
+/** Scenarios whose counts read ("elettrodomestici") holds an entry without "id_dispositivo". */
+export const COUNTS_GAP_SCENARIOS: ReadonlySet<string> = new Set(['settings-counts-gap']);
+
+export interface FixtureCount {
+  id_dispositivo: number;
+  numerosita: number;
+}
+
+/** The counts of homes whose record in the homes answer has no appliance list, by home id. */
+export function loadFixtureCounts(fixturesDir: string): Map<number, FixtureCount[]> {
+  const file = join(fixturesDir, 'tenant', 'abitazioni-settings-counts.json');
+  const json = parseFixtureJson(readFileSync(file, 'utf8'));
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error(`${file}: expected a map`);
+  return new Map(Object.entries(json as Record<string, FixtureCount[]>).map(([id, counts]) => [Number(id), counts]));
+}
 
 /** Estimates of a home without a Wex start here. */
 const ESTIMATES_FROM_MS = romeMidnight(2024, 1, 1);

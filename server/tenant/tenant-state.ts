@@ -5,11 +5,15 @@ import { ALTRO, kindOf, STANDBY } from './catalogue';
 import type { EnergyScoreCase } from './energy-score-cases';
 import type { Cycle } from './household-model';
 import type { HardwareFreeVariant } from './hardware-free-variant';
+import type { WexProfileVariant } from './wex-profile-variant';
 import { cloneJson } from './json-text';
 import {
+  COUNTS_GAP_SCENARIOS,
   declaredKinds,
   homeTemplate,
+  loadFixtureCounts,
   loadScenarioHomes,
+  type FixtureCount,
   type HomeTemplate,
   type JsonObject,
   type Scenario,
@@ -52,13 +56,35 @@ export class HomeState {
   /** Cycle id → the kind the user said it was (0: none of the listed ones). */
   readonly corrections = new Map<number, number>();
   readonly reports: Report[] = [];
+  /** The counts read answers one entry without "id_dispositivo" besides the home's own. */
+  readonly countsGap: boolean;
+  /** Whether the homes answer carries the appliance list; a home whose fixture has none gets one once saved. */
+  private listInHomes: boolean;
   private nextEntryId: number;
 
-  constructor(public home: HomeTemplate) {
+  constructor(
+    public home: HomeTemplate,
+    options: { counts?: readonly FixtureCount[]; countsGap?: boolean } = {},
+  ) {
     for (const { kind, numerosita, entry } of declaredKinds(home.json)) {
       this.declared.set(kind, { numerosita, entry, learning: false });
     }
     this.nextEntryId = home.id * 10 + 1;
+    this.listInHomes = Array.isArray(home.json.elettrodomestici);
+    this.countsGap = options.countsGap ?? false;
+    for (const { id_dispositivo: kind, numerosita } of options.counts ?? []) {
+      this.declared.set(kind, {
+        numerosita,
+        learning: false,
+        entry: {
+          id: this.nextEntryId++,
+          numerosita,
+          id_dispositivo: kind,
+          id_abitazione: home.id,
+          name: kindOf(kind)?.name ?? null,
+        },
+      });
+    }
   }
 
   get id(): number {
@@ -78,6 +104,7 @@ export class HomeState {
 
   /** Sets how many appliances of a kind the home has; 0 removes the kind. */
   setCount(kind: number, numerosita: number): void {
+    this.listInHomes = true;
     if (numerosita <= 0) {
       this.declared.delete(kind);
       return;
@@ -106,7 +133,7 @@ export class HomeState {
       ...cloneJson(declared.entry),
       numerosita: declared.numerosita,
     }));
-    return { ...cloneJson(this.home.json), elettrodomestici };
+    return this.listInHomes ? { ...cloneJson(this.home.json), elettrodomestici } : cloneJson(this.home.json);
   }
 
   /** The kind a cycle's consumption belongs to after the user's corrections. */
@@ -141,6 +168,8 @@ export interface HomeCardsVariant {
   live?: LiveVariant;
   /** What "consumimonitoraHF" and the appliance deletion answer in place of the model's. */
   hf?: HardwareFreeVariant;
+  /** What "wexprofile" answers in place of the sample. */
+  wexProfile?: WexProfileVariant;
 }
 
 export type PotenzaIcon = 'svg' | 'png' | 'broken';
@@ -188,11 +217,17 @@ export class TenantState {
   homeCards: HomeCardsVariant = {};
   /** How many of the next reports are refused. */
   failingReports = 0;
+  /** How many of the next appliance saves are refused. */
+  failingApplianceSaves = 0;
+  /** The bodies of the appliance saves, oldest first. */
+  readonly applianceSaves: { username: string; houseId: number; body: unknown }[] = [];
+  private readonly fixtureCounts: Map<number, FixtureCount[]>;
   /** The users whose scenario a control changed, with the one they had. */
   private readonly changedScenarios = new Map<{ scenario: string }, string>();
 
   constructor(fixturesDir: string) {
     this.scenarioHomes = loadScenarioHomes(fixturesDir);
+    this.fixtureCounts = loadFixtureCounts(fixturesDir);
   }
 
   homesOf(username: string, scenario: string): HomeState[] {
@@ -200,7 +235,13 @@ export class TenantState {
     return templates.map((home) => {
       const key = `${username}\n${scenario}\n${home.id}`;
       let state = this.homes.get(key);
-      if (!state) this.homes.set(key, (state = new HomeState(home)));
+      if (!state) {
+        state = new HomeState(home, {
+          counts: Array.isArray(home.json.elettrodomestici) ? [] : this.fixtureCounts.get(home.id),
+          countsGap: COUNTS_GAP_SCENARIOS.has(scenario),
+        });
+        this.homes.set(key, state);
+      }
       return state;
     });
   }
@@ -227,6 +268,8 @@ export class TenantState {
     this.endPageInfo = false;
     this.homeCards = {};
     this.failingReports = 0;
+    this.failingApplianceSaves = 0;
+    this.applianceSaves.length = 0;
     for (const [user, scenario] of this.changedScenarios) user.scenario = scenario;
     this.changedScenarios.clear();
   }

@@ -13,10 +13,17 @@ export interface TintedNetworkSvgProps {
   http?: HttpTransport;
 }
 
+/** An SVG needs its type to be drawn from a blob; a bitmap keeps the type its host sent. */
+function pictureType(src: string, headers: Record<string, string>): string {
+  if (/svg$/i.test(src.split(/[?#]/)[0] ?? '')) return 'image/svg+xml';
+  const sent = headers['content-type']?.split(';')[0]?.trim() ?? '';
+  return sent.startsWith('image/') ? sent : '';
+}
+
 type Load = { src: string } & ({ state: 'loading' } | { state: 'mask'; url: string } | { state: 'plain' | 'failed' });
 
 /**
- * A network SVG in one colour. Its bytes come through the app's HTTP transport and are painted as a CSS mask
+ * A network SVG (or bitmap, tinted by its alpha) in one colour. Its bytes come through the app's HTTP transport and are painted as a CSS mask
  * of a local blob address, so the markup never enters the page and the host's CORS headers do not matter.
  * While loading it is an empty box; when the bytes do not come, the untinted picture; when that fails too,
  * the empty box again.
@@ -36,7 +43,7 @@ export function TintedNetworkSvg({ src, tint, width, height = width, http }: Tin
           setLoad({ src, state: 'plain' });
           return;
         }
-        url = URL.createObjectURL(new Blob([response.body as BlobPart], { type: 'image/svg+xml' }));
+        url = URL.createObjectURL(new Blob([response.body as BlobPart], { type: pictureType(src, response.headers) }));
         setLoad({ src, state: 'mask', url });
       })
       .catch(() => {

@@ -40,11 +40,12 @@ export interface AppCoordinator {
     text?: string | null,
     options?: { context?: BuildContext | null },
   ): void;
+  /** Shows a loading dialog; the answer closes that dialog, when it is still shown. */
   showLoading(
     context: BuildContext | null,
     message: string,
     options?: { allowAbort?: boolean; title?: string | null; useRootNavigator?: boolean },
-  ): void;
+  ): () => void;
   getErrorStateWidget(context: BuildContext | null, onRetry: () => void): ReactNode;
 }
 

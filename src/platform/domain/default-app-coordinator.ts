@@ -527,13 +527,13 @@ export class DefaultAppCoordinator implements AppCoordinator {
     context: BuildContext | null,
     message: string,
     options: { title?: string | null; allowAbort?: boolean; useRootNavigator?: boolean } = {},
-  ): void {
+  ): () => void {
     const target = this.dialogContext(context);
     if (!target) {
       Logging.w('showLoading: there is no context to show the dialog in');
-      return;
+      return () => {};
     }
-    showLoadingDialog(target, message, {
+    return showLoadingDialog(target, message, {
       title: options.title ?? null,
       useRootNavigator: options.useRootNavigator ?? true,
     });

@@ -41,7 +41,8 @@ export class Abitazioni {
   readonly numBambini: number | null = null;
   readonly numAnziani: number | null = null;
   readonly tipoContatore: number | null = null;
-  readonly elettrodomestici: Elettrodomestici[] | null = null;
+  /** Replaceable: the settings fill it when the homes answer brought none, and set the saved counts. */
+  elettrodomestici: Elettrodomestici[] | null = null;
   readonly tipoAbitazione: number | null = null;
   readonly mqAbitazione: number | null = null;
   readonly potenzaContrattuale: number | null = null;

@@ -43,7 +43,14 @@ describe('Provincia', () => {
   });
 
   it('decodes the fixture list in order and fails a list with one bad element', () => {
-    expect(provinciaFromJson(fixture('province.json')).map((p) => p.provincia)).toEqual(['MI', 'RN', 'TO', 'RM', '--']);
+    expect(provinciaFromJson(fixture('province.json')).map((p) => p.provincia)).toEqual([
+      'MI',
+      'RN',
+      'TO',
+      'RM',
+      'Sud Sardegna',
+      '--',
+    ]);
     expect(() => provinciaFromJson([{ id: 1 }, { comune: 'Milano' }])).toThrow(JsonDecodeError);
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertAction, AlertActionStyle } from '@/framework/domain/alert-action';
 import { AppConfig } from '@/framework/domain/app-config';
-import { Navigator, NavigatorKey, useBuildContext, type BuildContext } from '@/framework/ui/navigator';
+import { Navigator, NavigatorKey, PageRoute, useBuildContext, type BuildContext } from '@/framework/ui/navigator';
 import { SharedSnackbarManager, SharedSnackbarManagerContext } from '@/framework/ui/snackbar/shared-snackbar-manager';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
@@ -145,6 +145,20 @@ describe('DefaultAppCoordinator dialogs', () => {
     expect(root.history).toHaveLength(2);
     act(() => root.pop());
     await waitFor(() => expect(screen.queryByText('Invio log in corso...')).toBeNull());
+  });
+
+  it('showLoading hands back a close that removes its own dialog only, once', async () => {
+    const { coordinator, context, root } = mount();
+    let close!: () => void;
+    act(() => void (close = coordinator.showLoading(context, 'Aggiornamento dati in corso...')));
+    await screen.findByText('Aggiornamento dati in corso...');
+    const under = root.history.length;
+    act(() => void root.push(new PageRoute({ builder: () => <p>sopra</p> })));
+    act(() => close());
+    expect(root.history).toHaveLength(under);
+    expect(screen.getByText('sopra')).toBeInTheDocument();
+    act(() => close());
+    expect(root.history).toHaveLength(under);
   });
 
   it('showWarning puts the message in the shared snackbar, from the remembered context when given none', async () => {

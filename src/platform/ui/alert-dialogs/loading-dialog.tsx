@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
-import type { BuildContext } from '@/framework/ui/navigator';
+import { DialogRoute, type BuildContext } from '@/framework/ui/navigator';
 import { Logging } from '@/framework/utils/logging';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { themeText } from './dialog-styles';
-import { pushModal } from './modal-route';
+import { dialogNavigator } from './modal-route';
 
 /** A wait with no way out: its caller closes it. */
 export function LoadingDialog({ title, message }: { title: string | null; message: string }) {
@@ -32,17 +32,28 @@ export function LoadingDialog({ title, message }: { title: string | null; messag
 }
 
 /**
- * Shows the loading dialog and returns at once. Neither a tap outside nor the system back closes it:
- * the caller pops it, and a second pop would take the page below.
+ * Shows the loading dialog and returns at once. Neither a tap outside nor the system back closes it: the
+ * caller does, with the function it gets back, which removes this dialog's own route (and nothing else)
+ * while it is still there. Callers that pop it themselves may ignore it.
  */
 export function showLoadingDialog(
   context: BuildContext,
   message: string,
   options: { title: string | null; useRootNavigator: boolean },
-): void {
-  pushModal<void>(context, () => <LoadingDialog title={options.title} message={message} />, {
-    barrierDismissible: false,
-    backCloses: false,
-    useRootNavigator: options.useRootNavigator,
-  }).catch((error: unknown) => Logging.e('showLoading failed', error));
+): () => void {
+  try {
+    const navigator = dialogNavigator(context, options.useRootNavigator);
+    const route = new DialogRoute<void>({
+      builder: () => <LoadingDialog title={options.title} message={message} />,
+      barrierDismissible: false,
+    });
+    route.addScopedWillPopCallback(() => false);
+    navigator.push(route).catch((error: unknown) => Logging.e('showLoading failed', error));
+    return () => {
+      if (route.isActive) navigator.removeRoute(route);
+    };
+  } catch (error) {
+    Logging.e('showLoading failed', error);
+    return () => {};
+  }
 }
