@@ -35,6 +35,7 @@ import { DEV_ATTIVITA_PREFIX, devAttivita } from './services/dev-attivita';
 import { DEV_WIFI_PREFIX, devWifi } from './services/dev-wifi';
 import { DEV_APPLIANCE_DETAILS_PREFIX, devApplianceDetails } from './services/dev-appliance-details';
 import { DEV_TRIP_RECORDING_PREFIX, devTripRecording } from './services/dev-trip-recording';
+import { DEV_LOCAL_LAUNCH_PREFIX, devLocalLaunch } from './services/dev-local-launch';
 import { StandinState, type ServiceOptions, type StandinMode } from './state';
 
 export interface BuildServerOptions {
@@ -93,6 +94,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   if (mode !== 'production') app.register(devWifi, { ...services, prefix: DEV_WIFI_PREFIX });
   if (mode !== 'production') app.register(devApplianceDetails, { ...services, prefix: DEV_APPLIANCE_DETAILS_PREFIX });
   if (mode !== 'production') app.register(devTripRecording, { ...services, prefix: DEV_TRIP_RECORDING_PREFIX });
+  if (mode !== 'production') app.register(devLocalLaunch, { ...services, prefix: DEV_LOCAL_LAUNCH_PREFIX });
 
   app.register(appFiles, { distDir: options.distDir ?? defaultDistDir, servicePrefixes: SERVICE_PREFIXES });
   return app;

@@ -199,6 +199,7 @@ export async function main(
   const translationsLoader = new RemoteTranslationsLoader(translationsRemoteBase());
   const configurations: Configuration[] = [];
   const app = new OrvaneApp(config, appTheme, configurations, chatApp, navigatorKey, translationsLoader);
+  app.sdkManager = devStart?.sdkManager ?? null;
   await devStart?.setup?.();
   const root = createRoot(container);
   root.render(app.build());

@@ -6,7 +6,10 @@ export type { DevStartOption } from './types';
 export const DEV_START_PARAM = 'devStart';
 
 /** One row per option, each loading its own file only when chosen. */
-export const START_OPTIONS: DevStartOptionTable = {};
+export const START_OPTIONS: DevStartOptionTable = {
+  'dashboard-alt1': () => import('./dashboard-alt1').then((m) => m.dashboardAlt1()),
+  'dashboard-alt4': () => import('./dashboard-alt4').then((m) => m.dashboardAlt4()),
+};
 
 /**
  * The option named by the page address, or null when none is named. An unknown name starts the app

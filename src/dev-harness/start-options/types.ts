@@ -1,5 +1,6 @@
 import type { AppModule } from '@/framework/domain/app-module';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
+import type { SDKManager } from '@/native/trip-recording/sdk-manager';
 
 /**
  * A development-only way to start the app: it may swap or add modules before they are registered, and
@@ -14,6 +15,8 @@ export interface DevStartOption {
   ): Map<string, AppModule>;
   /** Runs once after start-up has registered its services, before the first screen is drawn. */
   setup?(): void | Promise<void>;
+  /** The trip recording manager the app tree provides to every screen. */
+  sdkManager?: SDKManager | null;
 }
 
 export type DevStartOptionTable = Readonly<Record<string, () => Promise<DevStartOption>>>;

@@ -194,9 +194,22 @@ function CentreButton({ bar, variant }: { bar: AltBottomBarState; variant: Botto
   const sos = variant.centre === 'sos';
   const closed = sos ? (
     <Box
-      sx={{ width: 46, height: 46, borderRadius: '23px', backgroundColor: '#FFFFFF', display: 'grid', placeItems: 'center' }}
+      sx={{
+        width: 46,
+        height: 46,
+        borderRadius: '23px',
+        backgroundColor: '#FFFFFF',
+        display: 'grid',
+        placeItems: 'center',
+      }}
     >
-      <img src="assets/images/sos_icon.png" alt="" width={46} height={46} style={{ display: 'block', borderRadius: 23 }} />
+      <img
+        src="assets/images/sos_icon.png"
+        alt=""
+        width={46}
+        height={46}
+        style={{ display: 'block', borderRadius: 23 }}
+      />
     </Box>
   ) : (
     <SvgPicture src="assets/images/icon_recording.svg" width={46} height={46} fit="fill" />
@@ -236,7 +249,13 @@ function CentreButton({ bar, variant }: { bar: AltBottomBarState; variant: Botto
           placeItems: 'center',
         }}
       >
-        <Box key={active ? 'sosclose' : 'sosopen'} sx={{ animation: 'altCentreFade 500ms', '@keyframes altCentreFade': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
+        <Box
+          key={active ? 'sosclose' : 'sosopen'}
+          sx={{
+            animation: 'altCentreFade 500ms',
+            '@keyframes altCentreFade': { from: { opacity: 0 }, to: { opacity: 1 } },
+          }}
+        >
           {active ? open : closed}
         </Box>
       </ButtonBase>

@@ -56,8 +56,14 @@ describe('the bottom bar state', () => {
   });
 
   it.each([
-    { variant: LAYOUT_1_BAR, tags: ['BarButtonHome', 'BarButtonTrips', 'BarButtonSOS', 'BarButtonChallenges', 'BarButtonRewards'] },
-    { variant: LAYOUT_4_BAR, tags: ['BarButtonHome', 'BarButtonTrips', 'BarButtonRecording', 'BarButtonScoring', 'BarButtonNews'] },
+    {
+      variant: LAYOUT_1_BAR,
+      tags: ['BarButtonHome', 'BarButtonTrips', 'BarButtonSOS', 'BarButtonChallenges', 'BarButtonRewards'],
+    },
+    {
+      variant: LAYOUT_4_BAR,
+      tags: ['BarButtonHome', 'BarButtonTrips', 'BarButtonRecording', 'BarButtonScoring', 'BarButtonNews'],
+    },
   ])('hands the guide its buttons in order: $tags', ({ variant, tags }) => {
     const t = setUp(variant, true);
     expect(t.guide.map((entry) => entry.tag)).toEqual(tags);

@@ -89,7 +89,11 @@ function setUp(
     },
   };
   const coordinator = {
-    navigateActionPerformed: async (_c: unknown, id: string, o?: { destinationInitialUrl?: unknown; params?: unknown }) => {
+    navigateActionPerformed: async (
+      _c: unknown,
+      id: string,
+      o?: { destinationInitialUrl?: unknown; params?: unknown },
+    ) => {
       navigations.push({ id, route: o?.destinationInitialUrl, params: o?.params });
     },
     showWarning: (message: string) => warnings.push(message),
@@ -161,7 +165,9 @@ function setUp(
     translate: (key) => key,
     context: () => null,
     snackbar: () =>
-      ({ dismissSnackBar: () => snackbarDismissals.count++ }) as unknown as ReturnType<DashboardAltLayoutDeps['snackbar']>,
+      ({ dismissSnackBar: () => snackbarDismissals.count++ }) as unknown as ReturnType<
+        DashboardAltLayoutDeps['snackbar']
+      >,
     bar: () => bar,
     menu: () => menu,
     routes: {
@@ -281,19 +287,22 @@ describe('the centre menu', () => {
       variant: ALT_LAYOUT_4,
       events: ['button_clicked {"item_name":"btn_sos_menu"}', 'screen Fahrtaufzeichnung'],
     },
-  ])('layout $variant.layout opens reporting $events and closes 100 ms after the toggle', async ({ variant, events }) => {
-    const t = setUp({ variant });
-    t.state.toggleSosMenu();
-    expect(t.state.menuOpen.value).toBe(true);
-    expect(t.events).toEqual(events);
-    t.state.toggleSosMenu();
-    expect(t.menu.toggles).toBe(1);
-    await vi.advanceTimersByTimeAsync(99);
-    expect(t.state.menuOpen.value).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(t.state.menuOpen.value).toBe(false);
-    expect(t.events).toEqual(events);
-  });
+  ])(
+    'layout $variant.layout opens reporting $events and closes 100 ms after the toggle',
+    async ({ variant, events }) => {
+      const t = setUp({ variant });
+      t.state.toggleSosMenu();
+      expect(t.state.menuOpen.value).toBe(true);
+      expect(t.events).toEqual(events);
+      t.state.toggleSosMenu();
+      expect(t.menu.toggles).toBe(1);
+      await vi.advanceTimersByTimeAsync(99);
+      expect(t.state.menuOpen.value).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.state.menuOpen.value).toBe(false);
+      expect(t.events).toEqual(events);
+    },
+  );
 
   it('turns the bar off before a choice acts, and pushes the accident page', async () => {
     const t = setUp();
@@ -471,7 +480,13 @@ describe('the return to the foreground', () => {
     expect(t.pushed).toEqual([]);
   });
 
-  it.each([
+  it.each<{
+    name: string;
+    prefs: Record<string, string>;
+    vouchers?: unknown[];
+    userId?: string | null;
+    force: string | null;
+  }>([
     { name: '"appInstanceId_disabled"', prefs: { appInstanceId_disabled: 'true' }, force: null },
     { name: '"force_logout_user"', prefs: { force_logout_user: 'true' }, force: 'true' },
     { name: 'no voucher', prefs: {}, vouchers: [], force: null },

@@ -386,7 +386,11 @@ export class DashboardAltLayoutState {
     return this.launchChain;
   }
 
-  private async alert(body: string | null, title: string | null, options: Parameters<AlertCoordinator['showAlertDialog']>[3]) {
+  private async alert(
+    body: string | null,
+    title: string | null,
+    options: Parameters<AlertCoordinator['showAlertDialog']>[3],
+  ) {
     const coordinator = this.deps.config()?.coordinator;
     if (!hasAlertDialog(coordinator)) return undefined;
     return coordinator.showAlertDialog(this.deps.context(), body, title, options);

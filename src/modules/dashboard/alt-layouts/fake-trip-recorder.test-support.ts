@@ -1,10 +1,10 @@
-import type { RecordingState, TripRecorder } from './trip-recorder';
+import type { RecordingState, SDKManager } from '@/native/trip-recording/sdk-manager';
 
 /** A manager whose answers a test sets, recording what it was asked to do. */
-export class FakeTripRecorder implements TripRecorder {
-  state: RecordingState | null = 'INACTIVE';
+export class FakeTripRecorder implements SDKManager {
+  state: RecordingState = 'INACTIVE';
   tripStart: Date | null = null;
-  running: boolean | null = false;
+  running = false;
   acceptsStart = true;
   readonly received: string[] = [];
   private readonly listeners = new Set<(state: RecordingState) => void>();
@@ -12,7 +12,7 @@ export class FakeTripRecorder implements TripRecorder {
   async getRecordingState() {
     return this.state;
   }
-  async getTripStartDate() {
+  async getTripStart() {
     return this.tripStart;
   }
   async isTripRunning() {
@@ -20,7 +20,7 @@ export class FakeTripRecorder implements TripRecorder {
   }
   async startManualRecording() {
     this.received.push('start');
-    return this.acceptsStart;
+    if (!this.acceptsStart) throw new Error('refused');
   }
   async stopManualRecording() {
     this.received.push('stop');
@@ -28,9 +28,10 @@ export class FakeTripRecorder implements TripRecorder {
   async stopTrip() {
     this.received.push('stopTrip');
   }
-  async pauseAutoStart(minutes: number) {
+  async disableAutoStart(minutes: number) {
     this.received.push(`pause ${minutes}`);
   }
+  async notificationsChanged() {}
   onStateChanged(listener: (state: RecordingState) => void) {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -2,7 +2,7 @@ import { Logging } from '@/framework/utils/logging';
 import { textForm } from '@/framework/utils/text-form';
 import { ValueNotifier } from '@/lib/notifier';
 import { MANUALLY_STARTED_TRIP } from '../components/recording-header-state';
-import type { TripRecorder } from './trip-recorder';
+import type { SDKManager } from '@/native/trip-recording/sdk-manager';
 
 export interface RecordingMenuView {
   /** The manager has not told its state yet: only the spinner shows. */
@@ -20,7 +20,7 @@ export class RecordingMenuState {
   private run = 0;
 
   constructor(
-    private readonly recorder: TripRecorder | null,
+    private readonly recorder: SDKManager | null,
     private readonly savePref: (key: string, value: unknown) => Promise<void>,
   ) {
     // Without a manager there is nothing to wait for: the start view shows, with nothing behind it.
@@ -51,8 +51,9 @@ export class RecordingMenuState {
     const run = ++this.run;
     try {
       const running = (await recorder.isTripRunning()) ?? false;
-      const start = running ? await recorder.getTripStartDate() : null;
-      if (this.mounted && run === this.run) this.view.value = { loading: false, recording: running, recordingStart: start };
+      const start = running ? await recorder.getTripStart() : null;
+      if (this.mounted && run === this.run)
+        this.view.value = { loading: false, recording: running, recordingStart: start };
     } catch (error) {
       Logging.w(`recording state not readable: ${textForm(error)}`);
     }
@@ -60,7 +61,13 @@ export class RecordingMenuState {
 
   async start(): Promise<void> {
     if (!this.recorder) return;
-    if (await this.recorder.startManualRecording()) await this.savePref(MANUALLY_STARTED_TRIP, true);
+    try {
+      await this.recorder.startManualRecording();
+    } catch (error) {
+      Logging.w(`manual recording not started: ${textForm(error)}`);
+      return;
+    }
+    await this.savePref(MANUALLY_STARTED_TRIP, true);
   }
 
   async stop(): Promise<void> {
@@ -70,7 +77,7 @@ export class RecordingMenuState {
   /** The auto-start dialog's answer: a positive number of minutes, or nothing to do. */
   async autoStartChosen(minutes: number | null | undefined): Promise<void> {
     if (!this.recorder || minutes === null || minutes === undefined || minutes < 1) return;
-    await this.recorder.pauseAutoStart(minutes);
+    await this.recorder.disableAutoStart(minutes);
   }
 
   dispose(): void {

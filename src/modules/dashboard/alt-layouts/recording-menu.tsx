@@ -28,7 +28,13 @@ async function savePref(key: string, value: unknown): Promise<void> {
   if (dataRepository.isSet) await dataRepository.get().savePrefValue(key, value);
 }
 
-const BIG_TEXT = { color: '#FFFFFF', fontFamily: 'Poppins, sans-serif', fontSize: 24, fontWeight: 600, textAlign: 'center' } as const;
+const BIG_TEXT = {
+  color: '#FFFFFF',
+  fontFamily: 'Poppins, sans-serif',
+  fontSize: 24,
+  fontWeight: 600,
+  textAlign: 'center',
+} as const;
 
 /** The layout-4 centre menu: start or stop a manual recording, or pause the automatic one. */
 export function RecordingMenu({ handleRef }: { handleRef: Ref<MenuHandle> }) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { choiceBottom, SOS_MENU_CHOICES, SOSMenuItem } from './sos-menu-items';
+import { choiceBottom, SOS_MENU_CHOICES } from './sos-menu-items';
 
 describe('SOS menu choices', () => {
   it.each([
@@ -9,5 +9,4 @@ describe('SOS menu choices', () => {
   ])('stand at $bottoms at t = $t', ({ t, bottoms }) => {
     expect(SOS_MENU_CHOICES.map((choice) => choiceBottom(choice, t))).toEqual(bottoms);
   });
-
 });

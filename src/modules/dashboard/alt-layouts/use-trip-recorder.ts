@@ -1,8 +1,8 @@
 import { useContext } from 'react';
+import type { SDKManager } from '@/native/trip-recording/sdk-manager';
 import { SdkManagerContext } from '@/platform/ui/orvane-app';
-import { tripRecorderOf, type TripRecorder } from './trip-recorder';
 
 /** The trip recording manager provided above the screens, read once by the caller's state. */
-export function useTripRecorder(): TripRecorder | null {
-  return tripRecorderOf(useContext(SdkManagerContext));
+export function useTripRecorder(): SDKManager | null {
+  return useContext(SdkManagerContext);
 }

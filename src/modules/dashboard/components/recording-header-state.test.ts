@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTripRecorder } from '../alt-layouts/fake-trip-recorder.test-support';
-import type { RecordingState } from '../alt-layouts/trip-recorder';
+import type { RecordingState } from '@/native/trip-recording/sdk-manager';
 import { MANUALLY_STARTED_TRIP, RecordingHeaderState } from './recording-header-state';
 
 beforeEach(() => {
@@ -26,13 +26,69 @@ function setUp(recorder: FakeTripRecorder | null, prefs: Record<string, unknown>
 const START = new Date('2026-12-27T10:00:00Z');
 
 describe('the recording header', () => {
-  it.each<{ name: string; state: RecordingState; start: Date | null; running: boolean; manual: boolean; show: boolean; manualAfter: boolean }>([
-    { name: 'RUNNING with a start and a trip', state: 'RUNNING', start: START, running: true, manual: false, show: true, manualAfter: false },
-    { name: 'INACTIVE started by hand', state: 'INACTIVE', start: START, running: true, manual: true, show: true, manualAfter: false },
-    { name: 'INACTIVE not started by hand', state: 'INACTIVE', start: START, running: true, manual: false, show: false, manualAfter: false },
-    { name: 'STOPPING without a trip', state: 'STOPPING', start: START, running: false, manual: false, show: false, manualAfter: false },
-    { name: 'RUNNING without a start', state: 'RUNNING', start: null, running: true, manual: false, show: false, manualAfter: false },
-    { name: 'RUNNING by hand without a trip', state: 'RUNNING', start: START, running: false, manual: true, show: false, manualAfter: false },
+  it.each<{
+    name: string;
+    state: RecordingState;
+    start: Date | null;
+    running: boolean;
+    manual: boolean;
+    show: boolean;
+    manualAfter: boolean;
+  }>([
+    {
+      name: 'RUNNING with a start and a trip',
+      state: 'RUNNING',
+      start: START,
+      running: true,
+      manual: false,
+      show: true,
+      manualAfter: false,
+    },
+    {
+      name: 'INACTIVE started by hand',
+      state: 'INACTIVE',
+      start: START,
+      running: true,
+      manual: true,
+      show: true,
+      manualAfter: false,
+    },
+    {
+      name: 'INACTIVE not started by hand',
+      state: 'INACTIVE',
+      start: START,
+      running: true,
+      manual: false,
+      show: false,
+      manualAfter: false,
+    },
+    {
+      name: 'STOPPING without a trip',
+      state: 'STOPPING',
+      start: START,
+      running: false,
+      manual: false,
+      show: false,
+      manualAfter: false,
+    },
+    {
+      name: 'RUNNING without a start',
+      state: 'RUNNING',
+      start: null,
+      running: true,
+      manual: false,
+      show: false,
+      manualAfter: false,
+    },
+    {
+      name: 'RUNNING by hand without a trip',
+      state: 'RUNNING',
+      start: START,
+      running: false,
+      manual: true,
+      show: false,
+      manualAfter: false,
+    },
   ])('$name: shown $show', async ({ state, start, running, manual, show, manualAfter }) => {
     const recorder = new FakeTripRecorder();
     Object.assign(recorder, { state, tripStart: start, running });

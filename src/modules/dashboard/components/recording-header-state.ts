@@ -2,13 +2,13 @@ import { Logging } from '@/framework/utils/logging';
 import { textForm } from '@/framework/utils/text-form';
 import { ValueNotifier } from '@/lib/notifier';
 import { Timers } from '@/lib/timers';
-import type { RecordingState, TripRecorder } from '../alt-layouts/trip-recorder';
+import type { RecordingState, SDKManager } from '@/native/trip-recording/sdk-manager';
 
 export const MANUALLY_STARTED_TRIP = 'manuallyStartedTrip';
 const QUERY_DELAY_MS = 500;
 
 export interface RecordingHeaderDeps {
-  recorder: TripRecorder | null;
+  recorder: SDKManager | null;
   getPref: (key: string) => Promise<unknown>;
   savePref: (key: string, value: unknown) => Promise<void>;
 }
@@ -39,7 +39,7 @@ export class RecordingHeaderState {
     this.timers.later(QUERY_DELAY_MS, async () => {
       const state = await recorder.getRecordingState();
       console.log(`recording header current sdkState = ${String(state)}`);
-      if (state) await this.stateChanged(state);
+      await this.stateChanged(state);
     });
   }
 
@@ -47,7 +47,7 @@ export class RecordingHeaderState {
     const recorder = this.deps.recorder;
     if (!recorder) return;
     console.log(`recording header sdk state changed: ${state}, mounted=${this.mounted}`);
-    const tripStart = await recorder.getTripStartDate();
+    const tripStart = await recorder.getTripStart();
     const running = (await recorder.isTripRunning()) ?? false;
     const startedManually = (await this.deps.getPref(MANUALLY_STARTED_TRIP)) === true;
     const show =

@@ -15,7 +15,12 @@ export function RecordingTimer({ textSize, tripStart }: { textSize: number; trip
     return () => clearInterval(timer);
   }, [start, began]);
   const [hours, minutes, secs] = recordingTimeParts(seconds);
-  const style = { color: '#FFFFFF', fontSize: textSize, fontFamily: 'Poppins, sans-serif', fontVariantNumeric: 'tabular-nums' };
+  const style = {
+    color: '#FFFFFF',
+    fontSize: textSize,
+    fontFamily: 'Poppins, sans-serif',
+    fontVariantNumeric: 'tabular-nums',
+  };
   return (
     <Box
       role="timer"
