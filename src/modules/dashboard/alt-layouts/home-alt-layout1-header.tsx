@@ -50,14 +50,18 @@ export function HomeAltLayout1Header({
   return (
     <Box
       data-testid="home-header"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', px: 2, textAlign: 'start' }}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'start' }}
     >
-      <Box component="h1" sx={{ m: 0, mb: 1, ...themeText(theme, 'displayLarge', true), color: '#FFFFFF' }}>
+      <Box component="h1" sx={{ m: 0, mb: 1, px: 2, ...themeText(theme, 'displayLarge', true), color: '#FFFFFF' }}>
         {tr('Hello User!')}
       </Box>
       <SettingsCard refresh={refresh} />
-      {showBattery ? <BatteryLevelBannerWidget refresh={refresh} /> : null}
-      {showRecording ? <RecordingHeaderWidget refresh={refresh} /> : null}
+      {showBattery || showRecording ? (
+        <Box sx={{ px: 2 }}>
+          {showBattery ? <BatteryLevelBannerWidget refresh={refresh} /> : null}
+          {showRecording ? <RecordingHeaderWidget refresh={refresh} /> : null}
+        </Box>
+      ) : null}
       <StaticCard moduleId="SCORINGS" />
       <StaticCard moduleId="TRIPS" />
     </Box>

@@ -51,7 +51,7 @@ export function BatteryLevelBannerWidget({ refresh }: { refresh: ValueNotifier<n
   };
 
   return (
-    <Collapse in={visible} timeout={500} easing={EASE_IN_OUT_CUBIC} data-testid="battery-banner">
+    <Collapse in={visible} timeout={500} easing={EASE_IN_OUT_CUBIC} data-testid="battery-banner" data-visible={visible}>
       <Box role="alert" sx={{ backgroundColor: '#F1644A', borderRadius: '8px', overflow: 'hidden', my: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 2 }}>
           <Box sx={{ flex: 1, ...themeText(theme, 'displaySmall', true), color: '#FFFFFF' }}>
