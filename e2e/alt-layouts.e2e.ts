@@ -13,14 +13,17 @@ const dev = (page: Page) => ({
   launches: () => page.evaluate(() => (window as unknown as { __calyraAltLayouts: Dev }).__calyraAltLayouts.launches()),
   setSharedPreference: (key: string, value: string | null) =>
     page.evaluate(
-      ([k, v]) => (window as unknown as { __calyraAltLayouts: Dev }).__calyraAltLayouts.setSharedPreference(k!, v ?? null),
+      ([k, v]) =>
+        (window as unknown as { __calyraAltLayouts: Dev }).__calyraAltLayouts.setSharedPreference(k!, v ?? null),
       [key, value],
     ),
 });
 
 async function openLayout(page: Page, name: 'dashboard-alt1' | 'dashboard-alt4'): Promise<void> {
   await page.goto(`/?devStart=${name}`);
-  await expect(page.getByTestId(name === 'dashboard-alt1' ? 'dashboard-alt-layout1' : 'dashboard-alt-layout4')).toBeVisible({
+  await expect(
+    page.getByTestId(name === 'dashboard-alt1' ? 'dashboard-alt-layout1' : 'dashboard-alt-layout4'),
+  ).toBeVisible({
     timeout: 20_000,
   });
   await expect(page.getByRole('heading', { name: 'Ciao!' })).toBeVisible();
@@ -33,7 +36,9 @@ test.beforeEach(async ({ page, request }) => {
   await signIn(page, request);
 });
 
-test('layout 1: each section shows its module, and the indicator track is as long as drawn', async ({ page }, testInfo) => {
+test('layout 1: each section shows its module, and the indicator track is as long as drawn', async ({
+  page,
+}, testInfo) => {
   await openLayout(page, 'dashboard-alt1');
   await expect(page.getByTestId('test-module-card-CHALLENGES')).toBeVisible();
   await expect(page.getByTestId('sos-home-widget')).toBeVisible();
@@ -143,6 +148,10 @@ test('layout 4: a manual recording shows its timer on the home and stops from th
   await page.getByRole('button', { name: "Sospendi l'avvio automatico" }).click();
   await page.getByRole('button', { name: '6 ore' }).click();
   await expect
-    .poll(async () => ((await (await request.get('/__dev/trip-recording')).json()) as { manager: { autoStartOffMinutes: number } }).manager.autoStartOffMinutes)
+    .poll(
+      async () =>
+        ((await (await request.get('/__dev/trip-recording')).json()) as { manager: { autoStartOffMinutes: number } })
+          .manager.autoStartOffMinutes,
+    )
     .toBe(360);
 });

@@ -41,7 +41,7 @@ export function RecordingHeaderWidget({ refresh }: { refresh: ValueNotifier<numb
     if (version !== first) state.dependenciesChanged();
   }, [state, version, first]);
   const view = useListenable(state.view);
-  if (!view.show) return <Box sx={{ width: 0, height: 0 }} />;
+  if (!view.show) return <Box data-testid="recording-header-hidden" sx={{ width: 0, height: 0 }} />;
   return (
     <Box
       data-testid="recording-header"
