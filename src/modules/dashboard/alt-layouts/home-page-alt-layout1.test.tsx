@@ -11,7 +11,7 @@ import { installNativePlatform } from '@/native';
 import { MemoryAssetBundle } from '@/native/assets/memory-asset-bundle';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { dataRepository } from '@/platform/domain/repository-slots';
-import { HomePageAltLayout1 } from './home-page-alt-layout1';
+import { HomePageAltLayout1, SosHomeWidget } from './home-page-alt-layout1';
 
 const theme = new AppTheme(testBaseTheme(), true, new Map());
 const banner = new ValueNotifier(false);
@@ -36,9 +36,22 @@ function cardModule(id: string, declares = true): AppModule {
   } as unknown as AppModule;
 }
 
+const alerts: { title: unknown; body: unknown; actions: string[] }[] = [];
+
 function setUp(modules: AppModule[]) {
+  alerts.length = 0;
+  const coordinator = {
+    showAlertDialog: async (
+      _c: unknown,
+      body: unknown,
+      title: unknown,
+      options?: { actions?: { label: string }[] },
+    ) => {
+      alerts.push({ title, body, actions: (options?.actions ?? []).map((action) => action.label) });
+    },
+  };
   AppConfig.instance = new AppConfig(
-    {} as never,
+    coordinator as never,
     new Map(modules.map((module) => [module.id, module])),
     theme,
     { appLaunchMessage: new ValueNotifier(null) } as never,
@@ -163,5 +176,26 @@ describe('the home page of layouts 1 and 4', () => {
     show(<HomePageAltLayout1 layout={1} refresh={new ValueNotifier(0)} />);
     expect(testIds(screen.getByTestId('home-header'))).toEqual(['h1', 'header-settings-card']);
     expect(testIds(scroller())).toEqual(['div', 'div', 'home-header', 'sos-home-widget', 'div']);
+  });
+
+  it.each([
+    { type: 'PRIVATO', suffix: 'privato' },
+    { type: null, suffix: '' },
+  ])('the damage card asks with the keys of type "$suffix" and offers back, no continue', async ({ type, suffix }) => {
+    const settings = {
+      ...cardModule('SETTINGS'),
+      performAction: async (action: string) => (action === 'getUserType' ? type : null),
+    };
+    setUp([settings as unknown as AppModule]);
+    show(<SosHomeWidget />);
+    fireEvent.click(screen.getByRole('button', { name: /Hier melden/ }));
+    await act(async () => {});
+    expect(alerts).toEqual([
+      {
+        title: `claim.damage_popup.title_${suffix}`,
+        body: `claim.damage_popup.message_${suffix}`,
+        actions: ['back_button_title'],
+      },
+    ]);
   });
 });
