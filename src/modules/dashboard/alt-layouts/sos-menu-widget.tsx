@@ -4,7 +4,7 @@ import { useImperativeHandle, useState, type Ref } from 'react';
 import { tr } from '@/framework/ui/i18n';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { SvgPicture } from '@/ui-kit/svg-picture';
-import { themeText } from './alt-theme';
+import { primaryColor, themeText } from './alt-theme';
 import type { MenuHandle } from './dashboard-alt-layout-state';
 import { SOS_MENU_CHOICES, type SOSMenuItem } from './sos-menu-items';
 
@@ -69,11 +69,20 @@ export function SosMenuWidget({
                 gap: 1,
                 display: 'flex',
                 alignItems: 'center',
-                whiteSpace: 'nowrap',
+                // A long label wraps rather than running off the screen.
+                maxWidth: 'calc(50% + 16px)',
               }}
             >
               <SvgPicture src={choice.icon} width={48} height={48} />
-              <Box component="span" sx={themeText(theme, 'displaySmall', true)}>
+              <Box
+                component="span"
+                sx={{
+                  ...themeText(theme, 'displaySmall'),
+                  color: primaryColor(theme),
+                  whiteSpace: 'normal',
+                  textAlign: 'left',
+                }}
+              >
                 {tr(choice.labelKey)}
               </Box>
             </ButtonBase>
