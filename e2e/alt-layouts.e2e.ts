@@ -27,6 +27,7 @@ async function openLayout(page: Page, name: 'dashboard-alt1' | 'dashboard-alt4')
     timeout: 20_000,
   });
   await expect(page.getByRole('heading', { name: 'Ciao!' })).toBeVisible();
+  await settled(page);
 }
 
 const bar = (page: Page) => page.getByRole('navigation', { name: 'Sezioni' });
