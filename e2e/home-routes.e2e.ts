@@ -48,5 +48,9 @@ test("the wizard choices open the contracts pager with the owner's two homes", a
   await page.screenshot({ path: testInfo.outputPath('contracts.png') });
   await page.getByRole('button', { name: 'Pagina 2' }).click();
   await expect(pager.getByText('Casa al mare - Rimini')).toBeVisible();
+  // The bar's buttons are drawn in the bar theme's pink, not white on its white bar.
+  await expect(page.getByRole('button', { name: 'Notifiche' })).toHaveCSS('color', 'rgb(238, 72, 109)');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByText('Impostazioni', { exact: true })).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -23,6 +23,7 @@ import { DEV_CONTROLS_PREFIX, devControls } from './services/dev-controls';
 import { DEV_TENANT_PREFIX, devTenant } from './services/dev-tenant';
 import { STATIC_HOST_PREFIX, staticHost } from './services/static-host';
 import { missionsStandin } from './services/missions-standin';
+import { chatCardsStandin } from './services/chat-cards-standin';
 import { TENANT_API_PREFIX, tenantApi } from './services/tenant-api';
 import { TENANT_WEB_PREFIX, tenantWeb } from './services/tenant-web';
 import { DEV_PAGES_PREFIX, devPages } from './services/dev-pages';
@@ -74,6 +75,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   app.register(tenantWeb, { ...services, prefix: TENANT_WEB_PREFIX });
   if (mode !== 'production') app.register(devTenant, { ...services, prefix: DEV_TENANT_PREFIX });
   app.register(missionsStandin, services);
+  app.register(chatCardsStandin, services);
   app.register(assistantRest, services);
   if (mode !== 'production') app.register(devChat, { ...services, prefix: DEV_CHAT_PREFIX });
   app.register(chatSignOn, services);

@@ -93,3 +93,17 @@ export const tenantApiBase = (): string => `${deployment.tenantApiHost}/calyra/`
 export const tokenUrl = (): string => `${deployment.tokenServiceHost}/Mobile-API/Calyra/token`;
 export const resourcesUrl = (): string => `${deployment.assistantStaticHost}/orv_calyra/prod/settings.json`;
 export const translationsRemoteBase = (): string => `${deployment.assistantStaticHost}/orv_calyra/prod/translations/`;
+
+/**
+ * The one origin whose addresses the chat's chart card may read with the user's token: VITE_CHART_DATA_ORIGIN,
+ * else the tenant API's own.
+ */
+export const chartDataOrigin = (): string => originOf(env.VITE_CHART_DATA_ORIGIN?.trim() || tenantApiBase());
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return address.replace(/\/+$/, '');
+  }
+}

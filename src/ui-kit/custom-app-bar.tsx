@@ -23,6 +23,8 @@ export interface CustomAppBarProps {
   backgroundColor?: ArgbColor | null;
   /** The bar's height; 56 on every screen of the app. */
   height?: number;
+  /** The icons' colour for a page whose bar would hide the theme's own (white on a white bar). */
+  iconColor?: ArgbColor | null;
 }
 
 function hasStyle(style: TextStyle | null | undefined): style is TextStyle {
@@ -33,7 +35,13 @@ function hasStyle(style: TextStyle | null | undefined): style is TextStyle {
  * The app bar of the app's screens: the title centred, the actions at the end, and the toolkit's automatic
  * leading control (the menu button on a page with a side menu, else a back arrow when the page can be closed).
  */
-export function CustomAppBar({ title, actions = [], backgroundColor, height = 56 }: CustomAppBarProps) {
+export function CustomAppBar({
+  title,
+  actions = [],
+  backgroundColor,
+  height = 56,
+  iconColor: ownIconColor,
+}: CustomAppBarProps) {
   const base = useAppTheme()?.baseTheme;
   const appBar = base?.appBar as AppBarThemeWithActions | undefined;
   const titleStyle = hasStyle(appBar?.titleTextStyle)
@@ -41,7 +49,7 @@ export function CustomAppBar({ title, actions = [], backgroundColor, height = 56
     : hasStyle(base?.textTheme.headlineSmall)
       ? base.textTheme.headlineSmall
       : { fontSize: 20, fontWeight: 500 };
-  const iconColor = argbToCss(appBar?.actionsIconColor ?? WHITE);
+  const iconColor = argbToCss(ownIconColor ?? appBar?.actionsIconColor ?? WHITE);
   const background = backgroundColor ?? appBar?.backgroundColor;
 
   return (

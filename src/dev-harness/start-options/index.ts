@@ -7,6 +7,8 @@ export const DEV_START_PARAM = 'devStart';
 
 /** One row per option, each loading its own file only when chosen. */
 export const START_OPTIONS: DevStartOptionTable = {
+  'header-alt3': () => import('./header-alt3').then((m) => m.default),
+  'default-layout': () => import('./default-layout').then((m) => m.default),
   'dashboard-alt1': () => import('./dashboard-alt1').then((m) => m.dashboardAlt1()),
   'dashboard-alt4': () => import('./dashboard-alt4').then((m) => m.dashboardAlt4()),
 };

@@ -3,7 +3,6 @@
 // launch data a test left at the stand-in, and the hooks a test drives.
 import type { AppModule } from '@/framework/domain/app-module';
 import type { LayoutType } from '@/framework/domain/layout-type';
-import type { AppTheme } from '@/framework/ui/theme/app-theme';
 import { simulatedPlatform, nativePlatform } from '@/native/index';
 import { httpTripRecordingRemote } from '@/native/trip-recording/http-trip-recording-remote';
 import { SimulatedSDKManager } from '@/native/trip-recording/simulated-sdk-manager';
@@ -15,16 +14,6 @@ import type { TestModule } from './test-module';
 import { buildTestModules, withTestModules } from './test-modules';
 
 type AltLayout = LayoutType.AltLayout1 | LayoutType.AltLayout4;
-
-/** The app's dashboard module, in another layout. */
-class AltLayoutDashboardModule extends DashboardModule {
-  override readonly layout: LayoutType;
-
-  constructor(original: DashboardModule, theme: AppTheme, layout: AltLayout) {
-    super(original.bloc, theme);
-    this.layout = layout;
-  }
-}
 
 /** What a test reads and changes while the dashboard runs. */
 export interface AltLayoutsDev {
@@ -81,7 +70,7 @@ export function altLayoutStartOption(layout: AltLayout): DevStartOption {
       const dashboard = modules.get('DASHBOARD');
       // Same key, same place in the registration order.
       if (dashboard instanceof DashboardModule)
-        all.set('DASHBOARD', new AltLayoutDashboardModule(dashboard, appTheme, layout));
+        all.set('DASHBOARD', new DashboardModule(dashboard.bloc, appTheme, layout));
       return all;
     },
     async setup() {

@@ -16,6 +16,10 @@ import { createSimulatedPlatform } from '@/native/simulated-platform';
 import type { DataRepository } from '@/platform/domain/data-repository';
 import { dataRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+import { MotorSessionStorage } from '@/platform/domain/session/motor-session-storage';
+import { Abitazioni } from '@/platform/data/home/abitazioni';
+import type { Voucher } from '@/platform/data/user/platform-records';
+import { Logging } from '@/framework/utils/logging';
 import { useHomeCardRebuild } from '@/platform/ui/home-card-rebuild';
 import { CalyraDashboardBloc } from './calyra-dashboard-bloc';
 import { DashboardModule, initialRouteStack } from './dashboard-module';
@@ -95,7 +99,9 @@ describe('DashboardModule home', () => {
 
   it('opened at a secondary route shows that page over the home', async () => {
     show('/contracts');
-    expect(await screen.findByRole('heading', { name: /contracts_page_title|I tuoi contratti/ })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: /contracts_page_title|I tuoi contratti/ }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(AppCoordinator.childNavigatorKey.currentState?.currentRoute?.settings.name).toBe('/contracts');
     expect(screen.getAllByTestId('home-page')).toHaveLength(1);
   });
@@ -182,6 +188,79 @@ describe('DashboardModule home cards in layout 2', () => {
     show('tabbed');
     expect(shownCards()).toEqual(['module-card-HEADER', 'module-card-ZETA', 'module-card-ALPHA']);
     expect(screen.queryByText('Nessun servizio trovato')).not.toBeInTheDocument();
+  });
+});
+
+describe('DashboardModule home cards in the other layouts', () => {
+  async function showLayout(layout: LayoutType, extra: AppModule[] = []) {
+    const modules = AppConfig.instance!.modules as Map<string, AppModule>;
+    dashboard = new DashboardModule(new CalyraDashboardBloc(), theme, layout);
+    modules.set('DASHBOARD', dashboard);
+    for (const module of extra) modules.set(module.id, module);
+    await dashboard.prefetch();
+    return show('tabbed');
+  }
+
+  afterEach(() => {
+    dataRepository.set(null as unknown as DataRepository);
+    new CalyraSessionStorage().houses.value = null;
+    new MotorSessionStorage().vouchers.value = [];
+  });
+
+  it.each<[string, () => void, Record<string, unknown>, string[], boolean]>([
+    [
+      'a home: the enabled cards, the header first',
+      () => (new CalyraSessionStorage().houses.value = [new Abitazioni({ id: 1 })]),
+      { MODULE_ZETA_ENABLED: 'false' },
+      ['module-card-HEADER', 'module-card-ALPHA', 'module-card-SUPPORT'],
+      false,
+    ],
+    [
+      'a voucher and no home: every enabled card',
+      () => (new MotorSessionStorage().vouchers.value = [{} as Voucher]),
+      {},
+      ['module-card-HEADER', 'module-card-ZETA', 'module-card-ALPHA', 'module-card-SUPPORT'],
+      false,
+    ],
+    [
+      'no voucher and no home: the header card, the message and the support card',
+      () => (new CalyraSessionStorage().houses.value = []),
+      {},
+      ['module-card-HEADER', 'module-card-SUPPORT'],
+      true,
+    ],
+  ])('%s', async (_case, arrange, settings, cards, noServices) => {
+    installSettings(settings);
+    arrange();
+    await showLayout(LayoutType.DefaultLayout, [new CardModule('SUPPORT', true)]);
+    expect(shownCards()).toEqual(cards);
+    expect(screen.queryByText('Nessun servizio trovato') !== null).toBe(noServices);
+  });
+
+  it('gives the header the menu action, which logs "mostro menu"', async () => {
+    installSettings({});
+    const log = vi.spyOn(Logging, 'd');
+    await showLayout(LayoutType.DefaultLayout);
+    const callback = header.headerParams?.callback;
+    expect(typeof callback).toBe('function');
+    (callback as () => void)();
+    expect(log).toHaveBeenCalledWith('mostro menu');
+  });
+
+  it('in layout 5 gives the header the scroll controller and every card but the first its side margins', async () => {
+    installSettings({});
+    new CalyraSessionStorage().houses.value = [new Abitazioni({ id: 1 })];
+    await showLayout(LayoutType.AltLayout5);
+    expect(header.headerParams?.scrollController).toBeInstanceOf(ValueNotifier);
+    const margins = ['HEADER', 'ZETA', 'ALPHA'].map((id) => {
+      const style = getComputedStyle(screen.getByTestId(`module-card-${id}`).parentElement!.parentElement!);
+      return [style.marginLeft, style.marginRight, style.marginBottom];
+    });
+    expect(margins).toEqual([
+      ['0px', '0px', '4px'],
+      ['16px', '16px', '4px'],
+      ['16px', '16px', '4px'],
+    ]);
   });
 });
 

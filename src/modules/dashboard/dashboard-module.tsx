@@ -20,11 +20,13 @@ export class DashboardModule extends AppModule {
   /** Tells the home page when a page pushed over it in the home navigator is closed. */
   readonly routeObserver = new RouteObserver();
 
+  /** The app's home is layout 2; another layout is for the development configuration only. */
   constructor(
     readonly bloc: CalyraDashboardBloc,
     theme: AppTheme,
+    layout: LayoutType = LayoutType.AltLayout2,
   ) {
-    super('DASHBOARD', LayoutType.AltLayout2, theme, 'Dashboard', { hasHomeWidget: false });
+    super('DASHBOARD', layout, theme, 'Dashboard', { hasHomeWidget: false });
   }
 
   /** The home's code: its own screens, the header and every module's card. */

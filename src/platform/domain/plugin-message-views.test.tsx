@@ -118,16 +118,7 @@ describe('the completed onboarding', () => {
 });
 
 describe('types without a view of their own', () => {
-  it.each([
-    'calyra_advise',
-    'calyra_draw_chart',
-    'card_appliance_rating',
-    'calyra_impronta_energetica',
-    'card_impronta_energetica',
-    'card_punteggio_energetico',
-    'text',
-    'something_new',
-  ])('%s is left to the chat', (type) => {
+  it.each(['text', 'something_new'])('%s is left to the chat', (type) => {
     expect(build(message(type, 't', { titolo: 'x' }, 'testo'), true, true)).toBeNull();
   });
 

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import type { GraficoConsumiDettaglio } from '@/platform/data/appliance-detail/consumi-monitora-dettaglio';
+import type { ConsumiMonitoraHF } from '@/platform/data/hardware-free/consumi-monitora-hf';
 import type { Efficiency } from '@/platform/data/home-cards/efficiency';
 import type { Ie } from '@/platform/data/home-cards/wex-impronta-punteggio-energetico';
 
@@ -29,4 +31,23 @@ export interface MissionChatCards {
 
 export function hasMissionChatCards(module: unknown): module is MissionChatCards {
   return typeof (module as Partial<MissionChatCards> | null)?.missionResultChatCard === 'function';
+}
+
+/** The "CONSUMPTIONMONITORING" module: its charts for a message, each grown in again for a new animation key. */
+export interface ConsumptionChatCards {
+  /** An appliance's series against the home's. */
+  detailsChartChatCard(grafico: readonly GraficoConsumiDettaglio[], animationKey: string): ReactNode;
+  /** The month's consumption bars; with `noData` the bars are drawn transparent. */
+  monthlyChartChatCard(points: readonly unknown[], animationKey: string, noData: boolean): ReactNode;
+  /** The bars of a home without a Wex, for the whole house (0) or one activity. */
+  hardwareFreeChartChatCard(data: ConsumiMonitoraHF, categoryIndex: number, animationKey: string): ReactNode;
+}
+
+export function hasConsumptionChatCards(module: unknown): module is ConsumptionChatCards {
+  const candidate = module as Partial<ConsumptionChatCards> | null;
+  return (
+    typeof candidate?.detailsChartChatCard === 'function' &&
+    typeof candidate.monthlyChartChatCard === 'function' &&
+    typeof candidate.hardwareFreeChartChatCard === 'function'
+  );
 }

@@ -1,16 +1,25 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import type { ChatMessage } from '@/assistant/data/records/chat-records';
+import { lazyWidget } from '@/framework/ui/lazy-widget';
 
 /** Builds a tenant card for a message; null when the message lacks what the card needs. */
 export type TenantViewBuilder = (message: ChatMessage) => ReactNode | null;
 
-// The tenant's own message types. Their cards are not plugged in yet: each answers no view, so that the chat
-// shows the message's text meanwhile, and no other layer draws them.
+// The cards and what they read of a message arrive with the first message that needs one.
+const TenantCardView = lazyWidget(() => import('./tenant-card-builders').then((m) => m.TenantCardView));
+
+/** The card of the message, under a key that keeps its state across the chat's rebuilds. */
+const card =
+  (keyOf: (message: ChatMessage) => string | undefined = () => undefined): TenantViewBuilder =>
+  (message) =>
+    createElement(TenantCardView, { key: keyOf(message), message });
+
+// The tenant's own message types; no other layer draws them.
 export const TENANT_MESSAGE_VIEWS: ReadonlyMap<string, TenantViewBuilder> = new Map<string, TenantViewBuilder>([
-  ['calyra_advise', () => null],
-  ['calyra_draw_chart', () => null],
-  ['card_appliance_rating', () => null],
-  ['calyra_impronta_energetica', () => null],
-  ['card_impronta_energetica', () => null],
-  ['card_punteggio_energetico', () => null],
+  ['calyra_advise', card((message) => `Advise${message.messageId ?? ''}`)],
+  ['calyra_draw_chart', card((message) => message.messageId || 'Graph')],
+  ['card_appliance_rating', card()],
+  ['calyra_impronta_energetica', card()],
+  ['card_impronta_energetica', card()],
+  ['card_punteggio_energetico', card()],
 ]);

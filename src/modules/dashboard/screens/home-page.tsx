@@ -5,7 +5,7 @@ import { AppConfig } from '@/framework/domain/app-config';
 import type { AppModule } from '@/framework/domain/app-module';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { tr } from '@/framework/ui/i18n';
-import { useBuildContext } from '@/framework/ui/navigator/build-context';
+import { useBuildContext, type BuildContext } from '@/framework/ui/navigator/build-context';
 import { RouteObserver, useRouteAware } from '@/framework/ui/navigator';
 import { SnackBarCoordinatorWidget } from '@/framework/ui/snackbar/snack-bar-coordinator-widget';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
@@ -18,11 +18,15 @@ import { nativePlatform } from '@/native/index';
 import { DefaultAppCoordinator } from '@/platform/domain/default-app-coordinator';
 import { calyraRepository, dataRepository, userRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+import { MotorSessionStorage } from '@/platform/domain/session/motor-session-storage';
+import { PropertySessionStorage } from '@/platform/domain/session/property-session-storage';
 import { HomeCardRebuildContext } from '@/platform/ui/home-card-rebuild';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { AppLogsSender } from '@/platform/utils/app-logs-sender';
 import { BotBubbleWidget } from '@/ui-kit/bot-bubble-widget';
+import { DrawerController } from '@/ui-kit/drawer/drawer-controller';
 import { HeaderCustomPaint } from '../components/header-custom-paint';
+import { NoContractsWidget } from '../components/no-contracts-widget';
 import { DashboardModuleContext } from '../dashboard-module-context';
 import { APP_BAR_HEIGHT, clampScrollOffset, headerBackgroundShape } from '../header-background';
 import { HomePageState } from '../state/home-page-state';
@@ -48,8 +52,8 @@ export function getHeaderHomeWidgets(): ReactNode {
 }
 
 /**
- * Every other module's card, in registration order, each with its own theme and layout. This layout shows them
- * all: the MODULE_<id>_ENABLED settings are not consulted, and a user with no home yet still gets the cards.
+ * In layout 2, every other module's card, in registration order, each with its own theme and layout. This layout
+ * shows them all: the MODULE_<id>_ENABLED settings are not consulted, and a user with no home yet still gets the cards.
  */
 export function getModulesHomeWidgets(): ReactNode {
   const cards = cardModules().filter((module) => module.id !== 'HEADER');
@@ -65,6 +69,43 @@ export function getModulesHomeWidgets(): ReactNode {
       ))}
     </Box>
   );
+}
+
+const isEnabled = (module: AppModule, resources: HomeResources | null): boolean =>
+  String(resources?.getResourceSync<unknown>(`MODULE_${module.id}_ENABLED`, { defValue: 'true' }) ?? 'true') === 'true';
+
+export interface HomeResources {
+  getResourceSync<T>(key: string, options: { defValue: T }): T;
+}
+
+/** Whether the session has anything to show cards for: a voucher of either line, or a home. */
+function hasServices(): boolean {
+  const homes = new CalyraSessionStorage().houses.value;
+  return (
+    new MotorSessionStorage().vouchers.value.length > 0 ||
+    new PropertySessionStorage().vouchers.value.length > 0 ||
+    (homes !== null && homes.length > 0)
+  );
+}
+
+/**
+ * The card list of the layouts other than 2: the enabled modules' cards, the header's first; a user without
+ * services gets the header's card, the no-contracts message and the support card.
+ */
+export function otherLayoutCards(resources: HomeResources | null): ReactNode[] {
+  const modules = cardModules();
+  if (hasServices()) {
+    return modules
+      .filter((module) => isEnabled(module, resources))
+      .map((module) => <Box key={module.id}>{module.getHomeWidget(module.theme, module.layout)}</Box>);
+  }
+  const header = modules.find((module) => module.id === 'HEADER');
+  const support = AppConfig.instance?.modules.get('SUPPORT');
+  return [
+    header ? <Box key="HEADER">{header.getHomeWidget(header.theme, header.layout)}</Box> : null,
+    <NoContractsWidget key="no-contracts" />,
+    support ? <Box key="SUPPORT">{support.getHomeWidget(support.theme, support.layout)}</Box> : null,
+  ].filter((card) => card !== null);
 }
 
 /** The coloured background behind the header, following the list's scroll and the coaching message. */
@@ -140,6 +181,12 @@ function AssistantBubbleOverlay({ state }: { state: HomePageState }) {
   );
 }
 
+/** The default header's menu button: the side menu of the page around the home, when it has one. */
+export function showMenu(context: BuildContext): void {
+  Logging.d('mostro menu');
+  DrawerController.of(context)?.open();
+}
+
 function useHomePageState(): HomePageState {
   const context = useBuildContext();
   const contextRef = useRef(context);
@@ -172,6 +219,7 @@ function useHomePageState(): HomePageState {
 /** The home: the header's background, the list of cards and, on top, the live header. */
 export function HomePage({ layout }: { layout: LayoutType }) {
   const module = useContext(DashboardModuleContext);
+  const context = useBuildContext();
   const state = useHomePageState();
   const background = useAppTheme()?.baseTheme.colorScheme?.background;
   const [scrollController] = useState(() => new ValueNotifier<number>(0));
@@ -211,11 +259,33 @@ export function HomePage({ layout }: { layout: LayoutType }) {
     scrollOffset.value = clampScrollOffset(offset);
   };
 
+  const resources = dataRepository.isSet ? dataRepository.get() : null;
   const list = (
     <HomeScrollView>
       <ScrollProbe onScroll={onScroll} />
-      {layout === LayoutType.AltLayout2 ? getHeaderHomeWidgets() : null}
-      <HomeCardRebuildContext.Provider value={rebuild}>{getModulesHomeWidgets()}</HomeCardRebuildContext.Provider>
+      <HomeCardRebuildContext.Provider value={rebuild}>
+        {layout === LayoutType.AltLayout2 ? (
+          <>
+            {getHeaderHomeWidgets()}
+            {getModulesHomeWidgets()}
+          </>
+        ) : layout === LayoutType.AltLayout5 ? (
+          <Box data-testid="home-cards" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+            {otherLayoutCards(resources).map((card, index) => (
+              <Box key={index} sx={{ mb: '4px', mx: index === 0 ? 0 : 2 }}>
+                {card}
+              </Box>
+            ))}
+          </Box>
+        ) : (
+          <Box
+            data-testid="home-cards"
+            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', mx: 2, mb: 2 }}
+          >
+            {otherLayoutCards(resources)}
+          </Box>
+        )}
+      </HomeCardRebuildContext.Provider>
       <Box sx={{ height: 40 }} />
     </HomeScrollView>
   );
@@ -239,11 +309,26 @@ export function HomePage({ layout }: { layout: LayoutType }) {
           </Box>
           {header?.mainWidget('', { params: { scrollController } })}
         </>
-      ) : (
-        // Layouts this app does not select: the header above a plain list of the cards.
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      ) : layout === LayoutType.AltLayout5 ? (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%' }}>
           {header?.mainWidget('', { params: { scrollController } })}
-          <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
+          <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <SnackBarCoordinatorWidget>{list}</SnackBarCoordinatorWidget>
+          </Box>
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          {header?.mainWidget('', { params: { callback: () => showMenu(context) } })}
+          <Box
+            data-testid="home-safe-area"
+            sx={{
+              flex: '1 1 auto',
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              pt: header ? 0 : TOP_INSET,
+            }}
+          >
             <SnackBarCoordinatorWidget>{list}</SnackBarCoordinatorWidget>
           </Box>
         </Box>

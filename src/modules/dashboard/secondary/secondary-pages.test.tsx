@@ -8,7 +8,10 @@ import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { AssistantMode, WizardMode } from './modes';
-import { AssistantPage, ContractsPage, DashboardPage } from './secondary-pages';
+import { Logging } from '@/framework/utils/logging';
+import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
+import { calyraAppBaseTheme } from '@/tenant/theme/calyra-base-theme';
+import { AssistantPage, ContractsPage, DashboardPage, StartAssistantPage } from './secondary-pages';
 
 const coordinator = {
   navigateActionPerformed: vi.fn(async () => null),
@@ -42,6 +45,7 @@ function showRoute(name: string, args?: unknown) {
     '/dashboard': () => <DashboardPage />,
     '/contracts': () => <ContractsPage />,
     '/assistant': () => <AssistantPage />,
+    '/startAssistant': () => <StartAssistantPage />,
   };
   const generate = (settings: RouteSettings) => {
     if (settings.name !== name && settings.name !== '/')
@@ -49,9 +53,11 @@ function showRoute(name: string, args?: unknown) {
     return new PageRoute({ settings, builder: pages[settings.name ?? ''] ?? (() => <p>altra pagina</p>) });
   };
   render(
-    <AppConfigContext.Provider value={AppConfig.instance}>
-      <Navigator navigatorKey={key} initialRoute={args === undefined ? name : '/'} onGenerateRoute={generate} />
-    </AppConfigContext.Provider>,
+    <AppThemeContext.Provider value={new AppTheme(calyraAppBaseTheme(), true, new Map())}>
+      <AppConfigContext.Provider value={AppConfig.instance}>
+        <Navigator navigatorKey={key} initialRoute={args === undefined ? name : '/'} onGenerateRoute={generate} />
+      </AppConfigContext.Provider>
+    </AppThemeContext.Provider>,
   );
   if (args !== undefined) act(() => void key.currentState?.pushNamed(name, { arguments: args }));
 }
@@ -105,5 +111,35 @@ describe('secondary pages', () => {
     expect(coordinator.navigateActionPerformed).toHaveBeenCalledWith(expect.anything(), 'WIZARD', {
       params: { wizardMode: WizardMode.NOCIA1 },
     });
+  });
+
+  it("the contracts bar draws its bell and menu button in the bar theme's pink, and the menu opens the side menu", async () => {
+    getAbitazioniByOwnerId.mockResolvedValue(new Reply(null, true, null, []));
+    showRoute('/contracts');
+    await screen.findByText('contracts_page_empty');
+    expect(screen.getByRole('button', { name: 'Notifiche' }).parentElement?.parentElement).toHaveStyle({
+      color: 'rgba(238, 72, 109, 1)',
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(await screen.findByText('settings_menu_title')).toBeInTheDocument();
+  });
+
+  it('the start page logs its mode 3 s after it starts, and its button opens the assistant page in the start mode', () => {
+    vi.useFakeTimers();
+    try {
+      const log = vi.spyOn(Logging, 'd');
+      showRoute('/startAssistant', WizardMode.CIA2);
+      act(() => void vi.advanceTimersByTime(2900));
+      expect(log).not.toHaveBeenCalledWith(expect.stringContaining('_StartAssistantPageState mode'));
+      act(() => void vi.advanceTimersByTime(100));
+      expect(log).toHaveBeenCalledWith('_StartAssistantPageState mode: WizardMode.CIA2');
+      fireEvent.click(screen.getByRole('button', { name: 'WIZARD_START_PAGE_BUTTON' }));
+      expect(pushed).toContainEqual({
+        name: '/assistant',
+        arguments: { wizardMode: null, assistantMode: AssistantMode.START },
+      });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

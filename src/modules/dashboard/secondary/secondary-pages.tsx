@@ -8,6 +8,9 @@ import { RequestMode } from '@/framework/domain/request-mode';
 import { tr } from '@/framework/ui/i18n';
 import { useBuildContext } from '@/framework/ui/navigator/build-context';
 import { useNavigator, useRoute } from '@/framework/ui/navigator/use-navigator';
+import { useAppTheme } from '@/framework/ui/theme/app-theme';
+import type { ArgbColor } from '@/framework/ui/theme/argb-to-css';
+import type { AppBarTheme } from '@/framework/ui/theme/base-theme';
 import { Logging } from '@/framework/utils/logging';
 import { textForm } from '@/framework/utils/text-form';
 import { Timers } from '@/lib/timers';
@@ -16,6 +19,8 @@ import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { CustomAppBar } from '@/ui-kit/custom-app-bar';
 import { CustomButton } from '@/ui-kit/custom-button';
+import { CustomDrawer } from '@/ui-kit/drawer/custom-drawer';
+import { DrawerScope } from '@/ui-kit/drawer/drawer-scope';
 import { DashboardModuleContext } from '../dashboard-module-context';
 import { AssistantMode, WizardMode, assistantModeOf, wizardModeOf } from './modes';
 
@@ -47,6 +52,7 @@ export function ContractsPage() {
   const route = useRoute();
   const context = useBuildContext();
   const module = useContext(DashboardModuleContext);
+  const appBar = useAppTheme()?.baseTheme.appBar;
   const [load, setLoad] = useState<ContractsLoad>({ kind: 'loading' });
   const [page, setPage] = useState(0);
   const [attempt, setAttempt] = useState(0);
@@ -117,11 +123,36 @@ export function ContractsPage() {
     );
   }
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <CustomAppBar title={tr('contracts_page_title')} actions={[<BellAction key="bell" />]} />
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{body}</Box>
-    </Box>
+    <DrawerScope drawer={<CustomDrawer />}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <CustomAppBar
+          title={tr('contracts_page_title')}
+          actions={[<BellAction key="bell" />]}
+          iconColor={contractsIconColor(appBar)}
+        />
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pb: 'env(safe-area-inset-bottom, 0px)',
+          }}
+        >
+          {body}
+        </Box>
+      </Box>
+    </DrawerScope>
   );
+}
+
+/**
+ * The bar's icons in the app-bar theme's icon colour when it names no action colour: the kit's white default
+ * vanishes on a white bar such as this app's.
+ */
+export function contractsIconColor(appBar: AppBarTheme | undefined): ArgbColor | null {
+  if (!appBar || (appBar as { actionsIconColor?: ArgbColor | null }).actionsIconColor != null) return null;
+  return appBar.iconColor;
 }
 
 function BellAction() {

@@ -1,4 +1,6 @@
+import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import type { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+import { showWheelPickerSheet } from '@/ui-kit/wheel-picker-sheet';
 
 const homeName = (name: string | null | undefined, index: number): string => (name ? name : `Abitazione ${index + 1}`);
 
@@ -14,4 +16,22 @@ export function homeSelectorItems(session: CalyraSessionStorage): string[] {
   const users = session.users;
   if (users && users.length > 0) return users.map((user) => user.label);
   return (session.houses.value ?? []).map((house, index) => homeName(house.nomeFornitura, index));
+}
+
+export interface HomeSelectorState {
+  readonly pickedIndex: { readonly value: number };
+  itemChanged(index: number): void;
+  confirmSelection(): Promise<void>;
+}
+
+/** The selector's sheet: the wheel starts on the picked entry, "FATTO" makes the turned one current. */
+export function openHomeSelector(context: BuildContext, session: CalyraSessionStorage, state: HomeSelectorState): void {
+  void showWheelPickerSheet(context, {
+    items: homeSelectorItems(session),
+    initialIndex: state.pickedIndex.value,
+    onTurned: (index) => state.itemChanged(index),
+    isDismissible: false,
+  }).then((index) => {
+    if (index !== undefined) void state.confirmSelection();
+  });
 }

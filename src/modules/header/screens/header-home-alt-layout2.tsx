@@ -3,64 +3,31 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Skeleton from '@mui/material/Skeleton';
 import { ForwardArrowIosIcon, SettingsIcon } from '../components/header-icons';
-import { useEffect, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { AppConfig } from '@/framework/domain/app-config';
-import { showWheelPickerSheet } from '@/ui-kit/wheel-picker-sheet';
 import { tr } from '@/framework/ui/i18n';
-import { useBuildContext, type BuildContext } from '@/framework/ui/navigator/build-context';
+import { useBuildContext } from '@/framework/ui/navigator/build-context';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
 import { textStyleToCss } from '@/framework/ui/theme/text-style';
 import { useListenable } from '@/lib/notifier';
-import { calyraRepository, userRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
-import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { FitOneLineText } from '@/ui-kit/alert/fit-one-line-text';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { EnergyCoachingWidget } from '../components/energy-coaching-widget';
-import { homeSelectorItems, homeSelectorLabel } from '../components/home-selector';
+import { homeSelectorLabel, openHomeSelector } from '../components/home-selector';
 import { headerBarColor, headerTitle } from '../energy-coaching-card';
-import { HeaderHomeAltLayout2State, type ScrollOffsetSource } from '../state/header-home-alt-layout2-state';
+import type { ScrollOffsetSource } from '../state/header-home-alt-layout2-state';
+import { useHeaderState } from '../state/use-header-state';
 
 const APP_BAR_HEIGHT = 56;
 const TOP_INSET = 'env(safe-area-inset-top, 0px)';
-
-function openHomeSelector(context: BuildContext, state: HeaderHomeAltLayout2State): void {
-  const session = new CalyraSessionStorage();
-  void showWheelPickerSheet(context, {
-    items: homeSelectorItems(session),
-    initialIndex: state.pickedIndex.value,
-    onTurned: (index) => state.itemChanged(index),
-    isDismissible: false,
-  }).then((index) => {
-    if (index !== undefined) void state.confirmSelection();
-  });
-}
 
 /** The live header of layout 2, laid over the home list and following its scroll. */
 export function HeaderHomeAltLayout2({ scrollController }: { scrollController?: ScrollOffsetSource | null }) {
   const context = useBuildContext();
   const theme = useAppTheme();
-  const [state] = useState(() => {
-    const config = AppConfig.of(context) ?? AppConfig.instance;
-    if (!config) throw new Error('HeaderHomeAltLayout2: no AppConfig');
-    const session = new CalyraSessionStorage();
-    return new HeaderHomeAltLayout2State({
-      config,
-      session,
-      coaching: session.energyCoaching,
-      repository: () => (calyraRepository.isSet ? calyraRepository.get() : null),
-      userName: () => userRepository.get().getUsername(),
-      analytics: OrvaneApp.analytics,
-      translate: tr,
-      loginToConversation: () => OrvaneApp.loginToConversation(),
-      scroll: scrollController ?? null,
-    });
-  });
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useHeaderState(scrollController);
 
   const message = useListenable(state.coaching);
   const offset = useListenable(state.scrollOffset);
@@ -144,7 +111,7 @@ export function HeaderHomeAltLayout2({ scrollController }: { scrollController?: 
         >
           <Button
             data-testid="home-selector"
-            onClick={() => openHomeSelector(context, state)}
+            onClick={() => openHomeSelector(context, session, state)}
             sx={{ height: 32, minHeight: 0, p: 0, minWidth: 0, textTransform: 'none' }}
             style={selectorDecoration}
           >

@@ -1,0 +1,228 @@
+// The assistant's tenant cards in a real conversation: advice, charts, the home cards, and the report card
+// of an appliance's detail.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expectAssistantOpen } from './support/assistant';
+import { expectHome, signIn } from './support/demo-user';
+
+const DEMO_CHAT_USER = '5f1c2a9e-3b7d-4c61-9a0e-2d8f6b4e1a01';
+const MILAN = 'Casa Milano - Via Padova 118';
+const RIMINI = 'Casa al mare - Rimini';
+const WASHING_MACHINE = 8;
+
+const conversation = (page: Page) => page.getByRole('log', { name: 'Conversazione' });
+const chartCard = (page: Page) => conversation(page).getByTestId('chat-chart-card');
+
+async function startParams(request: APIRequestContext, plot: string): Promise<Record<string, unknown>> {
+  const answer = await request.get(`/__dev/chat-cards/start-params?plot=${plot}`);
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+async function counts(request: APIRequestContext): Promise<{ adviceReads: number; foreignRequests: number }> {
+  return (await (await request.get('/__dev/chat-cards/counts')).json()) as {
+    adviceReads: number;
+    foreignRequests: number;
+  };
+}
+
+/** A conversation the home offers in its bubble, started with these parameters. */
+async function offer(request: APIRequestContext, intent: string, params: Record<string, unknown>): Promise<void> {
+  const answer = await request.post('/__dev/chat/pending', {
+    data: {
+      userId: DEMO_CHAT_USER,
+      actions: [
+        {
+          p_id: `${intent}-e2e`,
+          type: 'sys_command',
+          show_bubble: true,
+          bubble_text: 'Ho un consiglio per te!',
+          screen: 'home',
+          attachment: { command: intent, params },
+        },
+      ],
+    },
+  });
+  expect(answer.ok()).toBe(true);
+}
+
+async function openFromBubble(page: Page): Promise<void> {
+  const bubble = page.getByTestId('assistant-bubble').getByRole('button');
+  await expect(bubble).toBeVisible({ timeout: 15_000 });
+  await bubble.click();
+  await expectAssistantOpen(page);
+}
+
+/** Opens the assistant on an intent, as a screen of the app does. */
+async function startAssistant(page: Page, intent: string, params: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([name, given]) => window.__calyraDev!.startAssistant(name, { startEmpty: true, start_intent_params: given }),
+    [intent, params] as const,
+  );
+  await expectAssistantOpen(page);
+}
+
+async function leave(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await expectHome(page);
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+  await request.post('/__dev/chat/bot-pause', { data: { ms: 200 } });
+});
+
+test('the advice of a pending conversation shows once fetched, and again from the phone when reopened', async ({
+  page,
+  request,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await offer(request, 'calyra_consiglio_dispositivo', await startParams(request, 'none'));
+  await signIn(page, request);
+  await openFromBubble(page);
+
+  const advice = conversation(page).getByRole('region', { name: 'Lavatrice: usa il programma eco' });
+  await expect(advice).toBeVisible({ timeout: 20_000 });
+  await expect(advice).toContainText('Con il programma eco a 40 gradi');
+  const icon = advice.locator('img');
+  await expect(icon).toHaveAttribute('src', /\/dashboard\/img_app\/consiglio_lampadina\.svg$/);
+  await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect(advice).toHaveCSS('background-color', 'rgb(0, 104, 255)');
+  expect((await counts(request)).adviceReads).toBe(1);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: testInfo.outputPath('advice.png') });
+  await leave(page);
+
+  // Reopened without an intent: the same message, its advice from the phone.
+  await page.evaluate(() => window.__calyraDev!.navigate('VIRTUALASSISTANT'));
+  await expectAssistantOpen(page);
+  await expect(advice).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(1000);
+  expect((await counts(request)).adviceReads).toBe(1);
+  await leave(page);
+  expect(errors).toEqual([]);
+});
+
+test('a chart conversation draws the chart of its address on the Wex home and on the home without one', async ({
+  page,
+  request,
+}, testInfo) => {
+  test.setTimeout(150_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signIn(page, request);
+
+  await startAssistant(page, 'calyra_grafico_consumi', await startParams(request, 'detail'));
+  await expect(chartCard(page).getByTestId('chat-chart-details')).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: testInfo.outputPath('chart-appliance.png') });
+  await leave(page);
+
+  await startAssistant(page, 'calyra_grafico_consumi', await startParams(request, 'period'));
+  await expect(chartCard(page).getByTestId('chat-chart-monthly')).toBeVisible({ timeout: 20_000 });
+  await expect(chartCard(page).getByTestId('monthly-graphic')).toHaveAttribute('data-no-data', 'false');
+  await leave(page);
+
+  // A foreign data address is never asked, and the card says so.
+  await startAssistant(page, 'calyra_grafico_consumi', await startParams(request, 'foreign'));
+  await expect(chartCard(page).getByText('Dati non disponibili')).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(1000);
+  expect((await counts(request)).foreignRequests).toBe(0);
+  await leave(page);
+
+  await page.getByRole('button', { name: MILAN }).click();
+  await page.getByRole('button', { name: RIMINI }).click();
+  await page.getByRole('button', { name: 'FATTO' }).click();
+  await expect(page.getByRole('button', { name: RIMINI })).toBeVisible();
+  await startAssistant(page, 'calyra_grafico_consumi', await startParams(request, 'hardware-free'));
+  await expect(chartCard(page).getByTestId('chat-chart-hardware-free')).toBeVisible({ timeout: 20_000 });
+  await expect(chartCard(page).getByTestId('graph1-chart')).toBeVisible();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: testInfo.outputPath('chart-hardware-free.png') });
+  await leave(page);
+  expect(errors).toEqual([]);
+});
+
+test('a flow shows the score, footprint and mission-result cards; the broken ones take no room', async ({
+  page,
+  request,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signIn(page, request);
+  await startAssistant(page, 'calyra_carte_casa', {});
+  const log = conversation(page);
+  await expect(log.getByText('Continua così!')).toBeVisible({ timeout: 30_000 });
+  await expect(log.getByText('Il tuo punteggio di efficienza')).toBeVisible();
+  await expect(log.getByText('Sei sulla buona strada!')).toBeVisible();
+  await expect(log.getByText('La tua impronta energetica').first()).toBeVisible();
+  await expect(log.getByText('412')).toBeVisible();
+  await expect(log.getByText('Missione completata: hai ridotto i consumi della lavatrice!')).toBeVisible();
+  await expect(log.getByText('Missione completata: il frigorifero ora consuma meno.')).toBeVisible();
+  // The score without a title and the result without a text.
+  await expect(log.getByTestId('tenant-card-empty')).toHaveCount(2);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: testInfo.outputPath('home-cards.png'), fullPage: true });
+  await leave(page);
+  expect(errors).toEqual([]);
+});
+
+test("an appliance's report card starts the report, and a completed report shows the thanks for four seconds", async ({
+  page,
+  request,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const set = await request.post('/__dev/tenant/appliance-details', {
+    data: {
+      deviceId: WASHING_MACHINE,
+      fields: {
+        widget_segnalazioni: 1,
+        segnalazioni_intent_name: 'calyra_segnalazione_elettrodomestico',
+        segnalazioni_intent_params: { id_dispositivo: WASHING_MACHINE },
+        testo_segnalazioni: 'Qualcosa non va con la <b>lavatrice</b>?',
+      },
+    },
+  });
+  expect(set.ok()).toBe(true);
+  await signIn(page, request);
+  const queued = await request.post('/__dev/push', {
+    data: {
+      kind: 'launch',
+      data: { type: 'JUMP_TO_SECTION', jump_section: 'CONSUMPTIONMONITORING/today' },
+      notification: { title: 'Calyra', body: 'Apri la app' },
+    },
+  });
+  expect(queued.ok()).toBe(true);
+  await page.reload();
+  const detail = page.getByTestId('consumption-detail-screen');
+  await expect(detail).toBeVisible({ timeout: 20_000 });
+  await detail.getByTestId('appliance-row').filter({ hasText: 'Lavatrice' }).getByRole('button').first().click();
+  await expect(page.getByTestId('appliance-body')).toBeVisible({ timeout: 15_000 });
+  const card = page.getByRole('button', { name: "Segnala all'assistente" });
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await expect(card).toContainText('Qualcosa non va con la lavatrice?');
+  await card.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('report-card.png') });
+
+  await card.click();
+  await expectAssistantOpen(page);
+  await conversation(page).getByRole('button', { name: 'Fa rumore' }).click({ timeout: 20_000 });
+  await conversation(page).getByRole('button', { name: 'Chiudi' }).click({ timeout: 20_000 });
+
+  const thanks = page.getByTestId('widget-segnalazioni-thanks');
+  await expect(page.getByTestId('widget-segnalazioni')).toHaveAttribute('data-stato', 'COMPLETED', { timeout: 5000 });
+  await expect(thanks).toHaveCSS('opacity', '1');
+  await expect(thanks).toContainText('Grazie!');
+  await page.screenshot({ path: testInfo.outputPath('report-thanks.png') });
+  // A tap during the thanks starts nothing.
+  await card.click();
+  await page.waitForTimeout(1000);
+  await expect(conversation(page)).toHaveCount(0);
+  await expect(page.getByTestId('widget-segnalazioni')).toHaveAttribute('data-stato', 'NORMAL', { timeout: 6000 });
+  await expect(thanks).toHaveCSS('opacity', '0');
+  expect(errors).toEqual([]);
+});
