@@ -40,6 +40,7 @@ import { DEV_APPLIANCE_DETAILS_PREFIX, devApplianceDetails } from './services/de
 import { DEV_TRIP_RECORDING_PREFIX, devTripRecording } from './services/dev-trip-recording';
 import { DEV_ACCOUNT_DELETION_PREFIX, accountDeletion, devAccountDeletion } from './services/account-deletion';
 import { DEV_SETTINGS_PAGES_PREFIX, devSettingsPages } from './services/dev-settings-pages';
+import { DEV_LOCAL_LAUNCH_PREFIX, devLocalLaunch } from './services/dev-local-launch';
 import { StandinState, type ServiceOptions, type StandinMode } from './state';
 
 export interface BuildServerOptions {
@@ -104,6 +105,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   if (mode !== 'production') app.register(devTripRecording, { ...services, prefix: DEV_TRIP_RECORDING_PREFIX });
   if (mode !== 'production') app.register(devAccountDeletion, { ...services, prefix: DEV_ACCOUNT_DELETION_PREFIX });
   if (mode !== 'production') app.register(devSettingsPages, { ...services, prefix: DEV_SETTINGS_PAGES_PREFIX });
+  if (mode !== 'production') app.register(devLocalLaunch, { ...services, prefix: DEV_LOCAL_LAUNCH_PREFIX });
 
   app.register(appFiles, { distDir: options.distDir ?? defaultDistDir, servicePrefixes: SERVICE_PREFIXES });
   return app;

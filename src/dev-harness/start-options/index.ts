@@ -12,6 +12,8 @@ export const START_OPTIONS: DevStartOptionTable = {
   'settings-default': () => import('./settings-default').then((m) => m.settingsDefault),
   'settings-alt1': () => import('./settings-alt1').then((m) => m.settingsAlt1),
   'settings-alt2': () => import('./settings-alt2').then((m) => m.settingsAlt2),
+  'dashboard-alt1': () => import('./dashboard-alt1').then((m) => m.dashboardAlt1()),
+  'dashboard-alt4': () => import('./dashboard-alt4').then((m) => m.dashboardAlt4()),
 };
 
 /**

@@ -1,6 +1,5 @@
 import { createElement, type ReactNode } from 'react';
 import { LayoutType } from '@/framework/domain/layout-type';
-import { ModulePlaceholderPage } from '@/framework/ui/lazy-module-placeholder';
 import { lazyWidget } from '@/framework/ui/lazy-widget';
 import { PageRoute, type Route, type RouteSettings } from '@/framework/ui/navigator';
 import { Logging } from '@/framework/utils/logging';
@@ -22,9 +21,12 @@ const SECONDARY_ROUTES: ReadonlyMap<string, () => ReactNode> = new Map([
   ['/assistant', () => createElement(AssistantPage)],
 ]);
 
-function placeholder(name: string): ReactNode {
-  return createElement(ModulePlaceholderPage, { moduleId: 'DASHBOARD', title: name });
-}
+const DashboardAltLayout1 = lazyWidget(() =>
+  import('./alt-layouts/dashboard-alt-layout1').then((m) => m.DashboardAltLayout1),
+);
+const DashboardAltLayout4 = lazyWidget(() =>
+  import('./alt-layouts/dashboard-alt-layout4').then((m) => m.DashboardAltLayout4),
+);
 
 /** Every name gets a full-screen page: one of the secondary pages, or the home for its layout. */
 export function generateDashboardRoute(module: DashboardModule, settings: RouteSettings, params: unknown): Route {
@@ -34,10 +36,10 @@ export function generateDashboardRoute(module: DashboardModule, settings: RouteS
   const page = SECONDARY_ROUTES.get(settings.name ?? '');
   if (page) return new PageRoute({ settings, builder: page });
   if (module.layout === LayoutType.AltLayout1) {
-    return new PageRoute({ settings, builder: () => placeholder('DashboardAltLayout1') });
+    return new PageRoute({ settings, builder: () => createElement(DashboardAltLayout1, { params }) });
   }
   if (module.layout === LayoutType.AltLayout4) {
-    return new PageRoute({ settings, builder: () => placeholder('DashboardAltLayout4') });
+    return new PageRoute({ settings, builder: () => createElement(DashboardAltLayout4, { params }) });
   }
   const key = new TabbedPageKey();
   module.tabbedPageKey = key;

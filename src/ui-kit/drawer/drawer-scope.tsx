@@ -12,10 +12,12 @@ export interface DrawerScopeProps {
   /** Given when the page opens the menu from its own code; otherwise the scope makes one. */
   controller?: DrawerController;
   children?: ReactNode;
+  /** The edge the menu slides in from: the start edge unless the page asks for the end one. */
+  side?: 'start' | 'end';
 }
 
 /** A page with a side menu: the menu slides in from the start edge over the page and closes on a tap beside it. */
-export function DrawerScope({ drawer, controller, children }: DrawerScopeProps) {
+export function DrawerScope({ drawer, controller, children, side = 'start' }: DrawerScopeProps) {
   const [own] = useState(() => new DrawerController());
   const active = controller ?? own;
   const open = useListenable(active.isOpen);
@@ -23,7 +25,7 @@ export function DrawerScope({ drawer, controller, children }: DrawerScopeProps) 
     <DrawerControllerContext.Provider value={active}>
       {children}
       <Drawer
-        anchor="left"
+        anchor={side === 'end' ? 'right' : 'left'}
         open={open}
         onClose={() => active.close()}
         slotProps={{ paper: { sx: { width: DRAWER_WIDTH, maxWidth: '85vw', overflow: 'hidden' } } }}

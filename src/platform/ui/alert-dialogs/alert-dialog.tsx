@@ -122,7 +122,7 @@ export function AlertDialogCard(props: AlertDialogCardProps) {
         </Box>
       )}
       <Box sx={{ height: '8px' }} />
-      {body !== null && <Box sx={themeText(theme, 'bodyMedium')}>{body}</Box>}
+      {body !== null && <Box sx={{ ...themeText(theme, 'bodyMedium'), whiteSpace: 'pre-line' }}>{body}</Box>}
       <Box sx={{ height: '50px' }} />
       {buttons.length > 0 && (
         <Box

@@ -58,6 +58,12 @@ describe('CalyraAppCoordinator.showAlertDialog', () => {
     expect(group).toHaveStyle({ flexDirection: direction });
   });
 
+  it('keeps the line breaks of a body written on several lines', async () => {
+    const { coordinator, context } = mount();
+    act(() => void coordinator.showAlertDialog(context, 'Prima riga\nSeconda riga', 'Titolo'));
+    expect(await screen.findByText(/Prima riga/)).toHaveStyle({ whiteSpace: 'pre-line' });
+  });
+
   it('answers true from "OK", null from the close icon, and gives an action the caller\'s context', async () => {
     const { coordinator, context } = mount();
     let outcome!: Promise<unknown>;
