@@ -6,6 +6,7 @@ import { ChatBubbleWidget } from './chat-bubble-widget';
 import { ChatCardsMessageWidget } from './chat-cards-message-widget';
 import { ImageMessageWidget2 } from './image-message-widget';
 import { DismissChatMessage } from './list-decorations';
+import { ProgressMessageWidget } from './progress-message-widget';
 import { QuickReplyWidget2 } from './quick-reply-widget';
 import { TextMessageWidget, TextMessageWidget2 } from './text-message-widget';
 
@@ -56,6 +57,14 @@ const VIEWS: Readonly<Record<string, ViewBuilder>> = {
       fromMe={args.fromMe}
       isBot={args.bloc.isBotRoom && !args.fromMe}
       room={args.bloc.chatDetails?.room ?? null}
+    />
+  ),
+  progress: (args) => (
+    <ProgressMessageWidget
+      key={args.widgetKey ?? `progress-${args.message.messageId ?? ''}`}
+      message={args.message}
+      isLast={args.isLast}
+      onWidgetUpdated={args.onWidgetUpdated}
     />
   ),
   quick_reply: (args) => (
