@@ -6,6 +6,7 @@ import { ChatBubbleWidget } from './chat-bubble-widget';
 import { ChatCardsMessageWidget } from './chat-cards-message-widget';
 import { ImageMessageWidget2 } from './image-message-widget';
 import { DismissChatMessage } from './list-decorations';
+import { MultiSelectCarousel } from './multi-select-carousel';
 import { ProgressMessageWidget } from './progress-message-widget';
 import { QuickReplyWidget2 } from './quick-reply-widget';
 import { TextMessageWidget, TextMessageWidget2 } from './text-message-widget';
@@ -50,6 +51,7 @@ type ViewBuilder = (args: MessageViewArgs) => ReactNode;
 
 /** The views by message type; any other type is a text. */
 const VIEWS: Readonly<Record<string, ViewBuilder>> = {
+  card_multiselect: (args) => <MultiSelectCarousel key={args.widgetKey} message={args.message} isLast={args.isLast} />,
   card: (args) => <ChatCardsMessageWidget message={args.message} fromMe={args.fromMe} />,
   image: (args) => (
     <ImageMessageWidget2

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { serviceLocator } from '@/lib/service-locator';
 import { installNativePlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
@@ -53,7 +53,7 @@ const progress = (
   return message;
 };
 
-let onEvent: ReturnType<typeof vi.fn>;
+let onEvent: Mock<(store: unknown, event: string, args: unknown) => Promise<unknown>>;
 let store: DefaultAppStore;
 let bloc: ChatScreenBloc;
 
@@ -68,7 +68,8 @@ function view(message: ChatMessage, isLast = true): ReactNode {
 }
 
 const launches = () => onEvent.mock.calls.filter((call) => call[1] === 'PROGRESS_CARD_LAUNCHED');
-const card = (): ProgressCardListener => launches().at(-1)![2].cardInstance as ProgressCardListener;
+const argsOf = (index: number) => launches()[index]![2] as { cardInstance: ProgressCardListener; details?: unknown };
+const card = (): ProgressCardListener => argsOf(launches().length - 1).cardInstance;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -109,7 +110,7 @@ describe('ProgressMessageWidget', () => {
     expect(launches()).toHaveLength(0);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(launches()).toHaveLength(1);
-    expect(launches()[0][2].details).toEqual({ states: STATES, on_start: { command: 'activate_tessel' } });
+    expect(argsOf(0).details).toEqual({ states: STATES, on_start: { command: 'activate_tessel' } });
 
     act(() => void card().updateState(2));
     expect(screen.getByTestId('progress-text').textContent).toBe('Collego');
