@@ -10,6 +10,7 @@ import { MultiSelectCarousel } from './multi-select-carousel';
 import { ProgressMessageWidget } from './progress-message-widget';
 import { QuickReplyWidget2 } from './quick-reply-widget';
 import { TextMessageWidget, TextMessageWidget2 } from './text-message-widget';
+import { VideoCardWidget } from '../video/video-card-widget';
 
 export interface MessageViewArgs {
   bloc: ChatScreenBloc;
@@ -65,6 +66,15 @@ const VIEWS: Readonly<Record<string, ViewBuilder>> = {
     <ProgressMessageWidget
       key={args.widgetKey ?? `progress-${args.message.messageId ?? ''}`}
       message={args.message}
+      isLast={args.isLast}
+      onWidgetUpdated={args.onWidgetUpdated}
+    />
+  ),
+  video: (args) => (
+    <VideoCardWidget
+      key={args.widgetKey}
+      message={args.message}
+      fromMe={args.fromMe}
       isLast={args.isLast}
       onWidgetUpdated={args.onWidgetUpdated}
     />
