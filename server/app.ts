@@ -34,6 +34,7 @@ import { DEV_WEX_PREFIX, devWex } from './services/dev-wex';
 import { DEV_ATTIVITA_PREFIX, devAttivita } from './services/dev-attivita';
 import { DEV_WIFI_PREFIX, devWifi } from './services/dev-wifi';
 import { StandinState, type ServiceOptions, type StandinMode } from './state';
+import { CHAT_MEDIA_PREFIX, chatMedia, contentEmail, devContentEmail } from './services/chat-media';
 
 export interface BuildServerOptions {
   mode?: StandinMode;
@@ -74,6 +75,9 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   app.register(assistantRest, services);
   if (mode !== 'production') app.register(devChat, { ...services, prefix: DEV_CHAT_PREFIX });
   app.register(chatSignOn, services);
+  app.register(contentEmail, services);
+  app.register(chatMedia, { ...services, prefix: CHAT_MEDIA_PREFIX });
+  if (mode !== 'production') app.register(devContentEmail, { ...services, prefix: DEV_CHAT_PREFIX });
   app.register(chatSocket, services);
   app.register(hardwareFreeFlows, services);
   if (mode !== 'production') app.register(devChatSocket, { ...services, prefix: DEV_CHAT_PREFIX });

@@ -96,7 +96,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   get duration(): number {
     const seconds = this.element.duration;
-    return Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0;
+    if (Number.isFinite(seconds)) return Math.round(seconds * 1000);
+    // A recorded clip may not tell its length until it has played to the end.
+    return this.element.ended ? this.position : 0;
   }
 
   get playing(): boolean {
