@@ -10,14 +10,17 @@ interface ViewTransitionDocument {
   startViewTransition?: (update: () => Promise<void>) => unknown;
 }
 
-/** Waits for the viewer's picture to be in the page, for the flight's second snapshot. */
+/**
+ * Waits for the viewer's picture to be in the page, for the flight's second snapshot. Timers, not frames: no
+ * frame is drawn while a transition waits for its update.
+ */
 function viewerPictureShown(tag: string): Promise<void> {
   const started = performance.now();
   return new Promise((resolve) => {
     const look = (): void => {
-      if (document.querySelector(`[data-hero-viewer="${CSS.escape(tag)}"]`) || performance.now() - started > 500) {
+      if (document.querySelector(`[data-hero-viewer="${CSS.escape(tag)}"]`) || performance.now() - started > 300) {
         resolve();
-      } else requestAnimationFrame(look);
+      } else setTimeout(look, 10);
     };
     look();
   });
@@ -44,15 +47,19 @@ export const ImageViewer = {
         source.style.removeProperty('view-transition-name');
         void push().then(resolve);
       };
-      try {
-        doc.startViewTransition!(async () => {
+      // Started after the tap's own event has been handled, so that the tap is answered before the page's
+      // frames pause for the flight.
+      setTimeout(() => {
+        try {
+          doc.startViewTransition!(async () => {
+            open();
+            await viewerPictureShown(heroTag);
+          });
+        } catch (error) {
+          Logger.debug(`transizione non disponibile: ${String(error)}`);
           open();
-          await viewerPictureShown(heroTag);
-        });
-      } catch (error) {
-        Logger.debug(`transizione non disponibile: ${String(error)}`);
-        open();
-      }
+        }
+      }, 0);
     });
   },
 };

@@ -91,14 +91,16 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   get position(): number {
-    return Math.round(this.element.currentTime * 1000);
+    const { currentTime, duration, ended } = this.element;
+    // At the end the position is the length, which rounding could otherwise miss by a millisecond.
+    return ended && Number.isFinite(duration) ? Math.round(duration * 1000) : Math.round(currentTime * 1000);
   }
 
   get duration(): number {
     const seconds = this.element.duration;
     if (Number.isFinite(seconds)) return Math.round(seconds * 1000);
     // A recorded clip may not tell its length until it has played to the end.
-    return this.element.ended ? this.position : 0;
+    return this.element.ended ? Math.round(this.element.currentTime * 1000) : 0;
   }
 
   get playing(): boolean {
