@@ -38,4 +38,7 @@ const base64 = (await page.evaluate(`(async () => {
   return btoa(text);
 })()`)) as string;
 await browser.close();
-writeFileSync(new URL('../fixtures/static/orv_calyra/media/contatore.webm', import.meta.url), Buffer.from(base64, 'base64'));
+writeFileSync(
+  new URL('../fixtures/static/orv_calyra/media/contatore.webm', import.meta.url),
+  Buffer.from(base64, 'base64'),
+);

@@ -46,7 +46,8 @@ export const chatMedia: FastifyPluginAsync<ServiceOptions> = async (app, { fixtu
       const bytes = await readFile(join(fixturesDir, 'static', CHAT_MEDIA_PREFIX, request.params.file));
       return reply.header('access-control-allow-origin', '*').type(TYPES[match[1]!]!).send(bytes);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return reply.code(404).send({ statusCode: 404, error: 'Not Found' });
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+        return reply.code(404).send({ statusCode: 404, error: 'Not Found' });
       throw error;
     }
   });
