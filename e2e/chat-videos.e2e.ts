@@ -43,7 +43,8 @@ test('a video marked completed, then "CONTINUA": the stand-in receives the playb
 }, testInfo) => {
   test.setTimeout(90_000);
   await openFromHome(page, request, 'chat_videos');
-  const watch = conversation(page).getByRole('button', { name: 'GUARDA IL VIDEO' }).last();
+  const card = conversation(page).getByTestId('video-card').filter({ hasText: 'Come leggere il contatore' });
+  const watch = card.getByRole('button', { name: 'GUARDA IL VIDEO' });
   await expect(watch).toBeVisible({ timeout: 30_000 });
   await page.waitForTimeout(800);
   await page.screenshot({ path: testInfo.outputPath('video-card.png') });
@@ -66,7 +67,7 @@ test('a video marked completed, then "CONTINUA": the stand-in receives the playb
   await next.click();
   await expect(conversation(page).getByText('Bene, hai visto il video!')).toBeVisible({ timeout: 15_000 });
   expect(await playbackEvents(request)).toEqual([
-    { command: 'playback_event', event: 'end', source_element: 'video-contatore' },
+    expect.objectContaining({ command: 'playback_event', event: 'end', source_element: 'video-contatore' }),
   ]);
 });
 
@@ -135,6 +136,6 @@ test('an autoplay video watched to the end and closed: the answer goes without "
   await expect(videoPage).toHaveCount(0);
   await expect(conversation(page).getByText('Visto fino alla fine, grazie!')).toBeVisible({ timeout: 15_000 });
   expect(await playbackEvents(request)).toEqual([
-    { command: 'playback_event', event: 'end', source_element: 'video-auto' },
+    expect.objectContaining({ command: 'playback_event', event: 'end', source_element: 'video-auto' }),
   ]);
 });

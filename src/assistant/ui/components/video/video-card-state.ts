@@ -50,8 +50,22 @@ export class VideoCardState extends QuickStateHolder {
     super();
   }
 
+  /** The cards on screen by message id: a list rebuilt while the video page was open shows a card of its own. */
+  private static readonly live = new Map<string, Set<VideoCardState>>();
+
   get message(): ChatMessage {
     return this.deps.message;
+  }
+
+  /** Sets the message's position here and on every live card of the same message, and redraws them. */
+  private setPosition(position: number, completed: boolean): void {
+    this.deps.message.videoPosition = position;
+    const cards = VideoCardState.live.get(this.key) ?? new Set<VideoCardState>();
+    for (const card of new Set([this, ...cards])) {
+      card.deps.message.videoPosition = position;
+      if (completed) card.visible = true;
+      card.rebuild();
+    }
   }
 
   private get autoplay(): boolean {
@@ -76,6 +90,9 @@ export class VideoCardState extends QuickStateHolder {
   }
 
   mount(): void {
+    let cards = VideoCardState.live.get(this.key);
+    if (!cards) VideoCardState.live.set(this.key, (cards = new Set()));
+    cards.add(this);
     if (this.deps.isLast() && this.message.videoPosition === -1) {
       this.visible = true;
       void nextFrame().then(() => {
@@ -112,22 +129,18 @@ export class VideoCardState extends QuickStateHolder {
     const result = await this.deps.openVideoScreen();
     Logger.debug(`result video: ${String(result)}`);
     if (result === undefined) {
-      this.message.videoPosition = -1;
-      this.rebuild();
+      this.setPosition(-1, false);
       await nextFrame();
       await this.save();
       return;
     }
-    this.message.videoPosition = result.position;
     if (result.action !== 'completed') {
-      this.rebuild();
+      this.setPosition(result.position, false);
       await this.save();
       return;
     }
     this.deps.report('video_completed', videoParams(this.deps.details, this.deps.userId()));
-    this.message.videoPosition = -1;
-    this.visible = true;
-    this.rebuild();
+    this.setPosition(-1, true);
     // Saved first: a failed send must not lose the position.
     await this.save();
     if (!this.autoplay) return;
@@ -137,6 +150,13 @@ export class VideoCardState extends QuickStateHolder {
     } catch (error) {
       Logger.error('video card: the completion could not be sent', error);
     }
+  }
+
+  override dispose(): void {
+    const cards = VideoCardState.live.get(this.key);
+    cards?.delete(this);
+    if (cards?.size === 0) VideoCardState.live.delete(this.key);
+    super.dispose();
   }
 
   continueTap(): void {

@@ -272,6 +272,19 @@ describe('VideoCardWidget', () => {
     expect(saves).toEqual([12]);
   });
 
+  it('a card made anew while the page is open shows the answer', async () => {
+    const message = video({});
+    const first = render(view(message));
+    await openPage();
+    first.unmount();
+    const copy = video({});
+    render(view(copy));
+    await click(/^SEGNA (COME )?COMPLETATO$/);
+    await advance(20);
+    expect(copy.videoPosition).toBe(-1);
+    expect(screen.getByRole('button', { name: 'CONTINUA' })).toBeInTheDocument();
+  });
+
   it('back: first out of full screen, then the page goes with no answer', async () => {
     const message = video({});
     render(view(message));
