@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { readFileSync } from 'node:fs';
 import { DEMO_CHAT_USER, expectAssistantOpen, offerPending } from './support/assistant';
 import { signIn } from './support/demo-user';
+import { settled } from './support/navigation';
 
 const conversation = (page: Page) => page.getByRole('log', { name: 'Conversazione' });
 
@@ -123,9 +124,14 @@ test('image messages: a picture opens its viewer, which zooms and closes with it
   const viewer = page.getByRole('dialog', { name: 'Immagine' });
   await expect(viewer).toBeVisible();
   const box = (await viewer.boundingBox())!;
+  await settled(page);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, -3000);
-  await expect(viewer).toHaveAttribute('data-scale', '2.500');
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, -600);
+      return viewer.getAttribute('data-scale');
+    })
+    .toBe('2.500');
   await page.screenshot({ path: testInfo.outputPath('image-viewer.png') });
   await viewer.getByRole('button', { name: 'Chiudi' }).click();
   await expect(viewer).toHaveCount(0);
