@@ -33,6 +33,8 @@ import { DEV_PHONE_PREFIX, devPhone } from './services/dev-phone';
 import { DEV_WEX_PREFIX, devWex } from './services/dev-wex';
 import { DEV_ATTIVITA_PREFIX, devAttivita } from './services/dev-attivita';
 import { DEV_WIFI_PREFIX, devWifi } from './services/dev-wifi';
+import { DEV_APPLIANCE_DETAILS_PREFIX, devApplianceDetails } from './services/dev-appliance-details';
+import { DEV_TRIP_RECORDING_PREFIX, devTripRecording } from './services/dev-trip-recording';
 import { StandinState, type ServiceOptions, type StandinMode } from './state';
 import { CHAT_MEDIA_PREFIX, chatMedia, contentEmail, devContentEmail } from './services/chat-media';
 
@@ -93,6 +95,8 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   if (mode !== 'production') app.register(devWex, { ...services, prefix: DEV_WEX_PREFIX });
   if (mode !== 'production') app.register(devAttivita, { ...services, prefix: DEV_ATTIVITA_PREFIX });
   if (mode !== 'production') app.register(devWifi, { ...services, prefix: DEV_WIFI_PREFIX });
+  if (mode !== 'production') app.register(devApplianceDetails, { ...services, prefix: DEV_APPLIANCE_DETAILS_PREFIX });
+  if (mode !== 'production') app.register(devTripRecording, { ...services, prefix: DEV_TRIP_RECORDING_PREFIX });
 
   app.register(appFiles, { distDir: options.distDir ?? defaultDistDir, servicePrefixes: SERVICE_PREFIXES });
   return app;

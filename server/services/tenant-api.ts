@@ -30,6 +30,7 @@ import {
   wexDataAnswer,
   wexProfileAnswer,
 } from '../tenant/home-card-answers';
+import { applianceDetailVariantsOf } from '../tenant/appliance-detail-variants';
 import { toJsonText } from '../tenant/json-text';
 import { missionsStateOf } from '../tenant/missions-state';
 import type { Grouping, Period } from '../tenant/ledger';
@@ -90,6 +91,7 @@ const isObject = (value: unknown): value is Json =>
 export const tenantApi: FastifyPluginAsync<ServiceOptions> = async (app, { state, fixturesDir }) => {
   const tenant = tenantStateOf(state, fixturesDir);
   const fixtures = new TenantFixtures(fixturesDir);
+  const detailVariants = applianceDetailVariantsOf(state);
   acceptJsonBodies(app);
 
   const homesOf = (user: StandinUser): HomeState[] => tenant.homesOf(user.username, user.scenario);
@@ -237,10 +239,18 @@ export const tenantApi: FastifyPluginAsync<ServiceOptions> = async (app, { state
   periodRead<PeriodParams & { deviceId: string }>(
     '/Wex/consumimonitoradettaglio/1.0/:ownerId/:houseId/:start/:end/:group/:deviceId',
     'consumimonitoradettaglio',
-    (home, period, params) =>
-      INTEGER.test(params.deviceId)
-        ? consumiMonitoraDettaglioAnswer(home, period, Number(params.deviceId), readingsUntil(home))
-        : null,
+    (home, period, params) => {
+      if (!INTEGER.test(params.deviceId)) return null;
+      if (detailVariants.takeFailure()) {
+        throw Object.assign(new Error('Set by a development control'), { statusCode: 500 });
+      }
+      const deviceId = Number(params.deviceId);
+      return detailVariants.apply(
+        home.id,
+        deviceId,
+        consumiMonitoraDettaglioAnswer(home, period, deviceId, readingsUntil(home)),
+      );
+    },
   );
   app.get<{ Params: PeriodParams }>(
     '/Wex/consumimonitoraHF/1.0/:ownerId/:houseId/:start/:end/:group',

@@ -87,6 +87,25 @@ describe('start-up', () => {
     ]);
   });
 
+  it('lets a development start option change the modules and run its setup before the first screen', async () => {
+    installNativePlatform(phone(true));
+    const order: string[] = [];
+    started = await act(() =>
+      main(container, {
+        modules: (modules) => {
+          order.push('modules');
+          modules.delete('ACTIVITIES');
+          return modules;
+        },
+        setup: () => {
+          order.push(`setup with ${String(AppConfig.instance?.modules.size)} modules`);
+        },
+      }),
+    );
+    expect(order).toEqual(['modules', 'setup with 13 modules']);
+    expect(started.config.modules.has('ACTIVITIES')).toBe(false);
+  });
+
   it('gives the login theme to LOGIN only', async () => {
     installNativePlatform(phone(true));
     started = await act(() => main(container));

@@ -37,6 +37,7 @@ import { PropertySessionStorage } from '@/platform/domain/session/property-sessi
 import { afterFirstPage } from './boot-splash';
 import { deferredCalyraRepository } from './deferred-calyra-repository';
 import { LoginModuleStartPage } from '@/modules/login/routes';
+import type { DevStartOption } from '@/dev-harness/start-options/types';
 import { buildModules } from './module-registry';
 import { prepareLogFiles } from './prepare-log-files';
 
@@ -64,6 +65,7 @@ export interface StartedApp {
 /** The start-up sequence: every long-lived object is built here once, in this order. */
 export async function main(
   container: HTMLElement = document.getElementById('root') as HTMLElement,
+  devStart: DevStartOption | null = null,
 ): Promise<StartedApp> {
   // Fetched while the app boots, so that the first page's code is there when the root draws it.
   void LoginModuleStartPage.preload();
@@ -92,7 +94,8 @@ export async function main(
   const loginTheme = buildCalyraLoginTheme();
 
   // 6. Modules, in registration order.
-  const modules = buildModules(appTheme, loginTheme);
+  let modules = buildModules(appTheme, loginTheme);
+  if (devStart?.modules) modules = devStart.modules(modules, { appTheme, loginTheme });
 
   // 7. Coordinator, push manager, navigation, and the configuration that holds them.
   const coordinator = new CalyraAppCoordinator();
@@ -196,6 +199,7 @@ export async function main(
   const translationsLoader = new RemoteTranslationsLoader(translationsRemoteBase());
   const configurations: Configuration[] = [];
   const app = new OrvaneApp(config, appTheme, configurations, chatApp, navigatorKey, translationsLoader);
+  await devStart?.setup?.();
   const root = createRoot(container);
   root.render(app.build());
   afterFirstPage(container, () => void tenant.preload());

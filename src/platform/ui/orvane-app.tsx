@@ -8,6 +8,7 @@ import { SharedSnackbarManager, SharedSnackbarManagerContext } from '@/framework
 import { AppThemeContext, type AppTheme } from '@/framework/ui/theme/app-theme';
 import { Logging } from '@/framework/utils/logging';
 import { nativePlatform } from '@/native';
+import type { SDKManager } from '@/native/trip-recording/sdk-manager';
 import type { VirtualAssistantModuleApp } from '@/assistant/ui/screens/virtual-assistant-module-app';
 import type { Configuration } from '../data/configuration';
 import type { ChatSignIn } from '../domain/chat-sign-in';
@@ -38,14 +39,16 @@ class OverlayBoundary extends Component<{ children: ReactNode }, { failed: boole
   }
 }
 
-/** Reserved for the platform's SDK hooks; nothing fills it in this app. */
-export const SdkManagerContext = createInheritedContext<unknown>(null, 'SdkManager');
+/** The trip recording manager above every screen; this app provides none. */
+export const SdkManagerContext = createInheritedContext<SDKManager | null>(null, 'SdkManager');
 export const ConfigurationsContext = createInheritedContext<readonly Configuration[]>([], 'Configurations');
 
 /** The platform's root app. */
 export class OrvaneApp extends OrvaneModularApp {
   static analytics: OrvaneAnalytics = new FakeAnalytics();
   static virtualAssistantApp: VirtualAssistantModuleApp | null = null;
+  /** Set before the app is shown; empty in this app. */
+  sdkManager: SDKManager | null = null;
 
   // The sign-in's code (and its token parser) is fetched at the first sign-in, not with the first screen.
   private static async chatSignIn(): Promise<ChatSignIn> {
@@ -97,7 +100,7 @@ export class OrvaneApp extends OrvaneModularApp {
 
   override getGlobalProviders(): GlobalProvider[] {
     return [
-      { context: SdkManagerContext, value: null },
+      { context: SdkManagerContext as never, value: this.sdkManager },
       { context: AppThemeContext as never, value: this.theme },
       { context: AppConfigContext as never, value: this.config },
       { context: ConfigurationsContext as never, value: this.configurations },
