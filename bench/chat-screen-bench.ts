@@ -7,6 +7,7 @@ import { chromium, request as playwrightRequest, type Page } from '@playwright/t
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { DEMO_USERNAME, lastCode, signInControls } from '../e2e/support/demo-user';
+import { scrollFrames } from './frame-timing';
 
 const CHAT_USER = '5f1c2a9e-3b7d-4c61-9a0e-2d8f6b4e1a01';
 const MESSAGES = 701;
@@ -77,34 +78,6 @@ async function open(page: Page): Promise<number> {
 async function leave(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Indietro' }).click();
   await page.getByTestId('bot-chat-screen').waitFor({ state: 'detached' });
-}
-
-/** Frame times while the conversation scrolls to its first message and back to its end. */
-async function scrollFrames(page: Page): Promise<number[]> {
-  return page.evaluate(
-    () =>
-      new Promise<number[]>((resolve) => {
-        const scroller = document.querySelector<HTMLElement>('[role="log"]')!;
-        const frames: number[] = [];
-        let last = performance.now();
-        let direction = -1;
-        const step = (now: number): void => {
-          frames.push(now - last);
-          last = now;
-          scroller.scrollTop += direction * 300;
-          if (direction < 0 && scroller.scrollTop <= 0) direction = 1;
-          else if (direction > 0 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) {
-            resolve(frames.slice(1));
-            return;
-          }
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame((now) => {
-          last = now;
-          requestAnimationFrame(step);
-        });
-      }),
-  );
 }
 
 async function main(): Promise<void> {

@@ -42,6 +42,7 @@ import { DEV_ACCOUNT_DELETION_PREFIX, accountDeletion, devAccountDeletion } from
 import { DEV_SETTINGS_PAGES_PREFIX, devSettingsPages } from './services/dev-settings-pages';
 import { DEV_LOCAL_LAUNCH_PREFIX, devLocalLaunch } from './services/dev-local-launch';
 import { StandinState, type ServiceOptions, type StandinMode } from './state';
+import { CHAT_MEDIA_PREFIX, chatMedia, contentEmail, devContentEmail } from './services/chat-media';
 
 export interface BuildServerOptions {
   mode?: StandinMode;
@@ -86,6 +87,9 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   app.register(assistantRest, services);
   if (mode !== 'production') app.register(devChat, { ...services, prefix: DEV_CHAT_PREFIX });
   app.register(chatSignOn, services);
+  app.register(contentEmail, services);
+  app.register(chatMedia, { ...services, prefix: CHAT_MEDIA_PREFIX });
+  if (mode !== 'production') app.register(devContentEmail, { ...services, prefix: DEV_CHAT_PREFIX });
   app.register(chatSocket, services);
   app.register(hardwareFreeFlows, services);
   if (mode !== 'production') app.register(devChatSocket, { ...services, prefix: DEV_CHAT_PREFIX });

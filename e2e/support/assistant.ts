@@ -16,7 +16,7 @@ export async function expectAssistantOpen(page: Page): Promise<void> {
 }
 
 // The demo user's chat user id: the account id that the sign-in by code keeps.
-const DEMO_CHAT_USER = '5f1c2a9e-3b7d-4c61-9a0e-2d8f6b4e1a01';
+export const DEMO_CHAT_USER = '5f1c2a9e-3b7d-4c61-9a0e-2d8f6b4e1a01';
 
 /** A pending conversation for the user, whose bubble the home shows; it reads them with the user's chat token. */
 export async function offerPending(

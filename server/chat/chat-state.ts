@@ -39,6 +39,8 @@ export class ChatState {
   silent = false;
   /** The flow that the next start intent runs, whatever it names; used once. */
   nextFlow: string | null = null;
+  /** The address the app reached the service at, for flows that name the service's own files ("{{origin}}"). */
+  origin = '';
   private lastCreated = 0;
 
   /** Strictly increasing, so "newer than lastUpdated" is exact. */

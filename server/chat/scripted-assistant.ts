@@ -183,7 +183,13 @@ export class ScriptedAssistant {
       const timer = setTimeout(
         () => {
           this.timers.delete(timer);
-          this.send(userId, roomId, { fromId: BOT_USER_ID, origin: 'bot', ...withRelativeDates(message) });
+          const expanded = withRelativeDates(message);
+          for (const [key, value] of Object.entries(expanded)) {
+            if (typeof value === 'string' && value.includes('{{origin}}')) {
+              expanded[key] = value.replaceAll('{{origin}}', this.chat.origin);
+            }
+          }
+          this.send(userId, roomId, { fromId: BOT_USER_ID, origin: 'bot', ...expanded });
         },
         this.chat.botPauseMs * (index + 1),
       );

@@ -59,6 +59,8 @@ function ack(chat: ChatState, callback: unknown, answer: unknown): void {
 function onConnection(runtime: ChatRuntime, state: StandinState, socket: Socket): void {
   const { chat, assistant } = runtime;
   const query = socket.handshake.query;
+  const host = socket.handshake.headers.host;
+  if (typeof host === 'string' && /^[A-Za-z0-9.:[\]-]+$/.test(host)) chat.origin = `http://${host}`;
   const refusal = chat.refusals.shift();
   const check = async (): Promise<string | null> => {
     if (query.type !== 'user' || query.app_id !== CHAT_APP_ID || query.client_id !== CHAT_CLIENT_ID) return null;

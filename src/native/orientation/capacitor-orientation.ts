@@ -5,4 +5,9 @@ export class CapacitorOrientationLock implements OrientationLock {
   async lockPortraitUp(): Promise<void> {
     await ScreenOrientation.lock({ orientation: 'portrait-primary' });
   }
+
+  async lockLandscape(): Promise<void> {
+    // "landscape" lets the sensor choose between the two landscape orientations.
+    await ScreenOrientation.lock({ orientation: 'landscape' });
+  }
 }

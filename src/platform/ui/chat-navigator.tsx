@@ -9,6 +9,7 @@ import {
   useRoute,
   type RouteSettings,
 } from '@/framework/ui/navigator';
+import { chatPageRoute } from './chat-page-route';
 
 /**
  * The chat module's nested navigator, which the host supplies since the chat has no navigator of its own:
@@ -35,6 +36,8 @@ export function ChatNavigator({ navigatorKey, buildPage }: ChatNavigatorProps): 
   const onGenerateRoute = useCallback(
     (settings: RouteSettings) => {
       Logger.debug(`VirtualAssistant ModuleApp OnGenerateRoute RouteSettings{name: ${settings.name ?? ''}}`);
+      const chatPage = chatPageRoute(settings);
+      if (chatPage) return chatPage;
       return new PageRoute({ settings, builder: buildPage });
     },
     [buildPage],

@@ -14,6 +14,7 @@ import type { Configuration } from '../data/configuration';
 import type { ChatSignIn } from '../domain/chat-sign-in';
 import { dataRepository, userRepository } from '../domain/repository-slots';
 import { VIRTUAL_ASSISTANT_ROUTE } from '../domain/virtual-assistant-route';
+import { chatPageRoute } from './chat-page-route';
 import { FakeAnalytics, type OrvaneAnalytics } from '../utils/orvane-analytics';
 
 // The overlay is needed only once a conversation has loaded, so its code stays out of the first download.
@@ -125,7 +126,7 @@ export class OrvaneApp extends OrvaneModularApp {
 
   override onGenerateRoute(settings: RouteSettings): Route<unknown> | null {
     console.log(`OrvaneApp onGenerateRoute, settings=${settings.name ?? ''}`);
-    if (settings.name !== VIRTUAL_ASSISTANT_ROUTE) return null;
+    if (settings.name !== VIRTUAL_ASSISTANT_ROUTE) return chatPageRoute(settings);
     const app = OrvaneApp.virtualAssistantApp;
     return new FadeRoute({
       settings,

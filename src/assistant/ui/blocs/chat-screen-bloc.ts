@@ -596,7 +596,7 @@ export class ChatScreenBloc extends ChangeNotifier {
   }
 
   /** A page over the conversation in the in-app web view; mail and phone addresses go to their apps. */
-  private async openOverConversation(url: string): Promise<unknown> {
+  async openOverConversation(url: string): Promise<unknown> {
     if (!this.allowed(url)) return null;
     const scheme = schemeOf(url);
     if (scheme === 'mailto:' || scheme === 'tel:') return this.launchOutside(url);

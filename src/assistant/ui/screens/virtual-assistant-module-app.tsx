@@ -4,6 +4,7 @@ import type { ChatAppConfig } from '../../data/chat-app-config';
 import type { ChatNavigatorKey, DefaultAppStore } from '../../data/default-app-store';
 import type { ChatAppTheme } from '../chat-app-theme';
 import { ChatAppThemeContext } from '../chat-screen-context';
+import { chatNavigatorKeys } from '../navigation/chat-navigation';
 import { Logger } from '../../utils/logger';
 import { VassUtils } from '../../utils/vass-utils';
 import { VirtualAssistantModuleAppState } from './virtual-assistant-module-app-state';
@@ -20,7 +21,13 @@ export type ChatNavigatorBuilder = (props: ChatNavigatorProps) => ReactNode;
 /** The chat module's root, shown by the assistant route with the launch record as its arguments. */
 export class VirtualAssistantModuleApp {
   /** The key of the chat's nested navigator; the start-up gives it one of the host's navigator keys. */
-  static virtualAssistantNavigatorKey: ChatNavigatorKey | null = null;
+  static get virtualAssistantNavigatorKey(): ChatNavigatorKey | null {
+    return chatNavigatorKeys.nested;
+  }
+
+  static set virtualAssistantNavigatorKey(key: ChatNavigatorKey | null) {
+    chatNavigatorKeys.nested = key;
+  }
 
   constructor(
     readonly config: ChatAppConfig,

@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { serviceHosts } from '@/config';
 import { useListenable } from '@/lib/notifier';
 import { isAllowedImageUrl } from '@/lib/sanitize-html';
@@ -9,10 +17,14 @@ import { useChatAppTheme, useChatScreenBloc } from '../../chat-screen-context';
 import { CardListPhysics } from './card-list-physics';
 import { CardWidgetState } from './card-widget-state';
 import { ChatBubbleWidget, ELEVATION_2_SHADOW } from './chat-bubble-widget';
+import { ImageViewer } from './image-viewer';
 import { MessageHtml } from './message-html';
 
 const LIGHT_LINE = '1px solid rgba(0,0,0,0.12)';
 const DEFAULT_PRIMARY = 0xff2196f3;
+
+const MAGNIFIER =
+  'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14';
 
 const fontOf = (size: number | undefined, fallback: number): number => size ?? fallback;
 
@@ -29,6 +41,7 @@ export function CardWidget(props: { card: ChatCard; multiple: boolean; context?:
   const imageUrl = card.imageUrl ?? '';
   const pictureShown = imageUrl.length > 0;
   const pictureAllowed = pictureShown && isAllowedImageUrl(imageUrl, serviceHosts());
+  const zoomable = pictureAllowed && card.allowZoom;
   const style: CSSProperties = {
     width: `calc(100vw - ${multiple ? 80 : 40}px)`,
     flex: '0 0 auto',
@@ -50,8 +63,40 @@ export function CardWidget(props: { card: ChatCard; multiple: boolean; context?:
               src={imageUrl}
               alt=""
               draggable={false}
+              data-hero={state.heroTag}
               style={{ width: '100%', height: '100%', objectFit: card.containImage ? 'contain' : 'cover' }}
             />
+          ) : null}
+          {zoomable ? (
+            <button
+              type="button"
+              data-zoom="true"
+              aria-label="Ingrandisci l'immagine"
+              onClick={() => {
+                void ImageViewer.show(bloc.store.navigatorKey, imageUrl, state.heroTag);
+              }}
+              style={{ position: 'absolute', inset: 0, border: 0, padding: 0, background: 'none', cursor: 'zoom-in' }}
+            >
+              <span
+                data-testid="zoom-badge"
+                style={{
+                  position: 'absolute',
+                  top: 8,
+                  right: 8,
+                  width: 48,
+                  height: 48,
+                  borderRadius: 24,
+                  background: 'rgba(158,158,158,0.5)',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <svg width={36} height={36} viewBox="0 0 24 24" aria-hidden="true">
+                  <path fill="#FFFFFF" d={MAGNIFIER} />
+                </svg>
+              </span>
+            </button>
           ) : null}
         </div>
       ) : null}
@@ -128,8 +173,18 @@ export function CardListWidget(props: { message: ChatMessage }): ReactNode {
   const multiple = cards.length > 1;
   const scroller = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; left: number; lastX: number; lastT: number; velocity: number } | null>(null);
+  const dragged = useRef(false);
+  // The end of a swipe is no tap on the picture it ends on.
+  const onClickCapture = (event: MouseEvent<HTMLDivElement>): void => {
+    if (!dragged.current) return;
+    dragged.current = false;
+    event.preventDefault();
+    event.stopPropagation();
+  };
   const onDown = (event: PointerEvent<HTMLDivElement>): void => {
-    if (scroller.current === null || (event.target as HTMLElement).closest('button')) return;
+    dragged.current = false;
+    // A drag may start on a zoomable picture, which is a button too.
+    if (scroller.current === null || (event.target as HTMLElement).closest('button:not([data-zoom])')) return;
     drag.current = {
       x: event.clientX,
       left: scroller.current.scrollLeft,
@@ -142,6 +197,7 @@ export function CardListWidget(props: { message: ChatMessage }): ReactNode {
     const d = drag.current;
     if (d === null || scroller.current === null) return;
     scroller.current.scrollLeft = d.left - (event.clientX - d.x);
+    if (Math.abs(event.clientX - d.x) > 8) dragged.current = true;
     const dt = event.timeStamp - d.lastT;
     if (dt > 0) d.velocity = -(event.clientX - d.lastX) / dt;
     d.lastX = event.clientX;
@@ -165,6 +221,7 @@ export function CardListWidget(props: { message: ChatMessage }): ReactNode {
       onPointerMove={onMove}
       onPointerUp={onUp}
       onPointerCancel={onUp}
+      onClickCapture={onClickCapture}
       style={{
         display: 'flex',
         alignItems: 'flex-start',

@@ -8,6 +8,7 @@ import { argbCss } from '../../argb';
 import { useChatAppTheme, useChatScreenBloc } from '../../chat-screen-context';
 import { ChatBubbleWidget } from './chat-bubble-widget';
 import { formatTime } from './emoji';
+import { ImageViewer } from './image-viewer';
 import { MessageHtml } from './message-html';
 
 const TIME_ROOM = '&nbsp;'.repeat(15);
@@ -45,7 +46,7 @@ export function imagePartsOf(message: ChatMessage): ImageParts {
   return { quoted, imageUrl: url };
 }
 
-function Picture({ url }: { url: string }): ReactNode {
+function Picture({ url, heroTag, onTap }: { url: string; heroTag: string; onTap: () => void }): ReactNode {
   const allowed = isAllowedImageUrl(url, serviceHosts());
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>(allowed ? 'loading' : 'failed');
   return (
@@ -62,13 +63,27 @@ function Picture({ url }: { url: string }): ReactNode {
         </div>
       ) : null}
       {allowed && state !== 'failed' ? (
-        <img
-          src={url}
-          alt=""
-          onLoad={() => setState('ready')}
-          onError={() => setState('failed')}
-          style={{ width: '100%', objectFit: 'cover', display: state === 'ready' ? 'block' : 'none' }}
-        />
+        <button
+          type="button"
+          aria-label="Apri l'immagine"
+          onClick={onTap}
+          style={{
+            width: '100%',
+            border: 0,
+            padding: 0,
+            background: 'none',
+            display: state === 'ready' ? 'block' : 'none',
+          }}
+        >
+          <img
+            src={url}
+            alt=""
+            data-hero={heroTag}
+            onLoad={() => setState('ready')}
+            onError={() => setState('failed')}
+            style={{ width: '100%', objectFit: 'cover', display: 'block' }}
+          />
+        </button>
       ) : null}
     </>
   );
@@ -86,6 +101,7 @@ export function ImageMessageWidget2(props: {
   const bloc = useChatScreenBloc();
   const room = props.room ?? bloc.chatDetails?.room ?? null;
   const { quoted, imageUrl } = useMemo(() => imagePartsOf(message), [message]);
+  const [heroTag] = useState(() => crypto.randomUUID());
   const participants = room?.participantsData ?? new Map<string, ParticipantsData>();
   const sender = message.fromId ? participants.get(message.fromId) : undefined;
   const quotedSender = quoted?.fromId ? participants.get(quoted.fromId) : undefined;
@@ -122,7 +138,13 @@ export function ImageMessageWidget2(props: {
             {sender.username}
           </div>
         ) : null}
-        {imageUrl !== null ? <Picture url={imageUrl} /> : null}
+        {imageUrl !== null ? (
+          <Picture
+            url={imageUrl}
+            heroTag={heroTag}
+            onTap={() => void ImageViewer.show(bloc.store.navigatorKey, imageUrl, heroTag)}
+          />
+        ) : null}
         {showsCaption ? (
           <div style={{ position: 'relative', padding: '4px 8px', alignSelf: showsTime ? 'flex-start' : 'stretch' }}>
             <MessageHtml text={text} fromMe={fromMe} linksTappable={false} suffix={showsTime ? TIME_ROOM : undefined} />

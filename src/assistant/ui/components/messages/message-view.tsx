@@ -6,8 +6,11 @@ import { ChatBubbleWidget } from './chat-bubble-widget';
 import { ChatCardsMessageWidget } from './chat-cards-message-widget';
 import { ImageMessageWidget2 } from './image-message-widget';
 import { DismissChatMessage } from './list-decorations';
+import { MultiSelectCarousel } from './multi-select-carousel';
+import { ProgressMessageWidget } from './progress-message-widget';
 import { QuickReplyWidget2 } from './quick-reply-widget';
 import { TextMessageWidget, TextMessageWidget2 } from './text-message-widget';
+import { VideoCardWidget } from '../video/video-card-widget';
 
 export interface MessageViewArgs {
   bloc: ChatScreenBloc;
@@ -49,6 +52,7 @@ type ViewBuilder = (args: MessageViewArgs) => ReactNode;
 
 /** The views by message type; any other type is a text. */
 const VIEWS: Readonly<Record<string, ViewBuilder>> = {
+  card_multiselect: (args) => <MultiSelectCarousel key={args.widgetKey} message={args.message} isLast={args.isLast} />,
   card: (args) => <ChatCardsMessageWidget message={args.message} fromMe={args.fromMe} />,
   image: (args) => (
     <ImageMessageWidget2
@@ -56,6 +60,23 @@ const VIEWS: Readonly<Record<string, ViewBuilder>> = {
       fromMe={args.fromMe}
       isBot={args.bloc.isBotRoom && !args.fromMe}
       room={args.bloc.chatDetails?.room ?? null}
+    />
+  ),
+  progress: (args) => (
+    <ProgressMessageWidget
+      key={args.widgetKey ?? `progress-${args.message.messageId ?? ''}`}
+      message={args.message}
+      isLast={args.isLast}
+      onWidgetUpdated={args.onWidgetUpdated}
+    />
+  ),
+  video: (args) => (
+    <VideoCardWidget
+      key={args.widgetKey}
+      message={args.message}
+      fromMe={args.fromMe}
+      isLast={args.isLast}
+      onWidgetUpdated={args.onWidgetUpdated}
     />
   ),
   quick_reply: (args) => (

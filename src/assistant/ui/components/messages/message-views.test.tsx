@@ -137,7 +137,7 @@ describe('message HTML', () => {
 describe('view choice', () => {
   it.each([
     ['text', 'testo'],
-    ['video', 'un video'],
+    ['audio', 'un audio'],
     ['quick_reply', 'scegli'],
   ])('a %s message of the bot room shows its text in a bot bubble', (type, msg) => {
     const message = new ChatMessage('bot', type, new Date(), new Date(), msg, 'bot', null, 'room', 'm1');
