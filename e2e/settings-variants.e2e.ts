@@ -158,7 +158,7 @@ test('menu layout: a paused auto-start counts down and reaches the trip recordin
   await expect(autoStart).toBeChecked();
   await autoStart.click();
   const sheet = page.getByRole('dialog', { name: 'Avvio automatico' });
-  await sheet.getByRole('button', { name: 'Più ore' }).click();
+  await sheet.getByRole('button', { name: '6 ore' }).click();
   await expect(autoStart).not.toBeChecked();
   await expect(screen.getByTestId('autostart-countdown')).toHaveText(/^5h 59min$|^6h 0min$/);
   await page.screenshot({ path: testInfo.outputPath('settings-menu.png') });

@@ -80,6 +80,13 @@ describe('translation tables', () => {
     expect(read.size).toBeGreaterThan(40);
   });
 
+  // JSON.parse keeps the last of two equal keys silently, so a key added twice (as two merged changes can)
+  // would show whichever text happens to come last.
+  it.each(Object.entries(TABLES))('the %s table names each key once', (_, path) => {
+    const keys = [...readFileSync(join(ROOT, path), 'utf8').matchAll(/^\s*"((?:[^"\\]|\\.)*)"\s*:/gm)].map((m) => m[1]);
+    expect(keys.filter((key, index) => keys.indexOf(key) !== index)).toEqual([]);
+  });
+
   it('the two tables hold the same keys', () => {
     const [shipped, served] = Object.values(TABLES).map((path) =>
       Object.keys(JSON.parse(readFileSync(join(ROOT, path), 'utf8')) as object).sort(),

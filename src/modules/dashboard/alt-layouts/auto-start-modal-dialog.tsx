@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { tr } from '@/framework/ui/i18n';
+import { autoStartDurationLabel } from '@/ui-kit/auto-start-duration';
 import { useBuildContext } from '@/framework/ui/navigator/build-context';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { nativePlatform } from '@/native';
@@ -64,7 +65,11 @@ export function AutoStartModalDialog() {
       <Box sx={{ backgroundColor: '#FFFFFF', borderRadius: '12px', overflow: 'hidden' }}>
         <Box sx={{ ...themeText(theme, 'bodyMedium'), textAlign: 'center', p: 2 }}>{tr('autostart_dialog_text')}</Box>
         {AUTO_START_DURATIONS.map((entry) => (
-          <AutoStartSelectionButton key={entry.minutes} label={tr(entry.labelKey)} minutes={entry.minutes} />
+          <AutoStartSelectionButton
+            key={entry.minutes}
+            label={autoStartDurationLabel(entry.labelKey, entry.minutes)}
+            minutes={entry.minutes}
+          />
         ))}
       </Box>
       <ButtonBase

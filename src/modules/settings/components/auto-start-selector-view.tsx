@@ -4,6 +4,7 @@ import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { tr } from '@/framework/ui/i18n';
+import { autoStartDurationLabel } from '@/ui-kit/auto-start-duration';
 import { useBuildContext, type BuildContext } from '@/framework/ui/navigator/build-context';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { Utils } from '@/framework/utils/utils';
@@ -99,7 +100,7 @@ export function AutoStartSheetView({
               onClick={() => onChoose(context, choice.minutes)}
               sx={{ justifyContent: alignLabels, textTransform: 'none', ...label }}
             >
-              {tr(choice.labelKey)}
+              {autoStartDurationLabel(choice.labelKey, choice.minutes)}
             </Button>
             {divider}
           </Fragment>
