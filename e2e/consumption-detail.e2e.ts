@@ -135,6 +135,8 @@ test('an inactive device shows the not-active card, whose button opens the assis
   page,
   request,
 }, testInfo) => {
+  // Sign-in, a return to the foreground and the detail's load: on a busy machine this passes 30 s.
+  test.setTimeout(60_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await signIn(page, request);
