@@ -85,12 +85,9 @@ async function inactiveUserHome(page: Page, request: APIRequestContext): Promise
   await request.post('/__dev/chat/next-flow', { data: { intent: 'calyra_android_configurazione_dispositivo' } });
 }
 
-/**
- * The home's "Completa!". Once the home's cards have loaded, the first card lies over the button, so a tap at its
- * centre lands on the card: the click goes to the button itself.
- */
+/** The home's "Completa!", tapped as a user would: the header lies above the home's cards. */
 async function tapComplete(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Completa!' }).dispatchEvent('click');
+  await page.getByRole('button', { name: 'Completa!' }).click();
 }
 
 test.beforeEach(async ({ request }) => {

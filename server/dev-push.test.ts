@@ -51,6 +51,22 @@ describe('the development push controls', () => {
     expect(await (await fetch(`${base}/__dev/push`)).json()).toEqual({ ok: true, pending: [] });
   });
 
+  it('leave a launch message queued while a started app polls, for the next start to read', async () => {
+    const base = await start();
+    const running = phone(base);
+    expect(await running.getInitialMessage()).toBeNull();
+    const opened: PushMessage[] = [];
+    running.onMessageOpenedApp((message) => opened.push(message));
+    const data = { type: 'JUMP_TO_SECTION', jump_section: 'CONSUMPTIONMONITORING/today' };
+    expect((await queue(base, { kind: 'launch', data })).status).toBe(200);
+    // A few polls of the running page go by.
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(opened).toEqual([]);
+
+    expect(await phone(base).getInitialMessage()).toEqual({ data, notification: null });
+    expect(await (await fetch(`${base}/__dev/push`)).json()).toEqual({ ok: true, pending: [] });
+  });
+
   it('deliver a tapped message to the opened-app listener and a received one by the app state', async () => {
     const base = await start();
     const foreground = { value: true };

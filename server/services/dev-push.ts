@@ -58,9 +58,10 @@ export class PushQueue {
     return [...this.pending];
   }
 
-  take(): QueuedPush[] {
-    const taken = this.pending;
-    this.pending = [];
+  /** Everything queued, or without "launch" messages, which then stay for the next start. */
+  take({ launch = true }: { launch?: boolean } = {}): QueuedPush[] {
+    const taken = launch ? this.pending : this.pending.filter((push) => push.kind !== 'launch');
+    this.pending = launch ? [] : this.pending.filter((push) => push.kind === 'launch');
     return taken;
   }
 }
@@ -92,6 +93,10 @@ export const devPush: FastifyPluginAsync<ServiceOptions> = async (app, { state }
 
   app.delete('/', () => ({ ok: true, dropped: queue.take().length }));
 
-  // The app's simulated push service: everything queued, once.
-  app.post('/take', () => ({ ok: true, messages: queue.take() }));
+  // The app's simulated push service: everything queued, once. An app that already started asks with
+  // ?launch=false: a message that starts the app must not be swallowed by the page that is about to go.
+  app.post('/take', (request) => {
+    const launch = (request.query as { launch?: unknown }).launch !== 'false';
+    return { ok: true, messages: queue.take({ launch }) };
+  });
 };

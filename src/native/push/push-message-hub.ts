@@ -27,6 +27,11 @@ export class PushMessageHub {
     return this.listen(this.opened, this.heldOpened, listener);
   }
 
+  /** Whether the app has asked for the message that started it. */
+  get initialAsked(): boolean {
+    return this.initialTaken;
+  }
+
   takeInitialMessage(): PushMessage | null {
     this.initialTaken = true;
     const message = this.initial;

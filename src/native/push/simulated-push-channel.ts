@@ -21,13 +21,16 @@ export interface SimulatedPushDelivery {
   message: PushMessage;
 }
 
-/** Takes the messages waiting for the phone; null when there is no one to ask (the feed then stops). */
-export type SimulatedPushFeed = () => Promise<SimulatedPushDelivery[] | null>;
+/**
+ * Takes the messages waiting for the phone; null when there is no one to ask (the feed then stops). With
+ * `launch` false the app is already running and messages that start the app stay queued.
+ */
+export type SimulatedPushFeed = (launch: boolean) => Promise<SimulatedPushDelivery[] | null>;
 
 /** The development controls' queue of push messages, on the app's own origin. */
 export function httpPushFeed(baseUrl = ''): SimulatedPushFeed {
-  return async () => {
-    const response = await fetch(`${baseUrl}/__dev/push/take`, { method: 'POST' });
+  return async (launch) => {
+    const response = await fetch(`${baseUrl}/__dev/push/take${launch ? '' : '?launch=false'}`, { method: 'POST' });
     if (response.status === 404) return null;
     if (!response.ok) throw new Error(`push feed answered ${response.status}`);
     const body = (await response.json()) as { messages?: unknown };
@@ -154,7 +157,7 @@ export class SimulatedPushChannel implements PushChannel {
     if (!feed || this.disposed) return;
     let deliveries: SimulatedPushDelivery[] | null = [];
     try {
-      deliveries = await feed();
+      deliveries = await feed(!this.hub.initialAsked);
     } catch (error) {
       console.warn('simulated push feed not read', error);
     }

@@ -304,7 +304,10 @@ export function HomePage({ layout }: { layout: LayoutType }) {
       {layout === LayoutType.AltLayout2 ? (
         <>
           <HeaderBackground scrollOffset={scrollOffset} />
-          <Box sx={{ position: 'absolute', inset: 0, pt: TOP_INSET, display: 'flex', flexDirection: 'column' }}>
+          {/* Its own stacking context, so that a card's raised layers (veils, overlays) stay under the header. */}
+          <Box
+            sx={{ position: 'absolute', inset: 0, zIndex: 0, pt: TOP_INSET, display: 'flex', flexDirection: 'column' }}
+          >
             <SnackBarCoordinatorWidget>{list}</SnackBarCoordinatorWidget>
           </Box>
           {header?.mainWidget('', { params: { scrollController } })}
