@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { PageRoute, useBackGuard, useBuildContext } from '@/framework/ui/navigator';
+import { useBackGuard, useBuildContext } from '@/framework/ui/navigator';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { useListenable } from '@/lib/notifier';
 import { serviceLocator } from '@/lib/service-locator';
@@ -16,7 +16,7 @@ import { FitToWidth } from '@/ui-kit/fit-to-width';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { asset, themeColour } from '../components/button-gradient';
 import { ConsumptionMonitoringDetailChangeDate } from '../components/consumption-monitoring-detail-change-date';
-import { DatePickerScreen } from '../components/date-picker-screen';
+import { DetailScreenFrame, LoadingCover, openRangePicker, scrollChipToStart } from '../components/detail-screen-parts';
 import { DetailsGraphic } from '../components/details-graphic';
 import { PeriodSelector } from '../components/period-selector';
 import { ComparisonInfo, FirstInfo } from '../components/appliance-value-boxes';
@@ -78,13 +78,7 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
   const dettaglio = useListenable(state.dettaglio);
   const strip = useRef<HTMLDivElement>(null);
 
-  const scrollStripTo = (index: number, smooth: boolean) => {
-    const list = strip.current;
-    const chips = list?.children;
-    if (!list || !chips || chips.length === 0) return;
-    const chip = chips[Math.min(index, chips.length - 1)] as HTMLElement;
-    list.scrollTo?.({ left: chip.offsetLeft - list.offsetLeft, behavior: smooth ? 'smooth' : 'auto' });
-  };
+  const scrollStripTo = (index: number, smooth: boolean) => scrollChipToStart(strip.current, index, smooth);
 
   useEffect(() => {
     void OrvaneApp.analytics.setCurrentScreen('APPLIANCE_DETAILS_SCREEN');
@@ -114,20 +108,11 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
   const name = row?.elettrodomestico ?? '';
   const id = row?.idDispositivo ?? 0;
 
-  const openPicker = () => {
-    void context.rootNavigator?.push(
-      new PageRoute({
-        builder: () => (
-          <DatePickerScreen
-            onRangeSelected={(start, end) => {
-              state.rangeSelected(start, end);
-              void state.loadAppliance();
-            }}
-          />
-        ),
-      }),
-    );
-  };
+  const openPicker = () =>
+    openRangePicker(context, (start, end) => {
+      state.rangeSelected(start, end);
+      void state.loadAppliance();
+    });
 
   const appBar = (dataPickerShowed = true) => (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', height: 56, px: '4px', flex: 'none' }}>
@@ -258,18 +243,7 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
 
   const screen = (content: ReactNode) => (
     <ApplianceDetailsScreenContext.Provider value={state}>
-      <Box
-        data-testid="appliance-details-screen"
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: 'background.default',
-          position: 'relative',
-        }}
-      >
-        {content}
-      </Box>
+      <DetailScreenFrame testId="appliance-details-screen">{content}</DetailScreenFrame>
     </ApplianceDetailsScreenContext.Provider>
   );
 
@@ -328,21 +302,7 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
     <>
       {appBar(true)}
       {body(dettaglio)}
-      {state.isLoading && (
-        <Box
-          data-testid="loading-cover"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            bgcolor: 'rgba(255,255,255,0.7)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CircularProgress aria-label="Caricamento" />
-        </Box>
-      )}
+      {state.isLoading && <LoadingCover />}
     </>,
   );
 }

@@ -27,7 +27,7 @@ import { HomeApplianceDisable } from '../components/appliance-rows';
 import { asset, themeColour } from '../components/button-gradient';
 import { ConsumptionGrapich } from '../components/consumption-grapich';
 import { ConsumptionMonitoringDetailChangeDate } from '../components/consumption-monitoring-detail-change-date';
-import { DatePickerScreen } from '../components/date-picker-screen';
+import { DetailScreenFrame, LoadingCover, openRangePicker, scrollChipToStart } from '../components/detail-screen-parts';
 import { DeviceNotActive } from '../components/device-not-active';
 import { HomeApplianceWidget } from '../components/home-appliance-widget';
 import { PeriodSelector } from '../components/period-selector';
@@ -92,13 +92,7 @@ export function ConsumptionMonitoringDetailScreen() {
   useListenable(state);
   const strip = useRef<HTMLDivElement>(null);
 
-  const scrollStripTo = (index: number, smooth: boolean) => {
-    const list = strip.current;
-    const chips = list?.children;
-    if (!list || !chips || chips.length === 0) return;
-    const chip = chips[Math.min(index, chips.length - 1)] as HTMLElement;
-    list.scrollTo({ left: chip.offsetLeft - list.offsetLeft, behavior: smooth ? 'smooth' : 'auto' });
-  };
+  const scrollStripTo = (index: number, smooth: boolean) => scrollChipToStart(strip.current, index, smooth);
 
   useEffect(() => {
     console.log(
@@ -135,20 +129,11 @@ export function ConsumptionMonitoringDetailScreen() {
     void state.loadConsumptionDetail();
   };
 
-  const openPicker = () => {
-    void context.rootNavigator?.push(
-      new PageRoute({
-        builder: () => (
-          <DatePickerScreen
-            onRangeSelected={(start, end) => {
-              state.rangeSelected(start, end);
-              void state.loadConsumptionDetail();
-            }}
-          />
-        ),
-      }),
-    );
-  };
+  const openPicker = () =>
+    openRangePicker(context, (start, end) => {
+      state.rangeSelected(start, end);
+      void state.loadConsumptionDetail();
+    });
 
   const onRowTap = (row: Elettrodomestici) => {
     if (row.idDispositivo === 99) {
@@ -231,16 +216,7 @@ export function ConsumptionMonitoringDetailScreen() {
   };
 
   return (
-    <Box
-      data-testid="consumption-detail-screen"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        position: 'relative',
-      }}
-    >
+    <DetailScreenFrame testId="consumption-detail-screen">
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', height: 56, px: '4px', flex: 'none' }}>
         <IconButton aria-label="Indietro" onClick={() => context.rootNavigator?.pop()} sx={{ color: '#203455' }}>
           <BackIcon />
@@ -328,22 +304,8 @@ export function ConsumptionMonitoringDetailScreen() {
         }
       </Box>
       {showAdd && <AddHomeApplianceButton disabled={state.activeState === 0} onPress={onAdd} />}
-      {state.isLoading && answer !== null && (
-        <Box
-          data-testid="loading-cover"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            bgcolor: 'rgba(255,255,255,0.7)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CircularProgress aria-label="Caricamento" />
-        </Box>
-      )}
-    </Box>
+      {state.isLoading && answer !== null && <LoadingCover />}
+    </DetailScreenFrame>
   );
 }
 
