@@ -1,7 +1,11 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { PageRoute, type BuildContext } from '@/framework/ui/navigator';
+import { useAppTheme } from '@/framework/ui/theme/app-theme';
+import { SvgPicture } from '@/ui-kit/svg-picture';
+import { asset, themeColour } from './button-gradient';
 import { DatePickerScreen, type DatePickerScreenProps } from './date-picker-screen';
 
 /** The full-height column every detail screen sits in; the loading cover is placed against it. */
@@ -65,4 +69,19 @@ export function scrollChipToStart(
   const chip = chips[clamp ? Math.min(index, chips.length - 1) : index] as HTMLElement | undefined;
   if (!chip) return;
   list.scrollTo?.({ left: chip.offsetLeft - list.offsetLeft - inset, behavior: smooth ? 'smooth' : 'auto' });
+}
+
+/** The app bar's calendar button that opens the range picker. */
+export function RangePickerButton({ onClick }: { onClick: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <IconButton aria-label="Scegli un intervallo" onClick={onClick}>
+      <SvgPicture
+        src={asset('group.svg')}
+        width={24}
+        height={24}
+        color={themeColour(theme, 'CONSUMPTION_MONITORING_DETAIL_APP_BAR_COLOR', '#203455')}
+      />
+    </IconButton>
+  );
 }

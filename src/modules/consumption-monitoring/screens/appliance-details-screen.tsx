@@ -16,7 +16,13 @@ import { FitToWidth } from '@/ui-kit/fit-to-width';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { asset, themeColour } from '../components/button-gradient';
 import { ConsumptionMonitoringDetailChangeDate } from '../components/consumption-monitoring-detail-change-date';
-import { DetailScreenFrame, LoadingCover, openRangePicker, scrollChipToStart } from '../components/detail-screen-parts';
+import {
+  DetailScreenFrame,
+  LoadingCover,
+  openRangePicker,
+  RangePickerButton,
+  scrollChipToStart,
+} from '../components/detail-screen-parts';
 import { DetailsGraphic } from '../components/details-graphic';
 import { PeriodSelector } from '../components/period-selector';
 import { ComparisonInfo, FirstInfo } from '../components/appliance-value-boxes';
@@ -129,16 +135,7 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
           testId="appliance-title"
         />
       </Box>
-      {dataPickerShowed && (
-        <IconButton aria-label="Scegli un intervallo" onClick={openPicker}>
-          <SvgPicture
-            src={asset('group.svg')}
-            width={24}
-            height={24}
-            color={themeColour(theme, 'CONSUMPTION_MONITORING_DETAIL_APP_BAR_COLOR', '#203455')}
-          />
-        </IconButton>
-      )}
+      {dataPickerShowed && <RangePickerButton onClick={openPicker} />}
     </Box>
   );
 

@@ -19,7 +19,6 @@ import { ConsumiPeriodType } from '@/platform/data/consumption/consumi-period-ty
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
-import { SvgPicture } from '@/ui-kit/svg-picture';
 import { arrowCss, homeArrow, rowArrow } from '../comparison-arrows';
 import { AddHomeApplianceButton } from '../components/add-home-appliance-button';
 import { AltroPopupInfo, chooseFrom, showGenericModal } from '../components/appliance-sheets';
@@ -27,7 +26,13 @@ import { HomeApplianceDisable } from '../components/appliance-rows';
 import { asset, themeColour } from '../components/button-gradient';
 import { ConsumptionGrapich } from '../components/consumption-grapich';
 import { ConsumptionMonitoringDetailChangeDate } from '../components/consumption-monitoring-detail-change-date';
-import { DetailScreenFrame, LoadingCover, openRangePicker, scrollChipToStart } from '../components/detail-screen-parts';
+import {
+  DetailScreenFrame,
+  LoadingCover,
+  openRangePicker,
+  RangePickerButton,
+  scrollChipToStart,
+} from '../components/detail-screen-parts';
 import { DeviceNotActive } from '../components/device-not-active';
 import { HomeApplianceWidget } from '../components/home-appliance-widget';
 import { PeriodSelector } from '../components/period-selector';
@@ -224,16 +229,7 @@ export function ConsumptionMonitoringDetailScreen() {
         <Typography component="h1" sx={{ flex: 1, fontSize: 22, fontWeight: 700, color: '#203455' }}>
           {tr('consumption_monitoring_detail_title')}
         </Typography>
-        {active && (
-          <IconButton aria-label="Scegli un intervallo" onClick={openPicker}>
-            <SvgPicture
-              src={asset('group.svg')}
-              width={24}
-              height={24}
-              color={themeColour(theme, 'CONSUMPTION_MONITORING_DETAIL_APP_BAR_COLOR', '#203455')}
-            />
-          </IconButton>
-        )}
+        {active && <RangePickerButton onClick={openPicker} />}
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', pb: '16px' }}>
         {active && (
