@@ -1,12 +1,14 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { PageRoute, type BuildContext } from '@/framework/ui/navigator';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { SvgPicture } from '@/ui-kit/svg-picture';
+import { PERIOD_CHIP_KEYS } from '../consumption-period';
 import { asset, themeColour } from './button-gradient';
 import { DatePickerScreen, type DatePickerScreenProps } from './date-picker-screen';
+import { PeriodSelector } from './period-selector';
 
 /** The full-height column every detail screen sits in; the loading cover is placed against it. */
 export function DetailScreenFrame({ testId, children }: { testId: string; children: ReactNode }) {
@@ -83,5 +85,48 @@ export function RangePickerButton({ onClick }: { onClick: () => void }) {
         color={themeColour(theme, 'CONSUMPTION_MONITORING_DETAIL_APP_BAR_COLOR', '#203455')}
       />
     </IconButton>
+  );
+}
+
+export interface PeriodStripProps {
+  stripRef: RefObject<HTMLDivElement | null>;
+  /** The alternative selector look sets its chips edge to edge. */
+  altLayout: boolean;
+  selected: string;
+  label: (key: string) => string;
+  onTap: (index: number, key: string) => void;
+}
+
+/** The scrolling row of period chips under the app bar. */
+export function PeriodStrip({ stripRef, altLayout, selected, label, onTap }: PeriodStripProps) {
+  const theme = useAppTheme();
+  return (
+    <Box
+      ref={stripRef}
+      role="group"
+      aria-label="Periodo"
+      sx={{
+        display: 'flex',
+        height: 60,
+        overflowX: 'auto',
+        px: altLayout ? 0 : '20px',
+        gap: altLayout ? 0 : '12px',
+        alignItems: 'center',
+        bgcolor: themeColour(theme, 'CONSUMPTION_MONITORING_DETAIL_PERIOD_SELECTOR_BACKGROUND', 'transparent'),
+        scrollbarWidth: 'none',
+      }}
+    >
+      {PERIOD_CHIP_KEYS.map((key, index) => (
+        <Box key={key} sx={{ flex: 'none' }}>
+          <PeriodSelector
+            label={label(key)}
+            selected={selected === key}
+            disabled={false}
+            index={index}
+            onTap={() => onTap(index, key)}
+          />
+        </Box>
+      ))}
+    </Box>
   );
 }

@@ -14,22 +14,22 @@ import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-s
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { FitToWidth } from '@/ui-kit/fit-to-width';
 import { SvgPicture } from '@/ui-kit/svg-picture';
-import { asset, themeColour } from '../components/button-gradient';
+import { asset } from '../components/button-gradient';
 import { ConsumptionMonitoringDetailChangeDate } from '../components/consumption-monitoring-detail-change-date';
 import {
   DetailScreenFrame,
   LoadingCover,
   openRangePicker,
+  PeriodStrip,
   RangePickerButton,
   scrollChipToStart,
 } from '../components/detail-screen-parts';
 import { DetailsGraphic } from '../components/details-graphic';
-import { PeriodSelector } from '../components/period-selector';
 import { ComparisonInfo, FirstInfo } from '../components/appliance-value-boxes';
 import { ScrollableSheet } from '../components/scrollable-sheet';
 import { LoadingStatusPage, LockedStatusPage, NonRiconosciutoPage, WexDisabledPage } from '../components/status-pages';
 import { useConsumptionMonitoringModule } from '../consumption-monitoring-module-context';
-import { PERIOD_CHIP_KEYS, PeriodKey, type ConsumptionPeriod } from '../consumption-period';
+import { PeriodKey, type ConsumptionPeriod } from '../consumption-period';
 import { ApplianceDetailsScreenState } from '../state/appliance-details-screen-state';
 import { ApplianceDetailsScreenContext, closeApplianceScreen } from '../state/appliance-details-screen-context';
 
@@ -144,38 +144,18 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
 
   const periodControls = () => (
     <>
-      <Box
-        ref={strip}
-        role="group"
-        aria-label="Periodo"
-        sx={{
-          display: 'flex',
-          height: 60,
-          overflowX: 'auto',
-          px: altLayout ? 0 : '20px',
-          gap: altLayout ? 0 : '12px',
-          alignItems: 'center',
-          bgcolor: themeColour(theme, 'CONSUMPTION_MONITORING_DETAIL_PERIOD_SELECTOR_BACKGROUND', 'transparent'),
-          scrollbarWidth: 'none',
+      <PeriodStrip
+        stripRef={strip}
+        altLayout={altLayout}
+        selected={period.period}
+        label={(key) => state.getFormatSelectionType(key)}
+        onTap={(index, key) => {
+          const chip = state.selectChip(index, key);
+          if (chip === null) return;
+          scrollStripTo(chip, true);
+          void state.loadAppliance();
         }}
-      >
-        {PERIOD_CHIP_KEYS.map((key, index) => (
-          <Box key={key} sx={{ flex: 'none' }}>
-            <PeriodSelector
-              label={state.getFormatSelectionType(key)}
-              selected={period.period === key}
-              disabled={false}
-              index={index}
-              onTap={() => {
-                const chip = state.selectChip(index, key);
-                if (chip === null) return;
-                scrollStripTo(chip, true);
-                void state.loadAppliance();
-              }}
-            />
-          </Box>
-        ))}
-      </Box>
+      />
       {period.period === PeriodKey.CUSTOM ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', my: '8px', px: '20px' }}>
           <FitToWidth

@@ -23,22 +23,22 @@ import { arrowCss, homeArrow, rowArrow } from '../comparison-arrows';
 import { AddHomeApplianceButton } from '../components/add-home-appliance-button';
 import { AltroPopupInfo, chooseFrom, showGenericModal } from '../components/appliance-sheets';
 import { HomeApplianceDisable } from '../components/appliance-rows';
-import { asset, themeColour } from '../components/button-gradient';
+import { asset } from '../components/button-gradient';
 import { ConsumptionGrapich } from '../components/consumption-grapich';
 import { ConsumptionMonitoringDetailChangeDate } from '../components/consumption-monitoring-detail-change-date';
 import {
   DetailScreenFrame,
   LoadingCover,
   openRangePicker,
+  PeriodStrip,
   RangePickerButton,
   scrollChipToStart,
 } from '../components/detail-screen-parts';
 import { DeviceNotActive } from '../components/device-not-active';
 import { HomeApplianceWidget } from '../components/home-appliance-widget';
-import { PeriodSelector } from '../components/period-selector';
 import { ApplianceDetailsScreen } from '../appliance-details-page';
 import { useConsumptionMonitoringModule } from '../consumption-monitoring-module-context';
-import { PERIOD_CHIP_KEYS, PeriodKey } from '../consumption-period';
+import { PeriodKey } from '../consumption-period';
 import { runAddApplianceChain, runCycleCorrection, type ReportIo } from '../state/appliance-reports';
 import {
   ConsumptionMonitoringDetailScreenState,
@@ -233,33 +233,13 @@ export function ConsumptionMonitoringDetailScreen() {
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', pb: '16px' }}>
         {active && (
-          <Box
-            ref={strip}
-            role="group"
-            aria-label="Periodo"
-            sx={{
-              display: 'flex',
-              height: 60,
-              overflowX: 'auto',
-              px: '20px',
-              gap: '12px',
-              alignItems: 'center',
-              bgcolor: themeColour(theme, 'CONSUMPTION_MONITORING_DETAIL_PERIOD_SELECTOR_BACKGROUND', 'transparent'),
-              scrollbarWidth: 'none',
-            }}
-          >
-            {PERIOD_CHIP_KEYS.map((key, index) => (
-              <Box key={key} sx={{ flex: 'none' }}>
-                <PeriodSelector
-                  label={state.getFormatSelectionType(key)}
-                  selected={period.period === key}
-                  disabled={false}
-                  onTap={() => onChip(key)}
-                  index={index}
-                />
-              </Box>
-            ))}
-          </Box>
+          <PeriodStrip
+            stripRef={strip}
+            altLayout={false}
+            selected={period.period}
+            label={(key) => state.getFormatSelectionType(key)}
+            onTap={(_, key) => onChip(key)}
+          />
         )}
         {active &&
           (period.period === PeriodKey.CUSTOM ? (
