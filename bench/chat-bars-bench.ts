@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Locator, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { framesDuring, ms, quantile } from './frame-timing';
 
 const CHAT_USER = '9b2f4c7e1a6d3e8f0c5b2a7d4e1f6c3b';
 const CPU_SLOWDOWN = 4;
@@ -13,12 +14,6 @@ const RUNS = 5;
 const FLINGS = 6;
 const FRAME_GOAL_MS = 16.7;
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-const quantile = (values: number[], q: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
-};
-const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
 /** Opens the harness's bot room on `intent` and waits for the action bar to show `testId`. */
 async function openOn(page: Page, base: string, intent: string, testId: string): Promise<void> {
@@ -47,30 +42,6 @@ async function openOn(page: Page, base: string, intent: string, testId: string):
     [CHAT_USER, intent] as const,
   );
   await page.getByTestId(testId).waitFor({ timeout: 30_000 });
-}
-
-/** Frame times while `fling` runs. */
-async function frames(page: Page, fling: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(() => {
-    const state: { times: number[]; on: boolean } = { times: [], on: true };
-    (window as unknown as { __frames: typeof state }).__frames = state;
-    let last = performance.now();
-    const step = (now: number): void => {
-      state.times.push(now - last);
-      last = now;
-      if (state.on) requestAnimationFrame(step);
-    };
-    requestAnimationFrame((now) => {
-      last = now;
-      requestAnimationFrame(step);
-    });
-  });
-  await fling();
-  return page.evaluate(() => {
-    const state = (window as unknown as { __frames: { times: number[]; on: boolean } }).__frames;
-    state.on = false;
-    return state.times.slice(1);
-  });
 }
 
 /** Quick mouse flings up and down a wheel, each left to run out. */
@@ -119,11 +90,11 @@ async function main(): Promise<void> {
     // The same page standing still: what the machine gives in this run, to read the figures against.
     report(
       `the date bar standing still at ${CPU_SLOWDOWN}× slowdown`,
-      await frames(page, () => page.waitForTimeout(2000)),
+      await framesDuring(page, () => page.waitForTimeout(2000)),
     );
     const dateFrames: number[] = [];
     for (const name of ['Giorno', 'Mese', 'Anno']) {
-      dateFrames.push(...(await frames(page, () => flingWheel(page, page.getByRole('spinbutton', { name })))));
+      dateFrames.push(...(await framesDuring(page, () => flingWheel(page, page.getByRole('spinbutton', { name })))));
     }
     report(`flinging the date picker's three wheels at ${CPU_SLOWDOWN}× slowdown`, dateFrames);
 
@@ -139,7 +110,9 @@ async function main(): Promise<void> {
       );
       firstFrames.push(marks.frame - marks.mode);
       if (run === 0) {
-        stepperFrames = await frames(page, () => flingWheel(page, page.getByRole('spinbutton', { name: 'Quantità' })));
+        stepperFrames = await framesDuring(page, () =>
+          flingWheel(page, page.getByRole('spinbutton', { name: 'Quantità' })),
+        );
       }
     }
     report(`flinging the stepper's wheel over 0 to 100 000 at ${CPU_SLOWDOWN}× slowdown`, stepperFrames);

@@ -6,18 +6,13 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { ms, quantile } from './frame-timing';
 
 const USER = '9b2f4c7e1a6d3e8f0c5b2a7d4e1f6c3b';
 const RUNS = 7;
 const DROPS = 5;
 const LOAD_BUDGET_MS = 300;
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-const quantile = (values: number[], q: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
-};
-const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
   execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'ignore', env: { ...process.env, VITE_DEV_HARNESS: '1' } });

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
-import { scrollFrames } from './frame-timing';
+import { ms, quantile, scrollFrames } from './frame-timing';
 import { signInDemoUser } from './sign-in';
 
 const CHAT_USER = '5f1c2a9e-3b7d-4c61-9a0e-2d8f6b4e1a01';
@@ -16,11 +16,6 @@ const TAPS = 7;
 const FRAME_GOAL_MS = 16.7;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-const quantile = (values: number[], q: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
-};
-const ms = (value: number): string => `${value.toFixed(1)} ms`;
 const picture = (i: number): string => `assets/images/${i % 2 === 0 ? 'Group1.png' : 'Group2.png'}`;
 
 /** The i-th message of the mix: three cards, a carousel, a picture, a video card, in turn. */

@@ -7,7 +7,7 @@ import { chromium, request as playwrightRequest, type Page } from '@playwright/t
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { DEMO_USERNAME, lastCode, signInControls } from '../e2e/support/demo-user';
-import { scrollFrames } from './frame-timing';
+import { ms, quantile, scrollFrames } from './frame-timing';
 
 const CHAT_USER = '5f1c2a9e-3b7d-4c61-9a0e-2d8f6b4e1a01';
 const MESSAGES = 701;
@@ -15,12 +15,6 @@ const RUNS = 9;
 const OPEN_GOAL_MS = 300;
 const FRAME_GOAL_MS = 16.7;
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-const quantile = (values: number[], q: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
-};
-const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
 async function signIn(page: Page, base: string): Promise<void> {
   const request = await playwrightRequest.newContext({ baseURL: base });

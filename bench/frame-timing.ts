@@ -28,3 +28,34 @@ export async function scrollFrames(page: Page, stepPx = 300): Promise<number[]> 
     stepPx,
   );
 }
+
+/** Frame times while `run` drives the page. */
+export async function framesDuring(page: Page, run: () => Promise<void>): Promise<number[]> {
+  await page.evaluate(() => {
+    const state: { times: number[]; on: boolean } = { times: [], on: true };
+    (window as unknown as { __frames: typeof state }).__frames = state;
+    let last = performance.now();
+    const step = (now: number): void => {
+      state.times.push(now - last);
+      last = now;
+      if (state.on) requestAnimationFrame(step);
+    };
+    requestAnimationFrame((now) => {
+      last = now;
+      requestAnimationFrame(step);
+    });
+  });
+  await run();
+  return page.evaluate(() => {
+    const state = (window as unknown as { __frames: { times: number[]; on: boolean } }).__frames;
+    state.on = false;
+    return state.times.slice(1);
+  });
+}
+
+export const quantile = (values: number[], q: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
+};
+
+export const ms = (value: number): string => `${value.toFixed(1)} ms`;

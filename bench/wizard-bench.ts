@@ -6,15 +6,10 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { ms, quantile } from './frame-timing';
 
 const RUNS = 8;
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-const quantile = (values: number[], q: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
-};
-const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
 // In-page scripts as text: the bench's own compiler would wrap named functions in a helper the page lacks.
 const RECORD_FADE_FRAMES = `new Promise((resolve) => {

@@ -6,23 +6,8 @@ import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import { tr } from '@/framework/ui/i18n';
 import { Logging } from './logging';
 import { serviceLocator } from '@/lib/service-locator';
+import { ITALIAN_MONTHS } from '@/lib/italian-months';
 import { textForm } from './text-form';
-
-// The month names of the date label; a table here keeps the date library out of the first download.
-const ITALIAN_MONTHS = [
-  'gennaio',
-  'febbraio',
-  'marzo',
-  'aprile',
-  'maggio',
-  'giugno',
-  'luglio',
-  'agosto',
-  'settembre',
-  'ottobre',
-  'novembre',
-  'dicembre',
-] as const;
 
 const MASK = SECRET_MASK;
 

@@ -4,14 +4,14 @@ import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, useState } from 'react';
 import { AppCoordinator } from '@/framework/domain/app-coordinator';
 import { tr } from '@/framework/ui/i18n';
-import { PageRoute, useBuildContext, useRoute } from '@/framework/ui/navigator';
+import { useBuildContext, useRoute } from '@/framework/ui/navigator';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { useListenable } from '@/lib/notifier';
 import { FitToWidth } from '@/ui-kit/fit-to-width';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { asset } from '../components/button-gradient';
 import { ConsumptionMonitoringDetailChangeDate } from '../components/consumption-monitoring-detail-change-date';
-import { DatePickerScreen } from '../components/date-picker-screen';
+import { DetailScreenFrame, LoadingCover, openRangePicker, scrollChipToStart } from '../components/detail-screen-parts';
 import { PeriodSelector } from '../components/period-selector';
 import { Activities } from './activities/activities';
 import { Appliances } from './appliances/appliances';
@@ -31,12 +31,8 @@ export function HardwareFreeMonitoringDetailScreen({ openOnAppliances }: { openO
   const record = useListenable(state.consumiNotifier);
   const strip = useRef<HTMLDivElement>(null);
 
-  const scrollStripTo = (index: number, smooth: boolean) => {
-    const list = strip.current;
-    const chip = list?.children[index] as HTMLElement | undefined;
-    if (!list || !chip) return;
-    list.scrollTo?.({ left: chip.offsetLeft - list.offsetLeft - 20, behavior: smooth ? 'smooth' : 'auto' });
-  };
+  const scrollStripTo = (index: number, smooth: boolean) =>
+    scrollChipToStart(strip.current, index, smooth, { inset: 20, clamp: false });
 
   useEffect(() => {
     state.loadInitialData(route?.settings ?? null);
@@ -56,20 +52,11 @@ export function HardwareFreeMonitoringDetailScreen({ openOnAppliances }: { openO
     void state.loadConsumptionDetail();
   };
 
-  const openPicker = () => {
-    void context.rootNavigator?.push(
-      new PageRoute({
-        builder: () => (
-          <DatePickerScreen
-            onRangeSelected={(start, end) => {
-              state.rangeSelected(start, end);
-              void state.loadConsumptionDetail();
-            }}
-          />
-        ),
-      }),
-    );
-  };
+  const openPicker = () =>
+    openRangePicker(context, (start, end) => {
+      state.rangeSelected(start, end);
+      void state.loadConsumptionDetail();
+    });
 
   const iconColour = colourKey(theme, 'CONSUMPTION_MONITORING_DETAIL_APP_BAR_COLOR') ?? accentColour(theme);
   const altLayout = flagKey(theme, 'CONSUMPTION_MONITORING_DETAIL_PERIOD_SELECTOR_ALT_LAYOUT');
@@ -207,16 +194,7 @@ export function HardwareFreeMonitoringDetailScreen({ openOnAppliances }: { openO
   const background = colourKey(theme, 'CONSUMPTION_MONITORING_DETAIL_BACKGROUND');
   return (
     <HardwareFreeStateContext.Provider value={state}>
-      <Box
-        data-testid="hardware-free-screen"
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: 'background.default',
-          position: 'relative',
-        }}
-      >
+      <DetailScreenFrame testId="hardware-free-screen">
         <Box
           component="header"
           sx={{ display: 'flex', alignItems: 'center', height: 56, flex: 'none', pl: '20px', pr: '20px', gap: '12px' }}
@@ -245,23 +223,9 @@ export function HardwareFreeMonitoringDetailScreen({ openOnAppliances }: { openO
             {header}
             {content()}
           </Box>
-          {state.isLoading && record !== null && (
-            <Box
-              data-testid="loading-cover"
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                bgcolor: 'rgba(255,255,255,0.7)',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <CircularProgress aria-label="Caricamento" />
-            </Box>
-          )}
+          {state.isLoading && record !== null && <LoadingCover />}
         </Box>
-      </Box>
+      </DetailScreenFrame>
     </HardwareFreeStateContext.Provider>
   );
 }

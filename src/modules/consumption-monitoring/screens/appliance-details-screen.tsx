@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { PageRoute, useBackGuard, useBuildContext } from '@/framework/ui/navigator';
+import { useBackGuard, useBuildContext } from '@/framework/ui/navigator';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { useListenable } from '@/lib/notifier';
 import { serviceLocator } from '@/lib/service-locator';
@@ -14,16 +14,22 @@ import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-s
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { FitToWidth } from '@/ui-kit/fit-to-width';
 import { SvgPicture } from '@/ui-kit/svg-picture';
-import { asset, themeColour } from '../components/button-gradient';
+import { asset } from '../components/button-gradient';
 import { ConsumptionMonitoringDetailChangeDate } from '../components/consumption-monitoring-detail-change-date';
-import { DatePickerScreen } from '../components/date-picker-screen';
+import {
+  DetailScreenFrame,
+  LoadingCover,
+  openRangePicker,
+  PeriodStrip,
+  RangePickerButton,
+  scrollChipToStart,
+} from '../components/detail-screen-parts';
 import { DetailsGraphic } from '../components/details-graphic';
-import { PeriodSelector } from '../components/period-selector';
 import { ComparisonInfo, FirstInfo } from '../components/appliance-value-boxes';
 import { ScrollableSheet } from '../components/scrollable-sheet';
 import { LoadingStatusPage, LockedStatusPage, NonRiconosciutoPage, WexDisabledPage } from '../components/status-pages';
 import { useConsumptionMonitoringModule } from '../consumption-monitoring-module-context';
-import { PERIOD_CHIP_KEYS, PeriodKey, type ConsumptionPeriod } from '../consumption-period';
+import { PeriodKey, type ConsumptionPeriod } from '../consumption-period';
 import { ApplianceDetailsScreenState } from '../state/appliance-details-screen-state';
 import { ApplianceDetailsScreenContext, closeApplianceScreen } from '../state/appliance-details-screen-context';
 
@@ -78,13 +84,7 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
   const dettaglio = useListenable(state.dettaglio);
   const strip = useRef<HTMLDivElement>(null);
 
-  const scrollStripTo = (index: number, smooth: boolean) => {
-    const list = strip.current;
-    const chips = list?.children;
-    if (!list || !chips || chips.length === 0) return;
-    const chip = chips[Math.min(index, chips.length - 1)] as HTMLElement;
-    list.scrollTo?.({ left: chip.offsetLeft - list.offsetLeft, behavior: smooth ? 'smooth' : 'auto' });
-  };
+  const scrollStripTo = (index: number, smooth: boolean) => scrollChipToStart(strip.current, index, smooth);
 
   useEffect(() => {
     void OrvaneApp.analytics.setCurrentScreen('APPLIANCE_DETAILS_SCREEN');
@@ -114,20 +114,11 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
   const name = row?.elettrodomestico ?? '';
   const id = row?.idDispositivo ?? 0;
 
-  const openPicker = () => {
-    void context.rootNavigator?.push(
-      new PageRoute({
-        builder: () => (
-          <DatePickerScreen
-            onRangeSelected={(start, end) => {
-              state.rangeSelected(start, end);
-              void state.loadAppliance();
-            }}
-          />
-        ),
-      }),
-    );
-  };
+  const openPicker = () =>
+    openRangePicker(context, (start, end) => {
+      state.rangeSelected(start, end);
+      void state.loadAppliance();
+    });
 
   const appBar = (dataPickerShowed = true) => (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', height: 56, px: '4px', flex: 'none' }}>
@@ -144,16 +135,7 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
           testId="appliance-title"
         />
       </Box>
-      {dataPickerShowed && (
-        <IconButton aria-label="Scegli un intervallo" onClick={openPicker}>
-          <SvgPicture
-            src={asset('group.svg')}
-            width={24}
-            height={24}
-            color={themeColour(theme, 'CONSUMPTION_MONITORING_DETAIL_APP_BAR_COLOR', '#203455')}
-          />
-        </IconButton>
-      )}
+      {dataPickerShowed && <RangePickerButton onClick={openPicker} />}
     </Box>
   );
 
@@ -162,38 +144,18 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
 
   const periodControls = () => (
     <>
-      <Box
-        ref={strip}
-        role="group"
-        aria-label="Periodo"
-        sx={{
-          display: 'flex',
-          height: 60,
-          overflowX: 'auto',
-          px: altLayout ? 0 : '20px',
-          gap: altLayout ? 0 : '12px',
-          alignItems: 'center',
-          bgcolor: themeColour(theme, 'CONSUMPTION_MONITORING_DETAIL_PERIOD_SELECTOR_BACKGROUND', 'transparent'),
-          scrollbarWidth: 'none',
+      <PeriodStrip
+        stripRef={strip}
+        altLayout={altLayout}
+        selected={period.period}
+        label={(key) => state.getFormatSelectionType(key)}
+        onTap={(index, key) => {
+          const chip = state.selectChip(index, key);
+          if (chip === null) return;
+          scrollStripTo(chip, true);
+          void state.loadAppliance();
         }}
-      >
-        {PERIOD_CHIP_KEYS.map((key, index) => (
-          <Box key={key} sx={{ flex: 'none' }}>
-            <PeriodSelector
-              label={state.getFormatSelectionType(key)}
-              selected={period.period === key}
-              disabled={false}
-              index={index}
-              onTap={() => {
-                const chip = state.selectChip(index, key);
-                if (chip === null) return;
-                scrollStripTo(chip, true);
-                void state.loadAppliance();
-              }}
-            />
-          </Box>
-        ))}
-      </Box>
+      />
       {period.period === PeriodKey.CUSTOM ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', my: '8px', px: '20px' }}>
           <FitToWidth
@@ -258,18 +220,7 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
 
   const screen = (content: ReactNode) => (
     <ApplianceDetailsScreenContext.Provider value={state}>
-      <Box
-        data-testid="appliance-details-screen"
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: 'background.default',
-          position: 'relative',
-        }}
-      >
-        {content}
-      </Box>
+      <DetailScreenFrame testId="appliance-details-screen">{content}</DetailScreenFrame>
     </ApplianceDetailsScreenContext.Provider>
   );
 
@@ -328,21 +279,7 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
     <>
       {appBar(true)}
       {body(dettaglio)}
-      {state.isLoading && (
-        <Box
-          data-testid="loading-cover"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            bgcolor: 'rgba(255,255,255,0.7)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CircularProgress aria-label="Caricamento" />
-        </Box>
-      )}
+      {state.isLoading && <LoadingCover />}
     </>,
   );
 }

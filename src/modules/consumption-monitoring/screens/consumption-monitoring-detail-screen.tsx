@@ -19,21 +19,26 @@ import { ConsumiPeriodType } from '@/platform/data/consumption/consumi-period-ty
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
-import { SvgPicture } from '@/ui-kit/svg-picture';
 import { arrowCss, homeArrow, rowArrow } from '../comparison-arrows';
 import { AddHomeApplianceButton } from '../components/add-home-appliance-button';
 import { AltroPopupInfo, chooseFrom, showGenericModal } from '../components/appliance-sheets';
 import { HomeApplianceDisable } from '../components/appliance-rows';
-import { asset, themeColour } from '../components/button-gradient';
+import { asset } from '../components/button-gradient';
 import { ConsumptionGrapich } from '../components/consumption-grapich';
 import { ConsumptionMonitoringDetailChangeDate } from '../components/consumption-monitoring-detail-change-date';
-import { DatePickerScreen } from '../components/date-picker-screen';
+import {
+  DetailScreenFrame,
+  LoadingCover,
+  openRangePicker,
+  PeriodStrip,
+  RangePickerButton,
+  scrollChipToStart,
+} from '../components/detail-screen-parts';
 import { DeviceNotActive } from '../components/device-not-active';
 import { HomeApplianceWidget } from '../components/home-appliance-widget';
-import { PeriodSelector } from '../components/period-selector';
 import { ApplianceDetailsScreen } from '../appliance-details-page';
 import { useConsumptionMonitoringModule } from '../consumption-monitoring-module-context';
-import { PERIOD_CHIP_KEYS, PeriodKey } from '../consumption-period';
+import { PeriodKey } from '../consumption-period';
 import { runAddApplianceChain, runCycleCorrection, type ReportIo } from '../state/appliance-reports';
 import {
   ConsumptionMonitoringDetailScreenState,
@@ -92,13 +97,7 @@ export function ConsumptionMonitoringDetailScreen() {
   useListenable(state);
   const strip = useRef<HTMLDivElement>(null);
 
-  const scrollStripTo = (index: number, smooth: boolean) => {
-    const list = strip.current;
-    const chips = list?.children;
-    if (!list || !chips || chips.length === 0) return;
-    const chip = chips[Math.min(index, chips.length - 1)] as HTMLElement;
-    list.scrollTo({ left: chip.offsetLeft - list.offsetLeft, behavior: smooth ? 'smooth' : 'auto' });
-  };
+  const scrollStripTo = (index: number, smooth: boolean) => scrollChipToStart(strip.current, index, smooth);
 
   useEffect(() => {
     console.log(
@@ -135,20 +134,11 @@ export function ConsumptionMonitoringDetailScreen() {
     void state.loadConsumptionDetail();
   };
 
-  const openPicker = () => {
-    void context.rootNavigator?.push(
-      new PageRoute({
-        builder: () => (
-          <DatePickerScreen
-            onRangeSelected={(start, end) => {
-              state.rangeSelected(start, end);
-              void state.loadConsumptionDetail();
-            }}
-          />
-        ),
-      }),
-    );
-  };
+  const openPicker = () =>
+    openRangePicker(context, (start, end) => {
+      state.rangeSelected(start, end);
+      void state.loadConsumptionDetail();
+    });
 
   const onRowTap = (row: Elettrodomestici) => {
     if (row.idDispositivo === 99) {
@@ -231,16 +221,7 @@ export function ConsumptionMonitoringDetailScreen() {
   };
 
   return (
-    <Box
-      data-testid="consumption-detail-screen"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        position: 'relative',
-      }}
-    >
+    <DetailScreenFrame testId="consumption-detail-screen">
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', height: 56, px: '4px', flex: 'none' }}>
         <IconButton aria-label="Indietro" onClick={() => context.rootNavigator?.pop()} sx={{ color: '#203455' }}>
           <BackIcon />
@@ -248,46 +229,17 @@ export function ConsumptionMonitoringDetailScreen() {
         <Typography component="h1" sx={{ flex: 1, fontSize: 22, fontWeight: 700, color: '#203455' }}>
           {tr('consumption_monitoring_detail_title')}
         </Typography>
-        {active && (
-          <IconButton aria-label="Scegli un intervallo" onClick={openPicker}>
-            <SvgPicture
-              src={asset('group.svg')}
-              width={24}
-              height={24}
-              color={themeColour(theme, 'CONSUMPTION_MONITORING_DETAIL_APP_BAR_COLOR', '#203455')}
-            />
-          </IconButton>
-        )}
+        {active && <RangePickerButton onClick={openPicker} />}
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', pb: '16px' }}>
         {active && (
-          <Box
-            ref={strip}
-            role="group"
-            aria-label="Periodo"
-            sx={{
-              display: 'flex',
-              height: 60,
-              overflowX: 'auto',
-              px: '20px',
-              gap: '12px',
-              alignItems: 'center',
-              bgcolor: themeColour(theme, 'CONSUMPTION_MONITORING_DETAIL_PERIOD_SELECTOR_BACKGROUND', 'transparent'),
-              scrollbarWidth: 'none',
-            }}
-          >
-            {PERIOD_CHIP_KEYS.map((key, index) => (
-              <Box key={key} sx={{ flex: 'none' }}>
-                <PeriodSelector
-                  label={state.getFormatSelectionType(key)}
-                  selected={period.period === key}
-                  disabled={false}
-                  onTap={() => onChip(key)}
-                  index={index}
-                />
-              </Box>
-            ))}
-          </Box>
+          <PeriodStrip
+            stripRef={strip}
+            altLayout={false}
+            selected={period.period}
+            label={(key) => state.getFormatSelectionType(key)}
+            onTap={(_, key) => onChip(key)}
+          />
         )}
         {active &&
           (period.period === PeriodKey.CUSTOM ? (
@@ -328,22 +280,8 @@ export function ConsumptionMonitoringDetailScreen() {
         }
       </Box>
       {showAdd && <AddHomeApplianceButton disabled={state.activeState === 0} onPress={onAdd} />}
-      {state.isLoading && answer !== null && (
-        <Box
-          data-testid="loading-cover"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            bgcolor: 'rgba(255,255,255,0.7)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CircularProgress aria-label="Caricamento" />
-        </Box>
-      )}
-    </Box>
+      {state.isLoading && answer !== null && <LoadingCover />}
+    </DetailScreenFrame>
   );
 }
 

@@ -5,7 +5,7 @@ import type { textStyleToCss } from '@/framework/ui/theme/text-style';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { TappableSurface } from '@/ui-kit/tappable-surface';
 import { NAVY, themeColor, themeNumber, themeTextCss } from '../settings-theme';
-import { ArrowForwardIosIcon } from './settings-icons';
+import { ChevronRightIcon } from './settings-icons';
 
 export interface ProfileCardProps {
   title: string;
@@ -72,7 +72,7 @@ export function ProfileCard({ title, value, iconName, note = null, onTap }: Prof
           <Box
             sx={{ display: 'flex', color: themeColor(theme, 'SETTINGS_CARD_ARROW') ?? 'inherit', fontSize: arrowSize }}
           >
-            <ArrowForwardIosIcon sx={{ fontSize: arrowSize }} />
+            <ChevronRightIcon sx={{ fontSize: arrowSize }} />
           </Box>
         </Box>
       </TappableSurface>

@@ -14,7 +14,7 @@ import { NAVY, themeTextCss } from '../settings-theme';
 import { SensorsProfileState, stateCardOf, updateNote } from '../state/sensors-profile-state';
 import { useCardFlowGate } from './card-flow-gate-context';
 import { ProfileCard, SectionTitle } from './profile-card';
-import { WarningOutlineIcon } from './settings-icons';
+import { WarningTriangleIcon } from './settings-icons';
 
 /** The current home's Wex: its state as the service reports it, the manual and the reset. */
 export function SensorsProfile(): ReactNode {
@@ -57,7 +57,7 @@ export function SensorsProfile(): ReactNode {
           color: '#203455',
         }}
       >
-        <WarningOutlineIcon sx={{ color: '#d32f2f' }} />
+        <WarningTriangleIcon sx={{ color: '#d32f2f' }} />
         <Box component="span" sx={{ fontFamily: '"Poppins", sans-serif', fontSize: 14 }}>
           Profilo dispositivo non disponibile!
         </Box>

@@ -1,19 +1,8 @@
 // The date-of-birth picker's ranges and its text: pure, so a table of cases can check them.
 
-export const ITALIAN_MONTHS = [
-  'gennaio',
-  'febbraio',
-  'marzo',
-  'aprile',
-  'maggio',
-  'giugno',
-  'luglio',
-  'agosto',
-  'settembre',
-  'ottobre',
-  'novembre',
-  'dicembre',
-] as const;
+import { ITALIAN_MONTHS } from '@/lib/italian-months';
+
+export { ITALIAN_MONTHS };
 
 export const YEARS_BACK_FIRST = 100;
 export const YEARS_BACK_LAST = 19;
