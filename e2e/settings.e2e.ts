@@ -65,7 +65,7 @@ test('the settings screen shows the Milan home, and the area card asks its quest
   await expect(card(page, 'Dimensione')).toContainText('85 Mq');
   await expect(card(page, 'Abitanti')).toContainText('2 Adulti, 1 Bambino');
   await expect(card(page, 'Elettrodomestici')).toContainText('1 Lavatrice, 1 Frigorifero, 2 Condizionatore');
-  await expect(card(page, 'Mobilità elettrica')).toContainText('Fiat 500e');
+  await expect(card(page, 'Mobilità elettrica')).toContainText('Utilitaria elettrica');
   await expect(card(page, 'Fotovoltaico')).toContainText('Non presente');
   await expect(page.getByTestId('settings-sensors-profile')).toContainText('Stato del dispositivo');
   await expect(page.getByTestId('settings-version')).toHaveText(/^V \d+\.\d+\.\d+ B\d+ - API: v6$/);

@@ -29,7 +29,7 @@ describe('homeProfileValues', () => {
     [{}, 'size', '«not_available»'],
     [{ numAdulti: 2, numBambini: 1 }, 'people', '2 Adulti, 1 Bambino'],
     [{ numAdulti: 0 }, 'people', '«not_available»'],
-    [{ autoEV: [{ nome: 'Fiat 500e' }] }, 'mobility', 'Fiat 500e'],
+    [{ autoEV: [{ nome: 'Utilitaria elettrica' }] }, 'mobility', 'Utilitaria elettrica'],
     [{}, 'mobility', 'nessuno'],
     [{ fotovoltaico: 2.5 }, 'photovoltaic', '«photovoltaic_status_sub»'],
     [{ fotovoltaico: 0 }, 'photovoltaic', '«not_present»'],

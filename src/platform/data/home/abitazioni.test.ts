@@ -72,9 +72,9 @@ describe('Abitazioni.fromJson', () => {
     },
     {
       name: 'a vehicle without "nome" reads empty',
-      json: { mezzi_elettrici: [{ nome: 'Fiat 500e' }, { targa: 'AB123CD' }] },
+      json: { mezzi_elettrici: [{ nome: 'Utilitaria elettrica' }, { targa: 'AB123CD' }] },
       read: (h: Abitazioni) => h.descrEV,
-      expected: 'Fiat 500e, ',
+      expected: 'Utilitaria elettrica, ',
     },
     {
       name: 'an entry without "id" has -1',
@@ -128,7 +128,7 @@ describe('Abitazioni.fromJson', () => {
       name: "an appliance's answer time is not a date",
       json: { id: 7, elettrodomestici: [{ id: 1, data_risposta: 'ieri' }] },
     },
-    { name: 'a vehicle is not a map', json: { id: 7, mezzi_elettrici: ['Fiat 500e'] } },
+    { name: 'a vehicle is not a map', json: { id: 7, mezzi_elettrici: ['Utilitaria elettrica'] } },
   ])('fails when $name', ({ json }) => {
     expect(() => Abitazioni.fromJson(json)).toThrow(JsonDecodeError);
   });
@@ -199,7 +199,7 @@ describe('the homes fixture', () => {
     expect(withWex?.tipoWex).toBeGreaterThanOrEqual(1);
     expect(withWex?.statoAttivazione).toBe(1);
     expect(withWex?.elettrodomestici?.[0]?.abitazione?.user?.identityUser?.email).toBe('giulia.rossi@example.it');
-    expect(withWex?.elettrodomestici?.[0]?.dettaglioRisposta?.marca).toBe('Candy');
+    expect(withWex?.elettrodomestici?.[0]?.dettaglioRisposta?.marca).toBe('Marca A');
     expect(withoutWex?.tipoWex ?? 0).toBeLessThan(1);
     expect(withoutWex?.autoEV).toBeNull();
   });

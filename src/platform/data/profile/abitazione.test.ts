@@ -90,7 +90,7 @@ describe('Abitazione', () => {
     { name: 'a reading has no id', decode: () => Quartorario.fromJson({ ea: 1 }) },
     { name: 'a month has a real consumption', decode: () => ConsumoMensileKWh.fromJson({ id: 1, consumo_kWh: 19.5 }) },
     { name: 'a notification time is a text', decode: () => Notifiche.fromJson({ id: 1, datainvio: '10' }) },
-    { name: 'an answer has no id', decode: () => DettaglioRisposta.fromJson({ marca: 'Candy' }) },
+    { name: 'an answer has no id', decode: () => DettaglioRisposta.fromJson({ marca: 'Marca A' }) },
     { name: 'an answer brand is a number', decode: () => DettaglioRisposta.fromJson({ id: 1, marca: 3 }) },
   ])('fails when $name', ({ decode }) => {
     expect(decode).toThrow(JsonDecodeError);
