@@ -1,5 +1,6 @@
 // The layout-1 and layout-4 dashboards, reached through the development start options, against the stand-in.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { type Page } from '@playwright/test';
 import { setVisibility, signIn, signInControls } from './support/demo-user';
 import { settled } from './support/navigation';
 

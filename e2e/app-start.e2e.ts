@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 test('the app served by the stand-in opens on the first module', async ({ page }, testInfo) => {
   const errors: string[] = [];

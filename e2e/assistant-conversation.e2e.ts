@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { type Page } from '@playwright/test';
 import { expectAssistantOpen, launcherHeading, offerPending } from './support/assistant';
 import { settled } from './support/navigation';
 import { expectHome, signIn } from './support/demo-user';

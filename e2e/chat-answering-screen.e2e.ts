@@ -1,5 +1,6 @@
 // Answering the assistant on the real chat screen: signed in, opened from the home's pending conversation.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import { offerPending } from './support/assistant';
 import { expectHome, signIn } from './support/demo-user';
 

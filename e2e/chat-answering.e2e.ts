@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from './support/test';
+import { type APIRequestContext } from '@playwright/test';
 
 const USER = '9b2f4c7e1a6d3e8f0c5b2a7d4e1f6c3b';
 

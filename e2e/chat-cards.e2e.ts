@@ -1,6 +1,7 @@
 // The assistant's tenant cards in a real conversation: advice, charts, the home cards, and the report card
 // of an appliance's detail.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import { expectAssistantOpen } from './support/assistant';
 import { expectHome, signIn } from './support/demo-user';
 

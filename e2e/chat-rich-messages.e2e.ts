@@ -1,5 +1,6 @@
 // The assistant's rich messages on the real chat screen: card carousels.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { DEMO_CHAT_USER, expectAssistantOpen, offerPending } from './support/assistant';
 import { signIn } from './support/demo-user';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 const USER = '9b2f4c7e1a6d3e8f0c5b2a7d4e1f6c3b';
 

@@ -1,5 +1,6 @@
 // Video cards on the real chat screen: the video page, its answer to the assistant, and the tool documents.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { offerPending } from './support/assistant';
 import { signIn } from './support/demo-user';

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { type Locator, type Page } from '@playwright/test';
 
 // Driven through the development harness, which the e2e build includes (VITE_DEV_HARNESS=1). The clock is
 // Wednesday 16 April 2025; the harness's period bar belongs to a home activated on 1 March 2025 at 00:30, still

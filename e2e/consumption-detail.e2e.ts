@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_USERNAME, setVisibility, signIn } from './support/demo-user';
 import { expectAssistantOpen } from './support/assistant';
 

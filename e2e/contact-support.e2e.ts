@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { expectAssistantOpen } from './support/assistant';
 import { signIn } from './support/demo-user';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { type Page } from '@playwright/test';
 import { settled } from './support/navigation';
 
 // Driven through the development harness, which the e2e build includes (VITE_DEV_HARNESS=1), by its buttons' labels.

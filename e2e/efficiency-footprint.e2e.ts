@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { type Page } from '@playwright/test';
 import { DEMO_USERNAME, setVisibility, signIn } from './support/demo-user';
 import { settled } from './support/navigation';
 

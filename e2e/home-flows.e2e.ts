@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import { expectHome, setVisibility, signIn } from './support/demo-user';
 
 const HOMES = ['Casa Milano - Via Padova 118', 'Casa al mare - Rimini'];

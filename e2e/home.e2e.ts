@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { DEMO_USERNAME, expectHome, setVisibility, signIn } from './support/demo-user';
 import { expectAssistantOpen } from './support/assistant';
 import { settled } from './support/navigation';

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import { setVisibility, signIn } from './support/demo-user';
 
 // Each test waits out several 5-second ticks.

@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
-import { expect, test, type Response } from '@playwright/test';
+import { expect, test } from './support/test';
+import { type Response } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
 import { setVisibility, signIn } from './support/demo-user';
 

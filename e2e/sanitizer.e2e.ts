@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { MAX_FONT_SIZE_PX } from '../src/lib/sanitize-html';
 import {
   SANITIZER_CASES,

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from './support/test';
+import { type APIRequestContext } from '@playwright/test';
 
 // The demo user's number, as the stand-in's development controls take it.
 const PHONE = '+393331234567';

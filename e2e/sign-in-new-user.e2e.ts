@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { acceptTermsAndPickItaly, expectHome, signInControls } from './support/demo-user';
 
 test('a new user accepts the terms, gets the code by SMS and reaches the home', async ({ page, request }, testInfo) => {

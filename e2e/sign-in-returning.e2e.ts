@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { confirmCode, DEMO_USERNAME, expectHome, signIn } from './support/demo-user';
 
 test.describe.configure({ mode: 'serial' });

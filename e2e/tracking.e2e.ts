@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import { expectAssistantOpen } from './support/assistant';
 import { DEMO_USERNAME, expectHome, setVisibility, signIn } from './support/demo-user';
 import { settled } from './support/navigation';
