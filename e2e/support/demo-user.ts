@@ -1,5 +1,6 @@
 // Signing the stand-in's demo user in through the app's own pages, shared by the end-to-end tests.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { hurryUntilVisible, installClock } from './clock';
 
 // The demo user, whose active homes let a sign-in by code end at the home.
 const PHONE = '+393331234567';
@@ -28,8 +29,8 @@ export const signInControls = (page: Page) => ({
 
 /** The home is there once its live header greets the user. */
 export async function expectHome(page: Page): Promise<void> {
-  await expect(page.getByTestId('module-screen-DASHBOARD')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByRole('button', { name: 'Impostazioni' })).toBeVisible({ timeout: 15_000 });
+  await hurryUntilVisible(page, page.getByRole('button', { name: 'Impostazioni' }));
+  await expect(page.getByTestId('module-screen-DASHBOARD')).toBeVisible();
 }
 
 /** Types the code the stand-in sent last (the new-user test covers the one filled in from the SMS). */
@@ -39,7 +40,7 @@ export async function confirmCode(
   previous: string | null = null,
 ): Promise<string> {
   const controls = signInControls(page);
-  await expect(controls.codeHeading).toBeVisible({ timeout: 15_000 });
+  await hurryUntilVisible(page, controls.codeHeading);
   let code: string | null = null;
   await expect
     .poll(async () => {
@@ -56,10 +57,11 @@ export async function confirmCode(
 /** Accepts the terms and picks Italy, up to the phone number field. */
 export async function acceptTermsAndPickItaly(page: Page): Promise<void> {
   const controls = signInControls(page);
-  await expect(controls.termsHeading).toBeVisible({ timeout: 15_000 });
+  await hurryUntilVisible(page, controls.termsHeading);
   await controls.conditions.check();
   await controls.privacy.check();
   await controls.termsNext.click();
+  await hurryUntilVisible(page, controls.country);
   await controls.country.click();
   await controls.countrySearch.fill('Ital');
   await page.getByRole('option', { name: 'Italy' }).click();
@@ -70,6 +72,7 @@ export async function acceptTermsAndPickItaly(page: Page): Promise<void> {
 /** Terms, phone number and code, up to the home; answers the code used. `path` may name a start option. */
 export async function signIn(page: Page, request: APIRequestContext, path = '/'): Promise<string> {
   await request.post(`/__dev/auth/refresh-token/${DEMO_USERNAME}`, { data: { mode: 'normal' } });
+  await installClock(page);
   await page.goto(path);
   await acceptTermsAndPickItaly(page);
   const controls = signInControls(page);
