@@ -53,7 +53,6 @@ async function reopenAfterReload(page: Page): Promise<void> {
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
-  await request.post('/__dev/chat/bot-pause', { data: { ms: 200 } });
 });
 
 test('quick replies show on the last message, come back at once after a reload, hide on a tap and return 18 s later; the e-mail answer follows', async ({

@@ -25,7 +25,6 @@ test('the user answers the assistant with a quick reply, then types the e-mail a
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await request.post('/__dev/reset');
-  await request.post('/__dev/chat/bot-pause', { data: { ms: 200 } });
 
   await page.goto('/#/__harness');
   await page.waitForFunction(() => window.__calyraDev !== undefined);
@@ -82,7 +81,6 @@ test('outside the bot room the camera picks a photo, crops it in "Taglia" and up
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await request.post('/__dev/reset');
-  await request.post('/__dev/chat/bot-pause', { data: { ms: 200 } });
   await page.goto('/#/__harness');
   await page.waitForFunction(() => window.__calyraDev !== undefined);
   await page.locator('#calyra-dev-harness > summary').click();

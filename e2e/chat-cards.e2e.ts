@@ -69,7 +69,6 @@ async function leave(page: Page): Promise<void> {
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
-  await request.post('/__dev/chat/bot-pause', { data: { ms: 200 } });
 });
 
 test('the advice of a pending conversation shows once fetched, and again from the phone when reopened', async ({

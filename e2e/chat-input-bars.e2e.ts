@@ -69,7 +69,6 @@ async function drag(page: Page, wheel: Locator, dy: number): Promise<void> {
 /** Signs in and opens the assistant on `intent`, through the bubble of a pending conversation. */
 async function openConversation(page: Page, request: APIRequestContext, intent: string): Promise<void> {
   await request.post('/__dev/reset');
-  await request.post('/__dev/chat/bot-pause', { data: { ms: 200 } });
   await request.post('/__dev/chat/pending', {
     data: {
       userId: DEMO_CHAT_USER,

@@ -31,7 +31,6 @@ async function openFromHome(page: Page, request: APIRequestContext, intent: stri
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
-  await request.post('/__dev/chat/bot-pause', { data: { ms: 200 } });
 });
 
 test('cards: the row settles on the second card after a swipe; a postback sends its title and code once within 8 s', async ({

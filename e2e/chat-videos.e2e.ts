@@ -35,7 +35,6 @@ test.use({
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
-  await request.post('/__dev/chat/bot-pause', { data: { ms: 200 } });
 });
 
 test('a video marked completed, then "CONTINUA": the stand-in receives the playback event', async ({

@@ -5,7 +5,6 @@ import { DEMO_USERNAME, setVisibility, signIn } from './support/demo-user';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
-  await request.post('/__dev/chat/bot-pause', { data: { ms: 200 } });
 });
 
 const missionsCard = (page: Page) => page.getByTestId('missions-card');

@@ -2,6 +2,7 @@
 // that workers share no user, reset or socket. Every test starts from the stand-in's fixtures, and a failed test
 // keeps the app's console and the stand-in's output as attachments.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type ConsoleMessage } from '@playwright/test';
 
@@ -15,6 +16,8 @@ export interface Standin {
   /** What the stand-in has printed so far. */
   readonly output: string[];
 }
+
+export const BOT_PAUSE_MS = 200;
 
 const READY = /stand-in on (http:\/\/localhost:\d+)/;
 
@@ -67,8 +70,9 @@ export const test = base.extend<{ freshStandin: void; appLog: void }, { standin:
   // The stand-in belongs to this worker alone: a reset before each test takes nothing from the others.
   freshStandin: [
     async ({ request }, provide) => {
-      const answer = await request.post('/__dev/reset');
-      expect(answer.ok()).toBe(true);
+      expect((await request.post('/__dev/reset')).ok()).toBe(true);
+      // The scripted assistant's pause between messages; a test that checks the pacing sets its own.
+      expect((await request.post('/__dev/chat/bot-pause', { data: { ms: BOT_PAUSE_MS } })).ok()).toBe(true);
       await provide();
     },
     { auto: true },
@@ -83,9 +87,13 @@ export const test = base.extend<{ freshStandin: void; appLog: void }, { standin:
       context.on('weberror', (error) => lines.push(`page error: ${error.error().stack ?? error.error().message}`));
       await provide();
       if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach('app-console.txt', { body: lines.join('\n'), contentType: 'text/plain' });
-        const printed = standin.output.slice(standinFrom).join('');
-        if (printed) await testInfo.attach('standin-output.txt', { body: printed, contentType: 'text/plain' });
+        const keep = async (name: string, body: string): Promise<void> => {
+          const path = testInfo.outputPath(name);
+          await writeFile(path, body);
+          await testInfo.attach(name, { path, contentType: 'text/plain' });
+        };
+        await keep('app-console.txt', lines.join('\n'));
+        await keep('standin-output.txt', standin.output.slice(standinFrom).join(''));
       }
     },
     { auto: true },
