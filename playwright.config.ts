@@ -17,6 +17,7 @@ export default defineConfig({
   workers: workers(),
   // A test that passes only on a second try is a failing test.
   retries: 0,
+  forbidOnly: Boolean(process.env.CI),
   reporter: process.env.CI ? [['dot']] : [['list']],
   use: {
     ...devices['Pixel 7'],

@@ -35,7 +35,8 @@ export default defineConfig({
   resolve: { alias: { '@': src } },
   base: './',
   // Maps are kept for debugging in build-maps/; no shipped file names them.
-  build: { outDir: 'dist', assetsDir: 'static', sourcemap: 'hidden', manifest: true },
+  // The gzip budgets of scripts/check-size.ts govern chunk sizes; Vite's own warning on minified size is noise beside them.
+  build: { outDir: 'dist', assetsDir: 'static', sourcemap: 'hidden', manifest: true, chunkSizeWarningLimit: 1000 },
   server: {
     port: 5173,
     proxy: Object.fromEntries(

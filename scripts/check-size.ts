@@ -1,5 +1,5 @@
-// Size budget of the production build: prints every script's gzip size and fails when the JavaScript the
-// first screen needs at once, or any chunk loaded on demand, is over its budget. It counts bytes, so it
+// Size budget of the production build: prints the initial JavaScript's gzip size (every script's with --all) and
+// fails when the JavaScript the first screen needs at once, or any chunk loaded on demand, is over its budget. It counts bytes, so it
 // gives the same answer on every machine.
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
@@ -79,20 +79,28 @@ export async function measureBuild(distDir: string): Promise<SizeReport> {
 
 const kb = (bytes: number): string => `${(bytes / 1000).toFixed(2)} kB gzip`;
 
-function print(report: SizeReport): void {
+function print(report: SizeReport, every: boolean): void {
   const width = Math.max(...report.chunks.map((chunk) => chunk.file.length));
-  for (const chunk of report.chunks) {
+  for (const chunk of every ? report.chunks : []) {
     console.log(
       `${chunk.initial ? 'initial' : 'lazy   '}  ${chunk.file.padEnd(width)}  ${kb(chunk.gzipBytes).padStart(16)}`,
     );
   }
-  console.log(`\ninitial JavaScript: ${kb(report.initialBytes)} (budget ${kb(INITIAL_BUDGET_BYTES)})`);
+  const largestLazy = report.chunks.find((chunk) => !chunk.initial);
+  console.log(`initial JavaScript: ${kb(report.initialBytes)} (budget ${kb(INITIAL_BUDGET_BYTES)})`);
+  if (largestLazy) {
+    console.log(
+      `largest on-demand chunk: ${largestLazy.file} ${kb(largestLazy.gzipBytes)} (budget ${kb(LAZY_CHUNK_BUDGET_BYTES)})`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
-  const distDir = process.argv[2] ?? fileURLToPath(new URL('../dist', import.meta.url));
+  const args = process.argv.slice(2);
+  const every = args.includes('--all');
+  const distDir = args.find((arg) => arg !== '--all') ?? fileURLToPath(new URL('../dist', import.meta.url));
   const report = await measureBuild(distDir);
-  print(report);
+  print(report, every);
   for (const failure of report.failures) console.error(`size check: ${failure}`);
   if (report.failures.length > 0) process.exit(1);
 }
