@@ -46,6 +46,8 @@ export default defineConfig({
     ),
   },
   test: {
+    // A passing test prints nothing; a failing one shows its console lines with its failure.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
