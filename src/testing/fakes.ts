@@ -1,0 +1,229 @@
+// Typed test doubles of the app's interfaces. Each fake names every member of its interface, so a member added
+// there is a type error here, not a run-time surprise in a test. A method the test did not give fails the test with
+// its name; a test gives what it needs as overrides.
+import { AppConfig } from '@/framework/domain/app-config';
+import type { AppCoordinator } from '@/framework/domain/app-coordinator';
+import { AppModule, type AppModuleOptions, type ModuleParams } from '@/framework/domain/app-module';
+import { AsyncValue } from '@/framework/domain/async-value';
+import { LayoutType } from '@/framework/domain/layout-type';
+import { MessagingManager } from '@/framework/domain/messaging-manager';
+import { NavigatorKey, type NavigatorObserver } from '@/framework/ui/navigator';
+import { detachedBuildContext, type BuildContext } from '@/framework/ui/navigator/build-context';
+import { AppTheme } from '@/framework/ui/theme/app-theme';
+import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
+import { ValueNotifier } from '@/lib/notifier';
+import type { CalyraRepository } from '@/platform/domain/calyra-repository';
+import { RESOURCE_KEYS, type DataRepository } from '@/platform/domain/data-repository';
+import type { UserRepository } from '@/platform/domain/user-repository';
+import type { OrvaneAnalytics } from '@/platform/utils/orvane-analytics';
+import type { ReactNode } from 'react';
+
+/** A method the test did not give: calling it fails with its name. */
+export function notExpected(name: string): (...args: unknown[]) => never {
+  return () => {
+    throw new Error(`not expected in this test: ${name}`);
+  };
+}
+
+export function fakeAppCoordinator(overrides: Partial<AppCoordinator> = {}): AppCoordinator {
+  return {
+    navigateActionPerformed: notExpected('AppCoordinator.navigateActionPerformed'),
+    navigationCompleted: notExpected('AppCoordinator.navigationCompleted'),
+    startAssistant: notExpected('AppCoordinator.startAssistant'),
+    showError: notExpected('AppCoordinator.showError'),
+    showWarning: notExpected('AppCoordinator.showWarning'),
+    showLoading: notExpected('AppCoordinator.showLoading'),
+    getErrorStateWidget: notExpected('AppCoordinator.getErrorStateWidget'),
+    ...overrides,
+  };
+}
+
+export function fakeCalyraRepository(overrides: Partial<CalyraRepository> = {}): CalyraRepository {
+  return {
+    extraHeaders: null,
+    getAbitazioniByOwnerId: notExpected('CalyraRepository.getAbitazioniByOwnerId'),
+    getProvince: notExpected('CalyraRepository.getProvince'),
+    getConsumiWidget: notExpected('CalyraRepository.getConsumiWidget'),
+    getPotenzaWidget: notExpected('CalyraRepository.getPotenzaWidget'),
+    getEnergyScoreByOwnerIdAndHouseId: notExpected('CalyraRepository.getEnergyScoreByOwnerIdAndHouseId'),
+    getEnergyCoachingMsg: notExpected('CalyraRepository.getEnergyCoachingMsg'),
+    consumiTrend: notExpected('CalyraRepository.consumiTrend'),
+    getSavingsRecommendationsWidget: notExpected('CalyraRepository.getSavingsRecommendationsWidget'),
+    getWexMissions: notExpected('CalyraRepository.getWexMissions'),
+    getActivityList: notExpected('CalyraRepository.getActivityList'),
+    getWexHomesAppliencesWithDetails: notExpected('CalyraRepository.getWexHomesAppliencesWithDetails'),
+    checkLetturaPotenza: notExpected('CalyraRepository.checkLetturaPotenza'),
+    getWexProfile: notExpected('CalyraRepository.getWexProfile'),
+    getConsumiMonitora: notExpected('CalyraRepository.getConsumiMonitora'),
+    getConsumiMonitoraDettaglio: notExpected('CalyraRepository.getConsumiMonitoraDettaglio'),
+    getConsumiMonitoraHF: notExpected('CalyraRepository.getConsumiMonitoraHF'),
+    getWexData: notExpected('CalyraRepository.getWexData'),
+    correctValue: notExpected('CalyraRepository.correctValue'),
+    postAppliances: notExpected('CalyraRepository.postAppliances'),
+    deleteElettrodomestico: notExpected('CalyraRepository.deleteElettrodomestico'),
+    ...overrides,
+  };
+}
+
+export function fakeDataRepository(overrides: Partial<DataRepository> = {}): DataRepository {
+  const dashboardWidgets = new ValueNotifier(AsyncValue.loading<never>());
+  return {
+    resourceKeys: RESOURCE_KEYS,
+    analyticsUrl: '',
+    apiVersion: null,
+    apiKey: '',
+    headerBannerNotifier: new ValueNotifier(false),
+    dashboardWidgets,
+    dashboardWidgetsNotifier: dashboardWidgets,
+    setEnvironmentParams: notExpected('DataRepository.setEnvironmentParams'),
+    getPrefValue: notExpected('DataRepository.getPrefValue'),
+    savePrefValue: notExpected('DataRepository.savePrefValue'),
+    getSecurePrefValue: notExpected('DataRepository.getSecurePrefValue'),
+    saveSecurePrefValue: notExpected('DataRepository.saveSecurePrefValue'),
+    deleteSecurePrefValue: notExpected('DataRepository.deleteSecurePrefValue'),
+    getSecurePrefsKey: notExpected('DataRepository.getSecurePrefsKey'),
+    loadAppResources: notExpected('DataRepository.loadAppResources'),
+    getResource: notExpected('DataRepository.getResource'),
+    getResourceSync: notExpected('DataRepository.getResourceSync'),
+    callUrl: notExpected('DataRepository.callUrl'),
+    internalMakeGetRequest: notExpected('DataRepository.internalMakeGetRequest'),
+    internalMakePostRequest: notExpected('DataRepository.internalMakePostRequest'),
+    handlePendingConversations: notExpected('DataRepository.handlePendingConversations'),
+    deletePendingConversation: notExpected('DataRepository.deletePendingConversation'),
+    sendReadNotify: notExpected('DataRepository.sendReadNotify'),
+    sendAnalyticsEvent: notExpected('DataRepository.sendAnalyticsEvent'),
+    uploadAnalyticsEvent: notExpected('DataRepository.uploadAnalyticsEvent'),
+    ...overrides,
+  };
+}
+
+export function fakeUserRepository(overrides: Partial<UserRepository> = {}): UserRepository {
+  return {
+    customerProgramName: '',
+    apiBaseUrl: '',
+    ssoBaseUrl: '',
+    apiVersion: '',
+    organization: '',
+    organizationOverride: null,
+    userInfoPath: '',
+    tokenUrl: '',
+    sendCodePath: '',
+    clientId: '',
+    usernameField: '',
+    extraHeaders: null,
+    setEnvironmentParams: notExpected('UserRepository.setEnvironmentParams'),
+    sendVerificationCode: notExpected('UserRepository.sendVerificationCode'),
+    signupWithPhone: notExpected('UserRepository.signupWithPhone'),
+    getAccountUserInfo: notExpected('UserRepository.getAccountUserInfo'),
+    refreshToken: notExpected('UserRepository.refreshToken'),
+    getAccessToken: notExpected('UserRepository.getAccessToken'),
+    getPartialRefreshToken: notExpected('UserRepository.getPartialRefreshToken'),
+    getPhoneId: notExpected('UserRepository.getPhoneId'),
+    getUserId: notExpected('UserRepository.getUserId'),
+    setUserId: notExpected('UserRepository.setUserId'),
+    getUsername: notExpected('UserRepository.getUsername'),
+    setUsername: notExpected('UserRepository.setUsername'),
+    getUser: notExpected('UserRepository.getUser'),
+    requestAccountDeletion: notExpected('UserRepository.requestAccountDeletion'),
+    makePostRequest: notExpected('UserRepository.makePostRequest'),
+    internalMakePostRequest: notExpected('UserRepository.internalMakePostRequest'),
+    ...overrides,
+  };
+}
+
+export function fakeAnalytics(overrides: Partial<OrvaneAnalytics> = {}): OrvaneAnalytics {
+  return {
+    setUserId: notExpected('OrvaneAnalytics.setUserId'),
+    logAppOpen: notExpected('OrvaneAnalytics.logAppOpen'),
+    setCurrentScreen: notExpected('OrvaneAnalytics.setCurrentScreen'),
+    logEvent: notExpected('OrvaneAnalytics.logEvent'),
+    logRequestEvent: notExpected('OrvaneAnalytics.logRequestEvent'),
+    queueAnalyticsEvent: notExpected('OrvaneAnalytics.queueAnalyticsEvent'),
+    flushAnalyticsEvents: notExpected('OrvaneAnalytics.flushAnalyticsEvents'),
+    sendAnalyticsEvent: notExpected('OrvaneAnalytics.sendAnalyticsEvent'),
+    isAnalyticsEnabled: notExpected('OrvaneAnalytics.isAnalyticsEnabled'),
+    setAnalyticsEnabled: notExpected('OrvaneAnalytics.setAnalyticsEnabled'),
+    ...overrides,
+  };
+}
+
+/** Push that a test does not use; its launch message starts empty, as the real one's does. */
+export class FakeMessagingManager extends MessagingManager {
+  initialize = notExpected('MessagingManager.initialize');
+  handleLocalLaunchNotification = notExpected('MessagingManager.handleLocalLaunchNotification');
+  onUserSignedOut = notExpected('MessagingManager.onUserSignedOut');
+  unsubscribeTopics = notExpected('MessagingManager.unsubscribeTopics');
+}
+
+/** A screen context outside any tree, with the members a test gives. */
+export function fakeBuildContext(overrides: Partial<BuildContext> = {}): BuildContext {
+  const detached = detachedBuildContext();
+  return {
+    mounted: overrides.mounted ?? detached.mounted,
+    navigator: overrides.navigator !== undefined ? overrides.navigator : detached.navigator,
+    rootNavigator: overrides.rootNavigator !== undefined ? overrides.rootNavigator : detached.rootNavigator,
+    read: overrides.read ?? detached.read,
+  };
+}
+
+/** The theme of tests that need one but look at none of it. */
+export const testTheme = (): AppTheme => new AppTheme(testBaseTheme(), true, new Map());
+
+/** A real `AppConfig` with inert parts where the test gives none. */
+export function testAppConfig(
+  parts: {
+    coordinator?: AppCoordinator;
+    modules?: ReadonlyMap<string, AppModule>;
+    theme?: AppTheme;
+    messagingManager?: MessagingManager;
+    navigatorKey?: NavigatorKey;
+    navigatorObservers?: readonly NavigatorObserver[];
+  } = {},
+): AppConfig {
+  return new AppConfig(
+    parts.coordinator ?? fakeAppCoordinator(),
+    parts.modules ?? new Map(),
+    parts.theme ?? testTheme(),
+    parts.messagingManager ?? new FakeMessagingManager(),
+    parts.navigatorKey ?? new NavigatorKey(),
+    parts.navigatorObservers ?? [],
+  );
+}
+
+/** A module whose members are the test's: `performAction`, `refreshData` and the rest as given. */
+export class FakeModule extends AppModule {
+  constructor(
+    id: string,
+    private readonly parts: {
+      mainWidget?: (url?: string | null, options?: { params?: ModuleParams | null }) => ReactNode;
+      performAction?: AppModule['performAction'];
+      refreshData?: AppModule['refreshData'];
+      getHomeWidget?: AppModule['getHomeWidget'];
+      layout?: LayoutType;
+      theme?: AppTheme;
+      title?: string;
+      options?: AppModuleOptions;
+    } = {},
+  ) {
+    super(id, parts.layout ?? LayoutType.DefaultLayout, parts.theme ?? testTheme(), parts.title ?? id, parts.options);
+  }
+
+  mainWidget(url?: string | null, options?: { params?: ModuleParams | null }): ReactNode {
+    return this.parts.mainWidget ? this.parts.mainWidget(url, options) : notExpected(`${this.id}.mainWidget`)();
+  }
+
+  override performAction(
+    action: string,
+    options: { context?: BuildContext | null; params?: ModuleParams | null } = {},
+  ): Promise<unknown> {
+    return this.parts.performAction ? this.parts.performAction(action, options) : super.performAction(action, options);
+  }
+
+  override refreshData(): Promise<void> {
+    return this.parts.refreshData ? this.parts.refreshData() : super.refreshData();
+  }
+
+  override getHomeWidget(theme: AppTheme, layout: LayoutType): ReactNode {
+    return this.parts.getHomeWidget ? this.parts.getHomeWidget(theme, layout) : super.getHomeWidget(theme, layout);
+  }
+}
