@@ -64,6 +64,17 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
+          // Markup under test names outside addresses; the DOM fetches none of them.
+          environmentOptions: {
+            happyDOM: {
+              settings: {
+                disableCSSFileLoading: true,
+                disableJavaScriptFileLoading: true,
+                disableIframePageLoading: true,
+                handleDisabledFileLoadingAsSuccess: true,
+              },
+            },
+          },
           include: ['src/**/*.test.tsx', 'src/**/*.dom.test.ts'],
           setupFiles: ['src/test-setup.ts', 'src/native/testing/simulated-phone-by-default.ts'],
         },
