@@ -7,7 +7,7 @@ import { AppModule, type AppModuleOptions, type ModuleParams } from '@/framework
 import { AsyncValue } from '@/framework/domain/async-value';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { MessagingManager } from '@/framework/domain/messaging-manager';
-import { NavigatorKey, type NavigatorObserver } from '@/framework/ui/navigator';
+import { NavigatorKey, NavigatorState, PageRoute, type NavigatorObserver, type Route } from '@/framework/ui/navigator';
 import { detachedBuildContext, type BuildContext } from '@/framework/ui/navigator/build-context';
 import { AppTheme } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
@@ -15,6 +15,7 @@ import { ValueNotifier } from '@/lib/notifier';
 import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { RESOURCE_KEYS, type DataRepository } from '@/platform/domain/data-repository';
 import type { UserRepository } from '@/platform/domain/user-repository';
+import type { AlertDialogOptions } from '@/platform/ui/alert-dialogs/alert-dialog';
 import type { OrvaneAnalytics } from '@/platform/utils/orvane-analytics';
 import type { ReactNode } from 'react';
 
@@ -25,7 +26,18 @@ export function notExpected(name: string): (...args: unknown[]) => never {
   };
 }
 
-export function fakeAppCoordinator(overrides: Partial<AppCoordinator> = {}): AppCoordinator {
+/** The tenant coordinator's general alert, which some screens use when the app's coordinator has one. */
+export type AlertDialog = (
+  context: BuildContext | null,
+  body: string | null,
+  title: string | null,
+  options?: AlertDialogOptions,
+) => Promise<unknown>;
+
+/** A coordinator with the test's members; `showAlertDialog` is there only when the test gives it. */
+export function fakeAppCoordinator(
+  overrides: Partial<AppCoordinator> & { showAlertDialog?: AlertDialog } = {},
+): AppCoordinator {
   return {
     navigateActionPerformed: notExpected('AppCoordinator.navigateActionPerformed'),
     navigationCompleted: notExpected('AppCoordinator.navigationCompleted'),
@@ -155,15 +167,43 @@ export class FakeMessagingManager extends MessagingManager {
   unsubscribeTopics = notExpected('MessagingManager.unsubscribeTopics');
 }
 
-/** A screen context outside any tree, with the members a test gives. */
-export function fakeBuildContext(overrides: Partial<BuildContext> = {}): BuildContext {
-  const detached = detachedBuildContext();
+/**
+ * A screen context outside any tree: the navigators and the provided values that the test gives (values keyed by
+ * their inherited context).
+ */
+export function fakeBuildContext(
+  parts: {
+    mounted?: boolean;
+    navigator?: NavigatorState | null;
+    rootNavigator?: NavigatorState | null;
+    values?: ReadonlyMap<object, unknown>;
+  } = {},
+): BuildContext {
+  const detached = detachedBuildContext(parts.values);
+  const navigator = parts.navigator === undefined ? detached.navigator : parts.navigator;
   return {
-    mounted: overrides.mounted ?? detached.mounted,
-    navigator: overrides.navigator !== undefined ? overrides.navigator : detached.navigator,
-    rootNavigator: overrides.rootNavigator !== undefined ? overrides.rootNavigator : detached.rootNavigator,
-    read: overrides.read ?? detached.read,
+    mounted: parts.mounted ?? true,
+    navigator,
+    rootNavigator: parts.rootNavigator === undefined ? (navigator?.root ?? null) : parts.rootNavigator,
+    read: detached.read,
   };
+}
+
+/** A plain page, named when the test gives a name. */
+export const testPage = (name?: string): PageRoute => new PageRoute({ builder: () => null, settings: { name } });
+
+/** A real navigator with no view: a plain first page, then the given routes, without transitions. */
+export function testNavigator(...routes: Route[]): NavigatorState {
+  const navigator = new NavigatorState({ home: testPage('/'), reduceMotion: true });
+  for (const route of routes) void navigator.push(route);
+  return navigator;
+}
+
+/** A key attached to a real navigator with no view (see `testNavigator`). */
+export function testNavigatorKey(navigator: NavigatorState): NavigatorKey {
+  const key = new NavigatorKey();
+  key.attach(navigator, fakeBuildContext({ navigator }));
+  return key;
 }
 
 /** The theme of tests that need one but look at none of it. */
