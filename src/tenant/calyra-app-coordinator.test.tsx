@@ -7,13 +7,14 @@ import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { FakeAnalytics, type OrvaneAnalytics } from '@/platform/utils/orvane-analytics';
 import { CalyraAppCoordinator } from './calyra-app-coordinator';
+import { testAppConfig } from '@/testing/fakes';
 
 const theme = new AppTheme(testBaseTheme(0xff112233), true, new Map());
 
 function mount() {
   const key = new NavigatorKey();
   const coordinator = new CalyraAppCoordinator();
-  AppConfig.instance = new AppConfig(coordinator, new Map(), theme, {} as never, key, []);
+  AppConfig.instance = testAppConfig({ coordinator, theme, navigatorKey: key });
   let context: BuildContext | null = null;
   function Screen() {
     context = useBuildContext();

@@ -13,7 +13,7 @@ import { AppTheme } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { ValueNotifier } from '@/lib/notifier';
 import type { CalyraRepository } from '@/platform/domain/calyra-repository';
-import { RESOURCE_KEYS, type DataRepository } from '@/platform/domain/data-repository';
+import { RESOURCE_KEYS, type DashboardWidgetsSnapshot, type DataRepository } from '@/platform/domain/data-repository';
 import type { UserRepository } from '@/platform/domain/user-repository';
 import type { AlertDialogOptions } from '@/platform/ui/alert-dialogs/alert-dialog';
 import type { OrvaneAnalytics } from '@/platform/utils/orvane-analytics';
@@ -78,7 +78,11 @@ export function fakeCalyraRepository(overrides: Partial<CalyraRepository> = {}):
 }
 
 export function fakeDataRepository(overrides: Partial<DataRepository> = {}): DataRepository {
-  const dashboardWidgets = new ValueNotifier(AsyncValue.loading<never>());
+  // One notifier under both names, as the real repository has it.
+  const dashboardWidgets =
+    overrides.dashboardWidgets ??
+    overrides.dashboardWidgetsNotifier ??
+    new ValueNotifier<DashboardWidgetsSnapshot>(AsyncValue.loading());
   return {
     resourceKeys: RESOURCE_KEYS,
     analyticsUrl: '',
@@ -106,6 +110,17 @@ export function fakeDataRepository(overrides: Partial<DataRepository> = {}): Dat
     sendAnalyticsEvent: notExpected('DataRepository.sendAnalyticsEvent'),
     uploadAnalyticsEvent: notExpected('DataRepository.uploadAnalyticsEvent'),
     ...overrides,
+  };
+}
+
+/**
+ * Preferences kept in the test's map. A stored value is read back as the type its caller asks for, as the real
+ * store's decoded values are.
+ */
+export function prefsIn(prefs: Map<string, unknown>): Pick<DataRepository, 'getPrefValue' | 'savePrefValue'> {
+  return {
+    getPrefValue: async <T>(key: string) => (prefs.get(key) ?? null) as T | null,
+    savePrefValue: async (key, value) => void prefs.set(key, value),
   };
 }
 
@@ -159,12 +174,14 @@ export function fakeAnalytics(overrides: Partial<OrvaneAnalytics> = {}): OrvaneA
   };
 }
 
-/** Push that a test does not use; its launch message starts empty, as the real one's does. */
+/** Push that a test does not look at: every step succeeds and does nothing; no message is waiting. */
 export class FakeMessagingManager extends MessagingManager {
-  initialize = notExpected('MessagingManager.initialize');
-  handleLocalLaunchNotification = notExpected('MessagingManager.handleLocalLaunchNotification');
-  onUserSignedOut = notExpected('MessagingManager.onUserSignedOut');
-  unsubscribeTopics = notExpected('MessagingManager.unsubscribeTopics');
+  async initialize(): Promise<void> {}
+  async handleLocalLaunchNotification(): Promise<Record<string, unknown> | null> {
+    return null;
+  }
+  async onUserSignedOut(): Promise<void> {}
+  async unsubscribeTopics(): Promise<void> {}
 }
 
 /**

@@ -6,6 +6,7 @@ import { AppCoordinator } from './app-coordinator';
 import { AppModule } from './app-module';
 import { LayoutType } from './layout-type';
 import { RefreshActionNotification } from './module-action-notification';
+import { testAppConfig } from '@/testing/fakes';
 
 class PlainModule extends AppModule {
   mainWidget(): null {
@@ -16,7 +17,7 @@ class PlainModule extends AppModule {
 const theme = new AppTheme({} as never, true, new Map());
 
 function configWith(coordinator: AppCoordinator): AppConfig {
-  return new AppConfig(coordinator, new Map(), theme, {} as never, {} as never, []);
+  return testAppConfig({ coordinator, theme });
 }
 
 describe('AppModule', () => {

@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../domain/app-config';
 import type { AppCoordinator } from '../domain/app-coordinator';
 import { ChunkLoader, ChunkState, LazyBoundary, LOADING_DELAY_MS, lazyWidget, loadWithRetry } from './lazy-widget';
-import { detachedBuildContext, NavigatorKey } from './navigator';
+import { detachedBuildContext } from './navigator';
 import { AppTheme } from './theme/app-theme';
 import { testBaseTheme } from './theme/testing/test-base-theme';
+import { testAppConfig } from '@/testing/fakes';
 
 interface ShownError {
   onRetry?: () => void;
@@ -27,7 +28,7 @@ function installCoordinator(): void {
     ),
   } as unknown as AppCoordinator;
   const theme = new AppTheme(testBaseTheme(), true, new Map());
-  AppConfig.instance = new AppConfig(coordinator, new Map(), theme, {} as never, new NavigatorKey(), []);
+  AppConfig.instance = testAppConfig({ coordinator, theme });
 }
 
 /** A load the test settles by hand, one attempt at a time. */

@@ -34,6 +34,7 @@ import type { DataRepository } from './data-repository';
 import { dataRepository, userRepository } from './repository-slots';
 import type { UserRepository } from './user-repository';
 import { NAVIGATION_TABLE, VIRTUAL_ASSISTANT_ROUTE } from './default-app-coordinator';
+import { testAppConfig } from '@/testing/fakes';
 
 const theme = new AppTheme(testBaseTheme(), true, new Map());
 
@@ -114,7 +115,7 @@ function world(moduleIds: readonly string[]): World {
   const nested = new NavigatorState({ parent: root, hostRoute: root.currentRoute, home: home() });
   const modules = new Map(moduleIds.map((id) => [id, new RecordingModule(id)]));
   const coordinator = new CalyraAppCoordinator();
-  AppConfig.instance = new AppConfig(coordinator, modules, theme, {} as never, key, []);
+  AppConfig.instance = testAppConfig({ coordinator, modules, theme, navigatorKey: key });
   return { coordinator, root, nested, screen: contextOn(nested), modules, platform };
 }
 

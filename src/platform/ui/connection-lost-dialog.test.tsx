@@ -8,12 +8,13 @@ import { DefaultAppStore } from '@/assistant/data/default-app-store';
 import { quietPlugin } from '@/assistant/data/testing/quiet-plugin';
 import { commandDialogContext } from '@/platform/domain/plugin-commands/dialog-context';
 import { showConnectionLostDialog } from './connection-lost-dialog';
+import { testAppConfig } from '@/testing/fakes';
 
 const theme = new AppTheme(testBaseTheme(0xff112233), true, new Map());
 
 function mount() {
   const key = new NavigatorKey();
-  AppConfig.instance = new AppConfig({} as never, new Map(), theme, {} as never, key, []);
+  AppConfig.instance = testAppConfig({ theme, navigatorKey: key });
   let context: BuildContext | null = null;
   function Screen() {
     context = useBuildContext();

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/framework/domain/app-config';
-import type { AppCoordinator } from '@/framework/domain/app-coordinator';
 import { DataOrigin } from '@/framework/domain/data-origin';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { Reply } from '@/framework/domain/reply';
@@ -24,6 +23,7 @@ import { ActivitiesModule } from '../activities-module';
 import { ActivitiesCardPeople } from './activities-card-people';
 import { ActivtiesCard } from './activties-card';
 import { ActivityIcon } from './activity-icon';
+import { fakeAppCoordinator, testAppConfig } from '@/testing/fakes';
 
 const theme = buildCalyraAppTheme();
 const module = new ActivitiesModule(theme);
@@ -86,14 +86,11 @@ function coordinator() {
     navigateActionPerformed: vi.fn(() => Promise.resolve(null)),
     startAssistant: vi.fn(() => Promise.resolve('')),
   };
-  AppConfig.instance = new AppConfig(
-    made as unknown as AppCoordinator,
-    new Map([['ACTIVITIES', module]]),
+  AppConfig.instance = testAppConfig({
+    coordinator: fakeAppCoordinator(made),
+    modules: new Map([['ACTIVITIES', module]]),
     theme,
-    {} as never,
-    new NavigatorKey(),
-    [],
-  );
+  });
   return made;
 }
 

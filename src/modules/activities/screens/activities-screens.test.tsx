@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/framework/domain/app-config';
-import type { AppCoordinator } from '@/framework/domain/app-coordinator';
 import { DataOrigin } from '@/framework/domain/data-origin';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { Reply } from '@/framework/domain/reply';
@@ -19,6 +18,7 @@ import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { ActivitiesModule } from '../activities-module';
 import { ActivitiesPage, StaggeredEntry } from './activities-page';
 import { SeeAllActivities } from './see-all-activities';
+import { fakeAppCoordinator, testAppConfig } from '@/testing/fakes';
 
 const theme = buildCalyraAppTheme();
 const module = new ActivitiesModule(theme);
@@ -48,14 +48,11 @@ function coordinator() {
     navigateActionPerformed: vi.fn(() => Promise.resolve(null)),
     startAssistant: vi.fn(() => Promise.resolve('')),
   };
-  AppConfig.instance = new AppConfig(
-    made as unknown as AppCoordinator,
-    new Map([['ACTIVITIES', module]]),
+  AppConfig.instance = testAppConfig({
+    coordinator: fakeAppCoordinator(made),
+    modules: new Map([['ACTIVITIES', module]]),
     theme,
-    {} as never,
-    new NavigatorKey(),
-    [],
-  );
+  });
   return made;
 }
 

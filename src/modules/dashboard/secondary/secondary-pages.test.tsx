@@ -12,6 +12,7 @@ import { Logging } from '@/framework/utils/logging';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { calyraAppBaseTheme } from '@/tenant/theme/calyra-base-theme';
 import { AssistantPage, ContractsPage, DashboardPage, StartAssistantPage } from './secondary-pages';
+import { fakeAppCoordinator, testAppConfig } from '@/testing/fakes';
 
 const coordinator = {
   navigateActionPerformed: vi.fn(async () => null),
@@ -26,7 +27,7 @@ const getAbitazioniByOwnerId = vi.fn();
 beforeEach(() => {
   coordinator.navigateActionPerformed.mockClear();
   getAbitazioniByOwnerId.mockReset();
-  AppConfig.instance = new AppConfig(coordinator as never, new Map(), {} as never, {} as never, new NavigatorKey(), []);
+  AppConfig.instance = testAppConfig({ coordinator: fakeAppCoordinator(coordinator) });
   calyraRepository.set({ getAbitazioniByOwnerId } as unknown as CalyraRepository);
   new CalyraSessionStorage().ownerId = 'owner-1';
 });

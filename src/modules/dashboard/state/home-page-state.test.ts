@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '@/framework/domain/app-config';
-import type { AppCoordinator } from '@/framework/domain/app-coordinator';
 import { AppModule } from '@/framework/domain/app-module';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { NotificationMessage, type MessagingManager } from '@/framework/domain/messaging-manager';
-import { NavigatorKey } from '@/framework/ui/navigator';
 import { AppTheme } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { ValueNotifier } from '@/lib/notifier';
@@ -17,6 +14,7 @@ import type { DataRepository } from '@/platform/domain/data-repository';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import type { OrvaneAnalytics } from '@/platform/utils/orvane-analytics';
 import { HomePageState } from './home-page-state';
+import { fakeAppCoordinator, testAppConfig } from '@/testing/fakes';
 
 const theme = new AppTheme(testBaseTheme(), true, new Map());
 
@@ -49,14 +47,12 @@ function setUp(options: { prefs?: Record<string, unknown>; canSendLogs?: boolean
     }),
   };
   const messaging = { appLaunchMessage: new ValueNotifier<NotificationMessage | null>(null) };
-  const config = new AppConfig(
-    coordinator as unknown as AppCoordinator,
-    new Map([['DASHBOARD', dashboard]]),
+  const config = testAppConfig({
+    coordinator: fakeAppCoordinator(coordinator),
+    modules: new Map([['DASHBOARD', dashboard]]),
     theme,
-    messaging as unknown as MessagingManager,
-    new NavigatorKey(),
-    [],
-  );
+    messagingManager: messaging as unknown as MessagingManager,
+  });
   const prefs = new Map<string, unknown>(Object.entries(options.prefs ?? {}));
   const repository = {
     getPrefValue: async (key: string) => prefs.get(key) ?? null,

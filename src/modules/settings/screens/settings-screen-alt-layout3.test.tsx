@@ -4,8 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, AppConfigContext } from '@/framework/domain/app-config';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
-import { Navigator, NavigatorKey } from '@/framework/ui/navigator';
-import { ValueNotifier } from '@/lib/notifier';
+import { Navigator } from '@/framework/ui/navigator';
 import { installNativePlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { SimulatedDeviceInfo } from '@/native/device-info/simulated-device-info';
@@ -17,6 +16,7 @@ import { Provincia } from '@/platform/data/reference/provincia';
 import { ElettrodomesticiCard } from '../elettrodomestici/elettrodomestici-card';
 import { failed, fakeRepository, home, ok, sessionWith } from '../state/settings-test-kit';
 import { SettingsScreenAltLayout3 } from './settings-screen-alt-layout3';
+import { fakeAppCoordinator, testAppConfig } from '@/testing/fakes';
 
 const APP_BAND = new Map<string, unknown>([
   ['SETTINGS_HEADER_BACKGROUND_COLOR_PRIMARY', 0xffee486d],
@@ -25,14 +25,10 @@ const APP_BAND = new Map<string, unknown>([
 
 function show(node: ReactNode, customizations = APP_BAND) {
   const theme = new AppTheme(testBaseTheme(), true, customizations);
-  AppConfig.instance = new AppConfig(
-    { startAssistant: vi.fn(), showLoading: vi.fn(() => () => {}) } as never,
-    new Map(),
+  AppConfig.instance = testAppConfig({
+    coordinator: fakeAppCoordinator({ startAssistant: vi.fn(), showLoading: vi.fn(() => () => {}) }),
     theme,
-    { appLaunchMessage: new ValueNotifier(null) } as never,
-    new NavigatorKey(),
-    [],
-  );
+  });
   return render(
     <AppConfigContext.Provider value={AppConfig.instance}>
       <AppThemeContext.Provider value={theme}>

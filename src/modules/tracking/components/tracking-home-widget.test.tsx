@@ -16,6 +16,7 @@ import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { cardWorld, homesOf, setSession, type CardWorld } from '../testing/tracking-fakes';
 import { TrackingHomeWidget } from './tracking-home-widget';
 import { TrackingTimeline } from './tracking-timeline';
+import { testAppConfig } from '@/testing/fakes';
 
 const theme = buildCalyraAppTheme();
 const TABLE = JSON.parse(readFileSync('public/assets/translations/it.json', 'utf8')) as Record<string, string>;
@@ -65,14 +66,7 @@ beforeAll(async () => {
 beforeEach(() => {
   world = cardWorld();
   dataRepository.set(world.prefs.asRepository());
-  AppConfig.instance = new AppConfig(
-    world.assistant.coordinator,
-    world.modules,
-    theme,
-    {} as never,
-    new NavigatorKey(),
-    [],
-  );
+  AppConfig.instance = testAppConfig({ coordinator: world.assistant.coordinator, modules: world.modules, theme });
 });
 
 afterEach(() => {

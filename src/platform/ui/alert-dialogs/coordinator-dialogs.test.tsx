@@ -7,13 +7,14 @@ import { SharedSnackbarManager, SharedSnackbarManagerContext } from '@/framework
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { CalyraAppCoordinator } from '@/tenant/calyra-app-coordinator';
+import { testAppConfig } from '@/testing/fakes';
 
 const theme = new AppTheme(testBaseTheme(0xff112233), true, new Map());
 
 function mount(manager: SharedSnackbarManager | null = new SharedSnackbarManager()) {
   const key = new NavigatorKey();
   const coordinator = new CalyraAppCoordinator();
-  AppConfig.instance = new AppConfig(coordinator, new Map(), theme, {} as never, key, []);
+  AppConfig.instance = testAppConfig({ coordinator, theme, navigatorKey: key });
   let context: BuildContext | null = null;
   function Screen() {
     context = useBuildContext();
