@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { DefaultAppStore } from '@/assistant/data/default-app-store';
 import { ChatMessage } from '@/assistant/data/records/chat-records';
 import { LAUNCH_ARGS_NAME, VirtualAssistantLaunchArgs } from '@/assistant/data/virtual-assistant-launch-args';
@@ -7,18 +7,19 @@ import { AppConfig } from '@/framework/domain/app-config';
 import { i18n, initTranslationFacility } from '@/framework/ui/i18n';
 import { Logging } from '@/framework/utils/logging';
 import { serviceLocator } from '@/lib/service-locator';
-import type { DataRepository } from '@/platform/domain/data-repository';
 import { dataRepository, userRepository } from '@/platform/domain/repository-slots';
-import type { UserRepository } from '@/platform/domain/user-repository';
 import { CalyraVirtualAssistantAppPlugin } from './calyra-virtual-assistant-app-plugin';
+import { fakeAppCoordinator, fakeDataRepository, fakeUserRepository, prefsIn, testAppConfig } from '@/testing/fakes';
+import type { AppCoordinator } from '@/framework/domain/app-coordinator';
+import type { UserRepository } from '@/platform/domain/user-repository';
 
 const settable = deployment as { demoNumberPrefix: string | null };
 const DEMO_PREFIX = '0039000000000';
 
 let prefs: Map<string, unknown>;
 let saved: [string, unknown][];
-let sendVerificationCode: ReturnType<typeof vi.fn>;
-let navigationCompleted: ReturnType<typeof vi.fn>;
+let sendVerificationCode: Mock<UserRepository['sendVerificationCode']>;
+let navigationCompleted: Mock<AppCoordinator['navigationCompleted']>;
 
 function fakeStore(connected = true) {
   const calls: string[] = [];
@@ -88,17 +89,19 @@ beforeEach(() => {
   vi.useFakeTimers();
   prefs = new Map();
   saved = [];
-  dataRepository.set({
-    getPrefValue: async (key: string) => prefs.get(key) ?? null,
-    savePrefValue: async (key: string, value: unknown) => {
-      saved.push([key, value]);
-      prefs.set(key, value);
-    },
-  } as unknown as DataRepository);
+  dataRepository.set(
+    fakeDataRepository({
+      getPrefValue: prefsIn(prefs).getPrefValue,
+      savePrefValue: async (key: string, value: unknown) => {
+        saved.push([key, value]);
+        prefs.set(key, value);
+      },
+    }),
+  );
   sendVerificationCode = vi.fn(async () => true);
-  userRepository.set({ sendVerificationCode } as unknown as UserRepository);
+  userRepository.set(fakeUserRepository({ sendVerificationCode }));
   navigationCompleted = vi.fn();
-  AppConfig.instance = { coordinator: { navigationCompleted } } as unknown as AppConfig;
+  AppConfig.instance = testAppConfig({ coordinator: fakeAppCoordinator({ navigationCompleted }) });
   settable.demoNumberPrefix = null;
 });
 

@@ -19,6 +19,15 @@ import type { AlertDialogOptions } from '@/platform/ui/alert-dialogs/alert-dialo
 import type { OrvaneAnalytics } from '@/platform/utils/orvane-analytics';
 import type { ReactNode } from 'react';
 
+/** The test's members; a class instance would lose its methods to the spread, so only a plain object is taken. */
+function plain<T extends object>(overrides: T, name: string): T {
+  const prototype: unknown = Object.getPrototypeOf(overrides);
+  if (prototype !== Object.prototype && prototype !== null) {
+    throw new Error(`${name}: give the members as a plain object, not a class instance`);
+  }
+  return overrides;
+}
+
 /** A method the test did not give: calling it fails with its name. */
 export function notExpected(name: string): (...args: unknown[]) => never {
   return () => {
@@ -46,7 +55,7 @@ export function fakeAppCoordinator(
     showWarning: notExpected('AppCoordinator.showWarning'),
     showLoading: notExpected('AppCoordinator.showLoading'),
     getErrorStateWidget: notExpected('AppCoordinator.getErrorStateWidget'),
-    ...overrides,
+    ...plain(overrides, 'fake AppCoordinator'),
   };
 }
 
@@ -73,7 +82,7 @@ export function fakeCalyraRepository(overrides: Partial<CalyraRepository> = {}):
     correctValue: notExpected('CalyraRepository.correctValue'),
     postAppliances: notExpected('CalyraRepository.postAppliances'),
     deleteElettrodomestico: notExpected('CalyraRepository.deleteElettrodomestico'),
-    ...overrides,
+    ...plain(overrides, 'fake CalyraRepository'),
   };
 }
 
@@ -109,7 +118,7 @@ export function fakeDataRepository(overrides: Partial<DataRepository> = {}): Dat
     sendReadNotify: notExpected('DataRepository.sendReadNotify'),
     sendAnalyticsEvent: notExpected('DataRepository.sendAnalyticsEvent'),
     uploadAnalyticsEvent: notExpected('DataRepository.uploadAnalyticsEvent'),
-    ...overrides,
+    ...plain(overrides, 'fake DataRepository'),
   };
 }
 
@@ -154,7 +163,7 @@ export function fakeUserRepository(overrides: Partial<UserRepository> = {}): Use
     requestAccountDeletion: notExpected('UserRepository.requestAccountDeletion'),
     makePostRequest: notExpected('UserRepository.makePostRequest'),
     internalMakePostRequest: notExpected('UserRepository.internalMakePostRequest'),
-    ...overrides,
+    ...plain(overrides, 'fake UserRepository'),
   };
 }
 
@@ -170,7 +179,7 @@ export function fakeAnalytics(overrides: Partial<OrvaneAnalytics> = {}): OrvaneA
     sendAnalyticsEvent: notExpected('OrvaneAnalytics.sendAnalyticsEvent'),
     isAnalyticsEnabled: notExpected('OrvaneAnalytics.isAnalyticsEnabled'),
     setAnalyticsEnabled: notExpected('OrvaneAnalytics.setAnalyticsEnabled'),
-    ...overrides,
+    ...plain(overrides, 'fake OrvaneAnalytics'),
   };
 }
 

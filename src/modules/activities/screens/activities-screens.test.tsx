@@ -10,7 +10,6 @@ import { Navigator, NavigatorKey, PageRoute, RouteSettings } from '@/framework/u
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { WexAttivita } from '@/platform/data/device/wex-attivita';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
-import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
@@ -18,7 +17,7 @@ import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { ActivitiesModule } from '../activities-module';
 import { ActivitiesPage, StaggeredEntry } from './activities-page';
 import { SeeAllActivities } from './see-all-activities';
-import { fakeAppCoordinator, testAppConfig } from '@/testing/fakes';
+import { fakeAppCoordinator, fakeCalyraRepository, testAppConfig } from '@/testing/fakes';
 
 const theme = buildCalyraAppTheme();
 const module = new ActivitiesModule(theme);
@@ -33,7 +32,7 @@ function setHomes(home: Record<string, unknown> = {}) {
 }
 
 function answering(answer: () => Reply<WexAttivita[]>) {
-  calyraRepository.set({ getActivityList: () => Promise.resolve().then(answer) } as unknown as CalyraRepository);
+  calyraRepository.set(fakeCalyraRepository({ getActivityList: () => Promise.resolve().then(answer) }));
 }
 const ok = (...records: Record<string, unknown>[]) =>
   new Reply(

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { AppConfig } from '@/framework/domain/app-config';
 import type { AppModule } from '@/framework/domain/app-module';
-import type { OrvaneAnalytics } from '@/platform/utils/orvane-analytics';
 import { AltBottomBarState } from './bottom-bar-state';
 import { LAYOUT_1_BAR, LAYOUT_4_BAR, type BottomBarVariant } from './bottom-bar-variants';
+import { fakeAnalytics } from '@/testing/fakes';
 
 function setUp(variant: BottomBarVariant = LAYOUT_1_BAR, withGuide = false) {
   const events: unknown[] = [];
@@ -19,9 +19,9 @@ function setUp(variant: BottomBarVariant = LAYOUT_1_BAR, withGuide = false) {
     } as unknown as AppModule);
   }
   const bar = new AltBottomBarState(variant, {
-    analytics: {
+    analytics: fakeAnalytics({
       logEvent: async (_name: string, options?: { parameters?: unknown }) => void events.push(options?.parameters),
-    } as unknown as OrvaneAnalytics,
+    }),
     config: () => ({ modules }) as unknown as AppConfig,
     onPageSelected: (index) => selected.push(index),
     onToggleMenu: () => toggles++,

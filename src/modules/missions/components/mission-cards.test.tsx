@@ -6,7 +6,6 @@ import { LayoutType } from '@/framework/domain/layout-type';
 import { RequestMode } from '@/framework/domain/request-mode';
 import { Navigator, NavigatorKey } from '@/framework/ui/navigator';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
-import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { hasMissionChatCards } from '@/platform/ui/chat-card-modules';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
@@ -15,7 +14,7 @@ import { failed, home, mission, ok, signedIn, TestModule, type MissionsReply } f
 import { MissionCard } from './mission-card';
 import { MissionsHomeWidget } from './missions-home-widget';
 import { CompletedMissionCard, MissionResultCard } from './other-mission-cards';
-import { fakeAppCoordinator, testAppConfig } from '@/testing/fakes';
+import { fakeAppCoordinator, fakeCalyraRepository, testAppConfig } from '@/testing/fakes';
 
 const appTheme = buildCalyraAppTheme();
 const themed = (extra: Record<string, unknown>) =>
@@ -58,12 +57,14 @@ function configured(result: unknown) {
 
 function answering(reply: (mode: RequestMode) => MissionsReply) {
   const modes: RequestMode[] = [];
-  calyraRepository.set({
-    getWexMissions: async (_owner: string, _house: number, mode: RequestMode) => {
-      modes.push(mode);
-      return reply(mode);
-    },
-  } as unknown as CalyraRepository);
+  calyraRepository.set(
+    fakeCalyraRepository({
+      getWexMissions: async (_owner: string, _house: number, mode: RequestMode) => {
+        modes.push(mode);
+        return reply(mode);
+      },
+    }),
+  );
   return modes;
 }
 

@@ -10,13 +10,12 @@ import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { SimulatedDeviceInfo } from '@/native/device-info/simulated-device-info';
 import { WexProfile } from '@/platform/data/device/wex-profile';
 import { Elettrodomestici } from '@/platform/data/home/elettrodomestici';
-import type { DataRepository } from '@/platform/domain/data-repository';
 import { calyraRepository, dataRepository } from '@/platform/domain/repository-slots';
 import { Provincia } from '@/platform/data/reference/provincia';
 import { ElettrodomesticiCard } from '../elettrodomestici/elettrodomestici-card';
 import { failed, fakeRepository, home, ok, sessionWith } from '../state/settings-test-kit';
 import { SettingsScreenAltLayout3 } from './settings-screen-alt-layout3';
-import { fakeAppCoordinator, testAppConfig } from '@/testing/fakes';
+import { fakeAppCoordinator, fakeDataRepository, testAppConfig } from '@/testing/fakes';
 
 const APP_BAND = new Map<string, unknown>([
   ['SETTINGS_HEADER_BACKGROUND_COLOR_PRIMARY', 0xffee486d],
@@ -53,7 +52,7 @@ beforeEach(() => {
       getWexProfile: getWexProfile as never,
     }),
   );
-  dataRepository.set({ apiVersion: 'v6', getResource: vi.fn().mockResolvedValue(null) } as unknown as DataRepository);
+  dataRepository.set(fakeDataRepository({ apiVersion: 'v6', getResource: vi.fn().mockResolvedValue(null) }));
 });
 
 afterEach(() => {
@@ -116,10 +115,12 @@ describe('SettingsScreenAltLayout3', () => {
     ['absent', null, false],
     ['set', 'https://x.it/m.pdf', true],
   ])('the manual card with the resource %s', async (_name, resource, shown) => {
-    dataRepository.set({
-      apiVersion: 'v6',
-      getResource: vi.fn().mockResolvedValue(resource),
-    } as unknown as DataRepository);
+    dataRepository.set(
+      fakeDataRepository({
+        apiVersion: 'v6',
+        getResource: vi.fn().mockResolvedValue(resource),
+      }),
+    );
     sessionWith([home({ tipoWex: 1, elettrodomestici: [] })]);
     show(<SettingsScreenAltLayout3 />);
     await screen.findByRole('button', { name: /^hardware_status/ });
