@@ -15,9 +15,10 @@ function mount() {
   const key = new NavigatorKey();
   const coordinator = new CalyraAppCoordinator();
   AppConfig.instance = testAppConfig({ coordinator, theme, navigatorKey: key });
-  let context: BuildContext | null = null;
+  // Set while the screen renders, which the closure hides from the compiler's flow analysis.
+  const seen: { context: BuildContext | null } = { context: null };
   function Screen() {
-    context = useBuildContext();
+    seen.context = useBuildContext();
     return <p>screen</p>;
   }
   render(
@@ -25,7 +26,7 @@ function mount() {
       <Navigator navigatorKey={key} home={<Screen />} />
     </AppThemeContext.Provider>,
   );
-  return { coordinator, root: key.currentState!, context: context as unknown as BuildContext };
+  return { coordinator, root: key.currentState!, context: seen.context! };
 }
 
 beforeEach(() => {

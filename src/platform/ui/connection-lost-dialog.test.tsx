@@ -15,9 +15,10 @@ const theme = new AppTheme(testBaseTheme(0xff112233), true, new Map());
 function mount() {
   const key = new NavigatorKey();
   AppConfig.instance = testAppConfig({ theme, navigatorKey: key });
-  let context: BuildContext | null = null;
+  // Set while the screen renders, which the closure hides from the compiler's flow analysis.
+  const seen: { context: BuildContext | null } = { context: null };
   function Screen() {
-    context = useBuildContext();
+    seen.context = useBuildContext();
     return <p>schermata</p>;
   }
   render(
@@ -25,7 +26,7 @@ function mount() {
       <Navigator navigatorKey={key} home={<Screen />} />
     </AppThemeContext.Provider>,
   );
-  return { key, context: context as unknown as BuildContext };
+  return { key, context: seen.context! };
 }
 
 afterEach(() => {

@@ -5,7 +5,7 @@ import type { AlertAction } from '@/framework/domain/alert-action';
 import type { AppModule } from '@/framework/domain/app-module';
 import { DataOrigin } from '@/framework/domain/data-origin';
 import { Reply } from '@/framework/domain/reply';
-import { NavigatorState, PageRoute, type BuildContext, type RouteSettings } from '@/framework/ui/navigator';
+import { NavigatorState, PageRoute, type RouteSettings } from '@/framework/ui/navigator';
 import { AppTheme } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { Logging } from '@/framework/utils/logging';
@@ -372,7 +372,7 @@ describe('forced update', () => {
       await advance(2500);
       const shown = h.coordinator.alerts.length;
       if (notNow) {
-        h.coordinator.alerts[0]?.actions[1]?.onPressed({ rootNavigator: null } as unknown as BuildContext);
+        h.coordinator.alerts[0]?.actions[1]?.onPressed(fakeBuildContext({ navigator: null, rootNavigator: null }));
         await advance(100);
         expect(h.rootPops).toEqual([undefined]);
       }

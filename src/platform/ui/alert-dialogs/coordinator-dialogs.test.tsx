@@ -15,9 +15,10 @@ function mount(manager: SharedSnackbarManager | null = new SharedSnackbarManager
   const key = new NavigatorKey();
   const coordinator = new CalyraAppCoordinator();
   AppConfig.instance = testAppConfig({ coordinator, theme, navigatorKey: key });
-  let context: BuildContext | null = null;
+  // Set while the screen renders, which the closure hides from the compiler's flow analysis.
+  const seen: { context: BuildContext | null } = { context: null };
   function Screen() {
-    context = useBuildContext();
+    seen.context = useBuildContext();
     return <p>screen</p>;
   }
   render(
@@ -29,7 +30,7 @@ function mount(manager: SharedSnackbarManager | null = new SharedSnackbarManager
   );
   const root = key.currentState!;
   const barrier = () => document.querySelector<HTMLElement>('.nav-route:last-child .nav-barrier')!;
-  return { coordinator, root, context: context as unknown as BuildContext, barrier, manager };
+  return { coordinator, root, context: seen.context!, barrier, manager };
 }
 
 beforeEach(() => {
