@@ -6,7 +6,6 @@ import { simulatedPlatform } from '@/native';
 import { untilPasses } from '@/testing/until-passes';
 import { buildCalyraChatTheme } from '@/tenant/calyra-chat-theme';
 import { MessageReceivedEvent, MessageSentEvent, type ChatStreamValue } from '../../../data/chat-events';
-import type { ChatLib } from '../../../data/chat-lib';
 import { DefaultAppStore } from '../../../data/default-app-store';
 import { ChatMessage } from '../../../data/records/chat-records';
 import { quietPlugin } from '../../../data/testing/quiet-plugin';
@@ -15,6 +14,7 @@ import { ChatScreenBloc } from '../../blocs/chat-screen-bloc';
 import { WriteMode } from '../../chat-app-theme';
 import { ChatAppThemeContext, ChatScreenBlocContext } from '../../chat-screen-context';
 import { ChatActionBar } from './chat-action-bar';
+import { OfflineChatLib } from '@/testing/chat-fakes';
 
 const theme = buildCalyraChatTheme();
 const ME = 'user-me';
@@ -30,7 +30,7 @@ function setUp({ isBotRoom = true, answer = false as unknown } = {}) {
   events = new ReplaySubject(10);
   seen = [];
   events.subscribe((value) => seen.push(value));
-  store.chatLib = { events, userId: ME, botRoomId: ROOM, isConnected: true } as unknown as ChatLib;
+  store.chatLib = new OfflineChatLib({ events, userId: ME, botRoomId: ROOM });
   const sendMessage = vi.spyOn(store, 'sendMessage').mockResolvedValue();
   const bloc = new ChatScreenBloc(store, ROOM, isBotRoom, new ChatInputBloc());
   return { store, bloc, sendMessage };
