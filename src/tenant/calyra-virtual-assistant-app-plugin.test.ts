@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { DefaultAppStore } from '@/assistant/data/default-app-store';
 import { ChatMessage } from '@/assistant/data/records/chat-records';
+import { RecordingChatStore } from '@/testing/chat-fakes';
 import { LAUNCH_ARGS_NAME, VirtualAssistantLaunchArgs } from '@/assistant/data/virtual-assistant-launch-args';
 import { deployment } from '@/config';
 import { AppConfig } from '@/framework/domain/app-config';
@@ -21,31 +22,23 @@ let saved: [string, unknown][];
 let sendVerificationCode: Mock<UserRepository['sendVerificationCode']>;
 let navigationCompleted: Mock<AppCoordinator['navigationCompleted']>;
 
+/** The chat store, noting what the plugin sent and the order of disconnecting and loading. */
+class ScriptedStore extends RecordingChatStore {
+  readonly calls: string[] = [];
+  override async disconnect(): Promise<void> {
+    this.calls.push('disconnect');
+    await super.disconnect();
+  }
+}
+
 function fakeStore(connected = true) {
-  const calls: string[] = [];
-  const store = {
-    isChatConnected: connected,
-    botId: '000000000000000000000b07',
-    chatLib: { botRoomId: 'room-1' },
-    currentBloc: null as unknown,
-    calls,
-    sent: [] as string[],
-    local: [] as ChatMessage[],
-    waitForBotResponse: vi.fn(),
-    disconnect: vi.fn(async () => {
-      calls.push('disconnect');
-      store.isChatConnected = false;
-    }),
-    sendSysCommandMessage: vi.fn(async (text: string) => {
-      if (!store.isChatConnected) throw new Error('Not Connected');
-      store.sent.push(text);
-    }),
-    sendLocalMessage: vi.fn(async (message: ChatMessage) => void store.local.push(message)),
-  };
+  const store = new ScriptedStore(new CalyraVirtualAssistantAppPlugin(), { connected, botRoomId: 'room-1' });
+  for (const method of ['waitForBotResponse', 'disconnect', 'sendSysCommandMessage', 'sendLocalMessage'] as const)
+    vi.spyOn(store, method);
   return store;
 }
-type FakeStore = ReturnType<typeof fakeStore>;
-const asStore = (store: FakeStore) => store as unknown as DefaultAppStore;
+type FakeStore = ScriptedStore;
+const asStore = (store: FakeStore): DefaultAppStore => store;
 
 /** A conversation state with a loaded flow of the given message ids. */
 function conversation(store: FakeStore, ids: string[]) {
