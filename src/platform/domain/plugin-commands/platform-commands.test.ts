@@ -6,6 +6,7 @@ import { permissionsHarness, resetHarness } from '@/modules/permissions/testing/
 import { OrvaneVirtualAssistantAppPlugin } from '../orvane-virtual-assistant-app-plugin';
 import { dataRepository } from '../repository-slots';
 import { RecordingChatStore } from '@/testing/chat-fakes';
+import { fakeDataRepository } from '@/testing/fakes';
 import { invitedNumber } from './support-commands';
 
 const dialog = vi.hoisted(() => ({ shown: [] as string[] }));
@@ -220,10 +221,11 @@ describe('the invitations', () => {
 describe('support, tips and the emergency call', () => {
   it('open_ccnumber_dialog closes the assistant with "contatta_assistenza" before the dialog shows supportEmail', async () => {
     const { root } = await permissionsHarness();
-    dataRepository.set({
-      ...dataRepository.get(),
-      getResource: async (key: string) => (key === 'supportEmail' ? 'aiuto@calyra.example' : null),
-    } as never);
+    dataRepository.set(
+      fakeDataRepository({
+        getResource: async (key: string) => (key === 'supportEmail' ? 'aiuto@calyra.example' : null),
+      }),
+    );
     const store = fakeStore();
     await press(store, 'open_ccnumber_dialog');
     await vi.advanceTimersByTimeAsync(500);
