@@ -47,6 +47,8 @@ export default defineConfig({
     ),
   },
   test: {
+    // A passing test prints nothing; a failing one shows its console lines with its failure.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
@@ -63,6 +65,17 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
+          // Markup under test names outside addresses; the DOM fetches none of them.
+          environmentOptions: {
+            happyDOM: {
+              settings: {
+                disableCSSFileLoading: true,
+                disableJavaScriptFileLoading: true,
+                disableIframePageLoading: true,
+                handleDisabledFileLoadingAsSuccess: true,
+              },
+            },
+          },
           include: ['src/**/*.test.tsx', 'src/**/*.dom.test.ts'],
           setupFiles: ['src/test-setup.ts', 'src/native/testing/simulated-phone-by-default.ts'],
         },

@@ -12,8 +12,8 @@ import { MemoryFileSystem } from '@/native/files/memory-file-system';
 import { IdbBoxStore } from '@/native/storage/idb-box-store';
 import { dataRepository } from '@/platform/domain/repository-slots';
 import { CalyraDataRepository } from '@/repositories/calyra-data-repository';
-import type { DataRepositoryUsers } from '@/repositories/default-data-repository';
 import { CalyraAnalyticsImpl } from './calyra-analytics-impl';
+import { fakeUserRepository } from '@/testing/fakes';
 
 const state = new StandinState();
 let app: FastifyInstance;
@@ -54,10 +54,10 @@ beforeEach(() => {
   state.reset();
   platform = createSimulatedPlatform({ boxStore: new IdbBoxStore({ indexedDB: new IDBFactory() }) });
   installNativePlatform(platform);
-  const users = {
+  const users = fakeUserRepository({
     getUsername: async () => '3331234567',
     getPhoneId: async () => 'phone-1',
-  } as unknown as DataRepositoryUsers;
+  });
   const repository = new CalyraDataRepository({ users, currentHouseId: () => 11 });
   repository.setEnvironmentParams();
   repository.analyticsUrl = `${base}/calyra/Wex/AppActivities/`;

@@ -6,11 +6,12 @@ import { Logging } from '@/framework/utils/logging';
 import { installNativePlatform, type SimulatedPlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { IdbBoxStore } from '@/native/storage/idb-box-store';
-import type { AnalyticsEvent, DataRepository, GetPrefOptions } from '@/platform/domain/data-repository';
+import type { AnalyticsEvent, GetPrefOptions } from '@/platform/domain/data-repository';
 import { dataRepository } from '@/platform/domain/repository-slots';
 import type { RawResponse } from '@/platform/domain/user-repository';
 import { ANALYTICS_EVENTS_BOX, MAX_STORED_ANALYTICS_EVENTS } from '@/platform/utils/orvane-analyitics-mixin';
 import { CalyraAnalyticsImpl } from './calyra-analytics-impl';
+import { fakeDataRepository } from '@/testing/fakes';
 
 /** The two operations of the data repository that the analytics use, with the answers a test scripts. */
 class FakeDataRepository {
@@ -90,7 +91,14 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   repository = new FakeDataRepository();
-  dataRepository.set(repository as unknown as DataRepository);
+  const scripted = repository;
+  dataRepository.set(
+    fakeDataRepository({
+      getPrefValue: <T>(key: string, options?: GetPrefOptions<T>) => scripted.getPrefValue(key, options),
+      uploadAnalyticsEvent: (event) => scripted.uploadAnalyticsEvent(event),
+      sendAnalyticsEvent: (event) => scripted.sendAnalyticsEvent(event),
+    }),
+  );
   phone = new Phone();
 });
 

@@ -11,8 +11,8 @@ import { Abitazioni } from '@/platform/data/home/abitazioni';
 import { dataRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { CalyraDataRepository } from '@/repositories/calyra-data-repository';
-import type { DataRepositoryUsers } from '@/repositories/default-data-repository';
 import { CalyraAnalyticsImpl } from './calyra-analytics-impl';
+import { fakeUserRepository } from '@/testing/fakes';
 
 /** The activity endpoint: remembers what it was sent and answers with the status a test asks for. */
 let server: Server;
@@ -53,10 +53,10 @@ beforeEach(() => {
   session.selectedIndex = 0;
   platform = createSimulatedPlatform({ boxStore: new IdbBoxStore({ indexedDB: new IDBFactory() }) });
   installNativePlatform(platform);
-  const users = {
+  const users = fakeUserRepository({
     getUsername: async () => username,
     getPhoneId: async () => 'phone-1',
-  } as unknown as DataRepositoryUsers;
+  });
   const repository = new CalyraDataRepository({
     users,
     currentHouseId: () => session.currentAbitazione?.id ?? null,

@@ -7,16 +7,18 @@ import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { FakeAnalytics, type OrvaneAnalytics } from '@/platform/utils/orvane-analytics';
 import { CalyraAppCoordinator } from './calyra-app-coordinator';
+import { testAppConfig } from '@/testing/fakes';
 
 const theme = new AppTheme(testBaseTheme(0xff112233), true, new Map());
 
 function mount() {
   const key = new NavigatorKey();
   const coordinator = new CalyraAppCoordinator();
-  AppConfig.instance = new AppConfig(coordinator, new Map(), theme, {} as never, key, []);
-  let context: BuildContext | null = null;
+  AppConfig.instance = testAppConfig({ coordinator, theme, navigatorKey: key });
+  // Set while the screen renders, which the closure hides from the compiler's flow analysis.
+  const seen: { context: BuildContext | null } = { context: null };
   function Screen() {
-    context = useBuildContext();
+    seen.context = useBuildContext();
     return <p>screen</p>;
   }
   render(
@@ -24,7 +26,7 @@ function mount() {
       <Navigator navigatorKey={key} home={<Screen />} />
     </AppThemeContext.Provider>,
   );
-  return { coordinator, root: key.currentState!, context: context as unknown as BuildContext };
+  return { coordinator, root: key.currentState!, context: seen.context! };
 }
 
 beforeEach(() => {

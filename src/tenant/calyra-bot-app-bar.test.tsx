@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LAUNCH_ARGS_NAME, VirtualAssistantLaunchArgs } from '@/assistant/data/virtual-assistant-launch-args';
-import type { BuildContext } from '@/framework/ui/navigator';
 import { serviceLocator } from '@/lib/service-locator';
 import { abbandonaAssistente, DEFAULT_EXIT_MESSAGE, exitConfirmation } from './calyra-bot-app-bar';
+import { fakeBuildContext, testNavigator, testPage } from '@/testing/fakes';
 
 afterEach(() => {
   serviceLocator.unregister(LAUNCH_ARGS_NAME);
@@ -46,8 +46,9 @@ describe('abbandonaAssistente', () => {
     serviceLocator.registerSingleton(LAUNCH_ARGS_NAME, new VirtualAssistantLaunchArgs({ start_intent_params: {} }));
     const disconnect = vi.fn();
     serviceLocator.registerSingleton('AppStore', { disconnect });
-    const pop = vi.fn();
-    await abbandonaAssistente({ rootNavigator: { pop } } as unknown as BuildContext);
+    const root = testNavigator(testPage('assistant'));
+    const pop = vi.spyOn(root, 'pop');
+    await abbandonaAssistente(fakeBuildContext({ navigator: root }));
     expect(pop).toHaveBeenCalledWith('abort');
     expect(disconnect).not.toHaveBeenCalled();
   });

@@ -1,50 +1,44 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { DefaultAppStore } from '@/assistant/data/default-app-store';
 import { ChatMessage } from '@/assistant/data/records/chat-records';
+import { RecordingChatStore } from '@/testing/chat-fakes';
 import { LAUNCH_ARGS_NAME, VirtualAssistantLaunchArgs } from '@/assistant/data/virtual-assistant-launch-args';
 import { deployment } from '@/config';
 import { AppConfig } from '@/framework/domain/app-config';
 import { i18n, initTranslationFacility } from '@/framework/ui/i18n';
 import { Logging } from '@/framework/utils/logging';
 import { serviceLocator } from '@/lib/service-locator';
-import type { DataRepository } from '@/platform/domain/data-repository';
 import { dataRepository, userRepository } from '@/platform/domain/repository-slots';
-import type { UserRepository } from '@/platform/domain/user-repository';
 import { CalyraVirtualAssistantAppPlugin } from './calyra-virtual-assistant-app-plugin';
+import { fakeAppCoordinator, fakeDataRepository, fakeUserRepository, prefsIn, testAppConfig } from '@/testing/fakes';
+import type { AppCoordinator } from '@/framework/domain/app-coordinator';
+import type { UserRepository } from '@/platform/domain/user-repository';
 
 const settable = deployment as { demoNumberPrefix: string | null };
 const DEMO_PREFIX = '0039000000000';
 
 let prefs: Map<string, unknown>;
 let saved: [string, unknown][];
-let sendVerificationCode: ReturnType<typeof vi.fn>;
-let navigationCompleted: ReturnType<typeof vi.fn>;
+let sendVerificationCode: Mock<UserRepository['sendVerificationCode']>;
+let navigationCompleted: Mock<AppCoordinator['navigationCompleted']>;
+
+/** The chat store, noting what the plugin sent and the order of disconnecting and loading. */
+class ScriptedStore extends RecordingChatStore {
+  readonly calls: string[] = [];
+  override async disconnect(): Promise<void> {
+    this.calls.push('disconnect');
+    await super.disconnect();
+  }
+}
 
 function fakeStore(connected = true) {
-  const calls: string[] = [];
-  const store = {
-    isChatConnected: connected,
-    botId: '000000000000000000000b07',
-    chatLib: { botRoomId: 'room-1' },
-    currentBloc: null as unknown,
-    calls,
-    sent: [] as string[],
-    local: [] as ChatMessage[],
-    waitForBotResponse: vi.fn(),
-    disconnect: vi.fn(async () => {
-      calls.push('disconnect');
-      store.isChatConnected = false;
-    }),
-    sendSysCommandMessage: vi.fn(async (text: string) => {
-      if (!store.isChatConnected) throw new Error('Not Connected');
-      store.sent.push(text);
-    }),
-    sendLocalMessage: vi.fn(async (message: ChatMessage) => void store.local.push(message)),
-  };
+  const store = new ScriptedStore(new CalyraVirtualAssistantAppPlugin(), { connected, botRoomId: 'room-1' });
+  for (const method of ['waitForBotResponse', 'disconnect', 'sendSysCommandMessage', 'sendLocalMessage'] as const)
+    vi.spyOn(store, method);
   return store;
 }
-type FakeStore = ReturnType<typeof fakeStore>;
-const asStore = (store: FakeStore) => store as unknown as DefaultAppStore;
+type FakeStore = ScriptedStore;
+const asStore = (store: FakeStore): DefaultAppStore => store;
 
 /** A conversation state with a loaded flow of the given message ids. */
 function conversation(store: FakeStore, ids: string[]) {
@@ -88,17 +82,19 @@ beforeEach(() => {
   vi.useFakeTimers();
   prefs = new Map();
   saved = [];
-  dataRepository.set({
-    getPrefValue: async (key: string) => prefs.get(key) ?? null,
-    savePrefValue: async (key: string, value: unknown) => {
-      saved.push([key, value]);
-      prefs.set(key, value);
-    },
-  } as unknown as DataRepository);
+  dataRepository.set(
+    fakeDataRepository({
+      getPrefValue: prefsIn(prefs).getPrefValue,
+      savePrefValue: async (key: string, value: unknown) => {
+        saved.push([key, value]);
+        prefs.set(key, value);
+      },
+    }),
+  );
   sendVerificationCode = vi.fn(async () => true);
-  userRepository.set({ sendVerificationCode } as unknown as UserRepository);
+  userRepository.set(fakeUserRepository({ sendVerificationCode }));
   navigationCompleted = vi.fn();
-  AppConfig.instance = { coordinator: { navigationCompleted } } as unknown as AppConfig;
+  AppConfig.instance = testAppConfig({ coordinator: fakeAppCoordinator({ navigationCompleted }) });
   settable.demoNumberPrefix = null;
 });
 

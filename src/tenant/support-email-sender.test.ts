@@ -3,17 +3,16 @@ import { i18n, initTranslationFacility } from '@/framework/ui/i18n';
 import { installNativePlatform, type SimulatedPlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { MemoryFileSystem } from '@/native/files/memory-file-system';
-import type { DataRepository } from '@/platform/domain/data-repository';
 import { dataRepository, userRepository } from '@/platform/domain/repository-slots';
-import type { UserRepository } from '@/platform/domain/user-repository';
 import { SupportEmailSender } from './support-email-sender';
+import { fakeDataRepository, fakeUserRepository } from '@/testing/fakes';
 
 const SUPPORT = MemoryFileSystem.APP_SUPPORT;
 let platform: SimulatedPlatform;
 
 function slots(values: { userId: string | null; resource: unknown }) {
-  userRepository.set({ getUserId: async () => values.userId } as unknown as UserRepository);
-  dataRepository.set({ getResource: async () => values.resource } as unknown as DataRepository);
+  userRepository.set(fakeUserRepository({ getUserId: async () => values.userId }));
+  dataRepository.set(fakeDataRepository({ getResource: async () => values.resource }));
 }
 
 beforeAll(async () => {

@@ -4,6 +4,7 @@ import { showDialog, showModalBottomSheet } from '@/framework/ui/dialogs';
 import { Navigator, NavigatorKey, PageRoute, RouteSettings, type NavigatorState } from '@/framework/ui/navigator';
 import { SimulatedVisibilityDetector } from '@/native/visibility/visibility-detector';
 import { VisibilityDetector, VisibilityDetectorContext } from './visibility-detector';
+import { fakeBuildContext } from '@/testing/fakes';
 
 const page = (name: string) => new PageRoute({ builder: () => <p>{name}</p>, settings: new RouteSettings({ name }) });
 
@@ -51,7 +52,7 @@ describe('VisibilityDetector', () => {
 
   it('leaves the fraction alone under a bottom sheet or a dialog', async () => {
     const { root, fractions } = mount(false);
-    const context = { navigator: root, rootNavigator: root } as never;
+    const context = fakeBuildContext({ navigator: root, rootNavigator: root });
     run(() => showModalBottomSheet(context, () => <p>sheet</p>));
     run(() => showDialog(context, () => <p>dialog</p>));
     await new Promise((resolve) => setTimeout(resolve, 500));

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppTheme } from '../ui/theme/app-theme';
 import { detachedBuildContext } from '../ui/navigator/build-context';
 import { AppConfig, AppConfigContext } from './app-config';
 import { AppCoordinator } from './app-coordinator';
 import { AppModule } from './app-module';
 import { LayoutType } from './layout-type';
 import { RefreshActionNotification } from './module-action-notification';
+import { fakeAppCoordinator, testAppConfig, testTheme } from '@/testing/fakes';
 
 class PlainModule extends AppModule {
   mainWidget(): null {
@@ -13,10 +13,10 @@ class PlainModule extends AppModule {
   }
 }
 
-const theme = new AppTheme({} as never, true, new Map());
+const theme = testTheme();
 
 function configWith(coordinator: AppCoordinator): AppConfig {
-  return new AppConfig(coordinator, new Map(), theme, {} as never, {} as never, []);
+  return testAppConfig({ coordinator, theme });
 }
 
 describe('AppModule', () => {
@@ -54,17 +54,17 @@ describe('AppCoordinator.of', () => {
   });
 
   it('falls back to the coordinator of AppConfig.instance when none is provided', () => {
-    const global = { name: 'global' } as unknown as AppCoordinator;
+    const global = fakeAppCoordinator();
     AppConfig.instance = configWith(global);
     expect(AppCoordinator.of(detachedBuildContext())).toBe(global);
     expect(AppCoordinator.of(null)).toBe(global);
   });
 
   it('prefers the coordinator provided above the context', () => {
-    const global = { name: 'global' } as unknown as AppCoordinator;
-    const provided = { name: 'provided' } as unknown as AppCoordinator;
+    const global = fakeAppCoordinator();
+    const provided = fakeAppCoordinator();
     AppConfig.instance = configWith(global);
-    const context = detachedBuildContext(new Map([[AppConfigContext as never, configWith(provided)]]));
+    const context = detachedBuildContext(new Map([[AppConfigContext, configWith(provided)]]));
     expect(AppCoordinator.of(context)).toBe(provided);
   });
 

@@ -2,11 +2,11 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { lazy, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../domain/app-config';
-import type { AppCoordinator } from '../domain/app-coordinator';
 import { ChunkLoader, ChunkState, LazyBoundary, LOADING_DELAY_MS, lazyWidget, loadWithRetry } from './lazy-widget';
-import { detachedBuildContext, NavigatorKey } from './navigator';
+import { detachedBuildContext } from './navigator';
 import { AppTheme } from './theme/app-theme';
 import { testBaseTheme } from './theme/testing/test-base-theme';
+import { fakeAppCoordinator, testAppConfig } from '@/testing/fakes';
 
 interface ShownError {
   onRetry?: () => void;
@@ -16,7 +16,7 @@ interface ShownError {
 let shown: ShownError[];
 
 function installCoordinator(): void {
-  const coordinator = {
+  const coordinator = fakeAppCoordinator({
     showError: vi.fn(async (_context: unknown, _message: string, options: ShownError) => {
       shown.push(options);
     }),
@@ -25,9 +25,9 @@ function installCoordinator(): void {
         error state
       </button>
     ),
-  } as unknown as AppCoordinator;
+  });
   const theme = new AppTheme(testBaseTheme(), true, new Map());
-  AppConfig.instance = new AppConfig(coordinator, new Map(), theme, {} as never, new NavigatorKey(), []);
+  AppConfig.instance = testAppConfig({ coordinator, theme });
 }
 
 /** A load the test settles by hand, one attempt at a time. */

@@ -5,15 +5,13 @@ import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { SimulatedBackButton } from '@/native/back-button/simulated-back-button';
 import { SimulatedAppLifecycle } from '@/native/lifecycle/simulated-app-lifecycle';
 import { SimulatedTextScale } from '@/native/text-scale/simulated-text-scale';
-import { AppConfig } from '../domain/app-config';
-import type { AppCoordinator } from '../domain/app-coordinator';
 import { AppModule } from '../domain/app-module';
 import { LayoutType } from '../domain/layout-type';
 import { initTranslationFacility } from './i18n';
-import { NavigatorKey } from './navigator';
 import { OrvaneModularApp } from './orvane-modular-app';
 import type { AppTheme } from './theme/app-theme';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
+import { testAppConfig } from '@/testing/fakes';
 
 class MarkerModule extends AppModule {
   mainWidget(): React.ReactNode {
@@ -35,7 +33,7 @@ class TestApp extends OrvaneModularApp {
 function appWith(ids: string[]): TestApp {
   const theme: AppTheme = buildCalyraAppTheme();
   const modules = new Map(ids.map((id) => [id, new MarkerModule(id, LayoutType.DefaultLayout, theme, id)]));
-  const config = new AppConfig({} as AppCoordinator, modules, theme, {} as never, new NavigatorKey(), []);
+  const config = testAppConfig({ modules, theme });
   return new TestApp(config, theme, config.navigatorKey, { load: async () => ({ hello: 'Ciao' }) });
 }
 

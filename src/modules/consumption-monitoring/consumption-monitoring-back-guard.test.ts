@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { NavigatorKey } from '@/framework/ui/navigator';
+import { NavigatorKey } from '@/framework/ui/navigator';
+import { testNavigator, testNavigatorKey, testPage } from '@/testing/fakes';
 import { consumptionBackGuard } from './consumption-monitoring-back-guard';
 
 vi.spyOn(console, 'log').mockImplementation(() => undefined);
 afterEach(() => vi.useRealTimers());
 
 function keyWith(pages: number) {
-  const navigator = { canPop: () => pages > 1, pop: vi.fn() };
-  return { key: { currentState: navigator } as unknown as NavigatorKey, navigator };
+  const navigator = pages > 1 ? testNavigator(testPage()) : testNavigator();
+  vi.spyOn(navigator, 'pop');
+  return { key: testNavigatorKey(navigator), navigator };
 }
 
 describe('the module back guard', () => {
@@ -27,6 +29,6 @@ describe('the module back guard', () => {
     expect(consumptionBackGuard(key)()).toBe(true);
     vi.runAllTimers();
     expect(navigator.pop).not.toHaveBeenCalled();
-    expect(consumptionBackGuard({ currentState: null } as unknown as NavigatorKey)()).toBe(true);
+    expect(consumptionBackGuard(new NavigatorKey())()).toBe(true);
   });
 });

@@ -4,11 +4,11 @@ import { Reply } from '@/framework/domain/reply';
 import { AppTheme } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
-import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { buildModules } from '@/entry/module-registry';
 import { CalyraDashboardBloc } from './calyra-dashboard-bloc';
 import { DashboardModule } from './dashboard-module';
+import { fakeCalyraRepository } from '@/testing/fakes';
 
 const theme = new AppTheme(testBaseTheme(), true, new Map());
 const CARD_ORDER = [
@@ -36,10 +36,10 @@ function setUp() {
   const refreshed: string[] = [];
   for (const module of modules.values()) module.notifier.addListener(() => refreshed.push(module.id));
   const pending: Pending[] = [];
-  const repository = {
+  const repository = fakeCalyraRepository({
     getAbitazioniByOwnerId: (ownerId: string) =>
       new Promise<Reply<Abitazioni[]>>((resolve) => pending.push({ ownerId, answer: resolve })),
-  } as unknown as CalyraRepository;
+  });
   const session = new CalyraSessionStorage();
   const bloc = new CalyraDashboardBloc({
     modules: () => modules,

@@ -7,20 +7,22 @@ import { AppModule, type ModuleParams } from '@/framework/domain/app-module';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { ValueNotifier } from '@/lib/notifier';
 import { prefetchModulePlaceholders } from '@/framework/ui/lazy-module-placeholder';
-import { NavigatorKey, PageRoute, RouteSettings } from '@/framework/ui/navigator';
+import { PageRoute, RouteSettings } from '@/framework/ui/navigator';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { installNativePlatform, nativePlatform } from '@/native';
 import type { SimulatedAppLifecycle } from '@/native/lifecycle/simulated-app-lifecycle';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
-import type { DataRepository } from '@/platform/domain/data-repository';
-import { dataRepository } from '@/platform/domain/repository-slots';
+import { calyraRepository, dataRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { MotorSessionStorage } from '@/platform/domain/session/motor-session-storage';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
 import type { Voucher } from '@/platform/data/user/platform-records';
 import { Logging } from '@/framework/utils/logging';
 import { useHomeCardRebuild } from '@/platform/ui/home-card-rebuild';
+import { Reply } from '@/framework/domain/reply';
+import { fakeCalyraRepository, fakeDataRepository, testAppConfig } from '@/testing/fakes';
+import { emptySlot } from '@/testing/slots';
 import { CalyraDashboardBloc } from './calyra-dashboard-bloc';
 import { DashboardModule, initialRouteStack } from './dashboard-module';
 
@@ -56,14 +58,10 @@ beforeEach(async () => {
     new CardModule('SETTINGS', false),
     new CardModule('ALPHA', true),
   ];
-  AppConfig.instance = new AppConfig(
-    {} as never,
-    new Map(modules.map((module) => [module.id, module])),
+  AppConfig.instance = testAppConfig({
+    modules: new Map(modules.map((module) => [module.id, module])),
     theme,
-    { appLaunchMessage: new ValueNotifier(null) } as never,
-    new NavigatorKey(),
-    [],
-  );
+  });
   await Promise.all([dashboard.prefetch(), prefetchModulePlaceholders()]);
 });
 
@@ -98,12 +96,24 @@ describe('DashboardModule home', () => {
   );
 
   it('opened at a secondary route shows that page over the home', async () => {
-    show('/contracts');
-    expect(
-      await screen.findByRole('heading', { name: /contracts_page_title|I tuoi contratti/ }, { timeout: 5000 }),
-    ).toBeInTheDocument();
-    expect(AppCoordinator.childNavigatorKey.currentState?.currentRoute?.settings.name).toBe('/contracts');
-    expect(screen.getAllByTestId('home-page')).toHaveLength(1);
+    new CalyraSessionStorage().ownerId = 'owner-1';
+    calyraRepository.set(
+      fakeCalyraRepository({
+        getAbitazioniByOwnerId: async () =>
+          new Reply(null, true, null, [Abitazioni.fromJson({ id: 1, nome_fornitura: 'Casa al mare' })]),
+      }),
+    );
+    try {
+      show('/contracts');
+      // The page has loaded its homes: what it shows now stays.
+      expect(await screen.findByText('Casa al mare', undefined, { timeout: 5000 })).toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: /contracts_page_title|I tuoi contratti/ })).toBeInTheDocument();
+      expect(AppCoordinator.childNavigatorKey.currentState?.currentRoute?.settings.name).toBe('/contracts');
+      expect(screen.getAllByTestId('home-page')).toHaveLength(1);
+    } finally {
+      new CalyraSessionStorage().ownerId = null;
+      emptySlot(calyraRepository);
+    }
   });
 
   it.each([
@@ -148,13 +158,15 @@ describe('DashboardModule home', () => {
 function installSettings(settings: Record<string, unknown>): void {
   const read = (key: string, options?: { defValue?: unknown }) =>
     key in settings ? settings[key] : (options?.defValue ?? null);
-  dataRepository.set({
-    getResourceSync: read,
-    getResource: async (key: string, options?: { defValue?: unknown }) => read(key, options),
-    getPrefValue: async () => null,
-    savePrefValue: async () => {},
-    handlePendingConversations: async () => {},
-  } as unknown as DataRepository);
+  dataRepository.set(
+    fakeDataRepository({
+      getResourceSync: read,
+      getResource: async (key: string, options?: { defValue?: unknown }) => read(key, options),
+      getPrefValue: async () => null,
+      savePrefValue: async () => {},
+      handlePendingConversations: async () => {},
+    }),
+  );
 }
 
 function shownCards(): (string | null)[] {
@@ -165,7 +177,7 @@ function shownCards(): (string | null)[] {
 
 describe('DashboardModule home cards in layout 2', () => {
   afterEach(() => {
-    dataRepository.set(null as unknown as DataRepository);
+    emptySlot(dataRepository);
     new CalyraSessionStorage().houses.value = null;
   });
 
@@ -202,7 +214,7 @@ describe('DashboardModule home cards in the other layouts', () => {
   }
 
   afterEach(() => {
-    dataRepository.set(null as unknown as DataRepository);
+    emptySlot(dataRepository);
     new CalyraSessionStorage().houses.value = null;
     new MotorSessionStorage().vouchers.value = [];
   });

@@ -4,12 +4,12 @@ import { DataOrigin } from '@/framework/domain/data-origin';
 import { Reply } from '@/framework/domain/reply';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
 import { Ie, WexImprontaPunteggioEnergetico } from '@/platform/data/home-cards/wex-impronta-punteggio-energetico';
-import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { hasEnergeticChatCards } from '@/platform/ui/chat-card-modules';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { FootPrintModule } from './foot-print-module';
+import { fakeCalyraRepository } from '@/testing/fakes';
 
 describe('FootPrintModule', () => {
   it("gives the chat a figure card with the message's figure, or one that loads the current home's", async () => {
@@ -19,13 +19,15 @@ describe('FootPrintModule', () => {
     session.users = null;
     session.houses.value = [new Abitazioni({ id: 7, statoAttivazione: 1, tipoWex: 1 } as never)];
     const calls: number[] = [];
-    calyraRepository.set({
-      getEnergyScoreByOwnerIdAndHouseId: (_owner: string, houseId: number) => {
-        calls.push(houseId);
-        const record = WexImprontaPunteggioEnergetico.fromJson({ tipologia: 1, ie: { testo: 'Dalla casa' } });
-        return Promise.resolve(new Reply(DataOrigin.REMOTE, true, null, record));
-      },
-    } as unknown as CalyraRepository);
+    calyraRepository.set(
+      fakeCalyraRepository({
+        getEnergyScoreByOwnerIdAndHouseId: (_owner: string, houseId: number) => {
+          calls.push(houseId);
+          const record = WexImprontaPunteggioEnergetico.fromJson({ tipologia: 1, ie: { testo: 'Dalla casa' } });
+          return Promise.resolve(new Reply(DataOrigin.REMOTE, true, null, record));
+        },
+      }),
+    );
     const footprint = new FootPrintModule(buildCalyraAppTheme());
     await footprint.prefetch();
     expect(hasEnergeticChatCards(footprint)).toBe(true);

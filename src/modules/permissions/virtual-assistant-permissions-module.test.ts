@@ -6,6 +6,7 @@ import { permissionsManagerOf } from '@/platform/domain/virtual-assistant-permis
 import { AssistantPermissionsScreenState } from './state/assistant-permissions-screen-state';
 import { finish, permissionsHarness, resetHarness } from './testing/permissions-harness';
 import { PERMISSIONS_ACTIONS } from './virtual-assistant-permissions-module';
+import { fakeBuildContext, FakeModule, testNavigator } from '@/testing/fakes';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -72,7 +73,11 @@ describe('the module as the plugins find it', () => {
     expect(permissionsManagerOf(new Map())).toBeNull();
     const foreign = new Foreign('PERMISSIONS', LayoutType.DefaultLayout, h.module.theme, 'x');
     expect(permissionsManagerOf(new Map([['PERMISSIONS', foreign]]))).toBeNull();
-    expect(permissionsManagerOf(new Map([['PERMISSIONS', h.module]]).set('PERMISSIONS', {} as never))).toBeNull();
+    expect(
+      permissionsManagerOf(
+        new Map<string, AppModule>([['PERMISSIONS', h.module]]).set('PERMISSIONS', new FakeModule('PERMISSIONS')),
+      ),
+    ).toBeNull();
   });
 });
 
@@ -189,7 +194,9 @@ describe('the onboarding conversation', () => {
 
 describe('the onboarding screen', () => {
   function screenContext(push: () => Promise<unknown>) {
-    return { ...detachedBuildContext(), navigator: { push } } as never;
+    const navigator = testNavigator();
+    vi.spyOn(navigator, 'push').mockImplementation(push);
+    return fakeBuildContext({ navigator });
   }
 
   it('shows the welcome page, signs in, starts the conversation and pops with the exit value', async () => {

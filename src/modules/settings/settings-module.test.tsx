@@ -13,10 +13,10 @@ import {
 } from '@/framework/ui/navigator';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
-import { ValueNotifier } from '@/lib/notifier';
 import { useSettingsModule } from './settings-module-context';
 import { SettingsModule } from './settings-module';
 import { preloadSettingsVariants, SettingsScreenAltLayout3 } from './settings-pages';
+import { testAppConfig } from '@/testing/fakes';
 
 vi.mock('./screens/settings-screen-alt-layout3', () => ({
   SettingsScreenAltLayout3: function Marker() {
@@ -50,14 +50,7 @@ vi.mock('./diagnosis/app-diagnosys-screen-alt-layout1', () => ({
 const theme = new AppTheme(testBaseTheme(), true, new Map());
 
 beforeEach(async () => {
-  AppConfig.instance = new AppConfig(
-    {} as never,
-    new Map(),
-    theme,
-    { appLaunchMessage: new ValueNotifier(null) } as never,
-    new NavigatorKey(),
-    [],
-  );
+  AppConfig.instance = testAppConfig({ theme });
   await Promise.all([prefetchModulePlaceholders(), SettingsScreenAltLayout3.preload(), preloadSettingsVariants()]);
 });
 

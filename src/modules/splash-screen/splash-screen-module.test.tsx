@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig, AppConfigContext } from '@/framework/domain/app-config';
+import { AppConfigContext } from '@/framework/domain/app-config';
 import type { AppCoordinator } from '@/framework/domain/app-coordinator';
 import { LayoutType } from '@/framework/domain/layout-type';
-import { NavigatorKey } from '@/framework/ui/navigator';
 import { Logging } from '@/framework/utils/logging';
 import { AppTheme } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { installNativePlatform, type SimulatedPlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { SplashScreenModule } from './splash-screen-module';
+import { fakeAppCoordinator, testAppConfig } from '@/testing/fakes';
 
 const theme = new AppTheme(testBaseTheme(), true, new Map());
 let platform: SimulatedPlatform;
@@ -30,7 +30,7 @@ afterEach(() => {
 });
 
 function withCoordinator(coordinator: Partial<AppCoordinator> & Record<string, unknown>, child: ReactNode) {
-  const config = new AppConfig(coordinator as AppCoordinator, new Map(), theme, {} as never, new NavigatorKey(), []);
+  const config = testAppConfig({ coordinator: fakeAppCoordinator(coordinator), theme });
   return <AppConfigContext.Provider value={config}>{child}</AppConfigContext.Provider>;
 }
 

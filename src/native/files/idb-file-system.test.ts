@@ -4,6 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { IdbFileSystem } from './idb-file-system';
 import { MemoryFileSystem } from './memory-file-system';
+import { notExpected } from '@/testing/fakes';
 
 const LOGS = `${MemoryFileSystem.APP_SUPPORT}/app_logs`;
 
@@ -60,11 +61,14 @@ describe('IdbFileSystem', () => {
   });
 
   it('works from memory when the browser gives it no IndexedDB', async () => {
-    const broken = {
+    const broken: IDBFactory = {
       open: () => {
         throw new Error('no IndexedDB in this window');
       },
-    } as unknown as IDBFactory;
+      deleteDatabase: notExpected('IDBFactory.deleteDatabase'),
+      databases: notExpected('IDBFactory.databases'),
+      cmp: notExpected('IDBFactory.cmp'),
+    };
     const files = new IdbFileSystem({ indexedDB: broken });
     await files.writeText('/data/a.txt', 'ancora qui');
     expect(await files.readText('/data/a.txt')).toBe('ancora qui');

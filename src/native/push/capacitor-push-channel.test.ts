@@ -1,5 +1,6 @@
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { describe, expect, it } from 'vitest';
+import { notExpected } from '@/testing/fakes';
 import { CapacitorPushChannel } from './capacitor-push-channel';
 import type { PushMessage } from './push-channel';
 
@@ -8,13 +9,30 @@ type Listener = (event: unknown) => void;
 /** Like the native plugin: events that come before a listener are held and handed to the first one. */
 function fakePlugin(held: Record<string, unknown[]> = {}) {
   const listeners = new Map<string, Listener>();
-  const plugin = {
-    addListener: async (name: string, listener: Listener) => {
+  const unused = (name: string) => notExpected(`FirebaseMessagingPlugin.${name}`);
+  const plugin: FirebaseMessagingPlugin = {
+    checkPermissions: unused('checkPermissions'),
+    requestPermissions: unused('requestPermissions'),
+    isSupported: unused('isSupported'),
+    getToken: unused('getToken'),
+    deleteToken: unused('deleteToken'),
+    getDeliveredNotifications: unused('getDeliveredNotifications'),
+    removeDeliveredNotifications: unused('removeDeliveredNotifications'),
+    removeAllDeliveredNotifications: unused('removeAllDeliveredNotifications'),
+    subscribeToTopic: unused('subscribeToTopic'),
+    unsubscribeFromTopic: unused('unsubscribeFromTopic'),
+    createChannel: unused('createChannel'),
+    deleteChannel: unused('deleteChannel'),
+    listChannels: unused('listChannels'),
+    removeAllListeners: unused('removeAllListeners'),
+    // Each event kind has a listener type of its own; the test hands every listener raw events, as the native
+    // side does, so this one member is cast.
+    addListener: (async (name: string, listener: Listener) => {
       listeners.set(name, listener);
       for (const event of held[name] ?? []) listener(event);
       return { remove: async () => undefined };
-    },
-  } as unknown as FirebaseMessagingPlugin;
+    }) as FirebaseMessagingPlugin['addListener'],
+  };
   const emit = (name: string, event: unknown) => listeners.get(name)?.(event);
   return { plugin, emit };
 }

@@ -29,11 +29,10 @@ import { User } from '@/platform/data/user/user';
 import { CalyraAppCoordinator } from '@/tenant/calyra-app-coordinator';
 import { VirtualAssistantModuleApp } from '@/assistant/ui/screens/virtual-assistant-module-app';
 import { OrvaneApp } from '../ui/orvane-app';
-import type { OrvaneAnalytics } from '../utils/orvane-analytics';
-import type { DataRepository } from './data-repository';
 import { dataRepository, userRepository } from './repository-slots';
-import type { UserRepository } from './user-repository';
 import { NAVIGATION_TABLE, VIRTUAL_ASSISTANT_ROUTE } from './default-app-coordinator';
+import type { DataRepository } from '@/platform/domain/data-repository';
+import { fakeAnalytics, fakeDataRepository, fakeUserRepository, testAppConfig } from '@/testing/fakes';
 
 const theme = new AppTheme(testBaseTheme(), true, new Map());
 
@@ -98,7 +97,7 @@ class LaunchUsers {
 }
 
 let users: LaunchUsers;
-let data: { apiVersion: string | null };
+let data: DataRepository;
 let analyticsEvents: { name: string; parameters: unknown }[];
 
 function world(moduleIds: readonly string[]): World {
@@ -114,7 +113,7 @@ function world(moduleIds: readonly string[]): World {
   const nested = new NavigatorState({ parent: root, hostRoute: root.currentRoute, home: home() });
   const modules = new Map(moduleIds.map((id) => [id, new RecordingModule(id)]));
   const coordinator = new CalyraAppCoordinator();
-  AppConfig.instance = new AppConfig(coordinator, modules, theme, {} as never, key, []);
+  AppConfig.instance = testAppConfig({ coordinator, modules, theme, navigatorKey: key });
   return { coordinator, root, nested, screen: contextOn(nested), modules, platform };
 }
 
@@ -125,15 +124,22 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   users = new LaunchUsers();
-  data = { apiVersion: 'v6' };
-  userRepository.set(users as unknown as UserRepository);
-  dataRepository.set(data as unknown as DataRepository);
+  data = fakeDataRepository({ apiVersion: 'v6' });
+  userRepository.set(
+    fakeUserRepository({
+      getUsername: () => users.getUsername(),
+      getAccessToken: () => users.getAccessToken(),
+      getUser: () => users.getUser(),
+      getAccountUserInfo: (name) => users.getAccountUserInfo(name),
+    }),
+  );
+  dataRepository.set(data);
   analyticsEvents = [];
-  OrvaneApp.analytics = {
+  OrvaneApp.analytics = fakeAnalytics({
     logEvent: async (name: string, options?: { parameters?: unknown }) => {
       analyticsEvents.push({ name, parameters: options?.parameters });
     },
-  } as unknown as OrvaneAnalytics;
+  });
 });
 
 afterEach(() => {

@@ -4,14 +4,14 @@ import { LAUNCH_ARGS_NAME, VirtualAssistantLaunchArgs } from '@/assistant/data/v
 import { Logging } from '@/framework/utils/logging';
 import { serviceLocator } from '@/lib/service-locator';
 import { CalyraVirtualAssistantAppPlugin } from '@/tenant/calyra-virtual-assistant-app-plugin';
+import { RecordingChatStore } from '@/testing/chat-fakes';
 import { buildCommandText } from './command-text';
 
 function fakeStore(connected = true) {
-  return {
-    isChatConnected: connected,
-    waitForBotResponse: vi.fn(),
-    sendSysCommandMessage: vi.fn(async (_text: string) => {}),
-  };
+  const store = new RecordingChatStore(new CalyraVirtualAssistantAppPlugin(), { connected });
+  vi.spyOn(store, 'sendSysCommandMessage');
+  vi.spyOn(store, 'waitForBotResponse');
+  return store;
 }
 
 function open(args: Record<string, unknown> | null): void {
@@ -19,7 +19,7 @@ function open(args: Record<string, unknown> | null): void {
   serviceLocator.registerSingleton(LAUNCH_ARGS_NAME, new VirtualAssistantLaunchArgs(args));
 }
 
-const asStore = (store: ReturnType<typeof fakeStore>) => store as unknown as DefaultAppStore;
+const asStore = (store: RecordingChatStore): DefaultAppStore => store;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -52,9 +52,7 @@ describe('the platform plugin, reached through the tenant plugin', () => {
     expect(store.sendSysCommandMessage).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(await answer).toBe(true);
-    expect(store.sendSysCommandMessage.mock.calls).toEqual([
-      ['{"command":"ask \\"why\\"", "params": {"house_id":"10234"} }'],
-    ]);
+    expect(store.sent).toEqual(['{"command":"ask \\"why\\"", "params": {"house_id":"10234"} }']);
     expect(store.waitForBotResponse).toHaveBeenCalledOnce();
     // A reload of the same opening does not start it again.
     expect(await plugin.onEvent(asStore(store), 'EVENT_BOT_PREPARED', {})).toBe(false);
@@ -70,7 +68,7 @@ describe('the platform plugin, reached through the tenant plugin', () => {
 
   it('still sends the command after five seconds without a socket, and a failed send is not a failed load', async () => {
     const store = fakeStore(false);
-    store.sendSysCommandMessage.mockRejectedValueOnce(new Error('Not Connected'));
+
     open({ start_intent_name: 'energy_coaching_tips' });
     const answer = plugin.onEvent(asStore(store), 'EVENT_BOT_PREPARED', {});
     await vi.advanceTimersByTimeAsync(5000);

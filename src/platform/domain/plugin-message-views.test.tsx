@@ -1,10 +1,11 @@
 import { render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from '@/assistant/data/records/chat-records';
 import { AppConfig } from '@/framework/domain/app-config';
 import { serviceLocator } from '@/lib/service-locator';
 import { CalyraVirtualAssistantAppPlugin } from '@/tenant/calyra-virtual-assistant-app-plugin';
 import { dataRepository } from './repository-slots';
+import { fakeDataRepository, FakeModule, testAppConfig } from '@/testing/fakes';
 
 function message(type: string, id: string, attachment: unknown = null, msg: string | null = null): ChatMessage {
   return new ChatMessage(
@@ -24,13 +25,22 @@ const sent: string[] = [];
 const saved: [string, unknown][] = [];
 const nextIntent = vi.fn(async (_action: string) => null as unknown);
 
+// The answers' views arrive on demand; fetched here, a slow machine makes no test wait on their transform.
+beforeAll(async () => {
+  await import('@/platform/ui/plugin-message-views');
+}, 60_000);
+
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   sent.length = 0;
   saved.length = 0;
   serviceLocator.registerSingleton('AppStore', { sendSysCommandMessage: async (text: string) => void sent.push(text) });
-  dataRepository.set({ savePrefValue: async (key: string, value: unknown) => void saved.push([key, value]) } as never);
-  AppConfig.instance = { modules: new Map([['PERMISSIONS', { performAction: nextIntent }]]) } as never;
+  dataRepository.set(
+    fakeDataRepository({ savePrefValue: async (key: string, value: unknown) => void saved.push([key, value]) }),
+  );
+  AppConfig.instance = testAppConfig({
+    modules: new Map([['PERMISSIONS', new FakeModule('PERMISSIONS', { performAction: nextIntent })]]),
+  });
 });
 
 afterEach(() => {

@@ -8,15 +8,17 @@ import { DefaultAppStore } from '@/assistant/data/default-app-store';
 import { quietPlugin } from '@/assistant/data/testing/quiet-plugin';
 import { commandDialogContext } from '@/platform/domain/plugin-commands/dialog-context';
 import { showConnectionLostDialog } from './connection-lost-dialog';
+import { testAppConfig } from '@/testing/fakes';
 
 const theme = new AppTheme(testBaseTheme(0xff112233), true, new Map());
 
 function mount() {
   const key = new NavigatorKey();
-  AppConfig.instance = new AppConfig({} as never, new Map(), theme, {} as never, key, []);
-  let context: BuildContext | null = null;
+  AppConfig.instance = testAppConfig({ theme, navigatorKey: key });
+  // Set while the screen renders, which the closure hides from the compiler's flow analysis.
+  const seen: { context: BuildContext | null } = { context: null };
   function Screen() {
-    context = useBuildContext();
+    seen.context = useBuildContext();
     return <p>schermata</p>;
   }
   render(
@@ -24,7 +26,7 @@ function mount() {
       <Navigator navigatorKey={key} home={<Screen />} />
     </AppThemeContext.Provider>,
   );
-  return { key, context: context as unknown as BuildContext };
+  return { key, context: seen.context! };
 }
 
 afterEach(() => {

@@ -3,17 +3,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { calyraChatAppConfig } from '@/assistant/data/chat-app-config';
 import { DefaultAppStore } from '@/assistant/data/default-app-store';
 import { VirtualAssistantModuleApp } from '@/assistant/ui/screens/virtual-assistant-module-app';
-import { AppConfig } from '@/framework/domain/app-config';
 import { FadeRoute, NavigatorKey, RouteSettings } from '@/framework/ui/navigator';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { buildCalyraChatTheme } from '@/tenant/calyra-chat-theme';
 import { CalyraVirtualAssistantAppPlugin } from '@/tenant/calyra-virtual-assistant-app-plugin';
 import { OrvaneApp } from './orvane-app';
+import { testAppConfig } from '@/testing/fakes';
 
 function makeApp(): { app: OrvaneApp; chat: VirtualAssistantModuleApp } {
   const theme = buildCalyraAppTheme();
   const key = new NavigatorKey();
-  const config = new AppConfig({} as never, new Map(), theme, {} as never, key, []);
+  const config = testAppConfig({ theme, navigatorKey: key });
   const chat = new VirtualAssistantModuleApp(
     calyraChatAppConfig,
     buildCalyraChatTheme(),

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timers } from '@/lib/timers';
-import { runCommand, type CommandContext } from '@/platform/domain/plugin-commands/command-table';
-import type { CalyraVirtualAssistantAppPlugin } from '../calyra-virtual-assistant-app-plugin';
+import { commandContext } from '@/platform/domain/plugin-commands/command-context';
+import { runCommand } from '@/platform/domain/plugin-commands/command-table';
+import { RecordingChatStore } from '@/testing/chat-fakes';
+import { CalyraVirtualAssistantAppPlugin } from '../calyra-virtual-assistant-app-plugin';
 import { activationWizardRows, type WizardOpener } from './activation-wizard';
 
 /** The row run as the plugin runs it, with a conversation whose flow moves to history and a recording opener. */
@@ -16,12 +18,14 @@ function run(args: Record<string, unknown>, launchArgs: Record<string, unknown> 
       return null;
     },
   };
-  const context = {
-    args,
-    command: 'activation_wizard',
-    timers: new Timers(),
-    conversation: () => ({ chatDetails: { moveAllToHistory: () => events.push('history') } }),
-  } as unknown as CommandContext<CalyraVirtualAssistantAppPlugin>;
+  const plugin = new CalyraVirtualAssistantAppPlugin();
+  const store = new RecordingChatStore(plugin);
+  // The open conversation, as far as the row uses it.
+  store.currentBloc = {
+    chatDetails: { moveAllToHistory: () => events.push('history') },
+    loadChatMessages: async () => {},
+  };
+  const context = commandContext(plugin, store, 'activation_wizard', args, new Timers());
   const answer = runCommand(activationWizardRows(opener)[0]!, context, () => {});
   return { answer, events, opened };
 }

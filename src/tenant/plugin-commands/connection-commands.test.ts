@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DefaultAppStore } from '@/assistant/data/default-app-store';
+import { RecordingChatStore } from '@/testing/chat-fakes';
 import { permissionsHarness, resetHarness } from '@/modules/permissions/testing/permissions-harness';
 import { CalyraVirtualAssistantAppPlugin } from '../calyra-virtual-assistant-app-plugin';
 
 const plugin = new CalyraVirtualAssistantAppPlugin();
 
 function press(command: string) {
-  const sent: string[] = [];
-  const store = { isChatConnected: true, sendSysCommandMessage: async (text: string) => void sent.push(text) };
-  const answer = plugin.onEvent(store as unknown as DefaultAppStore, 'ACTION_QUICK_BUTTON', {
+  const store = new RecordingChatStore(plugin);
+  const answer = plugin.onEvent(store, 'ACTION_QUICK_BUTTON', {
     code: 'device_command',
     command,
   });
-  return { sent, answer };
+  return { sent: store.sent, answer };
 }
 
 beforeEach(() => {

@@ -8,44 +8,44 @@ import { Logging } from '@/framework/utils/logging';
 import { serviceLocator } from '@/lib/service-locator';
 import type { Efficiency } from '@/platform/data/home-cards/efficiency';
 import type { Ie } from '@/platform/data/home-cards/wex-impronta-punteggio-energetico';
+import type { AppModule } from '@/framework/domain/app-module';
+import type { EnergeticChatCards, MissionChatCards, PowerEfficiencyChatCards } from '@/platform/ui/chat-card-modules';
+import { FakeModule, testAppConfig } from '@/testing/fakes';
 import { TenantCardView } from './tenant-card-builders';
 import { TENANT_MESSAGE_VIEWS } from './tenant-message-views';
 
 const seen: { efficiency?: Efficiency; ie?: Ie | null; mission?: [string | null, string] } = {};
-const MODULES: [string, object][] = [
-  [
-    'POWEREFFICIENCY',
-    {
-      powerEfficiencyChatCard: (efficiency: Efficiency) => {
-        seen.efficiency = efficiency;
-        return <div data-testid="score">{`${efficiency.punteggio}/${efficiency.percentuale}`}</div>;
-      },
-    },
-  ],
-  [
-    'ENERGETIC_FOOTPRINT',
-    {
-      energeticChatCard: (ie: Ie | null) => {
-        seen.ie = ie;
-        return <div data-testid="footprint" />;
-      },
-    },
-  ],
-  [
-    'MISSIONS',
-    {
-      missionResultChatCard: (imageUrl: string | null, text: string) => {
-        seen.mission = [imageUrl, text];
-        return <div data-testid="mission" />;
-      },
-    },
-  ],
+class PowerEfficiencyCards extends FakeModule implements PowerEfficiencyChatCards {
+  powerEfficiencyChatCard(efficiency: Efficiency): ReactNode {
+    seen.efficiency = efficiency;
+    return <div data-testid="score">{`${efficiency.punteggio}/${efficiency.percentuale}`}</div>;
+  }
+}
+
+class FootprintCards extends FakeModule implements EnergeticChatCards {
+  energeticChatCard(ie: Ie | null): ReactNode {
+    seen.ie = ie;
+    return <div data-testid="footprint" />;
+  }
+}
+
+class MissionCards extends FakeModule implements MissionChatCards {
+  missionResultChatCard(imageUrl: string | null, text: string): ReactNode {
+    seen.mission = [imageUrl, text];
+    return <div data-testid="mission" />;
+  }
+}
+
+const MODULES: AppModule[] = [
+  new PowerEfficiencyCards('POWEREFFICIENCY'),
+  new FootprintCards('ENERGETIC_FOOTPRINT'),
+  new MissionCards('MISSIONS'),
 ];
 
 let lines: string[];
 
-function useModules(entries: [string, object][]): void {
-  AppConfig.instance = { modules: new Map(entries) } as unknown as AppConfig;
+function useModules(modules: AppModule[]): void {
+  AppConfig.instance = testAppConfig({ modules: new Map(modules.map((module) => [module.id, module])) });
 }
 
 beforeEach(() => {

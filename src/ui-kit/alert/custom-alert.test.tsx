@@ -7,13 +7,14 @@ import { showErrorMessage } from './show-error-message';
 
 function mount() {
   const key = new NavigatorKey();
-  let context: BuildContext | null = null;
+  // Set while the screen renders, which the closure hides from the compiler's flow analysis.
+  const seen: { context: BuildContext | null } = { context: null };
   function Screen() {
-    context = useBuildContext();
+    seen.context = useBuildContext();
     return <p>screen</p>;
   }
   render(<Navigator navigatorKey={key} home={<Screen />} />);
-  return { root: key.currentState!, context: context as unknown as BuildContext };
+  return { root: key.currentState!, context: seen.context! };
 }
 
 afterEach(async () => {

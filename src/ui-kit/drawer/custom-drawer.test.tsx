@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig, AppConfigContext } from '@/framework/domain/app-config';
+import { AppConfigContext } from '@/framework/domain/app-config';
 import type { AppCoordinator } from '@/framework/domain/app-coordinator';
 import { AppModule, type AppModuleOptions } from '@/framework/domain/app-module';
 import { LayoutType } from '@/framework/domain/layout-type';
-import { NavigatorKey } from '@/framework/ui/navigator';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { CustomAppBar } from '../custom-app-bar';
@@ -14,6 +13,7 @@ import { DrawerController } from './drawer-controller';
 import { DrawerModuleSection } from './drawer-module-section';
 import { DrawerScope } from './drawer-scope';
 import { setDrawerSessions } from './drawer-sessions';
+import { fakeAppCoordinator, testAppConfig } from '@/testing/fakes';
 
 const theme = new AppTheme(testBaseTheme(), true, new Map());
 
@@ -37,14 +37,11 @@ function coordinator() {
 }
 
 function renderMenu(modules: AppModule[], coord = coordinator(), menu: ReactNode = <CustomDrawer />) {
-  const config = new AppConfig(
-    coord as unknown as AppCoordinator,
-    new Map(modules.map((m) => [m.id, m])),
+  const config = testAppConfig({
+    coordinator: fakeAppCoordinator(coord),
+    modules: new Map(modules.map((m) => [m.id, m])),
     theme,
-    {} as never,
-    new NavigatorKey(),
-    [],
-  );
+  });
   const controller = new DrawerController();
   controller.open();
   render(

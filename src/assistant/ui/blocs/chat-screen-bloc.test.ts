@@ -13,7 +13,6 @@ import {
   UserDataReceivedEvent,
   type ChatStreamValue,
 } from '../../data/chat-events';
-import type { ChatLib } from '../../data/chat-lib';
 import { DefaultAppStore } from '../../data/default-app-store';
 import { conversationOverlay } from '../../data/overlay/overlay-notifications';
 import { registerChatAdapters } from '../../data/records/chat-adapters';
@@ -24,6 +23,7 @@ import { Logger } from '../../utils/logger';
 import { WriteMode } from '../chat-app-theme';
 import { ChatInputBloc } from './chat-input-bloc';
 import { ChatScreenBloc } from './chat-screen-bloc';
+import { OfflineChatLib } from '@/testing/chat-fakes';
 
 const ME = 'user-me';
 const ROOM = 'room-bot';
@@ -39,7 +39,7 @@ function botMessage(id: string, type = 'text', attachment: string | null = null)
 function setUp(plugin: VirtualAssistantAppPlugin = quietPlugin()) {
   const store = new DefaultAppStore(plugin);
   events = new ReplaySubject(1);
-  store.chatLib = { events, userId: ME, botRoomId: ROOM, isConnected: true } as unknown as ChatLib;
+  store.chatLib = new OfflineChatLib({ events, userId: ME, botRoomId: ROOM });
   const inputBloc = new ChatInputBloc();
   const bloc = new ChatScreenBloc(store, ROOM, true, inputBloc);
   return { store, bloc, inputBloc };

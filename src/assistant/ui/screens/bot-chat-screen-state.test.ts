@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import 'fake-indexeddb/auto';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceLocator } from '@/lib/service-locator';
 import { installNativePlatform } from '@/native';
 import { SimulatedAppLifecycle } from '@/native/lifecycle/simulated-app-lifecycle';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
-import type { ChatDetails } from '../../data/chat-details';
-import type { ChatLib } from '../../data/chat-lib';
+import { IDBFactory } from 'fake-indexeddb';
+import { IdbBoxStore } from '@/native/storage/idb-box-store';
+import { ChatDetails } from '../../data/chat-details';
+import type { ChatMessage } from '../../data/records/chat-records';
 import { DefaultAppStore } from '../../data/default-app-store';
 import { quietPlugin } from '../../data/testing/quiet-plugin';
 import { LAUNCH_ARGS_NAME, VirtualAssistantLaunchArgs } from '../../data/virtual-assistant-launch-args';
@@ -12,12 +15,23 @@ import { Logger } from '../../utils/logger';
 import { ChatScreenBloc } from '../blocs/chat-screen-bloc';
 import { BOT_CHAT_SCREEN_STATE_NAME, BotChatScreenState, LoadView } from './bot-chat-screen-state';
 import { VirtualAssistantModuleAppState } from './virtual-assistant-module-app-state';
+import { OfflineChatLib } from '@/testing/chat-fakes';
 
-const details = { currentFlow: [], history: [], notifications: [] } as unknown as ChatDetails;
+/** An empty conversation, kept in an IndexedDB of its own. */
+let details: ChatDetails;
+beforeAll(async () => {
+  const boxes = new IdbBoxStore({ name: 'bot-chat-screen', indexedDB: new IDBFactory() });
+  await boxes.init();
+  details = new ChatDetails(
+    'room',
+    await boxes.openLazyBox<ChatMessage>('ChatMessages-room'),
+    await boxes.openLazyBox<ChatMessage>('NotificationsMessages'),
+  );
+});
 
 function setUp(connected: boolean) {
   const store = new DefaultAppStore(quietPlugin());
-  store.chatLib = { isConnected: connected, botRoomId: 'room', userId: 'me' } as unknown as ChatLib;
+  store.chatLib = new OfflineChatLib({ connected, botRoomId: 'room', userId: 'me' });
   const lifecycle = new SimulatedAppLifecycle(false);
   return { store, lifecycle };
 }

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/framework/domain/app-config';
-import type { AppCoordinator } from '@/framework/domain/app-coordinator';
 import { DataOrigin } from '@/framework/domain/data-origin';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { Reply } from '@/framework/domain/reply';
@@ -14,8 +13,6 @@ import { SimulatedAppLifecycle } from '@/native/lifecycle/simulated-app-lifecycl
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { WexAttivita } from '@/platform/data/device/wex-attivita';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
-import type { CalyraRepository } from '@/platform/domain/calyra-repository';
-import type { DataRepository } from '@/platform/domain/data-repository';
 import { calyraRepository, dataRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
@@ -24,6 +21,7 @@ import { ActivitiesModule } from '../activities-module';
 import { ActivitiesCardPeople } from './activities-card-people';
 import { ActivtiesCard } from './activties-card';
 import { ActivityIcon } from './activity-icon';
+import { fakeAppCoordinator, fakeCalyraRepository, fakeDataRepository, testAppConfig } from '@/testing/fakes';
 
 const theme = buildCalyraAppTheme();
 const module = new ActivitiesModule(theme);
@@ -57,18 +55,20 @@ const listOf = (count: number, extra: Record<string, unknown> = {}) =>
 
 function answering(answer: () => Reply<WexAttivita[]> | Promise<Reply<WexAttivita[]>>) {
   const calls: unknown[] = [];
-  calyraRepository.set({
-    getActivityList: (...args: unknown[]) => {
-      calls.push(args);
-      return Promise.resolve().then(answer);
-    },
-  } as unknown as CalyraRepository);
+  calyraRepository.set(
+    fakeCalyraRepository({
+      getActivityList: (...args: unknown[]) => {
+        calls.push(args);
+        return Promise.resolve().then(answer);
+      },
+    }),
+  );
   return calls;
 }
 const ok = (list: WexAttivita[]) => new Reply(DataOrigin.REMOTE, true, null, list);
 
 function setResource(value: unknown) {
-  dataRepository.set({ getResourceSync: () => value ?? null } as unknown as DataRepository);
+  dataRepository.set(fakeDataRepository({ getResourceSync: () => value ?? null }));
 }
 
 function inApp(content: ReactNode, appTheme: AppTheme = theme) {
@@ -86,14 +86,11 @@ function coordinator() {
     navigateActionPerformed: vi.fn(() => Promise.resolve(null)),
     startAssistant: vi.fn(() => Promise.resolve('')),
   };
-  AppConfig.instance = new AppConfig(
-    made as unknown as AppCoordinator,
-    new Map([['ACTIVITIES', module]]),
+  AppConfig.instance = testAppConfig({
+    coordinator: fakeAppCoordinator(made),
+    modules: new Map([['ACTIVITIES', module]]),
     theme,
-    {} as never,
-    new NavigatorKey(),
-    [],
-  );
+  });
   return made;
 }
 

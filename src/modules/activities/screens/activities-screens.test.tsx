@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/framework/domain/app-config';
-import type { AppCoordinator } from '@/framework/domain/app-coordinator';
 import { DataOrigin } from '@/framework/domain/data-origin';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { Reply } from '@/framework/domain/reply';
@@ -11,7 +10,6 @@ import { Navigator, NavigatorKey, PageRoute, RouteSettings } from '@/framework/u
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { WexAttivita } from '@/platform/data/device/wex-attivita';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
-import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
@@ -19,6 +17,7 @@ import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { ActivitiesModule } from '../activities-module';
 import { ActivitiesPage, StaggeredEntry } from './activities-page';
 import { SeeAllActivities } from './see-all-activities';
+import { fakeAppCoordinator, fakeCalyraRepository, testAppConfig } from '@/testing/fakes';
 
 const theme = buildCalyraAppTheme();
 const module = new ActivitiesModule(theme);
@@ -33,7 +32,7 @@ function setHomes(home: Record<string, unknown> = {}) {
 }
 
 function answering(answer: () => Reply<WexAttivita[]>) {
-  calyraRepository.set({ getActivityList: () => Promise.resolve().then(answer) } as unknown as CalyraRepository);
+  calyraRepository.set(fakeCalyraRepository({ getActivityList: () => Promise.resolve().then(answer) }));
 }
 const ok = (...records: Record<string, unknown>[]) =>
   new Reply(
@@ -48,14 +47,11 @@ function coordinator() {
     navigateActionPerformed: vi.fn(() => Promise.resolve(null)),
     startAssistant: vi.fn(() => Promise.resolve('')),
   };
-  AppConfig.instance = new AppConfig(
-    made as unknown as AppCoordinator,
-    new Map([['ACTIVITIES', module]]),
+  AppConfig.instance = testAppConfig({
+    coordinator: fakeAppCoordinator(made),
+    modules: new Map([['ACTIVITIES', module]]),
     theme,
-    {} as never,
-    new NavigatorKey(),
-    [],
-  );
+  });
   return made;
 }
 

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppCoordinator } from '@/framework/domain/app-coordinator';
-import type { AppModule } from '@/framework/domain/app-module';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { CommonActivities } from '../common-activities';
 import { openConsumptionAt, startActivityAssistant } from './activity-actions';
+import { fakeAppCoordinator, FakeModule } from '@/testing/fakes';
 
 function setup(tipoWex: number | null) {
   const session = new CalyraSessionStorage();
@@ -20,10 +19,10 @@ function setup(tipoWex: number | null) {
   const refreshData = vi.fn(() => Promise.resolve());
   const logEvent = vi.fn();
   const deps = {
-    coordinator: () => coordinator as unknown as AppCoordinator,
+    coordinator: () => fakeAppCoordinator(coordinator),
     logEvent,
     session,
-    activitiesModule: () => ({ refreshData }) as unknown as AppModule,
+    activitiesModule: () => new FakeModule('ACTIVITIES', { refreshData }),
   };
   return { deps, coordinator, refreshData, logEvent, close: (value?: unknown) => close(value) };
 }

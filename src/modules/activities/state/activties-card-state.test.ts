@@ -11,6 +11,7 @@ import { ActivitiesModule } from '../activities-module';
 import { CARD_MAX_AGE_MS, loadActivityList, NOT_LOADED } from './activity-list';
 import { ActivtiesCardState, FIRST_LOAD_DELAY_MS } from './activties-card-state';
 import { SeeAllActivitiesState } from './see-all-activities-state';
+import { fakeCalyraRepository } from '@/testing/fakes';
 
 type ListReply = Reply<WexAttivita[]>;
 const ok = (...titles: string[]): ListReply =>
@@ -33,10 +34,10 @@ function session(ownerId: string | null, ...homes: { id: number; dataPassaggio2g
 /** A repository whose answers the test releases one by one; every call is recorded. */
 function gatedRepository() {
   const calls: { ownerId: string; houseId: number; maxAge: unknown; release: (reply: ListReply) => void }[] = [];
-  const repository = {
+  const repository = fakeCalyraRepository({
     getActivityList: (ownerId: string, houseId: number, options?: { maxAge?: number }) =>
       new Promise<ListReply>((release) => calls.push({ ownerId, houseId, maxAge: options?.maxAge, release })),
-  } as unknown as CalyraRepository;
+  });
   return { repository, calls };
 }
 
@@ -57,7 +58,7 @@ describe('loadActivityList', () => {
     },
     { name: 'a request that threw', reply: () => Promise.reject(new Error('x')) },
   ])('gives a loaded empty list for $name', async ({ reply }) => {
-    const repository = { getActivityList: reply } as unknown as CalyraRepository;
+    const repository = fakeCalyraRepository({ getActivityList: reply });
     const result = await loadActivityList({ repository: () => repository, session: session('A', { id: 7 }) });
     expect(result).toMatchObject({ status: 'loaded', activities: [] });
   });

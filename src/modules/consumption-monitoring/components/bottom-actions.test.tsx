@@ -12,9 +12,10 @@ import {
 import { AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+import { fakeBuildContext } from '@/testing/fakes';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { ApplianceDetailsScreenContext } from '../state/appliance-details-screen-context';
-import type { ApplianceDetailsScreenState } from '../state/appliance-details-screen-state';
+import { ApplianceDetailsScreenState } from '../state/appliance-details-screen-state';
 import {
   BottomActions,
   deleteAppliance,
@@ -96,14 +97,13 @@ describe('edit', () => {
     expect(editStartParams(session(null), 4, {})).not.toHaveProperty('house_id');
 
     const { deps, events } = depsWith();
-    const loadAppliance = vi.fn(async () => undefined);
-    const state = { isDisposed: false, loadAppliance } as unknown as ApplianceDetailsScreenState;
-    const context = {
-      mounted: true,
+    const state = new ApplianceDetailsScreenState({ itemId: 4 });
+    const loadAppliance = vi.spyOn(state, 'loadAppliance').mockResolvedValue(undefined);
+    const context = fakeBuildContext({
       navigator: null,
       rootNavigator: null,
-      read: (wanted: unknown) => (wanted === ApplianceDetailsScreenContext ? state : null),
-    } as unknown as BuildContext;
+      values: new Map([[ApplianceDetailsScreenContext, state]]),
+    });
     await editAppliance(context, 4, null, null, deps);
     expect(deps.startAssistant).toHaveBeenCalledWith(context, 'calyra_modifica_elettrodomestico', {
       startEmpty: true,

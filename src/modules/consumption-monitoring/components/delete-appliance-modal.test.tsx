@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/framework/domain/app-config';
-import type { AppCoordinator } from '@/framework/domain/app-coordinator';
 import { DataOrigin } from '@/framework/domain/data-origin';
 import { Reply } from '@/framework/domain/reply';
 import { DialogRoute, Navigator, NavigatorKey, type BuildContext } from '@/framework/ui/navigator';
 import { AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
-import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+import { fakeAppCoordinator, fakeCalyraRepository, testAppConfig } from '@/testing/fakes';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { DELETE_FAILURE_ALERT_DELAY_MS, showDeleteApplianceModal } from './delete-appliance-modal';
 
@@ -28,19 +27,20 @@ function setUp(replies: Reply<boolean>[]) {
         else pending.push(resolve);
       }),
   );
-  calyraRepository.set({ deleteElettrodomestico } as unknown as CalyraRepository);
+  calyraRepository.set(fakeCalyraRepository({ deleteElettrodomestico }));
   const key = new NavigatorKey();
   const alerts: string[] = [];
   const coordinator = {
     showLoading: vi.fn((context: BuildContext | null) => {
       void context?.rootNavigator?.push(new DialogRoute({ builder: () => <p>loading</p>, barrierDismissible: false }));
+      return () => {};
     }),
     showAlertDialog: vi.fn(
-      async (_context: unknown, body: string, title: string) => void alerts.push(`${title}|${body}`),
+      async (_context: unknown, body: string | null, title: string | null) => void alerts.push(`${title}|${body}`),
     ),
   };
   const theme = buildCalyraAppTheme();
-  AppConfig.instance = new AppConfig(coordinator as unknown as AppCoordinator, new Map(), theme, {} as never, key, []);
+  AppConfig.instance = testAppConfig({ coordinator: fakeAppCoordinator(coordinator), theme, navigatorKey: key });
   render(
     <AppThemeContext.Provider value={theme}>
       <Navigator navigatorKey={key} home={<p>home</p>} />

@@ -2,15 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/framework/domain/app-config';
-import type { AppCoordinator } from '@/framework/domain/app-coordinator';
 import type { AppModule } from '@/framework/domain/app-module';
 import { Navigator, NavigatorKey } from '@/framework/ui/navigator';
 import { AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { jsonReal } from '@/lib/json';
 import { ConsumiMonitoraDettaglio } from '@/platform/data/appliance-detail/consumi-monitora-dettaglio';
+import { FakeModule, testAppConfig } from '@/testing/fakes';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { ApplianceDetailsScreenContext } from '../state/appliance-details-screen-context';
-import type { ApplianceDetailsScreenState } from '../state/appliance-details-screen-state';
+import { ApplianceDetailsScreenState } from '../state/appliance-details-screen-state';
 import { RATING_DELAY_MS, RatingCard } from './rating-card';
 
 function detailOf(fields: Partial<ConsumiMonitoraDettaglio>): ConsumiMonitoraDettaglio {
@@ -30,14 +30,14 @@ function mount(detail: ConsumiMonitoraDettaglio, applianceId = 8, { missions = n
   const performAction = vi.fn(async (_action: string, options: { params?: Record<string, unknown> | null }) =>
     missions ? missions(options.params ?? {}) : null,
   );
-  if (missions) modules.set('MISSIONS', { performAction } as unknown as AppModule);
+  if (missions) modules.set('MISSIONS', new FakeModule('MISSIONS', { performAction }));
   const refreshData = vi.fn(async () => undefined);
-  modules.set('DASHBOARD', { refreshData } as unknown as AppModule);
+  modules.set('DASHBOARD', new FakeModule('DASHBOARD', { refreshData }));
   const theme = buildCalyraAppTheme();
   const key = new NavigatorKey();
-  AppConfig.instance = new AppConfig({} as AppCoordinator, modules, theme, {} as never, key, []);
-  const loadAppliance = vi.fn(async () => undefined);
-  const state = { isDisposed: false, loadAppliance } as unknown as ApplianceDetailsScreenState;
+  AppConfig.instance = testAppConfig({ modules, theme, navigatorKey: key });
+  const state = new ApplianceDetailsScreenState({ itemId: applianceId });
+  const loadAppliance = vi.spyOn(state, 'loadAppliance').mockResolvedValue(undefined);
   const card = (value: ConsumiMonitoraDettaglio): ReactNode => (
     <AppThemeContext.Provider value={theme}>
       <Navigator

@@ -3,13 +3,14 @@ import { readFileSync } from 'node:fs';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/framework/domain/app-config';
-import type { AppCoordinator } from '@/framework/domain/app-coordinator';
 import { Navigator, NavigatorKey } from '@/framework/ui/navigator';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { parseJson } from '@/lib/json';
-import { installNativePlatform, type NativePlatform } from '@/native';
+import { installNativePlatform } from '@/native';
+import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { SimulatedClickFeedback } from '@/native/feedback';
 import { ConsumiMonitoraHF } from '@/platform/data/hardware-free/consumi-monitora-hf';
+import { fakeAppCoordinator, testAppConfig } from '@/testing/fakes';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { ManualTweenClock } from '@/ui-kit/tween';
 import { Activities, ActivityChart } from './activities/activities';
@@ -35,8 +36,8 @@ let clicks: SimulatedClickFeedback;
 
 function mount(child: ReactNode, theme = themed()) {
   const key = new NavigatorKey();
-  const coordinator = { startAssistant: vi.fn(async () => null), showLoading: vi.fn() };
-  AppConfig.instance = new AppConfig(coordinator as unknown as AppCoordinator, new Map(), theme, {} as never, key, []);
+  const coordinator = { startAssistant: vi.fn(async () => null), showLoading: vi.fn(() => () => {}) };
+  AppConfig.instance = testAppConfig({ coordinator: fakeAppCoordinator(coordinator), theme, navigatorKey: key });
   const view = render(
     <AppThemeContext.Provider value={theme}>
       <Navigator navigatorKey={key} home={child} />
@@ -51,7 +52,7 @@ const closeTop = async (key: NavigatorKey) => act(async () => key.currentState!.
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   clicks = new SimulatedClickFeedback();
-  installNativePlatform({ clickFeedback: clicks } as unknown as NativePlatform);
+  installNativePlatform(createSimulatedPlatform({ clickFeedback: clicks }));
 });
 afterEach(() => {
   AppConfig.instance = null;

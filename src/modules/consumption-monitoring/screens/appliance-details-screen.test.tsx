@@ -10,11 +10,11 @@ import { AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { ConsumiMonitoraDettaglio } from '@/platform/data/appliance-detail/consumi-monitora-dettaglio';
 import { ConsumiMonitora } from '@/platform/data/consumption/consumi-monitora';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
-import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { ApplianceDetailsScreen } from './appliance-details-screen';
+import { fakeCalyraRepository } from '@/testing/fakes';
 
 beforeAll(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -33,7 +33,7 @@ function mount(
   session.houses.value = [new Abitazioni({ id: 7, statoAttivazione, tipoWex: 1 } as never)];
   const getConsumiMonitoraDettaglio = vi.fn(async () => new Reply(DataOrigin.REMOTE, true, null, answer));
   const getConsumiMonitora = vi.fn(async () => new Reply(DataOrigin.REMOTE, true, null, new ConsumiMonitora()));
-  calyraRepository.set({ getConsumiMonitora, getConsumiMonitoraDettaglio } as unknown as CalyraRepository);
+  calyraRepository.set(fakeCalyraRepository({ getConsumiMonitora, getConsumiMonitoraDettaglio }));
   const key = new NavigatorKey();
   render(
     <AppThemeContext.Provider value={buildCalyraAppTheme()}>

@@ -8,12 +8,12 @@ import { AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { parseJson } from '@/lib/json';
 import { ConsumiMonitora } from '@/platform/data/consumption/consumi-monitora';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
-import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { shareBarWidth } from '../components/appliance-rows';
 import { ConsumptionMonitoringDetailScreen } from './consumption-monitoring-detail-screen';
+import { fakeCalyraRepository } from '@/testing/fakes';
 
 const fixture = (name: string): unknown => parseJson(readFileSync(`${process.cwd()}/fixtures/tenant/${name}`, 'utf8'));
 
@@ -31,7 +31,7 @@ function mount(answer: ConsumiMonitora, stato: number | null = 1) {
   session.selectedIndex = 0;
   session.houses.value = [new Abitazioni({ id: 7, statoAttivazione: stato, tipoWex: 1 } as never)];
   const getConsumiMonitora = vi.fn(async () => new Reply(DataOrigin.REMOTE, true, null, answer));
-  calyraRepository.set({ getConsumiMonitora } as unknown as CalyraRepository);
+  calyraRepository.set(fakeCalyraRepository({ getConsumiMonitora }));
   const key = new NavigatorKey();
   render(
     <AppThemeContext.Provider value={buildCalyraAppTheme()}>

@@ -9,10 +9,10 @@ import { ConsumiMonitora } from '@/platform/data/consumption/consumi-monitora';
 import { ConsumiPeriodType } from '@/platform/data/consumption/consumi-period-type';
 import { Elettrodomestici } from '@/platform/data/consumption/elettrodomestici';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
-import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { ConsumptionPeriod, PeriodKey } from '../consumption-period';
 import { ApplianceDetailsScreenState, RETRY_DELAY_MS } from './appliance-details-screen-state';
+import { fakeCalyraRepository } from '@/testing/fakes';
 
 const MONTHS = Array.from({ length: 12 }, (_, i) => `m${i}`);
 
@@ -44,7 +44,7 @@ function setUp(now = new Date(2025, 3, 16, 10, 30)) {
   const monitora = new ConsumiMonitora();
   monitora.elettrodomestici = [row(4, 'Lavatrice')];
   const getConsumiMonitora = vi.fn(async (..._args: unknown[]) => ok(monitora));
-  const repository = { getConsumiMonitora, getConsumiMonitoraDettaglio } as unknown as CalyraRepository;
+  const repository = fakeCalyraRepository({ getConsumiMonitora, getConsumiMonitoraDettaglio });
   const deps = { repository: () => repository, session: () => session, now: () => now };
   const make = (args: ConstructorParameters<typeof ApplianceDetailsScreenState>[0]) =>
     new ApplianceDetailsScreenState(args, deps, MONTHS);

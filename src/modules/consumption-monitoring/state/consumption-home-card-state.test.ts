@@ -9,9 +9,9 @@ import { LifecycleEmitter } from '@/native/lifecycle/app-lifecycle';
 import { ConsumiWidget } from '@/platform/data/home-cards/consumi-widget';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
 import { ConsumiTrend } from '@/platform/data/home/consumi-trend';
-import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { alertsRead, ConsumptionMonitoringHomeWidgetState, HomeListState } from './consumption-home-card-state';
+import { fakeCalyraRepository } from '@/testing/fakes';
 
 const DAY_MS = 86_400_000;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -60,7 +60,7 @@ describe('ConsumptionMonitoringHomeWidgetState', () => {
     const getConsumiWidget = vi.fn((_owner: string, houseId: number, mode: RequestMode, _options?: object) =>
       Promise.resolve(answers(houseId, mode)),
     );
-    const repository = { getConsumiWidget } as unknown as CalyraRepository;
+    const repository = fakeCalyraRepository({ getConsumiWidget });
     const missions = new Module('MISSIONS');
     const refreshMissions = vi.spyOn(missions, 'refreshData');
     const consumption = new Module('CONSUMPTIONMONITORING');
@@ -119,10 +119,12 @@ describe('ConsumptionMonitoringHomeWidgetState', () => {
     const storage = session([home(1), home(2)]);
     let release: (reply: Reply<ConsumiWidget>) => void = () => {};
     const getConsumiWidget = vi.fn((_owner: string, houseId: number) =>
-      houseId === 1 ? new Promise<Reply<ConsumiWidget>>((resolve) => (release = resolve)) : Promise.resolve(failed()),
+      houseId === 1
+        ? new Promise<Reply<ConsumiWidget>>((resolve) => (release = resolve))
+        : Promise.resolve(failed<ConsumiWidget>()),
     );
     const state = new ConsumptionMonitoringHomeWidgetState({
-      repository: () => ({ getConsumiWidget }) as unknown as CalyraRepository,
+      repository: () => fakeCalyraRepository({ getConsumiWidget }),
       session: storage,
       module: () => null,
       missions: () => null,
@@ -140,7 +142,7 @@ describe('ConsumptionMonitoringHomeWidgetState', () => {
     const getAbitazioniByOwnerId = vi.fn(() => Promise.resolve(ok([home(4)])));
     const getConsumiWidget = vi.fn((..._args: unknown[]) => Promise.resolve(ok(widget('four'))));
     const state = new ConsumptionMonitoringHomeWidgetState({
-      repository: () => ({ getAbitazioniByOwnerId, getConsumiWidget }) as unknown as CalyraRepository,
+      repository: () => fakeCalyraRepository({ getAbitazioniByOwnerId, getConsumiWidget }),
       session: storage,
       module: () => null,
       missions: () => null,
@@ -179,7 +181,7 @@ describe('HomeListState (the alerts)', () => {
     const consumiTrend = vi.fn((_owner: string, houseId: number, _maxAge: number, _mode: RequestMode) =>
       Promise.resolve(answer(houseId)),
     );
-    const repository = { consumiTrend } as unknown as CalyraRepository;
+    const repository = fakeCalyraRepository({ consumiTrend });
     const module = new Module('CONSUMPTIONMONITORING');
     const lifecycle = new Lifecycle();
     const state = new HomeListState<ConsumiTrend>({
@@ -232,7 +234,7 @@ describe('HomeListState (the alerts)', () => {
       session: new CalyraSessionStorage(),
       module: () => null,
       lifecycle: new LifecycleEmitter(),
-      read: alertsRead(() => ({ consumiTrend }) as unknown as CalyraRepository),
+      read: alertsRead(() => fakeCalyraRepository({ consumiTrend })),
       forceOnRefresh: true,
       label: 'ConsumptionCard',
     });

@@ -6,10 +6,10 @@ import { ConsumiGroupMode } from '@/platform/data/consumption/consumi-group-mode
 import { ConsumiMonitora } from '@/platform/data/consumption/consumi-monitora';
 import { ConsumiPeriodType } from '@/platform/data/consumption/consumi-period-type';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
-import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { PeriodKey } from '../consumption-period';
 import { ConsumptionMonitoringDetailScreenState, DetailView } from './consumption-monitoring-detail-screen-state';
+import { fakeCalyraRepository } from '@/testing/fakes';
 
 const NOW = new Date(2025, 3, 16, 10, 30);
 const MONTHS = Array.from({ length: 12 }, (_, i) => `m${i}`);
@@ -37,7 +37,7 @@ function setUp(stato: number | null = 1) {
   const getConsumiMonitora = vi.fn(
     (..._args: unknown[]) => new Promise<Reply<ConsumiMonitora>>((resolve) => pending.push(resolve)),
   );
-  const repository = { getConsumiMonitora } as unknown as CalyraRepository;
+  const repository = fakeCalyraRepository({ getConsumiMonitora });
   const state = new ConsumptionMonitoringDetailScreenState({ now: () => NOW }, MONTHS, {
     repository: () => repository,
     session: () => session,

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { AppConfig } from '@/framework/domain/app-config';
 import type { AppModule } from '@/framework/domain/app-module';
-import type { OrvaneAnalytics } from '@/platform/utils/orvane-analytics';
 import { AltBottomBarState } from './bottom-bar-state';
 import { LAYOUT_1_BAR, LAYOUT_4_BAR, type BottomBarVariant } from './bottom-bar-variants';
+import { fakeAnalytics, FakeModule, testAppConfig } from '@/testing/fakes';
 
 function setUp(variant: BottomBarVariant = LAYOUT_1_BAR, withGuide = false) {
   const events: unknown[] = [];
@@ -12,17 +11,21 @@ function setUp(variant: BottomBarVariant = LAYOUT_1_BAR, withGuide = false) {
   let toggles = 0;
   const modules = new Map<string, AppModule>();
   if (withGuide) {
-    modules.set('INAPP_GUIDE', {
-      performAction: async (_action: string, options?: { params?: Record<string, unknown> }) => {
-        guide.push({ key: options?.params?.key, tag: options?.params?.tag });
-      },
-    } as unknown as AppModule);
+    modules.set(
+      'INAPP_GUIDE',
+      new FakeModule('INAPP_GUIDE', {
+        performAction: async (_action, options) => {
+          guide.push({ key: options?.params?.key, tag: options?.params?.tag });
+          return null;
+        },
+      }),
+    );
   }
   const bar = new AltBottomBarState(variant, {
-    analytics: {
+    analytics: fakeAnalytics({
       logEvent: async (_name: string, options?: { parameters?: unknown }) => void events.push(options?.parameters),
-    } as unknown as OrvaneAnalytics,
-    config: () => ({ modules }) as unknown as AppConfig,
+    }),
+    config: () => testAppConfig({ modules }),
     onPageSelected: (index) => selected.push(index),
     onToggleMenu: () => toggles++,
   });

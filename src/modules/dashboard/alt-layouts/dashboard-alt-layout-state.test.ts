@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppConfig } from '@/framework/domain/app-config';
 import type { AppModule } from '@/framework/domain/app-module';
 import { NotificationMessage } from '@/framework/domain/messaging-manager';
 import type { Route } from '@/framework/ui/navigator';
-import { ValueNotifier } from '@/lib/notifier';
 import { SimulatedAppLifecycle } from '@/native/lifecycle/simulated-app-lifecycle';
 import { MemoryPreferences } from '@/native/preferences/memory-preferences';
 import { SimulatedUrlLauncher } from '@/native/url-launcher/simulated-url-launcher';
-import type { DataRepository } from '@/platform/domain/data-repository';
-import type { UserRepository } from '@/platform/domain/user-repository';
 import { ALT_LAYOUT_1, ALT_LAYOUT_4, type AltLayoutVariant } from './alt-layout-variants';
 import {
   DashboardAltLayoutState,
@@ -17,17 +13,32 @@ import {
   type PanneDialogRequest,
 } from './dashboard-alt-layout-state';
 import { SOSMenuItem } from './sos-menu-items';
+import {
+  fakeAnalytics,
+  fakeAppCoordinator,
+  fakeBuildContext,
+  fakeDataRepository,
+  FakeMessagingManager,
+  FakeModule,
+  fakeUserRepository,
+  prefsIn,
+  testAppConfig,
+  testNavigator,
+  testNavigatorKey,
+  testPage,
+} from '@/testing/fakes';
+import { SharedSnackbarManager } from '@/framework/ui/snackbar/shared-snackbar-manager';
+import type { AlertDialogOptions } from '@/platform/ui/alert-dialogs/alert-dialog';
 
 type Call = { module: string; action: string; params: unknown };
 
 function fakeModule(id: string, calls: Call[], answers: Record<string, unknown> = {}): AppModule {
-  return {
-    id,
-    performAction: async (action: string, options?: { params?: unknown }) => {
+  return new FakeModule(id, {
+    performAction: async (action, options) => {
       calls.push({ module: id, action, params: options?.params });
       return answers[action] ?? null;
     },
-  } as unknown as AppModule;
+  });
 }
 
 class FakeBar implements BottomBarHandle {
@@ -43,9 +54,7 @@ class FakeBar implements BottomBarHandle {
   }
 }
 
-function routeNamed(name: string): Route {
-  return { name } as unknown as Route;
-}
+const routeNamed = (name: string): Route => testPage(name);
 
 function setUp(
   options: {
@@ -70,24 +79,33 @@ function setUp(
   const pushed: string[] = [];
   const pops: number[] = [];
   const snackbarDismissals = { count: 0 };
+  const snackbar = new SharedSnackbarManager();
+  vi.spyOn(snackbar, 'dismissSnackBar').mockImplementation(() => void snackbarDismissals.count++);
   const warnings: string[] = [];
   const panne: PanneDialogRequest[] = [];
   const logs: string[] = [];
   const ids = options.modules ?? ['LOGIN', 'SETTINGS', 'TRIPS', 'CHALLENGES', 'REWARDS', 'SCORINGS', 'NEWS'];
   const modules = new Map(ids.map((id) => [id, fakeModule(id, calls, options.answers?.[id])]));
-  const launchMessage = new ValueNotifier<NotificationMessage | null>(null);
   let local = options.local ?? null;
-  const navigator = {
-    push: (route: Route) => {
-      pushed.push((route as unknown as { name: string }).name);
-      return Promise.resolve();
-    },
-    pop: () => pops.push(1),
-    pushAndRemoveUntil: (route: Route, predicate: (route: Route) => boolean) => {
-      pushed.push(`${(route as unknown as { name: string }).name} (keeps ${String(predicate(route))})`);
-      return Promise.resolve();
-    },
-  };
+  const messagingManager = new (class extends FakeMessagingManager {
+    override async handleLocalLaunchNotification() {
+      const data = local;
+      local = null;
+      return data;
+    }
+  })();
+  const launchMessage = messagingManager.appLaunchMessage;
+  // The routes are noted, not shown.
+  const navigator = testNavigator();
+  vi.spyOn(navigator, 'push').mockImplementation((route) => {
+    pushed.push(route.settings.name ?? '');
+    return Promise.resolve(undefined);
+  });
+  vi.spyOn(navigator, 'pop').mockImplementation(() => void pops.push(1));
+  vi.spyOn(navigator, 'pushAndRemoveUntil').mockImplementation((route, predicate) => {
+    pushed.push(`${route.settings.name ?? ''} (keeps ${String(predicate(route))})`);
+    return Promise.resolve(undefined);
+  });
   const coordinator = {
     navigateActionPerformed: async (
       _c: unknown,
@@ -97,31 +115,19 @@ function setUp(
       navigations.push({ id, route: o?.destinationInitialUrl, params: o?.params });
     },
     showWarning: (message: string) => warnings.push(message),
-    showAlertDialog: (
-      _c: unknown,
-      body: unknown,
-      title: unknown,
-      o?: { actions?: { label: string; onPressed: (c: unknown) => void }[]; addDefaultOkButton?: boolean },
-    ) => {
+    showAlertDialog: (_c: unknown, body: unknown, title: unknown, o?: AlertDialogOptions) => {
       alerts.push({ title, body, actions: o?.actions?.length ?? 0, ok: o?.addDefaultOkButton });
       for (const action of o?.actions ?? [])
-        actions.push({ label: action.label, run: () => action.onPressed({ rootNavigator: navigator }) });
+        actions.push({ label: action.label, run: () => action.onPressed(fakeBuildContext({ navigator })) });
       return new Promise((resolve) => closeAlert.push(() => resolve(true)));
     },
   };
-  const config = {
+  const config = testAppConfig({
     modules,
-    coordinator,
-    messagingManager: {
-      appLaunchMessage: launchMessage,
-      handleLocalLaunchNotification: async () => {
-        const data = local;
-        local = null;
-        return data;
-      },
-    },
-    navigatorKey: { currentState: navigator },
-  } as unknown as AppConfig;
+    coordinator: fakeAppCoordinator(coordinator),
+    messagingManager,
+    navigatorKey: testNavigatorKey(navigator),
+  });
   const preferences = new MemoryPreferences({ phone_id: 'phone-1', ...options.prefs });
   const dataPrefs = options.dataPrefs ?? {};
   const lifecycle = new SimulatedAppLifecycle(false);
@@ -134,26 +140,26 @@ function setUp(
     params: options.params ?? null,
     config: () => config,
     users: () =>
-      ({
+      fakeUserRepository({
         getUserId: async () => (options.userId === undefined ? 'user-1' : options.userId),
         getUsername: async () => 'mario',
         getPhoneId: async () => 'phone-1',
-      }) as unknown as UserRepository,
+      }),
     data: () =>
-      ({
-        getPrefValue: async (key: string) => dataPrefs[key] ?? null,
+      fakeDataRepository({
+        getPrefValue: prefsIn(new Map(Object.entries(dataPrefs))).getPrefValue,
         getResource: async (key: string, o?: { defValue?: unknown }) => options.resources?.[key] ?? o?.defValue ?? null,
-      }) as unknown as DataRepository,
+      }),
     preferences,
     vouchers: () => options.vouchers ?? [{}],
-    analytics: {
+    analytics: fakeAnalytics({
       logEvent: async (name: string, o?: { parameters?: Record<string, unknown> | null }) => {
         events.push(`${name} ${JSON.stringify(o?.parameters ?? {})}`);
       },
       setCurrentScreen: async (name: string) => {
         events.push(`screen ${name}`);
       },
-    } as unknown as DashboardAltLayoutDeps['analytics'],
+    }),
     logsSender: () => ({
       sendAppLogs: async () => {
         sent.count++;
@@ -164,10 +170,7 @@ function setUp(
     urlLauncher: launcher,
     translate: (key) => key,
     context: () => null,
-    snackbar: () =>
-      ({ dismissSnackBar: () => snackbarDismissals.count++ }) as unknown as ReturnType<
-        DashboardAltLayoutDeps['snackbar']
-      >,
+    snackbar: () => snackbar,
     bar: () => bar,
     menu: () => menu,
     routes: {

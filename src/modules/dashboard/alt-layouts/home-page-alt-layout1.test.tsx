@@ -3,7 +3,6 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig, AppConfigContext } from '@/framework/domain/app-config';
 import type { AppModule } from '@/framework/domain/app-module';
-import { NavigatorKey } from '@/framework/ui/navigator';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { ValueNotifier } from '@/lib/notifier';
@@ -12,6 +11,8 @@ import { MemoryAssetBundle } from '@/native/assets/memory-asset-bundle';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { dataRepository } from '@/platform/domain/repository-slots';
 import { HomePageAltLayout1, SosHomeWidget } from './home-page-alt-layout1';
+import type { AlertDialogOptions } from '@/platform/ui/alert-dialogs/alert-dialog';
+import { fakeAppCoordinator, fakeDataRepository, FakeModule, testAppConfig } from '@/testing/fakes';
 
 const theme = new AppTheme(testBaseTheme(), true, new Map());
 const banner = new ValueNotifier(false);
@@ -25,15 +26,14 @@ function SettingsCard() {
 }
 
 function cardModule(id: string, declares = true): AppModule {
-  return {
-    id,
-    hasHomeWidget: declares,
+  return new FakeModule(id, {
+    options: { hasHomeWidget: declares },
     getHomeWidget: () => {
       cardsBuilt.set(id, (cardsBuilt.get(id) ?? 0) + 1);
       return id === 'SETTINGS' ? <SettingsCard /> : <div data-testid={`card-${id}`} />;
     },
     performAction: async () => null,
-  } as unknown as AppModule;
+  });
 }
 
 const alerts: { title: unknown; body: unknown; actions: string[] }[] = [];
@@ -41,23 +41,15 @@ const alerts: { title: unknown; body: unknown; actions: string[] }[] = [];
 function setUp(modules: AppModule[]) {
   alerts.length = 0;
   const coordinator = {
-    showAlertDialog: async (
-      _c: unknown,
-      body: unknown,
-      title: unknown,
-      options?: { actions?: { label: string }[] },
-    ) => {
+    showAlertDialog: async (_c: unknown, body: unknown, title: unknown, options?: AlertDialogOptions) => {
       alerts.push({ title, body, actions: (options?.actions ?? []).map((action) => action.label) });
     },
   };
-  AppConfig.instance = new AppConfig(
-    coordinator as never,
-    new Map(modules.map((module) => [module.id, module])),
+  AppConfig.instance = testAppConfig({
+    coordinator: fakeAppCoordinator(coordinator),
+    modules: new Map(modules.map((module) => [module.id, module])),
     theme,
-    { appLaunchMessage: new ValueNotifier(null) } as never,
-    new NavigatorKey(),
-    [],
-  );
+  });
 }
 
 const ALL = () => [
@@ -75,7 +67,7 @@ beforeEach(() => {
   cardsBuilt.clear();
   permissionGranted = false;
   banner.value = false;
-  dataRepository.set({ headerBannerNotifier: banner, getPrefValue: async () => null } as never);
+  dataRepository.set(fakeDataRepository({ headerBannerNotifier: banner, getPrefValue: async () => null }));
 });
 
 afterEach(() => {
@@ -182,11 +174,11 @@ describe('the home page of layouts 1 and 4', () => {
     { type: 'PRIVATO', suffix: 'privato' },
     { type: null, suffix: '' },
   ])('the damage card asks with the keys of type "$suffix" and offers back, no continue', async ({ type, suffix }) => {
-    const settings = {
-      ...cardModule('SETTINGS'),
+    const settings = new FakeModule('SETTINGS', {
+      options: { hasHomeWidget: true },
       performAction: async (action: string) => (action === 'getUserType' ? type : null),
-    };
-    setUp([settings as unknown as AppModule]);
+    });
+    setUp([settings]);
     show(<SosHomeWidget />);
     fireEvent.click(screen.getByRole('button', { name: /Hier melden/ }));
     await act(async () => {});

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, AppConfigContext } from '@/framework/domain/app-config';
 import { HomeWidgetSelectedListener } from '@/framework/ui/home-widget-selected';
 import { i18n, initTranslationFacility } from '@/framework/ui/i18n';
-import { NavigatorKey } from '@/framework/ui/navigator';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { ValueNotifier } from '@/lib/notifier';
@@ -16,6 +15,7 @@ import { batteryBannerVisible, LOW_BATTERY_PERCENT } from './battery-level-banne
 import { BatteryLevelBannerWidget } from './battery-level-banner-widget';
 import { RecordingTimer } from './recording-timer';
 import { SHOCK_BODY, UnfallPage } from './unfall-page';
+import { fakeAppCoordinator, testAppConfig } from '@/testing/fakes';
 
 const theme = new AppTheme(testBaseTheme(), true, new Map());
 const alerts: { body: unknown; title: unknown; options: unknown }[] = [];
@@ -33,8 +33,8 @@ beforeEach(async () => {
     settings_goto_settings: 'Vai alle impostazioni',
     close_banner_label: "Chiudi l'avviso",
   });
-  AppConfig.instance = new AppConfig(
-    {
+  AppConfig.instance = testAppConfig({
+    coordinator: fakeAppCoordinator({
       showAlertDialog: async (_c: unknown, body: unknown, title: unknown, options: unknown) => {
         alerts.push({ body, title, options });
         return null;
@@ -42,13 +42,9 @@ beforeEach(async () => {
       navigateActionPerformed: async (_c: unknown, id: string) => {
         navigations.push(id);
       },
-    } as never,
-    new Map(),
+    }),
     theme,
-    { appLaunchMessage: new ValueNotifier(null) } as never,
-    new NavigatorKey(),
-    [],
-  );
+  });
 });
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, AppConfigContext } from '@/framework/domain/app-config';
-import { NavigatorKey } from '@/framework/ui/navigator';
 import { NewsTipsOverviewPage } from './news-tips-overview-page';
+import { fakeAppCoordinator, testAppConfig } from '@/testing/fakes';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -14,7 +14,7 @@ beforeEach(() => {
       </button>
     ),
   };
-  AppConfig.instance = new AppConfig(coordinator as never, new Map(), {} as never, {} as never, new NavigatorKey(), []);
+  AppConfig.instance = testAppConfig({ coordinator: fakeAppCoordinator(coordinator) });
 });
 
 afterEach(() => {

@@ -4,7 +4,6 @@ import { AppConfig, AppConfigContext } from '@/framework/domain/app-config';
 import { Reply } from '@/framework/domain/reply';
 import { Navigator, NavigatorKey, PageRoute, type RouteSettings } from '@/framework/ui/navigator';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
-import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { AssistantMode, WizardMode } from './modes';
@@ -12,6 +11,7 @@ import { Logging } from '@/framework/utils/logging';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { calyraAppBaseTheme } from '@/tenant/theme/calyra-base-theme';
 import { AssistantPage, ContractsPage, DashboardPage, StartAssistantPage } from './secondary-pages';
+import { fakeAppCoordinator, fakeCalyraRepository, testAppConfig } from '@/testing/fakes';
 
 const coordinator = {
   navigateActionPerformed: vi.fn(async () => null),
@@ -26,8 +26,8 @@ const getAbitazioniByOwnerId = vi.fn();
 beforeEach(() => {
   coordinator.navigateActionPerformed.mockClear();
   getAbitazioniByOwnerId.mockReset();
-  AppConfig.instance = new AppConfig(coordinator as never, new Map(), {} as never, {} as never, new NavigatorKey(), []);
-  calyraRepository.set({ getAbitazioniByOwnerId } as unknown as CalyraRepository);
+  AppConfig.instance = testAppConfig({ coordinator: fakeAppCoordinator(coordinator) });
+  calyraRepository.set(fakeCalyraRepository({ getAbitazioniByOwnerId }));
   new CalyraSessionStorage().ownerId = 'owner-1';
 });
 

@@ -1,22 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '@/framework/domain/app-config';
-import type { AppCoordinator } from '@/framework/domain/app-coordinator';
 import { AppModule } from '@/framework/domain/app-module';
 import { LayoutType } from '@/framework/domain/layout-type';
-import { NotificationMessage, type MessagingManager } from '@/framework/domain/messaging-manager';
-import { NavigatorKey } from '@/framework/ui/navigator';
+import { NotificationMessage } from '@/framework/domain/messaging-manager';
 import { AppTheme } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
-import { ValueNotifier } from '@/lib/notifier';
 import { SimulatedAppLifecycle } from '@/native/lifecycle/simulated-app-lifecycle';
 import { SimulatedDeviceInfo } from '@/native/device-info/simulated-device-info';
 import { SimulatedNotificationPermission } from '@/native/notification-permission/simulated-notification-permission';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
 import { CalyraUser } from '@/platform/data/user/calyra-user';
-import type { DataRepository } from '@/platform/domain/data-repository';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
-import type { OrvaneAnalytics } from '@/platform/utils/orvane-analytics';
 import { HomePageState } from './home-page-state';
+import {
+  fakeAnalytics,
+  fakeAppCoordinator,
+  fakeDataRepository,
+  FakeMessagingManager,
+  prefsIn,
+  testAppConfig,
+} from '@/testing/fakes';
 
 const theme = new AppTheme(testBaseTheme(), true, new Map());
 
@@ -48,28 +50,25 @@ function setUp(options: { prefs?: Record<string, unknown>; canSendLogs?: boolean
       return null;
     }),
   };
-  const messaging = { appLaunchMessage: new ValueNotifier<NotificationMessage | null>(null) };
-  const config = new AppConfig(
-    coordinator as unknown as AppCoordinator,
-    new Map([['DASHBOARD', dashboard]]),
+  const messaging = new FakeMessagingManager();
+  const config = testAppConfig({
+    coordinator: fakeAppCoordinator(coordinator),
+    modules: new Map([['DASHBOARD', dashboard]]),
     theme,
-    messaging as unknown as MessagingManager,
-    new NavigatorKey(),
-    [],
-  );
+    messagingManager: messaging,
+  });
   const prefs = new Map<string, unknown>(Object.entries(options.prefs ?? {}));
-  const repository = {
-    getPrefValue: async (key: string) => prefs.get(key) ?? null,
-    savePrefValue: async (key: string, value: unknown) => void prefs.set(key, value),
+  const repository = fakeDataRepository({
+    ...prefsIn(prefs),
     handlePendingConversations: async () => {},
     deletePendingConversation: async () => true,
-  } as unknown as DataRepository;
+  });
   const events: { name: string; parameters: unknown }[] = [];
-  const analytics = {
+  const analytics = fakeAnalytics({
     setCurrentScreen: async () => {},
     logEvent: async (name: string, opts?: { parameters?: unknown }) =>
       void events.push({ name, parameters: opts?.parameters }),
-  } as unknown as OrvaneAnalytics;
+  });
   const sendAppLogs = vi.fn(async () => true);
   const lifecycle = new SimulatedAppLifecycle(false);
   const permission = new SimulatedNotificationPermission();

@@ -8,7 +8,6 @@ import type { AppTheme } from '@/framework/ui/theme/app-theme';
 import { AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
 import { Ie, WexImprontaPunteggioEnergetico } from '@/platform/data/home-cards/wex-impronta-punteggio-energetico';
-import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { HomeCardRebuildContext } from '@/platform/ui/home-card-rebuild';
@@ -18,6 +17,7 @@ import { FootPrintModule } from '../foot-print-module';
 import { EnergeticPopupInfo } from './energetic-popup-info';
 import { EnergeticCard, NotActivatedCard } from './energetic-card';
 import { FootPrintWidget } from './foot-print-widget';
+import { fakeCalyraRepository } from '@/testing/fakes';
 
 type ScoreReply = Reply<WexImprontaPunteggioEnergetico>;
 
@@ -47,12 +47,14 @@ function setHomes(...homes: { id: number; statoAttivazione?: number | null }[]):
 /** Energy-score reads answered by `answer`; each call is counted by home id. */
 function answering(answer: (houseId: number) => ScoreReply | Promise<ScoreReply>): number[] {
   const calls: number[] = [];
-  calyraRepository.set({
-    getEnergyScoreByOwnerIdAndHouseId: (_owner: string, houseId: number) => {
-      calls.push(houseId);
-      return Promise.resolve().then(() => answer(houseId));
-    },
-  } as unknown as CalyraRepository);
+  calyraRepository.set(
+    fakeCalyraRepository({
+      getEnergyScoreByOwnerIdAndHouseId: (_owner: string, houseId: number) => {
+        calls.push(houseId);
+        return Promise.resolve().then(() => answer(houseId));
+      },
+    }),
+  );
   return calls;
 }
 

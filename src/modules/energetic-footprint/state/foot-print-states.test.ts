@@ -4,10 +4,10 @@ import { Abitazioni } from '@/platform/data/home/abitazioni';
 import { DataOrigin } from '@/framework/domain/data-origin';
 import { Reply } from '@/framework/domain/reply';
 import { Ie, WexImprontaPunteggioEnergetico } from '@/platform/data/home-cards/wex-impronta-punteggio-energetico';
-import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { json, setUpTenantHarness, type SeenRequest } from '@/repositories/default-calyra-repository-test-kit';
 import { FigureLoadState, FootPrintWidgetState, type FootPrintRequest } from './foot-print-states';
+import { fakeCalyraRepository } from '@/testing/fakes';
 
 const t = setUpTenantHarness();
 const houseOf = (request: SeenRequest): number => Number(request.url.pathname.split('/').pop());
@@ -65,7 +65,7 @@ describe('FootPrintWidgetState', () => {
   it('shows only the request assigned last, whatever order the replies come in', async () => {
     setHomes(7);
     const replies: ((numero: number) => void)[] = [];
-    const repository = {
+    const repository = fakeCalyraRepository({
       getEnergyScoreByOwnerIdAndHouseId: () =>
         new Promise((resolve) => {
           replies.push((numero) =>
@@ -74,7 +74,7 @@ describe('FootPrintWidgetState', () => {
             ),
           );
         }),
-    } as unknown as CalyraRepository;
+    });
     const state = new FootPrintWidgetState({ repository: () => repository, session: new CalyraSessionStorage() });
     state.rebuilt();
     state.rebuilt();

@@ -1,10 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/framework/domain/app-config';
-import type { AppCoordinator } from '@/framework/domain/app-coordinator';
 import { AsyncValue } from '@/framework/domain/async-value';
 import { LayoutType } from '@/framework/domain/layout-type';
-import { NavigatorKey } from '@/framework/ui/navigator';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { i18n, initTranslationFacility } from '@/framework/ui/i18n';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
@@ -17,6 +15,7 @@ import type { DashboardWidgetsSnapshot, DataRepository } from '@/platform/domain
 import { dataRepository } from '@/platform/domain/repository-slots';
 import { HeaderModule } from '../header-module';
 import { HeaderAskSomethingState } from '../state/header-ask-something-state';
+import { fakeAppCoordinator, fakeDataRepository, testAppConfig } from '@/testing/fakes';
 
 const theme = new AppTheme(testBaseTheme(0xff112233), true, new Map());
 const module = new HeaderModule(theme, LayoutType.DefaultLayout);
@@ -31,9 +30,10 @@ const startAssistant = vi.fn();
 
 /** The repository's part the headers use: the read notice empties the header list once it has been sent. */
 function fakeRepository(): DataRepository {
-  return {
+  return fakeDataRepository({
     dashboardWidgetsNotifier: widgets,
-    getPrefValue: vi.fn(async () => storedName),
+    // The stored name is what the test put there, of whatever type the header asks for.
+    getPrefValue: async <T,>() => storedName as T,
     sendReadNotify: vi.fn(async (id: unknown) => {
       readNotices.push(id);
       try {
@@ -45,7 +45,7 @@ function fakeRepository(): DataRepository {
         if (record) widgets.value = AsyncValue.data(record.copyWith({ headerWidgets: [] }));
       }
     }),
-  } as unknown as DataRepository;
+  });
 }
 
 const action = (label: string, intent: unknown, params: unknown = null) =>
@@ -83,14 +83,11 @@ beforeEach(() => {
   startAssistant.mockReset();
   startAssistant.mockImplementation(() => new Promise<void>((resolve) => (assistantClosed = resolve)));
   dataRepository.set(fakeRepository());
-  AppConfig.instance = new AppConfig(
-    { startAssistant } as unknown as AppCoordinator,
-    new Map([['HEADER', module]]),
+  AppConfig.instance = testAppConfig({
+    coordinator: fakeAppCoordinator({ startAssistant }),
+    modules: new Map([['HEADER', module]]),
     theme,
-    {} as never,
-    new NavigatorKey(),
-    [],
-  );
+  });
 });
 
 afterEach(() => {

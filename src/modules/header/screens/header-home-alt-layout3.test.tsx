@@ -1,21 +1,19 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/framework/domain/app-config';
-import type { AppCoordinator } from '@/framework/domain/app-coordinator';
 import { DataOrigin } from '@/framework/domain/data-origin';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { Reply } from '@/framework/domain/reply';
-import { NavigatorKey } from '@/framework/ui/navigator';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { ValueNotifier } from '@/lib/notifier';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
 import { EnergyCoaching } from '@/platform/data/home/energy-coaching';
-import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { CalyraUser } from '@/platform/data/user/calyra-user';
 import { HeaderModule } from '../header-module';
+import { fakeAppCoordinator, fakeCalyraRepository, testAppConfig } from '@/testing/fakes';
 
 const plainTheme = new AppTheme(testBaseTheme(0xff112233), true, new Map());
 
@@ -38,19 +36,18 @@ function show({
   session.selectedIndex = 0;
   session.houses.value = houses;
   session.energyCoaching.value = null;
-  calyraRepository.set({
-    getEnergyCoachingMsg: vi.fn(async () => new Reply(DataOrigin.REMOTE, message !== null, null, message)),
-  } as unknown as CalyraRepository);
+  calyraRepository.set(
+    fakeCalyraRepository({
+      getEnergyCoachingMsg: vi.fn(async () => new Reply(DataOrigin.REMOTE, message !== null, null, message)),
+    }),
+  );
   const module = new HeaderModule(theme, LayoutType.AltLayout3);
   const coordinator = { navigateActionPerformed: vi.fn(async () => null), startAssistant: vi.fn() };
-  AppConfig.instance = new AppConfig(
-    coordinator as unknown as AppCoordinator,
-    new Map([['HEADER', module]]),
+  AppConfig.instance = testAppConfig({
+    coordinator: fakeAppCoordinator(coordinator),
+    modules: new Map([['HEADER', module]]),
     theme,
-    {} as never,
-    new NavigatorKey(),
-    [],
-  );
+  });
   render(
     <AppThemeContext.Provider value={theme}>
       {module.mainWidget(null, { params: { scrollController: scroll } })}

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppConfig } from '@/framework/domain/app-config';
-import type { AppCoordinator } from '@/framework/domain/app-coordinator';
 import { DataOrigin } from '@/framework/domain/data-origin';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { Reply } from '@/framework/domain/reply';
 import { RequestMode } from '@/framework/domain/request-mode';
 import { AppTheme } from '@/framework/ui/theme/app-theme';
+import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { AppModule } from '@/framework/domain/app-module';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
 import { EnergyCoaching } from '@/platform/data/home/energy-coaching';
-import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { HeaderHomeAltLayout2State } from './header-home-alt-layout2-state';
+import { fakeAppCoordinator, fakeCalyraRepository, testAppConfig } from '@/testing/fakes';
 
 class TestModule extends AppModule {
   mainWidget(): null {
@@ -25,7 +24,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const theme = new AppTheme({} as never, false, new Map());
+const theme = new AppTheme(testBaseTheme(), false, new Map());
 const coachingFor = (titolo: string): Reply<EnergyCoaching> =>
   new Reply(DataOrigin.REMOTE, true, null, new EnergyCoaching({ titolo, tipoScenario: 1 }));
 
@@ -58,13 +57,13 @@ function setUp() {
   const dashboard = new TestModule('DASHBOARD', LayoutType.AltLayout2, theme, '');
   const dashboardRefresh = vi.spyOn(dashboard, 'refreshData');
   const coordinator = { startAssistant: vi.fn(async () => 'done'), navigateActionPerformed: vi.fn() };
-  const config = {
+  const config = testAppConfig({
     modules: new Map<string, AppModule>([
       ['DASHBOARD', dashboard],
       ['HEADER', header],
     ]),
-    coordinator: coordinator as unknown as AppCoordinator,
-  } as unknown as AppConfig;
+    coordinator: fakeAppCoordinator(coordinator),
+  });
   const analytics = { logEvent: vi.fn(async () => undefined) };
   const order: string[] = [];
   const loginToConversation = vi.fn(async (): Promise<unknown> => void order.push('loginToConversation'));
@@ -76,7 +75,7 @@ function setUp() {
     config,
     session,
     coaching: session.energyCoaching,
-    repository: () => repository as unknown as CalyraRepository,
+    repository: () => fakeCalyraRepository(repository),
     userName: async () => 'signed-in',
     analytics,
     translate: (key) => `«${key}»`,

@@ -1,7 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestMode } from '@/framework/domain/request-mode';
-import type { BuildContext } from '@/framework/ui/navigator';
 import { SimulatedAppLifecycle } from '@/native/lifecycle/simulated-app-lifecycle';
 import { SimulatedVisibilityDetector } from '@/native/visibility/visibility-detector';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
@@ -22,6 +21,7 @@ import {
 } from '../testing/fake-power-repository';
 import { LivePowerBlock } from './live-power-block';
 import { PowerCard, type PowerCardEnvironment } from './power-card';
+import { fakeBuildContext } from '@/testing/fakes';
 
 const theme = buildCalyraAppTheme();
 
@@ -107,7 +107,7 @@ describe('PowerCard polling', () => {
 });
 
 describe('PowerCard tap', () => {
-  const context = {} as BuildContext;
+  const context = fakeBuildContext();
 
   async function tapAfter(replies: Parameters<FakePowerRepository['power'][number]['settle']>[0][]) {
     const repository = new FakePowerRepository();

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { detachedBuildContext } from '@/framework/ui/navigator/build-context';
 import { Utils } from '@/framework/utils/utils';
 import { userRepository } from '@/platform/domain/repository-slots';
 import { installSmsCodeRetriever, SimulatedSmsCodeRetriever } from '@/native/sms-code';
@@ -10,6 +9,7 @@ import {
 } from './ask-phone-number-page-controller';
 import { CheckOTPAndroidListener } from './check-otp-android-listener';
 import { ITALY } from './countries';
+import { fakeBuildContext, fakeUserRepository, testNavigator } from '@/testing/fakes';
 
 describe('normalizePhoneNumber', () => {
   it.each([
@@ -39,13 +39,15 @@ describe('the phone rule', () => {
 describe('AskPhoneNumberPageController.send', () => {
   const sendVerificationCode = vi.fn<(phone: string) => Promise<boolean>>();
   const pushNamed = vi.fn(() => new Promise(() => undefined));
-  const context = { ...detachedBuildContext(), navigator: { pushNamed } } as never;
+  const navigator = testNavigator();
+  vi.spyOn(navigator, 'pushNamed').mockImplementation(pushNamed);
+  const context = fakeBuildContext({ navigator });
   let alert: ReturnType<typeof vi.fn<(context: unknown, title: string, message: string) => void>>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     installSmsCodeRetriever(new SimulatedSmsCodeRetriever());
-    userRepository.set({ sendVerificationCode } as never);
+    userRepository.set(fakeUserRepository({ sendVerificationCode }));
     alert = vi.fn();
   });
   afterEach(() => {

@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, PageRoute, type RouteSettings } from '@/framework/ui/navigator';
-import type { UserRepository } from '@/platform/domain/user-repository';
 import { CHECK_OTP_ROUTE, RENEW_TOKEN_ROUTE } from '../route-names';
 import { AskRenewTokenPageState, RENEW_NEXT_DELAY_MS, RenewTokenStatus } from './ask-renew-token-page-state';
+import { fakeUserRepository } from '@/testing/fakes';
 
 const PHONE = '00393331234567';
 
 function setUp(sendResult: boolean | Error) {
   const sent: string[] = [];
-  const users = {
+  const users = fakeUserRepository({
     getUsername: async () => PHONE,
     sendVerificationCode: async (phone: string) => {
       sent.push(phone);
       if (sendResult instanceof Error) throw sendResult;
       return sendResult;
     },
-  } as unknown as UserRepository;
+  });
   const navigator = new NavigatorState({
     home: new PageRoute({ settings: { name: RENEW_TOKEN_ROUTE }, builder: () => null }),
     onGenerateRoute: (settings: RouteSettings) => new PageRoute({ settings, builder: () => null }),

@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/framework/domain/app-config';
 import { DataOrigin } from '@/framework/domain/data-origin';
 import { Reply } from '@/framework/domain/reply';
-import { NavigatorKey } from '@/framework/ui/navigator';
-import { detachedBuildContext } from '@/framework/ui/navigator/build-context';
 import { installNativePlatform, type NativePlatform, type SimulatedPlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { installSmsCodeRetriever, SimulatedSmsCodeRetriever } from '@/native/sms-code';
@@ -13,10 +11,27 @@ import { calyraRepository, dataRepository, userRepository } from '@/platform/dom
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { CheckOTPAndroidListener } from './check-otp-android-listener';
 import { canSubmitCode, CheckOTPPageController, OTPPageState } from './check-otp-page-controller';
+import { Abitazioni, type AbitazioniInit } from '@/platform/data/home/abitazioni';
+import type { AppModule } from '@/framework/domain/app-module';
+import {
+  fakeAppCoordinator,
+  fakeBuildContext,
+  fakeCalyraRepository,
+  fakeDataRepository,
+  FakeModule,
+  fakeUserRepository,
+  prefsIn,
+  testAppConfig,
+  testNavigator,
+  testPage,
+} from '@/testing/fakes';
 
 const PHONE = '00393331234567';
 
-function harness({ homes = [{ id: 7, statoAttivazione: 1 }] as unknown[], permissionsResult = null as unknown } = {}) {
+function harness({
+  homes = [{ id: 7, statoAttivazione: 1 }] as AbitazioniInit[],
+  permissionsResult = null as unknown,
+} = {}) {
   const stored = { username: '', userId: null as string | null };
   const prefs = new Map<string, unknown>();
   const users = {
@@ -32,15 +47,21 @@ function harness({ homes = [{ id: 7, statoAttivazione: 1 }] as unknown[], permis
     ),
     sendVerificationCode: vi.fn(async () => true),
   };
-  userRepository.set(users as never);
-  dataRepository.set({
-    getPrefValue: async (key: string) => prefs.get(key) ?? null,
-    savePrefValue: async (key: string, value: unknown) => void prefs.set(key, value),
-    loadAppResources: async () => true,
-  } as never);
-  calyraRepository.set({
-    getAbitazioniByOwnerId: vi.fn(async () => new Reply(DataOrigin.REMOTE, true, null, homes)),
-  } as never);
+  userRepository.set(fakeUserRepository(users));
+  dataRepository.set(fakeDataRepository({ ...prefsIn(prefs), loadAppResources: async () => true }));
+  calyraRepository.set(
+    fakeCalyraRepository({
+      getAbitazioniByOwnerId: vi.fn(
+        async () =>
+          new Reply(
+            DataOrigin.REMOTE,
+            true,
+            null,
+            homes.map((home) => new Abitazioni(home)),
+          ),
+      ),
+    }),
+  );
   const coordinator = {
     showError: vi.fn(async () => undefined),
     showAlertDialog: vi.fn(async () => true),
@@ -48,22 +69,17 @@ function harness({ homes = [{ id: 7, statoAttivazione: 1 }] as unknown[], permis
     navigateActionPerformed: vi.fn(async () => permissionsResult),
     startAssistant: vi.fn(async (..._args: unknown[]): Promise<unknown> => null),
   };
-  const modules = new Map<string, unknown>();
+  const modules = new Map<string, AppModule>();
   if (permissionsResult !== null) {
-    modules.set('PERMISSIONS', { performAction: async () => true });
+    modules.set('PERMISSIONS', new FakeModule('PERMISSIONS', { performAction: async () => true }));
   }
-  AppConfig.instance = new AppConfig(
-    coordinator as never,
-    modules as never,
-    {} as never,
-    {} as never,
-    new NavigatorKey(),
-    [],
-  );
-  const navigator = { canPop: vi.fn(() => true), pop: vi.fn(), pushReplacementNamed: vi.fn(async () => null) };
+  AppConfig.instance = testAppConfig({ coordinator: fakeAppCoordinator(coordinator), modules });
+  const navigator = testNavigator(testPage('/check-otp'));
+  vi.spyOn(navigator, 'pop').mockImplementation(() => {});
+  vi.spyOn(navigator, 'pushReplacementNamed').mockResolvedValue(null);
   const alert = vi.fn();
   const page = new CheckOTPPageController(PHONE, alert);
-  page.context = { ...detachedBuildContext(), navigator, rootNavigator: null } as never;
+  page.context = fakeBuildContext({ navigator, rootNavigator: null });
   page.open();
   return { page, users, stored, coordinator, navigator, alert, prefs };
 }

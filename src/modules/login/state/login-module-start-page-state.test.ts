@@ -2,11 +2,10 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AlertAction } from '@/framework/domain/alert-action';
-import type { AppCoordinator } from '@/framework/domain/app-coordinator';
 import type { AppModule } from '@/framework/domain/app-module';
 import { DataOrigin } from '@/framework/domain/data-origin';
 import { Reply } from '@/framework/domain/reply';
-import { NavigatorState, PageRoute, type BuildContext, type RouteSettings } from '@/framework/ui/navigator';
+import { NavigatorState, PageRoute, type RouteSettings } from '@/framework/ui/navigator';
 import { AppTheme } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { Logging } from '@/framework/utils/logging';
@@ -17,14 +16,22 @@ import { MemorySecureStorage } from '@/native/secure-storage/memory-secure-stora
 import { IdbBoxStore } from '@/native/storage/idb-box-store';
 import { abitazioniFromJson, type Abitazioni } from '@/platform/data/home/abitazioni';
 import { AccessToken } from '@/platform/data/user/access-token';
-import type { CalyraRepository } from '@/platform/domain/calyra-repository';
-import type { DataRepository } from '@/platform/domain/data-repository';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { VirtualAssistantPermissionsModule } from '@/modules/permissions/virtual-assistant-permissions-module';
 import { DefaultUserRepository } from '@/repositories/default-user-repository';
 import { LoginModule } from '../login-module';
 import { RENEW_TOKEN_ROUTE } from '../route-names';
 import { LoginModuleStartPageState, type LoginStartDeps } from './login-module-start-page-state';
+import type { WexImprontaPunteggioEnergetico } from '@/platform/data/home-cards/wex-impronta-punteggio-energetico';
+import type { AlertDialogOptions } from '@/platform/ui/alert-dialogs/alert-dialog';
+import {
+  fakeAnalytics,
+  fakeAppCoordinator,
+  fakeBuildContext,
+  fakeCalyraRepository,
+  fakeDataRepository,
+  prefsIn,
+} from '@/testing/fakes';
 
 const theme = new AppTheme(testBaseTheme(), false, new Map());
 const USERNAME = '00393331234567';
@@ -65,12 +72,6 @@ class FakeData {
   async getResource(key: string, options: { defValue?: unknown } = {}): Promise<unknown> {
     return this.resources[key] ?? options.defValue ?? null;
   }
-  async getPrefValue(key: string): Promise<unknown> {
-    return this.prefs.get(key) ?? null;
-  }
-  async savePrefValue(key: string, value: unknown): Promise<void> {
-    this.prefs.set(key, value);
-  }
 }
 
 class FakeTenant {
@@ -78,8 +79,8 @@ class FakeTenant {
   async getAbitazioniByOwnerId(): Promise<Reply<Abitazioni[]>> {
     return this.replies.shift() ?? homesReply(homes(1));
   }
-  async getEnergyScoreByOwnerIdAndHouseId(): Promise<Reply<unknown>> {
-    return new Reply(DataOrigin.REMOTE, true, null, null);
+  async getEnergyScoreByOwnerIdAndHouseId(): Promise<Reply<WexImprontaPunteggioEnergetico>> {
+    return new Reply<WexImprontaPunteggioEnergetico>(DataOrigin.REMOTE, true, null, null);
   }
 }
 
@@ -101,7 +102,7 @@ class FakeCoordinator {
   async showError(_context: unknown, message: string, options: { onRetry?: () => void }): Promise<void> {
     this.errors.push({ message, onRetry: options.onRetry });
   }
-  showAlertDialog(_context: unknown, body: string | null, title: string | null, options: { actions?: AlertAction[] }) {
+  showAlertDialog(_context: unknown, body: string | null, title: string | null, options: AlertDialogOptions) {
     this.alerts.push({ body, title, actions: options.actions ?? [] });
     return new Promise<unknown>(() => {});
   }
@@ -172,14 +173,25 @@ function harness(options: { native?: boolean; permissions?: AppModule | null } =
   const logged: string[] = [];
   const deps: LoginStartDeps = {
     users,
-    data: data as unknown as DataRepository,
-    tenant: tenant as unknown as CalyraRepository,
-    coordinator: coordinator as unknown as AppCoordinator,
-    analytics: {
+    data: fakeDataRepository({
+      loadAppResources: (o) => data.loadAppResources(o),
+      getResource: (key: string, o?: { defValue?: unknown }) => data.getResource(key, o),
+      ...prefsIn(data.prefs),
+    }),
+    tenant: fakeCalyraRepository({
+      getAbitazioniByOwnerId: () => tenant.getAbitazioniByOwnerId(),
+      getEnergyScoreByOwnerIdAndHouseId: () => tenant.getEnergyScoreByOwnerIdAndHouseId(),
+    }),
+    coordinator: fakeAppCoordinator({
+      navigateActionPerformed: (context, moduleId, o) => coordinator.navigateActionPerformed(context, moduleId, o),
+      showError: (context, message, o) => coordinator.showError(context, message, o ?? {}),
+      showAlertDialog: (context, body, title, o) => coordinator.showAlertDialog(context, body, title, o ?? {}),
+    }),
+    analytics: fakeAnalytics({
       logAppOpen: async () => {},
       setCurrentScreen: async () => {},
       logEvent: async (name: string) => void logged.push(name),
-    } as unknown as LoginStartDeps['analytics'],
+    }),
     modules,
     messaging: null,
     platform: { ...platform, isNative: options.native ?? false },
@@ -188,7 +200,7 @@ function harness(options: { native?: boolean; permissions?: AppModule | null } =
   const module = new LoginModule(() => 'privacy page', theme);
   const state = new LoginModuleStartPageState(module, deps);
   live.push(state);
-  const context: BuildContext = { mounted: true, navigator, rootNavigator: root, read: () => null as never };
+  const context = fakeBuildContext({ navigator, rootNavigator: root });
   state.start(context);
   return {
     state,
@@ -222,7 +234,7 @@ beforeEach(() => {
   preferences = new MemoryPreferences();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   const sink = process.env.LOGIN_TEST_LOG ? (line: string, e?: unknown) => console.log(line, e ?? '') : () => {};
-  Logging.provider = { debug: sink, warning: sink, error: sink } as unknown as typeof Logging.provider;
+  Logging.provider = { debug: sink, warning: sink, error: sink };
   const session = new CalyraSessionStorage();
   session.ownerId = null;
   session.houses.value = null;
@@ -360,7 +372,7 @@ describe('forced update', () => {
       await advance(2500);
       const shown = h.coordinator.alerts.length;
       if (notNow) {
-        h.coordinator.alerts[0]?.actions[1]?.onPressed({ rootNavigator: null } as unknown as BuildContext);
+        h.coordinator.alerts[0]?.actions[1]?.onPressed(fakeBuildContext({ navigator: null, rootNavigator: null }));
         await advance(100);
         expect(h.rootPops).toEqual([undefined]);
       }

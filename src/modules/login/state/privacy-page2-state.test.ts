@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { detachedBuildContext } from '@/framework/ui/navigator/build-context';
 import { PrivacyPage2State } from './privacy-page2-state';
+import { fakeBuildContext, testNavigator } from '@/testing/fakes';
 
 function setUp() {
   const alert = vi.fn();
   const pushNamed = vi.fn(() => new Promise(() => undefined));
-  const context = { ...detachedBuildContext(), navigator: { pushNamed } } as never;
+  const navigator = testNavigator();
+  vi.spyOn(navigator, 'pushNamed').mockImplementation(pushNamed);
+  const context = fakeBuildContext({ navigator });
   return { state: new PrivacyPage2State(alert), alert, pushNamed, context };
 }
 

@@ -2,12 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/framework/domain/app-config';
-import type { AppCoordinator } from '@/framework/domain/app-coordinator';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { RequestMode } from '@/framework/domain/request-mode';
 import { Navigator, NavigatorKey } from '@/framework/ui/navigator';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
-import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { hasMissionChatCards } from '@/platform/ui/chat-card-modules';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
@@ -16,6 +14,7 @@ import { failed, home, mission, ok, signedIn, TestModule, type MissionsReply } f
 import { MissionCard } from './mission-card';
 import { MissionsHomeWidget } from './missions-home-widget';
 import { CompletedMissionCard, MissionResultCard } from './other-mission-cards';
+import { fakeAppCoordinator, fakeCalyraRepository, testAppConfig } from '@/testing/fakes';
 
 const appTheme = buildCalyraAppTheme();
 const themed = (extra: Record<string, unknown>) =>
@@ -39,18 +38,15 @@ function configured(result: unknown) {
   const missions = new MissionModule('MISSIONS', LayoutType.DefaultLayout, appTheme, 'Le tue missioni (2)');
   const dashboard = new TestModule('DASHBOARD');
   const activities = new TestModule('ACTIVITIES');
-  AppConfig.instance = new AppConfig(
-    { startAssistant } as unknown as AppCoordinator,
-    new Map<string, TestModule | MissionModule>([
+  AppConfig.instance = testAppConfig({
+    coordinator: fakeAppCoordinator({ startAssistant }),
+    modules: new Map<string, TestModule | MissionModule>([
       ['DASHBOARD', dashboard],
       ['MISSIONS', missions],
       ['ACTIVITIES', activities],
     ]),
-    appTheme,
-    {} as never,
-    new NavigatorKey(),
-    [],
-  );
+    theme: appTheme,
+  });
   return {
     startAssistant,
     missions,
@@ -61,12 +57,14 @@ function configured(result: unknown) {
 
 function answering(reply: (mode: RequestMode) => MissionsReply) {
   const modes: RequestMode[] = [];
-  calyraRepository.set({
-    getWexMissions: async (_owner: string, _house: number, mode: RequestMode) => {
-      modes.push(mode);
-      return reply(mode);
-    },
-  } as unknown as CalyraRepository);
+  calyraRepository.set(
+    fakeCalyraRepository({
+      getWexMissions: async (_owner: string, _house: number, mode: RequestMode) => {
+        modes.push(mode);
+        return reply(mode);
+      },
+    }),
+  );
   return modes;
 }
 

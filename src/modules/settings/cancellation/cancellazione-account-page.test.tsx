@@ -6,14 +6,14 @@ import { PageRoute, RouteSettings } from '@/framework/ui/navigator';
 import { renderInApp } from '../testing/render-in-app';
 import { settingsWorld, type SettingsWorld } from '../testing/settings-test-kit';
 import { CancellazioneAccountPage } from './cancellazione-account-page';
+import { FakeModule } from '@/testing/fakes';
 
 let world: SettingsWorld;
 const performAction = vi.fn(async () => null);
-const login = {
-  id: 'LOGIN',
+const login: AppModule = new FakeModule('LOGIN', {
   performAction,
   mainWidget: () => <div data-testid="login-page" />,
-} as unknown as AppModule;
+});
 
 beforeEach(() => {
   world = settingsWorld();

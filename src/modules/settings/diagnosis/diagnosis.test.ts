@@ -5,6 +5,7 @@ import { settingsWorld, type SettingsWorld } from '../testing/settings-test-kit'
 import { AppDiagnosysScreenState } from './app-diagnosys-screen-state';
 import { AppDiagnosysViewModel } from './app-diagnosys-view-model';
 import { AppDiagnosysScreenAltLayout1State, telAddress } from './app-diagnosys-screen-alt-layout1-state';
+import { fakeAppCoordinator, testAppConfig } from '@/testing/fakes';
 
 let world: SettingsWorld;
 const navigateActionPerformed = vi.fn(async () => null);
@@ -14,14 +15,7 @@ beforeEach(() => {
   world = settingsWorld();
   navigateActionPerformed.mockClear();
   startAssistant.mockClear();
-  AppConfig.instance = new AppConfig(
-    { navigateActionPerformed, startAssistant } as never,
-    new Map(),
-    {} as never,
-    {} as never,
-    { currentState: null } as never,
-    [],
-  );
+  AppConfig.instance = testAppConfig({ coordinator: fakeAppCoordinator({ navigateActionPerformed, startAssistant }) });
 });
 
 afterEach(() => {

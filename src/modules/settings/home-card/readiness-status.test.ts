@@ -7,6 +7,7 @@ import {
 } from '../banner/default-permissions-banner-state';
 import { settingsWorld, type SettingsWorld } from '../testing/settings-test-kit';
 import { getRecordingStatus, RecordingStatus } from './settings-home-widget-alt-layout1-state';
+import { FakeModule, testAppConfig } from '@/testing/fakes';
 
 const NOW = new Date(2026, 11, 27, 10, 0, 0).getTime();
 let world: SettingsWorld;
@@ -14,14 +15,7 @@ let world: SettingsWorld;
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
   world = settingsWorld();
-  AppConfig.instance = new AppConfig(
-    {} as never,
-    new Map([['SETTINGS', {} as never]]),
-    {} as never,
-    {} as never,
-    {} as never,
-    [],
-  );
+  AppConfig.instance = testAppConfig({ modules: new Map([['SETTINGS', new FakeModule('SETTINGS')]]) });
 });
 
 afterEach(() => {

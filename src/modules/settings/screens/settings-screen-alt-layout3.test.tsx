@@ -4,19 +4,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, AppConfigContext } from '@/framework/domain/app-config';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
-import { Navigator, NavigatorKey } from '@/framework/ui/navigator';
-import { ValueNotifier } from '@/lib/notifier';
+import { Navigator } from '@/framework/ui/navigator';
 import { installNativePlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { SimulatedDeviceInfo } from '@/native/device-info/simulated-device-info';
 import { WexProfile } from '@/platform/data/device/wex-profile';
 import { Elettrodomestici } from '@/platform/data/home/elettrodomestici';
-import type { DataRepository } from '@/platform/domain/data-repository';
 import { calyraRepository, dataRepository } from '@/platform/domain/repository-slots';
 import { Provincia } from '@/platform/data/reference/provincia';
 import { ElettrodomesticiCard } from '../elettrodomestici/elettrodomestici-card';
 import { failed, fakeRepository, home, ok, sessionWith } from '../state/settings-test-kit';
 import { SettingsScreenAltLayout3 } from './settings-screen-alt-layout3';
+import { fakeAppCoordinator, fakeDataRepository, testAppConfig } from '@/testing/fakes';
 
 const APP_BAND = new Map<string, unknown>([
   ['SETTINGS_HEADER_BACKGROUND_COLOR_PRIMARY', 0xffee486d],
@@ -25,14 +24,10 @@ const APP_BAND = new Map<string, unknown>([
 
 function show(node: ReactNode, customizations = APP_BAND) {
   const theme = new AppTheme(testBaseTheme(), true, customizations);
-  AppConfig.instance = new AppConfig(
-    { startAssistant: vi.fn(), showLoading: vi.fn(() => () => {}) } as never,
-    new Map(),
+  AppConfig.instance = testAppConfig({
+    coordinator: fakeAppCoordinator({ startAssistant: vi.fn(), showLoading: vi.fn(() => () => {}) }),
     theme,
-    { appLaunchMessage: new ValueNotifier(null) } as never,
-    new NavigatorKey(),
-    [],
-  );
+  });
   return render(
     <AppConfigContext.Provider value={AppConfig.instance}>
       <AppThemeContext.Provider value={theme}>
@@ -57,7 +52,7 @@ beforeEach(() => {
       getWexProfile: getWexProfile as never,
     }),
   );
-  dataRepository.set({ apiVersion: 'v6', getResource: vi.fn().mockResolvedValue(null) } as unknown as DataRepository);
+  dataRepository.set(fakeDataRepository({ apiVersion: 'v6', getResource: vi.fn().mockResolvedValue(null) }));
 });
 
 afterEach(() => {
@@ -120,10 +115,12 @@ describe('SettingsScreenAltLayout3', () => {
     ['absent', null, false],
     ['set', 'https://x.it/m.pdf', true],
   ])('the manual card with the resource %s', async (_name, resource, shown) => {
-    dataRepository.set({
-      apiVersion: 'v6',
-      getResource: vi.fn().mockResolvedValue(resource),
-    } as unknown as DataRepository);
+    dataRepository.set(
+      fakeDataRepository({
+        apiVersion: 'v6',
+        getResource: vi.fn().mockResolvedValue(resource),
+      }),
+    );
     sessionWith([home({ tipoWex: 1, elettrodomestici: [] })]);
     show(<SettingsScreenAltLayout3 />);
     await screen.findByRole('button', { name: /^hardware_status/ });

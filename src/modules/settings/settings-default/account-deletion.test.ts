@@ -4,6 +4,7 @@ import { detachedBuildContext } from '@/framework/ui/navigator/build-context';
 import { CalyraAppCoordinator } from '@/tenant/calyra-app-coordinator';
 import { settingsWorld, type SettingsWorld } from '../testing/settings-test-kit';
 import { requestAccountDeletion } from './account-deletion';
+import { testAppConfig } from '@/testing/fakes';
 
 let world: SettingsWorld;
 let answers: unknown[];
@@ -16,7 +17,7 @@ beforeEach(() => {
   coordinator = new CalyraAppCoordinator();
   vi.spyOn(coordinator, 'showAlertDialog').mockImplementation(async () => answers.shift() ?? null);
   vi.spyOn(coordinator, 'showError').mockImplementation(async () => undefined);
-  AppConfig.instance = new AppConfig(coordinator, new Map(), {} as never, {} as never, {} as never, []);
+  AppConfig.instance = testAppConfig({ coordinator });
 });
 
 afterEach(() => {

@@ -7,6 +7,7 @@ import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-s
 import { CardFlowGate } from './card-flow-gate';
 import { SensorsProfileState, stateCardOf, updateNote } from './sensors-profile-state';
 import { failed, fakeRepository, home, ok, sessionWith } from './settings-test-kit';
+import { FakeModule } from '@/testing/fakes';
 
 const context = detachedBuildContext();
 
@@ -146,12 +147,13 @@ describe('SensorsProfileState', () => {
     ],
     ['no module', null, { skip_permissions: true }],
   ] as const)('the installation with %s', async (_name, answer, asks) => {
-    permissions = answer === null ? null : ({ performAction: vi.fn(answer) } as unknown as AppModule);
+    const performAction = answer === null ? null : vi.fn(answer);
+    permissions = performAction ? new FakeModule('PERMISSIONS', { performAction }) : null;
     const state = await loaded(new WexProfile({ statoWex: 0 }));
     await state.onStateCard(context);
     expect(launches).toEqual([installation(asks)]);
-    if (permissions) {
-      expect(permissions.performAction).toHaveBeenCalledWith('get_current_location_permissions', { context });
+    if (performAction) {
+      expect(performAction).toHaveBeenCalledWith('get_current_location_permissions', { context });
     }
   });
 

@@ -10,12 +10,12 @@ import { i18n, initTranslationFacility } from '@/framework/ui/i18n';
 import { Navigator, NavigatorKey } from '@/framework/ui/navigator';
 import { AppThemeContext } from '@/framework/ui/theme/app-theme';
 import type { Abitazioni } from '@/platform/data/home/abitazioni';
-import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { calyraRepository, dataRepository } from '@/platform/domain/repository-slots';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { cardWorld, homesOf, setSession, type CardWorld } from '../testing/tracking-fakes';
 import { TrackingHomeWidget } from './tracking-home-widget';
 import { TrackingTimeline } from './tracking-timeline';
+import { fakeCalyraRepository, testAppConfig } from '@/testing/fakes';
 
 const theme = buildCalyraAppTheme();
 const TABLE = JSON.parse(readFileSync('public/assets/translations/it.json', 'utf8')) as Record<string, string>;
@@ -26,12 +26,14 @@ type HomesReply = Reply<Abitazioni[]>;
 function homesRequests() {
   const pending: ((reply: HomesReply) => void)[] = [];
   const calls: unknown[] = [];
-  calyraRepository.set({
-    getAbitazioniByOwnerId: (ownerId: string, options: unknown) => {
-      calls.push([ownerId, options]);
-      return new Promise<HomesReply>((resolve) => pending.push(resolve));
-    },
-  } as unknown as CalyraRepository);
+  calyraRepository.set(
+    fakeCalyraRepository({
+      getAbitazioniByOwnerId: (ownerId: string, options: unknown) => {
+        calls.push([ownerId, options]);
+        return new Promise<HomesReply>((resolve) => pending.push(resolve));
+      },
+    }),
+  );
   return {
     calls,
     answer: async (reply: HomesReply = new Reply(DataOrigin.LOCAL_CACHE, true, null, [])) => {
@@ -65,14 +67,7 @@ beforeAll(async () => {
 beforeEach(() => {
   world = cardWorld();
   dataRepository.set(world.prefs.asRepository());
-  AppConfig.instance = new AppConfig(
-    world.assistant.coordinator,
-    world.modules,
-    theme,
-    {} as never,
-    new NavigatorKey(),
-    [],
-  );
+  AppConfig.instance = testAppConfig({ coordinator: world.assistant.coordinator, modules: world.modules, theme });
 });
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { handleSystemBack, Navigator, NavigatorKey, PageRoute, RouteSettings } from '@/framework/ui/navigator';
 import { AppTheme } from '@/framework/ui/theme/app-theme';
@@ -16,6 +16,16 @@ const module = new WexModule(
   'wex_title',
   { hasHomeWidget: true },
 );
+
+// The screens' code arrives on demand; fetched here, a slow machine makes no test wait on the transform of it.
+beforeAll(async () => {
+  await Promise.all([
+    import('./wex-wizard-view'),
+    import('./wizard-base-page'),
+    import('../screens/wex-test-home-screen'),
+    module.prefetch(),
+  ]);
+}, 60_000);
 
 beforeEach(() => {
   platform = createSimulatedPlatform();

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DefaultAppStore } from '@/assistant/data/default-app-store';
-import type { ChatMessage } from '@/assistant/data/records/chat-records';
 import { LAUNCH_ARGS_NAME, VirtualAssistantLaunchArgs } from '@/assistant/data/virtual-assistant-launch-args';
 import { serviceLocator } from '@/lib/service-locator';
 import { SDK_METHODS } from '@/native/sdk-channel/method-channel';
 import { permissionsHarness, resetHarness } from '@/modules/permissions/testing/permissions-harness';
 import { OrvaneVirtualAssistantAppPlugin } from '../orvane-virtual-assistant-app-plugin';
 import { dataRepository } from '../repository-slots';
+import { RecordingChatStore } from '@/testing/chat-fakes';
+import { fakeDataRepository } from '@/testing/fakes';
 import { invitedNumber } from './support-commands';
 
 const dialog = vi.hoisted(() => ({ shown: [] as string[] }));
@@ -15,24 +15,13 @@ vi.mock('@/platform/ui/contact-support-dialog', () => ({
 }));
 
 function fakeStore() {
-  const sent: string[] = [];
-  const local: ChatMessage[] = [];
-  const store = {
-    isChatConnected: true,
-    botId: 'bot',
-    chatLib: null,
-    drawerKey: { current: null },
-    currentBloc: null,
-    sent,
-    local,
-    sendSysCommandMessage: vi.fn(async (text: string) => void sent.push(text)),
-    sendLocalMessage: vi.fn(async (message: ChatMessage) => void local.push(message)),
-    disconnect: vi.fn(async () => {}),
-  };
+  const store = new RecordingChatStore(plugin);
+  vi.spyOn(store, 'sendSysCommandMessage');
+  vi.spyOn(store, 'disconnect');
   return store;
 }
 
-type Store = ReturnType<typeof fakeStore>;
+type Store = RecordingChatStore;
 
 function launch(args: Record<string, unknown> | null): void {
   if (serviceLocator.isRegistered(LAUNCH_ARGS_NAME)) serviceLocator.unregister(LAUNCH_ARGS_NAME);
@@ -43,7 +32,7 @@ function launch(args: Record<string, unknown> | null): void {
 const plugin = new OrvaneVirtualAssistantAppPlugin();
 
 function press(store: Store, command: string, extra: Record<string, unknown> = {}): Promise<unknown> {
-  return plugin.onEvent(store as unknown as DefaultAppStore, 'ACTION_QUICK_BUTTON', {
+  return plugin.onEvent(store, 'ACTION_QUICK_BUTTON', {
     code: 'device_command',
     command,
     ...extra,
@@ -145,7 +134,7 @@ describe('the permission prompts and settings', () => {
     platform.phone.setPermission('bluetooth', 'granted');
     platform.phone.setPermission('bluetoothConnect', 'granted');
     const store = fakeStore();
-    store.sendSysCommandMessage.mockRejectedValue(new Error('Not Connected'));
+    vi.mocked(store.sendSysCommandMessage).mockRejectedValue(new Error('Not Connected'));
     await press(store, 'open_bluetooth_permission_settings');
     await vi.advanceTimersByTimeAsync(2000);
     expect(store.sendSysCommandMessage).toHaveBeenCalledWith('{"command":"bluetooth_settings_always"}');
@@ -232,10 +221,11 @@ describe('the invitations', () => {
 describe('support, tips and the emergency call', () => {
   it('open_ccnumber_dialog closes the assistant with "contatta_assistenza" before the dialog shows supportEmail', async () => {
     const { root } = await permissionsHarness();
-    dataRepository.set({
-      ...dataRepository.get(),
-      getResource: async (key: string) => (key === 'supportEmail' ? 'aiuto@calyra.example' : null),
-    } as never);
+    dataRepository.set(
+      fakeDataRepository({
+        getResource: async (key: string) => (key === 'supportEmail' ? 'aiuto@calyra.example' : null),
+      }),
+    );
     const store = fakeStore();
     await press(store, 'open_ccnumber_dialog');
     await vi.advanceTimersByTimeAsync(500);

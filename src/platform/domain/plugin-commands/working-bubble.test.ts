@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { DefaultAppStore } from '@/assistant/data/default-app-store';
+import { RecordingChatStore } from '@/testing/chat-fakes';
 import { workingBubble } from './working-bubble';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('workingBubble', () => {
   it('is a local bot message with two new ids, in the bot room only while connected', () => {
-    const store = { botId: 'b07', isChatConnected: true, chatLib: { botRoomId: 'room-1' } };
-    const bubble = workingBubble(store as unknown as DefaultAppStore, 'Invio richiesta in corso...', '{}');
+    const store = new RecordingChatStore(undefined, { botRoomId: 'room-1' });
+    const bubble = workingBubble(store, 'Invio richiesta in corso...', '{}');
     expect(bubble).toMatchObject({
       origin: 'app',
       type: 'working_text',
       msg: 'Invio richiesta in corso...',
-      fromId: 'b07',
+      fromId: store.botId,
       attachment: '{}',
       roomId: 'room-1',
       receipts: [],
@@ -24,7 +24,7 @@ describe('workingBubble', () => {
     expect(bubble.messageId).toMatch(UUID_V4);
     expect(bubble.clientMessageId).toMatch(UUID_V4);
     expect(bubble.clientMessageId).not.toBe(bubble.messageId);
-    store.isChatConnected = false;
-    expect(workingBubble(store as unknown as DefaultAppStore, 'x').roomId).toBeNull();
+    store.offline.connected = false;
+    expect(workingBubble(store, 'x').roomId).toBeNull();
   });
 });

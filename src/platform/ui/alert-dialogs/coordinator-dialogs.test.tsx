@@ -7,16 +7,18 @@ import { SharedSnackbarManager, SharedSnackbarManagerContext } from '@/framework
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { CalyraAppCoordinator } from '@/tenant/calyra-app-coordinator';
+import { testAppConfig } from '@/testing/fakes';
 
 const theme = new AppTheme(testBaseTheme(0xff112233), true, new Map());
 
 function mount(manager: SharedSnackbarManager | null = new SharedSnackbarManager()) {
   const key = new NavigatorKey();
   const coordinator = new CalyraAppCoordinator();
-  AppConfig.instance = new AppConfig(coordinator, new Map(), theme, {} as never, key, []);
-  let context: BuildContext | null = null;
+  AppConfig.instance = testAppConfig({ coordinator, theme, navigatorKey: key });
+  // Set while the screen renders, which the closure hides from the compiler's flow analysis.
+  const seen: { context: BuildContext | null } = { context: null };
   function Screen() {
-    context = useBuildContext();
+    seen.context = useBuildContext();
     return <p>screen</p>;
   }
   render(
@@ -28,7 +30,7 @@ function mount(manager: SharedSnackbarManager | null = new SharedSnackbarManager
   );
   const root = key.currentState!;
   const barrier = () => document.querySelector<HTMLElement>('.nav-route:last-child .nav-barrier')!;
-  return { coordinator, root, context: context as unknown as BuildContext, barrier, manager };
+  return { coordinator, root, context: seen.context!, barrier, manager };
 }
 
 beforeEach(() => {

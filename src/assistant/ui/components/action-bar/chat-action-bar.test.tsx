@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ReplaySubject } from 'rxjs';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { simulatedPlatform } from '@/native';
+import { untilPasses } from '@/testing/until-passes';
 import { buildCalyraChatTheme } from '@/tenant/calyra-chat-theme';
 import { MessageReceivedEvent, MessageSentEvent, type ChatStreamValue } from '../../../data/chat-events';
-import type { ChatLib } from '../../../data/chat-lib';
 import { DefaultAppStore } from '../../../data/default-app-store';
 import { ChatMessage } from '../../../data/records/chat-records';
 import { quietPlugin } from '../../../data/testing/quiet-plugin';
@@ -14,6 +14,7 @@ import { ChatScreenBloc } from '../../blocs/chat-screen-bloc';
 import { WriteMode } from '../../chat-app-theme';
 import { ChatAppThemeContext, ChatScreenBlocContext } from '../../chat-screen-context';
 import { ChatActionBar } from './chat-action-bar';
+import { OfflineChatLib } from '@/testing/chat-fakes';
 
 const theme = buildCalyraChatTheme();
 const ME = 'user-me';
@@ -29,7 +30,7 @@ function setUp({ isBotRoom = true, answer = false as unknown } = {}) {
   events = new ReplaySubject(10);
   seen = [];
   events.subscribe((value) => seen.push(value));
-  store.chatLib = { events, userId: ME, botRoomId: ROOM, isConnected: true } as unknown as ChatLib;
+  store.chatLib = new OfflineChatLib({ events, userId: ME, botRoomId: ROOM });
   const sendMessage = vi.spyOn(store, 'sendMessage').mockResolvedValue();
   const bloc = new ChatScreenBloc(store, ROOM, isBotRoom, new ChatInputBloc());
   return { store, bloc, sendMessage };
@@ -55,6 +56,11 @@ const sentLocally = () =>
   seen
     .filter((v) => v instanceof MessageSentEvent || v instanceof MessageReceivedEvent)
     .map((v) => [v instanceof MessageSentEvent ? 'sent' : 'received', (v as MessageSentEvent).message] as const);
+
+// The store's chat code arrives on demand; fetched here, the waits below are on the bar's own work.
+beforeAll(async () => {
+  await import('../../../data/chat-store-core');
+}, 60_000);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -236,12 +242,12 @@ describe('ChatTextBar', () => {
       command: 'otp_code',
       otp_code: '123456',
     });
-    await vi.waitFor(() => expect(sentLocally()).toHaveLength(1));
+    await untilPasses(() => expect(sentLocally()).toHaveLength(1));
     expect(sentLocally()[0]![0]).toBe('sent');
     expect(sentLocally()[0]![1]).toMatchObject({ msg: ' 123456 ', fromId: ME, roomId: ROOM, origin: 'app' });
     expect(bloc.inputBloc.writeMode).toBe(WriteMode.hidden);
     await advance(1000);
-    await vi.waitFor(() => expect(sentLocally()).toHaveLength(2));
+    await untilPasses(() => expect(sentLocally()).toHaveLength(2));
     expect(sentLocally()[1]![0]).toBe('received');
     expect(sentLocally()[1]![1]).toMatchObject({
       type: 'working_text',
@@ -258,7 +264,7 @@ describe('ChatTextBar', () => {
     type(field()!, '123456');
     fireEvent.click(send());
     await advance(400);
-    await vi.waitFor(() => expect(sendMessage).toHaveBeenCalledWith('123456', { chatId: ROOM, replyMessage: null }));
+    await untilPasses(() => expect(sendMessage).toHaveBeenCalledWith('123456', { chatId: ROOM, replyMessage: null }));
   });
 
   describe('local_password', () => {
@@ -285,12 +291,12 @@ describe('ChatTextBar', () => {
         password: 'abc',
       });
       if (handled) {
-        await vi.waitFor(() => expect(sentLocally()).toHaveLength(1));
+        await untilPasses(() => expect(sentLocally()).toHaveLength(1));
         expect(sentLocally()[0]![1].msg).toBe('●●●●●');
         expect(sendMessage).not.toHaveBeenCalled();
         expect(bloc.inputBloc.writeMode).toBe(WriteMode.hidden);
       } else {
-        await vi.waitFor(() => expect(sendMessage).toHaveBeenCalledWith('●●●●●'));
+        await untilPasses(() => expect(sendMessage).toHaveBeenCalledWith('●●●●●'));
         expect(sentLocally()).toHaveLength(0);
         expect(bloc.inputBloc.writeMode).toBe(WriteMode.local_password);
         expect(bloc.inputBloc.inputStandby).toBe(true);
@@ -308,7 +314,7 @@ describe('ChatTextBar', () => {
       expect(passwordField()).not.toBeNull();
       fireEvent.click(send());
       await advance(400);
-      await vi.waitFor(() => expect(sendMessage).toHaveBeenCalledWith('●●●●●●●●'));
+      await untilPasses(() => expect(sendMessage).toHaveBeenCalledWith('●●●●●●●●'));
     });
   });
 
@@ -320,7 +326,7 @@ describe('ChatTextBar', () => {
     fireEvent.click(send());
     expect(bloc.inputBloc.writeMode).toBe(WriteMode.password);
     await advance(400);
-    await vi.waitFor(() =>
+    await untilPasses(() =>
       expect(sendMessage).toHaveBeenCalledWith('Segreta1', { chatId: ROOM, replyMessage: null, secret: true }),
     );
   });

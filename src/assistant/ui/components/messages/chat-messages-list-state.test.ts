@@ -13,7 +13,6 @@ import {
   MessageSentEvent,
   type ChatStreamValue,
 } from '../../../data/chat-events';
-import type { ChatLib } from '../../../data/chat-lib';
 import { DefaultAppStore } from '../../../data/default-app-store';
 import { registerChatAdapters } from '../../../data/records/chat-adapters';
 import { ChatMessage } from '../../../data/records/chat-records';
@@ -22,6 +21,7 @@ import { ChatInputBloc } from '../../blocs/chat-input-bloc';
 import { ChatScreenBloc } from '../../blocs/chat-screen-bloc';
 import { ChatHistoryMode } from '../../chat-app-theme';
 import { ChatMessagesListState, type ListViewport } from './chat-messages-list-state';
+import { OfflineChatLib } from '@/testing/chat-fakes';
 
 const ME = 'user-me';
 const BOT = 'bot-user';
@@ -43,7 +43,8 @@ async function setUp(
 ) {
   const store = new DefaultAppStore(quietPlugin());
   events = new ReplaySubject(1);
-  store.chatLib = { events, userId: ME, botRoomId: ROOM, isConnected: true } as unknown as ChatLib;
+  const chatLib = new OfflineChatLib({ events, userId: ME, botRoomId: ROOM });
+  store.chatLib = chatLib;
   const bloc = new ChatScreenBloc(store, chatId, botRoom, new ChatInputBloc());
   const boxes = new IdbBoxStore({ name: `list-${Math.random()}`, indexedDB: new IDBFactory() });
   await boxes.init();
@@ -72,7 +73,7 @@ async function setUp(
     jumpAboveEnd: vi.fn(),
     animateTo: vi.fn(),
   } satisfies ListViewport;
-  return { store, bloc, list, details, viewport };
+  return { store, chatLib, bloc, list, details, viewport };
 }
 
 const avatarOf = (list: ChatMessagesListState) => {
@@ -128,8 +129,8 @@ describe('ChatMessagesListState', () => {
   });
 
   it('adds a sent message once after a re-subscription, and the replayed latest event adds nothing', async () => {
-    const { list, details, store } = await setUp([message('m1', BOT)]);
-    (store.chatLib as unknown as { isConnected: boolean }).isConnected = false;
+    const { list, details, chatLib } = await setUp([message('m1', BOT)]);
+    chatLib.connected = false;
     list.chatReady = false;
     list.start();
     events.next(new MessageSentEvent(message('u1', ME)));

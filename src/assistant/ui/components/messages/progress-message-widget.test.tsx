@@ -205,16 +205,15 @@ describe('ProgressMessageWidget', () => {
   });
 
   it('tells the list 300 ms after a change that the card grew', async () => {
+    const notices = vi.fn();
     const state = new ProgressMessageWidgetState({
       message: progress(true),
       details: null,
       raise: async () => false,
       sendSysCommand: async () => {},
       launchArgs: () => null,
-      onWidgetUpdated: vi.fn(),
+      onWidgetUpdated: notices,
     });
-    const notices = vi.fn();
-    (state as unknown as { deps: { onWidgetUpdated: unknown } }).deps.onWidgetUpdated = notices;
     state.update(true, true);
     state.updateState(1);
     await vi.advanceTimersByTimeAsync(299);

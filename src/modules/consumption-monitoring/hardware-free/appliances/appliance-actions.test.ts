@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext, NavigatorState, Route } from '@/framework/ui/navigator';
+import type { BuildContext } from '@/framework/ui/navigator';
 import { ElettrodomesticoHardwareFree } from '@/platform/data/hardware-free/elettrodomestico-hardware-free';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+import { fakeBuildContext, testNavigator, testPage } from '@/testing/fakes';
 import { HardwareFreeStateContext } from '../hardware-free-state-context';
 import {
   runAddAppliance,
@@ -69,14 +70,13 @@ function setUp({ state = fakeState() as ReturnType<typeof fakeState> | null, del
 }
 
 function sheetPlace(section: BuildContext, { current = true } = {}) {
-  const route = { isActive: true, isCurrent: current } as unknown as Route;
-  const navigator = { pop: vi.fn(), removeRoute: vi.fn() } as unknown as NavigatorState;
-  const sheet = { mounted: true, navigator, rootNavigator: navigator, read: () => null } as unknown as BuildContext;
-  const place: SheetPlace = { section, sheet, route };
-  return {
-    place,
-    navigator: navigator as unknown as { pop: ReturnType<typeof vi.fn>; removeRoute: ReturnType<typeof vi.fn> },
-  };
+  const route = testPage('sheet');
+  const navigator = current ? testNavigator(route) : testNavigator(route, testPage('above'));
+  // The calls are what is checked; the sheet stays where it is.
+  const pop = vi.spyOn(navigator, 'pop').mockImplementation(() => {});
+  const removeRoute = vi.spyOn(navigator, 'removeRoute').mockImplementation(() => {});
+  const place: SheetPlace = { section, sheet: fakeBuildContext({ navigator }), route };
+  return { place, navigator: { pop, removeRoute } };
 }
 
 const startParams = (deps: ApplianceActionDeps) => vi.mocked(deps.startAssistant).mock.calls[0]![2];

@@ -6,7 +6,6 @@ import { ConsumiGroupMode } from '@/platform/data/consumption/consumi-group-mode
 import { ConsumiPeriodType } from '@/platform/data/consumption/consumi-period-type';
 import { ConsumiMonitoraHF } from '@/platform/data/hardware-free/consumi-monitora-hf';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
-import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { PeriodKey } from '../../consumption-period';
 import {
@@ -14,6 +13,7 @@ import {
   NO_CURRENT_HOME,
   type HardwareFreeScreenDeps,
 } from './hardware-free-monitoring-detail-screen-state';
+import { fakeCalyraRepository } from '@/testing/fakes';
 
 const NOW = new Date(2025, 3, 16, 10, 30);
 const MONTHS = Array.from({ length: 12 }, (_, i) => ['Gennaio', 'Febbraio', 'Marzo', 'Aprile'][i] ?? `m${i}`);
@@ -70,7 +70,7 @@ function setUp({ tipoWex = 0 as number | null, openOnAppliances = false, withRep
       }),
   );
   const getAbitazioniByOwnerId = vi.fn(async () => Reply.error<Abitazioni[]>('homes down'));
-  const repository = { getConsumiMonitoraHF, getAbitazioniByOwnerId } as unknown as CalyraRepository;
+  const repository = fakeCalyraRepository({ getConsumiMonitoraHF, getAbitazioniByOwnerId });
   const analytics = { setCurrentScreen: vi.fn(), logEvent: vi.fn() };
   const deps: Partial<HardwareFreeScreenDeps> = {
     repository: () => (withRepository ? repository : null),
