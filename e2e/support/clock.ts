@@ -42,3 +42,24 @@ export async function hurryUntil(
 export function hurryUntilVisible(page: Page, locator: Locator, options?: HurryOptions): Promise<void> {
   return hurryUntil(page, () => locator.isVisible(), options);
 }
+
+/** The page's clock, as the app reads it. */
+export function clockNow(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now());
+}
+
+/** Moves the page's clock on to `time` in steps of `stepMs`; the network and the stand-in keep real time between. */
+export async function hurryTo(
+  page: Page,
+  time: number,
+  { stepMs = 250 }: Pick<HurryOptions, 'stepMs'> = {},
+): Promise<void> {
+  for (let now = await clockNow(page); now < time; now = await clockNow(page)) {
+    await page.clock.runFor(Math.min(stepMs, time - now));
+  }
+}
+
+/** `hurryUntil` the locator matches nothing. */
+export function hurryUntilGone(page: Page, locator: Locator, options?: HurryOptions): Promise<void> {
+  return hurryUntil(page, async () => (await locator.count()) === 0, options);
+}
