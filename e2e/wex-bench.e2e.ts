@@ -1,6 +1,7 @@
 import { expect, test } from './support/test';
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { hurryUntilVisible, installClock } from './support/clock';
+import { steps, watchNetwork } from './support/wex';
 
 // The bench screen against the stand-in's simulated Wex, opened through the development harness.
 
@@ -10,13 +11,14 @@ async function wex(request: APIRequestContext, path: string, data?: unknown, met
 }
 
 async function openBench(page: Page): Promise<void> {
+  watchNetwork(page);
   await installClock(page);
   await page.goto('/#/__harness');
-  await hurryUntilVisible(page, page.getByTestId('module-screen-LOGIN'));
+  await hurryUntilVisible(page, page.getByTestId('module-screen-LOGIN'), steps(page));
   await page.evaluate(() => {
     void (window as unknown as { __calyraDev: { navigate(id: string): Promise<unknown> } }).__calyraDev.navigate('WEX');
   });
-  await hurryUntilVisible(page, page.getByRole('heading', { name: 'WEX BLE TEST', exact: true }));
+  await hurryUntilVisible(page, page.getByRole('heading', { name: 'WEX BLE TEST', exact: true }), steps(page));
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -40,7 +42,7 @@ test('the bench screen connects to a Wex, writes and reads it, and follows a dro
   await page.screenshot({ path: testInfo.outputPath('wex-bench-start.png') });
 
   await button(page, 'SCAN AND CONNECT').click();
-  await hurryUntilVisible(page, page.getByText('Connesso a WEX a4cf128b4f10 Versione 1.0.12.3'));
+  await hurryUntilVisible(page, page.getByText('Connesso a WEX a4cf128b4f10 Versione 1.0.12.3'), steps(page, 500));
   await expect(button(page, 'DISCONNECT')).toBeEnabled();
   await expect(button(page, 'CHANGE PIN')).toBeDisabled();
   await page.screenshot({ path: testInfo.outputPath('wex-bench-connected.png') });
@@ -60,7 +62,7 @@ test('the bench screen connects to a Wex, writes and reads it, and follows a dro
   expect(state.writes.map((w) => w.characteristic)).toEqual(['ssid']);
 
   await wex(request, '/drop', {});
-  await hurryUntilVisible(page, page.getByText('Disconnesso da Wex a4cf128b4f10'));
+  await hurryUntilVisible(page, page.getByText('Disconnesso da Wex a4cf128b4f10'), steps(page, 500));
   await expect(button(page, 'SCAN AND CONNECT')).toBeEnabled();
   await expect(button(page, 'SET PIN')).toBeDisabled();
   expect(errors).toEqual([]);
@@ -72,7 +74,7 @@ test('a scan that finds no Wex shows "SCAN FALLITO"', async ({ page }, testInfo)
   await expect(page.getByRole('progressbar', { name: 'Ricerca del Wex' })).toBeVisible();
   const failed = page.getByRole('alertdialog', { name: 'SCAN FALLITO' });
   // The scan's 10 s and the look around for other devices' 10 s, on the page's clock: no peer answers meanwhile.
-  await hurryUntilVisible(page, failed.getByText('Nessun dispositivo WEX trovato'), { stepMs: 1000 });
+  await hurryUntilVisible(page, failed.getByText('Nessun dispositivo WEX trovato'), steps(page, 1000));
   await expect(page.getByRole('progressbar', { name: 'Ricerca del Wex' })).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('wex-bench-scan-failed.png') });
   await failed.getByRole('button', { name: 'OK', exact: true }).click();

@@ -4,7 +4,7 @@ import { expectAssistantOpen } from './support/assistant';
 import { clockNow, hurryTo, hurryUntil, hurryUntilGone, hurryUntilVisible, installClock } from './support/clock';
 import { acceptTermsAndPickItaly, DEMO_USERNAME, expectHome, signIn, signInControls } from './support/demo-user';
 import { settled } from './support/navigation';
-import { botNotResponding, quickStandin } from './support/wex';
+import { botNotResponding, quickStandin, steps, watchNetwork } from './support/wex';
 
 // The user whose only home (20411) has a Wex that is not active yet.
 const INACTIVE_NATIONAL = '3339876543';
@@ -19,8 +19,8 @@ const conversation = (page: Page) => page.getByRole('log', { name: 'Conversazion
 const assistantHeading = (page: Page) => page.getByRole('heading', { name: 'Assistente', exact: true });
 const completeButton = (page: Page) => page.getByRole('button', { name: 'Completa!', exact: true });
 
-// Flows of many steps on the page's clock: 10 to 20 s each, with room for a loaded machine.
-test.describe.configure({ timeout: 60_000 });
+// Flows of many steps on the page's clock: 10 to 20 s each, up to about a minute on a heavily loaded machine.
+test.describe.configure({ timeout: 90_000 });
 
 interface Received {
   type: string;
@@ -64,10 +64,10 @@ function inOrder(all: unknown[], expected: unknown[]): unknown[] {
   return found;
 }
 
-// The chat's waits: the assistant's messages come 2 s apart on the page's clock, and its time-outs (15 s for an
-// answer, 10 s for a connection) are far longer than a step of the clock takes in real time.
-const CHAT_STEP = { stepMs: 1000 };
-const untilVisible = (page: Page, locator: Locator) => hurryUntilVisible(page, locator, CHAT_STEP);
+// The chat's waits: its messages come 2 s apart on the page's clock, in steps of a second that wait meanwhile
+// for what the page waits for from the stand-in.
+const chatSteps = (page: Page) => steps(page, 1000);
+const untilVisible = (page: Page, locator: Locator) => hurryUntilVisible(page, locator, chatSteps(page));
 
 async function typePassword(page: Page, password: string): Promise<void> {
   await page.getByLabel('Digita un messaggio').fill(password);
@@ -76,6 +76,7 @@ async function typePassword(page: Page, password: string): Promise<void> {
 
 /** The inactive user signed in, past the onboarding conversation, on the home that offers "Completa!". */
 async function inactiveUserHome(page: Page, request: APIRequestContext): Promise<void> {
+  watchNetwork(page);
   await installClock(page);
   await page.goto('/');
   await acceptTermsAndPickItaly(page);
@@ -84,7 +85,7 @@ async function inactiveUserHome(page: Page, request: APIRequestContext): Promise
   await controls.phoneNext.click();
   // The code is typed from the stand-in's copy: the simulated phone's SMS reader takes only messages sent after
   // the page's clock time, which the test has moved ahead of the stand-in's.
-  await hurryUntilVisible(page, controls.codeHeading);
+  await hurryUntilVisible(page, controls.codeHeading, steps(page));
   let code: string | null = null;
   await expect
     .poll(async () => {
@@ -106,9 +107,9 @@ async function inactiveUserHome(page: Page, request: APIRequestContext): Promise
     const understood = conversation(page).getByRole('button', { name: 'Ho capito', exact: true });
     await untilVisible(page, understood);
     await understood.click();
-    await hurryUntilGone(page, assistantHeading(page), CHAT_STEP);
+    await hurryUntilGone(page, assistantHeading(page), chatSteps(page));
   }
-  await hurryUntilVisible(page, complete);
+  await untilVisible(page, complete);
   // The home's "Completa!" starts the onboarding intent; the stand-in answers it with the set-up this time.
   await request.post('/__dev/chat/next-flow', { data: { intent: 'calyra_android_configurazione_dispositivo' } });
 }
@@ -140,14 +141,18 @@ test('the assistant sets the Wex up end to end and the home comes back active', 
   await untilVisible(page, chat.getByText('Configurazione WEX in corso...', { exact: true }));
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('configuring.png') });
-  // Over Bluetooth LE the app races its reads against short time-outs: the default, smaller steps.
-  await hurryUntilVisible(page, chat.getByText('Verifica comunicazione dati consumo in corso...', { exact: true }));
+  // Over Bluetooth LE the app races its reads against time-outs of 5 s: shorter steps.
+  await hurryUntilVisible(
+    page,
+    chat.getByText('Verifica comunicazione dati consumo in corso...', { exact: true }),
+    steps(page, 500),
+  );
   await untilVisible(page, chat.getByText(/il Wex è attivo/));
 
   // goto_home closes the chat; the home reloads its homes and shows the active one.
-  await hurryUntilGone(page, assistantHeading(page), CHAT_STEP);
+  await hurryUntilGone(page, assistantHeading(page), chatSteps(page));
   await expectHome(page);
-  await hurryUntilGone(page, page.getByText('Completa la registrazione!'), CHAT_STEP);
+  await hurryUntilGone(page, page.getByText('Completa la registrazione!'), chatSteps(page));
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('home-active.png') });
 
@@ -193,22 +198,22 @@ test('a wrong Wi-Fi password is asked again; a Wex out of range gives a retry at
   await hurryUntil(
     page,
     async () => (await heard(request)).some((m) => (m as Json).command === 'connection_ok'),
-    CHAT_STEP,
+    chatSteps(page),
   );
   // In small steps, so that the clock stands close to the moment the bubble came.
-  await hurryUntilVisible(page, chat.getByText('Configurazione WEX in corso...', { exact: true }), { stepMs: 200 });
+  await hurryUntilVisible(page, chat.getByText('Configurazione WEX in corso...', { exact: true }), steps(page, 200));
   const shown = await clockNow(page);
   const retry = chat.getByRole('button', { name: 'Riprova', exact: true });
   // The configuration's result is the first thing the app sends from here on.
   const sent = (await heard(request)).length;
   const outcome = async () => (await heard(request))[sent];
   // The limit runs from a second after the bubble, once the device record is in: just under it, no result yet.
-  await hurryTo(page, shown + CONFIGURATION_LIMIT_MS - 2_000, { stepMs: 4000 });
+  await hurryTo(page, shown + CONFIGURATION_LIMIT_MS - 2_000, steps(page, 4000));
   expect(await outcome()).toBeUndefined();
   await expect(retry).toHaveCount(0);
   // Just past it, the limit's result: the device's own sequence, out of range, would end after about 112 s
   // with another one.
-  await hurryUntil(page, async () => (await outcome()) !== undefined, { limitMs: 10_000 });
+  await hurryUntil(page, async () => (await outcome()) !== undefined, { ...steps(page), limitMs: 10_000 });
   expect(await outcome()).toEqual(command('error_comunication_bt_retry'));
   await untilVisible(page, retry);
 
@@ -225,6 +230,7 @@ test('a wrong Wi-Fi password is asked again; a Wex out of range gives a retry at
 
 test.describe('the demo user leaves the chat', () => {
   async function startIntent(page: Page, request: APIRequestContext, intent: string): Promise<void> {
+    watchNetwork(page);
     await quickStandin(request);
     await signIn(page, request);
     await page.waitForFunction(() => window.__calyraDev !== undefined);
@@ -236,9 +242,9 @@ test.describe('the demo user leaves the chat', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await startIntent(page, request, 'calyra_vai_consumi_oggi');
-    await hurryUntilGone(page, assistantHeading(page), CHAT_STEP);
+    await hurryUntilGone(page, assistantHeading(page), chatSteps(page));
     const screen = page.getByTestId('consumption-detail-screen');
-    await hurryUntilVisible(page, screen);
+    await hurryUntilVisible(page, screen, steps(page));
     await expect(screen.getByRole('button', { name: 'Oggi', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await settled(page);
     await page.screenshot({ path: testInfo.outputPath('consumption-today.png') });
@@ -254,7 +260,7 @@ test.describe('the demo user leaves the chat', () => {
     await startIntent(page, request, 'calyra_vai_missione');
     const missionStarts = async () =>
       (await heard(request)).filter((m) => (m as Json).command === 'missione_lavatrice');
-    await hurryUntil(page, async () => (await missionStarts()).length > 0, CHAT_STEP);
+    await hurryUntil(page, async () => (await missionStarts()).length > 0, chatSteps(page));
     expect(await missionStarts()).toEqual([{ command: 'missione_lavatrice', params: { id_missione: 3011, ...STAMP } }]);
     await untilVisible(page, conversation(page).getByText(/Hai già fatto i tuoi 3 lavaggi\?/));
     await page.getByRole('button', { name: 'Indietro', exact: true }).click();
@@ -266,7 +272,7 @@ test.describe('the demo user leaves the chat', () => {
     expect(missions.ok()).toBe(true);
     await page.evaluate(() => window.__calyraDev!.startAssistant('calyra_vai_missione', { startEmpty: true }));
     await expectAssistantOpen(page);
-    await hurryUntilGone(page, assistantHeading(page), CHAT_STEP);
+    await hurryUntilGone(page, assistantHeading(page), chatSteps(page));
     await expectHome(page);
     expect(await missionStarts()).toHaveLength(1);
     expect(errors).toEqual([]);
@@ -278,6 +284,7 @@ test.describe('the demo user leaves the chat', () => {
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    watchNetwork(page);
     await quickStandin(request);
     await signIn(page, request);
     await page.waitForFunction(() => window.__calyraDev !== undefined);
@@ -288,8 +295,8 @@ test.describe('the demo user leaves the chat', () => {
       }),
     );
     await expectAssistantOpen(page);
-    await hurryUntilGone(page, assistantHeading(page), CHAT_STEP);
-    await hurryUntilVisible(page, page.getByTestId('appliance-details-screen'));
+    await hurryUntilGone(page, assistantHeading(page), chatSteps(page));
+    await hurryUntilVisible(page, page.getByTestId('appliance-details-screen'), steps(page));
     expect(errors).toEqual([]);
   });
 });

@@ -4,19 +4,18 @@ import { expectAssistantOpen } from './support/assistant';
 import { hurryUntil, hurryUntilGone, hurryUntilVisible } from './support/clock';
 import { expectHome, signIn } from './support/demo-user';
 import { settled } from './support/navigation';
-import { botNotResponding, quickStandin, stillAfterAnimations } from './support/wex';
+import { botNotResponding, quickStandin, steps, stillAfterAnimations, watchNetwork } from './support/wex';
 
 const conversation = (page: Page) => page.getByRole('log', { name: 'Conversazione' });
 const wizardPage = (page: Page, id: string) => page.getByTestId(`wizard-page-${id}`);
 // The build stamp that the chat store puts on every attachment.
 const STAMP = { build_number: '1', build_version: '1.0.0' };
-// A page's animation is timers alone, and the chat's time-outs are far longer than a step of the clock takes
-// in real time: both may be moved on in long steps.
-const PAGE_STEP = { stepMs: 1000 };
-const CHAT_STEP = PAGE_STEP;
+// A page's animation is timers alone, and the chat's messages come 2 s apart: steps of a second, which wait
+// meanwhile for what the page waits for from the stand-in.
+const longSteps = (page: Page) => steps(page, 1000);
 
-// Flows of many steps on the page's clock: 10 to 20 s each, with room for a loaded machine.
-test.describe.configure({ timeout: 60_000 });
+// Flows of many steps on the page's clock: 10 to 20 s each, up to about a minute on a heavily loaded machine.
+test.describe.configure({ timeout: 90_000 });
 
 /** The system commands the stand-in received, parsed, in order. */
 async function sysCommands(request: APIRequestContext): Promise<Record<string, unknown>[]> {
@@ -30,12 +29,13 @@ async function sysCommands(request: APIRequestContext): Promise<Record<string, u
 
 /** The assistant with the conversation of `intent`, whose first message offers the wizard's button. */
 async function openConversation(page: Page, request: APIRequestContext, intent: string, button: string) {
+  watchNetwork(page);
   await quickStandin(request);
   await signIn(page, request);
   await page.waitForFunction(() => window.__calyraDev !== undefined);
   await page.evaluate((name) => window.__calyraDev!.startAssistant(name, { startEmpty: true }), intent);
   await expectAssistantOpen(page);
-  await hurryUntilVisible(page, conversation(page).getByRole('button', { name: button, exact: true }), CHAT_STEP);
+  await hurryUntilVisible(page, conversation(page).getByRole('button', { name: button, exact: true }), longSteps(page));
   await settled(page);
 }
 
@@ -58,25 +58,25 @@ async function tapWizardButton(page: Page, label: string): Promise<void> {
 
 /** Waits for the page's button (after the page's animation, on the page's clock) and presses it. */
 async function confirm(page: Page, id: string, label: string): Promise<void> {
-  await hurryUntilVisible(page, wizardPage(page, id), PAGE_STEP);
+  await hurryUntilVisible(page, wizardPage(page, id), longSteps(page));
   const button = wizardPage(page, id).getByRole('button', { name: label, exact: true });
   await tapWhenShown(page, button);
 }
 
 async function tapWhenShown(page: Page, control: Locator): Promise<void> {
-  await hurryUntilVisible(page, control, PAGE_STEP);
+  await hurryUntilVisible(page, control, longSteps(page));
   await stillAfterAnimations(control);
   await control.click();
 }
 
 /** The conversation is in front again, with the assistant's answer to what the wizard sent. */
 async function handedBack(page: Page, request: APIRequestContext, sent: Record<string, unknown>, answer: string) {
-  await hurryUntilGone(page, page.getByTestId('module-screen-WEX'), CHAT_STEP);
+  await hurryUntilGone(page, page.getByTestId('module-screen-WEX'), longSteps(page));
   await expect(conversation(page)).toBeVisible();
   const found = async () => (await sysCommands(request)).find((c) => c.command === sent.command);
-  await hurryUntil(page, async () => (await found()) !== undefined, CHAT_STEP);
+  await hurryUntil(page, async () => (await found()) !== undefined, longSteps(page));
   expect(await found()).toEqual(sent);
-  await hurryUntilVisible(page, conversation(page).getByText(answer, { exact: false }), CHAT_STEP);
+  await hurryUntilVisible(page, conversation(page).getByText(answer, { exact: false }), longSteps(page));
 }
 
 test('the data check: P1, P2, P4, P6 and P8, a replay, and the conversation handed back on Wi-Fi', async ({
@@ -90,12 +90,12 @@ test('the data check: P1, P2, P4, P6 and P8, a replay, and the conversation hand
   await tapWizardButton(page, 'Vediamo');
 
   const p1 = wizardPage(page, 'P1');
-  await hurryUntilVisible(page, p1, PAGE_STEP);
+  await hurryUntilVisible(page, p1, longSteps(page));
   await expect(p1.getByText('il contatore elettrico', { exact: false })).toBeVisible();
   const p1Button = p1.getByRole('button', { name: 'HO STACCATO LA CORRENTE', exact: true });
   await page.clock.runFor(3_500);
   await page.screenshot({ path: testInfo.outputPath('p1-before-button.png'), animations: 'disabled' });
-  await hurryUntilVisible(page, p1Button, PAGE_STEP);
+  await hurryUntilVisible(page, p1Button, longSteps(page));
   await stillAfterAnimations(p1Button);
   await page.screenshot({ path: testInfo.outputPath('p1-with-button.png') });
 
@@ -109,15 +109,19 @@ test('the data check: P1, P2, P4, P6 and P8, a replay, and the conversation hand
   await confirm(page, 'P2', 'HO RIMOSSO IL PANNELLO');
   // Straight to the clamp: no power cable in the data check.
   const p4 = wizardPage(page, 'P4');
-  await hurryUntilVisible(page, p4, PAGE_STEP);
+  await hurryUntilVisible(page, p4, longSteps(page));
   const replay = p4.getByRole('button', { name: 'Guarda di nuovo', exact: true });
   await tapWhenShown(page, replay);
   await expect(replay).toHaveCount(0);
   await expect(p4).toHaveAttribute('data-replayed', 'true');
-  await hurryUntilVisible(page, replay, PAGE_STEP);
+  await hurryUntilVisible(page, replay, longSteps(page));
   await confirm(page, 'P4', 'HO INSERITO LA PINZA NEL FORO 1');
   await confirm(page, 'P6', 'HO AGGANCIATO LA PINZA AMPER');
-  await hurryUntilVisible(page, wizardPage(page, 'P8').getByText('riattiva la corrente', { exact: false }), PAGE_STEP);
+  await hurryUntilVisible(
+    page,
+    wizardPage(page, 'P8').getByText('riattiva la corrente', { exact: false }),
+    longSteps(page),
+  );
   await confirm(page, 'P8', 'HO RIATTIVATO LA CORRENTE');
 
   // The phone is on Wi-Fi: no wait, the wizard goes and the chat is in front again.
@@ -158,18 +162,18 @@ test("the full installation: P5's help goes back to the assistant; the close con
   // Again, and out through the close control: "ANNULLA" stays, "ESCI" closes the wizard and the assistant.
   await openWizard(page, '');
   const p1 = wizardPage(page, 'P1');
-  await hurryUntilVisible(page, p1);
+  await hurryUntilVisible(page, p1, longSteps(page));
   const close = p1.getByRole('button', { name: 'Chiudi', exact: true });
   await close.click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Conferma' });
   await expect(dialog.getByText('Sei cicuro di voler uscire?', { exact: true })).toBeVisible();
   await dialog.getByRole('button', { name: 'ANNULLA', exact: true }).click();
-  await hurryUntilGone(page, dialog);
+  await hurryUntilGone(page, dialog, longSteps(page));
   await expect(p1).toBeVisible();
   await close.click();
   await dialog.getByRole('button', { name: 'ESCI', exact: true }).click();
-  await hurryUntilGone(page, page.getByTestId('module-screen-WEX'));
-  await hurryUntilGone(page, conversation(page));
+  await hurryUntilGone(page, page.getByTestId('module-screen-WEX'), longSteps(page));
+  await hurryUntilGone(page, conversation(page), longSteps(page));
   await expectHome(page);
   await expect(botNotResponding(page)).toHaveCount(0);
 });
@@ -177,8 +181,8 @@ test("the full installation: P5's help goes back to the assistant; the close con
 test('a wizard no table knows shows its yellow page, which the system back leaves', async ({ page, request }) => {
   await openConversation(page, request, 'calyra_verifica_bluetooth_wex', 'Vediamo');
   await openWizard(page, 'sconosciuto');
-  await hurryUntilVisible(page, page.getByTestId('wizard-unknown-page'));
+  await hurryUntilVisible(page, page.getByTestId('wizard-unknown-page'), longSteps(page));
   await page.goBack();
-  await hurryUntilGone(page, page.getByTestId('module-screen-WEX'));
+  await hurryUntilGone(page, page.getByTestId('module-screen-WEX'), longSteps(page));
   await expect(conversation(page)).toBeVisible();
 });
