@@ -1,5 +1,7 @@
 import { expect, test } from './support/test';
 import { type APIRequestContext, type Page } from '@playwright/test';
+import { hurryUntilVisible, installClock } from './support/clock';
+import { steps, watchNetwork } from './support/wex';
 
 // The bench screen against the stand-in's simulated Wex, opened through the development harness.
 
@@ -9,24 +11,24 @@ async function wex(request: APIRequestContext, path: string, data?: unknown, met
 }
 
 async function openBench(page: Page): Promise<void> {
+  watchNetwork(page);
+  await installClock(page);
   await page.goto('/#/__harness');
-  await expect(page.getByTestId('module-screen-LOGIN')).toBeVisible();
+  await hurryUntilVisible(page, page.getByTestId('module-screen-LOGIN'), steps(page));
   await page.evaluate(() => {
     void (window as unknown as { __calyraDev: { navigate(id: string): Promise<unknown> } }).__calyraDev.navigate('WEX');
   });
-  await expect(page.getByRole('heading', { name: 'WEX BLE TEST' })).toBeVisible();
+  await hurryUntilVisible(page, page.getByRole('heading', { name: 'WEX BLE TEST', exact: true }), steps(page));
 }
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function answer(page: Page, title: string, text: string): Promise<void> {
   const dialog = page.getByRole('alertdialog', { name: title });
   await dialog.getByLabel(/./).first().fill(text);
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(dialog).toHaveCount(0);
 }
-
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__dev/reset')).ok()).toBe(true);
-});
 
 test('the bench screen connects to a Wex, writes and reads it, and follows a dropped link', async ({
   page,
@@ -36,22 +38,22 @@ test('the bench screen connects to a Wex, writes and reads it, and follows a dro
   page.on('pageerror', (error) => errors.push(error.message));
   await wex(request, '/device', { inRange: true }, 'put');
   await openBench(page);
-  await expect(page.getByRole('button', { name: 'SET PIN' })).toBeDisabled();
+  await expect(button(page, 'SET PIN')).toBeDisabled();
   await page.screenshot({ path: testInfo.outputPath('wex-bench-start.png') });
 
-  await page.getByRole('button', { name: 'SCAN AND CONNECT' }).click();
-  await expect(page.getByText('Connesso a WEX a4cf128b4f10 Versione 1.0.12.3')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('button', { name: 'DISCONNECT' })).toBeEnabled();
-  await expect(page.getByRole('button', { name: 'CHANGE PIN' })).toBeDisabled();
+  await button(page, 'SCAN AND CONNECT').click();
+  await hurryUntilVisible(page, page.getByText('Connesso a WEX a4cf128b4f10 Versione 1.0.12.3'), steps(page, 500));
+  await expect(button(page, 'DISCONNECT')).toBeEnabled();
+  await expect(button(page, 'CHANGE PIN')).toBeDisabled();
   await page.screenshot({ path: testInfo.outputPath('wex-bench-connected.png') });
 
-  await page.getByRole('button', { name: 'WRITE SSID' }).click();
+  await button(page, 'WRITE SSID').click();
   await answer(page, 'Specifica SSID', 'Casa Perù');
   await expect(page.getByText('SSID SETTATO CORRETTAMENTE')).toBeVisible();
-  await page.getByRole('button', { name: 'READ SSID' }).click();
+  await button(page, 'READ SSID').click();
   await expect(page.getByText('SSID Attuale: Casa Perù')).toBeVisible();
 
-  await page.getByRole('button', { name: 'WRITE WIFI SEC' }).click();
+  await button(page, 'WRITE WIFI SEC').click();
   await answer(page, 'Specifica WiFi Sec Mode', '7');
   await expect(page.getByText(/^ERROR: /)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('wex-bench-error.png') });
@@ -60,21 +62,21 @@ test('the bench screen connects to a Wex, writes and reads it, and follows a dro
   expect(state.writes.map((w) => w.characteristic)).toEqual(['ssid']);
 
   await wex(request, '/drop', {});
-  await expect(page.getByText('Disconnesso da Wex a4cf128b4f10')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByRole('button', { name: 'SCAN AND CONNECT' })).toBeEnabled();
-  await expect(page.getByRole('button', { name: 'SET PIN' })).toBeDisabled();
+  await hurryUntilVisible(page, page.getByText('Disconnesso da Wex a4cf128b4f10'), steps(page, 500));
+  await expect(button(page, 'SCAN AND CONNECT')).toBeEnabled();
+  await expect(button(page, 'SET PIN')).toBeDisabled();
   expect(errors).toEqual([]);
 });
 
 test('a scan that finds no Wex shows "SCAN FALLITO"', async ({ page }, testInfo) => {
-  test.setTimeout(60_000);
   await openBench(page);
-  await page.getByRole('button', { name: 'SCAN AND CONNECT' }).click();
+  await button(page, 'SCAN AND CONNECT').click();
   await expect(page.getByRole('progressbar', { name: 'Ricerca del Wex' })).toBeVisible();
   const failed = page.getByRole('alertdialog', { name: 'SCAN FALLITO' });
-  await expect(failed.getByText('Nessun dispositivo WEX trovato')).toBeVisible({ timeout: 30_000 });
+  // The scan's 10 s and the look around for other devices' 10 s, on the page's clock: no peer answers meanwhile.
+  await hurryUntilVisible(page, failed.getByText('Nessun dispositivo WEX trovato'), steps(page, 1000));
   await expect(page.getByRole('progressbar', { name: 'Ricerca del Wex' })).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('wex-bench-scan-failed.png') });
-  await failed.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('button', { name: 'SCAN AND CONNECT' })).toBeEnabled();
+  await failed.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(button(page, 'SCAN AND CONNECT')).toBeEnabled();
 });

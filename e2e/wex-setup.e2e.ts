@@ -1,18 +1,26 @@
 import { expect, test } from './support/test';
-import { type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { expectAssistantOpen } from './support/assistant';
+import { clockNow, hurryTo, hurryUntil, hurryUntilGone, hurryUntilVisible, installClock } from './support/clock';
 import { acceptTermsAndPickItaly, DEMO_USERNAME, expectHome, signIn, signInControls } from './support/demo-user';
 import { settled } from './support/navigation';
+import { botNotResponding, quickStandin, steps, watchNetwork } from './support/wex';
 
 // The user whose only home (20411) has a Wex that is not active yet.
 const INACTIVE_NATIONAL = '3339876543';
 const HOME_PASSWORD = 'casa-calyra-24';
 // The build stamp that the chat store puts on every attachment.
 const STAMP = { build_number: '1', build_version: '1.0.0' };
+// How long the app waits for the Wex's configuration before it gives up.
+const CONFIGURATION_LIMIT_MS = 100_000;
 
 type Json = Record<string, unknown>;
 const conversation = (page: Page) => page.getByRole('log', { name: 'Conversazione' });
 const assistantHeading = (page: Page) => page.getByRole('heading', { name: 'Assistente', exact: true });
+const completeButton = (page: Page) => page.getByRole('button', { name: 'Completa!', exact: true });
+
+// Flows of many steps on the page's clock: 10 to 20 s each, up to about a minute on a heavily loaded machine.
+test.describe.configure({ timeout: 90_000 });
 
 interface Received {
   type: string;
@@ -56,6 +64,11 @@ function inOrder(all: unknown[], expected: unknown[]): unknown[] {
   return found;
 }
 
+// The chat's waits: its messages come 2 s apart on the page's clock, in steps of a second that wait meanwhile
+// for what the page waits for from the stand-in.
+const chatSteps = (page: Page) => steps(page, 1000);
+const untilVisible = (page: Page, locator: Locator) => hurryUntilVisible(page, locator, chatSteps(page));
+
 async function typePassword(page: Page, password: string): Promise<void> {
   await page.getByLabel('Digita un messaggio').fill(password);
   await page.getByRole('button', { name: 'Invia' }).click();
@@ -63,67 +76,83 @@ async function typePassword(page: Page, password: string): Promise<void> {
 
 /** The inactive user signed in, past the onboarding conversation, on the home that offers "Completa!". */
 async function inactiveUserHome(page: Page, request: APIRequestContext): Promise<void> {
+  watchNetwork(page);
+  await installClock(page);
   await page.goto('/');
   await acceptTermsAndPickItaly(page);
   const controls = signInControls(page);
   await controls.phone.fill(INACTIVE_NATIONAL);
   await controls.phoneNext.click();
-  await expect(controls.code).toHaveValue(/^\d{7}$/, { timeout: 15_000 });
+  // The code is typed from the stand-in's copy: the simulated phone's SMS reader takes only messages sent after
+  // the page's clock time, which the test has moved ahead of the stand-in's.
+  await hurryUntilVisible(page, controls.codeHeading, steps(page));
+  let code: string | null = null;
+  await expect
+    .poll(async () => {
+      const answer = await request.get(`/__dev/auth/codes/+39${INACTIVE_NATIONAL}`);
+      code = answer.ok() ? ((await answer.json()) as { code: string }).code : null;
+      return code ?? '';
+    })
+    .toMatch(/^\d{7}$/);
+  await controls.code.fill(code!);
   await controls.codeNext.click();
   // The sign-in opens the onboarding conversation, once more while the home is still not active.
   const welcome = page.getByTestId('assistant-welcome-screen');
-  const complete = page.getByRole('button', { name: 'Completa!' });
+  const complete = completeButton(page);
   for (let round = 0; round < 3; round += 1) {
-    await expect(complete.or(welcome)).toBeVisible({ timeout: 30_000 });
+    await untilVisible(page, complete.or(welcome));
     if (await complete.isVisible()) break;
     await settled(page);
-    await welcome.getByRole('button', { name: 'Cominciamo!' }).click();
-    await conversation(page).getByRole('button', { name: 'Ho capito' }).click({ timeout: 30_000 });
-    await expect(assistantHeading(page)).toHaveCount(0, { timeout: 20_000 });
+    await welcome.getByRole('button', { name: 'Cominciamo!', exact: true }).click();
+    const understood = conversation(page).getByRole('button', { name: 'Ho capito', exact: true });
+    await untilVisible(page, understood);
+    await understood.click();
+    await hurryUntilGone(page, assistantHeading(page), chatSteps(page));
   }
-  await expect(complete).toBeVisible({ timeout: 20_000 });
+  await untilVisible(page, complete);
   // The home's "Completa!" starts the onboarding intent; the stand-in answers it with the set-up this time.
   await request.post('/__dev/chat/next-flow', { data: { intent: 'calyra_android_configurazione_dispositivo' } });
 }
 
 /** The home's "Completa!", tapped as a user would: the header lies above the home's cards. */
 async function tapComplete(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Completa!' }).click();
+  await completeButton(page).click();
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
-
 test('the assistant sets the Wex up end to end and the home comes back active', async ({ page, request }, testInfo) => {
-  test.setTimeout(240_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  expect((await request.put('/__dev/wex/device', { data: { inRange: true } })).ok()).toBe(true);
+  await quickStandin(request, { inRange: true });
+  // The first readings check finds none yet; the next one follows the Wex.
+  expect((await request.post('/__dev/tenant/readings', { data: { answers: ['waiting'] } })).ok()).toBe(true);
   await inactiveUserHome(page, request);
   const before = (await received(request)).length;
 
   await tapComplete(page);
-  await expect(assistantHeading(page)).toBeVisible({ timeout: 20_000 });
-  await expect(conversation(page).getByText('Rete WiFi: Calyra-Casa')).toBeVisible({ timeout: 30_000 });
-  await expect(conversation(page).getByText(/Scrivi la password della rete WiFi/)).toBeVisible({ timeout: 20_000 });
+  const chat = conversation(page);
+  await untilVisible(page, assistantHeading(page));
+  await untilVisible(page, chat.getByText('Rete WiFi: Calyra-Casa', { exact: true }));
+  await untilVisible(page, chat.getByText(/Scrivi la password della rete WiFi/));
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('wifi-password.png') });
   await typePassword(page, HOME_PASSWORD);
-  await expect(conversation(page).getByText(/^●{5,}$/)).toBeVisible({ timeout: 10_000 });
-  await expect(conversation(page).getByText('Verifica WiFi in corso...')).toBeVisible({ timeout: 20_000 });
-  await expect(conversation(page).getByText('Configurazione WEX in corso...')).toBeVisible({ timeout: 60_000 });
+  await untilVisible(page, chat.getByText(/^●{5,}$/));
+  await untilVisible(page, chat.getByText('Verifica WiFi in corso...', { exact: true }));
+  await untilVisible(page, chat.getByText('Configurazione WEX in corso...', { exact: true }));
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('configuring.png') });
-  await expect(conversation(page).getByText('Verifica comunicazione dati consumo in corso...')).toBeVisible({
-    timeout: 60_000,
-  });
-  await expect(conversation(page).getByText(/il Wex è attivo/)).toBeVisible({ timeout: 60_000 });
+  // Over Bluetooth LE the app races its reads against time-outs of 5 s: shorter steps.
+  await hurryUntilVisible(
+    page,
+    chat.getByText('Verifica comunicazione dati consumo in corso...', { exact: true }),
+    steps(page, 500),
+  );
+  await untilVisible(page, chat.getByText(/il Wex è attivo/));
 
   // goto_home closes the chat; the home reloads its homes and shows the active one.
-  await expect(assistantHeading(page)).toHaveCount(0, { timeout: 20_000 });
+  await hurryUntilGone(page, assistantHeading(page), chatSteps(page));
   await expectHome(page);
-  await expect(page.getByText('Completa la registrazione!')).toHaveCount(0, { timeout: 20_000 });
+  await hurryUntilGone(page, page.getByText('Completa la registrazione!'), chatSteps(page));
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('home-active.png') });
 
@@ -147,6 +176,7 @@ test('the assistant sets the Wex up end to end and the home comes back active', 
     '20411',
     'broker.calyra.example',
   ]);
+  await expect(botNotResponding(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
@@ -154,36 +184,54 @@ test('a wrong Wi-Fi password is asked again; a Wex out of range gives a retry at
   page,
   request,
 }) => {
-  test.setTimeout(300_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await quickStandin(request);
   await inactiveUserHome(page, request);
   const before = (await received(request)).length;
   await tapComplete(page);
-  await expect(conversation(page).getByText(/Scrivi la password della rete WiFi/)).toBeVisible({ timeout: 40_000 });
+  const chat = conversation(page);
+  await untilVisible(page, chat.getByText(/Scrivi la password della rete WiFi/));
   await typePassword(page, 'sbagliata-1');
-  await expect(conversation(page).getByText(/Scrivila di nuovo/)).toBeVisible({ timeout: 60_000 });
+  await untilVisible(page, chat.getByText(/Scrivila di nuovo/));
   await typePassword(page, HOME_PASSWORD);
-  await expect(conversation(page).getByText('Configurazione WEX in corso...')).toBeVisible({ timeout: 60_000 });
-  const configuring = Date.now();
-  const retry = conversation(page).getByRole('button', { name: 'Riprova' });
-  await expect(retry).toBeVisible({ timeout: 130_000 });
-  // The limit, not the device's own sequence (about 112 s), decides.
-  expect((Date.now() - configuring) / 1000).toBeGreaterThan(95);
+  await hurryUntil(
+    page,
+    async () => (await heard(request)).some((m) => (m as Json).command === 'connection_ok'),
+    chatSteps(page),
+  );
+  // In small steps, so that the clock stands close to the moment the bubble came.
+  await hurryUntilVisible(page, chat.getByText('Configurazione WEX in corso...', { exact: true }), steps(page, 200));
+  const shown = await clockNow(page);
+  const retry = chat.getByRole('button', { name: 'Riprova', exact: true });
+  // The configuration's result is the first thing the app sends from here on.
+  const sent = (await heard(request)).length;
+  const outcome = async () => (await heard(request))[sent];
+  // The limit runs from a second after the bubble, once the device record is in: just under it, no result yet.
+  await hurryTo(page, shown + CONFIGURATION_LIMIT_MS - 2_000, steps(page, 4000));
+  expect(await outcome()).toBeUndefined();
+  await expect(retry).toHaveCount(0);
+  // Just past it, the limit's result: the device's own sequence, out of range, would end after about 112 s
+  // with another one.
+  await hurryUntil(page, async () => (await outcome()) !== undefined, { ...steps(page), limitMs: 10_000 });
+  expect(await outcome()).toEqual(command('error_comunication_bt_retry'));
+  await untilVisible(page, retry);
 
-  const all = (await heard(request)).slice(before);
   const expected = [
     command('error_connection'),
     command('wifi_pass_proceed'),
     command('connection_ok'),
     command('error_comunication_bt_retry'),
   ];
-  expect(inOrder(all, expected)).toEqual(expected);
+  expect(inOrder((await heard(request)).slice(before), expected)).toEqual(expected);
+  await expect(botNotResponding(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
 test.describe('the demo user leaves the chat', () => {
   async function startIntent(page: Page, request: APIRequestContext, intent: string): Promise<void> {
+    watchNetwork(page);
+    await quickStandin(request);
     await signIn(page, request);
     await page.waitForFunction(() => window.__calyraDev !== undefined);
     await page.evaluate((name) => window.__calyraDev!.startAssistant(name, { startEmpty: true }), intent);
@@ -194,10 +242,10 @@ test.describe('the demo user leaves the chat', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await startIntent(page, request, 'calyra_vai_consumi_oggi');
-    await expect(assistantHeading(page)).toHaveCount(0, { timeout: 20_000 });
+    await hurryUntilGone(page, assistantHeading(page), chatSteps(page));
     const screen = page.getByTestId('consumption-detail-screen');
-    await expect(screen).toBeVisible({ timeout: 20_000 });
-    await expect(screen.getByRole('button', { name: 'Oggi' })).toHaveAttribute('aria-pressed', 'true');
+    await hurryUntilVisible(page, screen, steps(page));
+    await expect(screen.getByRole('button', { name: 'Oggi', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await settled(page);
     await page.screenshot({ path: testInfo.outputPath('consumption-today.png') });
     expect(errors).toEqual([]);
@@ -210,17 +258,12 @@ test.describe('the demo user leaves the chat', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await startIntent(page, request, 'calyra_vai_missione');
-    await expect
-      .poll(async () => (await heard(request)).find((m) => (m as Json).command === 'missione_lavatrice'), {
-        timeout: 20_000,
-      })
-      .toEqual({ command: 'missione_lavatrice', params: { id_missione: 3011, ...STAMP } });
-    await expect(
-      conversation(page)
-        .getByText(/Lavatrice|lavaggi/)
-        .first(),
-    ).toBeVisible({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Indietro' }).click();
+    const missionStarts = async () =>
+      (await heard(request)).filter((m) => (m as Json).command === 'missione_lavatrice');
+    await hurryUntil(page, async () => (await missionStarts()).length > 0, chatSteps(page));
+    expect(await missionStarts()).toEqual([{ command: 'missione_lavatrice', params: { id_missione: 3011, ...STAMP } }]);
+    await untilVisible(page, conversation(page).getByText(/Hai già fatto i tuoi 3 lavaggi\?/));
+    await page.getByRole('button', { name: 'Indietro', exact: true }).click();
     await expectHome(page);
 
     const missions = await request.post('/__dev/tenant/missions', {
@@ -229,9 +272,9 @@ test.describe('the demo user leaves the chat', () => {
     expect(missions.ok()).toBe(true);
     await page.evaluate(() => window.__calyraDev!.startAssistant('calyra_vai_missione', { startEmpty: true }));
     await expectAssistantOpen(page);
-    await expect(assistantHeading(page)).toHaveCount(0, { timeout: 20_000 });
+    await hurryUntilGone(page, assistantHeading(page), chatSteps(page));
     await expectHome(page);
-    expect((await heard(request)).filter((m) => (m as Json).command === 'missione_lavatrice')).toHaveLength(1);
+    expect(await missionStarts()).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 
@@ -241,6 +284,8 @@ test.describe('the demo user leaves the chat', () => {
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    watchNetwork(page);
+    await quickStandin(request);
     await signIn(page, request);
     await page.waitForFunction(() => window.__calyraDev !== undefined);
     await page.evaluate(() =>
@@ -250,8 +295,8 @@ test.describe('the demo user leaves the chat', () => {
       }),
     );
     await expectAssistantOpen(page);
-    await expect(assistantHeading(page)).toHaveCount(0, { timeout: 20_000 });
-    await expect(page.getByTestId('appliance-details-screen')).toBeVisible({ timeout: 20_000 });
+    await hurryUntilGone(page, assistantHeading(page), chatSteps(page));
+    await hurryUntilVisible(page, page.getByTestId('appliance-details-screen'), steps(page));
     expect(errors).toEqual([]);
   });
 });

@@ -1,17 +1,21 @@
 import { expect, test } from './support/test';
-import { type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { expectAssistantOpen } from './support/assistant';
+import { hurryUntil, hurryUntilGone, hurryUntilVisible } from './support/clock';
 import { expectHome, signIn } from './support/demo-user';
 import { settled } from './support/navigation';
+import { botNotResponding, quickStandin, steps, stillAfterAnimations, watchNetwork } from './support/wex';
 
 const conversation = (page: Page) => page.getByRole('log', { name: 'Conversazione' });
 const wizardPage = (page: Page, id: string) => page.getByTestId(`wizard-page-${id}`);
 // The build stamp that the chat store puts on every attachment.
 const STAMP = { build_number: '1', build_version: '1.0.0' };
+// A page's animation is timers alone, and the chat's messages come 2 s apart: steps of a second, which wait
+// meanwhile for what the page waits for from the stand-in.
+const longSteps = (page: Page) => steps(page, 1000);
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
+// Flows of many steps on the page's clock: 10 to 20 s each, up to about a minute on a heavily loaded machine.
+test.describe.configure({ timeout: 90_000 });
 
 /** The system commands the stand-in received, parsed, in order. */
 async function sysCommands(request: APIRequestContext): Promise<Record<string, unknown>[]> {
@@ -25,11 +29,13 @@ async function sysCommands(request: APIRequestContext): Promise<Record<string, u
 
 /** The assistant with the conversation of `intent`, whose first message offers the wizard's button. */
 async function openConversation(page: Page, request: APIRequestContext, intent: string, button: string) {
+  watchNetwork(page);
+  await quickStandin(request);
   await signIn(page, request);
   await page.waitForFunction(() => window.__calyraDev !== undefined);
   await page.evaluate((name) => window.__calyraDev!.startAssistant(name, { startEmpty: true }), intent);
   await expectAssistantOpen(page);
-  await expect(conversation(page).getByRole('button', { name: button })).toBeVisible({ timeout: 20_000 });
+  await hurryUntilVisible(page, conversation(page).getByRole('button', { name: button, exact: true }), longSteps(page));
   await settled(page);
 }
 
@@ -47,76 +53,88 @@ async function openWizard(page: Page, wizardType: string): Promise<void> {
 
 /** The assistant's button that opens the wizard. */
 async function tapWizardButton(page: Page, label: string): Promise<void> {
-  await conversation(page).getByRole('button', { name: label }).click();
+  await conversation(page).getByRole('button', { name: label, exact: true }).click();
 }
 
-/** Waits for the page's button (after its animation) and presses it. */
+/** Waits for the page's button (after the page's animation, on the page's clock) and presses it. */
 async function confirm(page: Page, id: string, label: string): Promise<void> {
-  await expect(wizardPage(page, id)).toBeVisible({ timeout: 10_000 });
-  const button = wizardPage(page, id).getByRole('button', { name: label });
-  await expect(button).toBeVisible({ timeout: 20_000 });
-  await button.click();
+  await hurryUntilVisible(page, wizardPage(page, id), longSteps(page));
+  const button = wizardPage(page, id).getByRole('button', { name: label, exact: true });
+  await tapWhenShown(page, button);
+}
+
+async function tapWhenShown(page: Page, control: Locator): Promise<void> {
+  await hurryUntilVisible(page, control, longSteps(page));
+  await stillAfterAnimations(control);
+  await control.click();
+}
+
+/** The conversation is in front again, with the assistant's answer to what the wizard sent. */
+async function handedBack(page: Page, request: APIRequestContext, sent: Record<string, unknown>, answer: string) {
+  await hurryUntilGone(page, page.getByTestId('module-screen-WEX'), longSteps(page));
+  await expect(conversation(page)).toBeVisible();
+  const found = async () => (await sysCommands(request)).find((c) => c.command === sent.command);
+  await hurryUntil(page, async () => (await found()) !== undefined, longSteps(page));
+  expect(await found()).toEqual(sent);
+  await hurryUntilVisible(page, conversation(page).getByText(answer, { exact: false }), longSteps(page));
 }
 
 test('the data check: P1, P2, P4, P6 and P8, a replay, and the conversation handed back on Wi-Fi', async ({
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(180_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await openConversation(page, request, 'calyra_verifica_dati_wex', 'Vediamo');
   await page.evaluate(() => window.__calyraDev!.setAndroidSdkVersion(31));
   await tapWizardButton(page, 'Vediamo');
 
-  await expect(wizardPage(page, 'P1')).toBeVisible({ timeout: 10_000 });
-  await expect(wizardPage(page, 'P1').getByText('il contatore elettrico', { exact: false })).toBeVisible();
-  await page.waitForTimeout(3_500);
-  await page.screenshot({ path: testInfo.outputPath('p1-before-button.png') });
-  const p1Button = page.getByRole('button', { name: 'HO STACCATO LA CORRENTE' });
-  await expect(p1Button).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(1_200);
+  const p1 = wizardPage(page, 'P1');
+  await hurryUntilVisible(page, p1, longSteps(page));
+  await expect(p1.getByText('il contatore elettrico', { exact: false })).toBeVisible();
+  const p1Button = p1.getByRole('button', { name: 'HO STACCATO LA CORRENTE', exact: true });
+  await page.clock.runFor(3_500);
+  await page.screenshot({ path: testInfo.outputPath('p1-before-button.png'), animations: 'disabled' });
+  await hurryUntilVisible(page, p1Button, longSteps(page));
+  await stillAfterAnimations(p1Button);
   await page.screenshot({ path: testInfo.outputPath('p1-with-button.png') });
 
-  // The system back does nothing on a page.
+  // The system back does nothing on a page: once the press has had its time, the page is still there.
   await page.goBack();
-  await page.waitForTimeout(500);
-  await expect(wizardPage(page, 'P1')).toBeVisible();
+  await page.clock.runFor(1_000);
+  await settled(page);
+  await expect(p1).toBeVisible();
 
   await p1Button.click();
   await confirm(page, 'P2', 'HO RIMOSSO IL PANNELLO');
   // Straight to the clamp: no power cable in the data check.
-  await expect(wizardPage(page, 'P4')).toBeVisible({ timeout: 10_000 });
-  const replay = page.getByRole('button', { name: 'Guarda di nuovo' });
-  await expect(replay).toBeVisible({ timeout: 20_000 });
-  await replay.click();
+  const p4 = wizardPage(page, 'P4');
+  await hurryUntilVisible(page, p4, longSteps(page));
+  const replay = p4.getByRole('button', { name: 'Guarda di nuovo', exact: true });
+  await tapWhenShown(page, replay);
   await expect(replay).toHaveCount(0);
-  await expect(wizardPage(page, 'P4')).toHaveAttribute('data-replayed', 'true');
-  await expect(replay).toBeVisible({ timeout: 20_000 });
+  await expect(p4).toHaveAttribute('data-replayed', 'true');
+  await hurryUntilVisible(page, replay, longSteps(page));
   await confirm(page, 'P4', 'HO INSERITO LA PINZA NEL FORO 1');
   await confirm(page, 'P6', 'HO AGGANCIATO LA PINZA AMPER');
-  await expect(wizardPage(page, 'P8').getByText('riattiva la corrente', { exact: false })).toBeVisible({
-    timeout: 10_000,
-  });
+  await hurryUntilVisible(
+    page,
+    wizardPage(page, 'P8').getByText('riattiva la corrente', { exact: false }),
+    longSteps(page),
+  );
   await confirm(page, 'P8', 'HO RIATTIVATO LA CORRENTE');
 
   // The phone is on Wi-Fi: no wait, the wizard goes and the chat is in front again.
-  await expect(page.getByTestId('module-screen-WEX')).toHaveCount(0, { timeout: 10_000 });
-  await expect(conversation(page)).toBeVisible();
-  await expect
-    .poll(
-      async () => (await sysCommands(request)).find((c) => c.command === 'calyra_android_configurazione_dispositivo'),
-      {
-        timeout: 15_000,
-      },
-    )
-    .toEqual({
+  await handedBack(
+    page,
+    request,
+    {
       command: 'calyra_android_configurazione_dispositivo',
       params: { os_version: 31, jump_to: 'check_data', ...STAMP },
-    });
-  await expect(conversation(page).getByText('verifico che i dati dei consumi arrivino', { exact: false })).toBeVisible({
-    timeout: 15_000,
-  });
+    },
+    'verifico che i dati dei consumi arrivino',
+  );
+  await expect(botNotResponding(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
@@ -124,50 +142,47 @@ test("the full installation: P5's help goes back to the assistant; the close con
   page,
   request,
 }) => {
-  test.setTimeout(180_000);
   await openConversation(page, request, 'calyra_installazione_wex', 'Iniziamo');
   await tapWizardButton(page, 'Iniziamo');
   await confirm(page, 'P1', 'HO STACCATO LA CORRENTE');
   await confirm(page, 'P2', 'HO RIMOSSO IL PANNELLO');
   await confirm(page, 'P3', 'HO INSERITO IL CAVO NEL FORO P');
   await confirm(page, 'P4', 'HO INSERITO LA PINZA NEL FORO 1');
-  const help = wizardPage(page, 'P5').getByRole('button', { name: 'Posso aiutarti?' });
-  await expect(help).toBeVisible({ timeout: 20_000 });
-  await help.click();
-  await expect(page.getByTestId('module-screen-WEX')).toHaveCount(0, { timeout: 10_000 });
-  await expect
-    .poll(async () => (await sysCommands(request)).find((c) => c.command === 'calyra_support_device_position'), {
-      timeout: 15_000,
-    })
-    .toEqual({
+  await tapWhenShown(page, wizardPage(page, 'P5').getByRole('button', { name: 'Posso aiutarti?', exact: true }));
+  await handedBack(
+    page,
+    request,
+    {
       command: 'calyra_support_device_position',
       params: { startEmpty: true, from: 'wizard_dispositivo', ...STAMP },
-    });
-  await expect(conversation(page).getByText('accanto agli altri moduli', { exact: false })).toBeVisible({
-    timeout: 15_000,
-  });
+    },
+    'accanto agli altri moduli',
+  );
 
   // Again, and out through the close control: "ANNULLA" stays, "ESCI" closes the wizard and the assistant.
   await openWizard(page, '');
-  await expect(wizardPage(page, 'P1')).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Chiudi' }).click();
+  const p1 = wizardPage(page, 'P1');
+  await hurryUntilVisible(page, p1, longSteps(page));
+  const close = p1.getByRole('button', { name: 'Chiudi', exact: true });
+  await close.click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Conferma' });
-  await expect(dialog.getByText('Sei cicuro di voler uscire?')).toBeVisible();
-  await dialog.getByRole('button', { name: 'ANNULLA' }).click();
-  await expect(dialog).toHaveCount(0);
-  await expect(wizardPage(page, 'P1')).toBeVisible();
-  await page.getByRole('button', { name: 'Chiudi' }).click();
-  await page.getByRole('dialog').filter({ hasText: 'Conferma' }).getByRole('button', { name: 'ESCI' }).click();
-  await expect(page.getByTestId('module-screen-WEX')).toHaveCount(0, { timeout: 10_000 });
-  await expect(conversation(page)).toHaveCount(0);
+  await expect(dialog.getByText('Sei cicuro di voler uscire?', { exact: true })).toBeVisible();
+  await dialog.getByRole('button', { name: 'ANNULLA', exact: true }).click();
+  await hurryUntilGone(page, dialog, longSteps(page));
+  await expect(p1).toBeVisible();
+  await close.click();
+  await dialog.getByRole('button', { name: 'ESCI', exact: true }).click();
+  await hurryUntilGone(page, page.getByTestId('module-screen-WEX'), longSteps(page));
+  await hurryUntilGone(page, conversation(page), longSteps(page));
   await expectHome(page);
+  await expect(botNotResponding(page)).toHaveCount(0);
 });
 
 test('a wizard no table knows shows its yellow page, which the system back leaves', async ({ page, request }) => {
   await openConversation(page, request, 'calyra_verifica_bluetooth_wex', 'Vediamo');
   await openWizard(page, 'sconosciuto');
-  await expect(page.getByTestId('wizard-unknown-page')).toBeVisible({ timeout: 10_000 });
+  await hurryUntilVisible(page, page.getByTestId('wizard-unknown-page'), longSteps(page));
   await page.goBack();
-  await expect(page.getByTestId('module-screen-WEX')).toHaveCount(0, { timeout: 10_000 });
+  await hurryUntilGone(page, page.getByTestId('module-screen-WEX'), longSteps(page));
   await expect(conversation(page)).toBeVisible();
 });

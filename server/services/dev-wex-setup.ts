@@ -7,7 +7,8 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 /**
  * The Wex set-up's controls, under the tenant controls: {"answers": [...]} scripts the next readings checks
- * (an empty list gives them back to the device), {"answer": ...} chooses the device record's answer.
+ * (an empty list gives them back to the device), {"answer": ...} chooses the device record's answer, and
+ * {"afterMs": ...} sets how long the Wex is online before its first reading arrives (until the reset).
  */
 export const devWexSetup: FastifyPluginAsync<ServiceOptions> = async (app, { state, fixturesDir }) => {
   const setup = wexSetupStateOf(state, fixturesDir);
@@ -18,6 +19,15 @@ export const devWexSetup: FastifyPluginAsync<ServiceOptions> = async (app, { sta
       return reply.code(400).send({ ok: false, error: `"answers": a list of ${READINGS_ANSWERS.join(', ')}` });
     }
     setup.readings = [...(answers as ReadingsAnswer[])];
+    return { ok: true };
+  });
+
+  app.post('/first-reading', (request, reply) => {
+    const afterMs = isObject(request.body) ? request.body.afterMs : undefined;
+    if (!Number.isInteger(afterMs) || (afterMs as number) < 0) {
+      return reply.code(400).send({ ok: false, error: '"afterMs": a whole number of milliseconds' });
+    }
+    setup.firstReadingAfterMs = afterMs as number;
     return { ok: true };
   });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '../app';
 import { simulatedWexOf } from '../services/dev-wex';
 import { StandinState } from '../state';
 import { STATUS } from '../wex/simulated-wex';
@@ -31,6 +32,22 @@ describe('the readings check of a home set up by the assistant', () => {
     vi.advanceTimersByTime(FIRST_READING_AFTER_MS);
     expect([answer(), home.home.wexActive, home.home.json.stato_attivazione]).toEqual(['true', true, 1]);
     expect(answer()).toBe('true');
+  });
+
+  it('takes a shorter wait before the first reading from its control, refuses a wrong one, and resets it', async () => {
+    const app = buildServer({ mode: 'test', state });
+    const control = async (payload: unknown) =>
+      (await app.inject({ method: 'POST', url: '/__dev/tenant/first-reading', payload: payload as object })).statusCode;
+    expect([await control({ afterMs: -1 }), await control({ afterMs: '0' }), await control({})]).toEqual([
+      400, 400, 400,
+    ]);
+    expect(await control({ afterMs: 0 })).toBe(200);
+    const { home, setup, wex } = inactiveHome();
+    wex.values.set('status', [STATUS.CONNECTED]);
+    expect([setup.checkPotenza(home, Date.now()).dataReceived, home.home.wexActive]).toEqual(['true', true]);
+    state.reset();
+    expect(setup.firstReadingAfterMs).toBe(FIRST_READING_AFTER_MS);
+    await app.close();
   });
 
   it('answers what a control scripted, in order, then follows the Wex again', () => {

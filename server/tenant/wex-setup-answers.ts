@@ -23,6 +23,8 @@ export class WexSetupState {
   /** The next answers of "checkpotenza", one per request, before the device decides again. */
   readings: ReadingsAnswer[] = [];
   wexdata: WexdataAnswer = 'present';
+  /** A test that runs the app's clock ahead of real time sets this wall-clock wait shorter. */
+  firstReadingAfterMs = FIRST_READING_AFTER_MS;
   /** Since when (wall clock) each followed home has seen its Wex online. */
   private readonly onlineSince = new WeakMap<HomeState, number>();
   /** Homes that readings made active; they keep following their Wex. */
@@ -50,7 +52,7 @@ export class WexSetupState {
     }
     const since = this.onlineSince.get(home) ?? Date.now();
     this.onlineSince.set(home, since);
-    if (Date.now() - since < FIRST_READING_AFTER_MS) return { dataReceived: 'waiting' };
+    if (Date.now() - since < this.firstReadingAfterMs) return { dataReceived: 'waiting' };
     if (!this.activated.has(home)) {
       this.activated.add(home);
       home.patch({ stato_attivazione: 1, data_attivazione: Math.floor(nowMs / 1000) });
@@ -68,6 +70,7 @@ export class WexSetupState {
   reset(): void {
     this.readings = [];
     this.wexdata = 'present';
+    this.firstReadingAfterMs = FIRST_READING_AFTER_MS;
   }
 }
 
