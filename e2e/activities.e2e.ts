@@ -41,9 +41,6 @@ async function makeRiminiNew(request: APIRequestContext): Promise<void> {
   expect(changed.ok()).toBe(true);
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
 
 test('the home ends with the latest activities, "see all" lists every one, and the new home gets the tag', async ({
   page,

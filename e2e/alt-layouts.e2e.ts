@@ -34,7 +34,6 @@ async function openLayout(page: Page, name: 'dashboard-alt1' | 'dashboard-alt4')
 const bar = (page: Page) => page.getByRole('navigation', { name: 'Sezioni' });
 
 test.beforeEach(async ({ page, request }) => {
-  await request.post('/__dev/reset');
   await signIn(page, request);
 });
 

@@ -7,9 +7,6 @@ import { expectHome, signIn } from './support/demo-user';
 const conversation = (page: Page) => page.getByRole('log', { name: 'Conversazione' });
 const greeting = (page: Page) => conversation(page).getByText('Ho un consiglio per te', { exact: false });
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
 
 test('the pending conversation opens the assistant, the greeting arrives after the typing loader, and the conversation reopens', async ({
   page,

@@ -6,9 +6,6 @@ import { expectHome, signIn } from './support/demo-user';
 
 const conversation = (page: Page) => page.getByRole('heading', { name: 'Assistente', exact: true });
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
 
 test("the home's pending-conversation bubble opens the assistant, whose launcher connects and hands over", async ({
   page,

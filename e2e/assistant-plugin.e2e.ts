@@ -56,9 +56,6 @@ async function startFromWelcome(page: Page): Promise<void> {
   await expect(assistantHeading(page)).toBeVisible({ timeout: 15_000 });
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
 
 test('the onboarding conversation asks before it is left, and its own button closes it', async ({
   page,

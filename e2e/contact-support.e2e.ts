@@ -2,9 +2,6 @@ import { expect, test } from './support/test';
 import { expectAssistantOpen } from './support/assistant';
 import { signIn } from './support/demo-user';
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
 
 test("the assistant's support button closes the conversation and offers to write to support", async ({
   page,

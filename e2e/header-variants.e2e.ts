@@ -42,9 +42,6 @@ async function readNotices(request: APIRequestContext): Promise<unknown[]> {
 
 const conversation = (page: Page) => page.getByRole('log', { name: 'Conversazione' });
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
 
 test('layout 3: the yellow header, a home switch that reloads its coaching message, and the settings button', async ({
   page,

@@ -25,9 +25,6 @@ async function uploadsCount(request: APIRequestContext): Promise<number> {
   return ((await answer.json()) as { uploads: unknown[] }).uploads.length;
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
 
 test('picking the other home in the header selector makes it the header home', async ({ page, request }) => {
   const errors: string[] = [];

@@ -5,9 +5,6 @@ import { settled } from './support/navigation';
 
 const CARD_ORDER = ['CONSUMPTIONMONITORING', 'WEX', 'TRACKING', 'POWEREFFICIENCY', 'ENERGETIC_FOOTPRINT', 'ACTIVITIES'];
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
 
 test('the home shows the header over the cards in module order and refreshes on a return to the foreground', async ({
   page,

@@ -3,9 +3,6 @@ import { type APIRequestContext, type Page } from '@playwright/test';
 import { expectAssistantOpen } from './support/assistant';
 import { DEMO_USERNAME, setVisibility, signIn } from './support/demo-user';
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
 
 const missionsCard = (page: Page) => page.getByTestId('missions-card');
 const pager = (page: Page) => missionsCard(page).getByRole('region', { name: 'Le tue missioni' });

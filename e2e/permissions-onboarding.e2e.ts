@@ -34,9 +34,6 @@ async function expectHomeScreen(page: Page): Promise<void> {
   await expect(page.getByTestId('module-screen-DASHBOARD')).toBeVisible({ timeout: 20_000 });
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
 
 /** The system commands the chat service received from the app, their attachments parsed. */
 async function sysCommands(request: APIRequestContext): Promise<Json[]> {

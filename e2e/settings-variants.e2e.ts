@@ -5,9 +5,6 @@ import { settled } from './support/navigation';
 
 type Json = Record<string, unknown>;
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
 
 async function setPhone(request: APIRequestContext, data: Json): Promise<void> {
   expect((await request.post('/__dev/phone', { data })).ok()).toBe(true);

@@ -8,12 +8,6 @@ const MILAN_ID = 10234;
 /** The demo user's owner id, as the session holds it (the user name with its country prefix). */
 const OWNER = expect.stringMatching(new RegExp(`${DEMO_USERNAME}$`));
 
-test.beforeEach(async ({ request }, testInfo) => {
-  // Each test signs in and runs conversations end to end.
-  testInfo.setTimeout(120_000);
-  await request.post('/__dev/reset');
-});
-
 function noErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -10,9 +10,6 @@ const OWNER = `0039${DEMO_USERNAME}`;
 const EXIT_TEXT =
   'È necessario completare il processo di configurazione del dispositivo per raccogliere i dati di consumo energetico.';
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
 
 async function setHome(request: APIRequestContext, fields: Record<string, unknown>): Promise<void> {
   const answer = await request.post('/__dev/tenant/homes', {
