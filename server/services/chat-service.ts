@@ -128,9 +128,12 @@ function onConnection(runtime: ChatRuntime, state: StandinState, socket: Socket)
 }
 
 /** The chat socket at "/socket.io", attached to the stand-in's own HTTP server. */
-export const chatSocket: FastifyPluginAsync<ServiceOptions> = async (app, { state, fixturesDir }) => {
+export const chatSocket: FastifyPluginAsync<ServiceOptions> = async (app, { state, fixturesDir, mode }) => {
   const chat = chatStateOf(state);
-  const io = new Server(app.server, { path: '/socket.io', serveClient: false, cors: { origin: true } });
+  // The end-to-end tests move the page's clock ahead of real time, and the client's heartbeat limit runs on that
+  // clock: a ping every second renews it. The limit after a ping stays the defaults' 45 s.
+  const heartbeat = mode === 'test' ? { pingInterval: 1000, pingTimeout: 44_000 } : {};
+  const io = new Server(app.server, { path: '/socket.io', serveClient: false, cors: { origin: true }, ...heartbeat });
   const flows = loadFlows(join(fixturesDir, 'standin', 'chat-flows'));
   const assistant = new ScriptedAssistant(
     chat,
