@@ -1,8 +1,9 @@
 import { expect, test } from './support/test';
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { expectAssistantOpen } from './support/assistant';
+import { hurryAssistantOpen } from './support/assistant-clock';
 import { DEMO_USERNAME, expectHome, signIn } from './support/demo-user';
 import { settled } from './support/navigation';
+import { hurryWhenIdleUntilVisible, watchPeers } from './support/idle-clock';
 
 const MILAN = 'Casa Milano - Via Padova 118';
 const RIMINI = 'Casa al mare - Rimini';
@@ -30,6 +31,8 @@ function noErrors(page: Page): string[] {
   return errors;
 }
 
+test.beforeEach(({ page }) => watchPeers(page));
+
 async function makeRiminiNew(request: APIRequestContext): Promise<void> {
   const changed = await request.post('/__dev/tenant/homes', {
     data: {
@@ -41,22 +44,17 @@ async function makeRiminiNew(request: APIRequestContext): Promise<void> {
   expect(changed.ok()).toBe(true);
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
-
 test('the home ends with the latest activities, "see all" lists every one, and the new home gets the tag', async ({
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   const errors = noErrors(page);
   const answers = watchActivityAnswers(page);
   await makeRiminiNew(request);
   await signIn(page, request);
 
   const activities = card(page);
-  await expect(activities.getByRole('heading', { name: 'Le tue attività' })).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, activities.getByRole('heading', { name: 'Le tue attività' }));
   // The demo home asks for three rows of a longer list; it is not new.
   await expect(activities.getByTestId('activity-row')).toHaveCount(3);
   await expect(rowOf(page, 'Lavatrice: consumi sopra la media')).toContainText('Oggi');
@@ -87,7 +85,7 @@ test('the home ends with the latest activities, "see all" lists every one, and t
   await page.getByRole('button', { name: MILAN }).click();
   await page.getByRole('button', { name: RIMINI }).click();
   await page.getByRole('button', { name: 'FATTO' }).click();
-  await expect(rowOf(page, 'Consumi del mese in calo')).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, rowOf(page, 'Consumi del mese in calo'));
   await expect(activities.getByTestId('activity-row')).toHaveCount(2);
   await expect(activities.getByTestId('tag')).toBeVisible();
   await activities.scrollIntoViewIfNeeded();
@@ -99,39 +97,33 @@ test("an activity's conversation starts with its own intent and parameters, and 
   page,
   request,
 }) => {
-  test.setTimeout(90_000);
   const errors = noErrors(page);
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
   await signIn(page, request);
   const row = rowOf(page, 'Frigorifero riconosciuto');
-  await expect(row).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, row);
   await row.getByRole('button', { name: 'CONFERMA' }).click();
-  await expectAssistantOpen(page);
-  await expect(page.getByText('Abbiamo notato un nuovo frigorifero nei tuoi consumi. È tuo?')).toBeVisible({
-    timeout: 20_000,
-  });
-  await expect
-    .poll(
-      async () => {
-        const { requests } = (await (await request.get('/__dev/chat/requests')).json()) as {
-          requests: { event: string; payload: { type?: string; attachment?: string | null } }[];
-        };
-        return (
-          requests
-            .filter((r) => r.event === '/msg.post' && r.payload.type === 'sys_command' && r.payload.attachment)
-            .map((r) => JSON.parse(r.payload.attachment!) as { command?: string; params?: unknown })
-            .find((command) => command.command === 'calyra_attivita_frigorifero')?.params ?? null
-        );
-      },
-      { timeout: 20_000 },
-    )
-    .toMatchObject({ id_dispositivo: 3, origine: 'attivita', force_clear_user_state: true });
+  await hurryAssistantOpen(page);
+  await hurryWhenIdleUntilVisible(page, page.getByText('Abbiamo notato un nuovo frigorifero nei tuoi consumi. È tuo?'));
+  // The question is the bot's answer to the start, which the service has by now.
+  const { requests } = (await (await request.get('/__dev/chat/requests')).json()) as {
+    requests: { event: string; payload: { type?: string; attachment?: string | null } }[];
+  };
+  const start = requests
+    .filter((r) => r.event === '/msg.post' && r.payload.type === 'sys_command' && r.payload.attachment)
+    .map((r) => JSON.parse(r.payload.attachment!) as { command?: string; params?: unknown })
+    .find((command) => command.command === 'calyra_attivita_frigorifero');
+  expect(start?.params).toMatchObject({ id_dispositivo: 3, origine: 'attivita', force_clear_user_state: true });
 
   const conversation = page.getByRole('log', { name: 'Conversazione' });
-  await conversation.getByRole('button', { name: 'Sì, è mio' }).click({ timeout: 20_000 });
+  const mine = conversation.getByRole('button', { name: 'Sì, è mio' });
+  await hurryWhenIdleUntilVisible(page, mine);
+  await mine.click();
   const refreshed = logs.length;
-  await conversation.getByRole('button', { name: 'Torna alla home' }).click({ timeout: 20_000 });
+  const home = conversation.getByRole('button', { name: 'Torna alla home' });
+  await hurryWhenIdleUntilVisible(page, home);
+  await home.click();
   await expectHome(page);
   await expect(row).toBeVisible();
   await expect
@@ -150,7 +142,7 @@ test("an appliance activity opens the appliance's consumption, and closing it re
   page.on('console', (message) => logs.push(message.text()));
   await signIn(page, request);
   const row = rowOf(page, 'Lavatrice: consumi sopra la media');
-  await expect(row).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, row);
   await row.getByRole('button', { name: 'VEDI CONSUMI' }).click();
 
   const route = await page.waitForFunction(() => {

@@ -3,6 +3,7 @@ import { expect, test } from './support/test';
 import { type Page } from '@playwright/test';
 import { setVisibility, signIn, signInControls } from './support/demo-user';
 import { settled } from './support/navigation';
+import { hurryWhenIdle, hurryWhenIdleUntilVisible, runWhenIdle, watchPeers } from './support/idle-clock';
 
 type Dev = {
   received(moduleId: string): { action: string; params: unknown }[];
@@ -22,11 +23,10 @@ const dev = (page: Page) => ({
 
 async function openLayout(page: Page, name: 'dashboard-alt1' | 'dashboard-alt4'): Promise<void> {
   await page.goto(`/?devStart=${name}`);
-  await expect(
+  await hurryWhenIdleUntilVisible(
+    page,
     page.getByTestId(name === 'dashboard-alt1' ? 'dashboard-alt-layout1' : 'dashboard-alt-layout4'),
-  ).toBeVisible({
-    timeout: 20_000,
-  });
+  );
   await expect(page.getByRole('heading', { name: 'Ciao!' })).toBeVisible();
   await settled(page);
 }
@@ -34,7 +34,7 @@ async function openLayout(page: Page, name: 'dashboard-alt1' | 'dashboard-alt4')
 const bar = (page: Page) => page.getByRole('navigation', { name: 'Sezioni' });
 
 test.beforeEach(async ({ page, request }) => {
-  await request.post('/__dev/reset');
+  watchPeers(page);
   await signIn(page, request);
 });
 
@@ -78,7 +78,8 @@ test('layout 1: the SOS menu opens the accident page with its shock note, and th
   await page.getByRole('button', { name: 'Apri il menu SOS' }).click();
   const menu = page.getByRole('dialog', { name: 'Menu SOS' });
   await expect(menu).toBeVisible();
-  await page.waitForTimeout(900);
+  // The menu's entrance is over.
+  await runWhenIdle(page, 900);
   await page.screenshot({ path: testInfo.outputPath('dashboard-alt1-sos-menu.png') });
   // While the menu is open the sections do nothing.
   await expect(bar(page).getByRole('button', { name: 'Viaggi' })).toHaveAttribute('aria-disabled', 'true');
@@ -112,7 +113,7 @@ test('layout 1: a "JUMP_TO_SECTION" launch message to "TRIPS" opens its page', a
     },
   });
   await openLayout(page, 'dashboard-alt1');
-  await expect(page.getByRole('heading', { name: 'Modulo di prova TRIPS' })).toBeVisible({ timeout: 10_000 });
+  await hurryWhenIdleUntilVisible(page, page.getByRole('heading', { name: 'Modulo di prova TRIPS' }));
   await expect(page.getByText('Percorso: /', { exact: true })).toBeVisible();
 });
 
@@ -121,7 +122,7 @@ test('layout 1: back in the foreground with "force_logout_user" set, the user is
   await dev(page).setSharedPreference('force_logout_user', 'true');
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
-  await expect(signInControls(page).termsHeading).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, signInControls(page).termsHeading);
   await expect(page.getByTestId('dashboard-alt-layout1')).toHaveCount(0);
 });
 
@@ -140,11 +141,11 @@ test('layout 4: a manual recording shows its timer on the home and stops from th
   await expect(menu).toHaveCount(0);
 
   const header = page.getByTestId('recording-header');
-  await expect(header).toBeVisible({ timeout: 10_000 });
+  await hurryWhenIdleUntilVisible(page, header);
   await expect(header.getByRole('timer')).toHaveAccessibleName(/^00:00:0\d$/);
   await page.screenshot({ path: testInfo.outputPath('dashboard-alt4-recording.png') });
   await header.getByRole('button', { name: 'Ferma la registrazione' }).click();
-  await expect(header).toHaveCount(0, { timeout: 10_000 });
+  await hurryWhenIdle(page, async () => (await header.count()) === 0);
 
   await page.getByRole('button', { name: 'Apri la registrazione del viaggio' }).click();
   await page.getByRole('button', { name: "Sospendi l'avvio automatico" }).click();

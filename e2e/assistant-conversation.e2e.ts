@@ -1,48 +1,53 @@
 import { expect, test } from './support/test';
 import { type Page } from '@playwright/test';
-import { expectAssistantOpen, launcherHeading, offerPending } from './support/assistant';
+import { launcherHeading, offerPending } from './support/assistant';
+import { hurryAssistantOpen } from './support/assistant-clock';
 import { settled } from './support/navigation';
 import { expectHome, signIn } from './support/demo-user';
+import { hurryWhenIdle, hurryWhenIdleUntilVisible, pauseClock, runWhenIdle, watchPeers } from './support/idle-clock';
 
 const conversation = (page: Page) => page.getByRole('log', { name: 'Conversazione' });
 const greeting = (page: Page) => conversation(page).getByText('Ho un consiglio per te', { exact: false });
+const typing = (page: Page) => page.getByRole('progressbar', { name: "L'assistente sta scrivendo" });
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
+test.beforeEach(({ page }) => watchPeers(page));
 
 test('the pending conversation opens the assistant, the greeting arrives after the typing loader, and the conversation reopens', async ({
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await offerPending(request, 'pending-conversation-e2e');
   await signIn(page, request);
 
   const bubble = page.getByTestId('assistant-bubble').getByRole('button');
-  await expect(bubble).toContainText('Ho un consiglio per te!', { timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, bubble.filter({ hasText: 'Ho un consiglio per te!' }));
   await bubble.click();
-  await expect(launcherHeading(page)).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, launcherHeading(page));
   // The bubble announces the assistant and stays off it.
   await expect(page.getByTestId('assistant-bubble')).toHaveCount(0);
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('launcher.png') });
 
-  // The bot is typing first, then its message shows in its bubble.
-  await expect(page.getByRole('progressbar', { name: "L'assistente sta scrivendo" })).toBeVisible({ timeout: 20_000 });
+  // The bot is typing first, then its message shows in its bubble. The loader lasts a moment of the app's time:
+  // the clock moves only as the test moves it, in steps shorter than that.
+  await pauseClock(page);
+  await hurryWhenIdleUntilVisible(page, typing(page), { stepMs: 100 });
   // The floating avatar goes with the loader and writes.
-  await expect(page.getByTestId('floating-bot-avatar').getByTestId('bot-avatar')).toHaveAttribute(
-    'data-state',
-    'writing',
-  );
-  await expect(greeting(page)).toBeVisible({ timeout: 10_000 });
+  const writing = page
+    .getByTestId('floating-bot-avatar')
+    .getByTestId('bot-avatar')
+    .and(page.locator('[data-state="writing"]'));
+  await hurryWhenIdle(page, async () => (await writing.count()) === 1, { stepMs: 50 });
+  await expect(typing(page)).toBeVisible();
+  await page.clock.resume();
+  await hurryWhenIdleUntilVisible(page, greeting(page));
   const link = conversation(page).getByRole('link', { name: 'i nostri consigli' });
-  await expect(link).toBeVisible({ timeout: 10_000 });
-  await expect(conversation(page).getByText('💡')).toBeVisible({ timeout: 10_000 });
+  await hurryWhenIdleUntilVisible(page, link);
+  await hurryWhenIdleUntilVisible(page, conversation(page).getByText('💡'));
   await expect(conversation(page).locator('b', { hasText: 'Ho un consiglio per te' })).toHaveCount(1);
-  await page.waitForTimeout(800);
+  await runWhenIdle(page, 800);
   // Settled: the last bot message draws the idle avatar itself, and the floating one is gone.
   await expect(page.getByTestId('floating-bot-avatar')).toHaveAttribute('data-shown', 'false');
   await expect(conversation(page).getByTestId('bot-avatar')).toHaveCount(1);
@@ -51,7 +56,7 @@ test('the pending conversation opens the assistant, the greeting arrives after t
 
   // The system back does nothing inside the chat; the back arrow leaves at once.
   await page.goBack();
-  await page.waitForTimeout(500);
+  await runWhenIdle(page, 1000);
   await expect(greeting(page)).toBeVisible();
 
   await page.getByRole('button', { name: 'Indietro' }).click();
@@ -59,18 +64,19 @@ test('the pending conversation opens the assistant, the greeting arrives after t
 
   // Reopened without an intent: the earlier messages, once each, and no new greeting.
   await page.evaluate(() => window.__calyraDev!.navigate('VIRTUALASSISTANT'));
-  await expect(greeting(page)).toHaveCount(1, { timeout: 20_000 });
+  await hurryWhenIdle(page, async () => (await greeting(page).count()) === 1);
   await expect(conversation(page).getByText('💡')).toHaveCount(1);
-  await page.waitForTimeout(2500);
+  // A start sent again would be answered by now.
+  await runWhenIdle(page, 2500);
   await expect(greeting(page)).toHaveCount(1);
-  await expect(page.getByRole('progressbar', { name: "L'assistente sta scrivendo" })).toHaveCount(0);
+  await expect(typing(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Indietro' }).click();
   await expectHome(page);
 
   // The energy-coaching call to action opens it again, on a cleared conversation with its own intent.
   await page.getByRole('button', { name: 'Scopri come' }).click();
-  await expectAssistantOpen(page);
-  await expect(conversation(page).getByText(/Ottimo lavoro!/)).toBeVisible({ timeout: 20_000 });
+  await hurryAssistantOpen(page);
+  await hurryWhenIdleUntilVisible(page, conversation(page).getByText(/Ottimo lavoro!/));
   await expect(greeting(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Indietro' }).click();
   await expectHome(page);

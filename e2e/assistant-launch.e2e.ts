@@ -3,28 +3,27 @@ import { type Page } from '@playwright/test';
 import { launcherHeading, offerPending } from './support/assistant';
 import { settled } from './support/navigation';
 import { expectHome, signIn } from './support/demo-user';
+import { hurryWhenIdle, hurryWhenIdleUntilVisible, runWhenIdle, watchPeers } from './support/idle-clock';
 
 const conversation = (page: Page) => page.getByRole('heading', { name: 'Assistente', exact: true });
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
+test.beforeEach(({ page }) => watchPeers(page));
 
 test("the home's pending-conversation bubble opens the assistant, whose launcher connects and hands over", async ({
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await offerPending(request, 'pending-e2e');
   await signIn(page, request);
 
   const bubble = page.getByTestId('assistant-bubble').getByRole('button');
-  await expect(bubble).toContainText('Ho un consiglio per te!', { timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, bubble.filter({ hasText: 'Ho un consiglio per te!' }));
   await bubble.click();
 
-  await expect(launcherHeading(page)).toBeVisible({ timeout: 15_000 });
+  // No hurry: the launcher connects for a moment only.
+  await expect(launcherHeading(page)).toBeVisible();
   await expect(page.getByText('Connessione in corso...')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Chiudi' })).toBeVisible();
   await settled(page);
@@ -33,7 +32,7 @@ test("the home's pending-conversation bubble opens the assistant, whose launcher
   await page.goBack();
   await expect(launcherHeading(page).or(conversation(page))).toBeVisible();
 
-  await expect(conversation(page)).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, conversation(page));
   await expect(page.getByTestId('virtual-assistant-launcher')).toHaveCount(0);
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('handed-over.png') });
@@ -48,17 +47,16 @@ test('the launcher tells no network from a rejected token, and its retry signs i
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await offerPending(request, 'pending-e2e');
   await signIn(page, request);
   // The home's pending-conversation read signs in to the chat: its bubble shows once the store has a token.
-  await expect(page.getByTestId('assistant-bubble')).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, page.getByTestId('assistant-bubble'));
   await page.evaluate(() => window.__calyraDev!.chat.setOnline(false));
   await page.evaluate(() => window.__calyraDev!.navigate('VIRTUALASSISTANT'));
 
-  await expect(page.getByText('Nessuna copertura di rete!')).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, page.getByText('Nessuna copertura di rete!'));
   await expect(page.getByText(/Attiva la connessione dati del cellulare/)).toBeVisible();
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('launcher-no-network.png') });
@@ -67,13 +65,13 @@ test('the launcher tells no network from a rejected token, and its retry signs i
   await request.post('/__dev/chat/refuse', { data: { mode: 'error' } });
   await page.evaluate(() => window.__calyraDev!.chat.setOnline(true));
   await page.getByRole('button', { name: 'RIPROVA' }).click();
-  await expect(page.getByText("Si è verificato un problema durante l'accesso")).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, page.getByText("Si è verificato un problema durante l'accesso"));
   await expect(page.getByText('Nessuna copertura di rete!')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('launcher-error.png') });
 
   // The retry asks the sign-on for a new token and connects with it.
   await page.getByRole('button', { name: 'RIPROVA' }).click();
-  await expect(conversation(page)).toBeVisible({ timeout: 20_000 });
+  await hurryWhenIdleUntilVisible(page, conversation(page));
 
   await page.getByRole('button', { name: 'Indietro' }).click();
   await expectHome(page);
@@ -88,16 +86,16 @@ test('the close button leaves the launcher before it hands over, and the assista
   page.on('pageerror', (error) => errors.push(error.message));
   await signIn(page, request);
   await page.evaluate(() => window.__calyraDev!.navigate('VIRTUALASSISTANT'));
-  await expect(launcherHeading(page)).toBeVisible({ timeout: 15_000 });
+  await expect(launcherHeading(page)).toBeVisible();
   await page.getByRole('button', { name: 'Chiudi' }).click();
   // Opened again while the closed one still fades out: the chat's navigator goes to the new opening.
   await page.evaluate(() => window.__calyraDev!.navigate('VIRTUALASSISTANT'));
-  await expect(page.getByTestId('virtual-assistant-launcher')).toHaveCount(1, { timeout: 15_000 });
+  await hurryWhenIdle(page, async () => (await page.getByTestId('virtual-assistant-launcher').count()) === 1);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await page.getByRole('button', { name: 'Chiudi' }).click();
   await expectHome(page);
   // Nothing comes back after the hand-over's delay.
-  await page.waitForTimeout(2500);
+  await runWhenIdle(page, 2500);
   await expect(conversation(page)).toHaveCount(0);
   await expect(launcherHeading(page)).toHaveCount(0);
   expect(errors).toEqual([]);

@@ -1,8 +1,10 @@
 import { expect, test } from './support/test';
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { expectAssistantOpen } from './support/assistant';
+import { hurryAssistantOpen } from './support/assistant-clock';
 import { acceptTermsAndPickItaly, expectHome, signIn, signInControls } from './support/demo-user';
 import { settled } from './support/navigation';
+import { installClock } from './support/clock';
+import { hurryWhenIdle, hurryWhenIdleUntilVisible, pauseClock, syncWallClock, watchPeers } from './support/idle-clock';
 
 // The user whose only home is not activated: the sign-in opens the onboarding conversation.
 const INACTIVE_NATIONAL = '3339876543';
@@ -45,38 +47,38 @@ const commandsNamed = async (request: APIRequestContext, name: string): Promise<
 /** The home's energy-coaching call to action opens the assistant with its intent. */
 async function openFromHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Scopri come' }).click();
-  await expectAssistantOpen(page);
+  await hurryAssistantOpen(page);
 }
 
 async function startFromWelcome(page: Page): Promise<void> {
   const welcome = page.getByTestId('assistant-welcome-screen');
-  await expect(welcome).toBeVisible({ timeout: 20_000 });
+  await hurryWhenIdleUntilVisible(page, welcome);
   await settled(page);
   await welcome.getByRole('button', { name: 'Cominciamo!' }).click();
-  await expect(assistantHeading(page)).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, assistantHeading(page));
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
+test.beforeEach(({ page }) => watchPeers(page));
 
 test('the onboarding conversation asks before it is left, and its own button closes it', async ({
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await installClock(page);
   await page.goto('/');
   await acceptTermsAndPickItaly(page);
   const controls = signInControls(page);
   await controls.phone.fill(INACTIVE_NATIONAL);
+  // The phone's SMS retriever hears only texts sent after it starts listening, by the page's clock.
+  await syncWallClock(page);
   await controls.phoneNext.click();
-  await expect(controls.code).toHaveValue(/^\d{7}$/, { timeout: 15_000 });
+  await hurryWhenIdle(page, async () => /^\d{7}$/.test(await controls.code.inputValue()));
   await controls.codeNext.click();
 
   await startFromWelcome(page);
-  await expect(conversation(page).getByText(/Ciao! Sono Calyra/)).toBeVisible({ timeout: 20_000 });
+  await hurryWhenIdleUntilVisible(page, conversation(page).getByText(/Ciao! Sono Calyra/));
   await expect(page.getByText('Calyra', { exact: true })).toBeVisible();
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('app-bar.png') });
@@ -97,9 +99,11 @@ test('the onboarding conversation asks before it is left, and its own button clo
   // The home is still not activated: the sign-in's last load opens the conversation once more. Its button
   // closes it without asking.
   await startFromWelcome(page);
-  await conversation(page).getByRole('button', { name: 'Ho capito' }).click({ timeout: 20_000 });
-  await expect(page.getByTestId('module-screen-DASHBOARD')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText('Completa la registrazione!')).toBeVisible({ timeout: 15_000 });
+  const understood = conversation(page).getByRole('button', { name: 'Ho capito' });
+  await hurryWhenIdleUntilVisible(page, understood);
+  await understood.click();
+  await hurryWhenIdleUntilVisible(page, page.getByTestId('module-screen-DASHBOARD'));
+  await hurryWhenIdleUntilVisible(page, page.getByText('Completa la registrazione!'));
   expect(await commandsNamed(request, 'calyra_onboarding_ok')).toHaveLength(2);
   expect(errors).toEqual([]);
 });
@@ -108,7 +112,6 @@ test("the app bar's help sends the logs once confirmed; a launch without the fla
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await signIn(page, request);
@@ -120,7 +123,7 @@ test("the app bar's help sends the logs once confirmed; a launch without the fla
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('help.png') });
   await ask.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByTestId('alert-dialog').getByText('Log inviati')).toBeVisible({ timeout: 20_000 });
+  await hurryWhenIdleUntilVisible(page, page.getByTestId('alert-dialog').getByText('Log inviati'));
   const { uploads } = (await (await request.get('/__dev/app-logs/received')).json()) as { uploads: unknown[] };
   expect(uploads).toHaveLength(1);
   await page.getByTestId('alert-dialog').getByRole('button', { name: 'OK' }).click();
@@ -135,28 +138,45 @@ test('a silent assistant gets the not-responding message; RIPROVA reconnects wit
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.clock.install();
   await signIn(page, request);
   await request.post('/__dev/chat/silent', { data: { silent: true } });
-  await openFromHome(page);
-  await expect.poll(async () => (await commandsNamed(request, 'energy_coaching_tips')).length).toBe(1);
+  await page.getByRole('button', { name: 'Scopri come' }).click();
+  // From here the clock moves only as the test moves it, in short steps up to the start: the assistant's limit
+  // runs from just before the start is sent.
+  await pauseClock(page);
+  const started = async () => (await commandsNamed(request, 'energy_coaching_tips')).length === 1;
+  const retry = page.getByRole('button', { name: 'RIPROVA' });
+  await hurryWhenIdle(page, async () => (await started()) || (await retry.isVisible()), { stepMs: 100 });
+  if (!(await started())) {
+    // The launcher came before the chat's sign-in: a user tries again.
+    await page.clock.resume();
+    await retry.click();
+    await pauseClock(page);
+    await hurryWhenIdle(page, started, { stepMs: 100 });
+  }
 
   const notResponding = conversation(page).getByText(/Il servizio non è al momento disponibile/);
+  const typing = page.getByRole('progressbar', { name: "L'assistente sta scrivendo" });
   await page.clock.fastForward(14_000);
+  // A message would show as the typing loader at once.
+  await expect(typing).toHaveCount(0);
   await expect(notResponding).toHaveCount(0);
   await page.clock.fastForward(1_500);
-  await expect(notResponding).toBeVisible({ timeout: 10_000 });
+  await page.clock.resume();
+  await expect(notResponding).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('not-responding.png') });
 
   const roomLists = await requestCount(request, '/conversations.get');
   await conversation(page).getByRole('button', { name: 'RIPROVA', exact: true }).click();
-  await expect(notResponding).toHaveCount(0, { timeout: 10_000 });
-  await expect.poll(() => requestCount(request, '/conversations.get'), { timeout: 15_000 }).toBeGreaterThan(roomLists);
-  await expect(conversation(page)).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(1500);
+  await hurryWhenIdle(
+    page,
+    async () => (await notResponding.count()) === 0 && (await requestCount(request, '/conversations.get')) > roomLists,
+  );
+  await expect(conversation(page)).toBeVisible();
+  // Reconnected, past the pause after which a start would go out: none did (the count at the end says it too).
+  await page.clock.runFor(1_000);
   expect(await commandsNamed(request, 'energy_coaching_tips')).toHaveLength(1);
 
   await back(page).click();
@@ -164,8 +184,9 @@ test('a silent assistant gets the not-responding message; RIPROVA reconnects wit
   await openFromHome(page);
   await expect.poll(async () => (await commandsNamed(request, 'energy_coaching_tips')).length).toBe(2);
   await page.clock.fastForward(15_500);
-  await conversation(page).getByRole('button', { name: 'CHIUDI', exact: true }).click({ timeout: 10_000 });
+  await conversation(page).getByRole('button', { name: 'CHIUDI', exact: true }).click();
   await expectHome(page);
+  expect(await commandsNamed(request, 'energy_coaching_tips')).toHaveLength(2);
   expect(errors).toEqual([]);
 });
 
@@ -173,21 +194,18 @@ test('the Wi-Fi password stays on the phone: the assistant only hears that it ma
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const password = 'Lampone-"77"-Viola';
   await signIn(page, request);
   await request.post('/__dev/chat/next-flow', { data: { intent: 'calyra_wifi_password' } });
   await openFromHome(page);
-  await expect(conversation(page).getByText(/Scrivi la password della rete WiFi/)).toBeVisible({ timeout: 20_000 });
+  await hurryWhenIdleUntilVisible(page, conversation(page).getByText(/Scrivi la password della rete WiFi/));
 
   await page.getByLabel('Digita un messaggio').fill(password);
   await page.getByRole('button', { name: 'Invia' }).click();
-  await expect(conversation(page).getByText(/^●{5,}$/)).toBeVisible({ timeout: 10_000 });
-  await expect(conversation(page).getByText('Grazie! Proseguiamo con la configurazione.')).toBeVisible({
-    timeout: 20_000,
-  });
+  await hurryWhenIdleUntilVisible(page, conversation(page).getByText(/^●{5,}$/));
+  await hurryWhenIdleUntilVisible(page, conversation(page).getByText('Grazie! Proseguiamo con la configurazione.'));
   await page.screenshot({ path: testInfo.outputPath('password.png') });
 
   expect(await commandsNamed(request, 'wifi_pass_proceed')).toEqual([
@@ -202,7 +220,6 @@ test('the phone confirmation sends the code by SMS, again on request, and a six-
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await signIn(page, request);
@@ -214,21 +231,24 @@ test('the phone confirmation sends the code by SMS, again on request, and a six-
   await request.post('/__dev/chat/next-flow', { data: { intent: 'calyra_phone_confirmation' } });
   await openFromHome(page);
 
-  await conversation(page).getByRole('button', { name: 'Inviami il codice' }).click({ timeout: 20_000 });
-  await expect.poll(inbox, { timeout: 10_000 }).toBe(1);
-  await expect(conversation(page).getByText('Scrivi il codice che hai ricevuto.')).toBeVisible({ timeout: 20_000 });
+  const sendCode = conversation(page).getByRole('button', { name: 'Inviami il codice' });
+  await hurryWhenIdleUntilVisible(page, sendCode);
+  await sendCode.click();
+  await hurryWhenIdle(page, async () => (await inbox()) === 1);
+  await hurryWhenIdleUntilVisible(page, conversation(page).getByText('Scrivi il codice che hai ricevuto.'));
   expect(await commandsNamed(request, 'otp_sms_sent')).toEqual([await resultCommand(request, 'otp_sms_sent')]);
   await page.screenshot({ path: testInfo.outputPath('code-question.png') });
 
   await page.getByRole('button', { name: 'Codice non ricevuto?' }).click();
-  await expect.poll(inbox, { timeout: 10_000 }).toBe(2);
-  await page.waitForTimeout(1000);
+  await hurryWhenIdle(page, async () => (await inbox()) === 2);
   expect(await commandsNamed(request, 'otp_sms_sent')).toHaveLength(1);
 
   await page.getByRole('textbox', { name: 'Digita un messaggio' }).fill('482913');
   await page.getByRole('button', { name: 'Invia' }).click();
-  await expect(conversation(page).getByText('Il codice non è corretto. Riprova.')).toBeVisible({ timeout: 20_000 });
+  await hurryWhenIdleUntilVisible(page, conversation(page).getByText('Il codice non è corretto. Riprova.'));
   expect(await commandsNamed(request, 'otp_error')).toEqual([await resultCommand(request, 'otp_error')]);
+  // The resend answered nothing: the only result before the code's is the first send's.
+  expect(await commandsNamed(request, 'otp_sms_sent')).toHaveLength(1);
   const everything = JSON.stringify((await (await request.get('/__dev/chat/requests')).json()) as unknown);
   expect(everything).not.toContain('482913');
   expect(errors).toEqual([]);

@@ -1,10 +1,7 @@
 import { expect, test } from './support/test';
-import { expectAssistantOpen } from './support/assistant';
+import { hurryAssistantOpen } from './support/assistant-clock';
 import { signIn } from './support/demo-user';
-
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
+import { hurryWhenIdleUntilVisible, watchPeers } from './support/idle-clock';
 
 test("the assistant's support button closes the conversation and offers to write to support", async ({
   page,
@@ -12,15 +9,18 @@ test("the assistant's support button closes the conversation and offers to write
 }, testInfo) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  watchPeers(page);
   await signIn(page, request);
   await request.post('/__dev/chat/next-flow', { data: { intent: 'calyra_contact_support' } });
   await page.getByRole('button', { name: 'Scopri come' }).click();
-  await expectAssistantOpen(page);
+  await hurryAssistantOpen(page);
 
   const conversation = page.getByRole('log', { name: 'Conversazione' });
-  await conversation.getByRole('button', { name: "Contatta l'assistenza" }).click({ timeout: 20_000 });
+  const contact = conversation.getByRole('button', { name: "Contatta l'assistenza" });
+  await hurryWhenIdleUntilVisible(page, contact);
+  await contact.click();
   const dialog = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: "Contatta l'assistenza" }) });
-  await expect(dialog).toBeVisible({ timeout: 10_000 });
+  await hurryWhenIdleUntilVisible(page, dialog);
   // The assistant is gone before the dialog shows.
   await expect(page.getByRole('heading', { name: 'Assistente', exact: true })).toHaveCount(0);
   await expect(dialog.getByText('assistenza@calyra.example')).toBeVisible();

@@ -1,8 +1,9 @@
 import { expect, test } from './support/test';
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { expectAssistantOpen } from './support/assistant';
+import { hurryAssistantOpen } from './support/assistant-clock';
 import { signIn } from './support/demo-user';
 import { settled } from './support/navigation';
+import { hurryWhenIdle, hurryWhenIdleUntilVisible, watchPeers } from './support/idle-clock';
 
 const MILAN = 'Casa Milano - Via Padova 118';
 const RIMINI = 'Casa al mare - Rimini';
@@ -20,7 +21,7 @@ function noErrors(page: Page): string[] {
 async function startSignedIn(page: Page, request: APIRequestContext, option: string): Promise<void> {
   await signIn(page, request);
   await page.goto(`/?devStart=${option}`);
-  await expect(page.getByTestId('module-screen-DASHBOARD')).toBeVisible({ timeout: 20_000 });
+  await hurryWhenIdleUntilVisible(page, page.getByTestId('module-screen-DASHBOARD'));
 }
 
 async function sysCommands(request: APIRequestContext, name: string): Promise<Json[]> {
@@ -42,9 +43,7 @@ async function readNotices(request: APIRequestContext): Promise<unknown[]> {
 
 const conversation = (page: Page) => page.getByRole('log', { name: 'Conversazione' });
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
+test.beforeEach(({ page }) => watchPeers(page));
 
 test('layout 3: the yellow header, a home switch that reloads its coaching message, and the settings button', async ({
   page,
@@ -54,7 +53,7 @@ test('layout 3: the yellow header, a home switch that reloads its coaching messa
   await startSignedIn(page, request, 'header-alt3');
   const bar = page.getByTestId('header-app-bar');
   await expect(bar).toHaveCSS('background-color', 'rgb(239, 222, 15)');
-  await expect(page.getByText('Attenzione ai consumi')).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, page.getByText('Attenzione ai consumi'));
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('header-layout3.png') });
 
@@ -66,10 +65,10 @@ test('layout 3: the yellow header, a home switch that reloads its coaching messa
   await page.getByRole('button', { name: 'FATTO' }).click();
   await coachingOfRimini;
   await expect(page.getByRole('button', { name: RIMINI })).toBeVisible();
-  await expect(page.getByText('Ottimo lavoro!')).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, page.getByText('Ottimo lavoro!'));
 
   await page.getByRole('button', { name: 'Impostazioni' }).click();
-  await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, page.getByRole('heading', { name: 'Impostazioni' }));
   expect(errors).toEqual([]);
 });
 
@@ -77,10 +76,9 @@ test('default layout: a banner whose action opens the assistant, closes after it
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   const errors = noErrors(page);
   await startSignedIn(page, request, 'default-layout');
-  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, page.getByRole('button', { name: 'Menu' }));
   await page.evaluate(() =>
     window.__calyraHeaderWidgets?.([
       {
@@ -100,25 +98,30 @@ test('default layout: a banner whose action opens the assistant, closes after it
   await page.screenshot({ path: testInfo.outputPath('header-default-banner.png') });
 
   await banner.getByRole('button', { name: 'Scopri perché' }).click();
-  await expectAssistantOpen(page);
-  await expect(conversation(page).getByText(/un picco di consumi/)).toBeVisible({ timeout: 20_000 });
+  await hurryAssistantOpen(page);
+  await hurryWhenIdleUntilVisible(page, conversation(page).getByText(/un picco di consumi/));
   expect(await sysCommands(request, 'calyra_avviso_picco')).toHaveLength(1);
-  await conversation(page).getByRole('button', { name: 'Ho capito' }).click({ timeout: 20_000 });
-  await expect(page.getByRole('heading', { name: 'Assistente', exact: true })).toHaveCount(0, { timeout: 15_000 });
+  const understood = conversation(page).getByRole('button', { name: 'Ho capito' });
+  await hurryWhenIdleUntilVisible(page, understood);
+  await understood.click();
+  await hurryWhenIdle(
+    page,
+    async () => (await page.getByRole('heading', { name: 'Assistente', exact: true }).count()) === 0,
+  );
 
-  await expect(banner).toHaveCount(0, { timeout: 5_000 });
+  await hurryWhenIdle(page, async () => (await banner.count()) === 0);
   await expect.poll(() => readNotices(request)).toEqual(['avviso-1']);
 
   const ask = page.getByRole('button', { name: 'Chiedi qualcosa' });
-  await expect(ask).toBeVisible({ timeout: 5_000 });
+  await hurryWhenIdleUntilVisible(page, ask);
   await expect(page.getByText(/^Buongiorno/)).toBeVisible();
   await expect(page.getByText('Come posso aiutarti?')).toBeVisible();
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('header-default-ask.png') });
 
   await ask.click();
-  await expectAssistantOpen(page);
-  await expect(conversation(page).getByText(/Chiedimi pure qualcosa/)).toBeVisible({ timeout: 20_000 });
+  await hurryAssistantOpen(page);
+  await hurryWhenIdleUntilVisible(page, conversation(page).getByText(/Chiedimi pure qualcosa/));
   await expect.poll(async () => (await sysCommands(request, 'widget_ASK_SOMETHING')).length).toBe(1);
   expect(errors).toEqual([]);
 });

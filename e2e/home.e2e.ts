@@ -1,13 +1,12 @@
 import { expect, test } from './support/test';
 import { DEMO_USERNAME, expectHome, setVisibility, signIn } from './support/demo-user';
-import { expectAssistantOpen } from './support/assistant';
+import { hurryAssistantOpen } from './support/assistant-clock';
 import { settled } from './support/navigation';
+import { hurryWhenIdleUntilVisible, watchPeers } from './support/idle-clock';
 
 const CARD_ORDER = ['CONSUMPTIONMONITORING', 'WEX', 'TRACKING', 'POWEREFFICIENCY', 'ENERGETIC_FOOTPRINT', 'ACTIVITIES'];
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
+test.beforeEach(({ page }) => watchPeers(page));
 
 test('the home shows the header over the cards in module order and refreshes on a return to the foreground', async ({
   page,
@@ -46,7 +45,7 @@ test('the home shows the header over the cards in module order and refreshes on 
   await setVisibility(page, 'visible');
 
   // The homes were reloaded (one home: no selector) and then the header (the new home's texts).
-  await expect(page.getByText('Completa la registrazione!')).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, page.getByText('Completa la registrazione!'));
   await expect(page.getByRole('button', { name: 'Completa!' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Casa Milano - Via Padova 118' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Impostazioni' })).toHaveCount(0);
@@ -72,10 +71,8 @@ test('the settings button and the coaching button lead to their pages, and back 
   await expectHome(page);
 
   await page.getByRole('button', { name: 'Scopri come' }).click();
-  await expectAssistantOpen(page);
-  await expect(page.getByRole('log', { name: 'Conversazione' }).getByText(/Ottimo lavoro!/)).toBeVisible({
-    timeout: 20_000,
-  });
+  await hurryAssistantOpen(page);
+  await hurryWhenIdleUntilVisible(page, page.getByRole('log', { name: 'Conversazione' }).getByText(/Ottimo lavoro!/));
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('assistant.png') });
   await page.getByRole('button', { name: 'Indietro' }).click();

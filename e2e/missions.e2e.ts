@@ -1,11 +1,17 @@
 import { expect, test } from './support/test';
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { expectAssistantOpen } from './support/assistant';
+import { hurryAssistantOpen } from './support/assistant-clock';
 import { DEMO_USERNAME, setVisibility, signIn } from './support/demo-user';
+import {
+  hurryWhenIdle,
+  hurryWhenIdleUntilVisible,
+  markTimes,
+  runWhenIdle,
+  stampMarks,
+  watchPeers,
+} from './support/idle-clock';
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
+test.beforeEach(({ page }) => watchPeers(page));
 
 const missionsCard = (page: Page) => page.getByTestId('missions-card');
 const pager = (page: Page) => missionsCard(page).getByRole('region', { name: 'Le tue missioni' });
@@ -33,9 +39,15 @@ async function startParams(request: APIRequestContext, intent: string): Promise<
   return start?.params ?? null;
 }
 
+/** Waits for the conversation's start to reach the assistant, and answers its parameters. */
+async function startedWith(page: Page, request: APIRequestContext, intent: string): Promise<unknown> {
+  await hurryWhenIdle(page, async () => (await startParams(request, intent)) !== null);
+  return startParams(request, intent);
+}
+
 async function openMissions(page: Page, request: APIRequestContext): Promise<void> {
   await signIn(page, request);
-  await expect(pager(page)).toBeVisible({ timeout: 20_000 });
+  await hurryWhenIdleUntilVisible(page, pager(page));
   await pager(page).scrollIntoViewIfNeeded();
 }
 
@@ -68,7 +80,8 @@ test('the demo home shows its missions in a pager of 90 % pages, 140 high, texts
   // A mission sent without a countdown has no expiry line.
   await expect(pages.nth(2).getByRole('heading', { name: 'Forno a fine cottura' })).toBeAttached();
   await expect(pages.nth(2).getByTestId('mission-countdown')).toHaveCount(0);
-  await page.waitForTimeout(1200);
+  // The pager's entrance is over.
+  await runWhenIdle(page, 1200);
   await missionsCard(page).screenshot({ path: testInfo.outputPath('missions-pager.png') });
   expect(errors).toEqual([]);
 });
@@ -77,33 +90,38 @@ test('a mission played to the end shows "Missione completata!", then the list co
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const reads = watchReads(page);
   await openMissions(page, request);
   await pager(page).getByTestId('mission-page').first().getByRole('button', { name: 'Accetta la sfida' }).click();
-  await expectAssistantOpen(page);
-  await expect
-    .poll(() => startParams(request, 'missione_lavatrice'), { timeout: 20_000 })
-    .toMatchObject({
-      force_clear_user_state: true,
-      owner_id: expect.stringMatching(new RegExp(`${DEMO_USERNAME}$`)),
-      house_id: '10234',
-      id_dispositivo: 8,
-      id_missione: 3011,
-    });
+  await hurryAssistantOpen(page);
+  expect(await startedWith(page, request, 'missione_lavatrice')).toMatchObject({
+    force_clear_user_state: true,
+    owner_id: expect.stringMatching(new RegExp(`${DEMO_USERNAME}$`)),
+    house_id: '10234',
+    id_dispositivo: 8,
+    id_missione: 3011,
+  });
 
-  await page.getByRole('button', { name: 'Sì, fatto!' }).click();
-  await expect(page.getByText('Missione completata', { exact: false }).first()).toBeVisible({ timeout: 15_000 });
+  const yes = page.getByRole('button', { name: 'Sì, fatto!' });
+  await hurryWhenIdleUntilVisible(page, yes);
+  await yes.click();
+  await hurryWhenIdleUntilVisible(page, page.getByText('Missione completata', { exact: false }).first());
   const before = reads.missions;
+  await stampMarks(page, {
+    completed: { selector: '[data-testid="missions-card"] [role="status"]', text: 'Missione completata!' },
+  });
   await page.getByRole('button', { name: 'Chiudi' }).click();
   const done = missionsCard(page).getByRole('status');
-  await expect(done).toHaveText('Missione completata!', { timeout: 15_000 });
+  // Short clock steps: the card's wait is measured on the app's clock, each time at most a step late.
+  await hurryWhenIdleUntilVisible(page, done.filter({ hasText: 'Missione completata!' }), { stepMs: 100 });
   await done.scrollIntoViewIfNeeded();
   await missionsCard(page).screenshot({ path: testInfo.outputPath('mission-completed.png') });
   // Two seconds later the list is read again, without the completed mission.
-  await expect(done).toHaveCount(0, { timeout: 10_000 });
+  await hurryWhenIdle(page, async () => (await done.count()) === 0, { stepMs: 100 });
+  const { completed } = await markTimes(page);
+  expect(completed!.gone! - completed!.shown!).toBeGreaterThanOrEqual(1_900);
   await expect(pager(page).getByTestId('mission-page')).toHaveCount(2);
   await expect(pager(page).getByRole('heading', { name: 'Lavatrice a 30°C' })).toHaveCount(0);
   expect(reads.missions).toBeGreaterThan(before);
@@ -111,7 +129,6 @@ test('a mission played to the end shows "Missione completata!", then the list co
 });
 
 test('a mission closed without completing it keeps the list and refreshes the home', async ({ page, request }) => {
-  test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const reads = watchReads(page);
@@ -120,20 +137,18 @@ test('a mission closed without completing it keeps the list and refreshes the ho
   const oven = pager(page).getByTestId('mission-page').nth(2);
   await oven.getByRole('button', { name: 'Scopri di più' }).focus();
   await page.keyboard.press('Enter');
-  await expectAssistantOpen(page);
-  await expect
-    .poll(() => startParams(request, 'missione_forno'), { timeout: 20_000 })
-    .toMatchObject({
-      owner_id: expect.stringMatching(new RegExp(`${DEMO_USERNAME}$`)),
-      house_id: '10234',
-      id_dispositivo: 6,
-      id_missione: 3013,
-    });
-  await expect(page.getByText(/^Spegnere il forno 5 minuti/)).toBeVisible({ timeout: 15_000 });
+  await hurryAssistantOpen(page);
+  expect(await startedWith(page, request, 'missione_forno')).toMatchObject({
+    owner_id: expect.stringMatching(new RegExp(`${DEMO_USERNAME}$`)),
+    house_id: '10234',
+    id_dispositivo: 6,
+    id_missione: 3013,
+  });
+  await hurryWhenIdleUntilVisible(page, page.getByText(/^Spegnere il forno 5 minuti/));
   const homesBefore = reads.homes;
   await page.getByRole('button', { name: 'Chiudi' }).click();
-  await expect(pager(page)).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => reads.homes, { timeout: 10_000 }).toBeGreaterThan(homesBefore);
+  await hurryWhenIdleUntilVisible(page, pager(page));
+  await hurryWhenIdle(page, async () => reads.homes > homesBefore);
   await expect(pager(page).getByTestId('mission-page')).toHaveCount(3);
   await expect(missionsCard(page).getByRole('status')).toHaveCount(0);
   expect(errors).toEqual([]);
@@ -146,13 +161,13 @@ test('a home not active yet shows the sample mission under its veil, which takes
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await signIn(page, request);
-  await expect(pager(page)).toBeVisible({ timeout: 20_000 });
+  await hurryWhenIdleUntilVisible(page, pager(page));
   // The user's only home becomes one whose device is not active yet; the home reloads on its return.
   await request.post('/__dev/tenant/scenario', { data: { username: DEMO_USERNAME, scenario: 'inactive-device' } });
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
   const preview = missionsCard(page).getByTestId('missions-preview');
-  await expect(preview).toBeVisible({ timeout: 20_000 });
+  await hurryWhenIdleUntilVisible(page, preview);
   await preview.scrollIntoViewIfNeeded();
   await expect(preview.getByText('Missione frigorifero')).toBeVisible();
   await expect(
@@ -160,7 +175,7 @@ test('a home not active yet shows the sample mission under its veil, which takes
   ).toBeVisible();
   await expect(preview.getByText('Completando')).toHaveCSS('font-weight', '700');
   await preview.click();
-  await page.waitForTimeout(500);
+  await runWhenIdle(page, 1000);
   await expect(page).not.toHaveURL(/virtualassistant/);
   await expect(preview).toBeVisible();
   await missionsCard(page).screenshot({ path: testInfo.outputPath('missions-preview.png') });

@@ -2,6 +2,8 @@ import { expect, test } from './support/test';
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { acceptTermsAndPickItaly, signIn, signInControls } from './support/demo-user';
 import { settled } from './support/navigation';
+import { installClock } from './support/clock';
+import { hurryWhenIdle, hurryWhenIdleUntilVisible, syncWallClock, watchPeers } from './support/idle-clock';
 
 // The user whose only home is not activated yet.
 const INACTIVE_PHONE = '+393339876543';
@@ -10,16 +12,18 @@ const INACTIVE_NATIONAL = '3339876543';
 type Json = Record<string, unknown>;
 
 const welcome = (page: Page) => page.getByTestId('assistant-welcome-screen');
+// Any of the assistant's screens: its launcher ("ASSISTENTE DIGITALE") or its conversation.
 const assistant = (page: Page) => page.getByRole('heading', { name: 'Assistente' });
+const conversation = (page: Page) => page.getByRole('heading', { name: 'Assistente', exact: true });
 
-/** The welcome page is there, its presentation rendered; "Cominciamo!" closes it into the assistant. */
+/** The welcome page is there, its presentation rendered; "Cominciamo!" closes it into the conversation. */
 async function startFromWelcome(page: Page): Promise<void> {
-  await expect(welcome(page)).toBeVisible({ timeout: 20_000 });
+  await hurryWhenIdleUntilVisible(page, welcome(page));
   await expect(welcome(page).getByText('Calyra', { exact: true })).toBeVisible();
   await settled(page);
   await welcome(page).getByRole('button', { name: 'Cominciamo!' }).click();
   await expect(welcome(page)).toHaveCount(0);
-  await expect(assistant(page)).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, conversation(page));
   await settled(page);
 }
 
@@ -31,12 +35,10 @@ async function leaveAssistant(page: Page, { confirm = false } = {}): Promise<voi
 }
 
 async function expectHomeScreen(page: Page): Promise<void> {
-  await expect(page.getByTestId('module-screen-DASHBOARD')).toBeVisible({ timeout: 20_000 });
+  await hurryWhenIdleUntilVisible(page, page.getByTestId('module-screen-DASHBOARD'));
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
+test.beforeEach(({ page }) => watchPeers(page));
 
 /** The system commands the chat service received from the app, their attachments parsed. */
 async function sysCommands(request: APIRequestContext): Promise<Json[]> {
@@ -77,7 +79,7 @@ const BLUETOOTH_GRANTED_IN_SETTINGS = {
 
 /** The onboarding's conversation up to the Bluetooth settings page, where the app waits in the background. */
 async function runUntilBluetoothSettings(page: Page, request: APIRequestContext): Promise<void> {
-  await expect.poll(() => settingsPage(request), { timeout: 60_000 }).toBe('app');
+  await hurryWhenIdle(page, async () => (await settingsPage(request)) === 'app');
   const names = await commandNames(request);
   expect(names).toContain('bluetooth_never');
   expect(names).not.toContain('bluetooth_settings_always');
@@ -87,7 +89,7 @@ async function runUntilBluetoothSettings(page: Page, request: APIRequestContext)
 async function finishOnboarding(page: Page, request: APIRequestContext, shot: string | null = null): Promise<void> {
   expect((await request.post('/__dev/phone/settings/return', { data: BLUETOOTH_GRANTED_IN_SETTINGS })).ok()).toBe(true);
   const done = page.getByRole('button', { name: 'Fine' });
-  await expect(done).toBeVisible({ timeout: 60_000 });
+  await hurryWhenIdleUntilVisible(page, done);
   const names = await commandNames(request);
   expect(names.filter((n) => n === 'bluetooth_settings_always')).toHaveLength(1);
   if (shot) await page.screenshot({ path: shot });
@@ -101,7 +103,6 @@ test('the onboarding opened from the home asks each permission in the conversati
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(180_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await signIn(page, request);
@@ -109,7 +110,7 @@ test('the onboarding opened from the home asks each permission in the conversati
 
   await page.waitForFunction(() => window.__calyraDev !== undefined);
   await page.evaluate(() => window.__calyraDev!.navigate('PERMISSIONS'));
-  await expect(welcome(page)).toBeVisible({ timeout: 20_000 });
+  await hurryWhenIdleUntilVisible(page, welcome(page));
   await settled(page);
   // The start button: 40 high, stretched across the sheet's 20-point padding.
   const button = await welcome(page).getByRole('button', { name: 'Cominciamo!' }).boundingBox();
@@ -153,7 +154,6 @@ test('an onboarding interrupted in its settings step resumes at the next start a
   page,
   request,
 }) => {
-  test.setTimeout(180_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await signIn(page, request);
@@ -168,7 +168,7 @@ test('an onboarding interrupted in its settings step resumes at the next start a
   await page.reload();
   await startFromWelcome(page);
   // The saved command runs again once the conversation is there: the app goes back to the settings.
-  await expect.poll(() => settingsPage(request), { timeout: 30_000 }).toBe('app');
+  await hurryWhenIdle(page, async () => (await settingsPage(request)) === 'app');
   await finishOnboarding(page, request);
 
   await page.reload();
@@ -183,13 +183,17 @@ test('a new user whose home is not activated sees the welcome page before the on
 }, testInfo) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await installClock(page);
   await page.goto('/');
   await acceptTermsAndPickItaly(page);
   const controls = signInControls(page);
   await controls.phone.fill(INACTIVE_NATIONAL);
+  // The phone's SMS retriever hears only texts sent after it starts listening, by the page's clock.
+  await syncWallClock(page);
   await controls.phoneNext.click();
-  await expect(controls.codeHeading).toBeVisible({ timeout: 15_000 });
-  await expect(controls.code).toHaveValue(/^\d{7}$/, { timeout: 10_000 });
+  await hurryWhenIdleUntilVisible(page, controls.codeHeading);
+  // The code the phone's SMS retriever fills in.
+  await hurryWhenIdle(page, async () => /^\d{7}$/.test(await controls.code.inputValue()));
   const sent = (await (await request.get(`/__dev/auth/codes/${INACTIVE_PHONE}`)).json()) as { code: string };
   await expect(controls.code).toHaveValue(sent.code);
   await controls.codeNext.click();
@@ -201,7 +205,7 @@ test('a new user whose home is not activated sees the welcome page before the on
   await startFromWelcome(page);
   await leaveAssistant(page, { confirm: true });
   await expectHomeScreen(page);
-  await expect(page.getByText('Completa la registrazione!')).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, page.getByText('Completa la registrazione!'));
   await page.screenshot({ path: testInfo.outputPath('home-not-activated.png') });
 
   // Returning: the onboarding counts as completed, so the start goes straight to the home.
@@ -259,10 +263,11 @@ test('the checks answer what the stand-in set on the phone, and a settings visit
         ((await (await request.get('/__dev/phone')).json()) as { phone: { settingsPage: unknown } }).phone.settingsPage,
     )
     .toBe('location');
-  await page.waitForTimeout(1500);
+  // Well past the wait that follows a return, the app is still away.
+  await page.clock.runFor(10_000);
   expect(await page.evaluate(() => window.__calyraDev!.lastResult)).toBe('gps');
   expect((await request.post('/__dev/phone/settings/return', { data: { locationService: true } })).ok()).toBe(true);
-  await expect.poll(() => page.evaluate(() => window.__calyraDev!.lastResult), { timeout: 10_000 }).toBeNull();
+  await hurryWhenIdle(page, async () => (await page.evaluate(() => window.__calyraDev!.lastResult)) === null);
   await expect(assistant(page)).toHaveCount(0);
   await perform('checkConnectionGps');
   await expect.poll(() => page.evaluate(() => window.__calyraDev!.lastResult)).toBe('ok');
@@ -285,8 +290,9 @@ test('an onboarding interrupted while the assistant runs comes back at the next 
   await startFromWelcome(page);
   // The back arrow answers "abort": the start ends, and a browser tab, which cannot close, offers its retry.
   await leaveAssistant(page);
-  await expect(page.getByText('La configurazione è stata interrotta. Riprova per continuare.')).toBeVisible({
-    timeout: 15_000,
-  });
+  await hurryWhenIdleUntilVisible(
+    page,
+    page.getByText('La configurazione è stata interrotta. Riprova per continuare.'),
+  );
   expect(errors).toEqual([]);
 });

@@ -2,12 +2,11 @@ import { expect, test } from './support/test';
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { signIn } from './support/demo-user';
 import { settled } from './support/navigation';
+import { hurryWhenIdle, hurryWhenIdleUntilVisible, runWhenIdle, watchPeers } from './support/idle-clock';
+
+test.beforeEach(({ page }) => watchPeers(page));
 
 type Json = Record<string, unknown>;
-
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
 
 async function setPhone(request: APIRequestContext, data: Json): Promise<void> {
   expect((await request.post('/__dev/phone', { data })).ok()).toBe(true);
@@ -29,7 +28,7 @@ const settingsScreen = (page: Page, name = 'Impostazioni') => page.getByRole('ma
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Impostazioni' }).click();
-  await expect(settingsScreen(page)).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, settingsScreen(page));
   await settled(page);
 }
 
@@ -39,7 +38,6 @@ test('default layout: analytics off, the diagnosis with a fix through the recove
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(180_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await signIn(page, request, '/?devStart=settings-default');
@@ -61,12 +59,13 @@ test('default layout: analytics off, the diagnosis with a fix through the recove
   // Usage analysis off: from here on only the logs reach the analytics upload.
   await screen.getByRole('switch', { name: 'Analisi di utilizzo' }).click();
   await expect(screen.getByRole('switch', { name: 'Analisi di utilizzo' })).not.toBeChecked();
-  await page.waitForTimeout(1500);
+  // Whatever was on its way has gone.
+  await runWhenIdle(page, 1500);
   const usageBefore = (await usageEvents(request)).length;
 
   await screen.getByRole('button', { name: 'Diagnostica app' }).click();
   const diagnosis = settingsScreen(page, 'Diagnostica app');
-  await expect(diagnosis.getByText('Ci sono 2 problemi da risolvere')).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, diagnosis.getByText('Ci sono 2 problemi da risolvere'));
   await page.screenshot({ path: testInfo.outputPath('diagnosis.png') });
 
   // The location row's fix: the recovery conversation asks again, and the user allows it this time (in the
@@ -77,28 +76,22 @@ test('default layout: analytics off, the diagnosis with a fix through the recove
     .getByRole('dialog', { name: 'Localizzazione' })
     .getByRole('button', { name: 'Risolviamo il problema' })
     .click();
-  await expect
-    .poll(
-      async () => {
-        const { phone } = (await (await request.get('/__dev/phone')).json()) as { phone: Json };
-        if (phone.settingsPage === null) return page.getByRole('button', { name: 'Fine' }).isVisible();
-        await request.post('/__dev/phone/settings/return', {
-          data: { permissions: { locationAlways: { status: 'granted' } } },
-        });
-        return false;
-      },
-      { timeout: 60_000 },
-    )
-    .toBe(true);
   const done = page.getByRole('button', { name: 'Fine' });
-  await expect(done).toBeVisible({ timeout: 60_000 });
+  await hurryWhenIdle(page, async () => {
+    const { phone } = (await (await request.get('/__dev/phone')).json()) as { phone: Json };
+    if (phone.settingsPage === null) return done.isVisible();
+    await request.post('/__dev/phone/settings/return', {
+      data: { permissions: { locationAlways: { status: 'granted' } } },
+    });
+    return false;
+  });
   await done.click();
-  await expect(diagnosis.getByText("C'è un problema da risolvere")).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, diagnosis.getByText("C'è un problema da risolvere"));
   await expect(diagnosis.getByRole('button', { name: 'Localizzazione', exact: true })).toBeVisible();
 
   // The logs: the upload arrives and the success dialog shows.
   await diagnosis.getByRole('button', { name: 'Invia log' }).click();
-  await expect(page.getByRole('dialog', { name: 'Log inviati' })).toBeVisible({ timeout: 20_000 });
+  await hurryWhenIdleUntilVisible(page, page.getByRole('dialog', { name: 'Log inviati' }));
   expect((await received(request)).some((body) => body.eventType === 'APP_LOGS')).toBe(true);
   await page.getByRole('dialog', { name: 'Log inviati' }).getByRole('button', { name: 'Chiudi' }).first().click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -114,14 +107,15 @@ test('default layout: analytics off, the diagnosis with a fix through the recove
   await cancellation.getByRole('switch', { name: 'Confermo di voler cancellare il mio account' }).click();
   await page.screenshot({ path: testInfo.outputPath('cancellation.png') });
   await cancellation.getByRole('button', { name: 'Cancella account' }).click();
-  await expect(page.getByText('La tua richiesta di cancellazione è stata ricevuta.', { exact: false })).toBeVisible({
-    timeout: 15_000,
-  });
+  await hurryWhenIdleUntilVisible(
+    page,
+    page.getByText('La tua richiesta di cancellazione è stata ricevuta.', { exact: false }),
+  );
   const deletions = (await (await request.get('/__dev/account-deletion')).json()) as { requests: unknown[] };
   expect(deletions.requests).toHaveLength(1);
   await settled(page);
   await settingsScreen(page, 'Cancellazione account').getByRole('button', { name: 'Indietro' }).click();
-  await expect(page.getByRole('heading', { name: 'Benvenuto!' })).toBeVisible({ timeout: 20_000 });
+  await hurryWhenIdleUntilVisible(page, page.getByRole('heading', { name: 'Benvenuto!' }));
   expect(await page.evaluate(() => window.__calyraDev!.settings.rootRouteCount)).toBe(1);
   expect(errors).toEqual([]);
 });
@@ -138,7 +132,7 @@ test('layout 2: the call button dials the support number without blanks, a "MAIL
   await page.screenshot({ path: testInfo.outputPath('settings-alt2.png') });
   await dev(page);
   // The number is looked up half a second after the screen opens.
-  await page.waitForTimeout(1000);
+  await runWhenIdle(page, 1000);
   await screen.getByRole('button', { name: 'Assistenza telefonica' }).click();
   await expect.poll(() => page.evaluate(() => window.__calyraDev!.settings.launches)).toEqual(['tel:800123456']);
 
@@ -173,8 +167,10 @@ test('menu layout: a paused auto-start counts down and reaches the trip recordin
 
   await screen.getByRole('button', { name: 'Diagnostica app' }).click();
   const diagnosis = settingsScreen(page, 'Diagnostica app');
-  await diagnosis.getByRole('button', { name: 'Localizzazione Da sistemare' }).click({ timeout: 15_000 });
-  await expect(page.getByTestId('assistant-welcome-screen')).toBeVisible({ timeout: 20_000 });
+  const location = diagnosis.getByRole('button', { name: 'Localizzazione Da sistemare' });
+  await hurryWhenIdleUntilVisible(page, location);
+  await location.click();
+  await hurryWhenIdleUntilVisible(page, page.getByTestId('assistant-welcome-screen'));
 });
 
 test('harness: the banner shows the services band and the permissions band, and its tap reaches the host as "SETTINGS"', async ({
@@ -193,9 +189,10 @@ test('harness: the banner shows the services band and the permissions band, and 
   await dev(page);
   await page.evaluate(() => window.__calyraDev!.settings.openHostsPage());
   const banner = page.getByRole('region', { name: 'Banner permessi' });
-  await expect(banner.getByTestId('DefaultPermissionsBanner').getByRole('status')).toContainText('localizzazione', {
-    timeout: 15_000,
-  });
+  await hurryWhenIdleUntilVisible(
+    page,
+    banner.getByTestId('DefaultPermissionsBanner').getByRole('status').filter({ hasText: 'localizzazione' }),
+  );
   await page.screenshot({ path: testInfo.outputPath('services-banner.png') });
 
   await setPhone(request, { locationService: true, permissions: { activityRecognition: { status: 'denied' } } });
@@ -207,10 +204,10 @@ test('harness: the banner shows the services band and the permissions band, and 
     document.dispatchEvent(new Event('visibilitychange'));
   });
   const band = banner.getByRole('button', { name: /non è pronto/ });
-  await expect(band).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, band);
   await page.screenshot({ path: testInfo.outputPath('permissions-banner.png') });
   await band.click();
-  await expect(settingsScreen(page)).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, settingsScreen(page));
   await settled(page);
   await settingsScreen(page).getByRole('button', { name: 'Indietro' }).click();
   await expect(banner.getByRole('status', { name: 'Banner permessi: modulo scelto' })).toHaveText('SETTINGS');

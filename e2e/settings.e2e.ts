@@ -1,18 +1,15 @@
 import { expect, test } from './support/test';
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { expectAssistantOpen } from './support/assistant';
+import { hurryAssistantOpen } from './support/assistant-clock';
 import { DEMO_USERNAME, signIn } from './support/demo-user';
 import { settled } from './support/navigation';
+import { hurryWhenIdle, hurryWhenIdleUntilVisible, watchPeers } from './support/idle-clock';
 
 const MILAN_ID = 10234;
 /** The demo user's owner id, as the session holds it (the user name with its country prefix). */
 const OWNER = expect.stringMatching(new RegExp(`${DEMO_USERNAME}$`));
 
-test.beforeEach(async ({ request }, testInfo) => {
-  // Each test signs in and runs conversations end to end.
-  testInfo.setTimeout(120_000);
-  await request.post('/__dev/reset');
-});
+test.beforeEach(({ page }) => watchPeers(page));
 
 function noErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -43,13 +40,28 @@ async function startsOf(request: APIRequestContext, intent: string): Promise<Rec
     .map((command) => command.params ?? {});
 }
 
-async function expectStarted(request: APIRequestContext, intent: string, params: Record<string, unknown>) {
-  await expect
-    .poll(async () => (await startsOf(request, intent)).at(-1) ?? null, { timeout: 20_000 })
-    .toMatchObject(params);
+async function expectStarted(page: Page, request: APIRequestContext, intent: string, params: Record<string, unknown>) {
+  await hurryWhenIdle(page, async () => (await startsOf(request, intent)).length > 0);
+  expect((await startsOf(request, intent)).at(-1)).toMatchObject(params);
 }
 
 const conversation = (page: Page) => page.getByRole('log', { name: 'Conversazione' });
+
+/** Waits for the button in the conversation, then taps it. */
+async function tap(page: Page, name: string): Promise<void> {
+  const button = conversation(page).getByRole('button', { name });
+  await hurryWhenIdleUntilVisible(page, button);
+  await button.click();
+}
+
+/** The assistant closed back on the settings screen. */
+async function expectBackOnSettings(page: Page): Promise<void> {
+  await hurryWhenIdle(
+    page,
+    async () => (await page.getByRole('heading', { name: 'Assistente', exact: true }).count()) === 0,
+  );
+  await expect(settingsScreen(page)).toBeInViewport();
+}
 
 test('the settings screen shows the Milan home, and the area card asks its question and shows the answer', async ({
   page,
@@ -78,15 +90,15 @@ test('the settings screen shows the Milan home, and the area card asks its quest
   await page.screenshot({ path: testInfo.outputPath('settings-bottom.png') });
 
   await card(page, 'Dimensione').click();
-  await expectAssistantOpen(page);
-  await expectStarted(request, 'calyra_onboarding_ok', {
+  await hurryAssistantOpen(page);
+  await expectStarted(page, request, 'calyra_onboarding_ok', {
     question: 'home_size',
     owner_id: OWNER,
     house_id: MILAN_ID,
   });
-  await conversation(page).getByRole('button', { name: '110 Mq' }).click({ timeout: 20_000 });
-  await conversation(page).getByRole('button', { name: 'Chiudi' }).click({ timeout: 20_000 });
-  await expect(card(page, 'Dimensione')).toContainText('110 Mq', { timeout: 15_000 });
+  await tap(page, '110 Mq');
+  await tap(page, 'Chiudi');
+  await hurryWhenIdleUntilVisible(page, card(page, 'Dimensione').filter({ hasText: '110 Mq' }));
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
@@ -127,7 +139,7 @@ test('the appliances screen raises a count and saves it, and a refused save keep
     { deviceId: '1', number: '1' },
     { deviceId: '6', number: '1' },
   ]);
-  await expect(card(page, 'Elettrodomestici')).toContainText('2 Frigorifero', { timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, card(page, 'Elettrodomestici').filter({ hasText: '2 Frigorifero' }));
   expect(errors).toEqual([]);
 });
 
@@ -150,30 +162,30 @@ test('the device cards start their conversations and open the manual', async ({ 
   await opened.close();
 
   await state.click();
-  await expectAssistantOpen(page);
-  await expectStarted(request, 'calyra_setting_troubleshooting_new', {
+  await hurryAssistantOpen(page);
+  await expectStarted(page, request, 'calyra_setting_troubleshooting_new', {
     check_data: 'down',
     owner_id: OWNER,
     house_id: MILAN_ID,
   });
   await page.getByRole('button', { name: 'Indietro' }).first().click();
-  await expect(settingsScreen(page)).toBeInViewport({ timeout: 15_000 });
+  await expectBackOnSettings(page);
 
   await card(page, 'Reset del dispositivo').click();
-  await expectAssistantOpen(page);
-  await expectStarted(request, 'calyra_setting_reset', {
+  await hurryAssistantOpen(page);
+  await expectStarted(page, request, 'calyra_setting_reset', {
     owner_id: OWNER,
     house_id: MILAN_ID,
     platform: 'android',
   });
-  await conversation(page).getByRole('button', { name: 'Chiudi' }).click({ timeout: 20_000 });
-  await expect(settingsScreen(page)).toBeInViewport({ timeout: 15_000 });
+  await tap(page, 'Chiudi');
+  await expectBackOnSettings(page);
 
   await card(page, 'Cancellazione Utente').click();
-  await expectAssistantOpen(page);
-  await expectStarted(request, 'calyra_delete_account', { owner_id: OWNER, force_clear_user_state: true });
-  await conversation(page).getByRole('button', { name: 'Chiudi' }).click({ timeout: 20_000 });
-  await expect(settingsScreen(page)).toBeInViewport({ timeout: 15_000 });
+  await hurryAssistantOpen(page);
+  await expectStarted(page, request, 'calyra_delete_account', { owner_id: OWNER, force_clear_user_state: true });
+  await tap(page, 'Chiudi');
+  await expectBackOnSettings(page);
   expect(errors).toEqual([]);
 });
 
@@ -186,15 +198,10 @@ test('the send-logs card asks, sends the logs, and the Rimini home has no device
   await openSettings(page);
   await card(page, "Invia Log dell'App").click();
   await page.getByRole('button', { name: 'OK' }).click();
-  await expect
-    .poll(
-      async () =>
-        ((await (await request.get('/__dev/app-logs/received')).json()) as { uploads: unknown[] }).uploads.length,
-      {
-        timeout: 20_000,
-      },
-    )
-    .toBe(1);
+  const uploads = async () =>
+    ((await (await request.get('/__dev/app-logs/received')).json()) as { uploads: unknown[] }).uploads.length;
+  await hurryWhenIdle(page, async () => (await uploads()) > 0);
+  expect(await uploads()).toBe(1);
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByRole('button', { name: 'Indietro' }).first().click();
 

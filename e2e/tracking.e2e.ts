@@ -1,8 +1,9 @@
 import { expect, test } from './support/test';
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { expectAssistantOpen } from './support/assistant';
+import { hurryAssistantOpen } from './support/assistant-clock';
 import { DEMO_USERNAME, expectHome, setVisibility, signIn } from './support/demo-user';
 import { settled } from './support/navigation';
+import { hurryWhenIdle, hurryWhenIdleUntilVisible, watchPeers } from './support/idle-clock';
 
 // The demo owner's home with a Wex; the app names the owner by the full number it signed in with.
 const HOME = 10234;
@@ -10,9 +11,7 @@ const OWNER = `0039${DEMO_USERNAME}`;
 const EXIT_TEXT =
   'È necessario completare il processo di configurazione del dispositivo per raccogliere i dati di consumo energetico.';
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
+test.beforeEach(({ page }) => watchPeers(page));
 
 async function setHome(request: APIRequestContext, fields: Record<string, unknown>): Promise<void> {
   const answer = await request.post('/__dev/tenant/homes', {
@@ -33,6 +32,12 @@ async function startParams(request: APIRequestContext, intent: string): Promise<
   return starts.at(-1)?.params ?? null;
 }
 
+/** Waits for the conversation's start to reach the assistant, and answers its parameters. */
+async function startedWith(page: Page, request: APIRequestContext, intent: string): Promise<unknown> {
+  await hurryWhenIdle(page, async () => (await startParams(request, intent)) !== null);
+  return startParams(request, intent);
+}
+
 /** Counts the app's requests for the owner's homes. */
 function watchHomes(page: Page): { count: () => number } {
   let count = 0;
@@ -51,7 +56,6 @@ async function backAndForth(page: Page): Promise<void> {
 const card = (page: Page) => page.getByTestId('module-card-TRACKING');
 
 test('the tracking card follows the device from its order to its activation', async ({ page, request }, testInfo) => {
-  test.setTimeout(180_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await setHome(request, { stato_attivazione: 2, stato_spedizione: 2 });
@@ -60,7 +64,7 @@ test('the tracking card follows the device from its order to its activation', as
 
   // On its way: the timeline at "sent", its fill growing to three quarters of the track.
   const timeline = card(page).getByRole('progressbar', { name: 'Segui il tuo ordine' });
-  await expect(timeline).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, timeline);
   await expect(timeline).toHaveAttribute('aria-valuetext', 'Spedito');
   for (const label of ['Ordinato', 'In preparazione', 'Spedito', 'Consegnato']) {
     await expect(card(page).getByText(label, { exact: true })).toBeVisible();
@@ -84,7 +88,7 @@ test('the tracking card follows the device from its order to its activation', as
   await setHome(request, { stato_spedizione: 4 });
   const asked = homes.count();
   await backAndForth(page);
-  await expect(card(page).getByRole('heading', { name: 'Attiva il tuo sensore' })).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, card(page).getByRole('heading', { name: 'Attiva il tuo sensore' }));
   expect(homes.count()).toBeGreaterThan(asked);
   await expect(card(page).getByRole('progressbar', { name: 'Segui il tuo ordine' })).toHaveCount(0);
   await card(page).scrollIntoViewIfNeeded();
@@ -94,19 +98,18 @@ test('the tracking card follows the device from its order to its activation', as
   // and, since the simulated phone has not granted location, to ask for it.
   await page.evaluate(() => window.__calyraDev!.setAndroidSdkVersion(30));
   await card(page).getByRole('button', { name: 'Attiva ora' }).click();
-  await expectAssistantOpen(page);
-  await expect(page.getByRole('log', { name: 'Conversazione' }).getByText(/attivare il tuo Wex/)).toBeVisible({
-    timeout: 20_000,
+  await hurryAssistantOpen(page);
+  await hurryWhenIdleUntilVisible(
+    page,
+    page.getByRole('log', { name: 'Conversazione' }).getByText(/attivare il tuo Wex/),
+  );
+  expect(await startedWith(page, request, 'calyra_installazione_dispositivo')).toMatchObject({
+    force_clear_user_state: true,
+    platform: 'android',
+    os_version: 30,
+    request_loc_permissions: true,
+    owner_id: OWNER,
   });
-  await expect
-    .poll(() => startParams(request, 'calyra_installazione_dispositivo'), { timeout: 20_000 })
-    .toMatchObject({
-      force_clear_user_state: true,
-      platform: 'android',
-      os_version: 30,
-      request_loc_permissions: true,
-      owner_id: OWNER,
-    });
   expect(await startParams(request, 'calyra_installazione_dispositivo')).not.toHaveProperty('skip_permissions');
   // The conversation ends without the app bar, as the assistant closing it would.
   await settled(page);
@@ -114,19 +117,19 @@ test('the tracking card follows the device from its order to its activation', as
   await expectHome(page);
 
   // Back home: after the refresh, the retry and the request for help.
-  await expect(card(page).getByRole('heading', { name: "Completa l'attivazione" })).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, card(page).getByRole('heading', { name: "Completa l'attivazione" }));
   await expect(card(page).getByRole('button', { name: 'Riprova' })).toBeVisible();
   await card(page).scrollIntoViewIfNeeded();
   await card(page).screenshot({ path: testInfo.outputPath('tracking-retry.png') });
   await card(page).getByRole('button', { name: 'Richiedi Assistenza' }).click();
-  await expectAssistantOpen(page);
-  await expect
-    .poll(() => startParams(request, 'calyra_support_configuration'), { timeout: 20_000 })
-    .toEqual(expect.objectContaining({ force_clear_user_state: true, owner_id: OWNER }));
+  await hurryAssistantOpen(page);
+  expect(await startedWith(page, request, 'calyra_support_configuration')).toEqual(
+    expect.objectContaining({ force_clear_user_state: true, owner_id: OWNER }),
+  );
   await settled(page);
   await page.getByRole('button', { name: 'Indietro' }).click();
   await expectHome(page);
-  await expect(card(page).getByRole('heading', { name: 'Ti aiutiamo noi' })).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, card(page).getByRole('heading', { name: 'Ti aiutiamo noi' }));
   await expect(card(page).getByRole('button', { name: 'Riprova' })).toBeVisible();
   await expect(card(page).getByRole('button', { name: 'Richiedi Assistenza' })).toHaveCount(0);
   await card(page).scrollIntoViewIfNeeded();
@@ -135,7 +138,8 @@ test('the tracking card follows the device from its order to its activation', as
   // Active: after the next refresh the card takes no space.
   await setHome(request, { stato_attivazione: 1 });
   await backAndForth(page);
-  await expect(card(page)).toBeEmpty({ timeout: 15_000 });
+  await hurryWhenIdle(page, async () => (await card(page).textContent())?.trim() === '');
+  await expect(card(page)).toBeEmpty();
   expect((await card(page).boundingBox())?.height ?? 0).toBe(0);
   expect(errors).toEqual([]);
 });
@@ -144,13 +148,12 @@ test('leaving the installation conversation asks first, and the home then offers
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await setHome(request, { stato_attivazione: 2, stato_spedizione: 4 });
   await signIn(page, request);
   await card(page).getByRole('button', { name: 'Attiva ora' }).click();
-  await expectAssistantOpen(page);
+  await hurryAssistantOpen(page);
   await settled(page);
 
   await page.getByRole('button', { name: 'Indietro' }).click();
@@ -163,7 +166,7 @@ test('leaving the installation conversation asks first, and the home then offers
   await expect(confirmation.getByRole('button', { name: 'ANNULLA' })).toBeVisible();
   await confirmation.getByRole('button', { name: 'ABBANDONA' }).click();
   await expectHome(page);
-  await expect(card(page).getByRole('button', { name: 'Riprova' })).toBeVisible({ timeout: 15_000 });
+  await hurryWhenIdleUntilVisible(page, card(page).getByRole('button', { name: 'Riprova' }));
   await expect(card(page).getByRole('button', { name: 'Richiedi Assistenza' })).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -132,14 +132,11 @@ const TEST_PING_TIMEOUT_MS = 10 * 60_000;
 /** The chat socket at "/socket.io", attached to the stand-in's own HTTP server. */
 export const chatSocket: FastifyPluginAsync<ServiceOptions> = async (app, { state, fixturesDir, mode }) => {
   const chat = chatStateOf(state);
-  const io = new Server(app.server, {
-    path: '/socket.io',
-    serveClient: false,
-    cors: { origin: true },
-    // The client gives up on a socket that its page's clock says has not been pinged for the ping interval plus
-    // this; e2e tests move that clock far ahead of real time, so under test the stand-in allows long.
-    ...(mode === 'test' ? { pingTimeout: TEST_PING_TIMEOUT_MS } : {}),
-  });
+  // The client gives up on a socket that its page's clock says has not been pinged for the ping interval plus the
+  // ping time-out; e2e tests move that clock far ahead of real time, so under test the stand-in pings every second
+  // and allows long.
+  const heartbeat = mode === 'test' ? { pingInterval: 1000, pingTimeout: TEST_PING_TIMEOUT_MS } : {};
+  const io = new Server(app.server, { path: '/socket.io', serveClient: false, cors: { origin: true }, ...heartbeat });
   const flows = loadFlows(join(fixturesDir, 'standin', 'chat-flows'));
   const assistant = new ScriptedAssistant(
     chat,
