@@ -1,26 +1,10 @@
 import { expect, test } from './support/test';
-import { type APIRequestContext, type Page } from '@playwright/test';
-import { signIn } from './support/demo-user';
+import { type Page } from '@playwright/test';
+import { signInQuickly } from './support/quick-sign-in';
+import { launchSection } from './support/launch';
 
 // The demo owner's home with a Wex.
 const HOME = 10234;
-
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
-
-async function launch(page: Page, request: APIRequestContext, section: string, data: Record<string, unknown> = {}) {
-  const queued = await request.post('/__dev/push', {
-    data: {
-      kind: 'launch',
-      data: { type: 'JUMP_TO_SECTION', jump_section: section, ...data },
-      notification: { title: 'Calyra', body: 'Apri la app' },
-    },
-  });
-  expect(queued.ok()).toBe(true);
-  await page.reload();
-  await expect(page.getByTestId('module-screen-DASHBOARD')).toBeVisible({ timeout: 20_000 });
-}
 
 const appliance = (page: Page) => page.getByTestId('appliance-details-screen');
 const chips = (page: Page) => appliance(page).getByRole('group', { name: 'Periodo' });
@@ -34,10 +18,9 @@ test('an appliance row opens its detail, which moves between periods and closes 
 }, testInfo) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await signIn(page, request);
-  await launch(page, request, 'CONSUMPTIONMONITORING/today');
+  await signInQuickly(page, request);
   const detail = page.getByTestId('consumption-detail-screen');
-  await expect(detail).toBeVisible({ timeout: 15_000 });
+  await launchSection(page, request, 'CONSUMPTIONMONITORING/today', detail);
   await detail.getByRole('group', { name: 'Periodo' }).getByRole('button', { name: 'Ultima Settimana' }).click();
   await expect(page.getByTestId('loading-cover')).toHaveCount(0);
   const row = detail.getByTestId('appliance-row').first().getByRole('button').first();
@@ -45,7 +28,7 @@ test('an appliance row opens its detail, which moves between periods and closes 
   await row.click();
 
   await expect(appliance(page)).toBeVisible({ timeout: 15_000 });
-  await expect(appliance(page).getByRole('heading', { name })).toBeVisible();
+  await expect(appliance(page).getByRole('heading', { name, exact: true })).toBeVisible();
   await expect(chips(page).getByRole('button', { name: 'Ultima Settimana' })).toHaveAttribute('aria-pressed', 'true');
   await expect(appliance(page).getByTestId('appliance-body')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('loading-cover')).toHaveCount(0);
@@ -81,12 +64,11 @@ test('an appliance row opens its detail, which moves between periods and closes 
 test('an undeclared appliance opened by its route shows the locked page', async ({ page, request }, testInfo) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await signIn(page, request);
-  await launch(page, request, 'CONSUMPTIONMONITORING/goto_appliance_detail', {
+  await signInQuickly(page, request);
+  await launchSection(page, request, 'CONSUMPTIONMONITORING/goto_appliance_detail', appliance(page), {
     id_dispositivo: '2',
     house_id: String(HOME),
   });
-  await expect(appliance(page)).toBeVisible({ timeout: 15_000 });
   await expect(appliance(page).getByText('Vorresti sapere quanto consuma?')).toBeVisible({ timeout: 15_000 });
   await expect(appliance(page).getByRole('button', { name: 'Scopri di più!' })).toBeVisible();
   await expect(appliance(page).getByRole('button', { name: 'Scegli un intervallo' })).toHaveCount(0);
@@ -99,12 +81,14 @@ test('a detail without data keeps the period controls', async ({ page, request }
   page.on('pageerror', (error) => errors.push(error.message));
   const noData = await request.post('/__dev/tenant/no-data', { data: { resource: 'consumimonitoradettaglio' } });
   expect(noData.ok()).toBe(true);
-  await signIn(page, request);
-  await launch(page, request, 'CONSUMPTIONMONITORING/goto_appliance_detail', {
-    id_dispositivo: '8',
-    house_id: String(HOME),
-  });
-  await expect(appliance(page).getByText('Dettagli non disponibili')).toBeVisible({ timeout: 15_000 });
+  await signInQuickly(page, request);
+  await launchSection(
+    page,
+    request,
+    'CONSUMPTIONMONITORING/goto_appliance_detail',
+    appliance(page).getByText('Dettagli non disponibili'),
+    { id_dispositivo: '8', house_id: String(HOME) },
+  );
   await expect(chips(page).getByRole('button', { name: 'Ultimo Mese' })).toHaveAttribute('aria-pressed', 'true');
   await chips(page).getByRole('button', { name: 'Ultimo Anno' }).click();
   await expect(chips(page).getByRole('button', { name: 'Ultimo Anno' })).toHaveAttribute('aria-pressed', 'true');

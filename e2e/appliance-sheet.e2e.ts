@@ -1,16 +1,15 @@
 import { expect, test } from './support/test';
-import { type APIRequestContext, type Page } from '@playwright/test';
-import { expectAssistantOpen } from './support/assistant';
-import { DEMO_USERNAME, setVisibility, signIn } from './support/demo-user';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { hurryAssistantOpen, tapWhenShown } from './support/conversation-clock';
+import { DEMO_USERNAME, setVisibility } from './support/demo-user';
+import { signInQuickly } from './support/quick-sign-in';
+import { hurryUntilShown } from './support/request-idle-clock';
+import { launchSection } from './support/launch';
 
 // The demo owner's home with a Wex, and its washing machine.
 const HOME = 10234;
 const WASHER = 8;
 const FRIDGE = 3;
-
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
 
 const appliance = (page: Page) => page.getByTestId('appliance-details-screen');
 const sheet = (page: Page) => appliance(page).getByTestId('scrollable-sheet');
@@ -21,21 +20,9 @@ async function detailFields(request: APIRequestContext, fields: Record<string, u
   expect(set.ok()).toBe(true);
 }
 
-async function launch(page: Page, request: APIRequestContext, section: string, data: Record<string, unknown> = {}) {
-  const queued = await request.post('/__dev/push', {
-    data: {
-      kind: 'launch',
-      data: { type: 'JUMP_TO_SECTION', jump_section: section, ...data },
-      notification: { title: 'Calyra', body: 'Apri la app' },
-    },
-  });
-  expect(queued.ok()).toBe(true);
-  await page.reload();
-  await expect(page.getByTestId('module-screen-DASHBOARD')).toBeVisible({ timeout: 20_000 });
-}
-
-const openWasher = (page: Page, request: APIRequestContext) =>
-  launch(page, request, 'CONSUMPTIONMONITORING/goto_appliance_detail', {
+/** Opens the washing machine's page by a launch message; `shown` is what the page shows once read. */
+const openWasher = (page: Page, request: APIRequestContext, shown: Locator) =>
+  launchSection(page, request, 'CONSUMPTIONMONITORING/goto_appliance_detail', shown, {
     id_dispositivo: String(WASHER),
     house_id: String(HOME),
   });
@@ -62,9 +49,8 @@ test('the rating sheet shows the service texts without their scripts', async ({ 
       ],
     },
   });
-  await signIn(page, request);
-  await openWasher(page, request);
-  await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+  await signInQuickly(page, request);
+  await openWasher(page, request, sheet(page));
   await expect(sheet(page).getByText('La tua lavatrice consuma poco')).toBeVisible();
   await expect(sheet(page).getByTestId('rating-icon-ok')).toBeVisible();
   await expect(sheet(page).getByRole('heading', { name: 'Profilo lavatrice' })).toBeVisible();
@@ -88,9 +74,8 @@ test('editing through the assistant reloads the appliance, also with the detail�
   page,
   request,
 }) => {
-  test.setTimeout(90_000);
   const errors = collectErrors(page);
-  await signIn(page, request);
+  await signInQuickly(page, request);
   // The home's first savings recommendation is about the washing machine.
   await page
     .getByTestId('module-card-CONSUMPTIONMONITORING')
@@ -100,23 +85,23 @@ test('editing through the assistant reloads the appliance, also with the detail�
   await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
 
   await sheet(page).getByRole('button', { name: 'Modifica profilo elettrodomestico' }).click();
-  await expectAssistantOpen(page);
+  await hurryAssistantOpen(page);
   // What the service answers changes while the user talks; the screen shows it once the chat closes.
   await detailFields(request, {
     efficienza_testo: 'Dati aggiornati',
     efficienza_percentuale: 7,
     intent_name: 'calyra_modifica_profilo_elettrodomestico',
   });
-  await conversation(page).getByRole('button', { name: 'Va bene così' }).click({ timeout: 20_000 });
-  await conversation(page).getByRole('button', { name: 'Torna ai consumi' }).click({ timeout: 20_000 });
+  await tapWhenShown(page, conversation(page).getByRole('button', { name: 'Va bene così' }));
+  await tapWhenShown(page, conversation(page).getByRole('button', { name: 'Torna ai consumi' }));
   await expect(conversation(page)).toHaveCount(0, { timeout: 15_000 });
   await expect(sheet(page).getByText('Dati aggiornati')).toBeVisible({ timeout: 15_000 });
   await expect(sheet(page).getByText('+7%')).toBeVisible();
 
   await sheet(page).getByRole('button', { name: 'Modifica profilo elettrodomestico' }).click();
-  await expectAssistantOpen(page);
+  await hurryAssistantOpen(page);
   await detailFields(request, { efficienza_testo: 'Profilo aggiornato' });
-  await conversation(page).getByRole('button', { name: "Torna all'elettrodomestico" }).click({ timeout: 20_000 });
+  await tapWhenShown(page, conversation(page).getByRole('button', { name: "Torna all'elettrodomestico" }));
   await expect(conversation(page)).toHaveCount(0, { timeout: 15_000 });
   await expect(sheet(page).getByText('Profilo aggiornato')).toBeVisible({ timeout: 15_000 });
   expect(errors).toEqual([]);
@@ -124,10 +109,9 @@ test('editing through the assistant reloads the appliance, also with the detail�
 
 test('deleting from the detail screen lands on the detail screen without the row', async ({ page, request }) => {
   const errors = collectErrors(page);
-  await signIn(page, request);
-  await launch(page, request, 'CONSUMPTIONMONITORING/today');
+  await signInQuickly(page, request);
   const detail = page.getByTestId('consumption-detail-screen');
-  await expect(detail).toBeVisible({ timeout: 15_000 });
+  await launchSection(page, request, 'CONSUMPTIONMONITORING/today', detail);
   const washerRow = detail.getByTestId('appliance-row').filter({ hasText: 'Lavatrice' });
   await expect(washerRow).toHaveCount(1, { timeout: 15_000 });
   await washerRow.getByRole('button').first().click();
@@ -155,7 +139,7 @@ test('an appliance opened from a savings recommendation, once deleted, lands on 
   request,
 }) => {
   const errors = collectErrors(page);
-  await signIn(page, request);
+  await signInQuickly(page, request);
   const card = page.getByTestId('module-card-CONSUMPTIONMONITORING');
   await card.getByTestId('recommendation-card').first().click({ timeout: 15_000 });
   await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
@@ -171,17 +155,18 @@ test('a learning and an unrecognised appliance get their pages', async ({ page, 
   const errors = collectErrors(page);
   await detailFields(request, { stato: 1 }, FRIDGE);
   await detailFields(request, { stato: 3 });
-  await signIn(page, request);
-  await launch(page, request, 'CONSUMPTIONMONITORING/goto_appliance_detail', {
-    id_dispositivo: String(FRIDGE),
-    house_id: String(HOME),
-  });
-  await expect(appliance(page).getByText('Sto imparando a riconoscerlo')).toBeVisible({ timeout: 15_000 });
+  await signInQuickly(page, request);
+  await launchSection(
+    page,
+    request,
+    'CONSUMPTIONMONITORING/goto_appliance_detail',
+    appliance(page).getByText('Sto imparando a riconoscerlo'),
+    { id_dispositivo: String(FRIDGE), house_id: String(HOME) },
+  );
   await expect(appliance(page).getByRole('button', { name: 'Scopri di più!' })).toHaveCount(0);
   await expect(appliance(page).getByRole('button', { name: 'Scegli un intervallo' })).toHaveCount(0);
 
-  await openWasher(page, request);
-  await expect(appliance(page).getByText('È un elettrodomestico di cui ad oggi')).toBeVisible({ timeout: 15_000 });
+  await openWasher(page, request, appliance(page).getByText('È un elettrodomestico di cui ad oggi'));
   await expect(sheet(page)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('appliance-not-recognised.png') });
   await appliance(page).getByRole('button', { name: 'Scopri di più!' }).click();
@@ -197,7 +182,7 @@ test('a home whose device is not active shows its page with the sheet but no lev
   request,
 }, testInfo) => {
   const errors = collectErrors(page);
-  await signIn(page, request);
+  await signInQuickly(page, request);
   const patched = await request.post('/__dev/tenant/homes', {
     data: { username: DEMO_USERNAME, houseId: HOME, fields: { stato_attivazione: 0 } },
   });
@@ -207,10 +192,9 @@ test('a home whose device is not active shows its page with the sheet but no lev
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
   await homesRead;
-  await expect(page.getByText('Completa la registrazione!')).toBeVisible({ timeout: 15_000 });
-  await openWasher(page, request);
+  await hurryUntilShown(page, page.getByText('Completa la registrazione!'));
   const notActive = appliance(page).getByTestId('device-not-active');
-  await expect(notActive).toBeVisible({ timeout: 15_000 });
+  await openWasher(page, request, notActive);
   await expect(notActive.getByRole('button', { name: 'Attiva ora' })).toBeVisible();
   await expect(sheet(page)).toBeVisible();
   await expect(sheet(page).getByTestId('appliance-level')).toHaveCount(0);
@@ -221,12 +205,11 @@ test('a home whose device is not active shows its page with the sheet but no lev
 
 test('a failed read offers "Riprova", which reads again', async ({ page, request }) => {
   const errors = collectErrors(page);
-  await signIn(page, request);
+  await signInQuickly(page, request);
   const failing = await request.post('/__dev/tenant/appliance-details/fail-next', { data: {} });
   expect(failing.ok()).toBe(true);
-  await openWasher(page, request);
-  await expect(appliance(page).getByText('Oops!')).toBeVisible({ timeout: 15_000 });
+  await openWasher(page, request, appliance(page).getByText('Oops!'));
   await appliance(page).getByRole('button', { name: 'Riprova' }).click();
-  await expect(appliance(page).getByTestId('appliance-body')).toBeVisible({ timeout: 15_000 });
+  await hurryUntilShown(page, appliance(page).getByTestId('appliance-body'));
   expect(errors).toEqual([]);
 });

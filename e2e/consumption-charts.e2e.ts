@@ -1,5 +1,6 @@
 import { expect, test } from './support/test';
 import { type Locator, type Page } from '@playwright/test';
+import { installClock } from './support/clock';
 
 // Driven through the development harness, which the e2e build includes (VITE_DEV_HARNESS=1). The clock is
 // Wednesday 16 April 2025; the harness's period bar belongs to a home activated on 1 March 2025 at 00:30, still
@@ -7,7 +8,7 @@ import { type Locator, type Page } from '@playwright/test';
 const NOW = new Date('2025-04-16T10:00:00+02:00');
 
 async function openHarness(page: Page): Promise<void> {
-  await page.clock.install({ time: NOW });
+  await installClock(page, NOW);
   await page.goto('/#/__harness');
   await expect(page.getByTestId('module-screen-LOGIN')).toBeVisible();
   await page.getByTestId('harness-consumption-charts').click();
@@ -38,7 +39,8 @@ test('the period chart draws a week, a month and a period without data', async (
   await expect(week.locator('[data-bar-kind="dashed"]')).toHaveCount(1);
   await expect.poll(() => barWidths(week.locator('[data-bar-kind]'))).toEqual([20, 20, 20, 20, 20, 20, 20]);
   await expect(week.getByText('Lun', { exact: true })).toBeVisible();
-  await page.waitForTimeout(1200);
+  // The bars grow in.
+  await page.clock.runFor(1_200);
   await week.screenshot({ path: testInfo.outputPath('week-chart.png') });
 
   const month = page.getByRole('region', { name: 'Mese' });
@@ -46,7 +48,7 @@ test('the period chart draws a week, a month and a period without data', async (
   await expect(month.locator('[data-bar-kind="filled"][data-rounded="false"]')).toHaveCount(30);
   await expect.poll(async () => new Set(await barWidths(month.locator('[data-bar-kind]')))).toEqual(new Set([6]));
   await expect(month.locator('[data-bar-kind] text')).toHaveText(['●', '●', '●']);
-  await page.waitForTimeout(1200);
+  await page.clock.runFor(1_200);
   await month.screenshot({ path: testInfo.outputPath('month-chart.png') });
 
   const empty = page.getByRole('region', { name: 'Nessun dato' });
@@ -66,7 +68,7 @@ test('the period chart draws a week, a month and a period without data', async (
   await appliance.scrollIntoViewIfNeeded();
   await expect(appliance.locator('[data-bar-kind="filled"]')).toHaveCount(8);
   await expect(appliance.getByText('Consumi casa')).toBeVisible();
-  await page.waitForTimeout(1200);
+  await page.clock.runFor(1_200);
   await appliance.screenshot({ path: testInfo.outputPath('appliance-chart.png') });
   const ring = page.getByRole('region', { name: 'Elettrodomestico in un giorno' });
   await ring.scrollIntoViewIfNeeded();

@@ -1,36 +1,24 @@
 import { expect, test } from './support/test';
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO_USERNAME, setVisibility, signIn } from './support/demo-user';
-import { expectAssistantOpen } from './support/assistant';
+import { DEMO_USERNAME, setVisibility } from './support/demo-user';
+import { signInQuickly } from './support/quick-sign-in';
+import { hurryAssistantOpen } from './support/conversation-clock';
+import { hurryUntilShown } from './support/request-idle-clock';
+import { launchSection } from './support/launch';
 
 /** Opens the consumption detail screen on today through a push launch message. */
-async function openToday(page: Page, request: APIRequestContext): Promise<void> {
-  const queued = await request.post('/__dev/push', {
-    data: {
-      kind: 'launch',
-      data: { type: 'JUMP_TO_SECTION', jump_section: 'CONSUMPTIONMONITORING/today' },
-      notification: { title: 'Calyra', body: 'Apri la app' },
-    },
-  });
-  expect(queued.ok()).toBe(true);
-  await page.reload();
-  await expect(page.getByTestId('module-screen-DASHBOARD')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('consumption-detail-screen')).toBeVisible({ timeout: 15_000 });
-}
+const openToday = (page: Page, request: APIRequestContext) =>
+  launchSection(page, request, 'CONSUMPTIONMONITORING/today', page.getByTestId('consumption-detail-screen'));
 
 const dayText = (date: Date): string =>
   `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()}`;
 
 const chips = (page: Page) => page.getByRole('group', { name: 'Periodo' });
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
-
 test("today's consumption, last week and a custom range", async ({ page, request }, testInfo) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await signIn(page, request);
+  await signInQuickly(page, request);
   await openToday(page, request);
 
   const screen = page.getByTestId('consumption-detail-screen');
@@ -70,7 +58,7 @@ test("today's consumption, last week and a custom range", async ({ page, request
 test("an appliance's cycles fold out and one is corrected", async ({ page, request }, testInfo) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await signIn(page, request);
+  await signInQuickly(page, request);
   await openToday(page, request);
   const screen = page.getByTestId('consumption-detail-screen');
   await chips(page).getByRole('button', { name: 'Ultima Settimana' }).click();
@@ -104,7 +92,7 @@ test('an appliance is added through the two choice sheets; a refused report show
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await request.post('/__dev/tenant/end-page-info', { data: { enabled: true } });
-  await signIn(page, request);
+  await signInQuickly(page, request);
   await openToday(page, request);
 
   const add = page.getByRole('button', { name: 'Manca un elettrodomestico? Aggiungilo' });
@@ -136,11 +124,9 @@ test('an inactive device shows the not-active card, whose button opens the assis
   page,
   request,
 }, testInfo) => {
-  // Sign-in, a return to the foreground and the detail's load: on a busy machine this passes 30 s.
-  test.setTimeout(60_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await signIn(page, request);
+  await signInQuickly(page, request);
   const moved = await request.post('/__dev/tenant/scenario', {
     data: { username: DEMO_USERNAME, scenario: 'inactive-device' },
   });
@@ -148,7 +134,7 @@ test('an inactive device shows the not-active card, whose button opens the assis
   // The home reloads the homes on its return to the foreground.
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
-  await expect(page.getByText('Completa la registrazione!')).toBeVisible({ timeout: 15_000 });
+  await hurryUntilShown(page, page.getByText('Completa la registrazione!'));
   await openToday(page, request);
 
   const screen = page.getByTestId('consumption-detail-screen');
@@ -162,6 +148,6 @@ test('an inactive device shows the not-active card, whose button opens the assis
 
   await expect(card.getByRole('button', { name: 'Attiva ora' })).toHaveCSS('font-family', /^"?Poppins/);
   await card.getByRole('button', { name: 'Attiva ora' }).click();
-  await expectAssistantOpen(page);
+  await hurryAssistantOpen(page);
   expect(errors).toEqual([]);
 });

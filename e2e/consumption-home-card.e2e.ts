@@ -1,11 +1,7 @@
 import { expect, test } from './support/test';
 import { type Page } from '@playwright/test';
-import { signIn } from './support/demo-user';
-import { expectAssistantOpen } from './support/assistant';
-
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
+import { signInQuickly } from './support/quick-sign-in';
+import { hurryAssistantOpen } from './support/conversation-clock';
 
 const card = (page: Page) => page.getByTestId('module-card-CONSUMPTIONMONITORING');
 
@@ -17,7 +13,7 @@ test('the consumption card shows the budget, the alerts and the recommendations,
   page.on('pageerror', (error) => errors.push(error.message));
   const variant = await request.post('/__dev/tenant/home-cards', { data: { pages: 3, switchDaysAgo: 1 } });
   expect(variant.ok()).toBe(true);
-  await signIn(page, request);
+  await signInQuickly(page, request);
 
   const budget = card(page).getByTestId('budget-card');
   await expect(budget).toBeVisible({ timeout: 15_000 });
@@ -56,7 +52,7 @@ test('an alert starts the assistant and a recommendation opens its appliance', a
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await request.post('/__dev/tenant/home-cards', { data: { alerts: 1 } });
-  await signIn(page, request);
+  await signInQuickly(page, request);
 
   const alerts = card(page).getByRole('region', { name: 'Avvisi sui consumi' });
   await expect(alerts.getByTestId('carousel-page')).toHaveCount(1, { timeout: 15_000 });
@@ -65,7 +61,7 @@ test('an alert starts the assistant and a recommendation opens its appliance', a
   await page.goBack();
   await expect(alerts).toBeVisible({ timeout: 15_000 });
   await alerts.getByRole('button').first().click();
-  await expectAssistantOpen(page);
+  await hurryAssistantOpen(page);
   expect(errors).toEqual([]);
 });
 
@@ -95,7 +91,7 @@ test('long texts of the card shrink to fit and the column animates its height', 
       await route.fulfill({ response, json: rewrite(await response.json(), rewritten) });
     });
   }
-  await signIn(page, request);
+  await signInQuickly(page, request);
   const budget = card(page).getByTestId('budget-card');
   await expect(budget).toBeVisible({ timeout: 15_000 });
   await expect(card(page).getByTestId('recommendation-card').first()).toBeVisible();

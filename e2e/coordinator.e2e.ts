@@ -1,5 +1,6 @@
 import { expect, test } from './support/test';
 import { type Page } from '@playwright/test';
+import { installClock } from './support/clock';
 import { settled } from './support/navigation';
 
 // Driven through the development harness, which the e2e build includes (VITE_DEV_HARNESS=1), by its buttons' labels.
@@ -23,6 +24,7 @@ test('the coordinator opens a module and every dialog, and the browser back retu
   };
   const result = page.getByTestId('harness-result');
 
+  await installClock(page);
   await page.goto('/#/__harness');
   await expect(page.getByTestId('module-screen-LOGIN')).toBeVisible();
 
@@ -80,7 +82,8 @@ test('the coordinator opens a module and every dialog, and the browser back retu
   // The kit's animated alert: a second message replaces the first in the same card.
   await harness(page, 'Avviso animato');
   await expect(page.getByText('Il numero di telefono non è valido')).toBeVisible();
-  await page.waitForTimeout(1000);
+  // It comes in over a second.
+  await page.clock.runFor(1_000);
   await shot('custom-alert.png');
   await harness(page, 'Avviso animato (altro)');
   await expect(page.getByText('Il codice è obbligatorio')).toBeVisible();

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from './support/test';
 import { type Page } from '@playwright/test';
-import { DEMO_USERNAME, setVisibility, signIn } from './support/demo-user';
+import { DEMO_USERNAME, setVisibility } from './support/demo-user';
+import { signInQuickly } from './support/quick-sign-in';
 import { settled } from './support/navigation';
 
 const MILAN = 'Casa Milano - Via Padova 118';
@@ -29,17 +30,13 @@ async function closeSheet(page: Page): Promise<void> {
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
-
 test('the active home shows its efficiency score and footprint, and each tap opens its sheet', async ({
   page,
   request,
 }, testInfo) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await signIn(page, request);
+  await signInQuickly(page, request);
 
   const section = efficiency(page).getByTestId('efficiency-section');
   await expect(section.getByRole('heading', { name: 'Il tuo punteggio di efficienza' })).toBeVisible({
@@ -81,7 +78,7 @@ test('the info sheet leaves out the third item when the translations have none',
   delete table.power_efficiency_modal_dl_third;
   const served = await request.post('/__dev/static/translations/it', { data: { body: JSON.stringify(table) } });
   expect(served.ok()).toBe(true);
-  await signIn(page, request);
+  await signInQuickly(page, request);
 
   const section = efficiency(page).getByTestId('efficiency-section');
   await section.getByRole('button', { name: 'Informazioni sul punteggio di efficienza' }).click({ timeout: 15_000 });
@@ -101,7 +98,7 @@ test('a home without a score yet shows the veiled best score, whose button opens
     data: { energyScore: { [MILAN_ID]: 'no-score-with-texts' } },
   });
   expect(variant.ok()).toBe(true);
-  await signIn(page, request);
+  await signInQuickly(page, request);
 
   const section = efficiency(page).getByTestId('efficiency-section');
   const veil = section.getByTestId('efficiency-veil');
@@ -129,7 +126,7 @@ test('a home whose Wex is not active shows the demonstration footprint card and 
 }, testInfo) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await signIn(page, request);
+  await signInQuickly(page, request);
   await expect(efficiency(page).getByTestId('efficiency-section')).toBeVisible({ timeout: 15_000 });
 
   // The service now has one home for the user, whose Wex is not active; the return to the app reloads the homes.
@@ -160,7 +157,7 @@ test('switching home reloads both cards, and switching back within a minute asks
   page.on('pageerror', (error) => errors.push(error.message));
   const asked = watchScoreRequests(page);
   await request.post('/__dev/tenant/home-cards', { data: { energyScore: { [RIMINI_ID]: 'score-4' } } });
-  await signIn(page, request);
+  await signInQuickly(page, request);
   await expect(footprint(page).getByTestId('energetic-card')).toBeVisible({ timeout: 15_000 });
   await expect(efficiency(page).getByTestId('efficiency-section')).toBeVisible();
   expect(asked).toContain(MILAN_ID);

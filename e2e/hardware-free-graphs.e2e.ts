@@ -1,6 +1,7 @@
 import { expect, test } from './support/test';
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO_USERNAME, signIn } from './support/demo-user';
+import { DEMO_USERNAME } from './support/demo-user';
+import { signInQuickly } from './support/quick-sign-in';
 import { settled } from './support/navigation';
 
 const MILAN = 'Casa Milano - Via Padova 118';
@@ -13,7 +14,7 @@ const dots = (page: Page) => page.getByTestId('page-dots');
 const picker = (page: Page) => graphs(page).getByRole('button', { name: /^Categoria: / });
 
 async function openHardwareFree(page: Page, request: APIRequestContext): Promise<void> {
-  await signIn(page, request);
+  await signInQuickly(page, request);
   await page.getByRole('button', { name: MILAN }).click();
   await page.getByRole('button', { name: RIMINI }).click();
   await page.getByRole('button', { name: 'FATTO' }).click();
@@ -31,16 +32,20 @@ async function useFixture(request: APIRequestContext, fixture: string): Promise<
   expect(answer.ok()).toBe(true);
 }
 
-/** Swipes the pager one page to the left with the mouse. */
-async function swipeLeft(page: Page): Promise<void> {
+/** Swipes the pager one page on (to the left) or back (to the right) with the mouse. */
+async function swipe(page: Page, direction: -1 | 1): Promise<void> {
   const box = (await graphs(page).getByTestId('graphs-pager').boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
+  const from = direction < 0 ? 0.8 : 0.2;
+  await page.mouse.move(box.x + box.width * from, y);
   await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.06), y);
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width * (from + direction * step * 0.06), y);
   await page.mouse.up();
-  await page.waitForTimeout(700);
+  // The pager glides to its page.
+  await page.clock.runFor(700);
 }
+const swipeLeft = (page: Page) => swipe(page, -1);
+const swipeRight = (page: Page) => swipe(page, 1);
 
 const activeDot = (page: Page) => dots(page).locator('[data-active="true"]');
 async function expectDot(page: Page, index: number, count: number): Promise<void> {
@@ -49,15 +54,7 @@ async function expectDot(page: Page, index: number, count: number): Promise<void
   await expect(activeDot(page)).toHaveCount(1);
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
-
-test('the graphs of a tipo 0 record: pages, header, dots and the category picker', async ({
-  page,
-  request,
-}, testInfo) => {
-  test.setTimeout(120_000);
+test('the graphs of a tipo 0 record: pages, header and dots', async ({ page, request }, testInfo) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await useFixture(request, 'graphs-week');
@@ -67,7 +64,8 @@ test('the graphs of a tipo 0 record: pages, header, dots and the category picker
   await expect(graphs(page).getByTestId('graph1-chart')).toBeVisible();
   await expect(graphs(page).getByTestId('graphs-total')).toHaveCount(0);
   await expectDot(page, 0, 3);
-  await page.waitForTimeout(1200);
+  // The bars grow in.
+  await page.clock.runFor(1_200);
   await graphs(page).screenshot({ path: testInfo.outputPath('graphs-page-1.png') });
 
   // Second page: total, comparison and the share ring with its labels; the picker is inert there.
@@ -93,6 +91,20 @@ test('the graphs of a tipo 0 record: pages, header, dots and the category picker
   await expect(graphs(page).getByTestId('graph3-area')).toHaveCount(4);
   await expect(graphs(page).getByText('Mattina (6-12)')).toBeVisible();
   await graphs(page).screenshot({ path: testInfo.outputPath('graphs-page-3.png') });
+  expect(errors).toEqual([]);
+});
+
+test('the category picker of a tipo 0 record: an activity over the house, back to the whole house, a tap outside', async ({
+  page,
+  request,
+}, testInfo) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await useFixture(request, 'graphs-week');
+  await openHardwareFree(page, request);
+  await swipeLeft(page);
+  await swipeLeft(page);
+  await expectDot(page, 2, 3);
 
   // An activity with the wheel and "FATTO": two pages, the activity's bars over the house's.
   await picker(page).click();
@@ -119,19 +131,12 @@ test('the graphs of a tipo 0 record: pages, header, dots and the category picker
   await picker(page).click();
   await page.getByRole('button', { name: 'Lavaggio' }).click();
   await page.getByRole('button', { name: 'FATTO' }).click();
-  for (let i = 0; i < 2; i++) {
-    const box = (await graphs(page).getByTestId('graphs-pager').boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step++)
-      await page.mouse.move(box.x + box.width * (0.2 + step * 0.06), box.y + box.height / 2);
-    await page.mouse.up();
-    await page.waitForTimeout(700);
-  }
+  await swipeRight(page);
+  await swipeRight(page);
   await expectDot(page, 0, 2);
   const chart = graphs(page).getByTestId('graph1-chart');
   await expect(chart.locator('[data-bar-kind]')).toHaveCount(14);
-  await page.waitForTimeout(1200);
+  await page.clock.runFor(1_200);
   await graphs(page).screenshot({ path: testInfo.outputPath('graphs-activity-bars.png') });
 
   // A tap outside the sheet keeps the selection, even after the wheel was turned.

@@ -1,7 +1,9 @@
 import { expect, test } from './support/test';
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO_USERNAME, signIn } from './support/demo-user';
-import { expectAssistantOpen } from './support/assistant';
+import { DEMO_USERNAME } from './support/demo-user';
+import { signInQuickly } from './support/quick-sign-in';
+import { hurryAssistantOpen, hurryUntilInConversation, tapWhenShown } from './support/conversation-clock';
+import { launchSection } from './support/launch';
 import { settled } from './support/navigation';
 
 const MILAN = 'Casa Milano - Via Padova 118';
@@ -42,25 +44,20 @@ async function hfControl(request: APIRequestContext, hf: Record<string, unknown>
 
 /** Leaves the conversation once its last message is there, by the app bar's back arrow. */
 async function leaveConversation(page: Page, lastButton: string): Promise<void> {
-  await expect(conversation(page).getByRole('button', { name: lastButton })).toBeVisible({ timeout: 20_000 });
+  await hurryUntilInConversation(page, conversation(page).getByRole('button', { name: lastButton }));
   await page.getByRole('button', { name: 'Indietro' }).click();
   await expect(conversation(page)).toHaveCount(0, { timeout: 15_000 });
   await expect(hfScreen(page)).toBeVisible();
   await loaded(page);
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
-
-test('the screen from the consumption card: periods, activities and their sheets, appliances, deletion and adding', async ({
+test('the screen from the consumption card: periods, activities and their sheets, the appliances and a deletion', async ({
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(180_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await signIn(page, request);
+  await signInQuickly(page, request);
   await pickRimini(page);
   await openFromCard(page);
 
@@ -71,7 +68,8 @@ test('the screen from the consumption card: periods, activities and their sheets
   await expect(screen.getByRole('button', { name: 'Attività', pressed: true })).toBeVisible();
   await expect(screen.getByRole('heading', { name: 'Attività' })).toBeVisible();
   await expect(screen.getByTestId('activity-card').first()).toBeVisible();
-  await page.waitForTimeout(2200);
+  // The activities' bars grow over two seconds.
+  await page.clock.runFor(2_200);
   await page.screenshot({ path: testInfo.outputPath('hardware-free-activities.png'), fullPage: true });
 
   await chips(page).getByRole('button', { name: 'Ultima Settimana' }).click();
@@ -159,21 +157,37 @@ test('the screen from the consumption card: periods, activities and their sheets
   await loaded(page);
   await expect(screen.getByRole('button', { name: 'Televisore' })).toHaveCount(0);
   await expect(cards).toHaveCount(2);
+  expect(errors).toEqual([]);
+});
 
-  // Adding through the assistant: the new kind comes back as a card with its call to action.
+test('an appliance added through the assistant comes back as a card, whose call to action completes it', async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signInQuickly(page, request);
+  await pickRimini(page);
+  await openFromCard(page);
+  const screen = hfScreen(page);
+  await screen.getByRole('button', { name: 'Elettrodomestici' }).click();
+  const cards = screen.getByTestId('appliance-card');
+  await expect(cards).toHaveCount(3);
+
+  // The new kind comes back as a card with its call to action.
   await screen.getByRole('button', { name: 'Aggiungi nuovo elettrodomestico' }).click();
-  await expectAssistantOpen(page);
-  await conversation(page).getByRole('button', { name: 'Microonde' }).click({ timeout: 20_000 });
+  await hurryAssistantOpen(page);
+  await tapWhenShown(page, conversation(page).getByRole('button', { name: 'Microonde' }));
   await leaveConversation(page, 'Torna ai consumi');
   await expect(screen.getByRole('button', { name: 'Elettrodomestici', pressed: true })).toBeVisible();
-  await expect(cards).toHaveCount(3);
+  await expect(cards).toHaveCount(4);
   const added = cards.filter({ hasText: 'Microonde' });
   await expect(added.getByRole('button', { name: 'Completa' })).toBeVisible();
 
   // Its call to action completes it: a card with a sheet afterwards.
   await added.getByRole('button', { name: 'Completa' }).click();
-  await expectAssistantOpen(page);
-  await conversation(page).getByRole('button', { name: 'Sì, ogni giorno' }).click({ timeout: 20_000 });
+  await hurryAssistantOpen(page);
+  await tapWhenShown(page, conversation(page).getByRole('button', { name: 'Sì, ogni giorno' }));
   await leaveConversation(page, 'Torna ai consumi');
   await expect(added.getByRole('button', { name: 'Completa' })).toHaveCount(0);
   expect(errors).toEqual([]);
@@ -182,18 +196,9 @@ test('the screen from the consumption card: periods, activities and their sheets
 test('a jump to the appliances opens the screen on them', async ({ page, request }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await signIn(page, request);
+  await signInQuickly(page, request);
   await pickRimini(page);
-  const queued = await request.post('/__dev/push', {
-    data: {
-      kind: 'launch',
-      data: { type: 'JUMP_TO_SECTION', jump_section: 'CONSUMPTIONMONITORING/elettrodomestici' },
-      notification: { title: 'Calyra', body: 'Apri la app' },
-    },
-  });
-  expect(queued.ok()).toBe(true);
-  await page.reload();
-  await expect(hfScreen(page)).toBeVisible({ timeout: 25_000 });
+  await launchSection(page, request, 'CONSUMPTIONMONITORING/elettrodomestici', hfScreen(page));
   await loaded(page);
   await expect(hfScreen(page).getByRole('button', { name: 'Elettrodomestici', pressed: true })).toBeVisible();
   await expect(hfScreen(page).getByRole('heading', { name: 'Elettrodomestici' })).toBeVisible();
@@ -211,7 +216,7 @@ test('a home whose tipo_wex is -1 gets the reduced screen', async ({ page, reque
   page.on('request', (r) => {
     if (r.url().includes('consumimonitoraHF')) asked.push(new URL(r.url()).pathname.split('/').pop()!);
   });
-  await signIn(page, request);
+  await signInQuickly(page, request);
   await pickRimini(page);
   await openFromCard(page);
   const screen = hfScreen(page);
@@ -230,7 +235,7 @@ test('a home whose tipo_wex is -1 gets the reduced screen', async ({ page, reque
 test('a server error shows the error view, whose retry recovers', async ({ page, request }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await signIn(page, request);
+  await signInQuickly(page, request);
   await pickRimini(page);
   await openFromCard(page);
   await hfControl(request, { next: 'error' });
@@ -248,14 +253,14 @@ test("the conversation's own close button returns to the screen, which shows the
   page,
   request,
 }) => {
-  await signIn(page, request);
+  await signInQuickly(page, request);
   await pickRimini(page);
   await openFromCard(page);
   await hfScreen(page).getByRole('button', { name: 'Elettrodomestici' }).click();
   await hfScreen(page).getByRole('button', { name: 'Aggiungi nuovo elettrodomestico' }).click();
-  await expectAssistantOpen(page);
-  await conversation(page).getByRole('button', { name: 'Bollitore' }).click({ timeout: 20_000 });
-  await conversation(page).getByRole('button', { name: 'Torna ai consumi' }).click({ timeout: 20_000 });
+  await hurryAssistantOpen(page);
+  await tapWhenShown(page, conversation(page).getByRole('button', { name: 'Bollitore' }));
+  await tapWhenShown(page, conversation(page).getByRole('button', { name: 'Torna ai consumi' }));
   await expect(conversation(page)).toHaveCount(0, { timeout: 15_000 });
   await loaded(page);
   await expect(hfScreen(page).getByTestId('appliance-card').filter({ hasText: 'Bollitore' })).toHaveCount(1);

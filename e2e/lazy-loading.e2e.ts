@@ -1,9 +1,8 @@
 import { expect, test } from './support/test';
 import { type Page } from '@playwright/test';
-import { signIn } from './support/demo-user';
+import { signInQuickly } from './support/quick-sign-in';
 import { launcherHeading } from './support/assistant';
-
-test.describe.configure({ mode: 'serial' });
+import { runClockWhenIdle, watchRequests } from './support/request-idle-clock';
 
 function collectErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -96,8 +95,9 @@ test('a returning user goes from the splash straight into the home, with no blan
   request,
 }, testInfo) => {
   const errors = collectErrors(page);
-  await signIn(page, request);
+  await signInQuickly(page, request);
   await page.addInitScript(FRAME_SAMPLER);
+  watchRequests(page);
 
   await page.reload();
   // The handover as it looks: the page's splash, the start page's, the home fading in over it.
@@ -105,7 +105,7 @@ test('a returning user goes from the splash straight into the home, with no blan
   const home = page.getByTestId('tabbed-page');
   while (!(await home.isVisible()) && shot < 40) {
     await page.screenshot({ path: testInfo.outputPath(`handover-${String(shot++).padStart(2, '0')}.png`) });
-    await page.waitForTimeout(150);
+    await runClockWhenIdle(page, 250);
   }
   await expect(home).toBeVisible({ timeout: 20_000 });
   await page.screenshot({ path: testInfo.outputPath('handover-home.png') });

@@ -1,37 +1,56 @@
 import { expect, test } from './support/test';
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { setVisibility, signIn } from './support/demo-user';
-
-// Each test waits out several 5-second ticks.
-test.describe.configure({ timeout: 90_000 });
-
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
+import { setVisibility } from './support/demo-user';
+import { signInQuickly } from './support/quick-sign-in';
+import {
+  clockNow,
+  hurryUntilShown,
+  hurryWhileIdle,
+  pauseClock,
+  runClockWhenIdle,
+  watchRequests,
+} from './support/request-idle-clock';
 
 const block = (page: Page) => page.getByTestId('live-power-block');
 const powerCard = (page: Page) => block(page).getByRole('button', { name: 'Potenza in uso' });
 
-/** The times, on the test's clock, of the app's "potenzawidget/" requests, and when those answered were sent. */
-function watchPolls(page: Page) {
-  const times: number[] = [];
-  const sent = new Map<object, number>();
-  const answered: number[] = [];
-  page.on('request', (request) => {
-    if (!request.url().includes('/potenzawidget/')) return;
-    times.push(Date.now());
-    sent.set(request, Date.now());
-  });
-  page.on('response', (response) => {
-    const at = sent.get(response.request());
-    if (at !== undefined) answered.push(at);
-  });
+const CADENCE_MS = 5_000;
+/** The clock step while a test waits for a poll, and so the precision of the cadence checks. */
+const STEP_MS = 500;
+const STEPS = { stepMs: STEP_MS, maxStepMs: STEP_MS };
+
+// The app's "potenzawidget/" reads, timed on the page's own clock as the app sends them: the first is the block's
+// read on mount, the later ones its polls.
+const POLL_RECORDER = `
+  window.__potenzaReads = [];
+  const unwatched = window.fetch;
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!url.includes('/potenzawidget/')) return unwatched.call(this, input, init);
+    const read = { sentAt: Date.now(), answered: false };
+    window.__potenzaReads.push(read);
+    const answer = unwatched.call(this, input, init);
+    answer.then(() => (read.answered = true), () => undefined);
+    return answer;
+  };
+`;
+
+interface PotenzaRead {
+  sentAt: number;
+  answered: boolean;
+}
+
+function recordPolls(page: Page) {
+  const reads = () =>
+    page.evaluate(() => (window as unknown as { __potenzaReads?: PotenzaRead[] }).__potenzaReads ?? []);
   return {
-    times,
-    since: (at: number) => times.filter((time) => time >= at).length,
-    answeredSentSince: (at: number) => answered.filter((time) => time >= at).length,
+    /** When the reads sent after `at` (clock time) went. */
+    sentAfter: async (at: number) => (await reads()).filter((read) => read.sentAt > at).map((read) => read.sentAt),
+    /** Whether a read sent after `at` has been answered. */
+    answeredAfter: async (at: number) => (await reads()).some((read) => read.sentAt > at && read.answered),
   };
 }
+type Polls = ReturnType<typeof recordPolls>;
 
 /** Scrolls the home so that `testId` is in view, or back to its top. */
 async function scrollHome(page: Page, testId: string | null): Promise<void> {
@@ -50,17 +69,72 @@ async function homeCards(request: APIRequestContext, data: object): Promise<void
   expect(answer.ok()).toBe(true);
 }
 
-/** Signs in and waits until the block is on screen and has polled once. */
-async function openHome(page: Page, request: APIRequestContext) {
-  const polls = watchPolls(page);
-  await signIn(page, request);
-  await expect(block(page)).toBeAttached({ timeout: 15_000 });
-  // The cards above it settle first (their loads, the column's 1-s height animation).
-  await expect(page.getByTestId('recommendation-card').first()).toBeAttached({ timeout: 15_000 });
-  await page.waitForTimeout(1_500);
+/** The cards' columns have their final heights: none is loading or still moving (a CSS height transition). */
+function columnsSettled(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="animated-height"]')].every((column) => {
+      const content = column.firstElementChild as HTMLElement | null;
+      return (
+        column.getAnimations().length === 0 &&
+        (!content || Math.abs(column.getBoundingClientRect().height - content.offsetHeight) < 1)
+      );
+    }),
+  );
+}
+
+/** No route is coming in or going out. */
+async function transitionsDone(page: Page): Promise<boolean> {
+  return (await page.locator('.nav-route[data-status="pushing"], .nav-route[data-status="popping"]').count()) === 0;
+}
+
+/** Moves the paused clock on in steps until a poll goes after `after` (clock time); answers when it went. */
+async function nextPoll(page: Page, polls: Polls, after: number): Promise<number> {
+  await hurryWhileIdle(page, async () => (await polls.sentAfter(after)).length > 0, STEPS);
+  return (await polls.sentAfter(after))[0]!;
+}
+
+/**
+ * Moves the paused clock to `earliest`, where no poll has gone since `after` yet, then on in steps until one goes,
+ * by `latest`; answers when it went.
+ */
+async function expectPollBetween(
+  page: Page,
+  polls: Polls,
+  after: number,
+  earliest: number,
+  latest: number,
+): Promise<number> {
+  await runClockWhenIdle(page, Math.max(0, earliest - (await clockNow(page))));
+  expect(await polls.sentAfter(after)).toEqual([]);
+  const sent = await nextPoll(page, polls, after);
+  expect(sent).toBeGreaterThan(earliest);
+  expect(sent).toBeLessThanOrEqual(latest);
+  return sent;
+}
+
+/** Polls start again at `from` (clock time): the first goes one cadence later, not before. */
+function expectPollsFrom(page: Page, polls: Polls, from: number): Promise<number> {
+  return expectPollBetween(page, polls, from, from + CADENCE_MS - STEP_MS, from + CADENCE_MS + STEP_MS);
+}
+
+/**
+ * Signs in, brings the block into view once the cards above it have settled, and stops the page's clock until a
+ * poll has been answered. The clock stays paused for the test to move, unless `flowing`.
+ */
+async function openHome(page: Page, request: APIRequestContext, { flowing = false } = {}): Promise<Polls> {
+  await page.addInitScript(POLL_RECORDER);
+  const polls = recordPolls(page);
+  watchRequests(page);
+  await signInQuickly(page, request);
+  await expect(block(page)).toBeAttached();
+  await expect(page.getByTestId('recommendation-card').first()).toBeAttached();
+  await expect.poll(() => columnsSettled(page)).toBe(true);
   await scrollHome(page, 'live-power-block');
-  const start = Date.now();
-  await expect.poll(() => polls.since(start), { timeout: 12_000 }).toBeGreaterThan(0);
+  await expect(block(page)).toBeInViewport();
+  await pauseClock(page);
+  const start = await clockNow(page);
+  await hurryWhileIdle(page, () => polls.answeredAfter(start));
+  if (flowing) await page.clock.resume();
   return polls;
 }
 
@@ -82,17 +156,19 @@ test('the live block shows in the consumption card and its dial follows the powe
   await expect(block(page).getByTestId('live-figure')).toHaveText(/^\d+\.\d\d$/);
 
   await homeCards(request, { potenza: { potenza: 2.75, percentuale: 120, stato: 3 } });
-  await expect(block(page).getByTestId('gauge-power')).toHaveText('2.75', { timeout: 12_000 });
+  // The next poll brings it; the dial turns to it over a second.
+  const gauge = block(page).getByTestId('gauge-power');
+  await hurryWhileIdle(page, async () => (await gauge.textContent()) === '2.75', { limitMs: CADENCE_MS + 2_000 });
   await expect(block(page).getByTestId('gauge-percentage')).toHaveText('120%');
   await expect(block(page).getByRole('img', { name: 'Attenzione' })).toBeVisible();
   await expect(block(page).getByTestId('gauge-arc')).toHaveAttribute('stroke', 'rgba(255, 123, 51, 1)');
   // The figure fits within 60 % of the dial.
-  const [figure, gauge] = await Promise.all([
+  const [figure, dial] = await Promise.all([
     block(page).getByTestId('gauge-figure').boundingBox(),
     block(page).getByTestId('power-gauge').boundingBox(),
   ]);
-  expect(figure!.width).toBeLessThanOrEqual(gauge!.width * 0.6 + 1);
-  await page.waitForTimeout(1_200);
+  expect(figure!.width).toBeLessThanOrEqual(dial!.width * 0.6 + 1);
+  await runClockWhenIdle(page, 1_200);
   await block(page).screenshot({ path: testInfo.outputPath('live-power-block.png') });
   expect(errors).toEqual([]);
 });
@@ -105,24 +181,26 @@ test('polling stops under the detail screen and while the page is hidden, and st
   const polls = await openHome(page, request);
 
   await block(page).getByRole('button', { name: 'Apri i consumi di oggi' }).click();
-  await expect(page.getByTestId('consumption-detail-screen')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('button', { name: 'Oggi' })).toHaveAttribute('aria-pressed', 'true');
-  await page.waitForTimeout(500);
-  const covered = Date.now();
-  await page.waitForTimeout(11_000);
-  expect(polls.since(covered)).toBe(0);
+  await hurryUntilShown(page, page.getByTestId('consumption-detail-screen'), STEPS);
+  await hurryUntilShown(page, page.getByRole('button', { name: 'Oggi', pressed: true }), STEPS);
+  await hurryWhileIdle(page, () => transitionsDone(page), STEPS);
+  const covered = await clockNow(page);
+  await runClockWhenIdle(page, 11_000);
+  expect(await polls.sentAfter(covered)).toEqual([]);
+  const leaving = await clockNow(page);
   await page.goBack();
-  await expect(block(page)).toBeVisible({ timeout: 10_000 });
-  const back = Date.now();
-  await expect.poll(() => polls.since(back), { timeout: 8_000 }).toBeGreaterThan(0);
+  await hurryUntilShown(page, block(page), STEPS);
+  await hurryWhileIdle(page, () => transitionsDone(page), STEPS);
+  // Polling starts again as the home comes back, somewhere between the back and the end of its transition.
+  const back = await clockNow(page);
+  await expectPollBetween(page, polls, covered, leaving + CADENCE_MS - STEP_MS, back + CADENCE_MS + STEP_MS);
 
   await setVisibility(page, 'hidden');
-  const hidden = Date.now();
-  await page.waitForTimeout(11_000);
-  expect(polls.since(hidden)).toBe(0);
+  const hidden = await clockNow(page);
+  await runClockWhenIdle(page, 11_000);
+  expect(await polls.sentAfter(hidden)).toEqual([]);
   await setVisibility(page, 'visible');
-  const shown = Date.now();
-  await expect.poll(() => polls.since(shown), { timeout: 8_000 }).toBeGreaterThan(0);
+  await expectPollsFrom(page, polls, await clockNow(page));
   expect(errors).toEqual([]);
 });
 
@@ -135,13 +213,12 @@ test('in a short viewport, scrolling the block out of view stops polling and bac
   const polls = await openHome(page, request);
   await scrollHome(page, null);
   await expect(block(page)).not.toBeInViewport();
-  await page.waitForTimeout(300);
-  const away = Date.now();
-  await page.waitForTimeout(11_000);
-  expect(polls.since(away)).toBe(0);
+  const away = await clockNow(page);
+  await runClockWhenIdle(page, 11_000);
+  expect(await polls.sentAfter(away)).toEqual([]);
   await scrollHome(page, 'live-power-block');
-  const back = Date.now();
-  await expect.poll(() => polls.since(back), { timeout: 8_000 }).toBeGreaterThan(0);
+  await expect(block(page)).toBeInViewport();
+  await expectPollsFrom(page, polls, await clockNow(page));
   expect(errors).toEqual([]);
 });
 
@@ -150,33 +227,40 @@ test('a tap before the first poll opens the fixed sheet, after a poll the server
   request,
 }, testInfo) => {
   const errors = noErrors(page);
-  await homeCards(request, { potenza: { delayMs: 4_000, icon: 'svg' } });
-  const polls = watchPolls(page);
-  await signIn(page, request);
-  await expect(block(page)).toBeVisible({ timeout: 15_000 });
-  const shown = Date.now();
+  await homeCards(request, { potenza: { icon: 'svg' } });
+  await page.addInitScript(POLL_RECORDER);
+  const polls = recordPolls(page);
+  watchRequests(page);
+  await signInQuickly(page, request);
+  // From here the clock moves only when the test moves it: no poll can go before the tap.
+  await pauseClock(page);
+  await hurryUntilShown(page, block(page), STEPS);
+  const tapped = await clockNow(page);
 
   await powerCard(page).click();
   const fixed = page.getByTestId('instant-power-popup-info');
   await expect(fixed).toBeVisible();
   await expect(fixed.getByRole('heading', { name: 'La potenza in uso' })).toBeVisible();
   await expect(fixed.getByText('Oltre il 100% il contatore può staccare', { exact: false })).toBeVisible();
+  await hurryWhileIdle(page, () => transitionsDone(page), STEPS);
   await page.screenshot({ path: testInfo.outputPath('instant-power-popup-info.png') });
   await page.keyboard.press('Escape');
   await page.goBack().catch(() => undefined);
-  await expect(fixed).toHaveCount(0);
+  await hurryWhileIdle(page, async () => (await fixed.count()) === 0, STEPS);
 
-  // The first poll goes 5 s after the block showed, and is answered 4 s later.
-  await expect.poll(() => polls.answeredSentSince(shown + 4_500), { timeout: 15_000 }).toBeGreaterThan(0);
-  await page.waitForTimeout(300);
+  // A poll answered: its reply is in place once the next poll goes, one cadence later.
+  const first = await nextPoll(page, polls, tapped);
+  await expectPollsFrom(page, polls, first);
   await powerCard(page).click();
   const server = page.getByTestId('dynamic-info-panel');
   await expect(server).toBeVisible();
   await expect(server.getByRole('heading', { name: 'La potenza istantanea' })).toBeVisible();
   await expect(server.locator('img[src$="potenza.svg"]')).toHaveJSProperty('naturalWidth', 80);
+  await hurryWhileIdle(page, () => transitionsDone(page), STEPS);
   await page.screenshot({ path: testInfo.outputPath('dynamic-info-panel.png') });
-  const opened = Date.now();
-  await expect.poll(() => polls.since(opened), { timeout: 12_000 }).toBeGreaterThan(0);
+  // Under the sheet the polls keep their cadence.
+  const [last] = (await polls.sentAfter(first)).slice(-1);
+  await expectPollsFrom(page, polls, last!);
   expect(errors).toEqual([]);
 });
 
@@ -193,8 +277,10 @@ test('the server sheet shows the information icon for a failing picture and scro
     if (json.screen) json.screen.bulletPoints = bullets;
     await route.fulfill({ response, json });
   });
-  await openHome(page, request);
-  await page.waitForTimeout(500);
+  const polls = await openHome(page, request);
+  // The answered poll's reply is in place once the next poll goes.
+  await nextPoll(page, polls, await clockNow(page));
+  await page.clock.resume();
   await powerCard(page).click();
   const server = page.getByTestId('dynamic-info-panel');
   await expect(server.getByRole('img', { name: 'Informazioni' })).toBeVisible();
@@ -212,7 +298,7 @@ test('the server sheet shows the information icon for a failing picture and scro
 test('with the power not available a tap opens the troubleshooting conversation', async ({ page, request }) => {
   const errors = noErrors(page);
   await homeCards(request, { potenza: { potenza: -0.5, stato: 5, percentuale: 120 } });
-  await openHome(page, request);
+  await openHome(page, request, { flowing: true });
   await expect(block(page).getByTestId('gauge-power')).toHaveText('--');
   await expect(block(page).getByRole('img', { name: 'Attenzione' })).toHaveCount(0);
   await powerCard(page).click();
@@ -267,7 +353,7 @@ test('the live part reads the stand-in variants, and the block is gone for the h
     if (json.live) json.live.consumption = '12345.678';
     await route.fulfill({ response, json });
   });
-  await openHome(page, request);
+  await openHome(page, request, { flowing: true });
   const figure = block(page).getByTestId('live-figure');
   await expect(figure).toHaveText('12345.68');
   await expect.poll(() => figure.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true);

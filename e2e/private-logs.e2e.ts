@@ -2,7 +2,8 @@ import { writeFileSync } from 'node:fs';
 import { expect, test } from './support/test';
 import { type Response } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
-import { setVisibility, signIn } from './support/demo-user';
+import { setVisibility } from './support/demo-user';
+import { signInQuickly } from './support/quick-sign-in';
 
 const PHONE = '+393331234567';
 const LOGS_REQUEST = { type: 'SEND_APP_LOGS_REQUEST', title: 'Calyra', body: 'Invio log' };
@@ -28,10 +29,6 @@ function occurrences(text: string, value: string): number {
   return count;
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
-
 test('the logs sent to support carry no token, code or personal data of the user', async ({ page, request }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -51,7 +48,7 @@ test('the logs sent to support carry no token, code or personal data of the user
     );
   });
 
-  const code = await signIn(page, request);
+  const code = await signInQuickly(page, request);
   await expect(page.getByText('Casa Milano - Via Padova 118').first()).toBeVisible({ timeout: 15_000 });
 
   await request.post('/__dev/push', { data: { kind: 'received', data: LOGS_REQUEST } });

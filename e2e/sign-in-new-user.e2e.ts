@@ -1,14 +1,18 @@
 import { expect, test } from './support/test';
+import { installClock } from './support/clock';
 import { acceptTermsAndPickItaly, expectHome, signInControls } from './support/demo-user';
+import { hurryUntilShown, hurryWhileIdle } from './support/request-idle-clock';
 
 test('a new user accepts the terms, gets the code by SMS and reaches the home', async ({ page, request }, testInfo) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await request.post('/__dev/reset');
+  // The simulated phone hears an SMS sent after it started listening by its own clock, which the hurried waits
+  // move ahead of the stand-in's: it starts behind it.
+  await installClock(page, Date.now() - 60_000);
   await page.goto('/');
   const controls = signInControls(page);
 
-  await expect(controls.termsHeading).toBeVisible({ timeout: 15_000 });
+  await hurryUntilShown(page, controls.termsHeading);
   // The main button is as high as its padding of 16 and its line of text.
   const next = await controls.termsNext.boundingBox();
   expect(next?.height).toBeGreaterThanOrEqual(51);
@@ -30,9 +34,9 @@ test('a new user accepts the terms, gets the code by SMS and reaches the home', 
   await page.screenshot({ path: testInfo.outputPath('2-phone-number.png') });
   await controls.phoneNext.click();
 
-  await expect(controls.codeHeading).toBeVisible();
+  await hurryUntilShown(page, controls.codeHeading);
   // Filled in from the simulated SMS, never typed.
-  await expect(controls.code).toHaveValue(/^\d{7}$/, { timeout: 10_000 });
+  await hurryWhileIdle(page, async () => /^\d{7}$/.test(await controls.code.inputValue()));
   const sent = (await (await request.get('/__dev/auth/codes/+393331234567')).json()) as { code: string };
   await expect(controls.code).toHaveValue(sent.code);
   await expect(page.getByRole('button', { name: 'Non hai ricevuto il codice? Invialo di nuovo' })).toHaveCSS(

@@ -1,16 +1,17 @@
 import { expect, test } from './support/test';
-import { confirmCode, DEMO_USERNAME, expectHome, signIn } from './support/demo-user';
-
-test.describe.configure({ mode: 'serial' });
+import { installClock } from './support/clock';
+import { confirmCode, DEMO_USERNAME } from './support/demo-user';
+import { hurryUntilShown, runWhileIdle, watchRequests } from './support/request-idle-clock';
+import { expectHomeQuickly, signInQuickly } from './support/quick-sign-in';
 
 test('a returning user starts straight into the home', async ({ page, request }, testInfo) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await signIn(page, request);
+  await signInQuickly(page, request);
 
   await page.reload();
   await expect(page.getByTestId('login-start-page')).toBeVisible();
-  await expectHome(page);
+  await expectHomeQuickly(page);
   await expect(page.getByRole('heading', { name: 'Benvenuto!' })).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('returning-home.png') });
   expect(errors).toEqual([]);
@@ -20,15 +21,16 @@ test('an expired access token with a refused refresh leads to the renewal page a
   page,
   request,
 }, testInfo) => {
-  const first = await signIn(page, request);
+  const first = await signInQuickly(page, request);
 
   try {
     await request.post(`/__dev/auth/refresh-token/${DEMO_USERNAME}`, { data: { mode: 'refuse' } });
     // Two hours on, the stored access token has expired.
-    await page.clock.install({ time: new Date(Date.now() + 2 * 3600_000) });
+    await installClock(page, Date.now() + 2 * 3600_000);
+    watchRequests(page);
     await page.reload();
 
-    await expect(page.getByText('La tua sessione è scaduta.', { exact: false })).toBeVisible({ timeout: 20_000 });
+    await hurryUntilShown(page, page.getByText('La tua sessione è scaduta.', { exact: false }));
     await page.screenshot({ path: testInfo.outputPath('renewal.png') });
     await page.getByRole('button', { name: 'Avanti' }).click();
     await expect(page.getByTestId('renew-token-sent')).toBeVisible();
@@ -54,12 +56,15 @@ test('a build below the minimum shows the forced update dialog and goes no furth
     json.configs.APP_STORE_ANDROID_URL = storePage;
     await route.fulfill({ response, json });
   });
+  await installClock(page);
+  watchRequests(page);
   await page.goto('/');
   const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText('Aggiornamento necessario')).toBeVisible({ timeout: 15_000 });
+  await hurryUntilShown(page, dialog.getByText('Aggiornamento necessario'));
   await expect(dialog.getByRole('button')).toHaveText(['Aggiorna']);
   await page.screenshot({ path: testInfo.outputPath('forced-update.png') });
-  await page.waitForTimeout(3000);
+  // Well past the start's own waits, the app is still there.
+  await runWhileIdle(page, 10_000);
   await expect(page.getByRole('heading', { name: 'Benvenuto!' })).toHaveCount(0);
   await expect(dialog.getByText('Aggiornamento necessario')).toBeVisible();
 

@@ -11,6 +11,8 @@ const WHEEL_HEIGHT = SHEET_HEIGHT - BAR_HEIGHT;
 // Room above the first item and below the last so that each can rest under the centre.
 const WHEEL_PAD = (WHEEL_HEIGHT - WHEEL_ITEM_HEIGHT) / 2;
 const SETTLE_MS = 120;
+/** The keys with which a focused wheel scrolls itself. */
+const SCROLL_KEYS = /^(Arrow|Page)|^(Home|End)$/;
 
 /** The index under the wheel's centre for a scroll offset. */
 export function wheelIndexAt(scrollTop: number, count: number): number {
@@ -36,6 +38,8 @@ export function WheelPickerSheet({
   const turnedRef = useRef(turned);
   const wheel = useRef<HTMLDivElement | null>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** The item a tap set the wheel gliding to, until it rests there or the user turns the wheel. */
+  const gliding = useRef<number | null>(null);
 
   useEffect(() => {
     if (wheel.current) wheel.current.scrollTop = turnedRef.current * WHEEL_ITEM_HEIGHT;
@@ -55,16 +59,28 @@ export function WheelPickerSheet({
     if (settle.current !== null) clearTimeout(settle.current);
     settle.current = setTimeout(() => {
       settle.current = null;
-      if (wheel.current) turnTo(wheelIndexAt(wheel.current.scrollTop, items.length));
+      if (!wheel.current) return;
+      const resting = wheelIndexAt(wheel.current.scrollTop, items.length);
+      // A pause in a tap's glide (a slow frame) is not a rest: the items it passes are not turned to.
+      if (gliding.current !== null) {
+        if (resting !== gliding.current) return;
+        gliding.current = null;
+      }
+      turnTo(resting);
     }, SETTLE_MS);
   };
 
   const tap = (index: number): void => {
     const element = wheel.current;
     if (element && typeof element.scrollTo === 'function') {
+      gliding.current = wheelIndexAt(element.scrollTop, items.length) === index ? null : index;
       element.scrollTo({ top: index * WHEEL_ITEM_HEIGHT, behavior: 'smooth' });
     }
     turnTo(index);
+  };
+
+  const userTurns = (): void => {
+    gliding.current = null;
   };
 
   return (
@@ -78,6 +94,12 @@ export function WheelPickerSheet({
         ref={wheel}
         data-testid="wheel-picker"
         onScroll={onScroll}
+        onPointerDown={userTurns}
+        onTouchStart={userTurns}
+        onWheel={userTurns}
+        onKeyDown={(event) => {
+          if (SCROLL_KEYS.test(event.key)) userTurns();
+        }}
         sx={{
           position: 'relative',
           height: WHEEL_HEIGHT,
