@@ -61,6 +61,7 @@ export async function permissionsHarness({ apiLevel = 34, exitValue = 'done' }: 
       prefsAtLaunch.push(new Map(prefs));
       return exitValue;
     }),
+    navigateActionPerformed: vi.fn(async (..._args: unknown[]): Promise<unknown> => null),
   };
   const root = { pop: vi.fn(), push: vi.fn(async () => null) };
   const navigatorKey = new NavigatorKey();
