@@ -49,6 +49,10 @@ export default defineConfig({
   test: {
     // A passing test prints nothing; a failing one shows its console lines with its failure.
     silent: 'passed-only',
+    // Guards against a hang, not limits on speed: on a machine loaded by other work, rendering and the
+    // transform of code loaded on demand take several times longer than on an idle one.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

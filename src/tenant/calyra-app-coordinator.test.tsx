@@ -68,7 +68,7 @@ describe('CalyraAppCoordinator.sendAppLogs once confirmed', () => {
     expect(sendAppLogs).toHaveBeenCalledTimes(1);
 
     act(() => finish());
-    expect(await screen.findByRole('heading', {}, { timeout: 2000 })).toHaveTextContent(title);
+    expect(await screen.findByRole('heading')).toHaveTextContent(title);
     expect(screen.getByText(body)).toBeInTheDocument();
     expect(screen.queryByText('Invio log in corso...')).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logging } from '@/framework/utils/logging';
 import { installNativePlatform, type SimulatedPlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
@@ -11,6 +11,14 @@ vi.mock('@/platform/ui/connection-lost-dialog', () => ({
     async () => void dialogs.at.push(Math.round((Date.now() - dialogs.startedAt) / 100) / 10),
   ),
 }));
+
+// The command tables arrive on demand; fetched here, the first test does not wait on their transform.
+beforeAll(async () => {
+  await Promise.all([
+    import('./tenant-command-tables'),
+    import('@/platform/domain/plugin-commands/platform-command-tables'),
+  ]);
+}, 60_000);
 
 let platform: SimulatedPlatform;
 let logged: string[];

@@ -10,6 +10,8 @@ import { FigureLoadState, FootPrintWidgetState, type FootPrintRequest } from './
 import { fakeCalyraRepository } from '@/testing/fakes';
 
 const t = setUpTenantHarness();
+// The repository answers through its real cache: on a loaded machine that takes more than vi.waitFor's default.
+const SETTLED = { timeout: 10_000 };
 const houseOf = (request: SeenRequest): number => Number(request.url.pathname.split('/').pop());
 const figureFor = (houseId: number) => ({ titolo: `Casa ${houseId}`, numero: houseId, post_numero: 'kg' });
 
@@ -31,7 +33,7 @@ describe('FootPrintWidgetState', () => {
     t.answer = (request) => json({ errorCode: 0, tipologia: 1, ie: figureFor(houseOf(request)) });
     const state = new FootPrintWidgetState({ repository: () => t.repository, session: new CalyraSessionStorage() });
     state.initState();
-    await vi.waitFor(() => expect(shownHouse(state.request.value)).toBe(7));
+    await vi.waitFor(() => expect(shownHouse(state.request.value)).toBe(7), SETTLED);
     expect(t.requests).toHaveLength(1);
   });
 
@@ -42,16 +44,16 @@ describe('FootPrintWidgetState', () => {
     const seen: (number | string)[] = [];
     state.request.addListener(() => seen.push(shownHouse(state.request.value)));
     state.initState();
-    await vi.waitFor(() => expect(shownHouse(state.request.value)).toBe(7));
+    await vi.waitFor(() => expect(shownHouse(state.request.value)).toBe(7), SETTLED);
 
     session.selectedIndex = 1;
     session.houses.value = [...session.houses.value!];
     state.homesChanged();
-    await vi.waitFor(() => expect(shownHouse(state.request.value)).toBe(8));
+    await vi.waitFor(() => expect(shownHouse(state.request.value)).toBe(8), SETTLED);
     session.selectedIndex = 0;
     session.houses.value = [...session.houses.value];
     state.homesChanged();
-    await vi.waitFor(() => expect(shownHouse(state.request.value)).toBe(7));
+    await vi.waitFor(() => expect(shownHouse(state.request.value)).toBe(7), SETTLED);
     expect(seen.slice(-4)).toEqual(['pending', 8, 'pending', 7]);
     expect(t.requests.map(houseOf)).toEqual([7, 8]);
 
@@ -79,7 +81,7 @@ describe('FootPrintWidgetState', () => {
     state.rebuilt();
     state.rebuilt();
     replies[1]!(2);
-    await vi.waitFor(() => expect(shownHouse(state.request.value)).toBe(2));
+    await vi.waitFor(() => expect(shownHouse(state.request.value)).toBe(2), SETTLED);
     replies[0]!(1);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(shownHouse(state.request.value)).toBe(2);
@@ -110,7 +112,7 @@ describe('FigureLoadState', () => {
     const state = new FigureLoadState({ repository: () => t.repository, session: new CalyraSessionStorage() }, null);
     state.initFigureCard();
     expect(state.pageState.value).toBe(PageState.LOADING);
-    await vi.waitFor(() => expect(state.pageState.value).toBe(expected));
+    await vi.waitFor(() => expect(state.pageState.value).toBe(expected), SETTLED);
   });
 
   it('is ready at once with a figure given, keeps it on new inputs, and reloads from an error', async () => {
@@ -124,10 +126,10 @@ describe('FigureLoadState', () => {
 
     const empty = new FigureLoadState({ repository: () => t.repository, session: new CalyraSessionStorage() }, null);
     empty.initFigureCard();
-    await vi.waitFor(() => expect(empty.pageState.value).toBe(PageState.ERROR));
+    await vi.waitFor(() => expect(empty.pageState.value).toBe(PageState.ERROR), SETTLED);
     t.answer = () => json({ errorCode: 0, tipologia: 1, ie: figureFor(7) });
     empty.figureCardUpdated(null);
-    await vi.waitFor(() => expect(empty.figure.value?.titolo).toBe('Casa 7'));
+    await vi.waitFor(() => expect(empty.figure.value?.titolo).toBe('Casa 7'), SETTLED);
   });
 
   it('goes to ERROR without a request when there is no owner or no current home', () => {

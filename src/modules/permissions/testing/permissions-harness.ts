@@ -15,6 +15,8 @@ import { dataRepository, userRepository } from '@/platform/domain/repository-slo
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { FakeAnalytics } from '@/platform/utils/orvane-analytics';
 import { VirtualAssistantPermissionsModule } from '../virtual-assistant-permissions-module';
+import { fakeAppCoordinator, fakeDataRepository, fakeUserRepository, testAppConfig } from '@/testing/fakes';
+import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 
 export interface HarnessOptions {
   apiLevel?: number;
@@ -41,12 +43,16 @@ export async function permissionsHarness({ apiLevel = 34, exitValue = 'done' }: 
 
   const prefs = new Map<string, unknown>();
   const prefKey = (key: string, options?: { storageName?: string }) => `${options?.storageName ?? 'PREFS'}/${key}`;
-  dataRepository.set({
-    getPrefValue: async (key: string, options?: { storageName?: string }) => prefs.get(prefKey(key, options)) ?? null,
-    savePrefValue: async (key: string, value: unknown, options?: { storageName?: string }) =>
-      void prefs.set(prefKey(key, options), value),
-  } as never);
-  userRepository.set({ customerProgramName: 'ORVANE' } as never);
+  dataRepository.set(
+    fakeDataRepository({
+      // A stored value is read back as the type its caller asks for, as the real store's decoded values are.
+      getPrefValue: async <T>(key: string, options?: { storageName?: string }) =>
+        (prefs.get(prefKey(key, options)) ?? null) as T | null,
+      savePrefValue: async (key: string, value: unknown, options?: { storageName?: string }) =>
+        void prefs.set(prefKey(key, options), value),
+    }),
+  );
+  userRepository.set(fakeUserRepository({ customerProgramName: 'ORVANE' }));
 
   /** The preferences as they were when each assistant opened. */
   const prefsAtLaunch: Map<string, unknown>[] = [];
@@ -55,22 +61,20 @@ export async function permissionsHarness({ apiLevel = 34, exitValue = 'done' }: 
       prefsAtLaunch.push(new Map(prefs));
       return exitValue;
     }),
+    navigateActionPerformed: vi.fn(async (..._args: unknown[]): Promise<unknown> => null),
   };
   const root = { pop: vi.fn(), push: vi.fn(async () => null) };
   const navigatorKey = new NavigatorKey();
   navigatorKey.attach(root as never, detachedBuildContext());
   const module = new VirtualAssistantPermissionsModule(
     () => 'welcome page',
-    new AppTheme({} as never, false, new Map()),
+    new AppTheme(testBaseTheme(), false, new Map()),
   );
-  AppConfig.instance = new AppConfig(
-    coordinator as never,
-    new Map([['PERMISSIONS', module]]) as never,
-    {} as never,
-    {} as never,
+  AppConfig.instance = testAppConfig({
+    coordinator: fakeAppCoordinator(coordinator),
+    modules: new Map([['PERMISSIONS', module]]),
     navigatorKey,
-    [],
-  );
+  });
 
   const phone = {
     set(name: PhonePermission, status: PermissionStatus, answer: PermissionAnswer | null = null) {

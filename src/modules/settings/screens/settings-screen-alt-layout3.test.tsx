@@ -1,6 +1,8 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import type { HttpTransport } from '@/native/http/http-transport';
+import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { AppConfig, AppConfigContext } from '@/framework/domain/app-config';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
@@ -37,19 +39,21 @@ function show(node: ReactNode, customizations = APP_BAND) {
   );
 }
 
-let getWexProfile: ReturnType<typeof vi.fn>;
+let getWexProfile: Mock<CalyraRepository['getWexProfile']>;
 
 beforeEach(() => {
   const platform = createSimulatedPlatform({
     deviceInfo: new SimulatedDeviceInfo({ appName: 'Calyra', packageName: 'x', version: '1.0.0', buildNumber: '12' }),
   });
   installNativePlatform(platform);
-  getWexProfile = vi.fn().mockResolvedValue(ok(new WexProfile({ statoWex: 1, testoStatoWex: 'Connesso' })));
+  getWexProfile = vi
+    .fn<CalyraRepository['getWexProfile']>()
+    .mockResolvedValue(ok(new WexProfile({ statoWex: 1, testoStatoWex: 'Connesso' })));
   calyraRepository.set(
     fakeRepository({
       getProvince: vi.fn().mockResolvedValue(ok([new Provincia({ id: 15, provincia: 'MI', comune: 'Milano' })])),
       getWexHomesAppliencesWithDetails: vi.fn().mockResolvedValue(ok(null)),
-      getWexProfile: getWexProfile as never,
+      getWexProfile,
     }),
   );
   dataRepository.set(fakeDataRepository({ apiVersion: 'v6', getResource: vi.fn().mockResolvedValue(null) }));
@@ -130,7 +134,9 @@ describe('SettingsScreenAltLayout3', () => {
 
 describe('ElettrodomesticiCard icon', () => {
   const http = (status: number, type: string) => ({
-    send: vi.fn().mockResolvedValue({ status, headers: { 'content-type': type }, body: new Uint8Array([1, 2, 3]) }),
+    send: vi
+      .fn<HttpTransport['send']>()
+      .mockResolvedValue({ status, headers: { 'content-type': type }, body: new Uint8Array([1, 2, 3]) }),
   });
 
   it.each([
@@ -138,7 +144,7 @@ describe('ElettrodomesticiCard icon', () => {
     ['a PNG', 'https://x.it/frigo.png', 200, 'image/png', 'image/png'],
   ])('%s goes through the tinted picture as a blob of its own type', async (_name, url, status, sent, blobType) => {
     const transport = http(status, sent);
-    installNativePlatform(createSimulatedPlatform({ http: transport as never }));
+    installNativePlatform(createSimulatedPlatform({ http: transport }));
     const blobs = vi.spyOn(URL, 'createObjectURL');
     sessionWith(null);
     show(
@@ -156,7 +162,7 @@ describe('ElettrodomesticiCard icon', () => {
 
   it('an empty address has no icon and no space for it; failed bytes give the plain picture', async () => {
     const transport = http(404, 'text/html');
-    installNativePlatform(createSimulatedPlatform({ http: transport as never }));
+    installNativePlatform(createSimulatedPlatform({ http: transport }));
     sessionWith(null);
     const card = (iconUrl: string) => (
       <ElettrodomesticiCard

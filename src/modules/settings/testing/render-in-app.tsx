@@ -5,8 +5,8 @@ import type { AppModule } from '@/framework/domain/app-module';
 import { Navigator, NavigatorKey } from '@/framework/ui/navigator';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
-import { ValueNotifier } from '@/lib/notifier';
 import { CalyraAppCoordinator } from '@/tenant/calyra-app-coordinator';
+import { testAppConfig } from '@/testing/fakes';
 
 export const testTheme = new AppTheme(testBaseTheme(), true, new Map());
 
@@ -14,14 +14,7 @@ export const testTheme = new AppTheme(testBaseTheme(), true, new Map());
 export function renderInApp(page: ReactNode, modules: ReadonlyMap<string, AppModule> = new Map()) {
   const navigatorKey = new NavigatorKey();
   const coordinator = new CalyraAppCoordinator();
-  const config = new AppConfig(
-    coordinator,
-    modules,
-    testTheme,
-    { appLaunchMessage: new ValueNotifier(null) } as never,
-    navigatorKey,
-    [],
-  );
+  const config = testAppConfig({ coordinator, modules, theme: testTheme, navigatorKey });
   AppConfig.instance = config;
   const view = render(
     <AppConfigContext.Provider value={config}>

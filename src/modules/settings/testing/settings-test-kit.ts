@@ -6,11 +6,12 @@ import { installNativePlatform, type SimulatedPlatform } from '@/native';
 import type { PhonePermission } from '@/native/phone-state/simulated-phone';
 import { PHONE_PERMISSIONS } from '@/native/phone-state/simulated-phone';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
-import type { DataRepository } from '@/platform/domain/data-repository';
 import { dataRepository, supportEmailSender, userRepository } from '@/platform/domain/repository-slots';
-import type { UserRepository } from '@/platform/domain/user-repository';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { FakeAnalytics, type OrvaneAnalytics } from '@/platform/utils/orvane-analytics';
+import { fakeDataRepository, fakeUserRepository } from '@/testing/fakes';
+import { emptySlot } from '@/testing/slots';
+import { type GetPrefOptions } from '@/platform/domain/data-repository';
 
 export class FakeSettingsData {
   readonly prefs = new Map<string, unknown>();
@@ -100,9 +101,23 @@ export function settingsWorld(): SettingsWorld {
   const data = new FakeSettingsData();
   const users = new FakeUsers();
   const analytics = new RecordingAnalytics();
-  dataRepository.set(data as unknown as DataRepository);
-  userRepository.set(users as unknown as UserRepository);
-  supportEmailSender.set(null as never);
+  // Wired member by member, so that what a test sets on the fakes is what the app reads.
+  dataRepository.set(
+    fakeDataRepository({
+      headerBannerNotifier: data.headerBannerNotifier,
+      getPrefValue: <T>(key: string, options?: GetPrefOptions<T>) => data.getPrefValue<T>(key, options),
+      savePrefValue: (key, value) => data.savePrefValue(key, value),
+      getResource: (key: string, options?: { defValue?: unknown }) => data.getResource(key, options ?? {}),
+    }),
+  );
+  userRepository.set(
+    fakeUserRepository({
+      getUsername: () => users.getUsername(),
+      getUserId: () => users.getUserId(),
+      requestAccountDeletion: () => users.requestAccountDeletion(),
+    }),
+  );
+  emptySlot(supportEmailSender);
   OrvaneApp.analytics = analytics;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   return {

@@ -84,7 +84,7 @@ describe('WexTestHomeScreen', () => {
     { button: 'WRITE SSID', title: 'Specifica SSID' },
     { button: 'WRITE WIFI PWD', title: 'Imposta la password WiFi' },
     { button: 'WRITE OP MODE', title: 'Specifica OP MODE' },
-  ])('"ANNULLA" on $title writes and shows nothing', { timeout: 8000 }, async ({ button: name, title }) => {
+  ])('"ANNULLA" on $title writes and shows nothing', async ({ button: name, title }) => {
     await connect();
     fireEvent.click(button(name));
     await answerDialog(title, null);
@@ -98,7 +98,7 @@ describe('WexTestHomeScreen', () => {
     { button: 'WRITE WIFI SEC', title: 'Specifica WiFi Sec Mode', answer: null, writes: [] },
     { button: 'WRITE MEAS. TYPE', title: 'Specifica Measure Type', answer: '2', writes: [] },
     { button: 'WRITE OP MODE', title: 'Specifica OP MODE', answer: 'x1', writes: [] },
-  ])('$answer on $title shows the red error snackbar and writes nothing', { timeout: 8000 }, async (row) => {
+  ])('$answer on $title shows the red error snackbar and writes nothing', async (row) => {
     await connect();
     fireEvent.click(button(row.button));
     await answerDialog(row.title, row.answer);
@@ -106,7 +106,7 @@ describe('WexTestHomeScreen', () => {
     expect(client.writes).toEqual(row.writes);
   });
 
-  it('writes WPA2 for 4 on the security-mode dialog', { timeout: 8000 }, async () => {
+  it('writes WPA2 for 4 on the security-mode dialog', async () => {
     await connect();
     fireEvent.click(button('WRITE WIFI SEC'));
     await answerDialog('Specifica WiFi Sec Mode', ' 4 ');
@@ -114,26 +114,22 @@ describe('WexTestHomeScreen', () => {
     expect(client.writes).toEqual([{ name: 'wifiSecurity', value: [4] }]);
   });
 
-  it('shows an empty SSID read from the device as its prefix alone', { timeout: 8000 }, async () => {
+  it('shows an empty SSID read from the device as its prefix alone', async () => {
     await connect();
     client.reads.set('ssid', [[0]]);
     fireEvent.click(button('READ SSID'));
     expect(await screen.findByText('SSID Attuale:')).toBeTruthy();
   });
 
-  it(
-    'turns back to not connected with "Disconnesso da Wex " and the MAC when the link drops',
-    { timeout: 8000 },
-    async () => {
-      await connect();
-      act(() => client.drop(WEX_ID));
-      await screen.findByText('Disconnesso da Wex a4cf128b4f10', {}, { timeout: 4000 });
-      expect(button('SCAN AND CONNECT')).toBeEnabled();
-      expect(button('SET PIN')).toBeDisabled();
-    },
-  );
+  it('turns back to not connected with "Disconnesso da Wex " and the MAC when the link drops', async () => {
+    await connect();
+    act(() => client.drop(WEX_ID));
+    await screen.findByText('Disconnesso da Wex a4cf128b4f10', {}, { timeout: 4000 });
+    expect(button('SCAN AND CONNECT')).toBeEnabled();
+    expect(button('SET PIN')).toBeDisabled();
+  });
 
-  it('leaving the screen disconnects its manager', { timeout: 8000 }, async () => {
+  it('leaving the screen disconnects its manager', async () => {
     const { unmount } = await connect();
     expect(client.open.size).toBe(1);
     unmount();

@@ -69,8 +69,7 @@ describe('the connection checks', () => {
     [null, true, true, [], true],
   ])('check_connection for wizard %s, bt %s, gps %s', async (wizardType, bt, gps, sent, wizard) => {
     const { platform, coordinator } = await permissionsHarness();
-    const navigate = vi.fn(async () => null);
-    Object.assign(coordinator, { navigateActionPerformed: navigate });
+    const navigate = coordinator.navigateActionPerformed;
     // From API 31 the adapter reads as unauthorised without Bluetooth connect.
     platform.phone.setPermission('bluetoothConnect', 'granted');
     platform.phone.set((phone) => {

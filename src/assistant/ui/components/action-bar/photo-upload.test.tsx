@@ -63,7 +63,8 @@ async function openBar() {
 }
 
 async function pickFromGallery(): Promise<void> {
-  fireEvent.click(screen.getByRole('button', { name: 'Foto' }));
+  // The bar takes its text mode once the store has answered, which is not at once on a loaded machine.
+  fireEvent.click(await screen.findByRole('button', { name: 'Foto' }, { timeout: 10_000 }));
   expect(screen.getByRole('button', { name: 'Fotocamera' })).toBeInTheDocument();
   fireEvent.click(screen.getByRole('button', { name: 'Galleria' }));
   await vi.waitFor(() => expect(seen).toHaveLength(1));
@@ -113,7 +114,8 @@ describe('the photo upload', () => {
 
   it('"Annulla" picks nothing and sends nothing', async () => {
     await openBar();
-    fireEvent.click(screen.getByRole('button', { name: 'Foto' }));
+    // The bar takes its text mode once the store has answered, which is not at once on a loaded machine.
+    fireEvent.click(await screen.findByRole('button', { name: 'Foto' }, { timeout: 10_000 }));
     fireEvent.click(screen.getByRole('button', { name: 'Annulla' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(seen).toHaveLength(0);

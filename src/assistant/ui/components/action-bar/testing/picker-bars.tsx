@@ -1,18 +1,19 @@
 // A conversation state holder over a store without a network, and the action bar around it, for the bars' tests.
 import { act, render } from '@testing-library/react';
 import { ReplaySubject } from 'rxjs';
-import { vi, type Mock } from 'vitest';
+import { expect, vi, type Mock } from 'vitest';
 import { serviceLocator } from '@/lib/service-locator';
 import { buildCalyraChatTheme } from '@/tenant/calyra-chat-theme';
-import type { ChatLib } from '../../../../data/chat-lib';
 import { DefaultAppStore } from '../../../../data/default-app-store';
 import { ChatMessage } from '../../../../data/records/chat-records';
 import { quietPlugin } from '../../../../data/testing/quiet-plugin';
 import { ChatInputBloc } from '../../../blocs/chat-input-bloc';
 import { ChatScreenBloc } from '../../../blocs/chat-screen-bloc';
-import type { WriteMode } from '../../../chat-app-theme';
+import { WriteMode } from '../../../chat-app-theme';
 import { ChatAppThemeContext, ChatScreenBlocContext } from '../../../chat-screen-context';
 import { ChatActionBar } from '../chat-action-bar';
+import { OfflineChatLib } from '@/testing/chat-fakes';
+import { untilPasses } from '@/testing/until-passes';
 
 export const ROOM = 'room-bot';
 const theme = buildCalyraChatTheme();
@@ -42,12 +43,7 @@ export interface BarsFixture {
 export function setUpBars(last: ChatMessage | null, answer: (name: string, args: unknown) => unknown = () => false) {
   const onEvent = vi.fn(async (_store: unknown, name: string, args: unknown) => answer(name, args));
   const store = new DefaultAppStore(quietPlugin({ onEvent, getText: (key) => `«${key}»` }));
-  store.chatLib = {
-    events: new ReplaySubject(10),
-    userId: 'user-me',
-    botRoomId: ROOM,
-    isConnected: true,
-  } as unknown as ChatLib;
+  store.chatLib = new OfflineChatLib({ events: new ReplaySubject(10), userId: 'user-me', botRoomId: ROOM });
   serviceLocator.unregister('AppStore');
   serviceLocator.registerSingleton('AppStore', store);
   const bloc = new ChatScreenBloc(store, ROOM, true, new ChatInputBloc());
@@ -78,6 +74,13 @@ export async function showBar(fixture: BarsFixture, mode: WriteMode) {
     </ChatScreenBlocContext.Provider>,
   );
   await act(() => vi.advanceTimersByTimeAsync(0));
+  // A picker's code arrives on demand, on its own time under a loaded machine: wait for the bar to be drawn
+  // without moving the clock, which the tests drive.
+  if (mode !== WriteMode.hidden) {
+    await act(() =>
+      untilPasses(() => expect(view.getByTestId('chat-action-bar').childElementCount).toBeGreaterThan(0)),
+    );
+  }
   return view;
 }
 
