@@ -8,6 +8,7 @@ import { Abitazioni } from '@/platform/data/home/abitazioni';
 import { WexMissions } from '@/platform/data/home-cards/wex-missions';
 import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+import { fakeCalyraRepository } from '@/testing/fakes';
 
 export type MissionsReply = Reply<WexMissions[]>;
 
@@ -52,7 +53,7 @@ export interface MissionsCall {
 /** A repository whose missions reads wait until the test answers them, in whatever order it likes. */
 export function heldMissions(): { repository: CalyraRepository; calls: MissionsCall[] } {
   const calls: MissionsCall[] = [];
-  const repository = {
+  const repository = fakeCalyraRepository({
     getWexMissions: (ownerId: string, houseId: number, mode: RequestMode, options?: { maxAge?: unknown }) =>
       new Promise<MissionsReply>((resolve) => {
         calls.push({
@@ -66,6 +67,6 @@ export function heldMissions(): { repository: CalyraRepository; calls: MissionsC
           },
         });
       }),
-  } as unknown as CalyraRepository;
+  });
   return { repository, calls };
 }

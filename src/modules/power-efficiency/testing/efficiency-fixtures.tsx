@@ -8,10 +8,10 @@ import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
 import { Efficiency } from '@/platform/data/home-cards/efficiency';
 import { WexImprontaPunteggioEnergetico } from '@/platform/data/home-cards/wex-impronta-punteggio-energetico';
-import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { PowerEfficiencyModule } from '../power-efficiency-module';
+import { fakeCalyraRepository } from '@/testing/fakes';
 
 export const TRANSLATIONS: Record<string, string> = {
   'module.power_efficiency.widget.title': 'Il tuo punteggio di efficienza',
@@ -66,12 +66,12 @@ export function fakeRepository(
   answer: (houseId: number) => Reply<WexImprontaPunteggioEnergetico> | Promise<Reply<WexImprontaPunteggioEnergetico>>,
 ) {
   const calls: number[] = [];
-  const repository = {
+  const repository = fakeCalyraRepository({
     getEnergyScoreByOwnerIdAndHouseId: (_owner: string, houseId: number) => {
       calls.push(houseId);
       return Promise.resolve(answer(houseId));
     },
-  } as unknown as CalyraRepository;
+  });
   return { repository, calls };
 }
 

@@ -9,6 +9,7 @@ import { Abitazioni } from '@/platform/data/home/abitazioni';
 import type { DataRepository } from '@/platform/domain/data-repository';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import type { TrackingCardDeps } from '../state/tracking-card-state';
+import { fakeAppCoordinator, fakeDataRepository } from '@/testing/fakes';
 
 /** A module of the map that does only what a test gives it. */
 export class FakeModule extends AppModule {
@@ -51,16 +52,17 @@ export class MemoryPrefs {
   }
 
   asRepository(): DataRepository {
-    return {
-      getPrefValue: async (key: string) => {
+    return fakeDataRepository({
+      // A stored value is read back as the type its caller asks for, as the real store's decoded values are.
+      getPrefValue: async <T>(key: string) => {
         this.reads++;
         if (this.gate) await this.gate;
-        return this.values.get(key) ?? null;
+        return (this.values.get(key) ?? null) as T | null;
       },
       savePrefValue: async (key: string, value: unknown) => {
         this.values.set(key, value);
       },
-    } as unknown as DataRepository;
+    });
   }
 }
 
@@ -79,12 +81,12 @@ export class FakeAssistant {
   constructor(private readonly prefs: MemoryPrefs) {}
 
   get coordinator(): AppCoordinator {
-    return {
+    return fakeAppCoordinator({
       startAssistant: (_context: BuildContext | null, intent: string, params?: Record<string, unknown> | null) => {
         this.launches.push({ intent, params: params ?? {}, prefs: Object.fromEntries(this.prefs.values) });
         return new Promise((resolve) => this.closers.push(() => resolve(null)));
       },
-    } as unknown as AppCoordinator;
+    });
   }
 
   close(): void {
