@@ -1,8 +1,13 @@
 // Answering the assistant on the real chat screen: signed in, opened from the home's pending conversation.
 import { expect, test } from './support/test';
-import { type APIRequestContext, type Page } from '@playwright/test';
-import { offerPending } from './support/assistant';
-import { expectHome, signIn } from './support/demo-user';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { hurryChatUntil, hurryChatUntilVisible, runClockTo } from './support/chat-clock';
+import { hurryAssistantOpen, hurryQuickReplyReady, openFromHome, reopenAfterReload } from './support/chat-open';
+import { expectHome } from './support/demo-user';
+
+// Tapped quick replies come back this long after the tap; a lone automatic button runs this long after it shows.
+const RESHOW_MS = 18_000;
+const AUTORUN_DELAY_MS = 1000;
 
 const conversation = (page: Page) => page.getByRole('log', { name: 'Conversazione' });
 const field = (page: Page) => page.getByRole('textbox', { name: 'Digita un messaggio' });
@@ -35,65 +40,63 @@ async function received(request: APIRequestContext): Promise<{ posts: Post[]; co
 
 const posts = async (request: APIRequestContext) => (await received(request)).posts;
 
-/** Signs in with a pending conversation of `intent` and opens it from the home's bubble. */
-async function openFromHome(page: Page, request: APIRequestContext, intent: string): Promise<void> {
-  await offerPending(request, `${intent}-e2e`, intent);
-  await signIn(page, request);
-  const bubble = page.getByTestId('assistant-bubble').getByRole('button');
-  await expect(bubble).toBeVisible({ timeout: 15_000 });
-  await bubble.click();
-}
+/** Whether any element of the locator has the attribute at this value; does not wait for one. */
+const attributeIs = (locator: Locator, name: string, value: string) => () =>
+  locator.evaluateAll((elements, [n, v]) => elements.some((e) => e.getAttribute(n) === v), [name, value] as const);
 
-/** After a reload the app starts again at the home; the assistant opens on the stored conversation. */
-async function reopenAfterReload(page: Page): Promise<void> {
-  await page.reload();
-  await expectHome(page);
-  await page.evaluate(() => window.__calyraDev!.navigate('VIRTUALASSISTANT'));
-}
+const focused = (locator: Locator) => () =>
+  locator.evaluateAll((elements) => elements.some((e) => e === document.activeElement));
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
+/** The conversation's list has shown itself again after connecting. */
+const shown = (page: Page) => () =>
+  page
+    .getByTestId('chat-messages-list')
+    .evaluateAll((lists) => lists.length === 1 && getComputedStyle(lists[0]!).opacity === '1');
 
 test('quick replies show on the last message, come back at once after a reload, hide on a tap and return 18 s later; the e-mail answer follows', async ({
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(120_000);
+  test.setTimeout(90_000);
   const errors: string[] = [];
+  const deviceCommands: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith('Ricevuto evento appPlugin: EVENT_DEVICE_COMMAND')) deviceCommands.push(text);
+  });
   await openFromHome(page, request, 'chat_quick_replies');
 
   const question = conversation(page).getByText('Vuoi qualche consiglio per risparmiare sul riscaldamento?');
-  await expect(question).toBeVisible({ timeout: 20_000 });
+  await hurryChatUntilVisible(page, question);
   const later = page.getByRole('button', { name: 'Ricordamelo dopo' });
   const yes = page.getByRole('button', { name: 'Sì, grazie' });
-  await expect(yes).toBeVisible({ timeout: 5000 });
+  await hurryChatUntilVisible(page, yes);
   await expect(later).toBeVisible();
   await expect(field(page)).toHaveCount(0);
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: testInfo.outputPath('quick-replies.png') });
+  await page.screenshot({ path: testInfo.outputPath('quick-replies.png'), animations: 'disabled', scale: 'css' });
 
   // Stored as shown: after a restart the message is there settled, with its buttons and no typing.
   await reopenAfterReload(page);
-  await expect(question).toBeVisible({ timeout: 20_000 });
-  await expect(yes).toBeVisible({ timeout: 3000 });
+  await hurryChatUntilVisible(page, question);
+  await expect(yes).toBeVisible();
   await expect(conversation(page).getByTestId('message-item').last()).toHaveAttribute('data-form', 'settled');
   await expect(typing(page)).toHaveCount(0);
-  // The list shows itself again a second after connecting, which brings the buttons back as well.
-  await page.waitForTimeout(1500);
+  // The list shows itself again a second after connecting, and its update brings the buttons back once more.
+  await hurryChatUntil(page, shown(page));
+  await hurryQuickReplyReady(page, later);
 
   // A tap hides them; the assistant takes note without a word, and 18 s later they are back.
-  await page.clock.install();
   await later.click();
+  const tapped = await page.evaluate(() => Date.now());
   await expect(yes).toHaveCount(0);
   await expect(later).toHaveCount(0);
   await expect.poll(async () => (await received(request)).commands).toContain('remind_later');
-  await page.waitForTimeout(2500);
+  // Its note reached the app, which no longer waits for an answer: the clock may run on.
+  await expect.poll(() => deviceCommands.filter((line) => line.includes('reminder_noted'))).toHaveLength(1);
+  await runClockTo(page, tapped + RESHOW_MS - 1000);
   await expect(yes).toHaveCount(0);
-  await page.clock.fastForward(13_000);
-  await expect(yes).toHaveCount(0);
-  await page.clock.fastForward(3000);
+  await runClockTo(page, tapped + RESHOW_MS + 500);
   await expect(yes).toBeVisible();
   await expect(later).toBeVisible();
   await expect(conversation(page).getByText(/non è al momento disponibile/)).toHaveCount(0);
@@ -107,10 +110,8 @@ test('quick replies show on the last message, come back at once after a reload, 
     .toEqual([{ msg: 'Sì, grazie', type: 'text', attachment: { action_code: 'CONSIGLI_SI' } }]);
   await expect(conversation(page).getByText('Sì, grazie')).toBeVisible();
 
-  await expect(conversation(page).getByText('Te li mando per e-mail: qual è il tuo indirizzo?')).toBeVisible({
-    timeout: 15_000,
-  });
-  await expect(field(page)).toBeVisible({ timeout: 5000 });
+  await hurryChatUntilVisible(page, conversation(page).getByText('Te li mando per e-mail: qual è il tuo indirizzo?'));
+  await hurryChatUntilVisible(page, field(page));
   await expect(field(page)).toHaveAttribute('placeholder', 'Digita un messaggio');
   await expect(send(page)).toHaveAttribute('aria-disabled', 'true');
   await field(page).fill('mario.rossi@example.com');
@@ -123,9 +124,9 @@ test('quick replies show on the last message, come back at once after a reload, 
       { msg: 'mario.rossi@example.com', type: 'text', attachment: {} },
     ]);
   await expect(conversation(page).getByText('mario.rossi@example.com')).toBeVisible();
-  await expect(conversation(page).getByText('Fatto! Li troverai nella tua casella.')).toBeVisible({ timeout: 15_000 });
+  await hurryChatUntilVisible(page, conversation(page).getByText('Fatto! Li troverai nella tua casella.'));
   await expect(field(page)).toHaveCount(0);
-  await page.screenshot({ path: testInfo.outputPath('quick-replies-done.png') });
+  await page.screenshot({ path: testInfo.outputPath('quick-replies-done.png'), animations: 'disabled', scale: 'css' });
   expect(errors).toEqual([]);
 });
 
@@ -168,7 +169,7 @@ test('the text modes: phone, number, password, one-time code and device password
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(120_000);
+  test.setTimeout(90_000);
   const errors: string[] = [];
   const logs: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -178,47 +179,44 @@ test('the text modes: phone, number, password, one-time code and device password
   await openFromHome(page, request, 'chat_text_modes');
 
   // Phone: the phone keyboard, the focus taken by itself, sending only with text.
-  await expect(conversation(page).getByText('Qual è il tuo numero di cellulare?', { exact: false })).toBeVisible({
-    timeout: 20_000,
-  });
-  await expect(field(page)).toHaveAttribute('inputmode', 'tel', { timeout: 5000 });
-  await expect(field(page)).toBeFocused();
+  await hurryChatUntilVisible(
+    page,
+    conversation(page).getByText('Qual è il tuo numero di cellulare?', { exact: false }),
+  );
+  await hurryChatUntil(page, attributeIs(field(page), 'inputmode', 'tel'));
+  await hurryChatUntil(page, focused(field(page)));
   await expect(send(page)).toHaveAttribute('aria-disabled', 'true');
   // A tap without text sends nothing.
   await send(page).click({ force: true });
   await field(page).fill('333 1234567');
   await send(page).click();
-  await expect(conversation(page).getByText('333 1234567')).toBeVisible();
+  await hurryChatUntilVisible(page, conversation(page).getByText('333 1234567'));
 
   // Number: the numeric keyboard, focused 600 ms after the bar shows.
-  await expect(conversation(page).getByText('Quante persone vivono nella tua casa?')).toBeVisible({ timeout: 15_000 });
-  await expect(field(page)).toHaveAttribute('inputmode', 'numeric', { timeout: 5000 });
-  await expect(field(page)).toBeFocused();
+  await hurryChatUntilVisible(page, conversation(page).getByText('Quante persone vivono nella tua casa?'));
+  await hurryChatUntil(page, attributeIs(field(page), 'inputmode', 'numeric'));
+  await hurryChatUntil(page, focused(field(page)));
   await field(page).fill('4');
   await send(page).click();
 
   // Password: obscured, without a hint; the eye shows it; the answer is shown and kept masked.
-  await expect(conversation(page).getByText("Scegli una password per l'area clienti.")).toBeVisible({
-    timeout: 15_000,
-  });
-  await expect(field(page)).toHaveAttribute('type', 'password', { timeout: 5000 });
+  await hurryChatUntilVisible(page, conversation(page).getByText("Scegli una password per l'area clienti."));
+  await hurryChatUntil(page, attributeIs(field(page), 'type', 'password'));
   await expect(field(page)).not.toHaveAttribute('placeholder');
   await field(page).fill(PASSWORD);
   await page.getByRole('button', { name: 'Mostra password' }).click();
   await expect(field(page)).toHaveAttribute('type', 'text');
   await expect(field(page)).toHaveValue(PASSWORD);
-  await page.screenshot({ path: testInfo.outputPath('password-shown.png') });
+  await page.screenshot({ path: testInfo.outputPath('password-shown.png'), animations: 'disabled', scale: 'css' });
   await page.getByRole('button', { name: 'Nascondi password' }).click();
   await expect(field(page)).toHaveAttribute('type', 'password');
   await send(page).click();
   const dots = '●'.repeat(PASSWORD.length);
-  await expect(conversation(page).getByText(dots, { exact: true })).toBeVisible({ timeout: 10_000 });
+  await hurryChatUntilVisible(page, conversation(page).getByText(dots, { exact: true }));
 
   // One-time code: numeric, with the link for a code that did not arrive, which leaves the bar as it was.
-  await expect(conversation(page).getByText('Ti ho inviato un codice via SMS: scrivilo qui.')).toBeVisible({
-    timeout: 15_000,
-  });
-  await expect(field(page)).toHaveAttribute('inputmode', 'numeric', { timeout: 5000 });
+  await hurryChatUntilVisible(page, conversation(page).getByText('Ti ho inviato un codice via SMS: scrivilo qui.'));
+  await hurryChatUntil(page, attributeIs(field(page), 'inputmode', 'numeric'));
   const resend = page.getByRole('button', { name: 'Codice non ricevuto?' });
   await expect(resend).toBeVisible();
   await resend.click();
@@ -227,24 +225,25 @@ test('the text modes: phone, number, password, one-time code and device password
   await field(page).fill('123456');
   await send(page).click();
 
-  // The app checks the code itself and tells the assistant; a made-up code is an error.
-  await expect(conversation(page).getByText('123456', { exact: true })).toBeVisible({ timeout: 10_000 });
+  // The app checks the code itself 5 s later and tells the assistant; a made-up code is an error.
+  await hurryChatUntilVisible(page, conversation(page).getByText('123456', { exact: true }));
 
   // Device password: the app keeps it for the device and tells the assistant only that it may go on.
-  await expect(conversation(page).getByText('Ora scrivi la password del tuo dispositivo.')).toBeVisible({
-    timeout: 15_000,
+  await hurryChatUntilVisible(page, conversation(page).getByText('Ora scrivi la password del tuo dispositivo.'), {
+    gainMs: 9000,
   });
-  await expect(field(page)).toHaveAttribute('type', 'password', { timeout: 5000 });
+  await hurryChatUntil(page, attributeIs(field(page), 'type', 'password'));
   await expect(field(page)).not.toHaveAttribute('placeholder');
   await field(page).fill(DEVICE_PASSWORD);
   await send(page).click();
-  await expect(conversation(page).getByText('●'.repeat(DEVICE_PASSWORD.length), { exact: true })).toBeVisible({
-    timeout: 10_000,
-  });
+  await hurryChatUntilVisible(page, conversation(page).getByText('●'.repeat(DEVICE_PASSWORD.length), { exact: true }));
 
-  await expect(conversation(page).getByText('Perfetto, ho aggiornato i tuoi dati.')).toBeVisible({ timeout: 15_000 });
-  await expect(field(page)).toHaveCount(0);
-  await page.screenshot({ path: testInfo.outputPath('text-modes-done.png') });
+  // It goes on 2 s later.
+  await hurryChatUntilVisible(page, conversation(page).getByText('Perfetto, ho aggiornato i tuoi dati.'), {
+    gainMs: 7000,
+  });
+  await hurryChatUntil(page, async () => (await field(page).count()) === 0);
+  await page.screenshot({ path: testInfo.outputPath('text-modes-done.png'), animations: 'disabled', scale: 'css' });
   const heard = await received(request);
   expect(heard.posts).toEqual([
     { msg: '333 1234567', type: 'text', attachment: {} },
@@ -257,7 +256,7 @@ test('the text modes: phone, number, password, one-time code and device password
   await expect(conversation(page).getByText(PASSWORD)).toHaveCount(0);
   expect(await storedTexts(page)).not.toContain(PASSWORD);
   await reopenAfterReload(page);
-  await expect(conversation(page).getByText('Perfetto, ho aggiornato i tuoi dati.')).toBeVisible({ timeout: 20_000 });
+  await hurryChatUntilVisible(page, conversation(page).getByText('Perfetto, ho aggiornato i tuoi dati.'));
   await expect(conversation(page).getByText(dots, { exact: true })).toBeVisible();
   await expect(conversation(page).getByText(PASSWORD)).toHaveCount(0);
   expect(await storedTexts(page)).not.toContain(PASSWORD);
@@ -265,11 +264,20 @@ test('the text modes: phone, number, password, one-time code and device password
   expect(errors).toEqual([]);
 });
 
+/**
+ * Moves the clock past the wait after which a shown message runs its automatic button, then lets the run's own
+ * steps (a write to storage, the plugin's call), which take real time, come through.
+ */
+async function pastAutorun(page: Page): Promise<void> {
+  await page.clock.runFor(AUTORUN_DELAY_MS + 1500);
+  await page.waitForTimeout(300);
+}
+
 test('a single automatic button runs once, across reopening the assistant and restarting the app', async ({
   page,
   request,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(90_000);
   const errors: string[] = [];
   const autoruns: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -283,23 +291,24 @@ test('a single automatic button runs once, across reopening the assistant and re
   await openFromHome(page, request, 'chat_autorun');
 
   const question = conversation(page).getByText('Controllo la connessione del tuo dispositivo…');
-  await expect(question).toBeVisible({ timeout: 20_000 });
+  await hurryChatUntilVisible(page, question);
   // It runs by itself: no button to tap.
   await expect(page.getByRole('button', { name: 'Controlla' })).toHaveCount(0);
-  await expect.poll(() => autoruns.length, { timeout: 10_000 }).toBeGreaterThan(0);
-  await page.waitForTimeout(2500);
+  await hurryChatUntil(page, async () => autoruns.length > 0);
+  await pastAutorun(page);
   expect(autoruns).toHaveLength(1);
 
   await page.getByRole('button', { name: 'Indietro' }).click();
   await expectHome(page);
   await page.evaluate(() => window.__calyraDev!.navigate('VIRTUALASSISTANT'));
-  await expect(question).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(2500);
+  await hurryAssistantOpen(page);
+  await hurryChatUntilVisible(page, question);
+  await pastAutorun(page);
   expect(autoruns).toHaveLength(1);
 
   await reopenAfterReload(page);
-  await expect(question).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(2500);
+  await hurryChatUntilVisible(page, question);
+  await pastAutorun(page);
   expect(autoruns).toHaveLength(1);
   expect(errors).toEqual([]);
 });

@@ -1,5 +1,8 @@
 import { expect, test } from './support/test';
-import { type APIRequestContext } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { hurryChatUntilVisible, watchChatSocket } from './support/chat-clock';
+import { hurryQuickReplyReady } from './support/chat-open';
+import { installClock } from './support/clock';
 
 const USER = '9b2f4c7e1a6d3e8f0c5b2a7d4e1f6c3b';
 
@@ -17,6 +20,15 @@ async function posts(request: APIRequestContext) {
     });
 }
 
+/** The harness page, its panel folded so that it leaves the conversation's buttons free; on the driven clock. */
+async function openHarness(page: Page): Promise<void> {
+  watchChatSocket(page);
+  await installClock(page);
+  await page.goto('/#/__harness');
+  await page.waitForFunction(() => window.__calyraDev !== undefined);
+  await page.locator('#calyra-dev-harness > summary').click();
+}
+
 test('the user answers the assistant with a quick reply, then types the e-mail address it asks for', async ({
   page,
   request,
@@ -24,23 +36,16 @@ test('the user answers the assistant with a quick reply, then types the e-mail a
   test.setTimeout(60_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await request.post('/__dev/reset');
-
-  await page.goto('/#/__harness');
-  await page.waitForFunction(() => window.__calyraDev !== undefined);
-  await page.locator('#calyra-dev-harness > summary').click();
+  await openHarness(page);
   await page.evaluate((user) => window.__calyraDev!.chat.openAnswering(user, 'email_contact'), USER);
 
-  await expect(page.getByText('Vuoi ricevere i consigli di risparmio anche per e-mail?')).toBeVisible({
-    timeout: 15_000,
-  });
+  await hurryChatUntilVisible(page, page.getByText('Vuoi ricevere i consigli di risparmio anche per e-mail?'));
   const yes = page.getByRole('button', { name: 'Sì, volentieri' });
-  await expect(yes).toBeVisible();
+  await hurryQuickReplyReady(page, yes);
   await expect(page.getByRole('button', { name: 'No, grazie' })).toBeVisible();
   // The question asks for no typing: the bar stays empty.
   await expect(page.getByRole('textbox')).toHaveCount(0);
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: testInfo.outputPath('quick-replies.png') });
+  await page.screenshot({ path: testInfo.outputPath('quick-replies.png'), animations: 'disabled', scale: 'css' });
 
   await yes.click();
   await expect(page.getByRole('button', { name: 'Sì, volentieri' })).toHaveCount(0);
@@ -49,15 +54,15 @@ test('the user answers the assistant with a quick reply, then types the e-mail a
     .poll(() => posts(request))
     .toEqual([{ msg: 'Sì, volentieri', type: 'text', attachment: { action_code: 'EMAIL_SI' } }]);
 
-  await expect(page.getByText('Qual è il tuo indirizzo e-mail?')).toBeVisible({ timeout: 15_000 });
+  await hurryChatUntilVisible(page, page.getByText('Qual è il tuo indirizzo e-mail?'));
   const field = page.getByRole('textbox', { name: 'Digita un messaggio' });
-  await expect(field).toBeVisible({ timeout: 5000 });
+  await hurryChatUntilVisible(page, field);
   await expect(field).toHaveAttribute('placeholder', 'Digita un messaggio');
   const send = page.getByRole('button', { name: 'Invia' });
   await expect(send).toHaveAttribute('aria-disabled', 'true');
   await field.fill('mario.rossi@example.com');
   await expect(send).toHaveAttribute('aria-disabled', 'false');
-  await page.screenshot({ path: testInfo.outputPath('email-typed.png') });
+  await page.screenshot({ path: testInfo.outputPath('email-typed.png'), animations: 'disabled', scale: 'css' });
   await send.click();
 
   await expect(page.getByRole('textbox')).toHaveCount(0);
@@ -67,30 +72,24 @@ test('the user answers the assistant with a quick reply, then types the e-mail a
       { msg: 'Sì, volentieri', type: 'text', attachment: { action_code: 'EMAIL_SI' } },
       { msg: 'mario.rossi@example.com', type: 'text', attachment: {} },
     ]);
-  await expect(page.getByText('mario.rossi@example.com')).toBeVisible();
-  await expect(page.getByText('Grazie! Ti scriveremo a questo indirizzo.')).toBeVisible({ timeout: 15_000 });
-  await page.screenshot({ path: testInfo.outputPath('conversation-done.png') });
+  await hurryChatUntilVisible(page, page.getByText('mario.rossi@example.com'));
+  await hurryChatUntilVisible(page, page.getByText('Grazie! Ti scriveremo a questo indirizzo.'));
+  await page.screenshot({ path: testInfo.outputPath('conversation-done.png'), animations: 'disabled', scale: 'css' });
   expect(errors).toEqual([]);
 });
 
 test('outside the bot room the camera picks a photo, crops it in "Taglia" and uploads it as multipart', async ({
   page,
-  request,
 }, testInfo) => {
   test.setTimeout(60_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await request.post('/__dev/reset');
-  await page.goto('/#/__harness');
-  await page.waitForFunction(() => window.__calyraDev !== undefined);
-  await page.locator('#calyra-dev-harness > summary').click();
+  await openHarness(page);
   await page.evaluate(
     (user) => window.__calyraDev!.chat.openAnswering(user, 'email_contact', { botRoom: false }),
     USER,
   );
-  await expect(page.getByText('Vuoi ricevere i consigli di risparmio anche per e-mail?')).toBeVisible({
-    timeout: 15_000,
-  });
+  await hurryChatUntilVisible(page, page.getByText('Vuoi ricevere i consigli di risparmio anche per e-mail?'));
 
   await page.getByRole('button', { name: 'Foto' }).click();
   await expect(page.getByRole('button', { name: 'Fotocamera' })).toBeVisible();
@@ -109,7 +108,7 @@ test('outside the bot room the camera picks a photo, crops it in "Taglia" and up
     )
     .toBe(120);
   await cropper.getByRole('button', { name: 'Quadrato' }).click();
-  await page.screenshot({ path: testInfo.outputPath('cropper.png') });
+  await page.screenshot({ path: testInfo.outputPath('cropper.png'), animations: 'disabled', scale: 'css' });
 
   const upload = page.waitForRequest((r) => r.url().endsWith('/api/photo') && r.method() === 'POST');
   await cropper.getByRole('button', { name: 'Conferma' }).click();

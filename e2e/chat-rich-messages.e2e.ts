@@ -1,10 +1,10 @@
 // The assistant's rich messages on the real chat screen: card carousels.
 import { expect, test } from './support/test';
-import { type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { DEMO_CHAT_USER, expectAssistantOpen, offerPending } from './support/assistant';
-import { signIn } from './support/demo-user';
-import { settled } from './support/navigation';
+import { DEMO_CHAT_USER } from './support/assistant';
+import { hurryChatUntil, hurryChatUntilVisible, hurryChatFor } from './support/chat-clock';
+import { hurryAssistantOpen, hurryMessageSettled, openFromHome, signInForChat } from './support/chat-open';
 
 const conversation = (page: Page) => page.getByRole('log', { name: 'Conversazione' });
 
@@ -21,17 +21,23 @@ async function postsOf(request: APIRequestContext): Promise<{ msg: string; attac
     });
 }
 
-async function openFromHome(page: Page, request: APIRequestContext, intent: string): Promise<void> {
-  await offerPending(request, `${intent}-e2e`, intent);
-  await signIn(page, request);
-  const bubble = page.getByTestId('assistant-bubble').getByRole('button');
-  await expect(bubble).toBeVisible({ timeout: 15_000 });
-  await bubble.click();
-}
+/** No route is coming in or going out. */
+const routesSettled = (page: Page) => async () =>
+  (await page.locator('.nav-route[data-status="pushing"], .nav-route[data-status="popping"]').count()) === 0;
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
+/** Where an element stands, once it has stood still between two reads. */
+async function restingY(locator: Locator): Promise<number> {
+  let last = NaN;
+  await expect
+    .poll(async () => {
+      const y = (await locator.boundingBox())!.y;
+      const still = y === last;
+      last = y;
+      return still;
+    })
+    .toBe(true);
+  return last;
+}
 
 test('cards: the row settles on the second card after a swipe; a postback sends its title and code once within 8 s', async ({
   page,
@@ -41,12 +47,14 @@ test('cards: the row settles on the second card after a swipe; a postback sends 
   await page.setViewportSize({ width: 412, height: 915 });
   await openFromHome(page, request, 'chat_cards');
   const more = conversation(page).getByRole('button', { name: 'Scopri di più' });
-  await expect(more).toBeVisible({ timeout: 20_000 });
+  await hurryChatUntilVisible(page, more);
   await expect(conversation(page).getByRole('button', { name: 'ALTRO' })).toBeVisible();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: testInfo.outputPath('cards.png') });
+  await page.screenshot({ path: testInfo.outputPath('cards.png'), animations: 'disabled', scale: 'css' });
 
   const row = conversation(page).getByTestId('card-list').first();
+  // Swiped once it has come in and stands still.
+  await hurryMessageSettled(page, row);
+  await restingY(row);
   const box = (await row.boundingBox())!;
   const y = box.y + 40;
   await page.mouse.move(box.x + 300, y);
@@ -54,14 +62,15 @@ test('cards: the row settles on the second card after a swipe; a postback sends 
   for (let x = 300; x >= 220; x -= 20) await page.mouse.move(box.x + x, y);
   await page.mouse.up();
   const page80 = await row.evaluate((el) => el.clientWidth * 0.8);
-  await expect.poll(() => row.evaluate((el) => el.scrollLeft), { timeout: 3000 }).toBeCloseTo(page80, 0);
-  await page.screenshot({ path: testInfo.outputPath('cards-second.png') });
+  await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBeCloseTo(page80, 0);
+  await page.screenshot({ path: testInfo.outputPath('cards-second.png'), scale: 'css' });
 
   await row.evaluate((el) => el.scrollTo({ left: 0 }));
   await more.click();
   await more.click({ force: true });
-  await expect(conversation(page).getByText('Ti mando i dettagli a breve.')).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(1000);
+  // The assistant answered the first: a second, sent with it, would have reached the stand-in before.
+  await hurryChatUntilVisible(page, conversation(page).getByText('Ti mando i dettagli a breve.'));
+  await hurryChatFor(page, 1000);
   const sent = (await postsOf(request)).filter((post) => post.msg === 'Scopri di più');
   expect(sent).toEqual([{ msg: 'Scopri di più', attachment: { action_code: 'FRIGO_INFO' } }]);
 });
@@ -70,15 +79,14 @@ test('image messages: a picture with its caption, one without, and a broken addr
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   await page.setViewportSize({ width: 412, height: 915 });
   await openFromHome(page, request, 'chat_images');
-  await expect(conversation(page).getByText('Immagine mancante')).toBeVisible({ timeout: 20_000 });
+  await hurryChatUntilVisible(page, conversation(page).getByText('Immagine mancante'), { gainMs: 10_000 });
   await expect(conversation(page).getByText('contatore')).toBeVisible();
   await expect(conversation(page).getByRole('img', { name: 'Immagine non disponibile' })).toBeVisible();
   await expect(conversation(page).locator('img[src="assets/images/Group1.png"]')).toBeVisible();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: testInfo.outputPath('images.png') });
+  await page.screenshot({ path: testInfo.outputPath('images.png'), animations: 'disabled', scale: 'css' });
 });
 
 async function sysCommands(request: APIRequestContext): Promise<Record<string, unknown>[]> {
@@ -94,18 +102,17 @@ test('cards: a zoomable picture opens the viewer, and back returns to the same p
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   await openFromHome(page, request, 'chat_cards');
   const zoom = conversation(page).getByRole('button', { name: "Ingrandisci l'immagine" });
-  await expect(zoom).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(800);
-  const before = (await zoom.boundingBox())!.y;
+  await hurryChatUntilVisible(page, zoom);
+  await hurryMessageSettled(page, zoom);
+  const before = await restingY(zoom);
   await zoom.click();
   const viewer = page.getByRole('dialog', { name: 'Immagine' });
   await expect(viewer).toBeVisible();
   await expect(viewer.locator('img')).toHaveAttribute('src', 'assets/images/Group1.png');
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: testInfo.outputPath('card-viewer.png') });
+  await page.screenshot({ path: testInfo.outputPath('card-viewer.png'), animations: 'disabled', scale: 'css' });
   await page.goBack();
   await expect(viewer).toHaveCount(0);
   await expect(zoom).toBeVisible();
@@ -116,15 +123,15 @@ test('image messages: a picture opens its viewer, which zooms and closes with it
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   await openFromHome(page, request, 'chat_images');
   const picture = conversation(page).getByRole('button', { name: "Apri l'immagine" }).first();
-  await expect(picture).toBeVisible({ timeout: 20_000 });
+  await hurryChatUntilVisible(page, picture);
   await picture.click();
   const viewer = page.getByRole('dialog', { name: 'Immagine' });
   await expect(viewer).toBeVisible();
+  await hurryChatUntil(page, routesSettled(page));
   const box = (await viewer.boundingBox())!;
-  await settled(page);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await expect
     .poll(async () => {
@@ -132,7 +139,7 @@ test('image messages: a picture opens its viewer, which zooms and closes with it
       return viewer.getAttribute('data-scale');
     })
     .toBe('2.500');
-  await page.screenshot({ path: testInfo.outputPath('image-viewer.png') });
+  await page.screenshot({ path: testInfo.outputPath('image-viewer.png'), scale: 'css' });
   await viewer.getByRole('button', { name: 'Chiudi' }).click();
   await expect(viewer).toHaveCount(0);
   await expect(picture).toBeVisible();
@@ -145,18 +152,19 @@ test('multi-select: a choice with quantities goes to the assistant as obj_respon
   test.setTimeout(90_000);
   await openFromHome(page, request, 'chat_multiselect');
   const tv = conversation(page).getByRole('button', { name: 'Televisori', exact: true });
-  await expect(tv).toBeVisible({ timeout: 30_000 });
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: testInfo.outputPath('multiselect.png') });
+  await hurryChatUntilVisible(page, tv, { gainMs: 10_000 });
+  // Its confirm button acts once the message has come in.
+  await hurryMessageSettled(page, tv);
+  await page.screenshot({ path: testInfo.outputPath('multiselect.png'), animations: 'disabled', scale: 'css' });
   await conversation(page).getByRole('button', { name: 'Invia', exact: true }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Occorre effettuare una selezione' })).toBeVisible();
   await tv.click();
   await conversation(page).getByRole('button', { name: 'Aggiungi Televisori' }).click();
   await conversation(page).getByRole('button', { name: 'Computer', exact: true }).click();
   await expect(tv.locator('..').getByTestId('quantity-badge')).toHaveText('2');
-  await page.screenshot({ path: testInfo.outputPath('multiselect-chosen.png') });
+  await page.screenshot({ path: testInfo.outputPath('multiselect-chosen.png'), animations: 'disabled', scale: 'css' });
   await conversation(page).getByRole('button', { name: 'Invia', exact: true }).click();
-  await expect(conversation(page).getByText('Grazie, ho annotato la tua scelta.')).toBeVisible({ timeout: 15_000 });
+  await hurryChatUntilVisible(page, conversation(page).getByText('Grazie, ho annotato la tua scelta.'));
   const answers = (await sysCommands(request)).filter((command) => command.command === 'obj_response');
   expect(answers.map((answer) => answer.data)).toEqual([
     [
@@ -168,8 +176,9 @@ test('multi-select: a choice with quantities goes to the assistant as obj_respon
 
   await page.getByRole('button', { name: 'Indietro' }).click();
   await page.evaluate(() => window.__calyraDev!.navigate('VIRTUALASSISTANT'));
+  await hurryAssistantOpen(page);
   const again = conversation(page).getByRole('button', { name: 'Televisori', exact: true });
-  await expect(again).toBeVisible({ timeout: 20_000 });
+  await hurryChatUntilVisible(page, again);
   await expect(again).toHaveAttribute('aria-pressed', 'true');
   await expect(again.locator('..').getByTestId('quantity-badge')).toHaveText('2');
   await expect(conversation(page).getByRole('button', { name: 'Invia', exact: true })).toHaveCount(0);
@@ -180,11 +189,11 @@ test('progress: with no device id the card shows its step-1 failure; the action 
   request,
 }, testInfo) => {
   test.setTimeout(90_000);
-  await signIn(page, request);
+  await signInForChat(page, request);
   await page.evaluate(() =>
     window.__calyraDev!.navigate('VIRTUALASSISTANT', { params: { wizardType: 'RICALIBRAZIONE' } }),
   );
-  await expectAssistantOpen(page);
+  await hurryAssistantOpen(page);
   const flow = JSON.parse(readFileSync('fixtures/standin/chat-flows/chat_progress.json', 'utf8')) as {
     steps: { start: { messages: Record<string, unknown>[] } };
   };
@@ -200,13 +209,14 @@ test('progress: with no device id the card shows its step-1 failure; the action 
   expect((await push()).ok()).toBe(true);
   const text = conversation(page).getByTestId('progress-text');
   const failure = /^Non trovo il dispositivo\s+\(trovato: \)\.$/;
-  await expect(text).toHaveText(failure, { timeout: 20_000 });
-  await page.screenshot({ path: testInfo.outputPath('progress-failure.png') });
+  const shows = (expected: RegExp) => async () => expected.test((await text.allTextContents()).join(''));
+  await hurryChatUntil(page, shows(failure));
+  await page.screenshot({ path: testInfo.outputPath('progress-failure.png'), animations: 'disabled', scale: 'css' });
 
   await conversation(page).getByRole('button', { name: 'RIPROVA' }).click();
   await expect(text).toHaveText('🚀');
   // Raised again 2 s later: the plugin runs the operation anew, which fails the same way.
-  await expect(text).toHaveText(failure, { timeout: 10_000 });
+  await hurryChatUntil(page, shows(failure));
 
   await conversation(page).getByRole('button', { name: 'RICOLLEGA' }).click();
   await expect(text).toHaveText('🚀');

@@ -21,7 +21,6 @@ test('the unread reminders of the bot room slide up one after the other, each ta
   test.setTimeout(60_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await request.post('/__dev/reset');
   // Stored without a push, as reminders that came while the app was closed.
   await request.post('/__dev/chat/messages', {
     data: {
@@ -59,7 +58,7 @@ test('the unread reminders of the bot room slide up one after the other, each ta
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   const box = (await card.boundingBox())!;
   expect(box.y + box.height).toBeCloseTo(915, 0);
-  await page.screenshot({ path: testInfo.outputPath('reminder-card.png') });
+  await page.screenshot({ path: testInfo.outputPath('reminder-card.png'), scale: 'css' });
 
   await card.getByRole('button', { name: 'Ho capito' }).click();
   await expect
@@ -73,7 +72,7 @@ test('the unread reminders of the bot room slide up one after the other, each ta
   await expect(card).toHaveCount(1);
   await expect(card).toContainText('Ricordati di leggere il contatore.');
   await expect(card.locator('img').first()).toHaveAttribute('src', /promemoria_contatore\.svg$/);
-  await page.screenshot({ path: testInfo.outputPath('second-reminder-card.png') });
+  await page.screenshot({ path: testInfo.outputPath('second-reminder-card.png'), scale: 'css' });
 
   await page.evaluate(() => window.__calyraDev!.chat.releaseConversation());
   await expect(page.getByTestId('overlay-card')).toHaveCount(0);

@@ -2,8 +2,8 @@
 import { expect, test } from './support/test';
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
-import { offerPending } from './support/assistant';
-import { signIn } from './support/demo-user';
+import { hurryChatUntil, hurryChatUntilVisible } from './support/chat-clock';
+import { hurryMessageSettled, openFromHome } from './support/chat-open';
 
 const conversation = (page: Page) => page.getByRole('log', { name: 'Conversazione' });
 
@@ -17,24 +17,12 @@ async function playbackEvents(request: APIRequestContext): Promise<Record<string
     .filter((command) => command.command === 'playback_event');
 }
 
-async function openFromHome(page: Page, request: APIRequestContext, intent: string): Promise<void> {
-  await offerPending(request, `${intent}-e2e`, intent);
-  await signIn(page, request);
-  const bubble = page.getByTestId('assistant-bubble').getByRole('button');
-  await expect(bubble).toBeVisible({ timeout: 15_000 });
-  await bubble.click();
-}
-
 // The autoplay video opens and plays without a tap, as the phone's web view lets it.
 test.use({
   launchOptions: {
     executablePath: chromiumPath(),
     args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
   },
-});
-
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
 });
 
 test('a video marked completed, then "CONTINUA": the stand-in receives the playback event', async ({
@@ -45,9 +33,9 @@ test('a video marked completed, then "CONTINUA": the stand-in receives the playb
   await openFromHome(page, request, 'chat_videos');
   const card = conversation(page).getByTestId('video-card').filter({ hasText: 'Come leggere il contatore' });
   const watch = card.getByRole('button', { name: 'GUARDA IL VIDEO' });
-  await expect(watch).toBeVisible({ timeout: 30_000 });
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: testInfo.outputPath('video-card.png') });
+  await hurryChatUntilVisible(page, watch, { gainMs: 10_000 });
+  await hurryMessageSettled(page, watch);
+  await page.screenshot({ path: testInfo.outputPath('video-card.png'), animations: 'disabled', scale: 'css' });
   await watch.click();
   const videoPage = page.getByRole('dialog', { name: 'Video' });
   await expect(videoPage).toBeVisible();
@@ -57,7 +45,7 @@ test('a video marked completed, then "CONTINUA": the stand-in receives the playb
     if (document.fullscreenElement) await document.exitFullscreen();
   });
   await videoPage.click({ position: { x: 200, y: 400 } });
-  await page.screenshot({ path: testInfo.outputPath('video-page.png') });
+  await page.screenshot({ path: testInfo.outputPath('video-page.png'), scale: 'css' });
   await videoPage.getByRole('button', { name: /^SEGNA (COME )?COMPLETATO$/ }).click();
   await expect(videoPage).toHaveCount(0);
   const next = conversation(page).getByRole('button', { name: 'CONTINUA' });
@@ -65,7 +53,7 @@ test('a video marked completed, then "CONTINUA": the stand-in receives the playb
   await expect(conversation(page).getByRole('button', { name: /Mostra testo/ })).toBeVisible();
   expect(await playbackEvents(request)).toEqual([]);
   await next.click();
-  await expect(conversation(page).getByText('Bene, hai visto il video!')).toBeVisible({ timeout: 15_000 });
+  await hurryChatUntilVisible(page, conversation(page).getByText('Bene, hai visto il video!'));
   expect(await playbackEvents(request)).toEqual([
     expect.objectContaining({ command: 'playback_event', event: 'end', source_element: 'video-contatore' }),
   ]);
@@ -78,21 +66,21 @@ test('a tool document opens in the sheet and goes by e-mail; the next dialog is 
   test.setTimeout(90_000);
   await openFromHome(page, request, 'chat_videos');
   const show = conversation(page).getByRole('button', { name: 'MOSTRA Scheda del contatore' });
-  await expect(show).toBeVisible({ timeout: 30_000 });
+  await hurryChatUntilVisible(page, show, { gainMs: 10_000 });
+  await hurryMessageSettled(page, show);
   await expect(conversation(page).getByRole('button', { name: 'APRI Il sito di Calyra' })).toBeVisible();
   await show.click();
   const sheet = page.getByTestId('file-webview');
   await expect(sheet).toBeVisible();
   await expect(sheet.locator('iframe')).toHaveCount(1);
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: testInfo.outputPath('document-sheet.png') });
+  await page.screenshot({ path: testInfo.outputPath('document-sheet.png'), animations: 'disabled', scale: 'css' });
 
   await sheet.getByRole('button', { name: 'Stampa' }).click();
   const field = page.getByRole('textbox', { name: 'Email' });
   await field.fill('mario@studio-rossi.it');
   await page.getByRole('button', { name: 'INVIA' }).click();
   await expect(page.getByText('EMAIL INVIATA!')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('email-sent.png') });
+  await page.screenshot({ path: testInfo.outputPath('email-sent.png'), scale: 'css' });
   const { sent } = (await (await request.get('/__dev/chat/content-email')).json()) as {
     sent: { url: string; email: string }[];
   };
@@ -102,7 +90,8 @@ test('a tool document opens in the sheet and goes by e-mail; the next dialog is 
       email: 'mario@studio-rossi.it',
     }),
   ]);
-  await expect(field).toHaveCount(0, { timeout: 5000 });
+  // The dialog closes by itself a moment after saying so.
+  await hurryChatUntil(page, async () => (await field.count()) === 0);
   await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: 'Stampa' }).click();
   await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue('mario@studio-rossi.it');
@@ -120,7 +109,7 @@ test('an autoplay video watched to the end and closed: the answer goes without "
   test.setTimeout(90_000);
   await openFromHome(page, request, 'chat_video_autoplay');
   const videoPage = page.getByRole('dialog', { name: 'Video' });
-  await expect(videoPage).toBeVisible({ timeout: 30_000 });
+  await hurryChatUntilVisible(page, videoPage);
   const close = videoPage.getByRole('button', { name: 'CHIUDI' });
   // The clip lasts 3 s; at its end the page shows its strip for good.
   await expect(close).toBeVisible({ timeout: 20_000 });
@@ -130,11 +119,10 @@ test('an autoplay video watched to the end and closed: the answer goes without "
   await page.evaluate(async () => {
     if (document.fullscreenElement) await document.exitFullscreen();
   });
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: testInfo.outputPath('video-ended.png') });
+  await page.screenshot({ path: testInfo.outputPath('video-ended.png'), animations: 'disabled', scale: 'css' });
   await close.click();
   await expect(videoPage).toHaveCount(0);
-  await expect(conversation(page).getByText('Visto fino alla fine, grazie!')).toBeVisible({ timeout: 15_000 });
+  await hurryChatUntilVisible(page, conversation(page).getByText('Visto fino alla fine, grazie!'));
   expect(await playbackEvents(request)).toEqual([
     expect.objectContaining({ command: 'playback_event', event: 'end', source_element: 'video-auto' }),
   ]);
