@@ -1,7 +1,8 @@
 // Hurries for a page whose app waits on the stand-in in real time as well as on its own timers, as a conversation
 // does. The clock moves on only while the app waits on nothing but its timers: no request in flight, no socket
-// call unanswered, no bot answer due. So the app's limits on the stand-in (request time-outs, the assistant's
-// not-responding message) never run out early, while its fixed waits (pacing, delays, polls) pass quickly.
+// call unanswered, no bot answer due, and each socket's heartbeat recently renewed. So the app's limits on the
+// stand-in (request time-outs, the assistant's not-responding message, the socket's ping limit) never run out
+// early, while its fixed waits (pacing, delays, polls) pass quickly.
 import type { Locator, Page, WebSocket } from '@playwright/test';
 
 /** What the page is waiting for from the stand-in, read off its requests and its sockets' frames. */
@@ -22,21 +23,34 @@ class PeerWatch {
     });
   }
 
-  get idle(): boolean {
+  /** Whether the clock may move on by `ms` now. */
+  allows(ms: number): boolean {
     if (this.requests.size > 0) return false;
-    for (const waits of this.sockets.values()) if (!waits.idle) return false;
+    for (const waits of this.sockets.values()) if (!waits.allows(ms)) return false;
     return true;
+  }
+
+  /** The clock was moved on by `ms`. */
+  moved(ms: number): void {
+    for (const waits of this.sockets.values()) waits.moved(ms);
   }
 }
 
 /** A bot answer not come after this long is taken for none coming: the app's own limit then takes its course. */
 const BOT_ANSWER_MS = 5000;
+/**
+ * How far the page's clock may run past a socket's last ping: the client closes the socket 45 s after it, on the
+ * page's clock (the stand-in pings every second in its test mode).
+ */
+const HEARTBEAT_ROOM_MS = 30_000;
 
 /** One Socket.IO connection: its sign-in, the calls awaiting their acknowledgement, and a bot answer due. */
 class SocketWaits {
   private answered = false;
   private readonly acks = new Set<string>();
   private botDueSince: number | null = null;
+  private lastPingAt = Date.now();
+  private movedSincePing = 0;
 
   // Socket.IO's frames: "42<ack id>[name, ...]" an event, "43<ack id>[...]" its acknowledgement.
   sent(frame: string): void {
@@ -47,6 +61,11 @@ class SocketWaits {
   }
 
   received(frame: string): void {
+    // Engine.IO's "0{...}" opens the connection and "2" is the stand-in's ping: each renews the client's limit.
+    if (frame === '2' || frame.startsWith('0{')) {
+      this.lastPingAt = Date.now();
+      this.movedSincePing = 0;
+    }
     const ack = /^43(\d+)\[/.exec(frame);
     if (ack) this.acks.delete(ack[1]!);
     const event = /^42\["([^"]*)"/.exec(frame)?.[1];
@@ -54,9 +73,14 @@ class SocketWaits {
     if (event === '/msg.new') this.botDueSince = null;
   }
 
-  get idle(): boolean {
+  allows(ms: number): boolean {
     const botDue = this.botDueSince !== null && Date.now() - this.botDueSince < BOT_ANSWER_MS;
-    return this.answered && this.acks.size === 0 && !botDue;
+    const heartbeat = this.movedSincePing + (Date.now() - this.lastPingAt) + ms <= HEARTBEAT_ROOM_MS;
+    return this.answered && this.acks.size === 0 && !botDue && heartbeat;
+  }
+
+  moved(ms: number): void {
+    this.movedSincePing += ms;
   }
 }
 
@@ -73,10 +97,7 @@ export interface IdleHurryOptions {
    * started within a round has to live through; shorter where a state that lasts less is looked for.
    */
   stepMs?: number;
-  /**
-   * How many times faster than real time the clock may run at most. The chat socket's heartbeat limit runs on the
-   * page's clock and is renewed by the stand-in's pings, once a second.
-   */
+  /** How many times faster than real time the clock may run at most. */
   pace?: number;
   /** Clock time after which the condition counts as never met. */
   limitMs?: number;
@@ -103,12 +124,13 @@ class Stepper {
 
   /** Moves the clock on by `ms` if the app is idle and the pace allows, else waits a moment: answers the step. */
   async step(ms: number): Promise<number> {
-    if (!this.watch.idle || Date.now() < this.nextStepAt) {
+    if (!this.watch.allows(ms) || Date.now() < this.nextStepAt) {
       await pause(POLL_MS);
       return 0;
     }
     this.nextStepAt = Date.now() + ms / this.pace;
     await this.page.clock.runFor(ms);
+    this.watch.moved(ms);
     return ms;
   }
 }
@@ -121,7 +143,7 @@ class Stepper {
 export async function hurryWhenIdle(
   page: Page,
   done: () => Promise<boolean>,
-  { stepMs = 1000, pace = 10, limitMs = 120_000 }: IdleHurryOptions = {},
+  { stepMs = 1000, pace = 20, limitMs = 120_000 }: IdleHurryOptions = {},
 ): Promise<void> {
   const stepper = new Stepper(page, watchOf(page), pace);
   let spent = 0;
@@ -135,7 +157,7 @@ export async function hurryWhenIdle(
 export async function runWhenIdle(
   page: Page,
   ms: number,
-  { stepMs = 1000, pace = 10 }: Omit<IdleHurryOptions, 'limitMs'> = {},
+  { stepMs = 1000, pace = 20 }: Omit<IdleHurryOptions, 'limitMs'> = {},
 ): Promise<void> {
   const stepper = new Stepper(page, watchOf(page), pace);
   let left = ms;
