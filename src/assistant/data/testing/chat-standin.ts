@@ -118,9 +118,16 @@ export class SteppedClock implements ChatClock {
   }
 }
 
-/** A clock that runs real timers `factor` times faster. */
+/** The chat's guard on an answer of the server (its request timeout). */
+const ANSWER_GUARD_MS = 30_000;
+
+/**
+ * The chat's own waits (its pauses before trying again) `factor` times shorter. Its guard on an answer of the
+ * server keeps its length: the server here is real, and on a loaded machine a connect can take longer than the
+ * guard shortened by `factor`, which would fail a test on the machine's speed.
+ */
 export const fastClock = (factor: number): ChatClock => ({
-  setTimeout: (run, ms) => setTimeout(run, ms / factor),
+  setTimeout: (run, ms) => setTimeout(run, ms >= ANSWER_GUARD_MS ? ms : ms / factor),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 });
 
