@@ -17,6 +17,8 @@ export default defineConfig({
   workers: workers(),
   // A test that passes only on a second try is a failing test.
   retries: 0,
+  // A bound on a hang for a loaded machine; the tests themselves are kept within 30 s on an idle one.
+  timeout: 60_000,
   forbidOnly: Boolean(process.env.CI),
   reporter: process.env.CI ? [['dot']] : [['list']],
   use: {
