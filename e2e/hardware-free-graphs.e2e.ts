@@ -27,7 +27,7 @@ async function openHardwareFree(page: Page, request: APIRequestContext): Promise
   await settled(page);
 }
 
-async function useFixture(request: APIRequestContext, fixture: string): Promise<void> {
+async function serveFixture(request: APIRequestContext, fixture: string): Promise<void> {
   const answer = await request.post('/__dev/tenant/home-cards', { data: { hf: { houseId: RIMINI_ID, fixture } } });
   expect(answer.ok()).toBe(true);
 }
@@ -39,7 +39,7 @@ async function swipe(page: Page, direction: -1 | 1): Promise<void> {
   const from = direction < 0 ? 0.8 : 0.2;
   await page.mouse.move(box.x + box.width * from, y);
   await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width * (from + direction * step * 0.06), y);
+  await page.mouse.move(box.x + box.width * (from + direction * 0.6), y, { steps: 10 });
   await page.mouse.up();
   // The pager glides to its page.
   await page.clock.runFor(700);
@@ -57,7 +57,7 @@ async function expectDot(page: Page, index: number, count: number): Promise<void
 test('the graphs of a tipo 0 record: pages, header and dots', async ({ page, request }, testInfo) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await useFixture(request, 'graphs-week');
+  await serveFixture(request, 'graphs-week');
   await openHardwareFree(page, request);
 
   // First page: the bars, no total.
@@ -94,17 +94,22 @@ test('the graphs of a tipo 0 record: pages, header and dots', async ({ page, req
   expect(errors).toEqual([]);
 });
 
-test('the category picker of a tipo 0 record: an activity over the house, back to the whole house, a tap outside', async ({
+/** The tipo 0 record's graphs on their third page, the time of day. */
+async function openOnTimeOfDay(page: Page, request: APIRequestContext): Promise<void> {
+  await serveFixture(request, 'graphs-week');
+  await openHardwareFree(page, request);
+  await swipeLeft(page);
+  await swipeLeft(page);
+  await expectDot(page, 2, 3);
+}
+
+test('the category picker of a tipo 0 record: from the time of day to an activity and back to the whole house', async ({
   page,
   request,
 }, testInfo) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await useFixture(request, 'graphs-week');
-  await openHardwareFree(page, request);
-  await swipeLeft(page);
-  await swipeLeft(page);
-  await expectDot(page, 2, 3);
+  await openOnTimeOfDay(page, request);
 
   // An activity with the wheel and "FATTO": two pages, the activity's bars over the house's.
   await picker(page).click();
@@ -126,6 +131,16 @@ test('the category picker of a tipo 0 record: an activity over the house, back t
   const times = (await graphs(page).getByTestId('graph3-canvas').boundingBox())!;
   expect(times.x).toBeGreaterThanOrEqual(pager.x - 1);
   expect(times.x).toBeLessThan(pager.x + pager.width);
+  expect(errors).toEqual([]);
+});
+
+test('the category picker of a tipo 0 record: an activity on the first page, and a tap outside keeps it', async ({
+  page,
+  request,
+}, testInfo) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openOnTimeOfDay(page, request);
 
   // Back to the first page with an activity: its bars over the house's.
   await picker(page).click();
@@ -170,7 +185,7 @@ test('new data without the chosen activity on the time-of-day page keeps the tim
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await useFixture(request, 'graphs-week');
+  await serveFixture(request, 'graphs-week');
   await openHardwareFree(page, request);
   await picker(page).click();
   await page.getByRole('button', { name: 'Cucina' }).click();
@@ -179,7 +194,7 @@ test('new data without the chosen activity on the time-of-day page keeps the tim
   await swipeLeft(page);
   await expectDot(page, 1, 2);
 
-  await useFixture(request, 'graphs-eight');
+  await serveFixture(request, 'graphs-eight');
   await page.getByRole('group', { name: 'Periodo' }).getByRole('button', { name: 'Ultima Settimana' }).click();
   await expect(picker(page)).toHaveAccessibleName('Categoria: Consumo totale', { timeout: 15_000 });
   await expectDot(page, 2, 3);

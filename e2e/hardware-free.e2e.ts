@@ -51,7 +51,7 @@ async function leaveConversation(page: Page, lastButton: string): Promise<void> 
   await loaded(page);
 }
 
-test('the screen from the consumption card: periods, activities and their sheets, the appliances and a deletion', async ({
+test('the screen from the consumption card: periods, a chosen range, activities and their sheets', async ({
   page,
   request,
 }, testInfo) => {
@@ -109,8 +109,20 @@ test('the screen from the consumption card: periods, activities and their sheets
     .last()
     .click({ position: { x: 200, y: 20 } });
   await expect(info).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
 
-  // The appliances: the home's three, one sheet of each kind.
+test("the appliances: the home's three, one sheet of each kind, and a deletion", async ({
+  page,
+  request,
+}, testInfo) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signInQuickly(page, request);
+  await pickRimini(page);
+  await openFromCard(page);
+  const screen = hfScreen(page);
+
   await screen.getByRole('button', { name: 'Elettrodomestici' }).click();
   await expect(screen.getByRole('heading', { name: 'Elettrodomestici' })).toBeVisible();
   const cards = screen.getByTestId('appliance-card');

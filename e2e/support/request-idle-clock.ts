@@ -5,8 +5,8 @@ import type { Locator, Page, Request } from '@playwright/test';
 
 /** A request still out after this long (a held or hanging one) no longer holds the clock back. */
 const STALE_MS = 15_000;
-/** How often a wait on requests in flight looks at the condition again. */
-const RECHECK_MS = 100;
+/** How often a wait on requests in flight looks at the condition again (each look is a round trip to the page). */
+const RECHECK_MS = 1_000;
 
 interface Watch {
   readonly out: Map<Request, number>;
