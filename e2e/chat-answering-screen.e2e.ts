@@ -298,7 +298,7 @@ test('a single automatic button runs once, across reopening the assistant and re
   await pastAutorun(page);
   expect(autoruns).toHaveLength(1);
 
-  await page.getByRole('button', { name: 'Indietro' }).click();
+  await page.getByRole('button', { name: 'Indietro', exact: true }).click();
   await expectHome(page);
   await page.evaluate(() => window.__calyraDev!.navigate('VIRTUALASSISTANT'));
   await hurryAssistantOpen(page);

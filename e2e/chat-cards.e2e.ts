@@ -73,7 +73,7 @@ async function startAssistant(page: Page, intent: string, params: Record<string,
 }
 
 async function leave(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Indietro' }).click();
+  await page.getByRole('button', { name: 'Indietro', exact: true }).click();
   await expectHome(page);
 }
 

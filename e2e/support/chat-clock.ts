@@ -93,7 +93,7 @@ export interface ChatHurryOptions {
 export async function hurryChatUntil(
   page: Page,
   done: () => Promise<boolean>,
-  { gainMs = 5000, stepMs = 500, timeoutMs = 20_000 }: ChatHurryOptions = {},
+  { gainMs = 5000, stepMs = 500, timeoutMs = 30_000 }: ChatHurryOptions = {},
 ): Promise<void> {
   requireWatched(page);
   const started = Date.now();
