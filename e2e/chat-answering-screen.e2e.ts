@@ -1,7 +1,7 @@
 // Answering the assistant on the real chat screen: signed in, opened from the home's pending conversation.
 import { expect, test } from './support/test';
 import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { hurryChatUntil, hurryChatUntilVisible, runClockTo } from './support/chat-clock';
+import { holdClock, hurryChatUntil, hurryChatUntilVisible, runClockTo } from './support/chat-clock';
 import { hurryAssistantOpen, hurryQuickReplyReady, openFromHome, reopenAfterReload } from './support/chat-open';
 import { expectHome } from './support/demo-user';
 
@@ -92,13 +92,16 @@ test('quick replies show on the last message, come back at once after a reload, 
   await expect(yes).toHaveCount(0);
   await expect(later).toHaveCount(0);
   await expect.poll(async () => (await received(request)).commands).toContain('remind_later');
-  // Its note reached the app, which no longer waits for an answer: the clock may run on.
+  // Its note reached the app, which no longer waits for an answer: the clock may run on. It stands still in
+  // between, so that a busy machine cannot carry it past the bound before a check.
   await expect.poll(() => deviceCommands.filter((line) => line.includes('reminder_noted'))).toHaveLength(1);
+  await holdClock(page);
   await runClockTo(page, tapped + RESHOW_MS - 1000);
   await expect(yes).toHaveCount(0);
   await runClockTo(page, tapped + RESHOW_MS + 500);
   await expect(yes).toBeVisible();
   await expect(later).toBeVisible();
+  await page.clock.resume();
   await expect(conversation(page).getByText(/non è al momento disponibile/)).toHaveCount(0);
   expect(await posts(request)).toEqual([]);
 
@@ -298,7 +301,7 @@ test('a single automatic button runs once, across reopening the assistant and re
   await pastAutorun(page);
   expect(autoruns).toHaveLength(1);
 
-  await page.getByRole('button', { name: 'Indietro' }).click();
+  await page.getByRole('button', { name: 'Indietro', exact: true }).click();
   await expectHome(page);
   await page.evaluate(() => window.__calyraDev!.navigate('VIRTUALASSISTANT'));
   await hurryAssistantOpen(page);

@@ -2,7 +2,7 @@
 // of an appliance's detail.
 import { expect, test } from './support/test';
 import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { hurryChatUntil, hurryChatUntilVisible, hurryChatFor, runClockTo } from './support/chat-clock';
+import { holdClock, hurryChatFor, hurryChatUntil, hurryChatUntilVisible, runClockTo } from './support/chat-clock';
 import { launcherHeading } from './support/assistant';
 import { assistantBubble, hurryAssistantOpen, hurryMessageSettled, signInForChat } from './support/chat-open';
 import { expectHome } from './support/demo-user';
@@ -73,7 +73,7 @@ async function startAssistant(page: Page, intent: string, params: Record<string,
 }
 
 async function leave(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Indietro' }).click();
+  await page.getByRole('button', { name: 'Indietro', exact: true }).click();
   await expectHome(page);
 }
 
@@ -240,7 +240,10 @@ test("an appliance's report card starts the report, and a completed report shows
   await hurryChatUntil(page, async () => (await widget.getAttribute('data-stato')) === 'COMPLETED', {
     stepMs: THANKS_DELAY_MS / 3,
   });
+  // The clock stands still from here, so that a busy machine cannot carry it past the end of the thanks before
+  // the checks below.
   const completedBy = await page.evaluate(() => Date.now());
+  await holdClock(page);
   await expect(thanks).toHaveCSS('opacity', '1');
   await expect(thanks).toContainText('Grazie!');
   await page.screenshot({ path: testInfo.outputPath('report-thanks.png'), scale: 'css' });
@@ -250,6 +253,7 @@ test("an appliance's report card starts the report, and a completed report shows
   await expect(widget).toHaveAttribute('data-stato', 'COMPLETED');
   await runClockTo(page, completedBy + THANKS_SHOWN_MS + 500);
   await expect(widget).toHaveAttribute('data-stato', 'NORMAL');
+  await page.clock.resume();
   await expect(thanks).toHaveCSS('opacity', '0');
   await expect(conversation(page)).toHaveCount(0);
   await expect(launcherHeading(page)).toHaveCount(0);

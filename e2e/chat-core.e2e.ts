@@ -1,5 +1,5 @@
 import { expect, test } from './support/test';
-import { runClockTo, watchChatSocket } from './support/chat-clock';
+import { holdClock, runClockTo, watchChatSocket } from './support/chat-clock';
 import { installClock } from './support/clock';
 
 const USER = '9b2f4c7e1a6d3e8f0c5b2a7d4e1f6c3b';
@@ -37,10 +37,13 @@ test('the chat store connects, loads the bot room, receives pushes and catches u
   await request.post('/__dev/chat/messages', {
     data: { userId: USER, messages: [{ msg: 'Mentre eri via 1' }, { msg: 'Mentre eri via 2' }] },
   });
-  // Just before the wait is over it has not tried again; just after, it connects and catches up.
+  // Just before the wait is over it has not tried again; just after, it connects and catches up. The clock
+  // stands still in between, so that a busy machine cannot carry it past the bound before the check.
+  await holdClock(page);
   await runClockTo(page, dropped + RECONNECT_MS - 500);
   expect(await connected()).toBe(false);
   await runClockTo(page, noticed + RECONNECT_MS + 500);
+  await page.clock.resume();
   await expect.poll(connected).toBe(true);
   await expect.poll(texts).toEqual(['Bentornato', 'Ciao dal bot', 'Mentre eri via 1', 'Mentre eri via 2']);
   expect(await page.evaluate(() => window.__calyraDev!.chat.stored())).toBe(4);

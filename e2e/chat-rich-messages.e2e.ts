@@ -25,6 +25,31 @@ async function postsOf(request: APIRequestContext): Promise<{ msg: string; attac
 const routesSettled = (page: Page) => async () =>
   (await page.locator('.nav-route[data-status="pushing"], .nav-route[data-status="popping"]').count()) === 0;
 
+/**
+ * A quick swipe with the mouse by `dx` pixels, in steps of 20 a frame apart. The events carry their own times: on a
+ * busy machine the steps would otherwise come so far apart that the row read a finger resting before it lifts.
+ */
+async function swipe(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
+  const input = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const steps = Math.abs(dx) / 20;
+  const mouse = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', step: number, frame = step) =>
+    input.send('Input.dispatchMouseEvent', {
+      type,
+      x: from.x + (dx * step) / steps,
+      y: from.y,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: 1,
+      timestamp: start + (frame * 16) / 1000,
+    });
+  await mouse('mouseMoved', 0);
+  await mouse('mousePressed', 0);
+  for (let step = 1; step <= steps; step++) await mouse('mouseMoved', step);
+  await mouse('mouseReleased', steps, steps + 1);
+  await input.detach();
+}
+
 /** Where an element stands, once it has stood still between two reads. */
 async function restingY(locator: Locator): Promise<number> {
   let last = NaN;
@@ -56,11 +81,7 @@ test('cards: the row settles on the second card after a swipe; a postback sends 
   await hurryMessageSettled(page, row);
   await restingY(row);
   const box = (await row.boundingBox())!;
-  const y = box.y + 40;
-  await page.mouse.move(box.x + 300, y);
-  await page.mouse.down();
-  for (let x = 300; x >= 220; x -= 20) await page.mouse.move(box.x + x, y);
-  await page.mouse.up();
+  await swipe(page, { x: box.x + 300, y: box.y + 40 }, -80);
   const page80 = await row.evaluate((el) => el.clientWidth * 0.8);
   await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBeCloseTo(page80, 0);
   await page.screenshot({ path: testInfo.outputPath('cards-second.png'), scale: 'css' });
@@ -174,7 +195,7 @@ test('multi-select: a choice with quantities goes to the assistant as obj_respon
     ],
   ]);
 
-  await page.getByRole('button', { name: 'Indietro' }).click();
+  await page.getByRole('button', { name: 'Indietro', exact: true }).click();
   await page.evaluate(() => window.__calyraDev!.navigate('VIRTUALASSISTANT'));
   await hurryAssistantOpen(page);
   const again = conversation(page).getByRole('button', { name: 'Televisori', exact: true });

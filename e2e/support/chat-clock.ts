@@ -93,7 +93,7 @@ export interface ChatHurryOptions {
 export async function hurryChatUntil(
   page: Page,
   done: () => Promise<boolean>,
-  { gainMs = 5000, stepMs = 500, timeoutMs = 20_000 }: ChatHurryOptions = {},
+  { gainMs = 5000, stepMs = 500, timeoutMs = 30_000 }: ChatHurryOptions = {},
 ): Promise<void> {
   requireWatched(page);
   const started = Date.now();
@@ -139,4 +139,21 @@ export async function runClockTo(page: Page, time: number): Promise<void> {
 /** Lets `ms` of clock time pass (see `runClockTo`). */
 export async function hurryChatFor(page: Page, ms: number): Promise<void> {
   await runClockTo(page, (await page.evaluate(() => Date.now())) + ms);
+}
+
+/**
+ * Stops the page's clock (a moment ahead of where it stands), for checks on either side of a bound that a busy
+ * machine must not let real time carry the clock past; `page.clock.resume()` lets it flow again.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 200);
+      return;
+    } catch (error) {
+      // The clock went on past that moment before the call reached it: read it again.
+      if (!String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
 }
