@@ -31,7 +31,8 @@ test('the pending conversation opens the assistant, the greeting arrives after t
   await page.screenshot({ path: testInfo.outputPath('launcher.png') });
 
   // The bot is typing first, then its message shows in its bubble. The loader lasts a moment of the app's time:
-  // the clock moves only as the test moves it, in steps shorter than that.
+  // once the conversation is there, the clock moves only as the test moves it, in steps shorter than that.
+  await hurryAssistantOpen(page);
   await pauseClock(page);
   await hurryWhenIdleUntilVisible(page, typing(page), { stepMs: 100 });
   // The floating avatar goes with the loader and writes.

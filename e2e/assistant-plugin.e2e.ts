@@ -143,18 +143,18 @@ test('a silent assistant gets the not-responding message; RIPROVA reconnects wit
   await signIn(page, request);
   await request.post('/__dev/chat/silent', { data: { silent: true } });
   await page.getByRole('button', { name: 'Scopri come' }).click();
-  // From here the clock moves only as the test moves it, in short steps up to the start: the assistant's limit
-  // runs from just before the start is sent.
+  // From here the clock moves only as the test moves it, up to the start: the assistant's limit runs from the
+  // start's send pause (200 ms) before it, and at most one step more.
   await pauseClock(page);
   const started = async () => (await commandsNamed(request, 'energy_coaching_tips')).length === 1;
   const retry = page.getByRole('button', { name: 'RIPROVA' });
-  await hurryWhenIdle(page, async () => (await started()) || (await retry.isVisible()), { stepMs: 100 });
+  await hurryWhenIdle(page, async () => (await started()) || (await retry.isVisible()), { stepMs: 500 });
   if (!(await started())) {
     // The launcher came before the chat's sign-in: a user tries again.
     await page.clock.resume();
     await retry.click();
     await pauseClock(page);
-    await hurryWhenIdle(page, started, { stepMs: 100 });
+    await hurryWhenIdle(page, started, { stepMs: 500 });
   }
 
   const notResponding = conversation(page).getByText(/Il servizio non è al momento disponibile/);

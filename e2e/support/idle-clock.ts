@@ -21,6 +21,10 @@ class PeerWatch {
       socket.on('framereceived', ({ payload }) => waits.received(String(payload)));
       socket.on('close', () => this.sockets.delete(socket));
     });
+    // A new document has none of the old one's sockets, which are not always reported closed.
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) this.sockets.clear();
+    });
   }
 
   /** Whether the clock may move on by `ms` now. */
@@ -104,6 +108,7 @@ export interface IdleHurryOptions {
 }
 
 const POLL_MS = 20;
+const WALL_CLOCK_LEAD_MS = 1000;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function watchOf(page: Page): PeerWatch {
@@ -236,10 +241,13 @@ export async function markTimes(page: Page): Promise<Record<string, MarkTimes>> 
 }
 
 /**
- * Sets the page's wall clock back to real time, its timers left where they are. The stand-in stamps what it
- * stores in real time: a page whose clock was hurried ahead would take the latest of it (a text just sent to the
- * simulated phone) for something older than its own "now".
+ * Sets the page's wall clock back to just before real time, its timers left where they are. The stand-in stamps
+ * what it stores in real time: a page whose clock was hurried ahead would take the latest of it (a text just sent
+ * to the simulated phone) for something older than its own "now".
  */
 export async function syncWallClock(page: Page): Promise<void> {
-  await page.clock.setSystemTime(Date.now());
+  // The page's clock adds the real time since it was last read to the time it is set to: read it first, and set
+  // it a second early, so that it cannot end up ahead.
+  await page.evaluate(() => Date.now());
+  await page.clock.setSystemTime(Date.now() - WALL_CLOCK_LEAD_MS);
 }
