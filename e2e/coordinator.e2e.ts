@@ -99,17 +99,18 @@ test('the coordinator opens a module and every dialog, and the browser back retu
   await expect(page.getByTestId('web-view-body')).toHaveAttribute('data-ready', 'true');
   await expect(page.getByTestId('web-view-body')).toHaveCSS('opacity', '1');
   await shot('web-view.png');
-  await frame.locator('#mail').click();
+  const framedUrl = () =>
+    page
+      .frames()
+      .find((f) => f.url().includes('/__dev/pages/'))
+      ?.url();
+  // The web link first: a mail link handed to the browser leaves a navigation of its own pending in the frame.
   await frame.locator('#inside').click();
-  await expect
-    .poll(() =>
-      page
-        .frames()
-        .find((f) => f.url().includes('/__dev/pages/'))
-        ?.url(),
-    )
-    .toContain('links.html?q=tel:1');
+  await expect.poll(framedUrl).toContain('links.html?q=tel:1');
   await expect(frame.getByRole('heading', { name: 'Contatti' })).toBeVisible();
+  await frame.locator('#mail').click();
+  await expect(frame.getByRole('heading', { name: 'Contatti' })).toBeVisible();
+  expect(framedUrl()).toContain('links.html?q=tel:1');
   await page.getByRole('button', { name: 'Indietro' }).click();
   await expect(page.getByTestId('web-view-body')).toHaveCount(0);
 

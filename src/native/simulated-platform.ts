@@ -32,7 +32,7 @@ import type { BoxStore } from './storage/box-store';
 import { IdbBoxStore } from './storage/idb-box-store';
 import { SimulatedTextScale } from './text-scale/simulated-text-scale';
 import { SimulatedUrlLauncher } from './url-launcher/simulated-url-launcher';
-import { navigateTopFrame } from './url-launcher/url-launcher';
+import { navigateTopFrame, openInNewTab } from './url-launcher/url-launcher';
 import { FrameWebView } from './web-view/frame-web-view';
 import { SimulatedWebView } from './web-view/simulated-web-view';
 import { BrowserKeepAwake, hasBrowserWakeLock } from './wake-lock/browser-keep-awake';
@@ -100,7 +100,11 @@ export function createSimulatedPlatform(overrides: Partial<SimulatedPlatform> = 
     assets: inBrowser ? new WebAssetBundle() : new MemoryAssetBundle(),
     jsonDecoder: inBrowser && typeof Worker !== 'undefined' ? new WorkerJsonDecoder() : new InlineJsonDecoder(),
     appExit: new SimulatedAppExit(),
-    urlLauncher: new SimulatedUrlLauncher(realBrowser ? navigateTopFrame : null),
+    // An automated browser has no phone or mail app: a "tel:" handed to it is a navigation left pending.
+    urlLauncher: new SimulatedUrlLauncher(
+      realBrowser && !navigator.webdriver ? navigateTopFrame : null,
+      realBrowser ? openInNewTab : null,
+    ),
     webView: realBrowser ? new FrameWebView() : new SimulatedWebView(),
     zip: new FflateZipper(),
     connectivity: new SimulatedConnectivity(),
