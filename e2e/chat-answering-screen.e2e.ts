@@ -57,7 +57,6 @@ test('quick replies show on the last message, come back at once after a reload, 
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   const errors: string[] = [];
   const deviceCommands: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -172,7 +171,6 @@ test('the text modes: phone, number, password, one-time code and device password
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   const errors: string[] = [];
   const logs: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -280,7 +278,6 @@ test('a single automatic button runs once, across reopening the assistant and re
   page,
   request,
 }) => {
-  test.setTimeout(90_000);
   const errors: string[] = [];
   const autoruns: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

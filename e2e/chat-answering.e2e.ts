@@ -33,7 +33,6 @@ test('the user answers the assistant with a quick reply, then types the e-mail a
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(60_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await openHarness(page);
@@ -81,7 +80,6 @@ test('the user answers the assistant with a quick reply, then types the e-mail a
 test('outside the bot room the camera picks a photo, crops it in "Taglia" and uploads it as multipart', async ({
   page,
 }, testInfo) => {
-  test.setTimeout(60_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await openHarness(page);

@@ -81,7 +81,6 @@ test('the advice of a pending conversation shows once fetched, and again from th
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await offer(request, 'calyra_consiglio_dispositivo', await startParams(request, 'none'));
@@ -118,7 +117,6 @@ test('a chart conversation draws the chart of its address on the Wex home and on
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await signInForChat(page, request);
@@ -160,7 +158,6 @@ test('a flow shows the score, footprint and mission-result cards; the broken one
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await signInForChat(page, request);
@@ -190,7 +187,6 @@ test("an appliance's report card starts the report, and a completed report shows
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const set = await request.post('/__dev/tenant/appliance-details', {

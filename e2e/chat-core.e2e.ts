@@ -10,7 +10,6 @@ test('the chat store connects, loads the bot room, receives pushes and catches u
   page,
   request,
 }) => {
-  test.setTimeout(60_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await request.post('/__dev/chat/messages', { data: { userId: USER, messages: [{ msg: 'Bentornato' }] } });

@@ -110,7 +110,6 @@ test('one conversation answered with every input bar: a date, wheels, a slider, 
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await openConversation(page, request, 'bars_conversation');

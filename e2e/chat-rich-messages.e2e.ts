@@ -68,7 +68,6 @@ test('cards: the row settles on the second card after a swipe; a postback sends 
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   await page.setViewportSize({ width: 412, height: 915 });
   await openFromHome(page, request, 'chat_cards');
   const more = conversation(page).getByRole('button', { name: 'Scopri di più' });
@@ -100,7 +99,6 @@ test('image messages: a picture with its caption, one without, and a broken addr
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   await page.setViewportSize({ width: 412, height: 915 });
   await openFromHome(page, request, 'chat_images');
   await hurryChatUntilVisible(page, conversation(page).getByText('Immagine mancante'), { gainMs: 10_000 });
@@ -123,7 +121,6 @@ test('cards: a zoomable picture opens the viewer, and back returns to the same p
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   await openFromHome(page, request, 'chat_cards');
   const zoom = conversation(page).getByRole('button', { name: "Ingrandisci l'immagine" });
   await hurryChatUntilVisible(page, zoom);
@@ -144,7 +141,6 @@ test('image messages: a picture opens its viewer, which zooms and closes with it
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   await openFromHome(page, request, 'chat_images');
   const picture = conversation(page).getByRole('button', { name: "Apri l'immagine" }).first();
   await hurryChatUntilVisible(page, picture);
@@ -170,7 +166,6 @@ test('multi-select: a choice with quantities goes to the assistant as obj_respon
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   await openFromHome(page, request, 'chat_multiselect');
   const tv = conversation(page).getByRole('button', { name: 'Televisori', exact: true });
   await hurryChatUntilVisible(page, tv, { gainMs: 10_000 });
@@ -209,7 +204,6 @@ test('progress: with no device id the card shows its step-1 failure; the action 
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   await signInForChat(page, request);
   await page.evaluate(() =>
     window.__calyraDev!.navigate('VIRTUALASSISTANT', { params: { wizardType: 'RICALIBRAZIONE' } }),

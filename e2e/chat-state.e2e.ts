@@ -18,7 +18,6 @@ test('the unread reminders of the bot room slide up one after the other, each ta
   request,
   baseURL,
 }, testInfo) => {
-  test.setTimeout(60_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   // Stored without a push, as reminders that came while the app was closed.

@@ -29,7 +29,6 @@ test('a video marked completed, then "CONTINUA": the stand-in receives the playb
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   await openFromHome(page, request, 'chat_videos');
   const card = conversation(page).getByTestId('video-card').filter({ hasText: 'Come leggere il contatore' });
   const watch = card.getByRole('button', { name: 'GUARDA IL VIDEO' });
@@ -63,7 +62,6 @@ test('a tool document opens in the sheet and goes by e-mail; the next dialog is 
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   await openFromHome(page, request, 'chat_videos');
   const show = conversation(page).getByRole('button', { name: 'MOSTRA Scheda del contatore' });
   await hurryChatUntilVisible(page, show, { gainMs: 10_000 });
@@ -106,7 +104,6 @@ test('an autoplay video watched to the end and closed: the answer goes without "
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(90_000);
   await openFromHome(page, request, 'chat_video_autoplay');
   const videoPage = page.getByRole('dialog', { name: 'Video' });
   await hurryChatUntilVisible(page, videoPage);
