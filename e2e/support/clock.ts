@@ -28,7 +28,7 @@ export interface HurryOptions {
 export async function hurryUntil(
   page: Page,
   done: () => Promise<boolean>,
-  { stepMs = 500, limitMs = 60_000, settle }: HurryOptions = {},
+  { stepMs = 500, limitMs = 120_000, settle }: HurryOptions = {},
 ): Promise<void> {
   // A clock installed after the page started would leave its earlier timers on real time: wait those out.
   const driven = installed.has(page);

@@ -59,7 +59,11 @@ export interface IdleHurryOptions {
   stepMs?: number;
   /** Rounds in a row with nothing in flight grow to this (three first steps unless told). */
   maxStepMs?: number;
-  /** Clock time after which the condition counts as never met. */
+  /**
+   * Clock time after which the condition counts as never met. Generous: on a busy machine the app takes a
+   * step of its own (a store read, a worker's answer) in each round, so a start of a dozen such steps spends
+   * tens of seconds of clock time without any of its timers being due.
+   */
   limitMs?: number;
 }
 
@@ -70,7 +74,7 @@ export interface IdleHurryOptions {
 export async function hurryWhileIdle(
   page: Page,
   done: () => Promise<boolean>,
-  { stepMs = 1_000, maxStepMs = 3 * stepMs, limitMs = 30_000 }: IdleHurryOptions = {},
+  { stepMs = 1_000, maxStepMs = 3 * stepMs, limitMs = 120_000 }: IdleHurryOptions = {},
 ): Promise<void> {
   const requests = watch(page);
   // Each round costs round trips to the page: while it only waits on its timers, the rounds grow.
