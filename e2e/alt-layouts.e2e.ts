@@ -21,12 +21,18 @@ const dev = (page: Page) => ({
     ),
 });
 
-async function openLayout(page: Page, name: 'dashboard-alt1' | 'dashboard-alt4'): Promise<void> {
+/** `greeting`: the layout's home stays in front (a launch message may move on from it at once). */
+async function openLayout(
+  page: Page,
+  name: 'dashboard-alt1' | 'dashboard-alt4',
+  { greeting = true } = {},
+): Promise<void> {
   await page.goto(`/?devStart=${name}`);
   await hurryWhenIdleUntilVisible(
     page,
     page.getByTestId(name === 'dashboard-alt1' ? 'dashboard-alt-layout1' : 'dashboard-alt-layout4'),
   );
+  if (!greeting) return;
   await expect(page.getByRole('heading', { name: 'Ciao!' })).toBeVisible();
   await settled(page);
 }
@@ -112,7 +118,7 @@ test('layout 1: a "JUMP_TO_SECTION" launch message to "TRIPS" opens its page', a
       notification: { title: 'Calyra', body: 'I tuoi viaggi' },
     },
   });
-  await openLayout(page, 'dashboard-alt1');
+  await openLayout(page, 'dashboard-alt1', { greeting: false });
   await hurryWhenIdleUntilVisible(page, page.getByRole('heading', { name: 'Modulo di prova TRIPS' }));
   await expect(page.getByText('Percorso: /', { exact: true })).toBeVisible();
 });
