@@ -47,6 +47,8 @@ export default defineConfig({
     ),
   },
   test: {
+    // The tests' dates are Italian local time, however the file is run.
+    env: { TZ: 'Europe/Rome' },
     // A passing test prints nothing; a failing one shows its console lines with its failure.
     silent: 'passed-only',
     // Guards against a hang, not limits on speed: on a machine loaded by other work, rendering and the
