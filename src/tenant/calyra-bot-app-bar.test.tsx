@@ -90,7 +90,7 @@ describe('the exit confirmation', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'ABBANDONA' }));
     await waitFor(() => expect(closedWith()).toBe('abort'));
     expect(disconnect).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('Uscire?')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Uscire?')).toBeNull());
   });
 
   it('the close icon only closes the dialog, and the default message stands without one of the launch', async () => {

@@ -77,17 +77,20 @@ describe('AssistantAdviseCardState', () => {
     ['no owner id', { house_id: 1, id_dispositivo: 5 }, { ownerId: '' }, 'null/1/5'],
     ['no house id', { owner_id: 'o', id_dispositivo: 5 }, { houseId: null }, 'o/null/5'],
     ['no device id', { owner_id: 'o', house_id: 1 }, {}, 'o/1/null'],
-  ])('with %s asks for "null" in its place, and the refusal clears the stored advice', async (_c, params, session, tail) => {
-    const { deps, callUrl, stored } = fakes({
-      ...session,
-      answer: ok({ success: false, data: null, code: 404 }),
-      stored: new Map([['advisem1', null]]),
-    });
-    const state = await shown(params, deps);
-    expect(callUrl).toHaveBeenCalledWith(`Wex/missionivalutazionedevice/1.0/${tail}`, true);
-    expect(state.view.value.kind).toBe('failed');
-    expect(stored.get('advisem1')).toBeNull();
-  });
+  ])(
+    'with %s asks for "null" in its place, and the refusal clears the stored advice',
+    async (_c, params, session, tail) => {
+      const { deps, callUrl, stored } = fakes({
+        ...session,
+        answer: ok({ success: false, data: null, code: 404 }),
+        stored: new Map([['advisem1', null]]),
+      });
+      const state = await shown(params, deps);
+      expect(callUrl).toHaveBeenCalledWith(`Wex/missionivalutazionedevice/1.0/${tail}`, true);
+      expect(state.view.value.kind).toBe('failed');
+      expect(stored.get('advisem1')).toBeNull();
+    },
+  );
 
   it('an answer whose "valutazione" is a text fails, stores nothing, and the next load asks again', async () => {
     const { deps, callUrl, stored } = fakes({

@@ -74,7 +74,7 @@ export class AssistantAdviseCardState {
     this.view.value = { kind: 'loading' };
     let advice: EvaluationDevice;
     try {
-      advice = await this.adviceOf(adviceKey(messageId));
+      advice = await this.adviceOf(adviceKey(messageId), this.params);
     } catch {
       if (current()) this.view.value = { kind: 'failed' };
       return;
@@ -91,10 +91,10 @@ export class AssistantAdviseCardState {
   }
 
   /** One load per message at a time: a card that asks while another load of the same advice runs joins it. */
-  private adviceOf(key: string): Promise<EvaluationDevice> {
+  private adviceOf(key: string, params: JsonMap): Promise<EvaluationDevice> {
     const underWay = loadsUnderWay.get(key);
     if (underWay) return underWay;
-    const load = this.read(key).finally(() => {
+    const load = this.read(key, params).finally(() => {
       if (loadsUnderWay.get(key) === load) loadsUnderWay.delete(key);
     });
     loadsUnderWay.set(key, load);
@@ -102,7 +102,7 @@ export class AssistantAdviseCardState {
   }
 
   /** The stored advice, else the server's, which is then stored; a failure clears the stored advice. */
-  private async read(key: string): Promise<EvaluationDevice> {
+  private async read(key: string, params: JsonMap): Promise<EvaluationDevice> {
     const data = this.deps.data();
     try {
       const stored = await data.getPrefValue<JsonMap>(key, { guard: isJsonMap });
@@ -110,7 +110,7 @@ export class AssistantAdviseCardState {
         Logging.d(`advise from prefs: ${textForm(Utils.anonymize(stored))}`);
         return EvaluationDevice.fromJson(stored);
       }
-      const reply = await data.callUrl<unknown>(this.path(), true);
+      const reply = await data.callUrl<unknown>(this.path(params), true);
       const answer = answerData(reply);
       if (!answer.ok) throw new Error(answer.reason);
       const advice = EvaluationDevice.fromJson(answer.data);
@@ -127,12 +127,12 @@ export class AssistantAdviseCardState {
     }
   }
 
-  /** The advice's address after the API base; a value that is not known is written "null". */
-  private path(): string {
+  /** The advice's address after the API base, from the parameters of the load; an unknown value is written "null". */
+  private path(params: JsonMap): string {
     const session = this.deps.session();
-    const owner = pathValue(this.params.owner_id) ?? pathValue(session.ownerId);
-    const house = pathValue(this.params.house_id) ?? pathValue(session.currentAbitazione?.id ?? null);
-    const device = pathValue(this.params.id_dispositivo);
+    const owner = pathValue(params.owner_id) ?? pathValue(session.ownerId);
+    const house = pathValue(params.house_id) ?? pathValue(session.currentAbitazione?.id ?? null);
+    const device = pathValue(params.id_dispositivo);
     const segments = [owner, house, device].map((value) => (value === null ? 'null' : encodePathSegment(value)));
     return `Wex/missionivalutazionedevice/1.0/${segments.join('/')}`;
   }
