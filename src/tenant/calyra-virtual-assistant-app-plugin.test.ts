@@ -346,6 +346,11 @@ describe('user data, picker values and the progress card', () => {
       { wizardType: 'CAMBIO_VEICOLO', start_intent_params: { device_id: 'D1' } },
       [[1], [3], [0, { errorCode: 'box_unavailable' }]],
     ],
+    [
+      '"RICALIBRAZIONE" with a numeric device id of its own',
+      { wizardType: 'RICALIBRAZIONE', deviceId: 4711, start_intent_params: { device_id: null } },
+      [[1], [2], [0, { errorCode: 'box_unavailable' }]],
+    ],
   ])('an "activate_tessel" card for %s ends where the box fails', async (_case, launch, steps) => {
     open({ ...launch });
     const card = { updateState: vi.fn(async () => true) };

@@ -48,12 +48,13 @@ export class WidgetSegnalazioniState {
     private readonly deps: ReportCardDeps = DEFAULT_REPORT_CARD_DEPS,
   ) {}
 
-  async onTap(context: BuildContext | null): Promise<void> {
+  /** `detail` is the record the card shows now: a screen may hand the same card a newer one. */
+  async onTap(context: BuildContext | null, detail: ConsumiMonitoraDettaglio = this.detail): Promise<void> {
     Logging.d('onTap');
     if (this.stato.value === StatoWidgetSegnalazioni.COMPLETED) return;
-    const intent = reportIntentOf(this.detail);
+    const intent = reportIntentOf(detail);
     if (intent === null) return;
-    const intentParams = this.detail.segnalazioniIntentParams ?? {};
+    const intentParams = detail.segnalazioniIntentParams ?? {};
     intentParams.force_clear_user_state = true;
     const result = await this.deps.startAssistant(
       context,

@@ -88,6 +88,24 @@ describe('WidgetSegnalazioni', () => {
     expect(record.segnalazioniIntentParams).toEqual({ id_dispositivo: 5, force_clear_user_state: true });
   });
 
+  it("a tap after the screen handed the card a newer record starts that record's intent", () => {
+    const { deps, startAssistant } = starting();
+    const { rerender } = render(<WidgetSegnalazioni dettaglio={detail(shown())} deps={deps} />);
+    rerender(
+      <WidgetSegnalazioni
+        dettaglio={detail(shown({ segnalazioni_intent_name: 'altro_intent', segnalazioni_intent_params: { a: 1 } }))}
+        deps={deps}
+      />,
+    );
+    fireEvent.click(card()!);
+    expect(startAssistant).toHaveBeenCalledWith(
+      expect.anything(),
+      'altro_intent',
+      { startEmpty: true, start_intent_params: { a: 1, force_clear_user_state: true } },
+      { replaceDynamicParams: true },
+    );
+  });
+
   it('a completed report shows the thanks 300 ms later for 4 s; a tap meanwhile starts nothing', async () => {
     vi.useFakeTimers();
     const { deps, startAssistant, finish } = starting();

@@ -47,9 +47,9 @@ function ReportCard({ detail, deps }: { detail: ConsumiMonitoraDettaglio; deps?:
         aria-label="Segnala all'assistente"
         data-testid="widget-segnalazioni"
         data-stato={stato}
-        onClick={() => void state.onTap(context)}
+        onClick={() => void state.onTap(context, detail)}
         onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') void state.onTap(context);
+          if (event.key === 'Enter' || event.key === ' ') void state.onTap(context, detail);
         }}
         sx={{ position: 'relative', cursor: 'pointer' }}
       >

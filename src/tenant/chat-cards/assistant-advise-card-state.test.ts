@@ -14,6 +14,12 @@ const ADVICE = {
   colore_testo_consiglio: '#FFFFFF',
 };
 
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
 const ok = (answer: unknown) => new Reply<unknown>(DataOrigin.REMOTE, true, null, answer);
 
 function fakes({
@@ -68,16 +74,23 @@ describe('AssistantAdviseCardState', () => {
   });
 
   it.each([
-    ['no owner id', { house_id: 1, id_dispositivo: 5 }, { ownerId: '' }],
-    ['no house id', { owner_id: 'o', id_dispositivo: 5 }, { houseId: null }],
-    ['no device id', { owner_id: 'o', house_id: 1 }, {}],
-  ])('with %s requests nothing and ends failed, the stored advice cleared', async (_case, params, session) => {
-    const { deps, callUrl, stored } = fakes({ ...session, stored: new Map([['advisem1', null]]) });
-    const state = await shown(params, deps);
-    expect(callUrl).not.toHaveBeenCalled();
-    expect(state.view.value.kind).toBe('failed');
-    expect(stored.get('advisem1')).toBeNull();
-  });
+    ['no owner id', { house_id: 1, id_dispositivo: 5 }, { ownerId: '' }, 'null/1/5'],
+    ['no house id', { owner_id: 'o', id_dispositivo: 5 }, { houseId: null }, 'o/null/5'],
+    ['no device id', { owner_id: 'o', house_id: 1 }, {}, 'o/1/null'],
+  ])(
+    'with %s asks for "null" in its place, and the refusal clears the stored advice',
+    async (_c, params, session, tail) => {
+      const { deps, callUrl, stored } = fakes({
+        ...session,
+        answer: ok({ success: false, data: null, code: 404 }),
+        stored: new Map([['advisem1', null]]),
+      });
+      const state = await shown(params, deps);
+      expect(callUrl).toHaveBeenCalledWith(`Wex/missionivalutazionedevice/1.0/${tail}`, true);
+      expect(state.view.value.kind).toBe('failed');
+      expect(stored.get('advisem1')).toBeNull();
+    },
+  );
 
   it('an answer whose "valutazione" is a text fails, stores nothing, and the next load asks again', async () => {
     const { deps, callUrl, stored } = fakes({
@@ -122,6 +135,43 @@ describe('AssistantAdviseCardState', () => {
     state.dispose();
     await load;
     expect(state.view.value.kind).toBe('loading');
+  });
+
+  it('a card mounted again while its first load is on its way asks once, and both show the one answer', async () => {
+    const answer = deferred<Reply<unknown>>();
+    const { deps, callUrl, stored } = fakes();
+    callUrl.mockImplementation(() => answer.promise);
+    const first = new AssistantAdviseCardState(PARAMS, deps);
+    const second = new AssistantAdviseCardState(PARAMS, deps);
+    const loads = [first.show('m7', PARAMS), second.show('m7', PARAMS)];
+    answer.resolve(ok({ success: true, data: ADVICE, code: 0 }));
+    await Promise.all(loads);
+    expect(callUrl).toHaveBeenCalledTimes(1);
+    expect(first.view.value.kind).toBe('shown');
+    expect(second.view.value.kind).toBe('shown');
+    expect(stored.get('advisem7')).toEqual(ADVICE);
+    // Once answered, a card built later reads the phone.
+    await shown(PARAMS, deps, 'm7');
+    expect(callUrl).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answer for the previous message that lands late changes neither the view nor the newer advice', async () => {
+    const answers = new Map([
+      ['m1', deferred<Reply<unknown>>()],
+      ['m2', deferred<Reply<unknown>>()],
+    ]);
+    const { deps, callUrl, stored } = fakes();
+    callUrl.mockImplementation(((path: string) => answers.get(path.endsWith('/5') ? 'm1' : 'm2')!.promise) as never);
+    const state = new AssistantAdviseCardState(PARAMS, deps);
+    const older = state.show('m1', PARAMS);
+    const newer = state.show('m2', { ...PARAMS, id_dispositivo: 6 });
+    answers.get('m2')!.resolve(ok({ success: true, data: { ...ADVICE, titolo_consiglio: 'Nuovo' }, code: 0 }));
+    await newer;
+    answers.get('m1')!.resolve(ok({ success: true, data: ADVICE, code: 0 }));
+    await older;
+    expect(state.view.value).toMatchObject({ kind: 'shown', look: { title: 'Nuovo' } });
+    expect(stored.get('advisem2')).toMatchObject({ titolo_consiglio: 'Nuovo' });
+    expect(stored.get('advisem1')).toEqual(ADVICE);
   });
 });
 

@@ -35,6 +35,13 @@ function pathValue(value: unknown): string | null {
 
 const stackOf = (error: unknown): string => (error instanceof Error ? (error.stack ?? '') : '');
 
+/**
+ * The loads under way, by preference key. The chat may mount a message's card again before its first load
+ * has answered: the new card waits for that answer instead of asking the server a second time, and a second
+ * answer can never clear or overwrite what the first one stored.
+ */
+const loadsUnderWay = new Map<string, Promise<EvaluationDevice>>();
+
 /** The advice of one message: read once from the phone, else from the tenant API, then kept on the phone. */
 export class AssistantAdviseCardState {
   readonly view = new ValueNotifier<AdviceView>({ kind: 'loading' });
@@ -62,33 +69,53 @@ export class AssistantAdviseCardState {
 
   private async load(messageId: string): Promise<void> {
     const generation = ++this.generation;
+    // An answer for an earlier message, or one that lands after the card is gone, changes nothing.
     const current = () => !this.disposed && generation === this.generation;
     this.view.value = { kind: 'loading' };
-    const key = adviceKey(messageId);
+    let advice: EvaluationDevice;
+    try {
+      advice = await this.adviceOf(adviceKey(messageId), this.params);
+    } catch {
+      if (current()) this.view.value = { kind: 'failed' };
+      return;
+    }
+    if (!current()) return;
+    const look = adviceLook(advice);
+    if (typeof look === 'string') {
+      const error = new Error(look);
+      Logging.d(`${error.message}\n${stackOf(error)}`);
+      this.view.value = { kind: 'hidden' };
+    } else {
+      this.view.value = { kind: 'shown', look };
+    }
+  }
+
+  /** One load per message at a time: a card that asks while another load of the same advice runs joins it. */
+  private adviceOf(key: string, params: JsonMap): Promise<EvaluationDevice> {
+    const underWay = loadsUnderWay.get(key);
+    if (underWay) return underWay;
+    const load = this.read(key, params).finally(() => {
+      if (loadsUnderWay.get(key) === load) loadsUnderWay.delete(key);
+    });
+    loadsUnderWay.set(key, load);
+    return load;
+  }
+
+  /** The stored advice, else the server's, which is then stored; a failure clears the stored advice. */
+  private async read(key: string, params: JsonMap): Promise<EvaluationDevice> {
     const data = this.deps.data();
     try {
       const stored = await data.getPrefValue<JsonMap>(key, { guard: isJsonMap });
-      let advice: EvaluationDevice;
       if (stored) {
         Logging.d(`advise from prefs: ${textForm(Utils.anonymize(stored))}`);
-        advice = EvaluationDevice.fromJson(stored);
-      } else {
-        const path = this.path();
-        const reply = await data.callUrl<unknown>(path, true);
-        const answer = answerData(reply);
-        if (!answer.ok) throw new Error(answer.reason);
-        advice = EvaluationDevice.fromJson(answer.data);
-        await data.savePrefValue(key, answer.data as JsonMap);
+        return EvaluationDevice.fromJson(stored);
       }
-      if (!current()) return;
-      const look = adviceLook(advice);
-      if (typeof look === 'string') {
-        const error = new Error(look);
-        Logging.d(`${error.message}\n${stackOf(error)}`);
-        this.view.value = { kind: 'hidden' };
-      } else {
-        this.view.value = { kind: 'shown', look };
-      }
+      const reply = await data.callUrl<unknown>(this.path(params), true);
+      const answer = answerData(reply);
+      if (!answer.ok) throw new Error(answer.reason);
+      const advice = EvaluationDevice.fromJson(answer.data);
+      await data.savePrefValue(key, answer.data as JsonMap);
+      return advice;
     } catch (error) {
       Logging.d(`errore caricamento consiglio: ${String(error)}\n${stackOf(error)}`);
       try {
@@ -96,19 +123,17 @@ export class AssistantAdviseCardState {
       } catch (saveError) {
         Logging.e('errore cancellazione consiglio', saveError);
       }
-      if (current()) this.view.value = { kind: 'failed' };
+      throw error;
     }
   }
 
-  /** The advice's address after the API base; throws when the owner, the home or the device is not known. */
-  private path(): string {
+  /** The advice's address after the API base, from the parameters of the load; an unknown value is written "null". */
+  private path(params: JsonMap): string {
     const session = this.deps.session();
-    const owner = pathValue(this.params.owner_id) ?? pathValue(session.ownerId);
-    const house = pathValue(this.params.house_id) ?? pathValue(session.currentAbitazione?.id ?? null);
-    const device = pathValue(this.params.id_dispositivo);
-    if (owner === null || house === null || device === null) {
-      throw new Error('owner_id, house_id o id_dispositivo mancante: nessuna richiesta');
-    }
-    return `Wex/missionivalutazionedevice/1.0/${[owner, house, device].map(encodePathSegment).join('/')}`;
+    const owner = pathValue(params.owner_id) ?? pathValue(session.ownerId);
+    const house = pathValue(params.house_id) ?? pathValue(session.currentAbitazione?.id ?? null);
+    const device = pathValue(params.id_dispositivo);
+    const segments = [owner, house, device].map((value) => (value === null ? 'null' : encodePathSegment(value)));
+    return `Wex/missionivalutazionedevice/1.0/${segments.join('/')}`;
   }
 }

@@ -70,15 +70,21 @@ export class CommandTable<P> {
 }
 
 /**
- * Runs a row: its arrival step, then its handler at once (awaited) or after its delay (not awaited). A
- * handler that runs before the answer and fails is logged by `onError`; the command still counts as handled.
+ * Runs a row: its arrival step, then its handler at once (awaited) or after its delay (not awaited). An
+ * arrival step or a handler that runs before the answer and fails is logged by `onError` and ends the
+ * command's work; the command still counts as handled, so the chat does not act on the button itself.
  */
 export async function runCommand<P>(
   row: CommandRow<P>,
   context: CommandContext<P>,
   onError: (error: unknown) => void,
 ): Promise<boolean> {
-  if ((await row.onArrival?.(context)) === false) return false;
+  try {
+    if ((await row.onArrival?.(context)) === false) return false;
+  } catch (error) {
+    onError(error);
+    return true;
+  }
   if (row.delayMs === null) {
     try {
       await row.handler(context);

@@ -4,9 +4,10 @@ import { serviceLocator } from '@/lib/service-locator';
 import { SDK_METHODS } from '@/native/sdk-channel/method-channel';
 import { permissionsHarness, resetHarness } from '@/modules/permissions/testing/permissions-harness';
 import { OrvaneVirtualAssistantAppPlugin } from '../orvane-virtual-assistant-app-plugin';
-import { dataRepository } from '../repository-slots';
+import { dataRepository, supportEmailSender } from '../repository-slots';
+import { AppConfig } from '@/framework/domain/app-config';
 import { RecordingChatStore } from '@/testing/chat-fakes';
-import { fakeDataRepository } from '@/testing/fakes';
+import { fakeAppCoordinator, fakeDataRepository, testAppConfig } from '@/testing/fakes';
 import { invitedNumber } from './support-commands';
 
 const dialog = vi.hoisted(() => ({ shown: [] as string[] }));
@@ -245,5 +246,78 @@ describe('support, tips and the emergency call', () => {
     const launchUrl = vi.spyOn(platform.urlLauncher, 'launch');
     expect(await press(fakeStore(), 'call_emergency')).toBe(true);
     expect(launchUrl.mock.calls.map((c) => c[0])).toEqual(['tel:112']);
+  });
+});
+
+describe('logs, wizards, scoring and the account', () => {
+  /** A coordinator that records the two navigation calls, with the harness's module map and root navigator. */
+  function recordingCoordinator() {
+    const calls: unknown[][] = [];
+    const config = AppConfig.instance!;
+    AppConfig.instance = testAppConfig({
+      coordinator: fakeAppCoordinator({
+        navigationCompleted: (...args: unknown[]) => void calls.push(['navigationCompleted', ...args.slice(1)]),
+        navigateActionPerformed: async (...args: unknown[]) =>
+          void calls.push(['navigateActionPerformed', ...args.slice(1)]),
+      }),
+      modules: config.modules,
+      navigatorKey: config.navigatorKey,
+    });
+    return calls;
+  }
+
+  it('send_app_logs mails the logs after 1 s and says "app_logs_sent" a second after the mail', async () => {
+    await permissionsHarness();
+    const send = vi.fn(async () => {});
+    supportEmailSender.set({ send });
+    const store = fakeStore();
+    expect(await press(store, 'send_app_logs')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(send).toHaveBeenCalledOnce();
+    expect(store.sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.sent).toEqual(['{"command":"app_logs_sent"}']);
+  });
+
+  it.each(['activation_wizard', 'resume_wizard'])(
+    '%s opens "WIZARD" at "wizardResumeName" with the launch arguments before it answers',
+    async (command) => {
+      await permissionsHarness();
+      const calls = recordingCoordinator();
+      launch({ wizardResumeName: 'step_3', wizardType: 'LITE' });
+      expect(await press(fakeStore(), command)).toBe(true);
+      expect(calls).toEqual([
+        [
+          'navigateActionPerformed',
+          'WIZARD',
+          { params: { wizardResumeName: 'step_3', wizardType: 'LITE' }, destinationInitialUrl: 'step_3' },
+        ],
+      ]);
+    },
+  );
+
+  it('launch_scoring_module disconnects and closes the assistant before it answers, and opens "SCORINGS" 600 ms later', async () => {
+    await permissionsHarness();
+    const calls = recordingCoordinator();
+    const store = fakeStore();
+    expect(await press(store, 'launch_scoring_module')).toBe(true);
+    expect(store.disconnects).toBe(1);
+    expect(calls).toEqual([['navigationCompleted', 'VIRTUALASSISTANT']]);
+    await vi.advanceTimersByTimeAsync(599);
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls[1]).toEqual(['navigateActionPerformed', 'SCORINGS', { sourceModuleId: 'VIRTUALASSISTANT' }]);
+  });
+
+  it('activate_account shows its bubble at once and reports 2 s later', async () => {
+    await permissionsHarness();
+    const store = fakeStore();
+    expect(await press(store, 'activate_account')).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.local.map((m) => [m.msg, m.attachment])).toEqual([['Attivazione account in corso...', '{}']]);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(store.sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(store.sent).toEqual(['{"command":"account_activated"}']);
   });
 });

@@ -39,8 +39,12 @@ export const BOX_UNAVAILABLE = 'box_unavailable';
 
 /** This app has no telematics-box manager: every operation fails at once. */
 async function runBoxOperation(operation: BoxOperation): Promise<void> {
-  throw new Error(`${BOX_UNAVAILABLE}: ${operation}`);
+  Logging.d(`nessun gestore del box per ${operation}`);
+  throw new Error(BOX_UNAVAILABLE);
 }
+
+/** An id given as a text or a number; a missing or empty one is none. */
+const isAbsent = (value: unknown): boolean => value === undefined || value === null || value === '';
 
 /** The start command of a card's description: "command" of its "on_start" map. */
 export function startCommandOf(details: unknown): string | null {
@@ -53,16 +57,15 @@ export async function performBoxActivation(card: ProgressCardListener): Promise<
   if (!launchArgs) throw new Error('performBoxActivation: no launch arguments');
   const intentParams = isMap(launchArgs.start_intent_params) ? launchArgs.start_intent_params : {};
   const wizardType = textOf(launchArgs.wizardType) ?? textOf(intentParams.wizardType);
-  if (textOf(launchArgs.deviceId) === null) launchArgs.deviceId = intentParams.device_id ?? null;
+  if (isAbsent(launchArgs.deviceId)) launchArgs.deviceId = intentParams.device_id ?? null;
   Logging.d(`deviceId da gestire: ${String(launchArgs.deviceId)}`);
-  if (textOf(launchArgs.voucherId) === null) launchArgs.voucherId = intentParams.voucher_id ?? null;
+  if (isAbsent(launchArgs.voucherId)) launchArgs.voucherId = intentParams.voucher_id ?? null;
   Logging.d(`voucherId passato: ${String(launchArgs.voucherId)}`);
 
   const plan = (wizardType !== null ? BOX_PLANS[wizardType] : undefined) ?? OTHER_TYPES;
   if (!(await card.updateState(plan.firstStep))) return;
   if (plan.deviceStep !== undefined) {
-    const deviceId = launchArgs.deviceId;
-    if (deviceId === null || deviceId === undefined || deviceId === '') {
+    if (isAbsent(launchArgs.deviceId)) {
       await card.updateState(1, { errorCode: 'a' });
       return;
     }
@@ -73,6 +76,6 @@ export async function performBoxActivation(card: ProgressCardListener): Promise<
   } catch (error) {
     const failure = error instanceof Error ? error.message : String(error);
     if (plan.starCode) Logging.w(`error in performBoxActivation${wizardType === 'LITE' ? ' LITE' : ''}: ${failure}`);
-    await card.updateState(0, { errorCode: plan.starCode ? '*' : BOX_UNAVAILABLE });
+    await card.updateState(0, { errorCode: plan.starCode ? '*' : failure });
   }
 }

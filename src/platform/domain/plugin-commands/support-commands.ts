@@ -74,6 +74,38 @@ async function contactSupport(context: Context): Promise<void> {
   await context.store.disconnect();
 }
 
+/**
+ * An invitation by phone number: the number is judged as the command arrives, and the answer goes out a
+ * second later.
+ */
+function microappInviteRow(): Row {
+  const judged = new WeakMap<Context, { code: string | null }>();
+  return {
+    command: 'microapp_invite',
+    delayMs: 1000,
+    onArrival: (context) => {
+      const variables = variablesOf(context);
+      if (!variables) return false;
+      const phone = textOf(variables.phone_number);
+      console.log(`phone -> ${phone === '' ? '' : '(number)'}`);
+      if (invitedNumber(phone) === null) {
+        console.log('numero non valido');
+        judged.set(context, { code: 'invito_numero_errato' });
+        return;
+      }
+      console.log('numero valido');
+      const launchArgs = VirtualAssistantLaunchArgs.current();
+      Logging.d(`launchArgs=${printableArgs(launchArgs)}`);
+      judged.set(context, { code: textOf(launchArgs?.voucherId) === '' ? INVITE_REFUSED : null });
+    },
+    handler: async (context) => {
+      const code = judged.get(context)?.code ?? null;
+      if (code !== null) await context.sendResult(code);
+      else await refuseInvitation(context, 'voucher');
+    },
+  };
+}
+
 /** Logs, support, invitations, wizards, scoring, the emergency call and the account. */
 export const supportCommandRows: readonly Row[] = [
   {
@@ -87,31 +119,7 @@ export const supportCommandRows: readonly Row[] = [
   },
   // Tips come from the chat itself: answering false lets it act on the button.
   { command: 'get_last_tip', delayMs: null, onArrival: () => false, handler: () => undefined },
-  {
-    command: 'microapp_invite',
-    delayMs: 1000,
-    onArrival: (context) => {
-      const variables = variablesOf(context);
-      if (!variables) return false;
-      console.log(`phone -> ${textOf(variables.phone_number) === '' ? '' : '(number)'}`);
-    },
-    handler: async (context) => {
-      const number = invitedNumber(textOf(variablesOf(context)?.phone_number));
-      if (number === null) {
-        console.log('numero non valido');
-        await context.sendResult('invito_numero_errato');
-        return;
-      }
-      console.log('numero valido');
-      const launchArgs = VirtualAssistantLaunchArgs.current();
-      Logging.d(`launchArgs=${printableArgs(launchArgs)}`);
-      if (textOf(launchArgs?.voucherId) === '') {
-        await context.sendResult(INVITE_REFUSED);
-        return;
-      }
-      await refuseInvitation(context, 'voucher');
-    },
-  },
+  microappInviteRow(),
   {
     command: 'invite_motor_user',
     delayMs: 1000,
