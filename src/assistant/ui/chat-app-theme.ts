@@ -72,6 +72,8 @@ export interface ChatBaseTheme {
   iconColor: number;
   /** Lines between areas; the usual 12 % black when absent. */
   dividerColor?: number;
+  /** Text of what cannot be used or only guides; the usual 38 % black when absent. */
+  disabledColor?: number;
   textTheme: Record<string, ChatTextStyle>;
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { simulatedPlatform } from '@/native';
 import { ChatMessage } from '../../data/records/chat-records';
 import { WriteMode, writeModeText } from '../chat-app-theme';
@@ -35,6 +35,7 @@ describe('ChatInputBloc write modes', () => {
     ['quantity_keyboard', WriteMode.number_range_selector, true],
     ['password', WriteMode.password, false],
     ['local_password', WriteMode.local_password, false],
+    ['hidden', WriteMode.hidden, false],
     ['Date', WriteMode.hidden, false],
     ['default', WriteMode.hidden, false],
     ['none', WriteMode.hidden, false],
@@ -78,6 +79,14 @@ describe('ChatInputBloc write modes', () => {
     expect(bloc.setWriteMode(WriteMode.hidden)).toBe(false);
   });
 
+  it('after an answer, a question asking for text sets the text mode and keeps the stand-by', () => {
+    const bloc = new ChatInputBloc();
+    bloc.setCurrentInput(asking('date'));
+    bloc.setInputStandy();
+    expect(bloc.setCurrentInput(asking('text'))).toBe(true);
+    expect([bloc.writeMode, bloc.inputStandby]).toEqual([WriteMode.text, true]);
+  });
+
   it('a reply with focus opens the keyboard mode; clearing the reply gives text', () => {
     const bloc = new ChatInputBloc();
     const message = asking('none');
@@ -108,5 +117,67 @@ describe('ChatInputBloc write modes', () => {
     keyboard.setVisible(true);
     keyboard.setVisible(false);
     expect(events).toEqual(['keyboard_opened', 'keyboard_closed']);
+  });
+});
+
+describe('ChatInputBloc answers after a pause', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function paused(before: (bloc: ChatInputBloc) => void, meanwhile: (bloc: ChatInputBloc) => void) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const bloc = new ChatInputBloc();
+    bloc.setCurrentInput(asking('slider_choice'));
+    before(bloc);
+    const answered = vi.fn();
+    bloc.answerLater(400, answered);
+    vi.advanceTimersByTime(200);
+    meanwhile(bloc);
+    vi.advanceTimersByTime(199);
+    expect(answered).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    return answered.mock.calls.length;
+  }
+
+  it.each([
+    [
+      'answers after the pause, its own stand-by before it counting for nothing',
+      (b: ChatInputBloc) => b.setInputStandy(),
+      () => {},
+      1,
+    ],
+    [
+      'answers when only the menu and the typing changed',
+      () => {},
+      (b: ChatInputBloc) => {
+        b.menuExpanded = false;
+        b.setMenuExpanded();
+        b.setInputStandy(false);
+        b.setWriteMode(WriteMode.slider_choice);
+      },
+      1,
+    ],
+    [
+      'drops the answer when a newer question sets another mode',
+      () => {},
+      (b: ChatInputBloc) => b.setCurrentInput(asking('text')),
+      0,
+    ],
+    [
+      'drops it when a newer question follows the stand-by',
+      (b: ChatInputBloc) => b.setInputStandy(),
+      (b: ChatInputBloc) => b.setCurrentInput(asking('date')),
+      0,
+    ],
+    [
+      'drops it when the user answers otherwise (a quick reply puts the input on stand-by)',
+      () => {},
+      (b: ChatInputBloc) => b.setInputStandy(),
+      0,
+    ],
+    ['drops it when the input goes away', () => {}, (b: ChatInputBloc) => b.dispose(), 0],
+  ])('%s', (_case, before, meanwhile, runs) => {
+    expect(paused(before, meanwhile)).toBe(runs);
   });
 });

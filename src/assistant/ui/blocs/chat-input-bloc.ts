@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import { ChangeNotifier } from '@/lib/notifier';
+import { Timers } from '@/lib/timers';
 import { nativePlatform } from '@/native';
 import { Logger } from '../../utils/logger';
 import type { ChatMessage } from '../../data/records/chat-records';
@@ -51,6 +52,8 @@ export class ChatInputBloc extends ChangeNotifier {
   /** "keyboard_opened" and "keyboard_closed", and what the picker bars add. */
   readonly keyboardEvents = new Subject<string>();
   private readonly stopKeyboard: () => void;
+  private changes = 0;
+  private readonly answers = new Timers((error) => Logger.error('ChatInputBloc: delayed answer failed', error));
 
   constructor() {
     super();
@@ -73,6 +76,7 @@ export class ChatInputBloc extends ChangeNotifier {
       return false;
     }
     this.writeMode = mode;
+    this.changes++;
     if (PICKER_MODES.has(mode)) {
       this.inputStandby = false;
       Logger.debug('rebuild setWriteMode 2');
@@ -92,7 +96,10 @@ export class ChatInputBloc extends ChangeNotifier {
 
   setInputStandy(updateWriteMode = true): void {
     this.inputStandby = true;
-    if (updateWriteMode) this.writeMode = WriteMode.hidden;
+    if (updateWriteMode && this.writeMode !== WriteMode.hidden) {
+      this.writeMode = WriteMode.hidden;
+      this.changes++;
+    }
     Logger.debug(`setInputStandy rebuild inputStandby true, updateWriteMode: ${updateWriteMode}`);
     this.notifyListeners();
   }
@@ -104,7 +111,26 @@ export class ChatInputBloc extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** How often the write mode has changed: a wait compares it to tell whether a newer question came meanwhile. */
+  get modeChanges(): number {
+    return this.changes;
+  }
+
+  /**
+   * Runs `answer` after `ms`, unless the write mode changes meanwhile or the input goes away first: the
+   * answer to an older question must not put the bar of a newer one on stand-by. The wait outlives the bar
+   * that started it, which the stand-by before it has usually replaced already.
+   */
+  answerLater(ms: number, answer: () => void): void {
+    const mark = this.changes;
+    this.answers.later(ms, () => {
+      if (mark === this.changes) answer();
+      else Logger.debug('risposta superata da una nuova domanda, non inviata');
+    });
+  }
+
   override dispose(): void {
+    this.answers.dispose();
     this.stopKeyboard();
     this.keyboardEvents.complete();
     super.dispose();

@@ -166,6 +166,38 @@ describe('ChatTextBar', () => {
     expect(field()).toBeNull();
   });
 
+  it('a new text bar after one left while the user typed starts with a grey button that does nothing', async () => {
+    const { bloc, sendMessage } = setUp();
+    setMode(bloc, WriteMode.text);
+    render(bar(bloc));
+    type(field()!, 'a metà');
+    // A picker takes the bar's place, and then the next question asks for text again.
+    setMode(bloc, WriteMode.slider_choice);
+    setMode(bloc, WriteMode.text);
+    expect(field()).toHaveValue('');
+    expect(send()).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.click(send());
+    await advance(1000);
+    expect(bloc.inputBloc.writeMode).toBe(WriteMode.text);
+    expect(sendMessage).not.toHaveBeenCalled();
+  });
+
+  it('a newer question during the pause wins: the text stays in the field unsent, and goes with the next tap', async () => {
+    const { bloc, sendMessage } = setUp();
+    setMode(bloc, WriteMode.email);
+    render(bar(bloc));
+    type(field()!, 'io@esempio.it');
+    fireEvent.click(send());
+    await advance(200);
+    setMode(bloc, WriteMode.text);
+    await advance(1000);
+    expect(sendMessage).not.toHaveBeenCalled();
+    expect(field()).toHaveValue('io@esempio.it');
+    fireEvent.click(send());
+    await advance(400);
+    expect(sendMessage).toHaveBeenCalledWith('io@esempio.it', { chatId: ROOM, replyMessage: null });
+  });
+
   describe('focus', () => {
     it('number takes the focus 600 ms after a build, even after the user dismissed the keyboard', async () => {
       const { bloc } = setUp();
@@ -229,6 +261,18 @@ describe('ChatTextBar', () => {
     );
     await act(async () => answer(null));
     expect(bloc.inputBloc.writeMode).toBe(WriteMode.otp_check);
+  });
+
+  it('a newer question while the code is asked again keeps its own mode', async () => {
+    const { bloc } = setUp();
+    let answer!: (value: unknown) => void;
+    onEvent.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    setMode(bloc, WriteMode.otp_check);
+    render(bar(bloc));
+    fireEvent.click(screen.getByRole('button', { name: '«Codice non ricevuto?»' }));
+    setMode(bloc, WriteMode.phone);
+    await act(async () => answer(null));
+    expect(bloc.inputBloc.writeMode).toBe(WriteMode.phone);
   });
 
   it('a one-time code the plugin takes shows at once, "working_text" 1 s later, and the mode becomes hidden', async () => {
@@ -316,6 +360,24 @@ describe('ChatTextBar', () => {
       await advance(400);
       await untilPasses(() => expect(sendMessage).toHaveBeenCalledWith('●●●●●●●●'));
     });
+  });
+
+  it.each([
+    ['an ordinary send carries it', WriteMode.email, false, 'Ciao', ['Ciao', { chatId: ROOM, replyMessage: 'reply' }]],
+    ['a device password the plugin leaves does not', WriteMode.local_password, false, 'abc', ['●●●●●']],
+  ])('the message replied to: %s', async (_case, mode, answer, text, call) => {
+    const { bloc, sendMessage } = setUp({ isBotRoom: false, answer });
+    const replied = new ChatMessage('bot', 'text', new Date(), new Date(), 'Domanda', 'bot');
+    act(() => bloc.inputBloc.setReplyMessage(replied));
+    setMode(bloc, mode);
+    render(bar(bloc));
+    type((mode === WriteMode.local_password ? passwordField() : field())!, text);
+    fireEvent.click(send());
+    await advance(400);
+    const expected = call.map((part) =>
+      typeof part === 'object' && part.replyMessage === 'reply' ? { ...part, replyMessage: replied } : part,
+    );
+    await untilPasses(() => expect(sendMessage.mock.calls).toEqual([expected]));
   });
 
   it('password is sent as typed, marked to be kept masked', async () => {

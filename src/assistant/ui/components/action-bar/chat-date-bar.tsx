@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { rem } from '../../argb';
 import { useChatAppTheme, useChatScreenBloc } from '../../chat-screen-context';
 import { ChatWheel } from '../wheel/chat-wheel';
@@ -13,9 +13,9 @@ import {
   firstBackButton,
   primaryCss,
   scaledHeight,
-  sendUnawaited,
+  sendAfterPause,
   useBarOpening,
-  PICKER_SEND_DELAY_MS,
+  useOneAnswer,
 } from './picker-bar-common';
 
 export const DATE_BAR_HEIGHT = 220;
@@ -33,19 +33,16 @@ export function ChatDateBar(): ReactNode {
   const [picker] = useState(() => new DatePickerState());
   useEffect(() => () => picker.dispose(), [picker]);
   const height = useBarOpening(DATE_BAR_HEIGHT, inputBloc);
-  // One answer per bar: a second tap would send the date again, as nothing is on stand-by before the send.
-  const answered = useRef(false);
+  // One answer per bar: nothing is on stand-by before the send, so the bar stays under a second tap.
+  const once = useOneAnswer();
 
-  const onSend = () => {
-    if (answered.current) return;
-    answered.current = true;
-    const text = picker.formattedDate;
-    setTimeout(() => sendUnawaited('data', () => chatBloc.sendTextMessage(text, null)), PICKER_SEND_DELAY_MS);
-  };
+  const onSend = () =>
+    once(() => {
+      const text = picker.formattedDate;
+      sendAfterPause(chatBloc, 'data', () => chatBloc.sendTextMessage(text, null));
+    });
   const onBack = () => {
-    if (answered.current || !back) return;
-    answered.current = true;
-    backAfterStandby(inputBloc, chatBloc, back);
+    if (back) once(() => backAfterStandby(chatBloc, back));
   };
 
   return (

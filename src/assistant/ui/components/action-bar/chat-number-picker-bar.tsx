@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable, ValueNotifier } from '@/lib/notifier';
 import { Timers } from '@/lib/timers';
 import { Logger } from '../../../utils/logger';
@@ -17,6 +17,7 @@ import {
   scaledHeight,
   sendUnawaited,
   useBarOpening,
+  useOneAnswer,
 } from './picker-bar-common';
 
 export const WHEEL_BAR_HEIGHT = 220;
@@ -98,7 +99,8 @@ export function ChatNumberPickerBar({ onSend, ...props }: ChatNumberPickerBarPro
   const height = useBarOpening(WHEEL_BAR_HEIGHT, inputBloc);
   useListenable(state.value);
   useListenable(state.decimal);
-  const backed = useRef(false);
+  // The send puts the input on stand-by, which replaces the bar; until then a second tap answers nothing.
+  const once = useOneAnswer();
   const { minValue, maxValue, unit, decimals } = props;
   const numbers = range(minValue, maxValue);
 
@@ -136,20 +138,12 @@ export function ChatNumberPickerBar({ onSend, ...props }: ChatNumberPickerBarPro
           <RoundSendButton
             size={50}
             color={primaryCss(theme)}
-            onTap={() => sendUnawaited('valore', () => onSend(state.text))}
+            onTap={() => once(() => sendUnawaited('valore', () => onSend(state.text)))}
           />
         </Box>
       </Box>
       {back && (
-        <PickerBackButton
-          button={back}
-          theme={theme}
-          onTap={() => {
-            if (backed.current) return;
-            backed.current = true;
-            backAfterStandby(inputBloc, chatBloc, back);
-          }}
-        />
+        <PickerBackButton button={back} theme={theme} onTap={() => once(() => backAfterStandby(chatBloc, back))} />
       )}
     </Box>
   );

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import { useEffect, useState, type ReactNode } from 'react';
 import { QuickReplyButton } from '../../../data/records/chat-records';
-import { rem } from '../../argb';
+import { argbCss, rem } from '../../argb';
 import type { ChatScreenBloc } from '../../blocs/chat-screen-bloc';
 import { useChatAppTheme, useChatScreenBloc } from '../../chat-screen-context';
 import {
@@ -14,9 +14,12 @@ import {
   scaledHeight,
   sendUnawaited,
   standbyThenSend,
+  useOneAnswer,
 } from './picker-bar-common';
 
 export const SLIDER_HINT = 'Muovi il cursore per scegliere';
+/** The theme's disabled colour when it names none: 38 % black. */
+const DEFAULT_DISABLED = 0x61000000;
 
 export interface SliderChoices {
   choices: QuickReplyButton[];
@@ -40,7 +43,6 @@ export function readSliderChoices(chatBloc: ChatScreenBloc): SliderChoices {
 export function ChatSliderBar(): ReactNode {
   const chatBloc = useChatScreenBloc();
   const theme = useChatAppTheme();
-  const inputBloc = chatBloc.inputBloc;
   const [read, setRead] = useState(() => readSliderChoices(chatBloc));
   const [position, setPosition] = useState(read.position);
   useEffect(() => {
@@ -55,7 +57,8 @@ export function ChatSliderBar(): ReactNode {
   }, [chatBloc]);
   const { choices, back } = read;
   const primary = primaryCss(theme);
-  const onBack = back ? () => sendUnawaited('C_BACK', () => chatBloc.sendQuickReply(back)) : null;
+  const once = useOneAnswer();
+  const onBack = back ? () => once(() => sendUnawaited('C_BACK', () => chatBloc.sendQuickReply(back))) : null;
   const backButton = back && onBack ? <PickerBackButton button={back} theme={theme} onTap={onBack} /> : null;
 
   // Without choices the user could not answer at all: the back button alone, when there is one.
@@ -71,7 +74,7 @@ export function ChatSliderBar(): ReactNode {
 
   const chosen = choices[position - 1] ?? choices[0]!;
   const single = choices.length === 1;
-  const onSend = () => standbyThenSend(inputBloc, 'scelta', () => chatBloc.sendQuickReply(chosen));
+  const onSend = () => once(() => standbyThenSend(chatBloc, 'scelta', () => chatBloc.sendQuickReply(chosen)));
   const endLabel = { fontSize: `min(${rem(18)}, ${18 * 1.2}px)`, overflow: 'hidden', textOverflow: 'ellipsis' };
 
   return (
@@ -87,7 +90,7 @@ export function ChatSliderBar(): ReactNode {
     >
       <Box
         sx={{
-          color: 'rgba(0, 0, 0, 0.38)',
+          color: argbCss(theme?.baseTheme.disabledColor ?? DEFAULT_DISABLED),
           textAlign: 'center',
           px: '10px',
           pb: '10px',
@@ -116,7 +119,7 @@ export function ChatSliderBar(): ReactNode {
               sx={{
                 color: primary,
                 '&.Mui-disabled': { color: primary },
-                '& .MuiSlider-rail': { backgroundColor: primary },
+                '& .MuiSlider-rail': { backgroundColor: primary, opacity: 1 },
               }}
             />
           </Box>

@@ -97,6 +97,14 @@ export class ChatTextBarState extends ChangeNotifier {
     this.rebuild();
   }
 
+  /**
+   * A new bar starts with an empty field: `editing` may still be true from a bar that went away while the
+   * user was typing, and would offer a send with nothing to send.
+   */
+  attach(): void {
+    this.setText(this.text);
+  }
+
   togglePasswordVisible(): void {
     this.passwordVisible = !this.passwordVisible;
     this.rebuild();
@@ -148,7 +156,13 @@ export class ChatTextBarState extends ChangeNotifier {
     if (KEEP_MODE_ON_SEND.has(this.mode)) this.inputBloc.setInputStandy(false);
     else this.inputBloc.setInputStandy();
     this.inputBloc.setMenuExpanded();
+    const mark = this.inputBloc.modeChanges;
     await new Promise<void>((resolve) => this.timers.later(SEND_DELAY_MS, resolve));
+    // A newer question that set the write mode meanwhile wins: the text stays in the field, unsent.
+    if (this.inputBloc.modeChanges !== mark) {
+      Logger.debug('testo non inviato: nuova domanda nel frattempo');
+      return;
+    }
     await this.sendTextMessage();
   }
 
@@ -182,8 +196,14 @@ export class ChatTextBarState extends ChangeNotifier {
     }
   }
 
+  /** Stand-by after the plugin's answer, unless a newer question has set the write mode while it was asked. */
+  private standbyUnlessOvertaken(mark: number): void {
+    if (this.inputBloc.modeChanges === mark) this.inputBloc.setInputStandy();
+  }
+
   private async sendLocalPassword(text: string): Promise<void> {
     const masked = maskedText(text);
+    const mark = this.inputBloc.modeChanges;
     const handled = await this.deviceCommand({
       command: 'ask_password',
       key: this.variableName(),
@@ -193,14 +213,15 @@ export class ChatTextBarState extends ChangeNotifier {
       await this.store.sendMessage(masked);
       return;
     }
-    this.inputBloc.setInputStandy();
+    this.standbyUnlessOvertaken(mark);
     await this.store.sendLocalMessage(this.localMessage(masked, 'text'), false);
   }
 
   /** True when the plugin took the code over. */
   private async sendOtp(text: string): Promise<boolean> {
+    const mark = this.inputBloc.modeChanges;
     if (!(await this.deviceCommand({ command: 'otp_code', otp_code: text.trim() }))) return false;
-    this.inputBloc.setInputStandy();
+    this.standbyUnlessOvertaken(mark);
     const working = this.localMessage(this.store.appPlugin.getText('check_otp_message'), 'working_text');
     working.fromId = this.store.botId;
     this.timers.later(WORKING_TEXT_DELAY_MS, () => this.store.sendLocalMessage(working, true));
@@ -230,12 +251,14 @@ export class ChatTextBarState extends ChangeNotifier {
   /** The link for a code that did not arrive: hidden while the app asks for it again. */
   async resendOtp(context: unknown): Promise<void> {
     this.inputBloc.setWriteMode(WriteMode.hidden);
+    const mark = this.inputBloc.modeChanges;
     try {
       await this.store.appPlugin.onEvent(this.store, PluginEvent.deviceCommand, { command: 'resend_sms_otp', context });
     } catch (error) {
       Logger.error('resend_sms_otp non riuscito', error);
     }
-    this.inputBloc.setWriteMode(WriteMode.otp_check);
+    // The code's bar comes back only if nothing newer has asked for another input meanwhile.
+    if (this.inputBloc.modeChanges === mark) this.inputBloc.setWriteMode(WriteMode.otp_check);
   }
 
   // The photo path.

@@ -43,6 +43,7 @@ export function ChatTextBar({ onPhotoUploaded, showCamera, hideHint }: ChatTextB
       requestFocus: () => input.current?.focus(),
       unfocus: () => input.current?.blur(),
     };
+    state.attach();
     return () => {
       state.field = null;
     };

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseJson } from '@/lib/json';
+import { Logger } from '../../../utils/logger';
 import { WriteMode } from '../../chat-app-theme';
 import { FAKE_TIMERS, advance, asking, setUpBars, showBar, type BarsFixture } from './testing/picker-bars';
 import { QuantityStepperKeyboard } from './quantity-stepper-keyboard';
@@ -162,6 +163,45 @@ describe('QuantityStepperKeyboard', () => {
     await stepper({ input_type_params: { min: '0', max: '10000000', initial_value: '5000000' } });
     expect(wheelText()).toBe('5000000');
     expect(screen.getByRole('spinbutton').children.length).toBeLessThan(12);
+  });
+});
+
+describe('a keyboard without a message', () => {
+  it.each([
+    ['the stepper', WriteMode.number_range_selector, 'quantity-stepper'],
+    ['the values picker', WriteMode.city_selector, 'values-picker'],
+  ])('%s is an empty box and asks the plugin nothing', async (_case, mode, id) => {
+    const fixture = setUpBars(null, () => [{ text: 'Roma', id: 1 }]);
+    await showBar(fixture, mode);
+    await settle();
+    expect(screen.getByTestId(id)).toBeEmptyDOMElement();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(fixture.onEvent).not.toHaveBeenCalled();
+  });
+});
+
+describe('a keyboard answer that did not go', () => {
+  it.each([
+    ['the stepper', 'quantity_keyboard', WriteMode.number_range_selector, { min: '1', max: '3' }],
+    ['the values picker', 'city_keyboard', WriteMode.city_selector, {}],
+  ])('%s may be given again, and once it went, not again', async (_case, type, mode, params) => {
+    const fixture = setUpBars(asking(type, { input_type_params: params }), () => [{ text: 'Roma', id: 1 }]);
+    const logged = vi.spyOn(Logger, 'error').mockImplementation(() => {});
+    fixture.sendSysCommandMessage.mockRejectedValueOnce(new Error('Not Connected'));
+    await showBar(fixture, mode);
+    await settle();
+    const submit = screen.getByRole('button', { name: 'Seleziona' });
+    fireEvent.click(submit);
+    await settle();
+    fireEvent.click(submit);
+    await settle();
+    fireEvent.click(submit);
+    await settle();
+    expect(fixture.sendSysCommandMessage).toHaveBeenCalledTimes(2);
+    expect(logged).toHaveBeenCalledWith(
+      'obj_response non inviato',
+      expect.objectContaining({ message: 'Not Connected' }),
+    );
   });
 });
 

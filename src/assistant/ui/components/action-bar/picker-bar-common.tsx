@@ -2,7 +2,7 @@
 // outlive their bar, and the theme's colours they paint with.
 import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ValueNotifier, useListenable } from '@/lib/notifier';
 import { Logger } from '../../../utils/logger';
 import type { ChatMessage, QuickReplyButton } from '../../../data/records/chat-records';
@@ -22,6 +22,20 @@ export const BACK_CODE = 'C_BACK';
 export const primaryCss = (theme: ChatAppTheme | null): string => argbCss(theme?.baseTheme.primary ?? 0xff2196f3);
 export const labelLargeOf = (theme: ChatAppTheme | null): ChatTextStyle | undefined =>
   theme?.baseTheme.textTheme.labelLarge;
+
+/** The size, weight and spacing of the theme's `labelLarge`; its colour is each button's own. */
+export function labelLargeSx(theme: ChatAppTheme | null): {
+  fontSize: string;
+  fontWeight: number;
+  letterSpacing: string | undefined;
+} {
+  const label = labelLargeOf(theme);
+  return {
+    fontSize: rem(label?.fontSize ?? 14),
+    fontWeight: label?.fontWeight ?? 500,
+    letterSpacing: label?.letterSpacing !== undefined ? `${label.letterSpacing}px` : undefined,
+  };
+}
 
 /**
  * A height of `px` at the text scale the root font size carries, the scale capped at 1.7: the bars grow
@@ -100,18 +114,37 @@ export function sendUnawaited(what: string, send: () => Promise<unknown>): void 
 }
 
 /**
- * Stand-by (which replaces the bar at once), the menu, then `send` 400 ms later. The delay belongs to the
- * answer, not to the bar: it is not cancelled when the bar goes away.
+ * `send` after the 400 ms pause of an answer. The pause belongs to the answer, not to the bar (a stand-by
+ * has usually replaced the bar already); it ends with the conversation, and a newer question that sets the
+ * write mode meanwhile wins over it.
  */
-export function standbyThenSend(inputBloc: ChatInputBloc, what: string, send: () => Promise<unknown>): void {
-  inputBloc.setInputStandy();
-  inputBloc.setMenuExpanded();
-  setTimeout(() => sendUnawaited(what, send), PICKER_SEND_DELAY_MS);
+export function sendAfterPause(chatBloc: ChatScreenBloc, what: string, send: () => Promise<unknown>): void {
+  chatBloc.inputBloc.answerLater(PICKER_SEND_DELAY_MS, () => {
+    if (chatBloc.isDisposed) return;
+    sendUnawaited(what, send);
+  });
 }
 
-/** The date and wheel bars' back: stand-by, the menu, and the quick reply 400 ms later. */
-export function backAfterStandby(inputBloc: ChatInputBloc, chatBloc: ChatScreenBloc, button: QuickReplyButton): void {
-  standbyThenSend(inputBloc, 'C_BACK', () => chatBloc.sendQuickReply(button));
+/** Stand-by (which replaces the bar at once), the menu, then `send` after the pause. */
+export function standbyThenSend(chatBloc: ChatScreenBloc, what: string, send: () => Promise<unknown>): void {
+  chatBloc.inputBloc.setInputStandy();
+  chatBloc.inputBloc.setMenuExpanded();
+  sendAfterPause(chatBloc, what, send);
+}
+
+/** The date and wheel bars' back: stand-by, the menu, and the quick reply after the pause. */
+export function backAfterStandby(chatBloc: ChatScreenBloc, button: QuickReplyButton): void {
+  standbyThenSend(chatBloc, 'C_BACK', () => chatBloc.sendQuickReply(button));
+}
+
+/** One answer per bar: the first tap of its send or back buttons runs, later ones do nothing. */
+export function useOneAnswer(): (answer: () => void) => void {
+  const answered = useRef(false);
+  return (answer) => {
+    if (answered.current) return;
+    answered.current = true;
+    answer();
+  };
 }
 
 /** The back button under a picker bar: outlined in the primary colour, its label in capitals. */
@@ -125,7 +158,6 @@ export function PickerBackButton({
   onTap: () => void;
 }): ReactNode {
   const primary = primaryCss(theme);
-  const label = labelLargeOf(theme);
   return (
     <Box sx={{ pl: '15px', pt: '15px', pr: '15px', display: 'flex', flexDirection: 'column' }}>
       <ButtonBase
@@ -138,9 +170,7 @@ export function PickerBackButton({
           py: '8px',
           color: primary,
           fontFamily: 'inherit',
-          fontSize: rem(label?.fontSize ?? 14),
-          fontWeight: label?.fontWeight ?? 500,
-          letterSpacing: label?.letterSpacing !== undefined ? `${label.letterSpacing}px` : undefined,
+          ...labelLargeSx(theme),
         }}
       >
         {button.l.toUpperCase()}

@@ -5,11 +5,11 @@ import { WriteMode } from '../../chat-app-theme';
 import { BAR_BY_MODE } from './chat-action-bar';
 import { ChatDateBar } from './chat-date-bar';
 import { ChatNumberPickerBar } from './chat-number-picker-bar';
-import { ChatSliderBar } from './chat-slider-bar';
+import { ChatSliderBar, SLIDER_HINT } from './chat-slider-bar';
 import { ReservationPickerBar2 } from './reservation-picker-bar';
 import { QuantityStepperKeyboard } from './quantity-stepper-keyboard';
 import { ValuesPickerKeyboard } from './values-picker-keyboard';
-import { BACK, FAKE_TIMERS, advance, asking, setUpBars, showBar } from './testing/picker-bars';
+import { BACK, FAKE_TIMERS, advance, asking, setUpBars, showBar, type BarsFixture } from './testing/picker-bars';
 
 // The lazy bars resolve from the module cache once loaded here.
 void [
@@ -151,21 +151,34 @@ describe('date bar', () => {
 });
 
 describe('wheel bar', () => {
-  it('opens on 120, reaches 170 after 500 ms and 2 s, and a send half-way sends the number reached', async () => {
+  it.each([
+    ['half-way through the turn sends the number reached', 1500, 145, 2],
+    ['the end of the turn sends the start value', 2600, 170, 0],
+  ])('opens on 120 and turns to 170 from 500 ms on over 2 s; a send %s', async (_case, at, expected, slack) => {
     const fixture = setUpBars(asking('slider_height'));
     await showBar(fixture, WriteMode.slider_height);
     await bar('chat-number-picker-bar');
     expect(spin('Misura')).toHaveAttribute('aria-valuetext', '120 cm');
-    await advance(500 + 1000);
+    await advance(at);
     const reached = Number.parseInt(spin('Misura').getAttribute('aria-valuetext')!, 10);
     // Half-way through the ease-in-out, give or take a frame.
-    expect(Math.abs(reached - 145)).toBeLessThanOrEqual(2);
+    expect(Math.abs(reached - expected)).toBeLessThanOrEqual(slack);
     fireEvent.click(screen.getByRole('button', { name: 'Invia' }));
-    expect(fixture.onSend).toHaveBeenLastCalledWith(String(reached));
-    await advance(1100);
-    expect(spin('Misura')).toHaveAttribute('aria-valuetext', '170 cm');
-    fireEvent.click(screen.getByRole('button', { name: 'Invia' }));
-    expect(fixture.onSend).toHaveBeenLastCalledWith('170');
+    expect(fixture.onSend.mock.calls).toEqual([[String(reached)]]);
+  });
+
+  it('answers once: a second tap of send, or the back button after it, sends nothing more', async () => {
+    // This send callback puts nothing on stand-by, so the bar stays under the taps.
+    const fixture = setUpBars(asking('slider_waistline', { buttons: [BACK] }));
+    await showBar(fixture, WriteMode.slider_waistline);
+    await bar('chat-number-picker-bar');
+    const send = screen.getByRole('button', { name: 'Invia' });
+    fireEvent.click(send);
+    fireEvent.click(send);
+    fireEvent.click(screen.getByRole('button', { name: 'INDIETRO' }));
+    await advance(1000);
+    expect(fixture.onSend.mock.calls).toEqual([['40']]);
+    expect(fixture.sendQuickReply).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -233,6 +246,13 @@ describe('slider bar', () => {
     expect(fixture.sendQuickReply.mock.calls[0]![0]).toMatchObject({ code: 'C1', l: 'Scelta 1' });
   });
 
+  it("paints the hint in the theme's disabled colour", async () => {
+    const fixture = setUpBars(asking('slider_choice', { buttons: choices(2) }));
+    await showBar(fixture, WriteMode.slider_choice, { disabledColor: 0xff123456 });
+    await bar('chat-slider-bar');
+    expect(getComputedStyle(screen.getByText(SLIDER_HINT)).color).toBe('rgba(18, 52, 86, 1)');
+  });
+
   it('a message whose only button is "C_BACK" shows the back button alone', async () => {
     const fixture = setUpBars(asking('slider_choice', { buttons: [BACK] }));
     await showBar(fixture, WriteMode.slider_choice);
@@ -252,6 +272,61 @@ describe('slider bar', () => {
     act(() => void window.dispatchEvent(new Event('resize')));
     expect(screen.getByTestId('slider-chosen')).toHaveTextContent('Scelta 2');
   });
+});
+
+describe('the pause before an answer', () => {
+  const choices = [{ code: 'A', l: 'Uno' }, { code: 'B', l: 'Due' }, BACK];
+  // Each bar's answer, and what it sends through.
+  const cases: [string, WriteMode, string, string, 'Invia' | 'INDIETRO', 'text' | 'quick'][] = [
+    ["the date bar's date", WriteMode.date, 'date', 'chat-date-bar', 'Invia', 'text'],
+    ["the date bar's back", WriteMode.date, 'date', 'chat-date-bar', 'INDIETRO', 'quick'],
+    ["the wheel bar's back", WriteMode.slider_weight, 'slider_weight', 'chat-number-picker-bar', 'INDIETRO', 'quick'],
+    ["the slider bar's choice", WriteMode.slider_choice, 'slider_choice', 'chat-slider-bar', 'Invia', 'quick'],
+  ];
+  const sent = (fixture: BarsFixture) =>
+    fixture.sendMessage.mock.calls.length + fixture.sendQuickReply.mock.calls.length;
+
+  it.each(cases)('%s goes after 400 ms when nothing newer came', async (_case, mode, type, id, button, road) => {
+    const fixture = setUpBars(asking(type, { buttons: choices }));
+    await showBar(fixture, mode);
+    await bar(id);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await advance(400);
+    expect(road === 'text' ? fixture.sendMessage : fixture.sendQuickReply).toHaveBeenCalledTimes(1);
+    expect(sent(fixture)).toBe(1);
+  });
+
+  it.each(cases)(
+    '%s is dropped when a newer question sets the write mode during the pause',
+    async (_case, mode, type, id, button) => {
+      const fixture = setUpBars(asking(type, { buttons: choices }));
+      await showBar(fixture, mode);
+      await bar(id);
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      await advance(200);
+      const newer = asking('text', {}, 'm-2');
+      fixture.bloc.chatDetails!.currentFlow.push(newer);
+      act(() => void fixture.bloc.inputBloc.setCurrentInput(newer));
+      await advance(1000);
+      expect(sent(fixture)).toBe(0);
+      expect(fixture.bloc.inputBloc.writeMode).toBe(WriteMode.text);
+    },
+  );
+
+  it.each(cases)(
+    '%s is dropped when the conversation closes during the pause',
+    async (_case, mode, type, id, button) => {
+      const fixture = setUpBars(asking(type, { buttons: choices }));
+      const view = await showBar(fixture, mode);
+      await bar(id);
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      await advance(200);
+      view.unmount();
+      fixture.bloc.dispose();
+      await advance(1000);
+      expect(sent(fixture)).toBe(0);
+    },
+  );
 });
 
 describe('sends nobody waits for', () => {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 const TRIGGER_PX = 60;
 const MAX_PULL_PX = 90;
@@ -23,6 +23,13 @@ export function PullToRefresh({
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const shown = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (shown.current !== null) clearTimeout(shown.current);
+    },
+    [],
+  );
 
   const begin = (y: number) => {
     start.current = (area.current?.scrollTop ?? 0) <= 0 ? y : null;
@@ -37,7 +44,11 @@ export function PullToRefresh({
     if (pull >= TRIGGER_PX) {
       setRefreshing(true);
       onRefresh();
-      setTimeout(() => setRefreshing(false), SHOWN_MS);
+      if (shown.current !== null) clearTimeout(shown.current);
+      shown.current = setTimeout(() => {
+        shown.current = null;
+        setRefreshing(false);
+      }, SHOWN_MS);
     }
     setPull(0);
   };

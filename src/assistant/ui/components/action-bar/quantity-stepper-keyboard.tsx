@@ -44,7 +44,10 @@ export class QuantityStepperKeyboardState extends ChangeNotifier {
   submit(): void {
     if (this.sent || !this.controller) return;
     this.sent = true;
-    sendSelection(stepperAnswer(this.controller.pckItem.value));
+    // A failed answer (no connection) may be given again.
+    void sendSelection(stepperAnswer(this.controller.pckItem.value)).then((sent) => {
+      if (!sent) this.sent = false;
+    });
   }
 
   override dispose(): void {

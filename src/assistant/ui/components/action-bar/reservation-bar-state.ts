@@ -108,9 +108,7 @@ export class ReservationBarState extends ChangeNotifier {
     const chatId = this.chatBloc.chatDetails?.chatId ?? this.chatBloc.chatId;
     const text = confirmationText(slot, calendar);
     const attachment = stringifyJson({ action: 'confirm_reservation', timeslot_id: slot.id });
-    standbyThenSend(this.inputBloc, 'prenotazione', () =>
-      store.sendMessage(text, { chatId, type: 'text', attachment }),
-    );
+    standbyThenSend(this.chatBloc, 'prenotazione', () => store.sendMessage(text, { chatId, type: 'text', attachment }));
   }
 }
 

@@ -8,7 +8,7 @@ import { rem } from '../../argb';
 import type { ChatAppTheme } from '../../chat-app-theme';
 import { useChatAppTheme, useChatScreenBloc } from '../../chat-screen-context';
 import { ChatIcon } from './chat-icons';
-import { labelLargeOf, primaryCss, scaledHeight, useBarOpening } from './picker-bar-common';
+import { labelLargeSx, primaryCss, scaledHeight, useBarOpening } from './picker-bar-common';
 import { PullToRefresh } from './pull-to-refresh';
 import { ReservationBarState, slotDay, slotTime } from './reservation-bar-state';
 import { distinctDays, slotsOn, type Calendar, type Slot } from './reservation-data';
@@ -39,7 +39,6 @@ function RoundedButton({
   outlined?: boolean;
 }): ReactNode {
   const primary = primaryCss(theme);
-  const style = labelLargeOf(theme);
   return (
     <ButtonBase
       disabled={!enabled}
@@ -53,9 +52,7 @@ function RoundedButton({
         backgroundColor: enabled ? primary : '#EEEEEE',
         color: enabled ? '#fff' : '#BDBDBD',
         fontFamily: 'inherit',
-        fontSize: rem(style?.fontSize ?? 14),
-        fontWeight: style?.fontWeight ?? 500,
-        letterSpacing: style?.letterSpacing !== undefined ? `${style.letterSpacing}px` : undefined,
+        ...labelLargeSx(theme),
       }}
     >
       {label}
@@ -185,8 +182,7 @@ export function ReservationPickerBar2(): ReactNode {
                 backgroundColor: '#fff',
                 color: primary,
                 fontFamily: 'inherit',
-                fontSize: rem(labelLargeOf(theme)?.fontSize ?? 14),
-                fontWeight: labelLargeOf(theme)?.fontWeight ?? 500,
+                ...labelLargeSx(theme),
               }}
             >
               {text('reserve_undo')}

@@ -2,7 +2,7 @@ import { stringifyJson } from '@/lib/json';
 import { serviceLocator } from '@/lib/service-locator';
 import type { DefaultAppStore } from '../../../data/default-app-store';
 import type { ChatMessage } from '../../../data/records/chat-records';
-import { sendUnawaited } from './picker-bar-common';
+import { Logger } from '../../../utils/logger';
 
 /** The stepper's answer: the value travels as a JSON string. */
 export const stepperAnswer = (value: string): string => `{"command":"obj_response","data": "${value}"}`;
@@ -10,9 +10,18 @@ export const stepperAnswer = (value: string): string => `{"command":"obj_respons
 /** The values picker's answer: the whole picked object is the data. */
 export const valuesAnswer = (picked: unknown): string => `{"command":"obj_response","data": ${stringifyJson(picked)}}`;
 
-/** A keyboard's answer, to the bot room of the app's store; nobody waits for it. */
-export function sendSelection(text: string): void {
-  sendUnawaited('obj_response', () => serviceLocator.get<DefaultAppStore>('AppStore').sendSysCommandMessage(text));
+/**
+ * A keyboard's answer, to the bot room of the app's store. The keyboard does not wait for it; it answers
+ * whether the answer went, never failing (a failure, "Not Connected" without a socket client, is logged).
+ */
+export async function sendSelection(text: string): Promise<boolean> {
+  try {
+    await serviceLocator.get<DefaultAppStore>('AppStore').sendSysCommandMessage(text);
+    return true;
+  } catch (error) {
+    Logger.error('obj_response non inviato', error);
+    return false;
+  }
 }
 
 type Json = Record<string, unknown>;

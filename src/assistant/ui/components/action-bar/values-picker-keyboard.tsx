@@ -111,7 +111,10 @@ export class ValuesPickerKeyboardState extends ChangeNotifier {
   submitPicked(): void {
     if (this.sent || !this.controller) return;
     this.sent = true;
-    sendSelection(valuesAnswer(this.controller.pickedItem));
+    // A failed answer (no connection) may be given again.
+    void sendSelection(valuesAnswer(this.controller.pickedItem)).then((sent) => {
+      if (!sent) this.sent = false;
+    });
   }
 
   override dispose(): void {

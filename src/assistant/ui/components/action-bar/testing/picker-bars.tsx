@@ -9,7 +9,7 @@ import { ChatMessage } from '../../../../data/records/chat-records';
 import { quietPlugin } from '../../../../data/testing/quiet-plugin';
 import { ChatInputBloc } from '../../../blocs/chat-input-bloc';
 import { ChatScreenBloc } from '../../../blocs/chat-screen-bloc';
-import { WriteMode } from '../../../chat-app-theme';
+import { WriteMode, type ChatBaseTheme } from '../../../chat-app-theme';
 import { ChatAppThemeContext, ChatScreenBlocContext } from '../../../chat-screen-context';
 import { ChatActionBar } from '../chat-action-bar';
 import { OfflineChatLib } from '@/testing/chat-fakes';
@@ -63,12 +63,12 @@ export function setUpBars(last: ChatMessage | null, answer: (name: string, args:
   return fixture;
 }
 
-/** The action bar in `mode`, once its bar has arrived. */
-export async function showBar(fixture: BarsFixture, mode: WriteMode) {
+/** The action bar in `mode`, once its bar has arrived; `baseTheme` changes the chat theme's keys. */
+export async function showBar(fixture: BarsFixture, mode: WriteMode, baseTheme: Partial<ChatBaseTheme> = {}) {
   act(() => void fixture.bloc.inputBloc.setWriteMode(mode));
   const view = render(
     <ChatScreenBlocContext.Provider value={fixture.bloc}>
-      <ChatAppThemeContext.Provider value={theme}>
+      <ChatAppThemeContext.Provider value={{ ...theme, baseTheme: { ...theme.baseTheme, ...baseTheme } }}>
         <ChatActionBar onSend={fixture.onSend} />
       </ChatAppThemeContext.Provider>
     </ChatScreenBlocContext.Provider>,
