@@ -84,10 +84,19 @@ describe('internetProbe', () => {
           () => ({ connectivity: on('wifi'), http: new FetchHttpTransport() }),
         ),
       },
-      { name: 'time-out', probe: internetProbe(() => base, () => ({ connectivity: on('wifi'), http: timedOut })) },
+      {
+        name: 'time-out',
+        probe: internetProbe(
+          () => base,
+          () => ({ connectivity: on('wifi'), http: timedOut }),
+        ),
+      },
       {
         name: 'transport that throws',
-        probe: internetProbe(() => base, () => ({ connectivity: on('wifi'), http: throwsAtOnce })),
+        probe: internetProbe(
+          () => base,
+          () => ({ connectivity: on('wifi'), http: throwsAtOnce }),
+        ),
       },
       {
         name: 'network kinds that fail',
