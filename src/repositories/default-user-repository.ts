@@ -11,6 +11,7 @@ import { textForm } from '@/framework/utils/text-form';
 import { Utils } from '@/framework/utils/utils';
 import { parseJson } from '@/lib/json';
 import { encodePathSegment } from '@/lib/path-segment';
+import { randomId } from '@/lib/random-id';
 import { nativePlatform } from '@/native';
 import type { Box } from '@/native/storage/box-store';
 import { AccessToken } from '@/platform/data/user/access-token';
@@ -71,15 +72,6 @@ function parseMillis(text: string | null): number | null {
   if (text === null || !/^-?\d+$/.test(text.trim())) return null;
   const value = Number(text.trim());
   return Number.isSafeInteger(value) ? value : null;
-}
-
-/** A version 4 UUID; `crypto.randomUUID` is missing outside secure contexts, random bytes are not. */
-function randomUuid(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /** The number, and the user name that is the national number, show only their last digits in the log. */
@@ -455,7 +447,7 @@ export class DefaultUserRepository implements UserRepository {
     if (id) {
       Logging.d(`phoneId recuperato da prefs: ${id}`);
     } else {
-      id = randomUuid();
+      id = randomId();
       Logging.d(`generato nuovo appInstanceId: ${id}`);
     }
     await box.put(KEY_PHONE_ID, id);

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
-import { nativePlatform } from '@/native';
 import type { HttpTransport } from '@/native/http/http-transport';
+import { loadNetworkPicture } from '@/native/http/network-picture';
 
 export interface TintedNetworkSvgProps {
   src: string;
@@ -11,13 +11,6 @@ export interface TintedNetworkSvgProps {
   height?: number;
   /** Defaults to the platform's transport, which on the phone needs no cross-origin consent from the host. */
   http?: HttpTransport;
-}
-
-/** An SVG needs its type to be drawn from a blob; a bitmap keeps the type its host sent. */
-function pictureType(src: string, headers: Record<string, string>): string {
-  if (/svg$/i.test(src.split(/[?#]/)[0] ?? '')) return 'image/svg+xml';
-  const sent = headers['content-type']?.split(';')[0]?.trim() ?? '';
-  return sent.startsWith('image/') ? sent : '';
 }
 
 type Load = { src: string } & ({ state: 'loading' } | { state: 'mask'; url: string } | { state: 'plain' | 'failed' });
@@ -35,15 +28,14 @@ export function TintedNetworkSvg({ src, tint, width, height = width, http }: Tin
     let live = true;
     let url: string | null = null;
     setLoad({ src, state: 'loading' });
-    (http ?? nativePlatform().http)
-      .send({ method: 'GET', url: src })
-      .then((response) => {
+    loadNetworkPicture(src, http)
+      .then((picture) => {
         if (!live) return;
-        if (response.status < 200 || response.status >= 300 || response.body.length === 0) {
+        if (picture === null) {
           setLoad({ src, state: 'plain' });
           return;
         }
-        url = URL.createObjectURL(new Blob([response.body as BlobPart], { type: pictureType(src, response.headers) }));
+        url = URL.createObjectURL(new Blob([picture.bytes as BlobPart], { type: picture.type }));
         setLoad({ src, state: 'mask', url });
       })
       .catch(() => {

@@ -3,7 +3,8 @@ import { io, type Socket } from 'socket.io-client';
 import { deployment } from '@/config';
 import { parseJson, stringifyJson } from '@/lib/json';
 import { nativePlatform } from '@/native';
-import { HttpReachabilityProbe, type ReachabilityProbe } from '@/native/connectivity/connectivity';
+import type { ReachabilityProbe } from '@/native/connectivity/connectivity';
+import { internetProbe } from '@/native/connectivity/internet-probe';
 import type { Box } from '@/native/storage/box-store';
 import { Logger } from '../utils/logger';
 import {
@@ -216,7 +217,7 @@ export class ChatLib {
   ) {
     this.chatUrl = options.chatUrl ?? deployment.chatBaseUrl;
     this.clock = options.clock ?? realChatClock;
-    this.probe = options.probe ?? defaultProbe();
+    this.probe = options.probe ?? internetProbe(() => deployment.reachabilityUrl);
   }
 
   get isConnected(): boolean {
@@ -632,16 +633,4 @@ export class ChatLib {
     this.events?.complete();
     this.events = null;
   }
-}
-
-/** The simulated phone's network switch first, then a short request to the configured address. */
-function defaultProbe(): ReachabilityProbe {
-  const http = new HttpReachabilityProbe(nativePlatform().http, () => deployment.reachabilityUrl);
-  return {
-    async isInternetReachable() {
-      const kinds = await nativePlatform().connectivity.checkConnectivity();
-      if (kinds.length === 0 || kinds.every((kind) => kind === 'none')) return false;
-      return http.isInternetReachable();
-    },
-  };
 }

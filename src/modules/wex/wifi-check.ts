@@ -1,8 +1,9 @@
+import { deployment } from '@/config';
 import { Logging } from '@/framework/utils/logging';
 import { nativePlatform } from '@/native';
 import type { ReachabilityProbe } from '@/native/connectivity/connectivity';
+import { internetProbe } from '@/native/connectivity/internet-probe';
 import { UNKNOWN_SSID } from '@/native/wifi/wifi';
-import { internetProbe } from './internet-probe';
 import { WifiHandler } from './wifi-handler/wifi-handler';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -40,7 +41,7 @@ export async function readCurrentWifi(holder: SsidHolder): Promise<string | null
 export async function checkWifiConnection(
   holder: SsidHolder,
   password: string,
-  probe: ReachabilityProbe = internetProbe(),
+  probe: ReachabilityProbe = internetProbe(() => deployment.reachabilityUrl),
 ): Promise<boolean> {
   if (password.length < MIN_PASSWORD_LENGTH) return false;
   const platform = nativePlatform();

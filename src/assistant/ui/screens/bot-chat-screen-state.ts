@@ -3,7 +3,8 @@ import { ValueNotifier } from '@/lib/notifier';
 import { serviceLocator } from '@/lib/service-locator';
 import { Timers } from '@/lib/timers';
 import { nativePlatform } from '@/native';
-import { HttpReachabilityProbe, type ReachabilityProbe } from '@/native/connectivity/connectivity';
+import type { ReachabilityProbe } from '@/native/connectivity/connectivity';
+import { internetProbe } from '@/native/connectivity/internet-probe';
 import type { AppLifecycle, AppLifecycleState } from '@/native/lifecycle/app-lifecycle';
 import type { DefaultAppStore } from '../../data/default-app-store';
 import { Logger } from '../../utils/logger';
@@ -22,17 +23,6 @@ export enum LoadView {
 const RETRY_DELAY_MS = 1000;
 const INTERNET_CHECK_MS = 2000;
 const INTERNET_CHECKS = 30;
-
-function defaultProbe(): ReachabilityProbe {
-  const http = new HttpReachabilityProbe(nativePlatform().http, () => deployment.reachabilityUrl);
-  return {
-    async isInternetReachable() {
-      const kinds = await nativePlatform().connectivity.checkConnectivity();
-      if (kinds.length === 0 || kinds.every((kind) => kind === 'none')) return false;
-      return http.isInternetReachable();
-    },
-  };
-}
 
 export interface BotChatScreenDeps {
   lifecycle?: AppLifecycle;
@@ -133,7 +123,7 @@ export class BotChatScreenState {
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
     Logger.debug(`BotChatScreen didChangeAppLifecycleState: ${state}`);
     if (state !== 'resumed') return;
-    const probe = this.deps.probe ?? defaultProbe();
+    const probe = this.deps.probe ?? internetProbe(() => deployment.reachabilityUrl);
     for (let attempt = 0; attempt < INTERNET_CHECKS; attempt++) {
       if (await probe.isInternetReachable().catch(() => false)) break;
       Logger.debug(`(2)Not connected to internet! (${attempt})`);

@@ -1,13 +1,14 @@
 import type { DefaultAppStore } from '@/assistant/data/default-app-store';
 import { BOT_CHAT_SCREEN_STATE_NAME, type BotChatScreenState } from '@/assistant/ui/screens/bot-chat-screen-state';
+import { deployment } from '@/config';
 import { AlertAction, AlertActionStyle } from '@/framework/domain/alert-action';
 import { AppConfig } from '@/framework/domain/app-config';
 import { Logging } from '@/framework/utils/logging';
 import { serviceLocator } from '@/lib/service-locator';
 import { nativePlatform } from '@/native';
 import type { ReachabilityProbe } from '@/native/connectivity/connectivity';
+import { internetProbe } from '@/native/connectivity/internet-probe';
 import { CalyraAppCoordinator } from '@/tenant/calyra-app-coordinator';
-import { internetProbe } from '../internet-probe';
 
 /** The part of the chat store that the wizard uses. */
 export interface WizardChatStore {
@@ -47,7 +48,7 @@ export function appWizardServices(): WizardServices {
   const rootContext = () => config()?.navigatorKey.currentContext ?? null;
   return {
     isOnWifi: () => nativePlatform().wifi.isOnWifi(),
-    internet: internetProbe(),
+    internet: internetProbe(() => deployment.reachabilityUrl),
     showLoading: (text, title) => config()?.coordinator.showLoading(rootContext(), text, { title, allowAbort: false }),
     popRoot: () => root()?.pop(),
     async showAlert(body, title, options) {

@@ -9,7 +9,7 @@ import { PluginEvent } from '../../../data/virtual-assistant-app-plugin';
 import type { ChatInputBloc } from '../../blocs/chat-input-bloc';
 import type { ChatScreenBloc } from '../../blocs/chat-screen-bloc';
 import { WriteMode } from '../../chat-app-theme';
-import { uploadPhoto } from './photo-upload';
+import { uploadPhoto } from '../../../data/photo-upload';
 
 /** The text field as the bar's logic sees it. */
 export interface TextFieldFocus {

@@ -1,5 +1,6 @@
 import { Timers } from '@/lib/timers';
 import { ValueNotifier } from '@/lib/notifier';
+import { randomId } from '@/lib/random-id';
 import type { ChatButton } from '../../../data/records/chat-records';
 import { Logger } from '../../../utils/logger';
 
@@ -8,7 +9,7 @@ export const CARD_BUTTON_LOCK_MS = 8000;
 /** One card's buttons: after a tap every button of the card is ignored for 8 s, so a double tap sends once. */
 export class CardWidgetState {
   readonly locked = new ValueNotifier(false);
-  readonly heroTag = crypto.randomUUID();
+  readonly heroTag = randomId();
   private readonly timers = new Timers((error) => Logger.error('card: delayed step failed', error));
 
   constructor(private readonly handler: (button: ChatButton) => Promise<void>) {}

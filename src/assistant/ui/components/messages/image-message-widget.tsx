@@ -2,6 +2,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useMemo, useState, type ReactNode } from 'react';
 import { serviceHosts } from '@/config';
 import { parseJson } from '@/lib/json';
+import { randomId } from '@/lib/random-id';
 import { isAllowedImageUrl } from '@/lib/sanitize-html';
 import { ChatMessage, type ChatRoom, type ParticipantsData } from '../../../data/records/chat-records';
 import { argbCss } from '../../argb';
@@ -101,7 +102,7 @@ export function ImageMessageWidget2(props: {
   const bloc = useChatScreenBloc();
   const room = props.room ?? bloc.chatDetails?.room ?? null;
   const { quoted, imageUrl } = useMemo(() => imagePartsOf(message), [message]);
-  const [heroTag] = useState(() => crypto.randomUUID());
+  const [heroTag] = useState(randomId);
   const participants = room?.participantsData ?? new Map<string, ParticipantsData>();
   const sender = message.fromId ? participants.get(message.fromId) : undefined;
   const quotedSender = quoted?.fromId ? participants.get(quoted.fromId) : undefined;

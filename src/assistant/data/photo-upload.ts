@@ -2,8 +2,8 @@ import { buildMultipartBody } from '@/lib/multipart-body';
 import { nativePlatform } from '@/native';
 import { responseText } from '@/native/http/http-transport';
 import { fileNameOf, type PickedImage } from '@/native/image-picker/image-picker';
-import { Logger } from '../../../utils/logger';
-import type { DefaultAppStore } from '../../../data/default-app-store';
+import { Logger } from '../utils/logger';
+import type { DefaultAppStore } from './default-app-store';
 
 export const PHOTO_PATH = '/api/photo';
 
