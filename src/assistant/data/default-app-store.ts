@@ -3,7 +3,9 @@ import { deployment } from '@/config';
 import { nativePlatform } from '@/native';
 import { responseText } from '@/native/http/http-transport';
 import type { Box } from '@/native/storage/box-store';
+import { ValueNotifier } from '@/lib/notifier';
 import { Logger } from '../utils/logger';
+import { ChatConnectionStatus } from './chat-connection-status';
 import type { ChatClock, ChatLib, ChatLibOptions } from './chat-lib';
 import type { ChatDetails } from './chat-details';
 import type * as CoreModule from './chat-store-core';
@@ -51,6 +53,7 @@ export const CLIENT_USER_ID_KEY = 'conv_client_userid';
 
 const YEAR_MS = 365 * 24 * 3600 * 1000;
 const BOT_TIMEOUT_MS = 15_000;
+const SEND_CONTENT_TIMEOUT_MS = 30_000;
 
 type Core = typeof CoreModule;
 let corePromise: Promise<Core> | null = null;
@@ -67,6 +70,22 @@ export interface DefaultAppStoreOptions {
   /** Given to every ChatLib this store builds (tests: the address, the clock, the probe). */
   chatLib?: ChatLibOptions;
   clock?: ChatClock;
+}
+
+/** What a refused request says of itself: its "error" or "message" text, else its status. */
+function refusalText(body: string, status: number): string {
+  try {
+    const json: unknown = JSON.parse(body);
+    if (typeof json === 'object' && json !== null) {
+      for (const key of ['error', 'message']) {
+        const text = (json as Record<string, unknown>)[key];
+        if (typeof text === 'string' && text !== '') return text;
+      }
+    }
+  } catch {
+    // Not JSON: the status says it.
+  }
+  return `HTTP ${status}`;
 }
 
 /** The chat facade: tokens, connection, rooms, sending and the bot timer. */
@@ -89,8 +108,13 @@ export class DefaultAppStore implements AppStore {
   tokenInfo: TokenInfo | null = null;
   botResponseTimer: unknown = null;
   chatLib: ChatLib | null = null;
+  /** The current client's connection status; idle while there is none. */
+  readonly connectionStatus = new ValueNotifier<ChatConnectionStatus>(ChatConnectionStatus.idle);
   private userData: Box<unknown> | null = null;
   private readonly clock: ChatClock;
+  /** Bumped by every disconnect: a connect that started before one ends without connecting. */
+  private connectSequence = 0;
+  private unwatchChatLib: (() => void) | null = null;
 
   constructor(
     readonly appPlugin: VirtualAssistantAppPlugin,
@@ -193,23 +217,46 @@ export class DefaultAppStore implements AppStore {
   // Connection.
 
   async connect(): Promise<void> {
+    const sequence = this.connectSequence;
+    // A disconnect during one of the waits below ends this connect: it must not open a socket afterwards.
+    const overtaken = (): boolean => sequence !== this.connectSequence;
     if (!this.tokenInfo) {
       Logger.debug('recupero access token');
       await this.getStoredAccessToken();
+      if (overtaken()) return;
     }
-    if (!this.tokenInfo) throw new Error('Not Logged');
+    const token = this.tokenInfo?.accessToken;
+    if (token === undefined) throw new Error('Not Logged');
     if (!this.chatLib) {
       const core = await loadCore();
-      this.chatLib ??= core.newChatLib(this.tokenInfo.accessToken, this.options.chatLib);
+      if (overtaken()) return;
+      if (!this.chatLib) this.watch((this.chatLib = core.newChatLib(token, this.options.chatLib)));
     }
+    const chatLib = this.chatLib;
     await this.applyStoredClientAccessData();
-    return this.chatLib.connect();
+    if (overtaken() || this.chatLib !== chatLib) return;
+    return chatLib.connect();
+  }
+
+  /** The store follows its client's status, so that its watchers need not know when the client is replaced. */
+  private watch(chatLib: ChatLib): void {
+    this.unwatchChatLib?.();
+    const follow = (): void => {
+      if (this.chatLib === chatLib) this.connectionStatus.value = chatLib.status.value;
+    };
+    chatLib.status.addListener(follow);
+    this.unwatchChatLib = () => chatLib.status.removeListener(follow);
+    follow();
   }
 
   async disconnect(): Promise<void> {
     Logger.debug('App store -> disconnect');
+    this.connectSequence++;
+    this.unwatchChatLib?.();
+    this.unwatchChatLib = null;
     this.chatLib?.dispose();
     this.chatLib = null;
+    this.connectionStatus.value = ChatConnectionStatus.idle;
   }
 
   async sendToken(token: string): Promise<void> {
@@ -303,35 +350,43 @@ export class DefaultAppStore implements AppStore {
     await this.connected().postReadStatus(messageId);
   }
 
-  /** Never fails: the failure is the answer. */
+  /** Never fails: the failure is the answer; only an accepted send keeps the address. */
   async sendContentToEmail(url: string, email: string): Promise<Error | null> {
+    const unexpected = (error: unknown): Error => {
+      Logger.debug(`Errore inatteso in invio contenuto: ${String(error)}`);
+      return new Error('Errore inatteso');
+    };
+    const token = this.chatLib?.accessToken;
+    if (!token) return unexpected(new Error('no chat token'));
+    let answer: unknown;
     try {
-      const token = this.chatLib?.accessToken;
-      if (!token) throw new Error('no chat token');
       const response = await nativePlatform().http.send({
         method: 'POST',
         url: `${this.ssoUrl}/users/sendContentEmail`,
         headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ url, email }).toString(),
+        // The dialog shows its progress until the answer: a send that never ends must fail.
+        timeoutMs: SEND_CONTENT_TIMEOUT_MS,
       });
-      const body = responseText(response);
       Logger.debug(`Risposta sendContent: status ${response.status}`);
-      let json: unknown;
-      try {
-        json = JSON.parse(body);
-      } catch (error) {
-        return error as Error;
-      }
-      if (typeof json === 'object' && json !== null && 'error' in json) {
-        return new Error(String((json as { error: unknown }).error));
-      }
+      const body = responseText(response);
+      // A refused request is a failure whatever its body holds (some carry a "message", some nothing).
+      if (response.status < 200 || response.status >= 300) return new Error(refusalText(body, response.status));
+      answer = JSON.parse(body);
+    } catch (error) {
+      return error instanceof Error ? error : new Error(String(error));
+    }
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      return new Error('the answer is not a JSON object');
+    }
+    if ('error' in answer) return new Error(String((answer as { error: unknown }).error));
+    try {
       const boxStore = nativePlatform().boxStore;
       if (!boxStore.isBoxOpen('settings')) throw new Error('the "settings" box is not open');
       await (await boxStore.openBox('settings')).put('user_email', email);
       return null;
     } catch (error) {
-      Logger.debug(`Errore inatteso in invio contenuto: ${String(error)}`);
-      return new Error('Errore inatteso');
+      return unexpected(error);
     }
   }
 
