@@ -1,7 +1,6 @@
 import type { Observable } from 'rxjs';
 import { deployment } from '@/config';
 import { nativePlatform } from '@/native';
-import { responseText } from '@/native/http/http-transport';
 import type { Box } from '@/native/storage/box-store';
 import { ValueNotifier } from '@/lib/notifier';
 import { Logger } from '../utils/logger';
@@ -53,7 +52,6 @@ export const CLIENT_USER_ID_KEY = 'conv_client_userid';
 
 const YEAR_MS = 365 * 24 * 3600 * 1000;
 const BOT_TIMEOUT_MS = 15_000;
-const SEND_CONTENT_TIMEOUT_MS = 30_000;
 
 type Core = typeof CoreModule;
 let corePromise: Promise<Core> | null = null;
@@ -70,22 +68,6 @@ export interface DefaultAppStoreOptions {
   /** Given to every ChatLib this store builds (tests: the address, the clock, the probe). */
   chatLib?: ChatLibOptions;
   clock?: ChatClock;
-}
-
-/** What a refused request says of itself: its "error" or "message" text, else its status. */
-function refusalText(body: string, status: number): string {
-  try {
-    const json: unknown = JSON.parse(body);
-    if (typeof json === 'object' && json !== null) {
-      for (const key of ['error', 'message']) {
-        const text = (json as Record<string, unknown>)[key];
-        if (typeof text === 'string' && text !== '') return text;
-      }
-    }
-  } catch {
-    // Not JSON: the status says it.
-  }
-  return `HTTP ${status}`;
 }
 
 /** The chat facade: tokens, connection, rooms, sending and the bot timer. */
@@ -352,41 +334,12 @@ export class DefaultAppStore implements AppStore {
 
   /** Never fails: the failure is the answer; only an accepted send keeps the address. */
   async sendContentToEmail(url: string, email: string): Promise<Error | null> {
-    const unexpected = (error: unknown): Error => {
+    const token = this.chatLib?.accessToken ?? null;
+    try {
+      return await (await loadCore()).sendContentToEmail(this.ssoUrl, token, url, email);
+    } catch (error) {
       Logger.debug(`Errore inatteso in invio contenuto: ${String(error)}`);
       return new Error('Errore inatteso');
-    };
-    const token = this.chatLib?.accessToken;
-    if (!token) return unexpected(new Error('no chat token'));
-    let answer: unknown;
-    try {
-      const response = await nativePlatform().http.send({
-        method: 'POST',
-        url: `${this.ssoUrl}/users/sendContentEmail`,
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ url, email }).toString(),
-        // The dialog shows its progress until the answer: a send that never ends must fail.
-        timeoutMs: SEND_CONTENT_TIMEOUT_MS,
-      });
-      Logger.debug(`Risposta sendContent: status ${response.status}`);
-      const body = responseText(response);
-      // A refused request is a failure whatever its body holds (some carry a "message", some nothing).
-      if (response.status < 200 || response.status >= 300) return new Error(refusalText(body, response.status));
-      answer = JSON.parse(body);
-    } catch (error) {
-      return error instanceof Error ? error : new Error(String(error));
-    }
-    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-      return new Error('the answer is not a JSON object');
-    }
-    if ('error' in answer) return new Error(String((answer as { error: unknown }).error));
-    try {
-      const boxStore = nativePlatform().boxStore;
-      if (!boxStore.isBoxOpen('settings')) throw new Error('the "settings" box is not open');
-      await (await boxStore.openBox('settings')).put('user_email', email);
-      return null;
-    } catch (error) {
-      return unexpected(error);
     }
   }
 
