@@ -3,7 +3,7 @@ import { type Page } from '@playwright/test';
 import { launcherHeading, offerPending } from './support/assistant';
 import { settled } from './support/navigation';
 import { expectHome, signIn } from './support/demo-user';
-import { hurryWhenIdle, hurryWhenIdleUntilVisible, runWhenIdle, watchPeers } from './support/idle-clock';
+import { hurryWhenIdle, hurryWhenIdleUntilVisible, pauseClock, runWhenIdle, watchPeers } from './support/idle-clock';
 
 const conversation = (page: Page) => page.getByRole('heading', { name: 'Assistente', exact: true });
 
@@ -40,6 +40,28 @@ test("the home's pending-conversation bubble opens the assistant, whose launcher
   await page.getByRole('button', { name: 'Indietro' }).click();
   await expectHome(page);
   await expect(page.getByTestId('assistant-bubble')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test("the coaching card's call to action, pressed as the home shows, signs the chat in and opens its conversation", async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signIn(page, request);
+  // The home signs the chat in a few seconds after it shows: the assistant opens before that.
+  await pauseClock(page);
+  await page.getByRole('button', { name: 'Scopri come' }).click();
+  const failure = page.getByText("Si è verificato un problema durante l'accesso");
+  const coaching = page.getByRole('log', { name: 'Conversazione' }).getByText(/Ottimo lavoro!/);
+  await hurryWhenIdle(page, async () => {
+    if (await failure.isVisible()) throw new Error('the launcher could not connect');
+    return coaching.isVisible();
+  });
+  await expect(page.getByRole('button', { name: 'RIPROVA' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await expectHome(page);
   expect(errors).toEqual([]);
 });
 

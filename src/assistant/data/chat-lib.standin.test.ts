@@ -8,7 +8,7 @@ import {
   UnauthorizedError,
   type ChatStreamValue,
 } from './chat-events';
-import { ChatLib, stampAttachment } from './chat-lib';
+import { ChatConnectionStatus, ChatLib, reconnectDelay, stampAttachment } from './chat-lib';
 import { ChatRequest } from './records/chat-records';
 import {
   SteppedClock,
@@ -49,7 +49,7 @@ afterEach(() => {
 
 const botRoom = ChatState.botRoomIdOf(USER);
 
-async function client(options: { online?: () => boolean; clock?: SteppedClock } = {}) {
+async function client(options: { online?: () => boolean; clock?: SteppedClock; probeMs?: number } = {}) {
   const token = await standin.token();
   tokens.push(token);
   const probes: number[] = [];
@@ -60,6 +60,7 @@ async function client(options: { online?: () => boolean; clock?: SteppedClock } 
     probe: {
       isInternetReachable: async () => {
         probes.push(clock.now);
+        if (options.probeMs) await settle(options.probeMs);
         return options.online ? options.online() : true;
       },
     },
@@ -67,7 +68,9 @@ async function client(options: { online?: () => boolean; clock?: SteppedClock } 
   libs.push(lib);
   const seen: ChatStreamValue[] = [];
   lib.events!.subscribe((value) => seen.push(value));
-  return { lib, seen, probes, clock };
+  const statuses: ChatConnectionStatus[] = [];
+  lib.status.addListener(() => statuses.push(lib.status.value));
+  return { lib, seen, probes, clock, statuses };
 }
 
 const kinds = (seen: ChatStreamValue[]) => seen.map((v) => v.constructor.name);
@@ -151,6 +154,8 @@ describe('ChatLib against the stand-in', () => {
     await clock.advance(30_000);
     expect(String(await attempt)).toContain('Timeout');
     expect(lib.connecting).toBe(false);
+    // The timed-out socket is closed: nothing may connect later with nobody waiting for it.
+    expect([lib.socket, lib.status.value, old?.connected]).toEqual([null, ChatConnectionStatus.idle, false]);
     await lib.connect();
     expect(lib.socket).not.toBe(old);
     expect(lib.isConnected).toBe(true);
@@ -164,6 +169,115 @@ describe('ChatLib against the stand-in', () => {
     await standin.dev('drop', { userId: USER });
     await attempt;
     expect(lib.isConnected).toBe(false);
+  });
+});
+
+describe('the connection status', () => {
+  it('goes through connecting, authenticated, reconnecting, and closed on dispose', async () => {
+    const { lib, clock, statuses } = await client();
+    expect(lib.status.value).toBe(ChatConnectionStatus.idle);
+    await lib.connect();
+    expect(statuses).toEqual([ChatConnectionStatus.connecting, ChatConnectionStatus.authenticated]);
+    await standin.dev('drop', { userId: USER });
+    await until(() => lib.status.value === ChatConnectionStatus.reconnecting);
+    await clock.advance(10_000);
+    await until(() => lib.isConnected);
+    lib.dispose();
+    expect(statuses).toEqual([
+      ChatConnectionStatus.connecting,
+      ChatConnectionStatus.authenticated,
+      ChatConnectionStatus.reconnecting,
+      ChatConnectionStatus.connecting,
+      ChatConnectionStatus.authenticated,
+      ChatConnectionStatus.closed,
+    ]);
+    expect([lib.closing, lib.connecting, lib.isConnected]).toEqual([true, false, false]);
+  });
+
+  it.each([
+    ['unauthorized', ChatConnectionStatus.refused],
+    ['error', ChatConnectionStatus.refused],
+  ])('a socket refused with "%s" is %s', async (mode, status) => {
+    await standin.dev('refuse', { mode });
+    const { lib } = await client();
+    await lib.connect().catch(() => undefined);
+    expect(lib.status.value).toBe(status);
+  });
+
+  it('is idle again after an attempt without internet, with no socket made', async () => {
+    const { lib } = await client({ online: () => false });
+    await expect(lib.connect()).rejects.toThrow('Not connected to internet');
+    expect([lib.status.value, lib.socket]).toEqual([ChatConnectionStatus.idle, null]);
+  });
+
+  it('is not authenticated before the rooms are known on the first connection', async () => {
+    await standin.dev('withhold', { count: 1 });
+    const { lib, seen, clock } = await client();
+    const attempt = lib.connect().catch((e: unknown) => e);
+    await until(() => seen.some((v) => v instanceof ConnectedEvent));
+    expect([lib.status.value, lib.isConnected, lib.botRoomId]).toEqual([ChatConnectionStatus.connecting, false, null]);
+    await clock.advance(30_000);
+    expect(String(await attempt)).toContain('Timeout');
+    expect(lib.socket).toBeNull();
+  });
+
+  it.each([
+    [0, 10_000],
+    [1, 2_000],
+    [30, 2_000],
+    [31, null],
+  ])('waits before probe %i: %s', (probe, wait) => {
+    expect(reconnectDelay(probe)).toBe(wait);
+  });
+});
+
+describe('dispose', () => {
+  it('during the internet probe of a connect: no socket is opened afterwards', async () => {
+    const { lib, statuses } = await client({ probeMs: 100 });
+    const attempt = lib.connect();
+    await settle(10);
+    lib.dispose();
+    await attempt;
+    await settle(300);
+    expect([lib.socket, lib.isConnected]).toEqual([null, false]);
+    expect(await standin.requests('/conversations.get')).toEqual([]);
+    expect(statuses.at(-1)).toBe(ChatConnectionStatus.closed);
+  });
+
+  it('during room discovery: the connect ends, and no timer or request is left', async () => {
+    await standin.dev('withhold', { count: 1 });
+    const { lib, clock, seen } = await client();
+    const attempt = lib.connect();
+    await until(() => seen.some((v) => v instanceof ConnectedEvent));
+    lib.dispose();
+    await attempt;
+    expect(clock.pending).toEqual([]);
+    expect(lib.socket).toBeNull();
+  });
+
+  it('fails a request still waiting for its acknowledgement at once', async () => {
+    const { lib, clock } = await client();
+    await lib.connect();
+    await standin.dev('withhold', { count: 1 });
+    const pending = lib.sendMessage(new ChatRequest(botRoom, 'persa', null)).catch((e: unknown) => e);
+    await settle(50);
+    lib.dispose();
+    expect(String(await pending)).toContain('Socket closed');
+    expect(clock.pending).toEqual([]);
+  });
+
+  it('while a reconnection probes: nothing connects afterwards', async () => {
+    const { lib, clock, seen, probes } = await client({ probeMs: 100 });
+    await lib.connect();
+    probes.length = 0;
+    await standin.dev('drop', { userId: USER });
+    await until(() => seen.some((v) => v instanceof DisconnectedEvent));
+    await clock.advance(10_000);
+    expect(probes).toHaveLength(1);
+    lib.dispose();
+    await settle(300);
+    await clock.advance(80_000);
+    expect([lib.socket, probes.length]).toEqual([null, 1]);
   });
 });
 
@@ -224,6 +338,20 @@ describe('reconnection', () => {
     expect(probes[0]! - dropAt).toBe(10_000);
     expect(probes[30]! - dropAt).toBe(70_000);
     expect(lib.isConnected).toBe(false);
+    expect(clock.pending).toEqual([]);
+  });
+
+  it('a connect of its own during the wait replaces the scheduled reconnection', async () => {
+    const { lib, probes, clock, seen } = await client();
+    await lib.connect();
+    await standin.dev('drop', { userId: USER });
+    await until(() => seen.some((v) => v instanceof DisconnectedEvent));
+    await clock.advance(3_000);
+    probes.length = 0;
+    await lib.connect();
+    expect(lib.isConnected).toBe(true);
+    await clock.advance(80_000);
+    expect(probes).toHaveLength(1);
     expect(clock.pending).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import { ReplaySubject } from 'rxjs';
 import { io, type Socket } from 'socket.io-client';
 import { deployment } from '@/config';
 import { parseJson, stringifyJson } from '@/lib/json';
+import { ValueNotifier } from '@/lib/notifier';
 import { nativePlatform } from '@/native';
 import type { ReachabilityProbe } from '@/native/connectivity/connectivity';
 import { internetProbe } from '@/native/connectivity/internet-probe';
@@ -20,7 +21,10 @@ import {
   UserDataReceivedEvent,
   type ChatStreamValue,
 } from './chat-events';
+import { ChatConnectionStatus, reconnectDelay } from './chat-connection-status';
 import { ChatMessage, ChatRoom, maskedText, type ChatRequest } from './records/chat-records';
+
+export { ChatConnectionStatus, reconnectDelay };
 
 type Json = Record<string, unknown>;
 const isObject = (value: unknown): value is Json =>
@@ -170,6 +174,30 @@ function newAttempt(): Attempt {
   return attempt;
 }
 
+/** The client's delayed jobs on its clock; `cancelAll` is how a dispose stops every one of them. */
+class ClockTimers {
+  private readonly pending = new Map<number, unknown>();
+  private next = 0;
+
+  constructor(private readonly clock: ChatClock) {}
+
+  later(ms: number, job: () => void): () => void {
+    const id = ++this.next;
+    const handle = this.clock.setTimeout(() => {
+      if (this.pending.delete(id)) job();
+    }, ms);
+    this.pending.set(id, handle);
+    return () => {
+      if (this.pending.delete(id)) this.clock.clearTimeout(handle);
+    };
+  }
+
+  cancelAll(): void {
+    for (const handle of this.pending.values()) this.clock.clearTimeout(handle);
+    this.pending.clear();
+  }
+}
+
 export interface ChatLibOptions {
   chatUrl?: string;
   clock?: ChatClock;
@@ -193,23 +221,25 @@ export class ChatLib {
   userId: string | null = null;
   buildNumber = '';
   buildVersion = '';
-  connecting = false;
-  closing = false;
   readonly requestTimeout = 30_000;
   events: ReplaySubject<ChatStreamValue> | null = new ReplaySubject(1);
+  /** Where the connection stands; the store and the screens follow it. */
+  readonly status = new ValueNotifier<ChatConnectionStatus>(ChatConnectionStatus.idle);
 
   private readonly clock: ChatClock;
+  private readonly timers: ClockTimers;
   private readonly probe: ReachabilityProbe;
   private readonly identity = ++instances;
+  /** The attempt under way; a step that finds another one here (or none) after a wait has been overtaken. */
   private attempt: Attempt | null = null;
-  private authenticated = false;
-  private wasAuthenticated = false;
+  /** The reconnection under way; stopped by a connect, a new disconnection or a dispose. */
+  private reconnection: { cancel: () => void } | null = null;
+  /** Requests waiting for their acknowledgement, failed at once by a dispose. */
+  private readonly waiting = new Set<(error: Error) => void>();
   /** The newest bot-room creation time heard from the server, where a catch-up starts. */
   private newestFromServer: Date | null = null;
   /** While a catch-up runs, newer messages wait here so that the stream stays in creation order. */
   private held: (MessageReceivedEvent | MessageSentEvent)[] | null = null;
-  /** Bumped by dispose, so that a reconnection still waiting stops. */
-  private generation = 0;
 
   constructor(
     public accessToken: string | null,
@@ -217,11 +247,26 @@ export class ChatLib {
   ) {
     this.chatUrl = options.chatUrl ?? deployment.chatBaseUrl;
     this.clock = options.clock ?? realChatClock;
+    this.timers = new ClockTimers(this.clock);
     this.probe = options.probe ?? internetProbe(() => deployment.reachabilityUrl);
   }
 
+  /** An attempt is under way. */
+  get connecting(): boolean {
+    return this.status.value === ChatConnectionStatus.connecting;
+  }
+
+  /** Disposed, and not connected again since. */
+  get closing(): boolean {
+    return this.status.value === ChatConnectionStatus.closed;
+  }
+
   get isConnected(): boolean {
-    return this.authenticated && this.socket?.connected === true;
+    return this.status.value === ChatConnectionStatus.authenticated && this.socket?.connected === true;
+  }
+
+  private setStatus(status: ChatConnectionStatus): void {
+    this.status.value = status;
   }
 
   private add(value: ChatStreamValue): void {
@@ -233,35 +278,44 @@ export class ChatLib {
     else this.add(event);
   }
 
-  private delay(ms: number): Promise<void> {
-    return new Promise((resolve) => this.clock.setTimeout(resolve, ms));
-  }
-
   /** Opens and authenticates the connection; concurrent callers share one attempt. */
   connect(): Promise<void> {
     if (this.attempt) {
       Logger.debug('CONNECTING in progress');
       return this.attempt.promise;
     }
+    // A connect of its own replaces a reconnection still waiting.
+    this.stopReconnection();
     const attempt = newAttempt();
     this.attempt = attempt;
-    const finish = (): void => {
-      if (this.attempt === attempt) this.attempt = null;
-      this.connecting = false;
-    };
-    const limit = this.clock.setTimeout(
-      () => attempt.reject(new ChatTimeoutError('connect', this.requestTimeout)),
-      this.requestTimeout,
-    );
     void this.startAttempt(attempt).catch((error: unknown) => attempt.reject(error));
-    return attempt.promise.finally(() => {
-      this.clock.clearTimeout(limit);
-      finish();
-    });
+    return attempt.promise.then(
+      () => this.endAttempt(attempt),
+      (error: unknown) => {
+        this.endAttempt(attempt, true);
+        throw error;
+      },
+    );
+  }
+
+  /** A failed attempt leaves no socket behind: one still opening could connect later, with nobody waiting for it. */
+  private endAttempt(attempt: Attempt, failed = false): void {
+    if (this.attempt !== attempt) return;
+    this.attempt = null;
+    if (failed && this.status.value === ChatConnectionStatus.connecting) {
+      this.dropSocket();
+      this.setStatus(ChatConnectionStatus.idle);
+    }
+  }
+
+  /** The attempt is no longer the one under way: a dispose (or another attempt) overtook it during a wait. */
+  private overtaken(attempt: Attempt): boolean {
+    return this.attempt !== attempt;
   }
 
   private async startAttempt(attempt: Attempt): Promise<void> {
     const info = await nativePlatform().deviceInfo.getPackageInfo();
+    if (this.overtaken(attempt)) return;
     this.buildVersion = info.version;
     this.buildNumber = info.buildNumber;
     this.events ??= new ReplaySubject(1);
@@ -274,7 +328,10 @@ export class ChatLib {
       attempt.resolve();
       return;
     }
-    if (!(await this.probe.isInternetReachable())) {
+    this.setStatus(ChatConnectionStatus.connecting);
+    const reachable = await this.probe.isInternetReachable();
+    if (this.overtaken(attempt)) return;
+    if (!reachable) {
       Logger.debug('not connected to network!');
       throw new Error('Not connected to internet');
     }
@@ -302,7 +359,6 @@ export class ChatLib {
       });
       this.socket = socket;
       Logger.debug(`socket created, connected:${socket.connected}`);
-      this.connecting = true;
       this.register(socket, attempt);
       Logger.debug(`launch socket.connect() ${socket.connected}`);
       socket.connect();
@@ -311,6 +367,10 @@ export class ChatLib {
       Logger.error('ERRORE', error, error instanceof Error ? error.stack : null);
       throw error;
     }
+    const stopLimit = this.timers.later(this.requestTimeout, () =>
+      attempt.reject(new ChatTimeoutError('connect', this.requestTimeout)),
+    );
+    void attempt.promise.then(stopLimit, stopLimit);
   }
 
   private dropSocket(): void {
@@ -323,7 +383,6 @@ export class ChatLib {
       Logger.debug(`erro clearing previous socket ${String(error)}`);
     }
     this.socket = null;
-    this.authenticated = false;
   }
 
   private register(socket: Socket, attempt: Attempt): void {
@@ -363,36 +422,34 @@ export class ChatLib {
     });
     socket.on('disconnect', () => {
       if (!current()) return;
-      this.connecting = false;
-      this.authenticated = false;
       Logger.debug('SOCKET DISCONNECTED');
       Logger.debug(`Disconnected!, ${attempt.ended}, closing: ${this.closing}`);
       this.add(new DisconnectedEvent());
       if (this.closing) socket.removeAllListeners();
-      else void this.reconnect(this.generation);
+      else this.scheduleReconnection();
       attempt.resolve();
     });
     socket.on('error' as never, (payload: unknown) => {
-      this.connecting = false;
-      this.authenticated = false;
+      if (!current()) return;
       Logger.debug(`SOCKET ERROR!!!! ${payloadText(payload)} ${typeof payload}`);
       socket.removeAllListeners();
       // The socket would stay open with nobody listening: close it, and say so.
       socket.disconnect();
-      if (current()) this.socket = null;
+      this.socket = null;
+      this.setStatus(ChatConnectionStatus.refused);
       const error = new SocketError(payloadText(payload));
       this.add(error);
       this.add(new DisconnectedEvent());
       attempt.reject(new SocketError(error.message));
     });
     socket.on('unauthorized' as never, (payload: unknown) => {
+      if (!current()) return;
       Logger.debug(`Unauthorized! ${payloadText(payload)}`);
-      this.connecting = false;
-      this.authenticated = false;
       // Closed here, without a reconnection: the same token would be refused again.
       socket.removeAllListeners();
       socket.disconnect();
-      if (current()) this.socket = null;
+      this.socket = null;
+      this.setStatus(ChatConnectionStatus.refused);
       this.add(new UnauthorizedError(payloadText(payload)));
       attempt.reject(new Error('Unauthorized'));
     });
@@ -435,14 +492,17 @@ export class ChatLib {
   }
 
   private async onAuthenticated(socket: Socket, attempt: Attempt, payload: unknown): Promise<void> {
-    this.connecting = false;
+    if (this.socket !== socket) return;
     Logger.debug(`authenticated! ${isObject(payload) ? Object.keys(payload).join(',') : typeof payload}`);
     Logger.debug('SOCKET AUTHENTICATED');
-    this.authenticated = true;
+    // Known rooms mean an earlier authentication of this instance: this one follows a reconnection.
+    const known = this.botRoomId !== null && this.userId !== null;
+    // Until the rooms are known the connection does not count as standing: a conversation needs its room.
+    if (known) this.setStatus(ChatConnectionStatus.authenticated);
     this.add(new ConnectedEvent());
-    const again = this.wasAuthenticated;
-    this.wasAuthenticated = true;
-    if (this.botRoomId === null || this.userId === null) {
+    if (known) {
+      await this.catchUp();
+    } else {
       try {
         await this.discoverRooms(true);
       } catch (error) {
@@ -450,8 +510,8 @@ export class ChatLib {
         Logger.debug(`room list failed: ${String(error)}`);
         return;
       }
-    } else if (again) {
-      await this.catchUp();
+      if (this.socket !== socket) return;
+      this.setStatus(ChatConnectionStatus.authenticated);
     }
     if (this.socket === socket) attempt.resolve();
   }
@@ -513,31 +573,54 @@ export class ChatLib {
     Logger.debug(`la bot room id è ${this.botRoomId}`);
   }
 
-  /** Algorithm 6: 10 s, then the internet every 2 s up to 30 times, then connect once. */
-  private async reconnect(generation: number): Promise<void> {
-    await this.delay(10_000);
-    if (generation !== this.generation) return;
-    try {
-      let reachable = await this.probe.isInternetReachable();
-      Logger.debug('provo a riconnettermi');
-      if (!reachable) {
-        for (let i = 0; i < 30 && !reachable; i++) {
-          Logger.debug(`(1)Not connected to internet! (${i})`);
-          await this.delay(2000);
-          if (generation !== this.generation) return;
-          reachable = await this.probe.isInternetReachable();
-        }
-        if (!reachable) throw new Error('Not connected to internet');
-        Logger.debug('Re-connected to internet!');
+  /** After an unrequested disconnection: the internet probed on the schedule of `reconnectDelay`, then one connect. */
+  private scheduleReconnection(): void {
+    this.stopReconnection();
+    this.setStatus(ChatConnectionStatus.reconnecting);
+    const run = { cancel: () => {} };
+    this.reconnection = run;
+    const current = (): boolean => this.reconnection === run;
+    const probeAfterWait = (probe: number): void => {
+      const wait = reconnectDelay(probe);
+      if (wait === null) {
+        this.reconnectionFailed(new Error('Not connected to internet'));
+        return;
       }
-      if (generation !== this.generation) return;
-      await this.connect();
-    } catch (error) {
-      Logger.debug(`connect error: ${String(error)}`);
-      const socket = this.socket;
-      socket?.disconnect();
-      socket?.removeAllListeners();
-    }
+      run.cancel = this.timers.later(wait, () => {
+        void this.probe
+          .isInternetReachable()
+          .catch(() => false)
+          .then((reachable) => {
+            if (!current()) return;
+            if (probe === 0) Logger.debug('provo a riconnettermi');
+            if (!reachable) {
+              if (reconnectDelay(probe + 1) !== null) Logger.debug(`(1)Not connected to internet! (${probe})`);
+              probeAfterWait(probe + 1);
+              return;
+            }
+            if (probe > 0) Logger.debug('Re-connected to internet!');
+            this.reconnection = null;
+            this.connect().catch((error: unknown) => this.reconnectionFailed(error));
+          });
+      });
+    };
+    probeAfterWait(0);
+  }
+
+  private stopReconnection(): void {
+    this.reconnection?.cancel();
+    this.reconnection = null;
+  }
+
+  /** No further attempt: the client stays disconnected until someone connects it. */
+  private reconnectionFailed(error: unknown): void {
+    Logger.debug(`connect error: ${String(error)}`);
+    this.reconnection = null;
+    if (this.closing) return;
+    const socket = this.socket;
+    socket?.disconnect();
+    socket?.removeAllListeners();
+    if (this.status.value !== ChatConnectionStatus.refused) this.setStatus(ChatConnectionStatus.idle);
   }
 
   private request<T>(event: string, payload: unknown, read: (ack: Json) => T, logLabel: string): Promise<T> {
@@ -545,15 +628,22 @@ export class ChatLib {
     if (!socket) return Promise.reject(new Error('Socket null'));
     if (!socket.connected) return Promise.reject(new Error('Socket closed'));
     return new Promise<T>((resolve, reject) => {
-      const timer = this.clock.setTimeout(
-        () => reject(new ChatTimeoutError(event, this.requestTimeout)),
-        this.requestTimeout,
+      const fail = (error: Error): void => {
+        this.waiting.delete(fail);
+        stopTimer();
+        reject(error);
+      };
+      const stopTimer = this.timers.later(this.requestTimeout, () =>
+        fail(new ChatTimeoutError(event, this.requestTimeout)),
       );
+      this.waiting.add(fail);
       socket.emit(event, payload, (ack: unknown) => {
+        if (!this.waiting.has(fail)) return;
         try {
           const value = read(isObject(ack) ? ack : {});
           Logger.debug(`${logLabel}${String(value)}`);
-          this.clock.clearTimeout(timer);
+          this.waiting.delete(fail);
+          stopTimer();
           resolve(value);
         } catch (error) {
           // An unreadable answer is left to the time-out.
@@ -616,20 +706,24 @@ export class ChatLib {
     );
   }
 
+  /** Closes the connection for good: an attempt, a reconnection or a request under way ends here. */
   dispose(): void {
     Logger.debug('chatlib dispose');
-    this.closing = true;
-    this.generation++;
+    this.setStatus(ChatConnectionStatus.closed);
+    this.stopReconnection();
     const socket = this.socket;
     if (socket) {
+      // Its "disconnect" handler sees the closed state and schedules nothing.
       socket.disconnect();
       socket.removeAllListeners();
       this.socket = null;
     }
-    this.authenticated = false;
-    this.attempt?.resolve();
-    this.connecting = false;
-    this.closing = false;
+    const attempt = this.attempt;
+    this.attempt = null;
+    attempt?.resolve();
+    for (const fail of [...this.waiting]) fail(new Error('Socket closed'));
+    this.timers.cancelAll();
+    this.held = null;
     this.events?.complete();
     this.events = null;
   }

@@ -3,6 +3,7 @@
 import { v1 as uuidV1, v4 as uuidV4 } from 'uuid';
 import { isJsonInteger, jsonRealValue } from '@/lib/json';
 import { nativePlatform } from '@/native';
+import { responseText } from '@/native/http/http-transport';
 import type { LazyBox } from '@/native/storage/box-store';
 import { Logger } from '../utils/logger';
 import { ChatLib, type ChatLibOptions, type GetChatMessagesResponse } from './chat-lib';
@@ -13,6 +14,8 @@ import { ChatMessage, ChatRequest, ReceiptStatus, type ChatRoom } from './record
 
 export { ChatLib, ChatMessage, ChatRequest, MessageReceivedEvent, MessageSentEvent };
 export type { ChatLibOptions };
+
+const SEND_CONTENT_TIMEOUT_MS = 30_000;
 
 /** At most this many stored messages are read back into a conversation. */
 export const LOAD_WINDOW = 701;
@@ -249,5 +252,65 @@ export async function prepareChatRoom(
   } catch (error) {
     Logger.debug(`errore in preparechat: ${String(error)}, ${error instanceof Error ? error.stack : ''}`);
     throw error;
+  }
+}
+
+/** What a refused request says of itself: its "error" or "message" text, else its status. */
+function refusalText(body: string, status: number): string {
+  try {
+    const json: unknown = JSON.parse(body);
+    if (typeof json === 'object' && json !== null) {
+      for (const key of ['error', 'message']) {
+        const text = (json as Record<string, unknown>)[key];
+        if (typeof text === 'string' && text !== '') return text;
+      }
+    }
+  } catch {
+    // Not JSON: the status says it.
+  }
+  return `HTTP ${status}`;
+}
+
+/** The document's address by e-mail. Never fails: the failure is the answer; only an accepted send keeps the address. */
+export async function sendContentToEmail(
+  ssoUrl: string,
+  token: string | null,
+  url: string,
+  email: string,
+): Promise<Error | null> {
+  const unexpected = (error: unknown): Error => {
+    Logger.debug(`Errore inatteso in invio contenuto: ${String(error)}`);
+    return new Error('Errore inatteso');
+  };
+  if (!token) return unexpected(new Error('no chat token'));
+  let answer: unknown;
+  try {
+    const response = await nativePlatform().http.send({
+      method: 'POST',
+      url: `${ssoUrl}/users/sendContentEmail`,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ url, email }).toString(),
+      // The dialog shows its progress until the answer: a send that never ends must fail.
+      timeoutMs: SEND_CONTENT_TIMEOUT_MS,
+    });
+    Logger.debug(`Risposta sendContent: status ${response.status}`);
+    const body = responseText(response);
+    // A refused request is a failure whatever its body holds (some carry a "message", some nothing).
+    if (response.status < 200 || response.status >= 300) return new Error(refusalText(body, response.status));
+    answer = JSON.parse(body);
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
+  }
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+    return new Error('the answer is not a JSON object');
+  }
+  if ('error' in answer) return new Error(String((answer as { error: unknown }).error));
+  try {
+    const boxStore = nativePlatform().boxStore;
+    if (!boxStore.isBoxOpen('settings')) throw new Error('the "settings" box is not open');
+    await (await boxStore.openBox('settings')).put('user_email', email);
+    return null;
+  } catch (error) {
+    return unexpected(error);
   }
 }

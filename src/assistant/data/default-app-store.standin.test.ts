@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { BOT_USER_ID, ChatState } from '../../../server/chat/chat-state';
 import { serviceLocator } from '@/lib/service-locator';
 import { logoutUser } from '@/modules/login/logout';
+import { ChatConnectionStatus } from './chat-connection-status';
 import { MessageReceivedEvent, MessageSentEvent, type ChatStreamValue } from './chat-events';
 import { ACCESS_TOKEN_KEY, DEVICE_ID_KEY, DefaultAppStore } from './default-app-store';
 import { ChatMessage } from './records/chat-records';
@@ -44,9 +45,18 @@ afterEach(async () => {
   stores = [];
 });
 
-function newStore(clock = new SteppedClock()): DefaultAppStore {
+function newStore(clock = new SteppedClock(), probeMs = 0): DefaultAppStore {
   const store = new DefaultAppStore(plugin, {
-    chatLib: { chatUrl: standin.base, clock, probe: { isInternetReachable: async () => true } },
+    chatLib: {
+      chatUrl: standin.base,
+      clock,
+      probe: {
+        isInternetReachable: async () => {
+          if (probeMs) await settle(probeMs);
+          return true;
+        },
+      },
+    },
     clock,
   });
   store.botNotRespondingMessage = 'Il servizio non è al momento disponibile. Si prega di riprovare più tardi';
@@ -121,6 +131,34 @@ describe('DefaultAppStore', () => {
     await again.connect();
     expect(again.isChatConnected).toBe(true);
     expect(await phone.disk.secure.read(ACCESS_TOKEN_KEY)).toBeTruthy();
+  });
+
+  it('follows its client: authenticated once connected, idle again after a disconnect', async () => {
+    const { store } = await connected();
+    expect(store.connectionStatus.value).toBe(ChatConnectionStatus.authenticated);
+    await standin.dev('drop', { userId: USER });
+    await until(() => store.connectionStatus.value === ChatConnectionStatus.reconnecting);
+    expect(store.isChatConnected).toBe(false);
+    await store.disconnect();
+    expect(store.connectionStatus.value).toBe(ChatConnectionStatus.idle);
+  });
+
+  it.each([
+    ['reading the stored token', 0],
+    ['the internet probe', 100],
+  ])('a disconnect during %s ends the connect without a socket', async (_wait, probeMs) => {
+    const store = newStore(new SteppedClock(), probeMs);
+    const token = await standin.token();
+    issued.push(token);
+    await store.storeAccessToken(token, USER, 'device-1');
+    store.tokenInfo = null;
+    const connecting = store.connect();
+    if (probeMs) await settle(10);
+    await store.disconnect();
+    await expect(connecting).resolves.toBeUndefined();
+    await settle(300);
+    expect([store.chatLib, store.isChatConnected]).toEqual([null, false]);
+    expect(await standin.requests('/conversations.get')).toEqual([]);
   });
 
   it('sends a dismiss_notification reply silently and a postback reply with its echo', async () => {

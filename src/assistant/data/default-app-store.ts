@@ -1,9 +1,10 @@
 import type { Observable } from 'rxjs';
 import { deployment } from '@/config';
 import { nativePlatform } from '@/native';
-import { responseText } from '@/native/http/http-transport';
 import type { Box } from '@/native/storage/box-store';
+import { ValueNotifier } from '@/lib/notifier';
 import { Logger } from '../utils/logger';
+import { ChatConnectionStatus } from './chat-connection-status';
 import type { ChatClock, ChatLib, ChatLibOptions } from './chat-lib';
 import type { ChatDetails } from './chat-details';
 import type * as CoreModule from './chat-store-core';
@@ -89,8 +90,13 @@ export class DefaultAppStore implements AppStore {
   tokenInfo: TokenInfo | null = null;
   botResponseTimer: unknown = null;
   chatLib: ChatLib | null = null;
+  /** The current client's connection status; idle while there is none. */
+  readonly connectionStatus = new ValueNotifier<ChatConnectionStatus>(ChatConnectionStatus.idle);
   private userData: Box<unknown> | null = null;
   private readonly clock: ChatClock;
+  /** Bumped by every disconnect: a connect that started before one ends without connecting. */
+  private connectSequence = 0;
+  private unwatchChatLib: (() => void) | null = null;
 
   constructor(
     readonly appPlugin: VirtualAssistantAppPlugin,
@@ -193,23 +199,46 @@ export class DefaultAppStore implements AppStore {
   // Connection.
 
   async connect(): Promise<void> {
+    const sequence = this.connectSequence;
+    // A disconnect during one of the waits below ends this connect: it must not open a socket afterwards.
+    const overtaken = (): boolean => sequence !== this.connectSequence;
     if (!this.tokenInfo) {
       Logger.debug('recupero access token');
       await this.getStoredAccessToken();
+      if (overtaken()) return;
     }
-    if (!this.tokenInfo) throw new Error('Not Logged');
+    const token = this.tokenInfo?.accessToken;
+    if (token === undefined) throw new Error('Not Logged');
     if (!this.chatLib) {
       const core = await loadCore();
-      this.chatLib ??= core.newChatLib(this.tokenInfo.accessToken, this.options.chatLib);
+      if (overtaken()) return;
+      if (!this.chatLib) this.watch((this.chatLib = core.newChatLib(token, this.options.chatLib)));
     }
+    const chatLib = this.chatLib;
     await this.applyStoredClientAccessData();
-    return this.chatLib.connect();
+    if (overtaken() || this.chatLib !== chatLib) return;
+    return chatLib.connect();
+  }
+
+  /** The store follows its client's status, so that its watchers need not know when the client is replaced. */
+  private watch(chatLib: ChatLib): void {
+    this.unwatchChatLib?.();
+    const follow = (): void => {
+      if (this.chatLib === chatLib) this.connectionStatus.value = chatLib.status.value;
+    };
+    chatLib.status.addListener(follow);
+    this.unwatchChatLib = () => chatLib.status.removeListener(follow);
+    follow();
   }
 
   async disconnect(): Promise<void> {
     Logger.debug('App store -> disconnect');
+    this.connectSequence++;
+    this.unwatchChatLib?.();
+    this.unwatchChatLib = null;
     this.chatLib?.dispose();
     this.chatLib = null;
+    this.connectionStatus.value = ChatConnectionStatus.idle;
   }
 
   async sendToken(token: string): Promise<void> {
@@ -303,32 +332,11 @@ export class DefaultAppStore implements AppStore {
     await this.connected().postReadStatus(messageId);
   }
 
-  /** Never fails: the failure is the answer. */
+  /** Never fails: the failure is the answer; only an accepted send keeps the address. */
   async sendContentToEmail(url: string, email: string): Promise<Error | null> {
+    const token = this.chatLib?.accessToken ?? null;
     try {
-      const token = this.chatLib?.accessToken;
-      if (!token) throw new Error('no chat token');
-      const response = await nativePlatform().http.send({
-        method: 'POST',
-        url: `${this.ssoUrl}/users/sendContentEmail`,
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ url, email }).toString(),
-      });
-      const body = responseText(response);
-      Logger.debug(`Risposta sendContent: status ${response.status}`);
-      let json: unknown;
-      try {
-        json = JSON.parse(body);
-      } catch (error) {
-        return error as Error;
-      }
-      if (typeof json === 'object' && json !== null && 'error' in json) {
-        return new Error(String((json as { error: unknown }).error));
-      }
-      const boxStore = nativePlatform().boxStore;
-      if (!boxStore.isBoxOpen('settings')) throw new Error('the "settings" box is not open');
-      await (await boxStore.openBox('settings')).put('user_email', email);
-      return null;
+      return await (await loadCore()).sendContentToEmail(this.ssoUrl, token, url, email);
     } catch (error) {
       Logger.debug(`Errore inatteso in invio contenuto: ${String(error)}`);
       return new Error('Errore inatteso');

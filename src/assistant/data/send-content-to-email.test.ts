@@ -49,6 +49,11 @@ describe('sendContentToEmail', () => {
   it.each([
     ['an "error" answer', () => HttpResponse.json({ error: 'x' }), true, 'x'],
     ['an answer that is not JSON', () => new HttpResponse('<html>'), true, null],
+    ['a 500 with a "message"', () => HttpResponse.json({ message: 'boom' }, { status: 500 }), true, 'boom'],
+    ['a 401 with an empty object', () => HttpResponse.json({}, { status: 401 }), true, 'HTTP 401'],
+    ['a 502 page that is not JSON', () => new HttpResponse('<html>', { status: 502 }), true, 'HTTP 502'],
+    ['an answer that is a list', () => HttpResponse.json([]), true, null],
+    ['a failed connection', () => HttpResponse.error(), true, null],
     ['no "settings" box open', () => HttpResponse.json({}), false, 'Errore inatteso'],
   ])('returns %s as the failure, never throwing', async (_name, reply, openSettings, message) => {
     answer = reply;

@@ -149,6 +149,22 @@ describe('OrvaneApp chat sign-in against the stand-in', () => {
     expect(prefs.get(await userTokenKey(DEMO_HASH))).toBe(token);
   });
 
+  it('gives callers that ask during a sign-in its answer, while a renewal asks on its own', async () => {
+    const signer = signIn();
+    const [first, second] = await Promise.all([signer.loginToConversation(), signer.loginToConversation()]);
+    expect(received).toHaveLength(1);
+    expect(second).toBe(first);
+    expect(handedOver.map((h) => h.token)).toEqual([first]);
+
+    const [cached, renewed] = await Promise.all([
+      signer.loginToConversation(),
+      signer.loginToConversation({ forceRefresh: true }),
+    ]);
+    expect(cached).toBe(first);
+    expect(received).toHaveLength(2);
+    expect(prefs.get(await userTokenKey(DEMO_HASH))).toBe(renewed);
+  });
+
   it('reuses a cached token that is not a JSON Web Token, after a warning', async () => {
     prefs.set(await userTokenKey(DEMO_HASH), 'opaque-token-without-parts');
     await expect(signIn().loginToConversation()).resolves.toBe('opaque-token-without-parts');

@@ -62,6 +62,8 @@ export function chatTokenExpiry(token: string): number {
  */
 export class ChatSignIn {
   private readonly now: () => number;
+  /** The sign-ins under way, by kind: whoever asks meanwhile waits for the same answer. */
+  private readonly running = new Map<string, Promise<string | null>>();
 
   constructor(private readonly deps: ChatSignInDeps) {
     this.now = deps.now ?? Date.now;
@@ -71,7 +73,27 @@ export class ChatSignIn {
     return `${this.deps.users.ssoBaseUrl}/oauth/token`;
   }
 
-  async loginToConversation({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<string | null> {
+  /** One request at a time per kind, so that a caller never starts the chat before a sign-in under way has ended. */
+  private shared(kind: string, signIn: () => Promise<string | null>): Promise<string | null> {
+    const running = this.running.get(kind);
+    if (running) return running;
+    const answer = signIn().finally(() => {
+      if (this.running.get(kind) === answer) this.running.delete(kind);
+    });
+    this.running.set(kind, answer);
+    return answer;
+  }
+
+  /** A renewal (`forceRefresh`) never takes the answer of a plain sign-in under way, which may reuse the cached token. */
+  loginToConversation({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<string | null> {
+    return this.shared(forceRefresh ? 'user-renewal' : 'user', () => this.userLogin(forceRefresh));
+  }
+
+  anonymousLoginToConversation(): Promise<string | null> {
+    return this.shared('anonymous', () => this.anonymousLogin());
+  }
+
+  private async userLogin(forceRefresh: boolean): Promise<string | null> {
     const { users, prefs } = this.deps;
     let chatUserId = await users.getUserId();
     const username = await users.getUsername();
@@ -113,7 +135,7 @@ export class ChatSignIn {
     return answer.token;
   }
 
-  async anonymousLoginToConversation(): Promise<string | null> {
+  private async anonymousLogin(): Promise<string | null> {
     const { users, prefs } = this.deps;
     const phoneId = await users.getPhoneId();
     Logging.d(

@@ -50,14 +50,19 @@ export class OrvaneApp extends OrvaneModularApp {
   /** Set before the app is shown; empty in this app. */
   sdkManager: SDKManager | null = null;
 
-  // The sign-in's code (and its token parser) is fetched at the first sign-in, not with the first screen.
+  private static signIn: { users: unknown; prefs: unknown; signIn: ChatSignIn } | null = null;
+
+  // The sign-in's code (and its token parser) is fetched at the first sign-in, not with the first screen. One
+  // instance for the repositories in their slots, so that a sign-in under way is shared by every caller.
   private static async chatSignIn(): Promise<ChatSignIn> {
     const { ChatSignIn } = await import('../domain/chat-sign-in');
-    return new ChatSignIn({
-      users: userRepository.get(),
-      prefs: dataRepository.get(),
-      store: () => OrvaneApp.virtualAssistantApp?.store ?? null,
-    });
+    const users = userRepository.get();
+    const prefs = dataRepository.get();
+    const kept = OrvaneApp.signIn;
+    if (kept && kept.users === users && kept.prefs === prefs) return kept.signIn;
+    const signIn = new ChatSignIn({ users, prefs, store: () => OrvaneApp.virtualAssistantApp?.store ?? null });
+    OrvaneApp.signIn = { users, prefs, signIn };
+    return signIn;
   }
 
   /** The signed-in user's chat token, renewed when it has expired or with `forceRefresh`; null when there is none. */

@@ -3,6 +3,7 @@ import { SocketError } from '@/assistant/data/chat-events';
 import { SimulatedConnectivity } from '@/native/connectivity/simulated-connectivity';
 import {
   HAND_OVER_DELAY_MS,
+  SIGN_IN_WAIT_MS,
   STARTUP_DELAY_MS,
   VirtualAssistantLauncherScreenSTATE as STATE,
   VirtualAssistantLauncherScreenState,
@@ -12,13 +13,20 @@ import {
 /** A chat store whose connect does what the test says: connect, fail, or end without a connection. */
 class FakeStore implements LauncherStore {
   tokenInfo: unknown = { accessToken: 'chat' };
+  /** The token in the secure storage, read when no token record is held. */
+  stored: string | null = null;
   isChatConnected = false;
   chatLib: { botRoomId: string | null } | null = null;
   outcome: 'connect' | 'stay disconnected' | Error = 'connect';
   readonly calls: string[] = [];
 
+  async getStoredAccessToken(): Promise<string | null> {
+    return this.stored;
+  }
+
   async connect(): Promise<void> {
     this.calls.push('connect');
+    if (this.tokenInfo === null && this.stored === null) throw new Error('Not Logged');
     const outcome = this.outcome;
     if (outcome instanceof Error) throw outcome;
     if (outcome === 'connect') {
@@ -51,7 +59,11 @@ beforeEach(() => {
   store = new FakeStore();
   connectivity = new SimulatedConnectivity();
   handedOver = [];
-  login = vi.fn(async () => 'fresh-chat-token');
+  // As the real sign-in: the token reaches the store.
+  login = vi.fn(async () => {
+    store.tokenInfo = { accessToken: 'fresh-chat-token' };
+    return 'fresh-chat-token';
+  });
   launcher = new VirtualAssistantLauncherScreenState({
     store,
     connectivity,
@@ -127,6 +139,55 @@ describe('VirtualAssistantLauncherScreenState', () => {
     expect(launcher.state.value).toBe(STATE.ACCESSING);
     await vi.advanceTimersByTimeAsync(HAND_OVER_DELAY_MS);
     expect(handedOver).toEqual(['bot-room']);
+  });
+
+  it('without a chat token waits for the sign-in before it connects, and hands over', async () => {
+    store.tokenInfo = null;
+    let finish!: () => void;
+    login.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          finish = () => {
+            store.tokenInfo = { accessToken: 'late-chat-token' };
+            resolve('late-chat-token');
+          };
+        }),
+    );
+    await startUp();
+    expect(login).toHaveBeenCalledWith({ forceRefresh: false });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(store.calls).toEqual([]);
+    expect(launcher.state.value).toBe(STATE.ACCESSING);
+    finish();
+    await vi.advanceTimersByTimeAsync(HAND_OVER_DELAY_MS);
+    expect(store.calls).toEqual(['connect']);
+    expect(handedOver).toEqual(['bot-room']);
+  });
+
+  it.each([
+    { case: 'a stored token connects without a sign-in', stored: 'chat', signIn: null, expected: STATE.ACCESSING },
+    { case: 'a sign-in that finds no token ends in ERROR', stored: null, signIn: 'none', expected: STATE.ERROR },
+    { case: 'a sign-in that throws ends in ERROR', stored: null, signIn: 'throws', expected: STATE.ERROR },
+  ] as const)('$case', async ({ stored, signIn, expected }) => {
+    store.tokenInfo = null;
+    store.stored = stored;
+    if (signIn === 'none') login.mockResolvedValueOnce(null);
+    if (signIn === 'throws') login.mockRejectedValueOnce(new Error('sign-on unreachable'));
+    await startUp();
+    expect(login).toHaveBeenCalledTimes(signIn === null ? 0 : 1);
+    expect(store.calls[0]).toBe('connect');
+    expect(launcher.state.value).toBe(expected);
+  });
+
+  it('stops waiting for a sign-in that does not end after 30 s, connects, and offers the retry', async () => {
+    store.tokenInfo = null;
+    login.mockImplementationOnce(() => new Promise<never>(() => {}));
+    await startUp();
+    await vi.advanceTimersByTimeAsync(SIGN_IN_WAIT_MS - 1);
+    expect(store.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(store.calls[0]).toBe('connect');
+    expect(launcher.state.value).toBe(STATE.ERROR);
   });
 
   it('keeps the token on another socket error', async () => {

@@ -19,6 +19,7 @@ export interface LauncherStore {
   readonly tokenInfo: unknown;
   readonly isChatConnected: boolean;
   readonly chatLib: { readonly botRoomId: string | null } | null;
+  getStoredAccessToken(): Promise<string | null>;
   connect(): Promise<void>;
   disconnect(): Promise<void>;
   clearAccessToken(): Promise<void>;
@@ -27,7 +28,7 @@ export interface LauncherStore {
 export interface LauncherDeps {
   store: LauncherStore;
   connectivity: Connectivity;
-  /** The chat sign-in; it may throw. */
+  /** The chat sign-in (one under way is shared); it may throw. */
   loginToConversation: (options: { forceRefresh: boolean }) => Promise<unknown>;
   /** Replaces the launcher with the conversation of the room. */
   handOver: (roomId: string | null) => void;
@@ -35,6 +36,7 @@ export interface LauncherDeps {
 
 export const STARTUP_DELAY_MS = 600;
 export const HAND_OVER_DELAY_MS = 1000;
+export const SIGN_IN_WAIT_MS = 30_000;
 
 function describe(error: unknown): string {
   const type = error instanceof Error ? error.name : typeof error;
@@ -71,6 +73,13 @@ export class VirtualAssistantLauncherScreenState {
     const { store } = this.deps;
     Logger.debug(`OV BotLauncher performStartup ${this.stateName}`);
     try {
+      // Every way into the assistant passes here: without a chat token the chat is signed in first, or waits
+      // for the sign-in under way (the home starts one a few seconds after it shows).
+      if (store.tokenInfo === null && !(await store.getStoredAccessToken())) {
+        Logger.debug('no chat token: sign-in before connecting');
+        await this.signInBeforeConnecting();
+        if (!this.mounted) return;
+      }
       Logger.debug('start connect');
       await store.connect();
       Logger.debug(`isUserLogged:${store.tokenInfo !== null}, isChatConnected: ${store.isChatConnected}`);
@@ -93,6 +102,31 @@ export class VirtualAssistantLauncherScreenState {
       await store.disconnect();
       await this.showFailure();
     }
+  }
+
+  /**
+   * The token request has no time limit of its own: the launcher waits for it at most as long as for a connection,
+   * then goes on, and a connect without a token ends in the failure state with its retry.
+   */
+  private signInBeforeConnecting(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const stop = this.timers.later(SIGN_IN_WAIT_MS, () => {
+        Logger.debug('chat sign-in still under way: connecting without waiting longer');
+        resolve();
+      });
+      this.deps.loginToConversation({ forceRefresh: false }).then(
+        () => {
+          stop();
+          resolve();
+        },
+        (error: unknown) => {
+          // As no token: the connect says so, and the retry signs in afresh.
+          Logger.error('chat sign-in failed before connecting', error);
+          stop();
+          resolve();
+        },
+      );
+    });
   }
 
   /** A fresh chat token, then the start-up again; a sign-in that fails leaves the screen in its failure state. */

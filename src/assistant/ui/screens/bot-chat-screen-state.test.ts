@@ -111,6 +111,50 @@ describe('BotChatScreenState', () => {
     state.dispose();
   });
 
+  it('leaves the conversation holder to the newer screen of the same room when it goes away after it', async () => {
+    const { store, lifecycle } = setUp(true);
+    vi.spyOn(ChatScreenBloc.prototype, 'loadChatMessages').mockResolvedValue();
+    const older = new BotChatScreenState(store, 'room', { lifecycle });
+    older.initState();
+    const newer = new BotChatScreenState(store, 'room', { lifecycle });
+    newer.initState();
+    expect(newer.bloc).toBe(older.bloc);
+    older.dispose();
+    expect(store.currentBloc).toBe(newer.bloc);
+    expect(newer.bloc.isDisposed).toBe(false);
+    newer.dispose();
+    expect(store.currentBloc).toBeNull();
+    expect(newer.bloc.isDisposed).toBe(true);
+  });
+
+  it('locks the screen to portrait as it starts', () => {
+    const { store, lifecycle } = setUp(true);
+    vi.spyOn(ChatScreenBloc.prototype, 'loadChatMessages').mockResolvedValue();
+    const orientation = { lockPortraitUp: vi.fn(async () => {}), lockLandscape: vi.fn(async () => {}) };
+    const state = new BotChatScreenState(store, 'room', { lifecycle, orientation });
+    state.initState();
+    expect(orientation.lockPortraitUp).toHaveBeenCalledOnce();
+    state.dispose();
+  });
+
+  it('a second resume takes over from the first one still checking the internet', async () => {
+    const { store, lifecycle } = setUp(true);
+    const load = vi.spyOn(ChatScreenBloc.prototype, 'loadChatMessages').mockResolvedValue();
+    let online = false;
+    const probe = { isInternetReachable: vi.fn(async () => online) };
+    const state = new BotChatScreenState(store, 'room', { lifecycle, probe });
+    state.initState();
+    lifecycle.pause();
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(10_000);
+    lifecycle.pause();
+    lifecycle.resume();
+    online = true;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(load).toHaveBeenCalledTimes(2);
+    state.dispose();
+  });
+
   it('reloads on resume once the internet answers, or after 30 checks 2 s apart', async () => {
     const { store, lifecycle } = setUp(true);
     const load = vi.spyOn(ChatScreenBloc.prototype, 'loadChatMessages').mockResolvedValue();

@@ -6,7 +6,9 @@ import { nativePlatform } from '@/native';
 import type { ReachabilityProbe } from '@/native/connectivity/connectivity';
 import { internetProbe } from '@/native/connectivity/internet-probe';
 import type { AppLifecycle, AppLifecycleState } from '@/native/lifecycle/app-lifecycle';
+import type { OrientationLock } from '@/native/orientation/orientation';
 import type { DefaultAppStore } from '../../data/default-app-store';
+import { Analytics } from '../../utils/analytics';
 import { Logger } from '../../utils/logger';
 import { ChatInputBloc } from '../blocs/chat-input-bloc';
 import { ChatScreenBloc } from '../blocs/chat-screen-bloc';
@@ -27,9 +29,16 @@ const INTERNET_CHECKS = 30;
 export interface BotChatScreenDeps {
   lifecycle?: AppLifecycle;
   probe?: ReachabilityProbe;
+  orientation?: OrientationLock;
   /** The input state holder of a new conversation state (tests: one without the keyboard). */
   newInputBloc?: () => ChatInputBloc;
 }
+
+/**
+ * The screen whose state holder a conversation's bloc is: a new screen of the same room takes it over, so that
+ * the screen it replaces, going away later, leaves it alone.
+ */
+const blocOwners = new WeakMap<ChatScreenBloc, BotChatScreenState>();
 
 /** The conversation screen of one room: its state holders, the loads, the retry and the reload on resume. */
 export class BotChatScreenState {
@@ -39,6 +48,8 @@ export class BotChatScreenState {
   readonly bloc: ChatScreenBloc;
   private readonly timers = new Timers((error) => Logger.error('BotChatScreen: delayed step failed', error));
   private loadSequence = 0;
+  /** Bumped by every resume, so that only the newest one's internet checks go on. */
+  private resumeSequence = 0;
   private unsubscribeLifecycle: (() => void) | null = null;
   private disposed = false;
 
@@ -58,6 +69,11 @@ export class BotChatScreenState {
         `RICREATA ISTANZA chatScreenBloc chatId=${chatId ?? 'null'}, storeChatId:${store.chatLib?.botRoomId ?? ''}`,
       );
     }
+    blocOwners.set(this.bloc, this);
+  }
+
+  private get ownsBloc(): boolean {
+    return blocOwners.get(this.bloc) === this;
   }
 
   /** Start: registration, lifecycle, and the first load (the one after the first frame). */
@@ -68,7 +84,10 @@ export class BotChatScreenState {
       serviceLocator.unregister(BOT_CHAT_SCREEN_STATE_NAME);
       serviceLocator.registerSingleton(BOT_CHAT_SCREEN_STATE_NAME, this);
     }
+    const orientation = this.deps.orientation ?? nativePlatform().orientation;
+    orientation.lockPortraitUp().catch((error: unknown) => Logger.debug(`orientation: ${String(error)}`));
     if (this.store.lifecycleState === 'resumed') this.resumed = true;
+    void Analytics.instance.setCurrentScreen('BotChatScreen').catch(() => undefined);
     const lifecycle = this.deps.lifecycle ?? nativePlatform().lifecycle;
     this.unsubscribeLifecycle = lifecycle.subscribe((state) => void this.didChangeAppLifecycleState(state));
     this.reload();
@@ -123,14 +142,17 @@ export class BotChatScreenState {
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
     Logger.debug(`BotChatScreen didChangeAppLifecycleState: ${state}`);
     if (state !== 'resumed') return;
+    const resume = ++this.resumeSequence;
+    const overtaken = (): boolean => this.disposed || resume !== this.resumeSequence;
     const probe = this.deps.probe ?? internetProbe(() => deployment.reachabilityUrl);
     for (let attempt = 0; attempt < INTERNET_CHECKS; attempt++) {
-      if (await probe.isInternetReachable().catch(() => false)) break;
+      const reachable = await probe.isInternetReachable().catch(() => false);
+      if (overtaken()) return;
+      if (reachable) break;
       Logger.debug(`(2)Not connected to internet! (${attempt})`);
       await new Promise<void>((resolve) => this.timers.later(INTERNET_CHECK_MS, resolve));
-      if (this.disposed) return;
+      if (overtaken()) return;
     }
-    if (this.disposed) return;
     Logger.debug('resumed chat bloc!');
     this.resumed = true;
     this.reload();
@@ -140,9 +162,12 @@ export class BotChatScreenState {
     this.disposed = true;
     this.unsubscribeLifecycle?.();
     this.timers.dispose();
-    this.bloc.release();
-    if (this.store.currentBloc === this.bloc) this.store.currentBloc = null;
-    this.bloc.dispose();
+    if (this.ownsBloc) {
+      blocOwners.delete(this.bloc);
+      this.bloc.release();
+      if (this.store.currentBloc === this.bloc) this.store.currentBloc = null;
+      this.bloc.dispose();
+    }
     if (serviceLocator.maybeGet(BOT_CHAT_SCREEN_STATE_NAME) === this)
       serviceLocator.unregister(BOT_CHAT_SCREEN_STATE_NAME);
     this.view.dispose();
