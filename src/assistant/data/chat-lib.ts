@@ -1,7 +1,7 @@
 import { ReplaySubject } from 'rxjs';
 import { io, type Socket } from 'socket.io-client';
 import { deployment } from '@/config';
-import { parseJson, stringifyJson } from '@/lib/json';
+import { isJsonMap, type JsonMap, parseJson, stringifyJson } from '@/lib/json';
 import { nativePlatform } from '@/native';
 import { HttpReachabilityProbe, type ReachabilityProbe } from '@/native/connectivity/connectivity';
 import type { Box } from '@/native/storage/box-store';
@@ -21,10 +21,6 @@ import {
 } from './chat-events';
 import { ChatMessage, ChatRoom, maskedText, type ChatRequest } from './records/chat-records';
 
-type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The waits of the client; tests shorten or step them. */
 export interface ChatClock {
   setTimeout(run: () => void, ms: number): unknown;
@@ -43,7 +39,7 @@ export class ChatTimeoutError extends Error {
   }
 }
 
-const statusOf = (ack: Json): number | null => {
+const statusOf = (ack: JsonMap): number | null => {
   const status = ack.status;
   if (status === undefined || status === null) return null;
   if (typeof status !== 'number' || !Number.isInteger(status)) throw new TypeError('status is not an integer');
@@ -61,7 +57,7 @@ export class GetChatListResponse extends BaseChatResponse {
   ) {
     super(status);
   }
-  static fromJson(ack: Json): GetChatListResponse {
+  static fromJson(ack: JsonMap): GetChatListResponse {
     return new GetChatListResponse(statusOf(ack), ChatRoom.allFromJson(ack.conversationList));
   }
   override toString(): string {
@@ -76,7 +72,7 @@ export class GetChatMessagesResponse extends BaseChatResponse {
   ) {
     super(status);
   }
-  static fromJson(ack: Json): GetChatMessagesResponse {
+  static fromJson(ack: JsonMap): GetChatMessagesResponse {
     return new GetChatMessagesResponse(statusOf(ack), ChatMessage.allMessagesFromJson(ack.messages));
   }
   override toString(): string {
@@ -91,8 +87,8 @@ export class MessageSentResponse extends BaseChatResponse {
   ) {
     super(status);
   }
-  static fromJson(ack: Json): MessageSentResponse {
-    if (!isObject(ack.message)) throw new TypeError('"message" is not an object');
+  static fromJson(ack: JsonMap): MessageSentResponse {
+    if (!isJsonMap(ack.message)) throw new TypeError('"message" is not an object');
     return new MessageSentResponse(statusOf(ack), ChatMessage.fromJson(ack.message));
   }
   override toString(): string {
@@ -106,7 +102,7 @@ export class PresenceStatus {
     readonly roomId: string | null,
     readonly presenceStatus: string | null,
   ) {}
-  static fromJson(json: Json): PresenceStatus {
+  static fromJson(json: JsonMap): PresenceStatus {
     const text = (key: string): string | null => {
       const value = json[key];
       if (value === undefined || value === null) return null;
@@ -125,9 +121,9 @@ export function stampAttachment(attachment: string | null, buildNumber: string, 
   if (attachment === null || attachment === '') return stringifyJson({ params: stamp });
   try {
     const value = parseJson(attachment);
-    if (!isObject(value)) return attachment;
+    if (!isJsonMap(value)) return attachment;
     if ('params' in value) {
-      if (!isObject(value.params)) return attachment;
+      if (!isJsonMap(value.params)) return attachment;
       value.params = { ...value.params, ...stamp };
     } else {
       value.params = stamp;
@@ -333,7 +329,7 @@ export class ChatLib {
       socket.on('/user.data', (payload: unknown) => {
         Logger.debug('###### USER DATA RECEIVED ########');
         if (payload === null || payload === undefined) return;
-        if (!isObject(payload)) return;
+        if (!isJsonMap(payload)) return;
         this.add(new UserDataReceivedEvent(payload));
       });
     });
@@ -397,7 +393,7 @@ export class ChatLib {
     });
     socket.on('/msg.new', (payload: unknown) => {
       try {
-        const message = ChatMessage.fromJson((payload as Json).message as Json);
+        const message = ChatMessage.fromJson((payload as JsonMap).message as JsonMap);
         Logger.debug(`ricevuto new msg ${message.messageId}`);
         this.heard(message);
         this.addMessageEvent(new MessageReceivedEvent(message));
@@ -407,7 +403,7 @@ export class ChatLib {
     });
     socket.on('/msg.status', (payload: unknown) => {
       try {
-        const message = ChatMessage.fromJson((payload as Json).data as Json);
+        const message = ChatMessage.fromJson((payload as JsonMap).data as JsonMap);
         Logger.debug(`messaggio updated -> ${String(message)}`);
         this.add(new MessageUpdatedEvent());
       } catch (error) {
@@ -416,8 +412,8 @@ export class ChatLib {
     });
     socket.on('/presence.status', (payload: unknown) => {
       try {
-        const data = (payload as Json).data;
-        const entries = Array.isArray(data) ? data.map((entry) => PresenceStatus.fromJson(entry as Json)) : [];
+        const data = (payload as JsonMap).data;
+        const entries = Array.isArray(data) ? data.map((entry) => PresenceStatus.fromJson(entry as JsonMap)) : [];
         Logger.debug(`eventi presenza: ${entries.length}`);
         this.add(new PresenceUpdatedEvent());
       } catch (error) {
@@ -435,7 +431,7 @@ export class ChatLib {
 
   private async onAuthenticated(socket: Socket, attempt: Attempt, payload: unknown): Promise<void> {
     this.connecting = false;
-    Logger.debug(`authenticated! ${isObject(payload) ? Object.keys(payload).join(',') : typeof payload}`);
+    Logger.debug(`authenticated! ${isJsonMap(payload) ? Object.keys(payload).join(',') : typeof payload}`);
     Logger.debug('SOCKET AUTHENTICATED');
     this.authenticated = true;
     this.add(new ConnectedEvent());
@@ -539,7 +535,7 @@ export class ChatLib {
     }
   }
 
-  private request<T>(event: string, payload: unknown, read: (ack: Json) => T, logLabel: string): Promise<T> {
+  private request<T>(event: string, payload: unknown, read: (ack: JsonMap) => T, logLabel: string): Promise<T> {
     const socket = this.socket;
     if (!socket) return Promise.reject(new Error('Socket null'));
     if (!socket.connected) return Promise.reject(new Error('Socket closed'));
@@ -550,7 +546,7 @@ export class ChatLib {
       );
       socket.emit(event, payload, (ack: unknown) => {
         try {
-          const value = read(isObject(ack) ? ack : {});
+          const value = read(isJsonMap(ack) ? ack : {});
           Logger.debug(`${logLabel}${String(value)}`);
           this.clock.clearTimeout(timer);
           resolve(value);
