@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import { deployment } from '@/config';
+import { isJsonMap } from '@/lib/json';
 import { nativePlatform } from '@/native';
 import { responseText } from '@/native/http/http-transport';
 import type { Box } from '@/native/storage/box-store';
@@ -322,8 +323,8 @@ export class DefaultAppStore implements AppStore {
       } catch (error) {
         return error as Error;
       }
-      if (typeof json === 'object' && json !== null && 'error' in json) {
-        return new Error(String((json as { error: unknown }).error));
+      if (isJsonMap(json) && 'error' in json) {
+        return new Error(String(json.error));
       }
       const boxStore = nativePlatform().boxStore;
       if (!boxStore.isBoxOpen('settings')) throw new Error('the "settings" box is not open');
