@@ -1,17 +1,16 @@
 import type { LazyBox } from '@/native/storage/box-store';
+import type { JsonMap } from '@/lib/json';
 import { Logger } from '../utils/logger';
 import { showReminderNotification } from '../ui/components/overlay-notification-message-widget';
 import { textOf, type ChatMessage, type ChatRoom } from './records/chat-records';
 
 export { QuickReplyButton, VideoDetails } from './records/chat-records';
 
-type Json = Record<string, unknown>;
-
 export const isNotificationType = (type: string | null): boolean => type === 'reminder' || type === 'notification';
 
 /** True only for a readable "expire_date" before now: an unreadable one counts as absent. */
 export function isExpired(message: ChatMessage, now = Date.now()): boolean {
-  let attachment: Json | null;
+  let attachment: JsonMap | null;
   try {
     attachment = message.attachmentMap;
   } catch {

@@ -1,7 +1,7 @@
 import { ReplaySubject } from 'rxjs';
 import { io, type Socket } from 'socket.io-client';
 import { deployment } from '@/config';
-import { parseJson, stringifyJson } from '@/lib/json';
+import { isJsonMap, type JsonMap, parseJson, stringifyJson } from '@/lib/json';
 import { ValueNotifier } from '@/lib/notifier';
 import { nativePlatform } from '@/native';
 import type { ReachabilityProbe } from '@/native/connectivity/connectivity';
@@ -26,10 +26,6 @@ import { ChatMessage, ChatRoom, maskedText, type ChatRequest } from './records/c
 
 export { ChatConnectionStatus, reconnectDelay };
 
-type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The waits of the client; tests shorten or step them. */
 export interface ChatClock {
   setTimeout(run: () => void, ms: number): unknown;
@@ -48,7 +44,7 @@ export class ChatTimeoutError extends Error {
   }
 }
 
-const statusOf = (ack: Json): number | null => {
+const statusOf = (ack: JsonMap): number | null => {
   const status = ack.status;
   if (status === undefined || status === null) return null;
   if (typeof status !== 'number' || !Number.isInteger(status)) throw new TypeError('status is not an integer');
@@ -66,7 +62,7 @@ export class GetChatListResponse extends BaseChatResponse {
   ) {
     super(status);
   }
-  static fromJson(ack: Json): GetChatListResponse {
+  static fromJson(ack: JsonMap): GetChatListResponse {
     return new GetChatListResponse(statusOf(ack), ChatRoom.allFromJson(ack.conversationList));
   }
   override toString(): string {
@@ -81,7 +77,7 @@ export class GetChatMessagesResponse extends BaseChatResponse {
   ) {
     super(status);
   }
-  static fromJson(ack: Json): GetChatMessagesResponse {
+  static fromJson(ack: JsonMap): GetChatMessagesResponse {
     return new GetChatMessagesResponse(statusOf(ack), ChatMessage.allMessagesFromJson(ack.messages));
   }
   override toString(): string {
@@ -96,8 +92,8 @@ export class MessageSentResponse extends BaseChatResponse {
   ) {
     super(status);
   }
-  static fromJson(ack: Json): MessageSentResponse {
-    if (!isObject(ack.message)) throw new TypeError('"message" is not an object');
+  static fromJson(ack: JsonMap): MessageSentResponse {
+    if (!isJsonMap(ack.message)) throw new TypeError('"message" is not an object');
     return new MessageSentResponse(statusOf(ack), ChatMessage.fromJson(ack.message));
   }
   override toString(): string {
@@ -111,7 +107,7 @@ export class PresenceStatus {
     readonly roomId: string | null,
     readonly presenceStatus: string | null,
   ) {}
-  static fromJson(json: Json): PresenceStatus {
+  static fromJson(json: JsonMap): PresenceStatus {
     const text = (key: string): string | null => {
       const value = json[key];
       if (value === undefined || value === null) return null;
@@ -130,9 +126,9 @@ export function stampAttachment(attachment: string | null, buildNumber: string, 
   if (attachment === null || attachment === '') return stringifyJson({ params: stamp });
   try {
     const value = parseJson(attachment);
-    if (!isObject(value)) return attachment;
+    if (!isJsonMap(value)) return attachment;
     if ('params' in value) {
-      if (!isObject(value.params)) return attachment;
+      if (!isJsonMap(value.params)) return attachment;
       value.params = { ...value.params, ...stamp };
     } else {
       value.params = stamp;
@@ -393,7 +389,7 @@ export class ChatLib {
       socket.on('/user.data', (payload: unknown) => {
         Logger.debug('###### USER DATA RECEIVED ########');
         if (payload === null || payload === undefined) return;
-        if (!isObject(payload)) return;
+        if (!isJsonMap(payload)) return;
         this.add(new UserDataReceivedEvent(payload));
       });
     });
@@ -455,7 +451,7 @@ export class ChatLib {
     });
     socket.on('/msg.new', (payload: unknown) => {
       try {
-        const message = ChatMessage.fromJson((payload as Json).message as Json);
+        const message = ChatMessage.fromJson((payload as JsonMap).message as JsonMap);
         Logger.debug(`ricevuto new msg ${message.messageId}`);
         this.heard(message);
         this.addMessageEvent(new MessageReceivedEvent(message));
@@ -465,7 +461,7 @@ export class ChatLib {
     });
     socket.on('/msg.status', (payload: unknown) => {
       try {
-        const message = ChatMessage.fromJson((payload as Json).data as Json);
+        const message = ChatMessage.fromJson((payload as JsonMap).data as JsonMap);
         Logger.debug(`messaggio updated -> ${String(message)}`);
         this.add(new MessageUpdatedEvent());
       } catch (error) {
@@ -474,8 +470,8 @@ export class ChatLib {
     });
     socket.on('/presence.status', (payload: unknown) => {
       try {
-        const data = (payload as Json).data;
-        const entries = Array.isArray(data) ? data.map((entry) => PresenceStatus.fromJson(entry as Json)) : [];
+        const data = (payload as JsonMap).data;
+        const entries = Array.isArray(data) ? data.map((entry) => PresenceStatus.fromJson(entry as JsonMap)) : [];
         Logger.debug(`eventi presenza: ${entries.length}`);
         this.add(new PresenceUpdatedEvent());
       } catch (error) {
@@ -493,7 +489,7 @@ export class ChatLib {
 
   private async onAuthenticated(socket: Socket, attempt: Attempt, payload: unknown): Promise<void> {
     if (this.socket !== socket) return;
-    Logger.debug(`authenticated! ${isObject(payload) ? Object.keys(payload).join(',') : typeof payload}`);
+    Logger.debug(`authenticated! ${isJsonMap(payload) ? Object.keys(payload).join(',') : typeof payload}`);
     Logger.debug('SOCKET AUTHENTICATED');
     // Known rooms mean an earlier authentication of this instance: this one follows a reconnection.
     const known = this.botRoomId !== null && this.userId !== null;
@@ -623,7 +619,7 @@ export class ChatLib {
     if (this.status.value !== ChatConnectionStatus.refused) this.setStatus(ChatConnectionStatus.idle);
   }
 
-  private request<T>(event: string, payload: unknown, read: (ack: Json) => T, logLabel: string): Promise<T> {
+  private request<T>(event: string, payload: unknown, read: (ack: JsonMap) => T, logLabel: string): Promise<T> {
     const socket = this.socket;
     if (!socket) return Promise.reject(new Error('Socket null'));
     if (!socket.connected) return Promise.reject(new Error('Socket closed'));
@@ -640,7 +636,7 @@ export class ChatLib {
       socket.emit(event, payload, (ack: unknown) => {
         if (!this.waiting.has(fail)) return;
         try {
-          const value = read(isObject(ack) ? ack : {});
+          const value = read(isJsonMap(ack) ? ack : {});
           Logger.debug(`${logLabel}${String(value)}`);
           this.waiting.delete(fail);
           stopTimer();

@@ -1,7 +1,7 @@
 // The store's heavy half: the socket client, the records and the loading, fetched on first use so that
 // start-up, which builds the store, carries none of it.
 import { v1 as uuidV1, v4 as uuidV4 } from 'uuid';
-import { isJsonInteger, jsonRealValue } from '@/lib/json';
+import { isJsonInteger, isJsonMap, jsonRealValue } from '@/lib/json';
 import { nativePlatform } from '@/native';
 import { responseText } from '@/native/http/http-transport';
 import type { LazyBox } from '@/native/storage/box-store';
@@ -259,9 +259,9 @@ export async function prepareChatRoom(
 function refusalText(body: string, status: number): string {
   try {
     const json: unknown = JSON.parse(body);
-    if (typeof json === 'object' && json !== null) {
+    if (isJsonMap(json)) {
       for (const key of ['error', 'message']) {
-        const text = (json as Record<string, unknown>)[key];
+        const text = json[key];
         if (typeof text === 'string' && text !== '') return text;
       }
     }
@@ -301,10 +301,8 @@ export async function sendContentToEmail(
   } catch (error) {
     return error instanceof Error ? error : new Error(String(error));
   }
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-    return new Error('the answer is not a JSON object');
-  }
-  if ('error' in answer) return new Error(String((answer as { error: unknown }).error));
+  if (!isJsonMap(answer)) return new Error('the answer is not a JSON object');
+  if ('error' in answer) return new Error(String(answer.error));
   try {
     const boxStore = nativePlatform().boxStore;
     if (!boxStore.isBoxOpen('settings')) throw new Error('the "settings" box is not open');

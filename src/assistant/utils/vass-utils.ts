@@ -1,8 +1,5 @@
 import { isSecretKey, SECRET_MASK } from '@/lib/secret-keys';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonMap } from '@/lib/json';
 
 /** The chat's small helpers. */
 export class VassUtils {
@@ -10,7 +7,7 @@ export class VassUtils {
   static anonymize(map: Readonly<Record<string, unknown>>): Record<string, unknown> {
     const copy: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(map)) {
-      copy[key] = isSecretKey(key) ? SECRET_MASK : isMap(value) ? VassUtils.anonymize(value) : value;
+      copy[key] = isSecretKey(key) ? SECRET_MASK : isJsonMap(value) ? VassUtils.anonymize(value) : value;
     }
     return copy;
   }

@@ -1,5 +1,6 @@
 export {
   JSON_REAL_KEY,
+  JsonDepthError,
   JsonNumberError,
   isJsonInteger,
   isJsonReal,
@@ -9,5 +10,7 @@ export {
   stringifyJson,
   toPlainJs,
   type JsonRealTag,
+  type ParseJsonOptions,
   type JsonValue,
 } from './json';
+export { isJsonMap, type JsonMap } from './json-map';

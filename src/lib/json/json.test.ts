@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   JSON_REAL_KEY,
+  JsonDepthError,
   JsonNumberError,
   isJsonInteger,
   isJsonReal,
@@ -70,6 +71,26 @@ describe('parseJson', () => {
     const parsed = parseJson('{"__proto__":{"x":1}}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(parsed)).toBe(Object.prototype);
     expect(Object.keys(parsed)).toEqual(['__proto__']);
+  });
+});
+
+describe('parseJson with a depth limit', () => {
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+
+  it.each([
+    ['lists at the limit', nested(3), 3, true],
+    ['lists one past the limit', nested(4), 3, false],
+    ['objects and lists mixed', '{"a":[{"b":[1]}]}', 4, true],
+    ['objects and lists mixed, past the limit', '{"a":[{"b":[1]}]}', 3, false],
+    ['brackets inside strings, which do not nest', '{"a":"[[[[{{{{\\"[["}', 1, true],
+    ['50,000 deep, refused before the parser recurses', nested(50_000), 100, false],
+  ])('%s', (_name, text, maxDepth, reads) => {
+    if (reads) expect(() => parseJson(text, { maxDepth })).not.toThrow();
+    else expect(() => parseJson(text, { maxDepth })).toThrow(JsonDepthError);
+  });
+
+  it('is a SyntaxError, like any other text the reader refuses', () => {
+    expect(() => parseJson(nested(5), { maxDepth: 2 })).toThrow(SyntaxError);
   });
 });
 

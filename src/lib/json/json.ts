@@ -44,8 +44,48 @@ function parseNumber(literal: string): number | JsonRealTag {
   return jsonReal(value);
 }
 
-/** Throws a SyntaxError for text that is not JSON and a `JsonNumberError` for an integer beyond 2^53 - 1. */
-export function parseJson(text: string): JsonValue {
+/** A JSON text whose lists and objects nest deeper than its reader accepts. */
+export class JsonDepthError extends SyntaxError {
+  constructor(readonly maxDepth: number) {
+    super(`JSON nested deeper than ${maxDepth}`);
+    this.name = 'JsonDepthError';
+  }
+}
+
+/** Whether the lists and objects of a text nest deeper than `maxDepth`, counted without parsing (strings skipped). */
+function nestsDeeper(text: string, maxDepth: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > maxDepth) return true;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+export interface ParseJsonOptions {
+  /**
+   * Refuse, with a `JsonDepthError`, text nested deeper than this. The parser recurses, so text from
+   * outside can otherwise exhaust the stack, here or in whatever walks the value later.
+   */
+  maxDepth?: number;
+}
+
+/**
+ * Throws a SyntaxError for text that is not JSON, a `JsonNumberError` for an integer beyond 2^53 - 1 and
+ * a `JsonDepthError` for text nested deeper than `maxDepth`.
+ */
+export function parseJson(text: string, options: ParseJsonOptions = {}): JsonValue {
+  if (options.maxDepth !== undefined && nestsDeeper(text, options.maxDepth)) throw new JsonDepthError(options.maxDepth);
   return parse(text, null, {
     parseNumber,
     // Ordinary JSON readers keep the last of repeated keys; so do we.

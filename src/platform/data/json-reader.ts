@@ -1,4 +1,7 @@
-import { isJsonInteger, isJsonReal, jsonReal, jsonRealValue } from '@/lib/json';
+import { isJsonInteger, isJsonMap, isJsonReal, jsonReal, jsonRealValue, type JsonMap } from '@/lib/json';
+
+// The app's one JSON object guard; many records import it from here.
+export { isJsonMap, type JsonMap };
 
 /** A backend answer that does not fit the record it should become. */
 export class JsonDecodeError extends Error {
@@ -20,12 +23,6 @@ function describe(value: unknown): string {
   if (isJsonInteger(value)) return `the integer ${String(value)}`;
   if (typeof value === 'object') return 'a map';
   return `${typeof value} ${JSON.stringify(value)}`;
-}
-
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isJsonReal(value);
 }
 
 /** A real as the backend wrote it: 12.0 reads "12.0", 12.5 reads "12.5". */

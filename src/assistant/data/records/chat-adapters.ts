@@ -2,6 +2,7 @@
  * Box codecs of the chat records. Each record is kept as its field count and its numbered fields
  * ({"n": count, "f": [[number, value], ...]}), the box store's plain data standing in for the tagged values.
  */
+import { isJsonMap } from '@/lib/json';
 import type { BoxCodec, BoxStore } from '@/native/storage/box-store';
 import { Logger } from '../../utils/logger';
 import {
@@ -81,7 +82,7 @@ export const chatButtonAdapter: BoxCodec<ChatButton> = {
       text(fields, 3),
       text(fields, 4),
       text(fields, 5),
-      typeof variables === 'object' && variables !== null ? (variables as Record<string, unknown>) : null,
+      isJsonMap(variables) ? variables : null,
     );
   },
 };
@@ -163,6 +164,8 @@ export const chatMessageAdapter: BoxCodec<ChatMessage> = {
     );
     const position = fields.get(14);
     message.videoPosition = typeof position === 'number' ? position : null;
+    // Decoded as it is read, so that no view parses the attachment again.
+    void message.content;
     return message;
   },
 };

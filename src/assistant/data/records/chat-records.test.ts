@@ -1,10 +1,22 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { IdbBoxStore } from '@/native/storage/idb-box-store';
 import { ChatDetails } from '../chat-details';
-import { registerChatAdapters } from './chat-adapters';
-import { ChatButton, ChatCard, ChatMessage, ChatRequest, ChatRoom, Receipt, ReceiptStatus } from './chat-records';
+import { chatMessageAdapter, registerChatAdapters, type FieldData } from './chat-adapters';
+import { Logger } from '../../utils/logger';
+import {
+  ChatButton,
+  ChatCard,
+  ChatMessage,
+  ChatRequest,
+  ChatRoom,
+  decodeAttachment,
+  messageKindOf,
+  MESSAGE_KINDS,
+  Receipt,
+  ReceiptStatus,
+} from './chat-records';
 
 async function boxes() {
   const factory = new IDBFactory();
@@ -60,6 +72,7 @@ describe('chat records from the server', () => {
       (m: ChatMessage) => [m.createdAt !== null, m.updatedAt],
       [true, null],
     ],
+    ['createdAt null: now, so a key', { createdAt: null }, (m: ChatMessage) => [m.key !== null], [true]],
     [
       'bad createdAt: absent, no key',
       { createdAt: 'yesterday' },
@@ -203,6 +216,143 @@ describe('chat records in their boxes', () => {
   });
 });
 
+describe('messages stored in the box format of the app', () => {
+  const at = new Date('2026-01-01T10:00:00.000Z');
+  const status = (byte: number) => ({ __boxType: 3, data: byte });
+  const receipt = {
+    __boxType: 7,
+    data: {
+      n: 3,
+      f: [
+        [0, at],
+        [1, 'u1'],
+        [2, status(3)],
+      ],
+    },
+  };
+  const button = {
+    __boxType: 6,
+    data: {
+      n: 7,
+      f: [
+        [0, 'postback'],
+        [1, 'P'],
+        [2, 'Vai'],
+        [3, null],
+        [4, null],
+        [5, null],
+        [6, { a: 1 }],
+      ],
+    },
+  };
+  const card = {
+    __boxType: 5,
+    data: {
+      n: 7,
+      f: [
+        [0, 'Titolo'],
+        [1, null],
+        [2, 'testo'],
+        [3, null],
+        [4, [button]],
+        [5, true],
+        [6, false],
+      ],
+    },
+  };
+  /** A message record field by field, as the app writes it: 21 fields. */
+  const record = (fields: Partial<Record<number, unknown>>) => {
+    // origin, type, updatedAt, createdAt, msg, fromId, attachment, roomId, messageId, receipts, cards, suggestions,
+    // isNewFlow, isLastFlowMessage, videoPosition, inputType, preloaded, clientMessageId, forceClearScreen, masked,
+    // autorunDone
+    const values: unknown[] = [
+      'bot',
+      'text',
+      null,
+      at,
+      'ciao',
+      'bot',
+      null,
+      'r',
+      'id',
+      [],
+      null,
+      null,
+      false,
+      false,
+      0,
+      'default',
+      true,
+      null,
+      false,
+      false,
+      false,
+    ];
+    for (const [i, value] of Object.entries(fields)) values[Number(i)] = value;
+    return { __boxType: 2, data: { n: values.length, f: values.map((value, i) => [i, value]) } };
+  };
+
+  it('reads back quick replies, lists with cards, videos and older 19-field records, decoded', async () => {
+    const factory = new IDBFactory();
+    const store = new IdbBoxStore({ name: 'stored-chat', indexedDB: factory });
+    await store.init();
+    registerChatAdapters(store);
+    const box = await store.openLazyBox<unknown>('ChatMessages-r');
+    const quick = record({
+      1: 'quick_reply',
+      6: '{"input_type":"none","connected_id":"c","buttons":[{"code":"si","l":"Sì"}]}',
+      8: 'q',
+      9: [receipt],
+      15: 'none',
+    });
+    const list = record({ 1: 'list', 6: '{"elements":[{"title":"Titolo"}]}', 8: 'l', 10: [card], 11: [] });
+    const video = record({ 1: 'video', 6: '{"url":"https://x/v.mp4","autoplay":true}', 8: 'v', 14: 1234 });
+    const older = record({ 8: 'o' });
+    older.data.n = 19;
+    older.data.f = older.data.f.slice(0, 19);
+    const hostile = record({ 1: 'quick_reply', 6: deep(50_000), 8: 'x' });
+    for (const [key, value] of Object.entries({ a: quick, b: list, c: video, d: older, e: hostile })) {
+      await box.put(key, value);
+    }
+    await store.close();
+
+    const again = new IdbBoxStore({ name: 'stored-chat', indexedDB: factory });
+    await again.init();
+    registerChatAdapters(again);
+    const read = (await (await again.openLazyBox<ChatMessage>('ChatMessages-r')).values()) as ChatMessage[];
+    expect(read.map((m) => [m.messageId, m.kind])).toEqual([
+      ['q', 'quick_reply'],
+      ['l', 'list'],
+      ['v', 'video'],
+      ['o', 'text'],
+      ['x', 'quick_reply'],
+    ]);
+    const [q, l, v, o, x] = read as [ChatMessage, ChatMessage, ChatMessage, ChatMessage, ChatMessage];
+    expect(q.quickButtons!.map((b) => [b.l, b.code, b.connectedId])).toEqual([['Sì', 'si', 'c']]);
+    expect([q.inputType, q.receipts[0]!.status, q.createdAt!.toISOString()]).toEqual([
+      'none',
+      ReceiptStatus.read,
+      '2026-01-01T10:00:00.000Z',
+    ]);
+    expect(l.cards![0]).toMatchObject({ title: 'Titolo', allowZoom: true, containImage: false });
+    expect(l.cards![0]!.buttons[0]!.commandVariables).toEqual({ a: 1 });
+    expect([v.videoDetails?.url, v.videoPosition]).toEqual(['https://x/v.mp4', 1234]);
+    expect([o.msg, o.masked, o.autorunDone]).toEqual(['ciao', false, false]);
+    expect([x.msg, x.quickButtons, x.attachment]).toEqual(['ciao', null, deep(50_000)]);
+    await again.close();
+  });
+
+  it('writes a message in the same 21 numbered fields, the attachment as its text', () => {
+    const message = msg('m', { type: 'quick_reply', msg: 'Scegli', attachment: '{"buttons":[{"l":"A"}]}' });
+    void message.quickButtons;
+    const data = chatMessageAdapter.toJson(message) as FieldData;
+    expect(data.n).toBe(21);
+    expect(data.f.map(([i]) => i)).toEqual([...Array(21).keys()]);
+    expect([data.f[1]![1], data.f[4]![1], data.f[6]![1]]).toEqual(['quick_reply', 'Scegli', '{"buttons":[{"l":"A"}]}']);
+    expect(chatMessageAdapter.fromJson(data).quickButtons!.map((b) => b.l)).toEqual(['A']);
+  });
+});
+
 describe('ChatDetails', () => {
   async function details() {
     const { store } = await boxes();
@@ -302,5 +452,194 @@ describe('attachment readers', () => {
       autoplay: true,
     });
     expect(msg('t', { attachment: '{"url":"u"}' }).videoDetails).toBeNull();
+  });
+});
+
+/** The lines written through the chat's log facade from now until the test ends. */
+function chatLog(): string[] {
+  const lines: string[] = [];
+  Logger.provider = {
+    debug: (text) => lines.push(text),
+    warning: (text) => lines.push(text),
+    error: (text) => lines.push(text),
+  };
+  Logger.setLogLevel(5);
+  return lines;
+}
+afterEach(() => {
+  Logger.provider = null;
+  Logger.setLogLevel(0);
+});
+
+const deep = (depth: number): string => `{"buttons":[{"l":"A"}],"x":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+
+describe('hostile messages from the service', () => {
+  const quickReply = (extra: Record<string, unknown>) => msg('h', { type: 'quick_reply', msg: 'Scegli', ...extra });
+
+  it.each([
+    {
+      name: 'an attachment nested 50,000 deep',
+      json: { attachment: deep(50_000) },
+      expected: { msg: 'Scegli', kind: 'quick_reply', map: false, buttons: null, inputType: 'default', kept: true },
+    },
+    {
+      name: 'an attachment that is JSON but no object',
+      json: { attachment: '[1,2]' },
+      expected: { msg: 'Scegli', kind: 'quick_reply', map: false, buttons: null, inputType: 'default', kept: true },
+    },
+    {
+      name: 'an attachment with an integer beyond the safe range',
+      json: { attachment: '{"buttons":[{"l":"A"}],"n":12345678901234567890}' },
+      expected: { msg: 'Scegli', kind: 'quick_reply', map: false, buttons: null, inputType: 'default', kept: true },
+    },
+    {
+      name: 'an empty attachment',
+      json: { attachment: '' },
+      expected: { msg: 'Scegli', kind: 'quick_reply', map: false, buttons: null, inputType: 'default', kept: true },
+    },
+    {
+      name: 'an attachment sent as an object, read as its JSON text',
+      json: { attachment: { buttons: [{ l: 'A' }] } },
+      expected: { msg: 'Scegli', kind: 'quick_reply', map: true, buttons: ['A'], inputType: null, kept: true },
+    },
+    {
+      name: '"buttons" that is no list: no buttons',
+      json: { attachment: '{"buttons":5}' },
+      expected: { msg: 'Scegli', kind: 'quick_reply', map: true, buttons: [], inputType: null, kept: true },
+    },
+    {
+      name: 'buttons that are no objects are skipped, a label that is an object is empty',
+      json: { attachment: '{"buttons":[1,"x",null,[],{"l":{"a":1}},{"l":7}]}' },
+      expected: { msg: 'Scegli', kind: 'quick_reply', map: true, buttons: ['', '7'], inputType: null, kept: true },
+    },
+    {
+      name: 'a "msg" that is an object',
+      json: { msg: { html: '<b>x</b>' } },
+      expected: { msg: null, kind: 'quick_reply', map: false, buttons: null, inputType: 'default', kept: false },
+    },
+    {
+      name: 'a "msg" that is a list',
+      json: { msg: ['a', 'b'] },
+      expected: { msg: null, kind: 'quick_reply', map: false, buttons: null, inputType: 'default', kept: false },
+    },
+    {
+      name: 'no "msg"',
+      json: { msg: undefined },
+      expected: { msg: null, kind: 'quick_reply', map: false, buttons: null, inputType: 'default', kept: false },
+    },
+    {
+      name: 'a "type" that is an object: a text',
+      json: { type: { a: 1 } },
+      expected: { msg: 'Scegli', kind: 'text', map: false, buttons: null, inputType: 'default', kept: false },
+    },
+  ])('$name', ({ json, expected }) => {
+    const message = quickReply(json);
+    expect({
+      msg: message.msg,
+      kind: message.kind,
+      map: message.attachmentMap !== null,
+      buttons: message.quickButtons?.map((b) => b.l) ?? null,
+      inputType: message.inputType,
+      kept: message.attachment !== null,
+    }).toEqual(expected);
+  });
+
+  it('logs an attachment it cannot read once, with the message, and keeps its text', () => {
+    const log = chatLog();
+    const message = quickReply({ attachment: deep(50_000) });
+    expect(message.attachment).toBe(deep(50_000));
+    expect(message.attachmentValue).toBeNull();
+    expect(message.videoDetails).toBeNull();
+    expect(message.quotedMessage).toBeNull();
+    expect(log.filter((line) => line.startsWith('chat_message: errore parsing attachment {'))).toHaveLength(1);
+  });
+
+  it('reads ids, dates and texts that are objects as absent, never as "[object Object]"', () => {
+    const message = msg('x', {
+      _id: { $oid: '1' },
+      fromId: ['bot'],
+      roomId: { r: 1 },
+      createdAt: { $date: 1 },
+      origin: {},
+    });
+    expect([message.messageId, message.fromId, message.roomId, message.createdAt, message.origin]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect(message.key).toBeNull();
+  });
+
+  it('leaves out a room without participants and reads the others', () => {
+    const rooms = ChatRoom.allFromJson([{ _id: 'bad' }, 7, { _id: 'bot', participants: ['me', 'bot'] }]);
+    expect(rooms.map((room) => room.id)).toEqual(['bot']);
+    expect(() => ChatRoom.fromJson({ _id: 'bad' })).toThrow(TypeError);
+  });
+
+  it('skips what is no message object in a list and refuses one on its own', () => {
+    const read = ChatMessage.allMessagesFromJson([null, 5, 'x', [], { _id: 'ok', msg: 'ciao' }]);
+    expect(read.map((m) => m.messageId)).toEqual(['ok']);
+    expect(() => ChatMessage.fromJson(null as never)).toThrow(TypeError);
+  });
+
+  it.each([
+    ['not JSON', '{', 'unreadable'],
+    ['too deep for the parser', deep(50_000), 'unreadable'],
+    ['nested 65 deep', deep(64), 'unreadable'],
+    ['nested 64 deep', deep(63), 'decoded'],
+    ['an unsafe integer', '9007199254740993', 'unreadable'],
+    ['JSON', '{"a":[1,{"b":2}]}', 'decoded'],
+    ['absent', null, 'absent'],
+  ])('decodeAttachment never throws: %s reads as %s', (_name, text, state) => {
+    expect(decodeAttachment(text).state).toBe(state);
+  });
+});
+
+describe('the decoded message', () => {
+  it('decodes the attachment once and reads it again only after it changed', () => {
+    const message = msg('q', { type: 'quick_reply', attachment: '{"buttons":[{"l":"A"}],"image_url":"u"}' });
+    const first = message.quickButtons;
+    expect(message.quickButtons).toBe(first);
+    expect(message.attachmentMap).toBe(message.attachmentMap);
+    message.attachment = '{"buttons":[{"l":"B"}]}';
+    expect(message.quickButtons!.map((b) => b.l)).toEqual(['B']);
+    message.type = 'video';
+    expect(message.kind).toBe('video');
+    expect(message.videoDetails).not.toBeNull();
+  });
+
+  it.each<[string | null, string]>([
+    ...MESSAGE_KINDS.map((kind): [string, string] => [kind, kind]),
+    ['condomini_summary_rate', 'text'],
+    ['working_text', 'text'],
+    [null, 'text'],
+  ])('the type %s is of the kind %s', (type, kind) => {
+    expect(messageKindOf(type)).toBe(kind);
+  });
+
+  it('reads an image address, the quoted message and video details from the attachment', () => {
+    const image = msg('i', {
+      type: 'image',
+      attachment: JSON.stringify({ image_url: 'https://x/a.png', reply_message: { _id: 'q', msg: 'prima' } }),
+    });
+    expect(image.content).toMatchObject({ kind: 'image', imageUrl: 'https://x/a.png' });
+    expect(image.quotedMessage?.msg).toBe('prima');
+    expect(image.quotedMessage).toBe(image.quotedMessage);
+    const hashed = msg('h', { type: 'image', attachment: '{"hash":"abc","image_url":"https://x/a.png"}' });
+    expect(hashed.content).toMatchObject({ kind: 'image', imageUrl: null });
+  });
+
+  it('names its members in create and keeps the defaults of a new message for the rest', () => {
+    const made = ChatMessage.create({ type: 'text', msg: 'ciao', messageId: 'm', attachment: '{"buttons":[]}' });
+    expect([made.type, made.msg, made.messageId, made.inputType, made.videoPosition]).toEqual([
+      'text',
+      'ciao',
+      'm',
+      'default',
+      0,
+    ]);
+    expect(made.quickButtons).toEqual([]);
   });
 });

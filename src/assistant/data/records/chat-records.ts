@@ -1,17 +1,29 @@
 /** The chat's records as the chat service sends them and as the boxes keep them. */
 import { v1 as uuidV1 } from 'uuid';
-import { parseJson, stringifyJson } from '@/lib/json';
+import {
+  isJsonMap,
+  isJsonReal,
+  jsonRealValue,
+  parseJson,
+  stringifyJson,
+  type JsonMap,
+  type JsonValue,
+} from '@/lib/json';
 import { Logger } from '../../utils/logger';
 
-type Json = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** Text fields: absent when missing or null; other values by their text form. */
+/**
+ * Text fields: absent when missing or null; numbers and truth values by their text form. A list or an
+ * object has no text form worth showing, so it is absent too.
+ */
 export function textOf(value: unknown): string | null {
   if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (isJsonReal(value)) {
+    const real = jsonRealValue(value);
+    return Number.isInteger(real) ? real.toFixed(1) : String(real);
+  }
+  return null;
 }
 
 /** Lenient date reading: anything that does not parse is absent. */
@@ -23,6 +35,7 @@ export function dateOf(value: unknown): Date | null {
 }
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const mapsOf = (value: unknown): JsonMap[] => listOf(value).filter(isJsonMap);
 
 /** none, sent, delivered, read: compared by identity, stored as one byte. */
 export class ReceiptStatus {
@@ -53,7 +66,7 @@ export class Receipt {
     public status: ReceiptStatus | null = null,
   ) {}
 
-  static fromJson(json: Json): Receipt {
+  static fromJson(json: JsonMap): Receipt {
     const status = textOf(json.status);
     return new Receipt(
       dateOf(json.date),
@@ -63,7 +76,7 @@ export class Receipt {
   }
 
   static allFromJson(list: unknown): Receipt[] {
-    return listOf(list).filter(isObject).map(Receipt.fromJson);
+    return mapsOf(list).map(Receipt.fromJson);
   }
 }
 
@@ -75,10 +88,10 @@ export class ChatButton {
     public command: string | null = null,
     public commandEvent: string | null = null,
     public ga: string | null = null,
-    public commandVariables: Json | null = null,
+    public commandVariables: JsonMap | null = null,
   ) {}
 
-  static fromJson(json: Json): ChatButton {
+  static fromJson(json: JsonMap): ChatButton {
     const type = textOf(json.type);
     const variables = json.command_variables;
     return new ChatButton(
@@ -88,12 +101,12 @@ export class ChatButton {
       textOf(json.command),
       textOf(json.command_event),
       textOf(json.ga),
-      isObject(variables) ? variables : null,
+      isJsonMap(variables) ? variables : null,
     );
   }
 
   static allFromJson(list: unknown): ChatButton[] {
-    return listOf(list).filter(isObject).map(ChatButton.fromJson);
+    return mapsOf(list).map(ChatButton.fromJson);
   }
 }
 
@@ -107,7 +120,7 @@ export class ChatSuggestion {
     public webviewHeightRatio: string | null = null,
   ) {}
 
-  static fromJson(json: Json): ChatSuggestion {
+  static fromJson(json: JsonMap): ChatSuggestion {
     return new ChatSuggestion(
       textOf(json.type),
       textOf(json.url),
@@ -119,7 +132,7 @@ export class ChatSuggestion {
   }
 
   static allFromJson(list: unknown): ChatSuggestion[] {
-    return listOf(list).filter(isObject).map(ChatSuggestion.fromJson);
+    return mapsOf(list).map(ChatSuggestion.fromJson);
   }
 }
 
@@ -137,7 +150,7 @@ export class ChatCard {
     public containImage = false,
   ) {}
 
-  static fromJson(json: Json): ChatCard {
+  static fromJson(json: JsonMap): ChatCard {
     return new ChatCard(
       textOf(json.title),
       textOf(json.subtitle),
@@ -150,7 +163,7 @@ export class ChatCard {
   }
 
   static allFromJson(list: unknown): ChatCard[] {
-    return listOf(list).filter(isObject).map(ChatCard.fromJson);
+    return mapsOf(list).map(ChatCard.fromJson);
   }
 }
 
@@ -162,7 +175,7 @@ export class ParticipantsData {
     public color = 0,
   ) {}
 
-  static fromJson(json: Json): ParticipantsData {
+  static fromJson(json: JsonMap): ParticipantsData {
     return new ParticipantsData(textOf(json.userId), textOf(json.username), textOf(json.profile_image));
   }
 }
@@ -187,7 +200,7 @@ export class QuickReplyButton {
     readonly commandAutorun: boolean,
   ) {}
 
-  static fromJson(json: Json, connectedId: string | null): QuickReplyButton {
+  static fromJson(json: Readonly<JsonMap>, connectedId: string | null): QuickReplyButton {
     return new QuickReplyButton(
       textOf(json.code),
       textOf(json.command),
@@ -202,10 +215,10 @@ export class QuickReplyButton {
     );
   }
 
-  static allFromJson(attachment: Json | null): QuickReplyButton[] {
+  static allFromJson(attachment: Readonly<JsonMap> | null): QuickReplyButton[] {
     if (!attachment || !Array.isArray(attachment.buttons)) return [];
     const connectedId = textOf(attachment.connected_id);
-    return attachment.buttons.filter(isObject).map((button) => QuickReplyButton.fromJson(button, connectedId));
+    return attachment.buttons.filter(isJsonMap).map((button) => QuickReplyButton.fromJson(button, connectedId));
   }
 }
 
@@ -223,7 +236,7 @@ export class VideoDetails {
     readonly autoplay: boolean,
   ) {}
 
-  static fromJson(json: Json): VideoDetails {
+  static fromJson(json: Readonly<JsonMap>): VideoDetails {
     return new VideoDetails(
       textOf(json.title),
       textOf(json.subtitle),
@@ -239,7 +252,138 @@ export class VideoDetails {
   }
 }
 
+/** A message's attachment, decoded once: absent, not JSON (kept as text, read as if absent), or a JSON value. */
+export type AttachmentValue =
+  | { readonly state: 'absent' }
+  | { readonly state: 'unreadable'; readonly reason: string }
+  | { readonly state: 'decoded'; readonly value: JsonValue };
+
+const NO_ATTACHMENT: AttachmentValue = { state: 'absent' };
+
+/** Far deeper than any attachment the assistant sends; deeper text would exhaust the stack of what reads it. */
+export const ATTACHMENT_MAX_DEPTH = 64;
+
+/** Never throws: text that is not JSON, a number beyond the safe integers or nesting too deep reads as unreadable. */
+export function decodeAttachment(text: string | null): AttachmentValue {
+  if (text === null) return NO_ATTACHMENT;
+  try {
+    return { state: 'decoded', value: parseJson(text, { maxDepth: ATTACHMENT_MAX_DEPTH }) };
+  } catch (error) {
+    return { state: 'unreadable', reason: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+  }
+}
+
+const attachmentMapOf = (attachment: AttachmentValue): Readonly<JsonMap> | null =>
+  attachment.state === 'decoded' && isJsonMap(attachment.value) ? attachment.value : null;
+
+/** The message types the chat itself tells apart; any other type is a text. */
+export const MESSAGE_KINDS = [
+  'card',
+  'card_multiselect',
+  'progress',
+  'quick_reply',
+  'image',
+  'video',
+  'list',
+  'notification',
+  'reminder',
+  'device_command',
+  'sys_command',
+  'text',
+] as const;
+export type MessageKind = (typeof MESSAGE_KINDS)[number];
+
+const KNOWN_KINDS: ReadonlySet<string> = new Set(MESSAGE_KINDS);
+
+export const messageKindOf = (type: string | null): MessageKind =>
+  type !== null && KNOWN_KINDS.has(type) ? (type as MessageKind) : 'text';
+
+interface ContentCommon {
+  readonly attachment: AttachmentValue;
+  /** The attachment when it is a JSON object. */
+  readonly attachmentMap: Readonly<JsonMap> | null;
+  /** The attachment's "buttons"; absent when it has no such key. */
+  readonly quickButtons: QuickReplyButton[] | null;
+}
+
+/** What a message is, by its type, with what its views read from its attachment. */
+export type MessageContent = ContentCommon &
+  (
+    | { readonly kind: 'video'; readonly video: VideoDetails | null }
+    | { readonly kind: 'image'; readonly imageUrl: string | null }
+    | { readonly kind: Exclude<MessageKind, 'video' | 'image'> }
+  );
+
+/** An "image_url" given as text; a photo sent by its hash has no address here. */
+const imageUrlOf = (map: Readonly<JsonMap> | null): string | null =>
+  map === null || 'hash' in map || typeof map.image_url !== 'string' ? null : map.image_url;
+
+export function decodeMessageContent(type: string | null, attachment: AttachmentValue): MessageContent {
+  const attachmentMap = attachmentMapOf(attachment);
+  const common: ContentCommon = {
+    attachment,
+    attachmentMap,
+    quickButtons:
+      attachmentMap !== null && 'buttons' in attachmentMap ? QuickReplyButton.allFromJson(attachmentMap) : null,
+  };
+  const kind = messageKindOf(type);
+  switch (kind) {
+    case 'video':
+      return { ...common, kind, video: attachmentMap ? VideoDetails.fromJson(attachmentMap) : null };
+    case 'image':
+      return { ...common, kind, imageUrl: imageUrlOf(attachmentMap) };
+    default:
+      return { ...common, kind };
+  }
+}
+
+/** A log line must not fail on what it describes. */
+function describeJson(json: unknown): string {
+  try {
+    return stringifyJson(json);
+  } catch {
+    return '(illeggibile)';
+  }
+}
+
+/** The members of a message by name; what is left out takes the value a new message has. */
+export interface ChatMessageFields {
+  origin?: string | null;
+  type?: string | null;
+  updatedAt?: Date | null;
+  createdAt?: Date | null;
+  msg?: string | null;
+  fromId?: string | null;
+  attachment?: string | null;
+  roomId?: string | null;
+  messageId?: string | null;
+  receipts?: Receipt[];
+  cards?: ChatCard[] | null;
+  suggestions?: ChatSuggestion[] | null;
+  isNewFlow?: boolean;
+  isLastFlowMessage?: boolean;
+  videoPosition?: number | null;
+  inputType?: string | null;
+  preloaded?: boolean;
+  clientMessageId?: string | null;
+  forceClearScreen?: boolean;
+  masked?: boolean;
+  autorunDone?: boolean;
+}
+
+interface Decoded {
+  readonly type: string | null;
+  readonly attachment: string | null;
+  readonly content: MessageContent;
+  /** The attachment's "reply_message", read when first asked for. */
+  quoted?: ChatMessage | null;
+}
+
 export class ChatMessage {
+  /** The decoded form of `type` and `attachment`, kept until either changes. */
+  #decoded: Decoded | null = null;
+
+  /** Positional, as the box layout numbers the fields; `ChatMessage.create` names them. */
   constructor(
     public origin: string | null = null,
     public type: string | null = null,
@@ -266,13 +410,23 @@ export class ChatMessage {
     public autorunDone = false,
   ) {}
 
-  static fromJson(json: Json): ChatMessage {
+  static create(fields: ChatMessageFields): ChatMessage {
+    const message = new ChatMessage();
+    for (const [name, value] of Object.entries(fields)) {
+      if (value !== undefined) Object.assign(message, { [name]: value });
+    }
+    return message;
+  }
+
+  /** Reads one message of the service; the attachment is decoded here, once, and never throws. */
+  static fromJson(json: JsonMap): ChatMessage {
+    if (!isJsonMap(json)) throw new TypeError('a chat message is a JSON object');
     const type = textOf(json.type);
     const message = new ChatMessage(
       textOf(json.origin),
       type,
       dateOf(json.updatedAt),
-      'createdAt' in json && json.createdAt !== undefined ? dateOf(json.createdAt) : new Date(),
+      json.createdAt === undefined || json.createdAt === null ? new Date() : dateOf(json.createdAt),
     );
     message.msg = textOf(json.msg);
     message.fromId = textOf(json.fromId);
@@ -280,33 +434,46 @@ export class ChatMessage {
     message.messageId = textOf(json._id);
     message.receipts = Receipt.allFromJson(json.receipts);
     message.clientMessageId = textOf(json.client_messageId);
-    const attachment = json.attachment === undefined || json.attachment === null ? null : textOf(json.attachment);
-    if (type !== 'card' && type !== 'sys_command') message.attachment = attachment;
-    if (attachment !== null) {
-      let decoded: unknown;
-      try {
-        decoded = parseJson(attachment);
-      } catch {
-        Logger.debug(`chat_message: errore parsing attachment ${stringifyJson(json)}`);
-        return message;
+    const text = attachmentTextOf(json.attachment);
+    const keeps = type !== 'card' && type !== 'sys_command';
+    if (keeps) message.attachment = text;
+    const attachment = decodeAttachment(text);
+    if (attachment.state === 'unreadable') {
+      Logger.debug(`chat_message: errore parsing attachment ${describeJson(json)}`);
+    }
+    if (keeps) message.#decoded = { type, attachment: text, content: decodeMessageContent(type, attachment) };
+    const decoded = attachmentMapOf(attachment);
+    if (decoded) {
+      if (type === 'card' || type === 'list') {
+        message.cards = ChatCard.allFromJson(decoded.elements);
+        message.suggestions = ChatSuggestion.allFromJson(decoded.suggestions);
       }
-      if (isObject(decoded)) {
-        if (type === 'card' || type === 'list') {
-          message.cards = ChatCard.allFromJson(decoded.elements);
-          message.suggestions = ChatSuggestion.allFromJson(decoded.suggestions);
-        }
-        message.isNewFlow = decoded.is_new_flow === true;
-        message.isLastFlowMessage = decoded.is_last_flow_message === true;
-        message.forceClearScreen = decoded.force_clear_screen === true;
-        message.inputType = textOf(decoded.input_type);
-        message.preloaded = type === 'video' && decoded.autoplay === true;
-      }
+      message.isNewFlow = decoded.is_new_flow === true;
+      message.isLastFlowMessage = decoded.is_last_flow_message === true;
+      message.forceClearScreen = decoded.force_clear_screen === true;
+      message.inputType = textOf(decoded.input_type);
+      message.preloaded = type === 'video' && decoded.autoplay === true;
     }
     return message;
   }
 
   static allMessagesFromJson(list: unknown): ChatMessage[] {
-    return listOf(list).filter(isObject).map(ChatMessage.fromJson);
+    return mapsOf(list).map((json) => ChatMessage.fromJson(json));
+  }
+
+  /** The message by its type, with its attachment decoded; read again only after `type` or `attachment` changed. */
+  get content(): MessageContent {
+    const decoded = this.#decoded;
+    if (decoded !== null && decoded.type === this.type && decoded.attachment === this.attachment) {
+      return decoded.content;
+    }
+    const content = decodeMessageContent(this.type, decodeAttachment(this.attachment));
+    this.#decoded = { type: this.type, attachment: this.attachment, content };
+    return content;
+  }
+
+  get kind(): MessageKind {
+    return this.content.kind;
   }
 
   /** The box key: creation milliseconds, ".", the id; absent without a readable creation time. */
@@ -315,30 +482,46 @@ export class ChatMessage {
     return `${Math.floor(this.createdAt.getTime())}.${this.messageId}`;
   }
 
-  get attachmentMap(): Json | null {
-    if (!this.attachment) return null;
-    const decoded = parseJson(this.attachment);
-    if (!isObject(decoded)) throw new TypeError('attachment is not a JSON object');
-    return decoded;
+  /** The attachment's JSON value; absent when the attachment is absent or not JSON. */
+  get attachmentValue(): JsonValue | null {
+    const { attachment } = this.content;
+    return attachment.state === 'decoded' ? attachment.value : null;
+  }
+
+  /** The attachment as a JSON object; absent when it is absent, not JSON or another JSON value. Shared: not to be changed. */
+  get attachmentMap(): Readonly<JsonMap> | null {
+    return this.content.attachmentMap;
   }
 
   get quickButtons(): QuickReplyButton[] | null {
-    const attachment = this.attachmentMap;
-    if (!attachment || !('buttons' in attachment)) return null;
-    return QuickReplyButton.allFromJson(attachment);
+    return this.content.quickButtons;
   }
 
   get videoDetails(): VideoDetails | null {
-    if (this.type !== 'video') return null;
-    const attachment = this.attachmentMap;
-    return attachment ? VideoDetails.fromJson(attachment) : null;
+    const content = this.content;
+    return content.kind === 'video' ? content.video : null;
+  }
+
+  /** The message this one answers, from the attachment's "reply_message". */
+  get quotedMessage(): ChatMessage | null {
+    const content = this.content;
+    const decoded = this.#decoded!;
+    if (decoded.quoted === undefined) {
+      const quoted = content.attachmentMap?.reply_message;
+      try {
+        decoded.quoted = isJsonMap(quoted) ? ChatMessage.fromJson(quoted) : null;
+      } catch {
+        decoded.quoted = null;
+      }
+    }
+    return decoded.quoted;
   }
 
   equals(other: unknown): boolean {
     return other instanceof ChatMessage && other.messageId === this.messageId;
   }
 
-  toJSON(): Json {
+  toJSON(): JsonMap {
     return {
       type: this.type,
       msg: this.msg,
@@ -352,6 +535,23 @@ export class ChatMessage {
   toString(): string {
     return `ChatMessage{type: ${this.type}, id: ${this.messageId}, room: ${this.roomId}, createdAt: ${this.createdAt?.toISOString() ?? null}}`;
   }
+}
+
+/**
+ * The attachment as the service sends it, JSON text. An object sent in its place is kept as its JSON text;
+ * one that cannot be written as text (too deep) is absent.
+ */
+function attachmentTextOf(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') {
+    try {
+      return stringifyJson(value);
+    } catch {
+      return null;
+    }
+  }
+  return textOf(value);
 }
 
 export class ChatRoom {
@@ -370,7 +570,7 @@ export class ChatRoom {
     public botRoom = false,
   ) {}
 
-  static fromJson(json: Json): ChatRoom {
+  static fromJson(json: JsonMap): ChatRoom {
     if (!Array.isArray(json.participants)) throw new TypeError('room without participants');
     return new ChatRoom(
       textOf(json._id),
@@ -383,20 +583,29 @@ export class ChatRoom {
       textOf(json.status),
       dateOf(json.updatedAt),
       dateOf(json.createdAt),
-      isObject(json.lastMessage) ? ChatMessage.fromJson(json.lastMessage) : null,
+      isJsonMap(json.lastMessage) ? ChatMessage.fromJson(json.lastMessage) : null,
       json.botRoom === true,
     );
   }
 
+  /** A room that cannot be read is left out, so that the others (the bot room among them) still load. */
   static allFromJson(list: unknown): ChatRoom[] {
-    return listOf(list).filter(isObject).map(ChatRoom.fromJson);
+    const rooms: ChatRoom[] = [];
+    for (const json of mapsOf(list)) {
+      try {
+        rooms.push(ChatRoom.fromJson(json));
+      } catch (error) {
+        Logger.debug(`chat_room: stanza non leggibile ${textOf(json._id) ?? ''}: ${String(error)}`);
+      }
+    }
+    return rooms;
   }
 
   /** Participants by user id, coloured from the palette at positions 0, 2, ..., 16, then 1, 3, ..., 17 over and over. */
   static allFromJsonList(list: unknown): Map<string, ParticipantsData> {
     const byId = new Map<string, ParticipantsData>();
     let counter = 0;
-    for (const entry of listOf(list).filter(isObject)) {
+    for (const entry of mapsOf(list)) {
       const participant = ParticipantsData.fromJson(entry);
       participant.color = PARTICIPANT_PALETTE[counter]!;
       counter += 2;
@@ -431,7 +640,7 @@ export class ChatRequest {
     this.type = requestType === 'image' || requestType === 'sys_command' ? requestType : 'text';
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       roomId: this.roomId,
       attachment: this.attachment,

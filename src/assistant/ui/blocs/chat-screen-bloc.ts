@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { concatMap, from, Subject, type Observable, type Subscription } from 'rxjs';
 import { serviceHosts } from '@/config';
-import { parseJson, stringifyJson } from '@/lib/json';
+import { isJsonMap, stringifyJson } from '@/lib/json';
 import { isAllowedLink } from '@/lib/link-rule';
 import { ChangeNotifier } from '@/lib/notifier';
 import { Timers } from '@/lib/timers';
@@ -66,12 +66,8 @@ const PACING_MS = 2000;
 const LOAD_PAUSE_MS = 1000;
 const QUICK_REPLY_DELAY_MS = 500;
 
-type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const overlayEntryOf = (context: unknown): ConversationOverlayEntry | null =>
-  isObject(context) && 'overlayEntry' in context ? ((context as ChatTapContext).overlayEntry ?? null) : null;
+  isJsonMap(context) && 'overlayEntry' in context ? ((context as ChatTapContext).overlayEntry ?? null) : null;
 
 const schemeOf = (url: string): string => {
   try {
@@ -223,7 +219,7 @@ export class ChatScreenBloc extends ChangeNotifier {
     if (known !== undefined) return known;
     // Remembered before the answer comes, so that a replay meanwhile does not raise it a second time.
     if (id !== null) this.deviceCommandAnswers.set(id, false);
-    const args = message.attachment ? parseJson(message.attachment) : null;
+    const args = message.attachmentValue;
     const answer = await this.store.appPlugin.onEvent(this.store, PluginEvent.deviceCommand, args);
     const handled = requireTruthValue(PluginEvent.deviceCommand, answer);
     if (id !== null) this.deviceCommandAnswers.set(id, handled);
@@ -236,7 +232,7 @@ export class ChatScreenBloc extends ChangeNotifier {
     Logger.debug('CHAT SCREEN BLOC USER DATA RECEIVED EVENT ####### ');
     await this.store.appPlugin.userDataReceived(event.data);
     for (const [key, entry] of Object.entries(event.data)) {
-      const value = isObject(entry) ? entry.value : undefined;
+      const value = isJsonMap(entry) ? entry.value : undefined;
       // The values are the user's own data (name, phone): the log names the key only.
       Logger.debug(`CHAT SCREEN BLOC ITERARE USER DATA ${key}`);
       void this.store.setUserData(key, typeof value === 'string' ? value : stringifyJson(value ?? null));
@@ -268,7 +264,7 @@ export class ChatScreenBloc extends ChangeNotifier {
   sendAnalyticsEvent(): void {
     try {
       const analytics = this.getLastMessage()?.attachmentMap?.analytics;
-      if (!isObject(analytics)) return;
+      if (!isJsonMap(analytics)) return;
       void Analytics.instance
         .logEvent('chat_send_message', {
           parameters: {
@@ -421,11 +417,10 @@ export class ChatScreenBloc extends ChangeNotifier {
 
   /** A handled device command's buttons must not come back: the stored message loses them too. */
   private async removeButtons(message: ChatMessage): Promise<void> {
-    if (!message.attachment) return;
-    const attachment = parseJson(message.attachment);
-    if (!isObject(attachment)) return;
-    delete attachment.buttons;
-    message.attachment = stringifyJson(attachment);
+    const attachment = message.attachmentMap;
+    if (!attachment) return;
+    const { buttons: _buttons, ...rest } = attachment;
+    message.attachment = stringifyJson(rest);
     await this.chatDetails?.updateMessage(message);
   }
 
@@ -435,8 +430,8 @@ export class ChatScreenBloc extends ChangeNotifier {
     if (result === 'ok' || result === 'closed') {
       if (message.messageId !== null) await this.store.postReadStatus(message.messageId);
       const action = button.webViewCloseAction;
-      if (isObject(action) && action.type === 'sys_command') {
-        const attachment = isObject(action.attachment) ? action.attachment : {};
+      if (isJsonMap(action) && action.type === 'sys_command') {
+        const attachment = isJsonMap(action.attachment) ? action.attachment : {};
         this.sendAnalyticsEvent();
         await this.store.sendSysCommandMessage(
           JSON.stringify({ command: attachment.command, event: attachment.event, source_element: button.connectedId }),

@@ -1,5 +1,4 @@
-import { isJsonInteger, jsonRealValue } from '@/lib/json';
-import { Logger } from '../../utils/logger';
+import { isJsonInteger, isJsonReal, jsonRealValue } from '@/lib/json';
 import { QuickReplyButton, type ChatMessage } from '../../data/records/chat-records';
 import type { QuickState } from './quick-state';
 
@@ -21,15 +20,6 @@ export interface QuickButtonLayout {
 
 const EMPTY: QuickButtonLayout = { single: false, slots: [] };
 
-function buttonsOf(message: ChatMessage): QuickReplyButton[] {
-  try {
-    return message.quickButtons ?? [];
-  } catch (error) {
-    Logger.debug(`quick buttons unreadable: ${String(error)}`);
-    return [];
-  }
-}
-
 interface Limit {
   enabled: boolean;
   num: number;
@@ -37,23 +27,20 @@ interface Limit {
 }
 
 function limitOf(message: ChatMessage): Limit {
-  try {
-    const attachment = message.attachmentMap ?? {};
-    const num = attachment.quick_buttons_limit_num;
-    const label = attachment.quick_buttons_limit_btn_label;
-    return {
-      enabled: attachment.quick_buttons_limit_enabled === true,
-      num: isJsonInteger(num) ? num : typeof num === 'object' && num !== null ? Math.trunc(jsonRealValue(num)) : 0,
-      label: typeof label === 'string' ? label : null,
-    };
-  } catch {
-    return { enabled: false, num: 0, label: null };
-  }
+  const attachment = message.attachmentMap ?? {};
+  const num = attachment.quick_buttons_limit_num;
+  const label = attachment.quick_buttons_limit_btn_label;
+  return {
+    enabled: attachment.quick_buttons_limit_enabled === true,
+    // A whole number written as a real ("3.0") counts; any other value is no limit.
+    num: isJsonInteger(num) ? num : typeof num === 'object' && isJsonReal(num) ? jsonRealValue(num) : 0,
+    label: typeof label === 'string' ? label : null,
+  };
 }
 
 /** Which of the message's quick buttons are drawn, and how, given the view's quick-button state. */
 export function quickButtonLayout(message: ChatMessage, quickState: QuickState | null): QuickButtonLayout {
-  const buttons = buttonsOf(message);
+  const buttons = message.quickButtons ?? [];
   if (buttons.length === 0) return EMPTY;
   if (buttons.length === 1) {
     const button = buttons[0]!;

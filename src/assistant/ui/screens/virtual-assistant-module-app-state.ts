@@ -1,15 +1,13 @@
 import { serviceLocator } from '@/lib/service-locator';
 import { Timers } from '@/lib/timers';
 import type { AppLifecycle, AppLifecycleState } from '@/native/lifecycle/app-lifecycle';
+import { isJsonMap } from '@/lib/json';
 import type { DefaultAppStore } from '../../data/default-app-store';
 import { LAUNCH_ARGS_NAME, VirtualAssistantLaunchArgs } from '../../data/virtual-assistant-launch-args';
 import { Logger } from '../../utils/logger';
 import { VassUtils } from '../../utils/vass-utils';
 
 const DISCONNECT_DELAY_MS = 200;
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -37,7 +35,7 @@ export class VirtualAssistantModuleAppState {
 
   /** The route's arguments changed (also the first time): they become the current launch arguments. */
   didChangeLaunchArguments(args: unknown): void {
-    const launchArgs = isMap(args) ? args : null;
+    const launchArgs = isJsonMap(args) ? args : null;
     Logger.debug(
       `ModuleApp didChangeDependencies, mounted=true args: ${launchArgs ? JSON.stringify(VassUtils.anonymize(launchArgs)) : 'null'}, widget.appStore = DefaultAppStore`,
     );

@@ -1,5 +1,6 @@
 import { lazy, useEffect, useState, type ReactNode } from 'react';
 import { nativePlatform } from '@/native';
+import { isJsonMap } from '@/lib/json';
 import type { ChatAppConfig } from '../../data/chat-app-config';
 import type { ChatNavigatorKey, DefaultAppStore } from '../../data/default-app-store';
 import type { ChatAppTheme } from '../chat-app-theme';
@@ -74,10 +75,9 @@ function ModuleAppRoot(props: {
   }, [state]);
   // The plugin reads them only once a conversation loads, well after the launcher has connected.
   useEffect(() => state.didChangeLaunchArguments(launchArguments), [state, launchArguments]);
-  const shown =
-    typeof launchArguments === 'object' && launchArguments !== null && !Array.isArray(launchArguments)
-      ? JSON.stringify(VassUtils.anonymize(launchArguments as Record<string, unknown>))
-      : String(launchArguments ?? null);
+  const shown = isJsonMap(launchArguments)
+    ? JSON.stringify(VassUtils.anonymize(launchArguments))
+    : String(launchArguments ?? null);
   Logger.debug(`ModuleApp Build VirtualAssistantAppModule, settings=${shown}`);
   return <ChatAppThemeContext.Provider value={props.theme}>{props.children}</ChatAppThemeContext.Provider>;
 }

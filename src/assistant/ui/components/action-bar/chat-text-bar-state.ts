@@ -3,6 +3,7 @@ import { ChangeNotifier } from '@/lib/notifier';
 import { Timers } from '@/lib/timers';
 import { nativePlatform } from '@/native';
 import type { ImageSource, PickedImage } from '@/native/image-picker/image-picker';
+import { isJsonMap, type JsonMap } from '@/lib/json';
 import { Logger } from '../../../utils/logger';
 import { ChatMessage, maskedText } from '../../../data/records/chat-records';
 import { PluginEvent } from '../../../data/virtual-assistant-app-plugin';
@@ -51,10 +52,6 @@ export function keyboardKindOf(mode: WriteMode, isBotRoom: boolean): KeyboardKin
   if (mode === WriteMode.phone) return 'phone';
   return isBotRoom ? 'text' : 'multiline';
 }
-
-type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The text bar's logic: the field's text, its focus, sending by write mode, and the photo path. */
 export class ChatTextBarState extends ChangeNotifier {
@@ -182,7 +179,7 @@ export class ChatTextBarState extends ChangeNotifier {
     }
   }
 
-  private async deviceCommand(args: Json): Promise<boolean> {
+  private async deviceCommand(args: JsonMap): Promise<boolean> {
     const answer = await this.store.appPlugin.onEvent(this.store, PluginEvent.deviceCommand, args);
     return answer === true;
   }
@@ -190,7 +187,7 @@ export class ChatTextBarState extends ChangeNotifier {
   private variableName(): unknown {
     try {
       const params = this.chatBloc.getLastMessage()?.attachmentMap?.input_type_params;
-      return isObject(params) ? (params.variable_name ?? null) : null;
+      return isJsonMap(params) ? (params.variable_name ?? null) : null;
     } catch {
       return null;
     }

@@ -1,5 +1,6 @@
 // The reservation calendars of the asking message: "input_type_params" → "calendars".
 import { isValid, parseISO } from 'date-fns';
+import { isJsonMap } from '@/lib/json';
 import type { ChatMessage } from '../../../data/records/chat-records';
 import { inputTypeParamsOf } from './send-selection';
 
@@ -20,9 +21,6 @@ export interface Calendar {
   days: CalendarDay[];
 }
 
-type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
@@ -34,22 +32,22 @@ export function reservationTime(value: unknown): Date | null {
 }
 
 function slotOf(json: unknown): Slot | null {
-  if (!isObject(json)) return null;
+  if (!isJsonMap(json)) return null;
   const start = reservationTime(json.start);
   return start ? { id: json.id ?? null, start } : null;
 }
 
 function dayOf(json: unknown): CalendarDay | null {
-  if (!isObject(json)) return null;
+  if (!isJsonMap(json)) return null;
   const date = reservationTime(json.date);
   if (!date) return null;
   return { date, slots: list(json.slots).flatMap((s) => slotOf(s) ?? []) };
 }
 
 function calendarOf(json: unknown): Calendar | null {
-  if (!isObject(json)) return null;
-  const place = isObject(json.place) ? json.place : {};
-  const address = isObject(place.address) ? place.address : {};
+  if (!isJsonMap(json)) return null;
+  const place = isJsonMap(json.place) ? json.place : {};
+  const address = isJsonMap(place.address) ? place.address : {};
   return {
     name: text(json.name),
     place: { note: text(place.note), address: { first: text(address.first), second: text(address.second) } },

@@ -1,4 +1,4 @@
-import { stringifyJson } from '@/lib/json';
+import { isJsonMap, type JsonMap, stringifyJson } from '@/lib/json';
 import { serviceLocator } from '@/lib/service-locator';
 import type { DefaultAppStore } from '../../../data/default-app-store';
 import type { ChatMessage } from '../../../data/records/chat-records';
@@ -24,12 +24,8 @@ export async function sendSelection(text: string): Promise<boolean> {
   }
 }
 
-type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The asking message's attachment; none when it is missing or cannot be read. */
-export function attachmentOf(message: ChatMessage | null): Json | null {
+export function attachmentOf(message: ChatMessage | null): JsonMap | null {
   if (!message) return null;
   try {
     return message.attachmentMap;
@@ -39,7 +35,7 @@ export function attachmentOf(message: ChatMessage | null): Json | null {
 }
 
 /** Its "input_type_params" object, when it has one. */
-export function inputTypeParamsOf(message: ChatMessage | null): Json | null {
+export function inputTypeParamsOf(message: ChatMessage | null): JsonMap | null {
   const params = attachmentOf(message)?.input_type_params;
-  return isObject(params) ? params : null;
+  return isJsonMap(params) ? params : null;
 }

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ChangeNotifier, useListenable } from '@/lib/notifier';
+import { isJsonMap, type JsonMap } from '@/lib/json';
 import { Logger } from '../../../utils/logger';
 import type { DefaultAppStore } from '../../../data/default-app-store';
 import type { ChatMessage } from '../../../data/records/chat-records';
@@ -23,13 +24,9 @@ const VALUE_STYLE = {
   maxWidth: '90%',
 } as const;
 
-type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The plugin's answer as values: a non-empty list of maps, or none. */
-export function valuesOf(answer: unknown): Json[] | null {
-  if (!Array.isArray(answer) || answer.length === 0 || !answer.every(isObject)) return null;
+export function valuesOf(answer: unknown): JsonMap[] | null {
+  if (!Array.isArray(answer) || answer.length === 0 || !answer.every(isJsonMap)) return null;
   return answer;
 }
 
@@ -38,10 +35,10 @@ const sameId = (a: unknown, b: unknown): boolean => JSON.stringify(a ?? null) ==
 
 /** The values and the picked one; a new controller starts on the first value. */
 export class ValuesPickerController extends ChangeNotifier {
-  pickedItem: Json;
+  pickedItem: JsonMap;
   readonly scroll: WheelController;
 
-  constructor(readonly values: Json[]) {
+  constructor(readonly values: JsonMap[]) {
     super();
     this.pickedItem = values[0]!;
     this.scroll = new WheelController({ itemCount: values.length, itemExtent: ITEM_EXTENT });
@@ -53,7 +50,7 @@ export class ValuesPickerController extends ChangeNotifier {
     };
   }
 
-  isPicked(value: Json): boolean {
+  isPicked(value: JsonMap): boolean {
     return sameId(value.id, this.pickedItem.id);
   }
 
@@ -67,7 +64,7 @@ export class ValuesPickerController extends ChangeNotifier {
 export class ValuesPickerKeyboardState extends ChangeNotifier {
   submit = DEFAULT_SUBMIT;
   controller: ValuesPickerController | null = null;
-  private values: Json[] | null = null;
+  private values: JsonMap[] | null = null;
   private request = 0;
   private sent = false;
 
@@ -82,7 +79,7 @@ export class ValuesPickerKeyboardState extends ChangeNotifier {
     if (!this.message || this.isDisposed) return;
     const attachment = attachmentOf(this.message);
     const params = attachment?.input_type_params;
-    const label = isObject(params) ? params.submit_btn : undefined;
+    const label = isJsonMap(params) ? params.submit_btn : undefined;
     this.submit = typeof label === 'string' && label !== '' ? label : DEFAULT_SUBMIT;
     this.rebuild();
     const request = ++this.request;
@@ -123,7 +120,7 @@ export class ValuesPickerKeyboardState extends ChangeNotifier {
   }
 }
 
-const textOf = (value: Json): string => (typeof value.text === 'string' ? value.text : '');
+const textOf = (value: JsonMap): string => (typeof value.text === 'string' ? value.text : '');
 
 /** A wheel of the app's values (cities) and the submit button. */
 export function ValuesPickerKeyboard({ message }: { message: ChatMessage | null }): ReactNode {

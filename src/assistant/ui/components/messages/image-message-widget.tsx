@@ -1,10 +1,9 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useMemo, useState, type ReactNode } from 'react';
 import { serviceHosts } from '@/config';
-import { parseJson } from '@/lib/json';
 import { randomId } from '@/lib/random-id';
 import { isAllowedImageUrl } from '@/lib/sanitize-html';
-import { ChatMessage, type ChatRoom, type ParticipantsData } from '../../../data/records/chat-records';
+import type { ChatMessage, ChatRoom, ParticipantsData } from '../../../data/records/chat-records';
 import { argbCss } from '../../argb';
 import { useChatAppTheme, useChatScreenBloc } from '../../chat-screen-context';
 import { ChatBubbleWidget } from './chat-bubble-widget';
@@ -29,22 +28,8 @@ interface ImageParts {
 
 /** The quoted message and the picture's address; a photo given by its hash has no address here. */
 export function imagePartsOf(message: ChatMessage): ImageParts {
-  if (!message.attachment) return { quoted: null, imageUrl: null };
-  let value: unknown;
-  try {
-    value = parseJson(message.attachment);
-  } catch {
-    return { quoted: null, imageUrl: null };
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { quoted: null, imageUrl: null };
-  const json = value as Record<string, unknown>;
-  const reply = json.reply_message;
-  const quoted =
-    typeof reply === 'object' && reply !== null && !Array.isArray(reply)
-      ? ChatMessage.fromJson(reply as Record<string, unknown>)
-      : null;
-  const url = 'hash' in json || typeof json.image_url !== 'string' ? null : json.image_url;
-  return { quoted, imageUrl: url };
+  const content = message.content;
+  return { quoted: message.quotedMessage, imageUrl: content.kind === 'image' ? content.imageUrl : null };
 }
 
 function Picture({ url, heroTag, onTap }: { url: string; heroTag: string; onTap: () => void }): ReactNode {

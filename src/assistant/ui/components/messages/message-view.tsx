@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ChatMessage } from '../../../data/records/chat-records';
+import type { ChatMessage, MessageKind } from '../../../data/records/chat-records';
 import type { ChatScreenBloc } from '../../blocs/chat-screen-bloc';
 import type { ChatWidgetUpdatedNotification } from '../../blocs/quick-state';
 import { ChatBubbleWidget } from './chat-bubble-widget';
@@ -27,7 +27,7 @@ export interface MessageViewArgs {
 
 const hasText = (message: ChatMessage): boolean => (message.msg ?? '').length > 0;
 
-/** The text fallback, which also stands for the types whose own views are not there yet. */
+/** The text view, which every other kind of message gets. */
 function textView({ bloc, message, fromMe, widgetKey }: MessageViewArgs): ReactNode {
   if (bloc.isBotRoom) {
     return (
@@ -50,31 +50,13 @@ function textView({ bloc, message, fromMe, widgetKey }: MessageViewArgs): ReactN
 
 type ViewBuilder = (args: MessageViewArgs) => ReactNode;
 
-/** The views by message type; any other type is a text. */
-const VIEWS: Readonly<Record<string, ViewBuilder>> = {
+/** The chat's view for each kind of message: a kind without a view does not compile. */
+export const MESSAGE_VIEWS: Readonly<Record<MessageKind, ViewBuilder>> = {
   card_multiselect: (args) => <MultiSelectCarousel key={args.widgetKey} message={args.message} isLast={args.isLast} />,
-  card: (args) => <ChatCardsMessageWidget message={args.message} fromMe={args.fromMe} />,
-  image: (args) => (
-    <ImageMessageWidget2
-      message={args.message}
-      fromMe={args.fromMe}
-      isBot={args.bloc.isBotRoom && !args.fromMe}
-      room={args.bloc.chatDetails?.room ?? null}
-    />
-  ),
   progress: (args) => (
     <ProgressMessageWidget
       key={args.widgetKey ?? `progress-${args.message.messageId ?? ''}`}
       message={args.message}
-      isLast={args.isLast}
-      onWidgetUpdated={args.onWidgetUpdated}
-    />
-  ),
-  video: (args) => (
-    <VideoCardWidget
-      key={args.widgetKey}
-      message={args.message}
-      fromMe={args.fromMe}
       isLast={args.isLast}
       onWidgetUpdated={args.onWidgetUpdated}
     />
@@ -92,6 +74,30 @@ const VIEWS: Readonly<Record<string, ViewBuilder>> = {
       onWidgetUpdated={args.onWidgetUpdated}
     />
   ),
+  image: (args) => (
+    <ImageMessageWidget2
+      message={args.message}
+      fromMe={args.fromMe}
+      isBot={args.bloc.isBotRoom && !args.fromMe}
+      room={args.bloc.chatDetails?.room ?? null}
+    />
+  ),
+  card: (args) => <ChatCardsMessageWidget message={args.message} fromMe={args.fromMe} />,
+  video: (args) => (
+    <VideoCardWidget
+      key={args.widgetKey}
+      message={args.message}
+      fromMe={args.fromMe}
+      isLast={args.isLast}
+      onWidgetUpdated={args.onWidgetUpdated}
+    />
+  ),
+  list: textView,
+  notification: textView,
+  reminder: textView,
+  device_command: textView,
+  sys_command: textView,
+  text: textView,
 };
 
 /** The plugin's own view first, then the chat's view for the type. */
@@ -107,6 +113,5 @@ export function getWidgetForMsg(args: MessageViewArgs): ReactNode {
     args.widgetKey ?? null,
   );
   if (own !== null && own !== undefined) return own;
-  const build = (message.type !== null ? VIEWS[message.type] : undefined) ?? textView;
-  return build(args);
+  return MESSAGE_VIEWS[message.kind](args);
 }

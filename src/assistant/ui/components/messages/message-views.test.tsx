@@ -6,14 +6,14 @@ import { installNativePlatform, simulatedPlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { buildCalyraChatTheme } from '@/tenant/calyra-chat-theme';
 import { DefaultAppStore } from '../../../data/default-app-store';
-import { ChatMessage, ChatRoom } from '../../../data/records/chat-records';
+import { ChatMessage, ChatRoom, MESSAGE_KINDS } from '../../../data/records/chat-records';
 import { quietPlugin } from '../../../data/testing/quiet-plugin';
 import { ChatInputBloc } from '../../blocs/chat-input-bloc';
 import { ChatScreenBloc } from '../../blocs/chat-screen-bloc';
 import { ChatAppThemeContext, ChatScreenBlocContext } from '../../chat-screen-context';
 import { ChatBubbleWidget } from './chat-bubble-widget';
 import { formatTime, isSingleEmojiInBotRoom, isSingleEmojiInRoom } from './emoji';
-import { getWidgetForMsg } from './message-view';
+import { getWidgetForMsg, MESSAGE_VIEWS } from './message-view';
 import { TextMessageWidget, TextMessageWidget2 } from './text-message-widget';
 
 const theme = buildCalyraChatTheme();
@@ -31,7 +31,16 @@ function newBloc(isBotRoom = true) {
 }
 
 const text = (msg: string, createdAt = new Date()) =>
-  new ChatMessage('bot', 'text', createdAt, createdAt, msg, 'bot', null, 'room', 'm1');
+  ChatMessage.create({
+    origin: 'bot',
+    type: 'text',
+    createdAt,
+    updatedAt: createdAt,
+    msg,
+    fromId: 'bot',
+    roomId: 'room',
+    messageId: 'm1',
+  });
 
 beforeEach(() => {
   installNativePlatform(createSimulatedPlatform());
@@ -140,9 +149,85 @@ describe('view choice', () => {
     ['audio', 'un audio'],
     ['quick_reply', 'scegli'],
   ])('a %s message of the bot room shows its text in a bot bubble', (type, msg) => {
-    const message = new ChatMessage('bot', type, new Date(), new Date(), msg, 'bot', null, 'room', 'm1');
+    const message = ChatMessage.create({ origin: 'bot', type, msg, fromId: 'bot', roomId: 'room', messageId: 'm1' });
     inChat(<>{getWidgetForMsg({ bloc: newBloc(), index: 0, message, fromMe: false, isLast: true })}</>);
     expect(screen.getByTestId('bot-bubble').textContent).toBe(msg);
+  });
+
+  const fromService = (type: string, extra: Record<string, unknown> = {}) =>
+    ChatMessage.fromJson({ _id: `m-${type}`, type, msg: 'testo', fromId: 'bot', roomId: 'room', ...extra });
+
+  it.each([
+    ['card', { attachment: '{"elements":[{"title":"Una carta"}]}' }, 'card-list'],
+    ['card_multiselect', { attachment: '{"elements":[{"element_id":"a","title":"A"}]}' }, 'multi-select-carousel'],
+    ['progress', { attachment: '{"states":{}}' }, 'progress-card'],
+    ['image', { attachment: '{"image_url":"assets/images/Group1.png"}' }, 'image-message'],
+    ['video', { attachment: '{"url":"assets/v.mp4","title":"Guida"}' }, 'video-card'],
+    ['quick_reply', { attachment: '{"buttons":[{"code":"si","l":"Sì"}]}' }, 'bot-bubble'],
+    ['list', { attachment: '{"elements":[]}' }, 'bot-bubble'],
+    ['notification', {}, 'bot-bubble'],
+    ['reminder', {}, 'bot-bubble'],
+    ['text', {}, 'bot-bubble'],
+    ['a_type_of_the_plugin', {}, 'bot-bubble'],
+  ])('a %s message gets its own view', (type, extra, testId) => {
+    inChat(
+      <>
+        {getWidgetForMsg({
+          bloc: newBloc(),
+          index: 0,
+          message: fromService(type, extra),
+          fromMe: false,
+          isLast: false,
+        })}
+      </>,
+    );
+    expect(screen.getAllByTestId(testId).length).toBeGreaterThan(0);
+  });
+
+  it('has a view for every kind of message', () => {
+    expect(Object.keys(MESSAGE_VIEWS).sort()).toEqual([...MESSAGE_KINDS].sort());
+  });
+
+  it.each([
+    [
+      'a quick reply whose attachment nests 50,000 deep',
+      { type: 'quick_reply', attachment: `{"buttons":[${'['.repeat(50_000)}${']'.repeat(50_000)}]}` },
+      'testo',
+    ],
+    ['a video whose attachment is not JSON', { type: 'video', attachment: '{"url":' }, null],
+    ['a message whose msg is an object', { msg: { html: 'x' } }, null],
+    ['an image whose attachment is a list', { type: 'image', attachment: '[1]' }, null],
+    ['a card whose elements are no list', { type: 'card', attachment: '{"elements":"x"}' }, null],
+  ])('draws %s without failing and without "[object Object]"', (_name, extra, shown) => {
+    const { container } = inChat(
+      <>
+        {getWidgetForMsg({
+          bloc: newBloc(),
+          index: 0,
+          message: fromService('text', extra),
+          fromMe: false,
+          isLast: true,
+        })}
+      </>,
+    );
+    expect(container.textContent).not.toContain('[object Object]');
+    if (shown !== null) expect(screen.getByTestId('bot-bubble').textContent).toBe(shown);
+  });
+
+  it('draws a message without text as the empty space of a bubble', () => {
+    inChat(
+      <>
+        {getWidgetForMsg({
+          bloc: newBloc(),
+          index: 0,
+          message: fromService('text', { msg: undefined }),
+          fromMe: false,
+          isLast: true,
+        })}
+      </>,
+    );
+    expect(screen.getByTestId('empty-bubble')).toBeTruthy();
+    expect(screen.queryByTestId('bot-bubble')).toBeNull();
   });
 
   it("prefers the plugin's own view", () => {

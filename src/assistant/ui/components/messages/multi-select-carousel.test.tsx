@@ -9,6 +9,7 @@ import { installNativePlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { IdbBoxStore } from '@/native/storage/idb-box-store';
 import { buildCalyraChatTheme } from '@/tenant/calyra-chat-theme';
+import type { JsonMap } from '@/lib/json';
 import { ChatDetails, storageKeyOf } from '../../../data/chat-details';
 import { DefaultAppStore } from '../../../data/default-app-store';
 import { registerChatAdapters } from '../../../data/records/chat-adapters';
@@ -20,7 +21,6 @@ import { ChatAppThemeContext, ChatScreenBlocContext } from '../../chat-screen-co
 import { getWidgetForMsg } from './message-view';
 import { CarouselScrollPhysicsX, MultiSelectCarouselState, valueOf } from './multi-select-state';
 
-type Json = Record<string, unknown>;
 const A = { element_id: 'A', title: 'Frigo', image_url: 'https://img.example/a.svg' };
 const B = {
   element_id: 'B',
@@ -30,7 +30,7 @@ const B = {
 };
 const C = { element_id: 'C', title: 'Nessuno', image_url: 'https://img.example/c.png', quantity_disabled: true };
 
-const carousel = (attachment: Json, id = 'ms1') =>
+const carousel = (attachment: JsonMap, id = 'ms1') =>
   ChatMessage.fromJson({
     type: 'card_multiselect',
     msg: 'Scegli',
@@ -72,7 +72,7 @@ afterEach(() => {
 });
 
 describe('the choice', () => {
-  const state = (attachment: Json) =>
+  const state = (attachment: JsonMap) =>
     new MultiSelectCarouselState(carousel(attachment), {
       persist: async () => {},
       send: async () => {},
@@ -206,7 +206,7 @@ describe('MultiSelectCarousel', () => {
     await act(async () => {
       await vi.waitFor(async () => {
         const stored = (await (await openBox()).getAt(0))!;
-        expect(JSON.parse(stored.attachment!).elements.map((e: Json) => e.value ?? 0)).toEqual([0, 1]);
+        expect(JSON.parse(stored.attachment!).elements.map((e: JsonMap) => e.value ?? 0)).toEqual([0, 1]);
       });
     });
   });

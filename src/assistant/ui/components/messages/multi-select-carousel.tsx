@@ -3,6 +3,7 @@ import { serviceHosts } from '@/config';
 import { useListenable } from '@/lib/notifier';
 import { isAllowedImageUrl } from '@/lib/sanitize-html';
 import { serviceLocator } from '@/lib/service-locator';
+import type { JsonMap } from '@/lib/json';
 import type { DefaultAppStore } from '../../../data/default-app-store';
 import type { ChatMessage } from '../../../data/records/chat-records';
 import { argbCss } from '../../argb';
@@ -11,7 +12,6 @@ import { ChatBubbleWidget } from './chat-bubble-widget';
 import { CarouselScrollPhysicsX, idOf, MultiSelectCarouselState, valueOf } from './multi-select-state';
 import { TextMessageWidget2 } from './text-message-widget';
 
-type Json = Record<string, unknown>;
 const SNACK_MS = 4000;
 const BROKEN =
   'M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2m-3 6.42 3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4z';
@@ -23,7 +23,12 @@ const REMOVE_CIRCLE = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.5
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** An element's picture: its selected variant, or the picture tinted with the primary colour while selected. */
-export function DynamicImage(props: { element: Json; selected: boolean; primary: string; height?: number }): ReactNode {
+export function DynamicImage(props: {
+  element: JsonMap;
+  selected: boolean;
+  primary: string;
+  height?: number;
+}): ReactNode {
   const { element, selected } = props;
   const [failed, setFailed] = useState<string | null>(null);
   const selectedUrl = text(element.image_url_selected);
@@ -100,7 +105,7 @@ function RoundButton(props: { label: string; icon: string; primary: string; onCl
 }
 
 interface ItemProps {
-  element: Json;
+  element: JsonMap;
   state: MultiSelectCarouselState;
   isLast: boolean;
   primary: string;

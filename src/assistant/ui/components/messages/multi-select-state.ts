@@ -1,23 +1,21 @@
-import { isJsonReal, jsonRealValue, stringifyJson } from '@/lib/json';
+import { isJsonMap, isJsonReal, type JsonMap, jsonRealValue, stringifyJson } from '@/lib/json';
 import { ChangeNotifier } from '@/lib/notifier';
 import type { ChatMessage } from '../../../data/records/chat-records';
 import { Logger } from '../../../utils/logger';
 
-type Json = Record<string, unknown>;
-const isMap = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
 const flag = (value: unknown): boolean =>
   value !== undefined && value !== null && String(value).toLowerCase() === 'true';
 
 export const EMPTY_CHOICE_NOTICE = 'Occorre effettuare una selezione';
 
 /** An element's "value": 0 when absent or no number. */
-export function valueOf(element: Json): number {
+export function valueOf(element: JsonMap): number {
   const value = element.value;
   if (typeof value === 'number') return value;
   return isJsonReal(value) ? jsonRealValue(value) : 0;
 }
 
-export const idOf = (element: Json): string => (typeof element.element_id === 'string' ? element.element_id : '');
+export const idOf = (element: JsonMap): string => (typeof element.element_id === 'string' ? element.element_id : '');
 
 export abstract class MultiSelectCarouselEvent {
   constructor(readonly itemId: string) {}
@@ -65,7 +63,7 @@ export class MultiSelectCarouselState extends ChangeNotifier {
   multiSelect = false;
   vertical = false;
   quantitySelection = false;
-  elements: Json[] = [];
+  elements: JsonMap[] = [];
   submitButtonText = 'Conferma';
   private readAttachment: string | null | undefined = undefined;
 
@@ -82,7 +80,7 @@ export class MultiSelectCarouselState extends ChangeNotifier {
     if (message === this.message && message.attachment === this.readAttachment) return;
     this.message = message;
     this.readAttachment = message.attachment;
-    let attachment: Json = {};
+    let attachment: JsonMap = {};
     try {
       attachment = message.attachmentMap ?? {};
     } catch {
@@ -92,18 +90,18 @@ export class MultiSelectCarouselState extends ChangeNotifier {
     this.vertical = attachment.direction === 'v';
     this.quantitySelection = flag(attachment.quantity_select);
     this.elements = Array.isArray(attachment.elements)
-      ? attachment.elements.filter(isMap).map((element) => ({ ...element }))
+      ? attachment.elements.filter(isJsonMap).map((element) => ({ ...element }))
       : [];
     const submit = attachment.submit_btn;
     this.submitButtonText = typeof submit === 'string' && submit !== '' ? submit : 'Conferma';
   }
 
   /** Whether the element counts quantities: never one marked "quantity_disabled". */
-  countsQuantity(element: Json): boolean {
+  countsQuantity(element: JsonMap): boolean {
     return this.quantitySelection && element.quantity_disabled !== true;
   }
 
-  private find(itemId: string): Json | undefined {
+  private find(itemId: string): JsonMap | undefined {
     return this.elements.find((element) => idOf(element) === itemId);
   }
 
@@ -162,7 +160,7 @@ export class MultiSelectCarouselState extends ChangeNotifier {
   }
 
   private writeBack(): void {
-    let attachment: Json = {};
+    let attachment: JsonMap = {};
     try {
       attachment = this.message.attachmentMap ?? {};
     } catch {

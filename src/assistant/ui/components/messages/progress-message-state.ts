@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/lib/notifier';
 import { Timers } from '@/lib/timers';
+import { isJsonMap, type JsonMap } from '@/lib/json';
 import type { ChatMessage } from '../../../data/records/chat-records';
 import { Logger } from '../../../utils/logger';
 import { VassUtils } from '../../../utils/vass-utils';
@@ -9,8 +10,6 @@ export const LAUNCH_DELAY_MS = 2000;
 export const GROWN_NOTICE_MS = 300;
 export const PROGRESS_CARD_LAUNCHED = 'PROGRESS_CARD_LAUNCHED';
 
-type Json = Record<string, unknown>;
-const isMap = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
 const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 /** What the plugin drives: the card's step, completion and error code. */
@@ -19,10 +18,10 @@ export interface ProgressCardListener {
 }
 
 /** The attachment as an object, or null when it is absent or no JSON object. */
-export function progressDetailsOf(message: ChatMessage): Json | null {
+export function progressDetailsOf(message: ChatMessage): JsonMap | null {
   try {
     const map = message.attachmentMap;
-    return isMap(map) ? map : null;
+    return isJsonMap(map) ? map : null;
   } catch {
     return null;
   }
@@ -35,7 +34,7 @@ export function failureKey(step: number, errorCode: string | null): string {
 }
 
 /** Each placeholder on its own, and an absent id as the empty text: a user never reads "null" or a raw tag. */
-export function fillPlaceholders(text: string, launchArgs: Json | null): string {
+export function fillPlaceholders(text: string, launchArgs: JsonMap | null): string {
   const id = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
   return text
     .replaceAll('#box_expected_id', id(launchArgs?.deviceId))
@@ -53,10 +52,10 @@ export interface ProgressView {
 
 export interface ProgressStateDeps {
   message: ChatMessage;
-  details: Json | null;
-  raise: (event: string, args: Json) => Promise<unknown>;
+  details: JsonMap | null;
+  raise: (event: string, args: JsonMap) => Promise<unknown>;
   sendSysCommand: (text: string) => Promise<void>;
-  launchArgs: () => Json | null;
+  launchArgs: () => JsonMap | null;
   onWidgetUpdated: (notice: ChatWidgetUpdatedNotification) => void;
 }
 
@@ -80,8 +79,8 @@ export class ProgressMessageWidgetState extends ChangeNotifier implements Progre
     return !this.isDisposed;
   }
 
-  private get states(): Json {
-    return isMap(this.deps.details?.states) ? this.deps.details.states : {};
+  private get states(): JsonMap {
+    return isJsonMap(this.deps.details?.states) ? this.deps.details.states : {};
   }
 
   /** At the mount and at every update of the view: the launch, 2 s after the last card is preloaded, once. */
@@ -94,7 +93,7 @@ export class ProgressMessageWidgetState extends ChangeNotifier implements Progre
 
   private launch(): void {
     if (!this.mounted) return;
-    const args: Json = { cardInstance: this };
+    const args: JsonMap = { cardInstance: this };
     if (this.deps.details !== null) args.details = this.deps.details;
     this.deps
       .raise(PROGRESS_CARD_LAUNCHED, args)
@@ -136,9 +135,9 @@ export class ProgressMessageWidgetState extends ChangeNotifier implements Progre
       .catch((error: unknown) => Logger.error('progress card: action failed', error));
   }
 
-  private description(key: string): Json | null {
+  private description(key: string): JsonMap | null {
     const value = this.states[key];
-    return isMap(value) ? value : null;
+    return isJsonMap(value) ? value : null;
   }
 
   /** What the card shows now. */
@@ -152,7 +151,7 @@ export class ProgressMessageWidgetState extends ChangeNotifier implements Progre
       Logger.debug(`sostituisco: ${launchArgs ? JSON.stringify(VassUtils.anonymize(launchArgs)) : 'null'}`);
       const raw = textOf(description?.text) ?? `Si è verificato un errore imprevisto: ${key}`;
       const image = textOf(description?.image);
-      const action = isMap(description?.action) && 'type' in description.action ? description.action : null;
+      const action = isJsonMap(description?.action) && 'type' in description.action ? description.action : null;
       return {
         text: fillPlaceholders(raw, launchArgs),
         icon: { kind: 'none' },

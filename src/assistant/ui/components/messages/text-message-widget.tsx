@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { parseJson } from '@/lib/json';
-import { ChatMessage, type ChatRoom, type ParticipantsData } from '../../../data/records/chat-records';
+import type { ChatMessage, ChatRoom, ParticipantsData } from '../../../data/records/chat-records';
 import { argbCss } from '../../argb';
 import { useChatAppTheme, useChatScreenBloc } from '../../chat-screen-context';
 import { formatTime, isSingleEmojiInBotRoom, isSingleEmojiInRoom } from './emoji';
@@ -23,19 +22,6 @@ export function TextMessageWidget2({ message, fromMe }: { message: ChatMessage; 
   );
 }
 
-function quotedMessageOf(message: ChatMessage): ChatMessage | null {
-  if (!message.attachment) return null;
-  try {
-    const value = parseJson(message.attachment);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    const quoted = (value as Record<string, unknown>).reply_message;
-    if (typeof quoted !== 'object' || quoted === null || Array.isArray(quoted)) return null;
-    return ChatMessage.fromJson(quoted as Record<string, unknown>);
-  } catch {
-    return null;
-  }
-}
-
 /** A text between people: the sender's name, a quoted message, the HTML text and the time. */
 export function TextMessageWidget(props: { message: ChatMessage; fromMe: boolean; room: ChatRoom | null }): ReactNode {
   const { message, fromMe } = props;
@@ -47,7 +33,7 @@ export function TextMessageWidget(props: { message: ChatMessage; fromMe: boolean
   const body = theme?.baseTheme.textTheme.bodyLarge?.fontSize ?? 14;
   const participants = room?.participantsData ?? new Map<string, ParticipantsData>();
   const sender = message.fromId ? participants.get(message.fromId) : undefined;
-  const quoted = quotedMessageOf(message);
+  const quoted = message.quotedMessage;
   if (isSingleEmojiInRoom(raw)) {
     return <Typography sx={{ p: TEXT_PADDING, fontSize: body * 4 }}>{text}</Typography>;
   }

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { installNativePlatform, type SimulatedPlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { buildCalyraChatTheme } from '@/tenant/calyra-chat-theme';
+import type { JsonMap } from '@/lib/json';
 import { DefaultAppStore } from '../../../data/default-app-store';
 import { conversationOverlay } from '../../../data/overlay/overlay-notifications';
 import { ChatMessage } from '../../../data/records/chat-records';
@@ -17,8 +18,7 @@ import { getWidgetForMsg } from '../messages/message-view';
 import { FakeVideoPlayer } from './fake-video-player';
 import { videoCardEnvironment } from './video-card-widget';
 
-type Json = Record<string, unknown>;
-const video = (attachment: Json, id = 'v1') =>
+const video = (attachment: JsonMap, id = 'v1') =>
   ChatMessage.fromJson({
     type: 'video',
     msg: '',
