@@ -3,15 +3,21 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const launcherHeading = (page: Page) => page.getByRole('heading', { name: /ASSISTENTE DIGITALE/ });
 
-/**
- * Waits for the conversation (its placeholder for now). A launcher that could not connect, because no chat
- * token was at hand yet, is retried once, as a user would: the retry signs in afresh.
- */
+/** Throws when the launcher shows its "RIPROVA" in place of the conversation: it could not connect. */
+export async function launcherConnected(page: Page): Promise<void> {
+  const conversation = page.getByRole('heading', { name: 'Assistente', exact: true });
+  const retry = page.getByRole('button', { name: 'RIPROVA' });
+  if ((await retry.isVisible()) && !(await conversation.isVisible())) {
+    throw new Error('the assistant launcher could not connect (RIPROVA instead of the conversation)');
+  }
+}
+
+/** Waits for the conversation. A launcher that could not connect (its "RIPROVA" instead) fails the test. */
 export async function expectAssistantOpen(page: Page): Promise<void> {
   const conversation = page.getByRole('heading', { name: 'Assistente', exact: true });
   const retry = page.getByRole('button', { name: 'RIPROVA' });
-  await expect(conversation.or(retry)).toBeVisible({ timeout: 20_000 });
-  if (await retry.isVisible()) await retry.click();
+  await expect(conversation.or(retry).first()).toBeVisible({ timeout: 20_000 });
+  await launcherConnected(page);
   await expect(conversation).toBeVisible({ timeout: 20_000 });
 }
 

@@ -1,6 +1,6 @@
 // Opening the assistant as a user does, with its fixed waits hurried on the page's clock.
 import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { offerPending } from './assistant';
+import { launcherConnected, offerPending } from './assistant';
 import { hurryChatFor, hurryChatUntil, hurryChatUntilVisible, watchChatSocket } from './chat-clock';
 import { expectHome, signIn } from './demo-user';
 
@@ -9,18 +9,12 @@ export const conversationLog = (page: Page) => page.getByRole('log', { name: 'Co
 /** The home's bubble of a pending conversation, which the home reads 3 s after it shows. */
 export const assistantBubble = (page: Page) => page.getByTestId('assistant-bubble').getByRole('button');
 
-/**
- * Waits for the conversation screen past the launcher's pauses. A launcher that could not connect, because no
- * chat token was at hand yet, is retried once, as a user would: the retry signs in afresh.
- */
+/** Waits for the conversation screen past the launcher's pauses. A launcher that could not connect fails the test. */
 export async function hurryAssistantOpen(page: Page): Promise<void> {
   const conversation = page.getByRole('heading', { name: 'Assistente', exact: true });
   const retry = page.getByRole('button', { name: 'RIPROVA' });
   await hurryChatUntilVisible(page, conversation.or(retry).first());
-  if (await retry.isVisible()) {
-    await retry.click();
-    await hurryChatUntilVisible(page, conversation);
-  }
+  await launcherConnected(page);
 }
 
 /** Signs in, following the chat socket from the start (see `watchChatSocket`). */

@@ -125,10 +125,13 @@ describe('ChatInputBloc answers after a pause', () => {
     vi.useRealTimers();
   });
 
+  const asked = asking('slider_choice');
+  asked.messageId = 'm-1';
+
   function paused(before: (bloc: ChatInputBloc) => void, meanwhile: (bloc: ChatInputBloc) => void) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const bloc = new ChatInputBloc();
-    bloc.setCurrentInput(asking('slider_choice'));
+    bloc.setCurrentInput(asked);
     before(bloc);
     const answered = vi.fn();
     bloc.answerLater(400, answered);
@@ -155,6 +158,16 @@ describe('ChatInputBloc answers after a pause', () => {
         b.setMenuExpanded();
         b.setInputStandy(false);
         b.setWriteMode(WriteMode.slider_choice);
+      },
+      1,
+    ],
+    [
+      'answers when the same question is set again after its stand-by (the list does so once it has drawn)',
+      (b: ChatInputBloc) => b.setInputStandy(),
+      (b: ChatInputBloc) => {
+        const again = asking('slider_choice');
+        again.messageId = 'm-1';
+        b.setCurrentInput(again);
       },
       1,
     ],

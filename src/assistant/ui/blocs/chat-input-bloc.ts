@@ -53,6 +53,8 @@ export class ChatInputBloc extends ChangeNotifier {
   readonly keyboardEvents = new Subject<string>();
   private readonly stopKeyboard: () => void;
   private changes = 0;
+  /** The message whose input type the write mode follows. */
+  private question: ChatMessage | null = null;
   private readonly answers = new Timers((error) => Logger.error('ChatInputBloc: delayed answer failed', error));
 
   constructor() {
@@ -62,21 +64,28 @@ export class ChatInputBloc extends ChangeNotifier {
     );
   }
 
-  /** Whether the write mode changed; without a message nothing changes. */
+  /**
+   * Whether the write mode changed; without a message nothing changes. The same question set again (the list
+   * does so once its newest message has drawn) is no newer question: an answer waiting on it still goes.
+   */
   setCurrentInput(message: ChatMessage | null): boolean {
     Logger.debug(`SET CURRENT INPUT TYPE ${String(message)}`);
     if (!message) return false;
-    return this.setWriteMode(writeModeOf(message.inputType));
+    const previous = this.question;
+    const same = message === previous || (message.messageId != null && message.messageId === previous?.messageId);
+    this.question = message;
+    return this.setWriteMode(writeModeOf(message.inputType), !same);
   }
 
-  setWriteMode(mode: WriteMode): boolean {
+  /** `newer`: the change counts as a newer question for the answers waiting (`answerLater`). */
+  setWriteMode(mode: WriteMode, newer = true): boolean {
     Logger.debug(`setWriteMode ${writeModeText(mode)}`);
     if (mode === this.writeMode) {
       Logger.debug('new write mode uguale a prev writemode');
       return false;
     }
     this.writeMode = mode;
-    this.changes++;
+    if (newer) this.changes++;
     if (PICKER_MODES.has(mode)) {
       this.inputStandby = false;
       Logger.debug('rebuild setWriteMode 2');
