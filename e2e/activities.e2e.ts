@@ -1,4 +1,4 @@
-import { expect, test } from './support/test';
+import { expect, test, testNow } from './support/test';
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { hurryAssistantOpen } from './support/assistant-clock';
 import { DEMO_USERNAME, expectHome, signIn } from './support/demo-user';
@@ -38,7 +38,7 @@ async function makeRiminiNew(request: APIRequestContext): Promise<void> {
     data: {
       username: DEMO_USERNAME,
       houseId: RIMINI_ID,
-      fields: { data_passaggio_2g: Math.floor(Date.now() / 1000) - 86_400, activitiesNumber: 2 },
+      fields: { data_passaggio_2g: Math.floor(testNow() / 1000) - 86_400, activitiesNumber: 2 },
     },
   });
   expect(changed.ok()).toBe(true);

@@ -1,4 +1,4 @@
-import { expect, test } from './support/test';
+import { expect, test, testDate } from './support/test';
 import { type Page } from '@playwright/test';
 import { signInQuickly } from './support/quick-sign-in';
 import { launchSection } from './support/launch';
@@ -39,7 +39,7 @@ test('an appliance row opens its detail, which moves between periods and closes 
   await expect(page.getByTestId('loading-cover')).toHaveCount(0);
   await expect(appliance(page).getByTestId('appliance-body')).toBeVisible();
 
-  const now = new Date();
+  const now = testDate();
   await appliance(page).getByRole('button', { name: 'Scegli un intervallo' }).click();
   const picker = page.getByTestId('date-picker-screen');
   await picker

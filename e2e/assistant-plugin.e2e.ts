@@ -1,4 +1,4 @@
-import { expect, test } from './support/test';
+import { expect, test, testNow } from './support/test';
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { hurryAssistantOpen } from './support/assistant-clock';
 import { acceptTermsAndPickItaly, expectHome, signIn, signInControls } from './support/demo-user';
@@ -223,7 +223,7 @@ test('the phone confirmation sends the code by SMS, again on request, and a six-
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await signIn(page, request);
-  const since = Date.now();
+  const since = testNow();
   const inbox = async (): Promise<number> => {
     const answer = await request.get(`/__dev/sms/${encodeURIComponent(DEMO_PHONE)}?since=${since}`);
     return ((await answer.json()) as { messages: unknown[] }).messages.length;

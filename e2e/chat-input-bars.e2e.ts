@@ -1,4 +1,4 @@
-import { expect, test } from './support/test';
+import { expect, test, testDate } from './support/test';
 import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { addDays, format } from 'date-fns';
 import { it as italian } from 'date-fns/locale';
@@ -129,7 +129,7 @@ test('one conversation answered with every input bar: a date, wheels, a slider, 
   await expect(day).toHaveAttribute('aria-valuetext', '15');
   await expect(bar.getByRole('spinbutton', { name: 'Mese' })).toHaveAttribute('aria-valuetext', 'marzo');
   const year = bar.getByRole('spinbutton', { name: 'Anno' });
-  const startYear = new Date().getFullYear() - 48;
+  const startYear = testDate().getFullYear() - 48;
   await expect(year).toHaveAttribute('aria-valuetext', String(startYear));
   await expect(bar.getByRole('button', { name: 'INDIETRO' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('date-bar.png'), scale: 'css' });
@@ -209,7 +209,7 @@ test('one conversation answered with every input bar: a date, wheels, a slider, 
   const confirm = bar.getByRole('button', { name: 'Prenota' });
   await hurryChatUntilVisible(page, confirm);
   await expect(confirm).toBeDisabled();
-  const tomorrow = addDays(new Date(), 1);
+  const tomorrow = addDays(testDate(), 1);
   const modena = bar.getByRole('group', { name: 'Sportello Modena' });
   await modena.getByRole('button', { name: /^09:05/ }).click();
   await expect(confirm).toBeEnabled();

@@ -1,4 +1,4 @@
-import { expect, test } from './support/test';
+import { expect, test, testDate } from './support/test';
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_USERNAME, setVisibility } from './support/demo-user';
 import { signInQuickly } from './support/quick-sign-in';
@@ -38,7 +38,7 @@ test("today's consumption, last week and a custom range", async ({ page, request
   await expect(screen.getByTestId('consumption-total')).toHaveText(/^\d+\.\d\d$/);
   await page.screenshot({ path: testInfo.outputPath('consumption-detail-week.png') });
 
-  const now = new Date();
+  const now = testDate();
   const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 4);
   const last = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2);
   await screen.getByRole('button', { name: 'Scegli un intervallo' }).click();

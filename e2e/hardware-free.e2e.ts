@@ -1,4 +1,4 @@
-import { expect, test } from './support/test';
+import { expect, test, testDate } from './support/test';
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_USERNAME } from './support/demo-user';
 import { signInQuickly } from './support/quick-sign-in';
@@ -76,7 +76,7 @@ test('the screen from the consumption card: periods, a chosen range, activities 
   await expect(chips(page).getByRole('button', { name: 'Ultima Settimana' })).toHaveAttribute('aria-pressed', 'true');
   await loaded(page);
 
-  const now = new Date();
+  const now = testDate();
   const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 5);
   const last = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2);
   await screen.getByRole('button', { name: 'Scegli un intervallo' }).click();

@@ -1,4 +1,4 @@
-import { expect, test } from './support/test';
+import { expect, test, testNow } from './support/test';
 import { type APIRequestContext } from '@playwright/test';
 import { installClock } from './support/clock';
 import { acceptTermsAndPickItaly, expectHome, signInControls } from './support/demo-user';
@@ -20,7 +20,7 @@ test('after five wrong codes the right one is refused as a wrong one, and a new 
   page.on('pageerror', (error) => errors.push(error.message));
   // The simulated phone hears an SMS sent after it started listening by its own clock, which the hurried waits
   // move ahead of the stand-in's: it starts behind it.
-  await installClock(page, Date.now() - 60_000);
+  await installClock(page, testNow() - 60_000);
   await page.goto('/');
   await acceptTermsAndPickItaly(page);
   const controls = signInControls(page);

@@ -1,4 +1,4 @@
-import { expect, test } from './support/test';
+import { expect, test, testNow } from './support/test';
 import { installClock } from './support/clock';
 import { acceptTermsAndPickItaly, expectHome, signInControls } from './support/demo-user';
 import { hurryUntilShown, hurryWhileIdle } from './support/request-idle-clock';
@@ -8,7 +8,7 @@ test('a new user accepts the terms, gets the code by SMS and reaches the home', 
   page.on('pageerror', (error) => errors.push(error.message));
   // The simulated phone hears an SMS sent after it started listening by its own clock, which the hurried waits
   // move ahead of the stand-in's: it starts behind it.
-  await installClock(page, Date.now() - 60_000);
+  await installClock(page, testNow() - 60_000);
   await page.goto('/');
   const controls = signInControls(page);
 

@@ -1,4 +1,4 @@
-import { expect, test } from './support/test';
+import { expect, test, testNow } from './support/test';
 import { installClock } from './support/clock';
 import { confirmCode, DEMO_USERNAME } from './support/demo-user';
 import { hurryUntilShown, runWhileIdle, watchRequests } from './support/request-idle-clock';
@@ -26,7 +26,7 @@ test('an expired access token with a refused refresh leads to the renewal page a
   try {
     await request.post(`/__dev/auth/refresh-token/${DEMO_USERNAME}`, { data: { mode: 'refuse' } });
     // Two hours on, the stored access token has expired.
-    await installClock(page, Date.now() + 2 * 3600_000);
+    await installClock(page, testNow() + 2 * 3600_000);
     watchRequests(page);
     await page.reload();
 

@@ -1,4 +1,5 @@
 import { buildServer } from './app';
+import { shiftProcessClock, testClockShiftMs } from './shifted-clock';
 import { STANDIN_MODES, type StandinMode } from './state';
 
 function readMode(value: string | undefined): StandinMode {
@@ -18,6 +19,10 @@ function readPort(value: string | undefined): number {
 async function main(): Promise<void> {
   const mode = readMode(process.env.STANDIN_MODE);
   const port = readPort(process.env.PORT);
+  // The end-to-end tests give their own clock's shift, so that the page, the tests and the stand-in agree.
+  if (mode === 'test' && process.env.STANDIN_CLOCK_SHIFT_MS !== undefined) {
+    shiftProcessClock(testClockShiftMs(Date.now(), process.env.STANDIN_CLOCK_SHIFT_MS));
+  }
   const app = buildServer({ mode, logger: { level: 'warn' } });
   // "localhost" binds the loopback addresses only, IPv4 and IPv6 alike.
   await app.listen({ port, host: 'localhost' });

@@ -1,13 +1,15 @@
 // The app's fixed waits (the start's splash, page transitions, pacing timers) run on Playwright's clock, so a test
 // can move past a wait it does not check instead of sitting it out. The clock flows at real speed between hurries.
 import type { Locator, Page, Request, WebSocket } from '@playwright/test';
+import { testNow } from './test-clock';
 
 const installed = new WeakSet<Page>();
 
 /** Installs the page's driven clock once, at `time` (now by default); later calls set the time again. */
 export async function installClock(page: Page, time?: Date | number): Promise<void> {
   if (installed.has(page) && time === undefined) return;
-  await page.clock.install(time === undefined ? {} : { time });
+  // The tests' clock, which may run behind the real one (test-clock.ts).
+  await page.clock.install({ time: time ?? testNow() });
   installed.add(page);
 }
 

@@ -4,6 +4,7 @@
 // stand-in (request time-outs, the assistant's not-responding message, the socket's ping limit) never run out
 // early, while its fixed waits (pacing, delays, polls) pass quickly.
 import type { Locator, Page, WebSocket } from '@playwright/test';
+import { testNow } from './test-clock';
 
 /** What the page is waiting for from the stand-in, read off its requests and its sockets' frames. */
 class PeerWatch {
@@ -249,5 +250,5 @@ export async function syncWallClock(page: Page): Promise<void> {
   // The page's clock adds the real time since it was last read to the time it is set to: read it first, and set
   // it a second early, so that it cannot end up ahead.
   await page.evaluate(() => Date.now());
-  await page.clock.setSystemTime(Date.now() - WALL_CLOCK_LEAD_MS);
+  await page.clock.setSystemTime(testNow() - WALL_CLOCK_LEAD_MS);
 }

@@ -5,8 +5,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type ConsoleMessage } from '@playwright/test';
+import { installClock } from './clock';
+import { CLOCK_SHIFT_MS } from './test-clock';
 
 export { expect };
+export { testDate, testNow } from './test-clock';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -24,7 +27,7 @@ const READY = /stand-in on (http:\/\/localhost:\d+)/;
 async function startStandin(): Promise<{ standin: Standin; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', STANDIN_MODE: 'test' },
+    env: { ...process.env, PORT: '0', STANDIN_MODE: 'test', STANDIN_CLOCK_SHIFT_MS: String(CLOCK_SHIFT_MS) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];
@@ -69,7 +72,9 @@ export const test = base.extend<{ freshStandin: void; appLog: void }, { standin:
 
   // The stand-in belongs to this worker alone: a reset before each test takes nothing from the others.
   freshStandin: [
-    async ({ request }, provide) => {
+    async ({ request, page }, provide) => {
+      // A shifted clock must be the page's from its first document on.
+      if (CLOCK_SHIFT_MS !== 0) await installClock(page);
       expect((await request.post('/__dev/reset')).ok()).toBe(true);
       // The scripted assistant's pause between messages; a test that checks the pacing sets its own.
       expect((await request.post('/__dev/chat/bot-pause', { data: { ms: BOT_PAUSE_MS } })).ok()).toBe(true);
