@@ -1,6 +1,7 @@
 // Opening the assistant on a bot room of 701 messages, in Chromium against the stand-in: the time from the start
-// of the room's preparation to the last message laid out in the viewport, and the frame times while scrolling
-// the whole conversation to its first message and back. It prints figures and asserts nothing.
+// of the room's preparation to the last message whole inside the conversation's visible area (and whether the list still
+// moved on after that), and the frame times while scrolling the whole conversation to its first message and back. It
+// prints figures and asserts nothing.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, request as playwrightRequest, type Page } from '@playwright/test';
@@ -13,6 +14,7 @@ const CHAT_USER = '5f1c2a9e-3b7d-4c61-9a0e-2d8f6b4e1a01';
 const MESSAGES = 701;
 const RUNS = 9;
 const OPEN_GOAL_MS = 300;
+const OPEN_P95_GOAL_MS = 350;
 const FRAME_GOAL_MS = 16.7;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -42,23 +44,51 @@ async function signIn(page: Page, base: string): Promise<void> {
   await request.dispose();
 }
 
-/** Opens the assistant without an intent and answers the time from the room's preparation to the last message shown. */
-async function open(page: Page): Promise<number> {
+interface Opening {
+  /** From the room's preparation to the last message whole inside the conversation's visible area. */
+  ms: number;
+  /** How far the message still moved in the conversation in the 1.5 s after that: a list that stopped short scrolls on. */
+  movedAfterPx: number;
+}
+
+/** Opens the assistant without an intent and times it until the last message shows inside the conversation. */
+async function open(page: Page): Promise<Opening> {
   await page.evaluate(() => {
     (window as unknown as { __prepareAt?: number }).__prepareAt = undefined;
     window.__calyraDev!.navigate('VIRTUALASSISTANT');
   });
   return page.evaluate(
     (last) =>
-      new Promise<number>((resolve) => {
+      new Promise<Opening>((resolve) => {
         const check = (): void => {
           const started = (window as unknown as { __prepareAt?: number }).__prepareAt;
+          const log = document.querySelector<HTMLElement>('[role="log"]');
           const item = [...document.querySelectorAll('[data-testid="message-item"]')].find((el) =>
             el.textContent?.includes(last),
           );
           const box = item?.getBoundingClientRect();
-          if (started !== undefined && box && box.height > 0 && box.bottom <= window.innerHeight && box.top >= 0) {
-            resolve(performance.now() - started);
+          const area = log?.getBoundingClientRect();
+          if (
+            started !== undefined &&
+            log &&
+            box &&
+            area &&
+            box.height > 0 &&
+            box.bottom <= area.bottom &&
+            box.top >= area.top
+          ) {
+            const ms = performance.now() - started;
+            // The message's place in the conversation from now on: a list that stopped short moves it on.
+            const place = (): number => item!.getBoundingClientRect().bottom - log.getBoundingClientRect().bottom;
+            const at = place();
+            let moved = 0;
+            const until = performance.now() + 1500;
+            const follow = (): void => {
+              moved = Math.max(moved, Math.abs(place() - at));
+              if (performance.now() < until) requestAnimationFrame(follow);
+              else resolve({ ms, movedAfterPx: Math.round(moved) });
+            };
+            requestAnimationFrame(follow);
             return;
           }
           requestAnimationFrame(check);
@@ -118,13 +148,15 @@ async function main(): Promise<void> {
     if (await retry.isVisible()) await retry.click();
     await page.getByText(`messaggio ${MESSAGES - 1}`, { exact: true }).waitFor({ timeout: 30_000 });
     await leave(page);
-    const openings: number[] = [];
+    const openings: Opening[] = [];
     for (let run = 0; run < RUNS; run++) {
       openings.push(await open(page));
       await leave(page);
     }
+    const times = openings.map((o) => o.ms);
+    const movedOn = openings.filter((o) => o.movedAfterPx > 1).length;
     console.log(
-      `opening a bot room of ${MESSAGES} messages, prepareChatRoom to the last message laid out: median ${ms(quantile(openings, 0.5))}, p95 ${ms(quantile(openings, 0.95))} (goal median ≤ ${OPEN_GOAL_MS} ms)`,
+      `opening a bot room of ${MESSAGES} messages, prepareChatRoom to the last message inside the conversation: median ${ms(quantile(times, 0.5))}, p95 ${ms(quantile(times, 0.95))} (goal median ≤ ${OPEN_GOAL_MS} ms, p95 ≤ ${OPEN_P95_GOAL_MS} ms); ${movedOn} of ${RUNS} scrolled on afterwards`,
     );
     await open(page);
     await page.waitForTimeout(1500);

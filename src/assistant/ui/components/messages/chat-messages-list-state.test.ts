@@ -59,13 +59,14 @@ async function setUp(
   bloc.chatDetails = details;
   const viewport = {
     below: 0,
+    lastHeight: 50,
     anchor: { top: 200, height: 80 } as { top: number; height: number } | null,
   };
   const list = new ChatMessagesListState(bloc, 100, mode);
   list.viewport = {
     contentBelow: () => viewport.below,
     viewportHeight: () => 600,
-    lastMessageHeight: () => 50,
+    lastMessageHeight: () => viewport.lastHeight,
     maxScrollExtent: () => 1000,
     avatarAnchor: () => viewport.anchor,
     bottomInset: () => 0,
@@ -275,6 +276,88 @@ describe('ChatMessagesListState', () => {
     events.next(new MessageReceivedEvent(message('q1', BOT, 'quick_reply', '')));
     await stored();
     expect(moves[0]).toMatchObject({ shown: false, snap: true });
+    list.dispose();
+  });
+
+  it('hides the floating avatar at once for a notification, which goes to its own list and leaves the flow', async () => {
+    const { list, details } = await setUp([message('m1', BOT)]);
+    list.start();
+    await vi.advanceTimersByTimeAsync(700);
+    list.animateBotAvatar();
+    expect(avatarOf(list).shown).toBe(true);
+    events.next(new MessageReceivedEvent(message('n1', BOT, 'notification', 'Promemoria')));
+    await stored();
+    expect(avatarOf(list)).toMatchObject({ shown: false, snap: true });
+    expect(details.currentFlow.map((m) => m.messageId)).toEqual(['m1']);
+    expect(details.notifications.map((m) => m.messageId)).toEqual(['n1']);
+    list.dispose();
+  });
+
+  it('opens the bot room at its end at once and keeps it there while the items grow; only a new message glides', async () => {
+    const { list, viewport } = await setUp([message('m1', BOT), message('m2', BOT)]);
+    const vp = vi.mocked(list.viewport!);
+    // Far above the end: the estimated heights were short.
+    viewport.below = 2000;
+    list.start();
+    list.frameDone();
+    expect(vp.scrollToEnd.mock.calls).toEqual([[false]]);
+    list.listHeightChanged();
+    viewport.below = 0;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(vp.scrollToEnd.mock.calls).toEqual([[false], [false], [false]]);
+    expect(vp.jumpAboveEnd).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(list.hideChat).toBe(false);
+
+    vp.scrollToEnd.mockClear();
+    events.next(new MessageReceivedEvent(message('m3', BOT)));
+    await stored();
+    list.frameDone();
+    list.listHeightChanged();
+    expect(vp.scrollToEnd.mock.calls).toEqual([[true]]);
+    list.dispose();
+  });
+
+  it('lets the user take an opening list away from its end', async () => {
+    const { list } = await setUp([message('m1', BOT)]);
+    const vp = vi.mocked(list.viewport!);
+    list.start();
+    list.frameDone();
+    list.userScrolls();
+    vp.scrollToEnd.mockClear();
+    list.listHeightChanged();
+    expect(vp.scrollToEnd).not.toHaveBeenCalled();
+    list.dispose();
+  });
+
+  it.each([
+    ['still follows newer messages after showing a message taller than the screen from its top', false],
+    ['lets newer messages wait below once the user scrolled into the tall message', true],
+  ])('%s', async (_name, userScrolled) => {
+    const { list, viewport } = await setUp([message('m1', BOT)]);
+    const vp = vi.mocked(list.viewport!);
+    list.start();
+    await vi.advanceTimersByTimeAsync(700);
+    viewport.lastHeight = 50_000;
+    viewport.below = 50_000;
+    events.next(new MessageReceivedEvent(message('long', BOT, 'text', 'parola '.repeat(140_000))));
+    await stored();
+    await vi.advanceTimersByTimeAsync(1300);
+    // The rest of the long message lies below: the go-down button offers its end.
+    expect(list.goDown.value).toBe(true);
+    if (userScrolled) list.userScrolls();
+    viewport.lastHeight = 50;
+    vp.scrollToEnd.mockClear();
+    events.next(new MessageReceivedEvent(message('after', BOT)));
+    await vi.advanceTimersByTimeAsync(2000);
+    await stored();
+    await vi.advanceTimersByTimeAsync(1200);
+    if (userScrolled) {
+      expect(vp.scrollToEnd).not.toHaveBeenCalled();
+    } else {
+      expect(vp.scrollToEnd).toHaveBeenCalledWith(true);
+    }
+    expect(forms(list).at(-1)).toBe('after:settled');
     list.dispose();
   });
 

@@ -76,6 +76,8 @@ const UPDATED_VIEW_SCROLL_MS = 60;
 const JUMP_ALIGN_MS = 250;
 const JUMP_SHOW_MS = 500;
 const PAGE_SCROLL_MS = 650;
+/** How long an opening list keeps to its end while its items are measured and the newest pictures load. */
+const OPENING_PIN_MS = 2000;
 
 const quickReplyScrollDelay = (message: ChatMessage): number => (message.quickButtons?.length ?? 0) * 200 + 100;
 const isEmptyText = (message: ChatMessage): boolean => (message.msg ?? '').length === 0;
@@ -105,6 +107,16 @@ export class ChatMessagesListState extends ChangeNotifier {
   private updateAttempts: (() => void) | null = null;
   /** Steps to run once the next layout is on screen. */
   private afterFrame: (() => void)[] = [];
+  /**
+   * The list opens at its end at once and stays there while its items are measured, until the user moves it, a
+   * new message comes, or the opening is over; only new messages glide.
+   */
+  private pinnedToEnd = false;
+  /**
+   * The list itself put a message taller than the screen in view from its top. The go-down button then shows
+   * (the rest of that message lies below), but the user has not left the newest message: newer ones still follow.
+   */
+  private showingTallMessage = false;
 
   constructor(
     readonly pageBloc: ChatScreenBloc,
@@ -117,6 +129,11 @@ export class ChatMessagesListState extends ChangeNotifier {
     if (historyMode === ChatHistoryMode.PAGED_HISTORY) {
       pageBloc.pageController = { animateToPage: (page) => this.showPage(page) };
     }
+  }
+
+  /** The user reads older messages: the go-down button shows, and not only because of a tall last message. */
+  private get readingOlder(): boolean {
+    return this.goDown.value && !this.showingTallMessage;
   }
 
   private get isBotRoom(): boolean {
@@ -153,8 +170,11 @@ export class ChatMessagesListState extends ChangeNotifier {
     const last = this.pageBloc.getLastMessage();
     if (last && !last.preloaded) this.beginEntrance(last);
     if (this.isBotRoom) {
+      this.pinnedToEnd = true;
+      this.postFrame(() => this.keepToEnd());
+      this.timers.later(OPENING_PIN_MS, () => (this.pinnedToEnd = false));
       this.timers.later(START_SCROLL_MS, () => {
-        this.scrollToLastMessage(true);
+        this.scrollToLastMessage(true, false, true);
         this.timers.later(START_SHOW_MS, () => {
           if (!this.chatReady) return;
           this.hideChat = false;
@@ -279,11 +299,13 @@ export class ChatMessagesListState extends ChangeNotifier {
     const before = details.currentFlow.length;
     await details.addMessage(message);
     if (!this.mounted || details.currentFlow.length === before) return;
+    this.pinnedToEnd = false;
     if (this.isBotRoom) this.showLoader = false;
-    if (this.goDown.value) message.preloaded = true;
+    if (this.readingOlder) message.preloaded = true;
     else this.beginEntrance(message);
     this.rebuild();
-    this.scrollToLastMessage();
+    // Once the message is laid out: the scroll measures it.
+    this.postFrame(() => this.scrollToLastMessage());
   }
 
   private async onMessageReceived(message: ChatMessage): Promise<void> {
@@ -312,15 +334,23 @@ export class ChatMessagesListState extends ChangeNotifier {
     if (!details) return;
     const before = details.currentFlow.length;
     await details.addMessage(message);
-    if (!this.mounted || details.currentFlow.length === before) {
+    if (!this.mounted) return;
+    if (details.currentFlow.length === before) {
+      // A notification goes to its own list and shows as an overlay card: the flow stays, the avatar goes.
+      if (message.type === 'notification') this.hideAvatarAtOnce();
       this.rebuild();
       return;
     }
     this.messageAdded(message);
   }
 
+  private hideAvatarAtOnce(): void {
+    this.avatar.value = this.avatar.value.copyWith({ showBotButton: false, shouldRepositionBotButton: true });
+  }
+
   private messageAdded(message: ChatMessage): void {
     const details = this.pageBloc.chatDetails!;
+    this.pinnedToEnd = false;
     let avatarMoves = true;
     if (message.isNewFlow) {
       Logger.debug('Preparo new flow');
@@ -331,7 +361,7 @@ export class ChatMessagesListState extends ChangeNotifier {
     }
     const emptyQuickReply = message.type === 'quick_reply' && isEmptyText(message);
     if (message.type === 'notification' || emptyQuickReply) {
-      this.avatar.value = this.avatar.value.copyWith({ showBotButton: false, shouldRepositionBotButton: true });
+      this.hideAvatarAtOnce();
       avatarMoves = false;
     }
     const fromMe = this.pageBloc.isMessageFromMyself(message);
@@ -341,7 +371,7 @@ export class ChatMessagesListState extends ChangeNotifier {
       // Still laid out as before: the avatar snaps to the previous bot message, whose own one goes.
       if (avatarMoves) this.animateBotAvatar(true);
     }
-    if (this.goDown.value) {
+    if (this.readingOlder) {
       // The user reads older messages: the new one is there, without loader, animation or scrolling.
       message.preloaded = true;
       this.showLoader = false;
@@ -469,24 +499,32 @@ export class ChatMessagesListState extends ChangeNotifier {
 
   // Scrolling and the go-down button.
 
-  scrollToLastMessage(force = false, fromButton = false): void {
+  /** Scrolls to the end: gliding, or at once with `instant` (the list opening). */
+  scrollToLastMessage(force = false, fromButton = false, instant = false): void {
     if (!this.mounted) return;
     if (this.page === 0) {
       this.showPage(1);
       this.goDown.value = false;
       return;
     }
-    if (!force && this.goDown.value) return;
+    if (!force && this.readingOlder) return;
     if (fromButton && !this.isBotRoom) {
       this.jumpToMessageIndex(this.historyLength() + (this.pageBloc.chatDetails?.currentFlow.length ?? 0));
       return;
     }
     const viewport = this.viewport;
     if (!viewport) return;
-    this.forceScroll = force;
+    // An opening list keeps to its end by itself; a forced glide that the list outgrows goes on.
+    this.forceScroll = force && !instant;
     const below = viewport.contentBelow();
     if (below === null) return;
     const height = viewport.viewportHeight() ?? 0;
+    this.showingTallMessage = false;
+    if (instant) {
+      viewport.scrollToEnd(false);
+      this.updateGoDownButton();
+      return;
+    }
     if (force && below > height) {
       // Far from the end: jump to one screen above it, then glide the rest.
       viewport.jumpAboveEnd(height);
@@ -503,6 +541,7 @@ export class ChatMessagesListState extends ChangeNotifier {
       const last = viewport.lastMessageHeight();
       if (last !== null && last > height) {
         // A message taller than the screen shows from its top.
+        this.showingTallMessage = true;
         const max = viewport.maxScrollExtent() ?? 0;
         if (last < max) viewport.animateTo(max - last);
         else this.updateGoDownButton();
@@ -514,6 +553,22 @@ export class ChatMessagesListState extends ChangeNotifier {
       return;
     }
     viewport.scrollToEnd(true);
+  }
+
+  /** The items' measured heights changed the list's length: an opening list keeps to its end. */
+  listHeightChanged(): void {
+    if (this.mounted && this.pinnedToEnd) this.keepToEnd();
+  }
+
+  /** The user touched, dragged, turned the wheel or pressed a key on the list: it is theirs to move now. */
+  userScrolls(): void {
+    this.pinnedToEnd = false;
+    this.showingTallMessage = false;
+  }
+
+  private keepToEnd(): void {
+    if (!this.pinnedToEnd || this.readingOlder) return;
+    this.viewport?.scrollToEnd(false);
   }
 
   /** Shown once the whole last message and its bottom space are out of sight. */
@@ -625,7 +680,7 @@ export class ChatMessagesListState extends ChangeNotifier {
   /** The list area got shorter (the keyboard or a bar): stay at the end unless the user reads older messages. */
   handleListResized(height: number): void {
     if (!this.isBotRoom) return;
-    if (height < this.pageBloc.listHeight && !this.goDown.value) this.scrollToLastMessage(true);
+    if (height < this.pageBloc.listHeight && !this.readingOlder) this.scrollToLastMessage(true);
     this.pageBloc.listHeight = height;
   }
 }

@@ -9,6 +9,8 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
   type ReactNode,
   type TouchEvent,
   type WheelEvent,
@@ -21,8 +23,9 @@ import { ChatHistoryMode } from '../../chat-app-theme';
 import { useChatAppTheme } from '../../chat-screen-context';
 import { ChatBubbleWidget } from './chat-bubble-widget';
 import { ChatMessagesListState, PAGE_ANIMATION_MS, type MessageItem } from './chat-messages-list-state';
-import { GoDownButtonWidget2, TypingDots } from './list-decorations';
+import { GoDownButtonLayer, TypingDots } from './list-decorations';
 import { getWidgetForMsg } from './message-view';
+import { ScrollToLastMessageNotification } from './scroll-to-last-message-notification';
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const fadeUp = keyframes`from { opacity: 0; transform: translateY(30px); } to { opacity: 1; transform: none; }`;
@@ -91,6 +94,8 @@ interface ItemProps {
 }
 
 const RELATIVE: CSSProperties = { position: 'relative' };
+const FILL: CSSProperties = { height: '100%' };
+const SCROLL_KEYS: ReadonlySet<string> = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ']);
 
 /** Only what the item shows counts: the list builds fresh item records at every render. */
 const sameItem = (a: ItemProps, b: ItemProps): boolean =>
@@ -257,6 +262,7 @@ export function ChatMessagesList(props: {
   const scroller = useRef<HTMLElement | null>(null);
   const historyScroller = useRef<HTMLElement | null>(null);
   const area = useRef<HTMLDivElement>(null);
+  const currentFlow = useRef<HTMLDivElement>(null);
   const { glide, stop } = useGlide();
   const listVersion = useListenable(state);
   const blocVersion = useListenable(pageBloc);
@@ -313,6 +319,19 @@ export function ChatMessagesList(props: {
     if (blocVersion > 0) state.didUpdate();
   }, [state, blocVersion]);
 
+  // A view in the current flow asks for the end, as the go-down button does; the one-list history mode does not listen.
+  const listensForEnd = historyMode !== ChatHistoryMode.LIST_HISTORY;
+  useEffect(() => {
+    const el = currentFlow.current;
+    if (!el || !listensForEnd) return;
+    const onNotification = (event: Event): void => {
+      event.stopPropagation();
+      state.scrollToLastMessage(true, true);
+    };
+    el.addEventListener(ScrollToLastMessageNotification.type, onNotification);
+    return () => el.removeEventListener(ScrollToLastMessageNotification.type, onNotification);
+  }, [state, listensForEnd, state.hideChat, state.chatReady]);
+
   useEffect(() => {
     const el = area.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
@@ -368,13 +387,35 @@ export function ChatMessagesList(props: {
       isScrolling={(scrolling) => {
         if (!scrolling) state.handleScrollEnd();
       }}
+      totalListHeightChanged={() => state.listHeightChanged()}
       rangeChanged={oneList ? (range) => state.historyInView(range.endIndex < history.length) : undefined}
       components={components}
       itemContent={renderItem}
     />
   );
 
-  let list: ReactNode = currentList;
+  // What moves the list by hand: a tap on a button inside it does not.
+  const userMoves = (): void => state.userScrolls();
+  const onScrollbar = (event: PointerEvent<HTMLElement>): void => {
+    if (event.target === scroller.current) state.userScrolls();
+  };
+  const onScrollKey = (event: KeyboardEvent<HTMLElement>): void => {
+    if (SCROLL_KEYS.has(event.key)) state.userScrolls();
+  };
+  const currentPart = (
+    <div
+      ref={currentFlow}
+      style={FILL}
+      onWheelCapture={userMoves}
+      onTouchMoveCapture={userMoves}
+      onPointerDownCapture={onScrollbar}
+      onKeyDownCapture={onScrollKey}
+    >
+      {currentList}
+    </div>
+  );
+
+  let list: ReactNode = currentPart;
   if (historyMode === ChatHistoryMode.PAGED_HISTORY) {
     list = (
       <Box
@@ -413,7 +454,7 @@ export function ChatMessagesList(props: {
           inert={state.page !== 1 || undefined}
           {...pullCurrent}
         >
-          {currentList}
+          {currentPart}
         </Box>
       </Box>
     );
@@ -433,16 +474,7 @@ export function ChatMessagesList(props: {
     >
       {list}
       {pageBloc.isBotRoom && <FloatingAvatar state={state} drop={avatarDrop} />}
-      <Box
-        sx={{
-          position: 'absolute',
-          bottom: 40,
-          right: goDown ? 10 : -60,
-          transition: goDown ? 'right 200ms cubic-bezier(0.215, 0.61, 0.355, 1)' : 'right 200ms ease-in',
-        }}
-      >
-        {goDown && <GoDownButtonWidget2 onTap={() => state.scrollToLastMessage(true, true)} />}
-      </Box>
+      <GoDownButtonLayer shown={goDown} onTap={() => state.scrollToLastMessage(true, true)} />
     </Box>
   );
 }

@@ -3,12 +3,14 @@ export const REGEX_EMOJI =
   /(\u00a9|\u00ae|[\u2000-\u3300]|\ud83c[\ud000-\udfff]|\ud83d[\ud000-\udfff]|\ud83e[\ud000-\udfff])/;
 const REGEX_EMOJI_ALL = new RegExp(REGEX_EMOJI.source, 'g');
 
+// The length is looked at first: a very long text is never scanned.
+
 /** The bot room's test: an emoji somewhere, in fewer than three code units. */
-export const isSingleEmojiInBotRoom = (text: string): boolean => REGEX_EMOJI.test(text) && text.length < 3;
+export const isSingleEmojiInBotRoom = (text: string): boolean => text.length < 3 && REGEX_EMOJI.test(text);
 
 /** The other rooms' test: exactly one match, in at most two code units. */
 export const isSingleEmojiInRoom = (text: string): boolean =>
-  (text.match(REGEX_EMOJI_ALL)?.length ?? 0) === 1 && text.length <= 2;
+  text.length <= 2 && (text.match(REGEX_EMOJI_ALL)?.length ?? 0) === 1;
 
 /** "HH:mm" in local time: the hour after midnight is 00. */
 export function formatTime(date: Date): string {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installNativePlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
@@ -86,5 +86,18 @@ describe('ImageMessageWidget2', () => {
     const html = screen.getByTestId('image-message').querySelector('.chat-html')!.innerHTML;
     expect(html).not.toMatch(/script|onerror/);
     expect(screen.getByText('ok').tagName).toBe('B');
+  });
+
+  it('draws a picture it showed before at once, without the loading box, when the message comes back into view', () => {
+    const url = 'https://img.example/ritorno.png';
+    const message = imageMessage('', { image_url: url });
+    show(message, { room: null });
+    expect(screen.getByTestId('image-loading')).toBeTruthy();
+    fireEvent.load(screen.getByTestId('image-message').querySelector('img')!);
+    expect(screen.queryByTestId('image-loading')).toBeNull();
+    cleanup();
+    show(imageMessage('', { image_url: url }), { room: null });
+    expect(screen.queryByTestId('image-loading')).toBeNull();
+    expect(screen.getByTestId('image-message').querySelector('button')!.style.display).toBe('block');
   });
 });

@@ -9,6 +9,7 @@ import { useChatAppTheme, useChatScreenBloc } from '../../chat-screen-context';
 import { ChatBubbleWidget } from './chat-bubble-widget';
 import { formatTime } from './emoji';
 import { ImageViewer } from './image-viewer';
+import { loadedPictureSize, rememberPictureLoaded, wasPictureLoaded } from './loaded-pictures';
 import { MessageHtml } from './message-html';
 
 const TIME_ROOM = '&nbsp;'.repeat(15);
@@ -34,7 +35,10 @@ export function imagePartsOf(message: ChatMessage): ImageParts {
 
 function Picture({ url, heroTag, onTap }: { url: string; heroTag: string; onTap: () => void }): ReactNode {
   const allowed = isAllowedImageUrl(url, serviceHosts());
-  const [state, setState] = useState<'loading' | 'ready' | 'failed'>(allowed ? 'loading' : 'failed');
+  const [state, setState] = useState<'loading' | 'ready' | 'failed'>(
+    !allowed ? 'failed' : wasPictureLoaded(url) ? 'ready' : 'loading',
+  );
+  const known = loadedPictureSize(url);
   return (
     <>
       {state !== 'ready' ? (
@@ -65,9 +69,17 @@ function Picture({ url, heroTag, onTap }: { url: string; heroTag: string; onTap:
             src={url}
             alt=""
             data-hero={heroTag}
-            onLoad={() => setState('ready')}
+            onLoad={(event) => {
+              rememberPictureLoaded(url, event.currentTarget);
+              setState('ready');
+            }}
             onError={() => setState('failed')}
-            style={{ width: '100%', objectFit: 'cover', display: 'block' }}
+            style={{
+              width: '100%',
+              objectFit: 'cover',
+              display: 'block',
+              aspectRatio: known ? `${known.width} / ${known.height}` : undefined,
+            }}
           />
         </button>
       ) : null}

@@ -69,6 +69,42 @@ export function GoDownButtonWidget2({ onTap }: { onTap: () => void }): ReactNode
   );
 }
 
+/** How long the go-down button takes to come in from the right edge and to leave again. */
+export const GO_DOWN_SLIDE_MS = 200;
+
+/**
+ * The go-down button's place over the list: 40 px above the bottom and 10 px from the right while it shows, 60 px
+ * beyond the right edge while hidden. A button that leaves stays mounted, out of reach, until it has slid out.
+ */
+export function GoDownButtonLayer({ shown, onTap }: { shown: boolean; onTap: () => void }): ReactNode {
+  const [present, setPresent] = useState(shown);
+  if (shown && !present) setPresent(true);
+  useEffect(() => {
+    if (shown || !present) return;
+    const timer = setTimeout(() => setPresent(false), GO_DOWN_SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [shown, present]);
+  const mounted = shown || present;
+  return (
+    <Box
+      data-testid="go-down-layer"
+      data-shown={shown ? 'true' : 'false'}
+      aria-hidden={shown ? undefined : true}
+      inert={shown ? undefined : true}
+      sx={{
+        position: 'absolute',
+        bottom: 40,
+        right: shown ? 10 : -60,
+        transition: shown
+          ? `right ${GO_DOWN_SLIDE_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1)`
+          : `right ${GO_DOWN_SLIDE_MS}ms ease-in`,
+      }}
+    >
+      {mounted && <GoDownButtonWidget2 onTap={onTap} />}
+    </Box>
+  );
+}
+
 const bounce = keyframes`
   0%, 80%, 100% { transform: scale(0.4); opacity: 0.5; }
   40% { transform: scale(1); opacity: 1; }

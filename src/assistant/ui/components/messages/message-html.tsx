@@ -20,9 +20,10 @@ function cleanHtml(html: string): string {
   return safe;
 }
 
-// The rules for the tags inside a text, written once for every text: a long conversation mounts many of them.
+// The rules for the tags inside a text, written once for every text: a long conversation mounts many of them. A link
+// whose address the sanitiser removed is left as plain text, so only a link with an address looks like one.
 const NESTED_RULES =
-  '.chat-html p{margin:0}.chat-html a{color:inherit;text-decoration:underline}.chat-html img{max-width:100%;display:block}';
+  '.chat-html p{margin:0}.chat-html a{color:inherit;text-decoration:none}.chat-html a[href]{text-decoration:underline}.chat-html img{max-width:100%;display:block}';
 let rulesWritten = false;
 function writeNestedRules(): void {
   if (rulesWritten || typeof document === 'undefined') return;
@@ -53,7 +54,7 @@ export function MessageHtml(props: {
   const body = theme?.baseTheme.textTheme.bodyLarge;
   const color = props.fromMe ? (theme?.myMessageColor ?? 0xeeffffff) : (theme?.messageColor ?? 0xff666666);
   const onClick = (event: MouseEvent<HTMLElement>): void => {
-    const anchor = (event.target as HTMLElement).closest('a');
+    const anchor = (event.target as HTMLElement).closest('a[href]');
     if (!anchor) return;
     event.preventDefault();
     if (!props.linksTappable) return;

@@ -143,6 +143,22 @@ describe('message HTML', () => {
   });
 });
 
+describe('links', () => {
+  const links =
+    '<a href="javascript:alert(1)">link javascript</a> <a href="http://sito.example/">sito in chiaro</a> ' +
+    '<a href="https://calyra.example/consigli">i nostri consigli</a>';
+
+  it('draws a link whose address the sanitiser removed as plain text, and a kept one as a link', () => {
+    inChat(<TextMessageWidget2 message={text(links)} fromMe={false} />);
+    for (const name of ['link javascript', 'sito in chiaro']) {
+      expect(screen.queryByRole('link', { name })).toBeNull();
+      expect(getComputedStyle(screen.getByText(name)).textDecoration).not.toContain('underline');
+    }
+    const kept = screen.getByRole('link', { name: 'i nostri consigli' });
+    expect(getComputedStyle(kept).textDecoration).toContain('underline');
+  });
+});
+
 describe('view choice', () => {
   it.each([
     ['text', 'testo'],

@@ -16,6 +16,7 @@ import { AppNavigator } from '../../navigation/app-navigator';
 import { nearestNavigator, pushChatPage, type ChatPageNavigator } from '../../navigation/chat-navigation';
 import { lazyChatPage } from '../../navigation/lazy-chat-page';
 import { ELEVATION_2_SHADOW } from '../messages/chat-bubble-widget';
+import { rememberPictureLoaded, wasPictureLoaded } from '../messages/loaded-pictures';
 import { MessageHtml } from '../messages/message-html';
 import { VideoCardState } from './video-card-state';
 import { HtmlVideoPlayer, type VideoPlayerFactory } from './video-player';
@@ -406,7 +407,9 @@ export function VideoCardWidget(props: {
 }
 
 function Preview({ url }: { url: string | null }): ReactNode {
-  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const [state, setState] = useState<'loading' | 'ready' | 'failed'>(() =>
+    url !== null && wasPictureLoaded(url) ? 'ready' : 'loading',
+  );
   if (url === null || !isAllowedImageUrl(url, serviceHosts()) || state === 'failed') return null;
   return (
     <>
@@ -418,7 +421,10 @@ function Preview({ url }: { url: string | null }): ReactNode {
       <img
         src={url}
         alt=""
-        onLoad={() => setState('ready')}
+        onLoad={(event) => {
+          rememberPictureLoaded(url, event.currentTarget);
+          setState('ready');
+        }}
         onError={() => setState('failed')}
         style={{
           position: 'absolute',
