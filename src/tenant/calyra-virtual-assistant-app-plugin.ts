@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { DefaultAppStore } from '@/assistant/data/default-app-store';
 import type { ChatMessage } from '@/assistant/data/records/chat-records';
-import { Logging } from '@/framework/utils/logging';
 import { PluginEvent } from '@/assistant/data/virtual-assistant-app-plugin';
 import {
   isMap,
@@ -59,8 +58,9 @@ export class CalyraVirtualAssistantAppPlugin extends OrvaneVirtualAssistantAppPl
     preloaded: boolean,
     key: string | null,
   ): ReactNode | null {
-    // Called on every build of a message: the line names it, its text stays out of the logs.
-    Logging.d(`ricevuta richiesta getWidget for ${String(message.type)} ${String(message.messageId)}`);
+    // Called on every build of a message, so printed rather than written to the log file; it names the message,
+    // its text stays out.
+    console.log(`ricevuta richiesta getWidget for ${String(message.type)} ${String(message.messageId)}`);
     const tenantView = message.type !== null ? TENANT_MESSAGE_VIEWS.get(message.type) : undefined;
     if (tenantView) return tenantView(message);
     return super.getMessageWidget(context, message, isLast, fromMe, index, preloaded, key);

@@ -203,7 +203,8 @@ export class OrvaneVirtualAssistantAppPlugin implements VirtualAssistantAppPlugi
     preloaded: boolean,
     key: string | null,
   ): ReactNode | null {
-    Logging.d(
+    // Printed, not written to the log file: it runs on every build of every message in view.
+    console.log(
       `AppPlugin getMessageWidget ${String(message.type)} id: ${String(message.messageId)}, isLast: ${isLast}, ` +
         `fromMe: ${fromMe}, preloaded: ${preloaded}, index: ${index}, key: ${String(key)}`,
     );
