@@ -544,14 +544,16 @@ describe('hostile messages from the service', () => {
     }).toEqual(expected);
   });
 
-  it('logs an attachment it cannot read once, with the message, and keeps its text', () => {
+  it('logs an attachment it cannot read once, naming the message but not its contents, and keeps its text', () => {
     const log = chatLog();
-    const message = quickReply({ attachment: deep(50_000) });
+    const message = quickReply({ attachment: deep(50_000), msg: 'mario.rossi@example.com' });
     expect(message.attachment).toBe(deep(50_000));
     expect(message.attachmentValue).toBeNull();
     expect(message.videoDetails).toBeNull();
     expect(message.quotedMessage).toBeNull();
-    expect(log.filter((line) => line.startsWith('chat_message: errore parsing attachment {'))).toHaveLength(1);
+    const lines = log.filter((line) => line.startsWith('chat_message: errore parsing attachment '));
+    expect(lines).toEqual([`chat_message: errore parsing attachment quick_reply ${String(message.messageId)}`]);
+    expect(log.join('\n')).not.toContain('mario.rossi');
   });
 
   it('reads ids, dates and texts that are objects as absent, never as "[object Object]"', () => {

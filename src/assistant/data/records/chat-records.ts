@@ -338,14 +338,6 @@ export function decodeMessageContent(type: string | null, attachment: Attachment
 }
 
 /** A log line must not fail on what it describes. */
-function describeJson(json: unknown): string {
-  try {
-    return stringifyJson(json);
-  } catch {
-    return '(illeggibile)';
-  }
-}
-
 /** The members of a message by name; what is left out takes the value a new message has. */
 export interface ChatMessageFields {
   origin?: string | null;
@@ -439,7 +431,8 @@ export class ChatMessage {
     if (keeps) message.attachment = text;
     const attachment = decodeAttachment(text);
     if (attachment.state === 'unreadable') {
-      Logger.debug(`chat_message: errore parsing attachment ${describeJson(json)}`);
+      // The message by its type and id: its text and attachment are the user's and stay out of the logs.
+      Logger.debug(`chat_message: errore parsing attachment ${String(type)} ${String(message.messageId)}`);
     }
     if (keeps) message.#decoded = { type, attachment: text, content: decodeMessageContent(type, attachment) };
     const decoded = attachmentMapOf(attachment);
