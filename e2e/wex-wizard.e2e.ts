@@ -2,7 +2,7 @@ import { expect, test } from './support/test';
 import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { expectAssistantOpen } from './support/assistant';
 import { hurryUntil, hurryUntilGone, hurryUntilVisible } from './support/clock';
-import { expectHome, signIn } from './support/demo-user';
+import { DEMO_USERNAME, expectHome, signIn } from './support/demo-user';
 import { settled } from './support/navigation';
 import { botNotResponding, quickStandin, steps, stillAfterAnimations, watchNetwork } from './support/wex';
 
@@ -252,14 +252,34 @@ async function expectDrawnPage(page: Page, id: string, label: string, withHelp: 
   }
 }
 
-test('the full installation: the eight pages as drawn, the Wi-Fi wait, and the set-up conversation after', async ({
+test("from the device card: the installation conversation, the wizard's eight pages as drawn, the Wi-Fi wait and the set-up conversation", async ({
   page,
   request,
 }, testInfo) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await openConversation(page, request, 'calyra_installazione_wex', 'Iniziamo');
+  // The demo owner's home with a Wex that has been delivered and is not active yet.
+  const delivered = await request.post('/__dev/tenant/homes', {
+    data: { username: DEMO_USERNAME, houseId: 10234, fields: { stato_attivazione: 2, stato_spedizione: 4 } },
+  });
+  expect(delivered.ok()).toBe(true);
+  watchNetwork(page);
+  await quickStandin(request);
+  await signIn(page, request);
   await page.evaluate(() => window.__calyraDev!.setAndroidSdkVersion(33));
+  // The installation conversation of the card goes on into the wizard.
+  await request.post('/__dev/chat/next-flow', { data: { intent: 'calyra_installazione_wex' } });
+  const card = page.getByTestId('module-card-TRACKING');
+  const activate = card.getByRole('button', { name: 'Attiva ora', exact: true });
+  await hurryUntilVisible(page, activate, longSteps(page));
+  await activate.click();
+  await expectAssistantOpen(page);
+  await hurryUntilVisible(
+    page,
+    conversation(page).getByRole('button', { name: 'Iniziamo', exact: true }),
+    longSteps(page),
+  );
+  await settled(page);
   await tapWizardButton(page, 'Iniziamo');
   const pages: [id: string, text: string, label: string, help: boolean][] = [
     ['P1', 'il contatore elettrico', 'HO STACCATO LA CORRENTE', false],
