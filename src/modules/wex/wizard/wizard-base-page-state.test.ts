@@ -171,6 +171,17 @@ describe('the controls', () => {
     ]);
   });
 
+  it('a help request whose chat does not connect within 30 s gives up, and sends nothing', async () => {
+    const { state, app } = pageOf(WIZARD_PAGES.P6.steps, { help: WIZARD_PAGES.P6.help });
+    app.store.connect = vi.fn(() => new Promise<void>(() => {}));
+    const help = state.askHelp();
+    await vi.advanceTimersByTimeAsync(2_000 + 30_000);
+    await help;
+    expect(app.events).toEqual(['pop']);
+    expect(app.sent).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it.each([
     ['ESCI', true, ['pop', 'pop']],
     ['ANNULLA or a tap outside', false, []],

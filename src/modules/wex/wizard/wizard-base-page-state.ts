@@ -3,7 +3,7 @@ import { ValueNotifier } from '@/lib/notifier';
 import { Timers } from '@/lib/timers';
 import { isWaitCancelled, PageWaits } from '../state/page-waits';
 import type { WizardEnding, WizardHelp, WizardStep } from './wizard-catalogue';
-import { runWizardEnding } from './wizard-endings';
+import { CHAT_CONNECT_BOUND_MS, runWizardEnding } from './wizard-endings';
 import type { WizardServices } from './wizard-services';
 import { helpCommandText } from './wizard-texts';
 
@@ -13,6 +13,7 @@ export const AFTER_STEP_MS = 3000;
 export const BETWEEN_STEPS_MS = 600;
 export const HELP_WAIT_MS = 2000;
 export const TEXT_HIDDEN_TOP = -200;
+const CONNECT_TIMED_OUT = Symbol('connect timed out');
 
 export interface WizardPageView {
   readonly step: number;
@@ -131,7 +132,10 @@ export class WizardBasePageState {
       const store = services.chatStore();
       if (!store) throw new Error('Not Logged');
       Logging.d(`Store isChatConnected=${store.isChatConnected}`);
-      if (!store.isChatConnected) await store.connect();
+      if (!store.isChatConnected) {
+        const connected = await waits.within<unknown>(store.connect(), CHAT_CONNECT_BOUND_MS, CONNECT_TIMED_OUT);
+        if (connected === CONNECT_TIMED_OUT) throw new Error('the chat did not connect in time');
+      }
       await waits.wait(200);
       services.resumeChatScreen();
       await store.sendSysCommandMessage(helpCommandText(help.intent, help.params));
