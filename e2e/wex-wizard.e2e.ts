@@ -317,3 +317,54 @@ test("from the device card: the installation conversation, the wizard's eight pa
   await expect(waiting).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('the data check while the Wi-Fi stays away: "Oops.." after the 60 tests, the page stays, and the next press hands back', async ({
+  page,
+  request,
+}, testInfo) => {
+  await openConversation(page, request, 'calyra_verifica_dati_wex', 'Vediamo');
+  await page.evaluate(() => window.__calyraDev!.setAndroidSdkVersion(31));
+  await tapWizardButton(page, 'Vediamo');
+  await confirm(page, 'P1', 'HO STACCATO LA CORRENTE');
+  await confirm(page, 'P2', 'HO RIMOSSO IL PANNELLO');
+  await confirm(page, 'P4', 'HO INSERITO LA PINZA NEL FORO 1');
+  await confirm(page, 'P6', 'HO AGGANCIATO LA PINZA AMPER');
+  // Off Wi-Fi for the check before the wait and the 60 tests of the wait.
+  const away = await request.put('/__dev/wifi', { data: { wifiChecks: { onWifi: false, checks: 61 } } });
+  expect(away.ok()).toBe(true);
+  await confirm(page, 'P8', 'HO RIATTIVATO LA CORRENTE');
+
+  const waiting = page.getByRole('dialog').filter({ hasText: 'In attesa WIFI....' });
+  await expect(waiting).toBeVisible();
+  const oops = page.getByRole('dialog').filter({ hasText: 'Oops..' });
+  // 1 s, then a test every 5 s: about five minutes of the page's clock.
+  await hurryUntilVisible(page, oops, { ...steps(page, 5000), limitMs: 400_000 });
+  await expect(waiting).toHaveCount(0);
+  await expect(
+    oops.getByText(
+      'Il wifi non sembra ancora disponibile. Verifica che il router si sia riacceso correttamente e riprova.',
+      { exact: true },
+    ),
+  ).toBeVisible();
+  await stillAfterAnimations(oops);
+  await page.screenshot({ path: testInfo.outputPath('wizard-wifi-missing.png') });
+  await oops.getByRole('button', { name: 'OK', exact: true }).click();
+  await hurryUntilGone(page, oops, longSteps(page));
+  const p8 = wizardPage(page, 'P8');
+  await expect(p8).toBeVisible();
+  expect((await sysCommands(request)).some((c) => c.command === 'calyra_android_configurazione_dispositivo')).toBe(
+    false,
+  );
+
+  // The router is back: the same button now hands the conversation back.
+  await p8.getByRole('button', { name: 'HO RIATTIVATO LA CORRENTE', exact: true }).click();
+  await handedBack(
+    page,
+    request,
+    {
+      command: 'calyra_android_configurazione_dispositivo',
+      params: { os_version: 31, jump_to: 'check_data', ...STAMP },
+    },
+    'verifico che i dati dei consumi arrivino',
+  );
+});
