@@ -65,6 +65,23 @@ describe('WexTestHomeScreenState', () => {
     expect(lines.filter((line) => BENCH_SECRETS.some((secret) => line.includes(secret)))).toEqual([]);
   });
 
+  it('leaving the screen during "PROGRAMMA WEX" stops it: no later write, status read, line or message', async () => {
+    const state = await connected();
+    const run = state.programmaWex();
+    await vi.advanceTimersByTimeAsync(2_500);
+    const written = client.writes.length;
+    const linesThen = lines.length;
+    const snackThen = state.snack.value;
+    state.dispose();
+    await run;
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(written).toBeGreaterThan(0);
+    expect(client.writes).toHaveLength(written);
+    expect(lines.slice(linesThen).filter((line) => !line.includes('disconnect'))).toEqual([]);
+    expect(state.snack.value).toBe(snackThen);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a scan that answers after the screen is gone disconnects and shows nothing', async () => {
     const state = new WexTestHomeScreenState(ui, new WexManager({ client: async () => client }));
     const scan = state.scanAndConnect();

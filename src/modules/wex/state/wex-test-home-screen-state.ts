@@ -10,6 +10,7 @@ import {
   type WexBluetoothDevice,
 } from '../ble/wex-enums';
 import { WexManager } from '../ble/wex-manager';
+import { isWaitCancelled, PageWaits } from './page-waits';
 
 export const SNACK_COLORS = { value: '#1B5E20', error: '#F44336', disconnected: '#212121' } as const;
 
@@ -53,6 +54,8 @@ export class WexTestHomeScreenState {
   readonly snack = new ValueNotifier<WexTestSnack | null>(null);
   device: WexBluetoothDevice | null = null;
   private disposed = false;
+  /** The programming routine's pauses; they end with the screen. */
+  private readonly waits = new PageWaits();
   private snacks = 0;
 
   constructor(
@@ -64,6 +67,8 @@ export class WexTestHomeScreenState {
 
   dispose(): void {
     this.disposed = true;
+    this.waits.dispose();
+    // A link left open keeps the Wex from advertising, so the next visit's scan would not find it.
     void this.manager.disconnect();
   }
 
@@ -247,7 +252,6 @@ export class WexTestHomeScreenState {
   /** Programs the bench configuration, then follows the status on the console. */
   async programmaWex(): Promise<void> {
     const bench = deployment.wexBench;
-    const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 1000));
     const steps: [() => Promise<boolean>, string][] = [
       [() => this.manager.setPin(bench.pin), 'setPin ok'],
       [() => this.manager.setWexOperationMode('RT'), 'wexop ok'],
@@ -265,14 +269,15 @@ export class WexTestHomeScreenState {
       for (const [index, [write, line]] of steps.entries()) {
         await write();
         print(line);
-        if (index < 9) await pause();
+        if (index < 9) await this.waits.wait(1000);
       }
       for (let read = 0; read < 20; read += 1) {
-        await new Promise<void>((resolve) => setTimeout(resolve, 3000));
+        await this.waits.wait(3000);
         print(`connection status: ${WexConnectionStatusEnum.text(await this.manager.getWexConnectionStatus())}`);
       }
       print('finito!');
     } catch (error) {
+      if (isWaitCancelled(error)) return;
       this.fail('Error programming Wex: ', error);
     }
   }

@@ -32,7 +32,10 @@ function fakeApp(
       return wifi.length > 0 ? wifi.shift()! : true;
     },
     internet: { isInternetReachable: async () => (online.length > 0 ? online.shift()! : true) },
-    showLoading: (text, title) => events.push(`loading ${title} ${text === WIFI_WAIT_TEXT ? 'wifi' : text}`),
+    showLoading: (text, title) => {
+      events.push(`loading ${title} ${text === WIFI_WAIT_TEXT ? 'wifi' : text}`);
+      return () => events.push('close loading');
+    },
     popRoot: () => events.push('pop'),
     showAlert: vi.fn(async (body: string, title: string) => {
       events.push(`alert ${title} ${body === WIFI_MISSING_TEXT ? 'wifi' : body}`);
@@ -150,6 +153,12 @@ describe('the controls', () => {
 
   it('the help bubble pops once, waits 2 s, connects, resumes the chat and sends its exact text', async () => {
     const { state, app } = pageOf(WIZARD_PAGES.P5.steps, { help: WIZARD_PAGES.P5.help });
+    // The pop takes the page away, as on the phone: the request goes on without it.
+    const pop = app.services.popRoot;
+    app.services.popRoot = () => {
+      pop();
+      state.dispose();
+    };
     void state.askHelp();
     void state.askHelp();
     expect(app.events).toEqual(['pop']);
@@ -160,6 +169,17 @@ describe('the controls', () => {
     expect(app.sent).toEqual([
       '{"command":"calyra_support_device_position", "params":{"startEmpty":true,"from":"wizard_dispositivo"}}',
     ]);
+  });
+
+  it('a help request whose chat does not connect within 30 s gives up, and sends nothing', async () => {
+    const { state, app } = pageOf(WIZARD_PAGES.P6.steps, { help: WIZARD_PAGES.P6.help });
+    app.store.connect = vi.fn(() => new Promise<void>(() => {}));
+    const help = state.askHelp();
+    await vi.advanceTimersByTimeAsync(2_000 + 30_000);
+    await help;
+    expect(app.events).toEqual(['pop']);
+    expect(app.sent).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([
@@ -208,7 +228,7 @@ describe('the endings', () => {
       const full = ending === WizardEnding.full;
       expect(app.events).toEqual([
         `loading ${title} wifi`,
-        'pop',
+        'close loading',
         'connect',
         ...(full ? ['resume'] : []),
         'pop',
@@ -233,7 +253,7 @@ describe('the endings', () => {
     await vi.advanceTimersByTimeAsync(3_000 + 59 * 5_000);
     await done;
     expect(app.wifiChecks()).toBe(60);
-    expect(app.events).toEqual(['loading In attesa WIFI..... wifi', 'pop', 'alert Oops.. wifi']);
+    expect(app.events).toEqual(['loading In attesa WIFI..... wifi', 'close loading', 'alert Oops.. wifi']);
     expect(app.services.showAlert).toHaveBeenCalledWith(WIFI_MISSING_TEXT, 'Oops..', {
       dismissible: false,
       addDefaultOkButton: true,
@@ -259,7 +279,46 @@ describe('the endings', () => {
     await done;
     expect(confirmExit).not.toHaveBeenCalled();
     expect(app.sent).toHaveLength(1);
-    expect(app.events.filter((event) => event === 'pop')).toHaveLength(2);
+    expect(app.events.filter((event) => event === 'pop')).toHaveLength(1);
+  });
+
+  it('the page leaving during the Wi-Fi wait closes the dialog and stops the ending', async () => {
+    const app = fakeApp({ onWifi: Array<boolean>(200).fill(false) });
+    const { state } = lastPage(WizardEnding.full, app);
+    const done = state.confirm();
+    await vi.advanceTimersByTimeAsync(3_000 + 5_000);
+    const checks = app.wifiChecks();
+    state.dispose();
+    await done;
+    await vi.advanceTimersByTimeAsync(400_000);
+    expect(app.events).toEqual(['loading In attesa WIFI..... wifi', 'close loading']);
+    expect(app.wifiChecks()).toBe(checks);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a Wi-Fi test that never answers counts as not connected, so the dialog ends in "Oops.."', async () => {
+    const app = fakeApp();
+    app.services.isOnWifi = () => new Promise<boolean>(() => {});
+    const { state } = lastPage(WizardEnding.dataCheck, app);
+    const done = state.confirm();
+    await vi.advanceTimersByTimeAsync(5_000 + 1_000 + 60 * 5_000 + 59 * 5_000);
+    await done;
+    expect(app.events).toEqual(['loading In attesa WIFI.... wifi', 'close loading', 'alert Oops.. wifi']);
+    expect(state.isEndingRunning).toBe(false);
+  });
+
+  it('a chat that does not connect within 30 s leaves the wizard open and the button working again', async () => {
+    const app = fakeApp({ onWifi: [true] });
+    app.store.connect = vi.fn(() => new Promise<void>(() => {}));
+    const { state } = lastPage(WizardEnding.dataCheck, app);
+    const done = state.confirm();
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(state.isEndingRunning).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(state.isEndingRunning).toBe(false);
+    expect(app.events).toEqual([]);
+    expect(app.sent).toEqual([]);
   });
 
   it('stops at a chat store that cannot connect, with the wizard open and the button working again', async () => {

@@ -1,8 +1,9 @@
 import { Logging } from '@/framework/utils/logging';
 import { ValueNotifier } from '@/lib/notifier';
 import { Timers } from '@/lib/timers';
+import { isWaitCancelled, PageWaits } from '../state/page-waits';
 import type { WizardEnding, WizardHelp, WizardStep } from './wizard-catalogue';
-import { runWizardEnding } from './wizard-endings';
+import { CHAT_CONNECT_BOUND_MS, runWizardEnding } from './wizard-endings';
 import type { WizardServices } from './wizard-services';
 import { helpCommandText } from './wizard-texts';
 
@@ -12,6 +13,7 @@ export const AFTER_STEP_MS = 3000;
 export const BETWEEN_STEPS_MS = 600;
 export const HELP_WAIT_MS = 2000;
 export const TEXT_HIDDEN_TOP = -200;
+const CONNECT_TIMED_OUT = Symbol('connect timed out');
 
 export interface WizardPageView {
   readonly step: number;
@@ -36,8 +38,6 @@ export interface WizardPageOptions {
   readonly confirmExit: () => Promise<boolean>;
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** One wizard page: its animation, its button, its help and its close control. */
 export class WizardBasePageState {
   readonly view = new ValueNotifier<WizardPageView>({
@@ -49,6 +49,8 @@ export class WizardBasePageState {
     replayed: false,
   });
   private readonly timers = new Timers((error) => Logging.e('wizard page: animation step failed', error));
+  /** The waits of the ending while the page stands; they end with the page. */
+  private readonly waits = new PageWaits();
   private endingRunning = false;
   private helpUsed = false;
 
@@ -107,7 +109,7 @@ export class WizardBasePageState {
     if (this.options.ending === null || this.endingRunning) return;
     this.endingRunning = true;
     try {
-      const outcome = await runWizardEnding(this.options.ending, this.options.services);
+      const outcome = await runWizardEnding(this.options.ending, this.options.services, this.waits);
       if (outcome === 'stayed') this.endingRunning = false;
     } catch (error) {
       Logging.e('wizard ending failed', error);
@@ -123,17 +125,24 @@ export class WizardBasePageState {
     const services = this.options.services;
     console.log(JSON.stringify(help.params));
     services.popRoot();
-    await delay(HELP_WAIT_MS);
-    const store = services.chatStore();
+    // The page is gone from here on: the request runs on waits of its own.
+    const waits = new PageWaits();
     try {
+      await waits.wait(HELP_WAIT_MS);
+      const store = services.chatStore();
       if (!store) throw new Error('Not Logged');
       Logging.d(`Store isChatConnected=${store.isChatConnected}`);
-      if (!store.isChatConnected) await store.connect();
-      await delay(200);
+      if (!store.isChatConnected) {
+        const connected = await waits.within<unknown>(store.connect(), CHAT_CONNECT_BOUND_MS, CONNECT_TIMED_OUT);
+        if (connected === CONNECT_TIMED_OUT) throw new Error('the chat did not connect in time');
+      }
+      await waits.wait(200);
       services.resumeChatScreen();
       await store.sendSysCommandMessage(helpCommandText(help.intent, help.params));
     } catch (error) {
-      Logging.e('the help request did not reach the assistant', error);
+      if (!isWaitCancelled(error)) Logging.e('the help request did not reach the assistant', error);
+    } finally {
+      waits.dispose();
     }
   }
 
@@ -148,6 +157,7 @@ export class WizardBasePageState {
 
   dispose(): void {
     this.timers.dispose();
+    this.waits.dispose();
     this.view.dispose();
   }
 }

@@ -8,7 +8,7 @@ import type { WizardServices } from './wizard-services';
 const services = {
   isOnWifi: async () => true,
   internet: { isInternetReachable: async () => true },
-  showLoading: () => {},
+  showLoading: () => () => {},
   popRoot: () => {},
   showAlert: async () => null,
   chatStore: () => null,

@@ -21,8 +21,8 @@ export interface WizardChatStore {
 export interface WizardServices {
   isOnWifi(): Promise<boolean>;
   readonly internet: ReachabilityProbe;
-  /** The coordinator's progress dialog on the root navigator. */
-  showLoading(text: string, title: string): void;
+  /** The coordinator's progress dialog on the root navigator; the answer closes that dialog. */
+  showLoading(text: string, title: string): () => void;
   /** Pops the root navigator once. */
   popRoot(): void;
   showAlert(
@@ -49,7 +49,8 @@ export function appWizardServices(): WizardServices {
   return {
     isOnWifi: () => nativePlatform().wifi.isOnWifi(),
     internet: internetProbe(() => deployment.reachabilityUrl),
-    showLoading: (text, title) => config()?.coordinator.showLoading(rootContext(), text, { title, allowAbort: false }),
+    showLoading: (text, title) =>
+      config()?.coordinator.showLoading(rootContext(), text, { title, allowAbort: false }) ?? (() => {}),
     popRoot: () => root()?.pop(),
     async showAlert(body, title, options) {
       const coordinator = config()?.coordinator;

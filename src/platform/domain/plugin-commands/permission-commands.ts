@@ -12,10 +12,10 @@ import {
 } from '../virtual-assistant-permissions-manager';
 import { printableArgs } from '../printable-args';
 import type { CommandContext, CommandRow } from './command-table';
+import { isJsonMap } from '@/lib/json';
 
 type Context = CommandContext<OrvaneVirtualAssistantAppPlugin>;
 type Row = CommandRow<OrvaneVirtualAssistantAppPlugin>;
-type Json = Record<string, unknown>;
 
 /** The "PERMISSIONS" module as the plugins reach it: looked up when the work runs, null when missing or foreign. */
 export function permissionsModule(): PermissionsModule | null {
@@ -32,15 +32,13 @@ async function moduleAnswer(action: string): Promise<string> {
   return typeof answer === 'string' ? answer : String(answer ?? null);
 }
 
-const isMap = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A launch argument, else the same key inside "start_intent_params". */
 export function launchArgument(key: string): unknown {
   const args = VirtualAssistantLaunchArgs.current();
   if (!args) return null;
   if (args[key] !== undefined && args[key] !== null) return args[key];
   const inner = args.start_intent_params;
-  return isMap(inner) ? (inner[key] ?? null) : null;
+  return isJsonMap(inner) ? (inner[key] ?? null) : null;
 }
 
 const LITE_WIZARDS = new Set(['LITE', 'CIA_STEP1', 'RICALIBRAZIONE', 'CAMBIO_DISPOSITIVO', 'CAMBIO_VEICOLO']);

@@ -1,13 +1,12 @@
 import { VirtualAssistantLaunchArgs } from '@/assistant/data/virtual-assistant-launch-args';
 import { Logging } from '@/framework/utils/logging';
+import { isJsonMap } from '@/lib/json';
 
 /** A progress card as the plugin drives it; false means the card is no longer on screen. */
 export interface ProgressCardListener {
   updateState(step: number, options?: { completed?: boolean; errorCode?: string }): boolean | Promise<boolean>;
 }
 
-type Json = Record<string, unknown>;
-const isMap = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
 const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 export const isProgressCard = (value: unknown): value is ProgressCardListener =>
@@ -48,14 +47,14 @@ const isAbsent = (value: unknown): boolean => value === undefined || value === n
 
 /** The start command of a card's description: "command" of its "on_start" map. */
 export function startCommandOf(details: unknown): string | null {
-  return isMap(details) && isMap(details.on_start) ? textOf(details.on_start.command) : null;
+  return isJsonMap(details) && isJsonMap(details.on_start) ? textOf(details.on_start.command) : null;
 }
 
 /** The telematics-box activation behind an "activate_tessel" card; progress goes only to the card. */
 export async function performBoxActivation(card: ProgressCardListener): Promise<void> {
   const launchArgs = VirtualAssistantLaunchArgs.current();
   if (!launchArgs) throw new Error('performBoxActivation: no launch arguments');
-  const intentParams = isMap(launchArgs.start_intent_params) ? launchArgs.start_intent_params : {};
+  const intentParams = isJsonMap(launchArgs.start_intent_params) ? launchArgs.start_intent_params : {};
   const wizardType = textOf(launchArgs.wizardType) ?? textOf(intentParams.wizardType);
   if (isAbsent(launchArgs.deviceId)) launchArgs.deviceId = intentParams.device_id ?? null;
   Logging.d(`deviceId da gestire: ${String(launchArgs.deviceId)}`);

@@ -8,16 +8,15 @@ import type { OrvaneVirtualAssistantAppPlugin } from '../orvane-virtual-assistan
 import { printableArgs } from '../printable-args';
 import type { CommandContext, CommandRow } from './command-table';
 import { attivaAccount } from './one-time-code';
+import { isJsonMap, type JsonMap } from '@/lib/json';
 
 type Context = CommandContext<OrvaneVirtualAssistantAppPlugin>;
 type Row = CommandRow<OrvaneVirtualAssistantAppPlugin>;
-type Json = Record<string, unknown>;
 
 const EMERGENCY_NUMBER = 'tel:112';
 const INVITE_REFUSED = 'invito_ko';
 const SENDING_REQUEST = 'Invio richiesta in corso...';
 
-const isMap = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const wait = (context: Context, ms: number): Promise<void> =>
@@ -29,8 +28,8 @@ export function invitedNumber(phone: string): string | null {
   return /^0[0-9]{12,14}$/.test(number) ? number : null;
 }
 
-const variablesOf = (context: Context): Json | null =>
-  isMap(context.args.command_variables) ? context.args.command_variables : null;
+const variablesOf = (context: Context): JsonMap | null =>
+  isJsonMap(context.args.command_variables) ? context.args.command_variables : null;
 
 /** The working bubble, the pause, then the refusal: this system has no invitation service to ask. */
 async function refuseInvitation(context: Context, what: string): Promise<void> {

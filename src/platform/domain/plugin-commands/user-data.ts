@@ -2,6 +2,7 @@ import { Logging } from '@/framework/utils/logging';
 import { Utils } from '@/framework/utils/utils';
 import { SECRET_MASK } from '@/lib/secret-keys';
 import { dataRepository } from '../repository-slots';
+import { isJsonMap } from '@/lib/json';
 
 /** The user data that fill preferences, in the order they are saved; the printed value is masked. */
 const USER_DATA_PREFS: readonly { key: string; pref: string; printed: string; shown: (value: string) => string }[] = [
@@ -11,19 +12,16 @@ const USER_DATA_PREFS: readonly { key: string; pref: string; printed: string; sh
   { key: 'user_surname', pref: 'user_surname', printed: 'salvato user_surname: ', shown: () => SECRET_MASK },
 ];
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Saves each known entry's "value" (a text, else none) under its preference; other entries are the chat's. */
 export async function saveUserData(data: unknown): Promise<void> {
-  if (!isMap(data)) {
+  if (!isJsonMap(data)) {
     Logging.w('userDataReceived: i dati non sono una mappa');
     return;
   }
   for (const { key, pref, printed, shown } of USER_DATA_PREFS) {
     if (!(key in data)) continue;
     const entry = data[key];
-    const value = isMap(entry) && typeof entry.value === 'string' ? entry.value : null;
+    const value = isJsonMap(entry) && typeof entry.value === 'string' ? entry.value : null;
     await dataRepository.get().savePrefValue(pref, value);
     console.log(`${printed}${value === null ? 'null' : shown(value)}`);
   }
