@@ -130,9 +130,13 @@ describe('BotChatScreenState', () => {
     older.dispose();
     expect(store.currentBloc).toBe(newer.bloc);
     expect(newer.bloc.isDisposed).toBe(false);
+    expect(newer.bloc.inputBloc.isDisposed).toBe(false);
     newer.dispose();
     expect(store.currentBloc).toBeNull();
     expect(newer.bloc.isDisposed).toBe(true);
+    expect(newer.bloc.inputBloc.isDisposed).toBe(true);
+    // A send or a tap answering after the screen went away puts the input on stand-by: nothing happens.
+    expect(() => newer.bloc.inputBloc.setInputStandy()).not.toThrow();
   });
 
   it('locks the screen to portrait as it starts', () => {

@@ -251,6 +251,7 @@ export class BotChatScreenState {
       this.bloc.release();
       if (this.store.currentBloc === this.bloc) this.store.currentBloc = null;
       this.bloc.dispose();
+      this.bloc.inputBloc.dispose();
     }
     if (serviceLocator.maybeGet(BOT_CHAT_SCREEN_STATE_NAME) === this)
       serviceLocator.unregister(BOT_CHAT_SCREEN_STATE_NAME);
