@@ -5,7 +5,7 @@ import { WriteMode, writeModeText } from '../chat-app-theme';
 import { ChatInputBloc } from './chat-input-bloc';
 
 function asking(inputType: string | null): ChatMessage {
-  const message = new ChatMessage('bot', 'text');
+  const message = ChatMessage.create({ origin: 'bot', type: 'text' });
   message.inputType = inputType;
   return message;
 }

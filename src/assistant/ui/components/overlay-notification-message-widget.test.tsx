@@ -15,7 +15,17 @@ const theme = buildCalyraChatTheme();
 
 function reminder(id: string, text: string, attachment: Record<string, unknown> = {}): ChatMessage {
   const withButton = { buttons: [{ code: 'dismiss_notification', l: 'Ho capito' }], ...attachment };
-  return new ChatMessage('bot', 'reminder', new Date(), new Date(), text, 'bot', JSON.stringify(withButton), 'r', id);
+  return ChatMessage.create({
+    origin: 'bot',
+    type: 'reminder',
+    updatedAt: new Date(),
+    createdAt: new Date(),
+    msg: text,
+    fromId: 'bot',
+    attachment: JSON.stringify(withButton),
+    roomId: 'r',
+    messageId: id,
+  });
 }
 
 function mount() {
