@@ -115,6 +115,11 @@ export class BotChatScreenState {
     blocOwners.set(this.bloc, this);
   }
 
+  /** Which load the screen follows: bumped by every reload. */
+  get loadNumber(): number {
+    return this.loadSequence;
+  }
+
   /** The screen's load, as the view is drawn from it. */
   get screenLoad(): ScreenLoad {
     return this.load;
