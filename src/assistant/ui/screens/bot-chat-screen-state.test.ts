@@ -355,6 +355,9 @@ describe('VirtualAssistantModuleAppState', () => {
     const args = { clientAccessToken: 'app-token-123', clientUserId: 'hash-1', start_intent_name: 'x' };
     app.didChangeLaunchArguments(args);
     expect(VirtualAssistantLaunchArgs.current()).toBe(args);
+    expect(String(serviceLocator.get(LAUNCH_ARGS_NAME))).toBe(
+      'VirtualAssistantLaunchArgs{launchArgs: {"clientAccessToken":"********","clientUserId":"hash-1","start_intent_name":"x"}}',
+    );
     expect(stored).toHaveBeenCalledWith('app-token-123', 'hash-1');
     expect(lines.join('\n')).toContain('args: {"clientAccessToken":"********"');
     expect(lines.join('\n')).not.toContain('app-token-123');
