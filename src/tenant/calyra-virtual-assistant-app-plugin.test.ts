@@ -42,7 +42,7 @@ const asStore = (store: FakeStore): DefaultAppStore => store;
 
 /** A conversation state with a loaded flow of the given message ids. */
 function conversation(store: FakeStore, ids: string[]) {
-  const flow = ids.map((id) => Object.assign(new ChatMessage('bot', 'text'), { messageId: id }));
+  const flow = ids.map((id) => Object.assign(ChatMessage.create({ origin: 'bot', type: 'text' }), { messageId: id }));
   const details = {
     currentFlow: flow,
     history: [] as ChatMessage[],

@@ -1,4 +1,5 @@
 import type { ChatMessage } from './records/chat-records';
+import type { JsonMap } from '@/lib/json';
 
 /** The values on a ChatLib's event stream. */
 export abstract class ChatEvent {}
@@ -21,7 +22,7 @@ export class MessageSentEvent extends ChatEvent {
 }
 
 export class UserDataReceivedEvent extends ChatEvent {
-  constructor(readonly data: Record<string, unknown>) {
+  constructor(readonly data: JsonMap) {
     super();
   }
 }

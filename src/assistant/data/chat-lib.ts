@@ -336,6 +336,7 @@ export class ChatLib {
         `extra clientUserId: ${this.clientUserId ? '********' : null}, socket: ${this.socket ? 'old' : null}`,
       );
       this.dropSocket();
+      // The chat service takes its credentials from the handshake's query, not from an auth payload.
       const query: Record<string, string> = {
         token: String(this.accessToken),
         type: 'user',

@@ -34,10 +34,19 @@ export function botNotRespondingMessage(
   roomId: string | null,
 ): ChatMessage {
   const now = new Date();
-  const message = new ChatMessage('app', 'quick_reply', now, now, text, botId, attachment, roomId, uuidV4());
-  message.inputType = 'none';
-  message.clientMessageId = uuidV4();
-  return message;
+  return ChatMessage.create({
+    origin: 'app',
+    type: 'quick_reply',
+    updatedAt: now,
+    createdAt: now,
+    msg: text,
+    fromId: botId,
+    attachment,
+    roomId,
+    messageId: uuidV4(),
+    inputType: 'none',
+    clientMessageId: uuidV4(),
+  });
 }
 
 export async function getChatMessages(

@@ -1,3 +1,4 @@
+import { isJsonMap } from '@/lib/json';
 import { buildMultipartBody } from '@/lib/multipart-body';
 import { nativePlatform } from '@/native';
 import { responseText } from '@/native/http/http-transport';
@@ -34,8 +35,8 @@ export async function uploadPhoto(store: DefaultAppStore, file: PickedImage): Pr
       Logger.debug(`upload foto: risposta non JSON, status ${response.status}`);
       return null;
     }
-    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
-    const { status, hash } = answer as Record<string, unknown>;
+    if (!isJsonMap(answer)) return null;
+    const { status, hash } = answer;
     if (status !== 200) {
       Logger.debug(`upload foto: status ${String(status)}`);
       return null;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { JsonMap } from '@/lib/json';
 import type { DefaultAppStore } from './default-app-store';
 import type { ChatMessage } from './records/chat-records';
 
@@ -27,7 +28,7 @@ export interface VirtualAssistantAppPlugin {
     key: string | null,
   ): ReactNode | null;
   /** The map of a "/user.data" push (key to an object with "value"); completes once the app has taken it. */
-  userDataReceived(data: Record<string, unknown>): Promise<void>;
+  userDataReceived(data: JsonMap): Promise<void>;
   /** The app's text for a key. */
   getText(key: string): string;
   /** A page that shows `url`, with an optional header bar above it. */

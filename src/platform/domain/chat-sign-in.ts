@@ -1,6 +1,7 @@
 import { HttpClientWrapper } from '@/framework/utils/http-client-wrapper';
 import { Logging } from '@/framework/utils/logging';
 import { Utils } from '@/framework/utils/utils';
+import { isJsonMap } from '@/lib/json';
 import type { HttpResponse } from '@/native/http/http-transport';
 import type { DataRepository } from './data-repository';
 import type { UserRepository } from './user-repository';
@@ -52,7 +53,7 @@ export function chatTokenExpiry(token: string): number {
   const padded = base64.padEnd(Math.ceil(base64.length / 4) * 4, '=');
   const bytes = Uint8Array.from(atob(padded), (char) => char.charCodeAt(0));
   const payload: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-  const exp = typeof payload === 'object' && payload !== null ? (payload as { exp?: unknown }).exp : undefined;
+  const exp = isJsonMap(payload) ? payload.exp : undefined;
   return Number(exp) * 1000;
 }
 
@@ -187,13 +188,13 @@ export class ChatSignIn {
     const response = await HttpClientWrapper.post(this.tokenUrl, fields);
     if (response.status !== 200) return { kind: 'refused' };
     const json = await Utils.decodeJsonWithCompute(bodyText(response));
-    const answer = typeof json === 'object' && json !== null && !Array.isArray(json) ? json : {};
-    const status = (answer as { status?: unknown }).status ?? 200;
+    const answer = isJsonMap(json) ? json : {};
+    const status = answer.status ?? 200;
     if (status !== 200) {
       Logging.e(`conversation token refused, status: ${String(status)}`);
       return { kind: 'refused' };
     }
-    const token = (answer as { access_token?: unknown }).access_token;
+    const token = answer.access_token;
     return { kind: 'token', token: typeof token === 'string' && token !== '' ? token : null };
   }
 }

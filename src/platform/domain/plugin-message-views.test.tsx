@@ -8,17 +8,17 @@ import { dataRepository } from './repository-slots';
 import { fakeDataRepository, FakeModule, testAppConfig } from '@/testing/fakes';
 
 function message(type: string, id: string, attachment: unknown = null, msg: string | null = null): ChatMessage {
-  return new ChatMessage(
-    'bot',
+  return ChatMessage.create({
+    origin: 'bot',
     type,
-    null,
-    null,
+    updatedAt: null,
+    createdAt: null,
     msg,
-    'bot',
-    attachment === null ? null : JSON.stringify(attachment),
-    'r',
-    id,
-  );
+    fromId: 'bot',
+    attachment: attachment === null ? null : JSON.stringify(attachment),
+    roomId: 'r',
+    messageId: id,
+  });
 }
 
 const sent: string[] = [];

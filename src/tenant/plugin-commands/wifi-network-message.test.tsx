@@ -21,7 +21,17 @@ declare global {
 function showUserText(msg: string) {
   const bloc = new ChatScreenBloc(new DefaultAppStore(quietPlugin()), 'room', true, new ChatInputBloc());
   const now = new Date();
-  const message = new ChatMessage('user', 'text', now, now, msg, 'me', null, 'room', 'm1');
+  const message = ChatMessage.create({
+    origin: 'user',
+    type: 'text',
+    updatedAt: now,
+    createdAt: now,
+    msg,
+    fromId: 'me',
+    attachment: null,
+    roomId: 'room',
+    messageId: 'm1',
+  });
   return render(
     <ChatAppThemeContext.Provider value={buildCalyraChatTheme()}>
       <ChatScreenBlocContext.Provider value={bloc}>

@@ -66,7 +66,7 @@ afterEach(() => {
 });
 
 function message(type: string, attachment: unknown, msg: string | null = null, id: string | null = 'm1') {
-  const made = new ChatMessage('bot', type);
+  const made = ChatMessage.create({ origin: 'bot', type });
   made.attachment = attachment === undefined ? null : JSON.stringify(attachment);
   made.msg = msg;
   made.messageId = id;

@@ -9,6 +9,16 @@ export const OVERLAY_ANIMATION_MS = 500;
 
 export type OverlayPhase = 'entering' | 'shown' | 'leaving' | 'removed';
 
+/** The animation's status as each phase begins, as the log names it. */
+const ANIMATION_STATUS: Record<OverlayPhase, string> = {
+  entering: 'forward',
+  shown: 'completed',
+  leaving: 'reverse',
+  removed: 'dismissed',
+};
+
+const logStatus = (phase: OverlayPhase): void => Logger.debug(ANIMATION_STATUS[phase]);
+
 /** Makes a card's content; it is given the card's own entry, through which the content dismisses it. */
 export type OverlayContentBuilder = (entry: ConversationOverlayEntry) => ReactNode;
 
@@ -41,6 +51,7 @@ export class ConversationOverlayEntry {
   markBuilt(): void {
     if (this.built) return;
     this.built = true;
+    logStatus('entering');
     this.overlay.timers.later(OVERLAY_ANIMATION_MS, () => {
       if (this.phase === 'entering') this.setPhase('shown');
       this.endEntrance();
@@ -68,6 +79,7 @@ export class ConversationOverlayEntry {
         if (this.phase === 'entering') await this.entranceDone;
         this.setPhase('leaving');
         await new Promise<void>((resolve) => this.overlay.timers.later(OVERLAY_ANIMATION_MS, resolve));
+        logStatus('removed');
       }
     } finally {
       try {
@@ -83,7 +95,7 @@ export class ConversationOverlayEntry {
   }
 
   private setPhase(phase: OverlayPhase): void {
-    Logger.debug(`overlay ${this.stateKey} ${phase}`);
+    logStatus(phase);
     this.phase = phase;
     this.overlay.notifyListeners();
   }

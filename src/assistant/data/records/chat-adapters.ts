@@ -138,32 +138,31 @@ export const chatMessageAdapter: BoxCodec<ChatMessage> = {
     checked(fields, 18, (v) => typeof v === 'boolean');
     const cards = fields.get(10);
     const suggestions = fields.get(11);
-    const message = new ChatMessage(
-      text(fields, 0),
-      text(fields, 1),
-      date(fields, 2),
-      date(fields, 3),
-      text(fields, 4),
-      text(fields, 5),
-      text(fields, 6),
-      text(fields, 7),
-      text(fields, 8),
-      listOf(fields, 9, Receipt),
-      Array.isArray(cards) ? listOf(fields, 10, ChatCard) : null,
-      Array.isArray(suggestions) ? listOf(fields, 11, ChatSuggestion) : null,
-      bool(fields, 12),
-      bool(fields, 13),
-      null,
-      text(fields, 15),
-      bool(fields, 16),
-      text(fields, 17),
-      bool(fields, 18),
-      // Absent from records written before these two fields: not masked, not run.
-      bool(fields, 19),
-      bool(fields, 20),
-    );
     const position = fields.get(14);
-    message.videoPosition = typeof position === 'number' ? position : null;
+    const message = ChatMessage.create({
+      origin: text(fields, 0),
+      type: text(fields, 1),
+      updatedAt: date(fields, 2),
+      createdAt: date(fields, 3),
+      msg: text(fields, 4),
+      fromId: text(fields, 5),
+      attachment: text(fields, 6),
+      roomId: text(fields, 7),
+      messageId: text(fields, 8),
+      receipts: listOf(fields, 9, Receipt),
+      cards: Array.isArray(cards) ? listOf(fields, 10, ChatCard) : null,
+      suggestions: Array.isArray(suggestions) ? listOf(fields, 11, ChatSuggestion) : null,
+      isNewFlow: bool(fields, 12),
+      isLastFlowMessage: bool(fields, 13),
+      videoPosition: typeof position === 'number' ? position : null,
+      inputType: text(fields, 15),
+      preloaded: bool(fields, 16),
+      clientMessageId: text(fields, 17),
+      forceClearScreen: bool(fields, 18),
+      // Absent from records written before these two fields: not masked, not run.
+      masked: bool(fields, 19),
+      autorunDone: bool(fields, 20),
+    });
     // Decoded as it is read, so that no view parses the attachment again.
     void message.content;
     return message;

@@ -11,11 +11,13 @@ import {
   ChatMessage,
   ChatRequest,
   ChatRoom,
+  ChatSuggestion,
   decodeAttachment,
   messageKindOf,
   MESSAGE_KINDS,
   Receipt,
   ReceiptStatus,
+  type ChatMessageFields,
 } from './chat-records';
 
 async function boxes() {
@@ -339,6 +341,45 @@ describe('messages stored in the box format of the app', () => {
     expect([v.videoDetails?.url, v.videoPosition]).toEqual(['https://x/v.mp4', 1234]);
     expect([o.msg, o.masked, o.autorunDone]).toEqual(['ciao', false, false]);
     expect([x.msg, x.quickButtons, x.attachment]).toEqual(['ciao', null, deep(50_000)]);
+    await again.close();
+  });
+
+  it('reads back every one of the 21 members of a stored message into the member of the same name', async () => {
+    const fields: ChatMessageFields = {
+      origin: 'app',
+      type: 'video',
+      updatedAt: new Date('2026-01-02T08:00:00.000Z'),
+      createdAt: at,
+      msg: 'guarda',
+      fromId: 'bot',
+      attachment: '{"url":"https://x/v.mp4","is_new_flow":true}',
+      roomId: 'r',
+      messageId: 'all',
+      receipts: [new Receipt(at, 'u1', ReceiptStatus.delivered)],
+      cards: [new ChatCard('Titolo', 'sotto', 'testo', null, [], true, false)],
+      suggestions: [new ChatSuggestion('text', null, 'Ok', null, 'ok', null)],
+      isNewFlow: true,
+      isLastFlowMessage: false,
+      videoPosition: 4321,
+      inputType: 'number',
+      preloaded: true,
+      clientMessageId: 'client-1',
+      forceClearScreen: false,
+      masked: true,
+      autorunDone: false,
+    };
+    const { store, factory } = await boxes();
+    const box = await store.openLazyBox<ChatMessage>('ChatMessages-r');
+    await box.put('k', ChatMessage.create(fields));
+    await store.close();
+    const again = new IdbBoxStore({ name: 'chat-under-test', indexedDB: factory });
+    await again.init();
+    registerChatAdapters(again);
+    const read = (await (await again.openLazyBox<ChatMessage>('ChatMessages-r')).get('k'))!;
+    const members = Object.keys(fields) as (keyof ChatMessageFields)[];
+    expect(members).toHaveLength(21);
+    expect(Object.fromEntries(members.map((name) => [name, read[name]]))).toEqual(fields);
+    expect(read.videoDetails?.url).toBe('https://x/v.mp4');
     await again.close();
   });
 

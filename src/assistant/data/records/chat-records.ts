@@ -337,7 +337,6 @@ export function decodeMessageContent(type: string | null, attachment: Attachment
   }
 }
 
-/** A log line must not fail on what it describes. */
 /** The members of a message by name; what is left out takes the value a new message has. */
 export interface ChatMessageFields {
   origin?: string | null;
@@ -375,34 +374,32 @@ export class ChatMessage {
   /** The decoded form of `type` and `attachment`, kept until either changes. */
   #decoded: Decoded | null = null;
 
-  /** Positional, as the box layout numbers the fields; `ChatMessage.create` names them. */
-  constructor(
-    public origin: string | null = null,
-    public type: string | null = null,
-    public updatedAt: Date | null = null,
-    public createdAt: Date | null = null,
-    public msg: string | null = null,
-    public fromId: string | null = null,
-    public attachment: string | null = null,
-    public roomId: string | null = null,
-    public messageId: string | null = null,
-    public receipts: Receipt[] = [],
-    public cards: ChatCard[] | null = null,
-    public suggestions: ChatSuggestion[] | null = null,
-    public isNewFlow = false,
-    public isLastFlowMessage = false,
-    public videoPosition: number | null = 0,
-    public inputType: string | null = 'default',
-    public preloaded = false,
-    public clientMessageId: string | null = null,
-    public forceClearScreen = false,
-    /** The text is the mask of a password the user sent: a copy from the server must not replace it. */
-    public masked = false,
-    /** The message's automatic quick button has run. */
-    public autorunDone = false,
-  ) {}
+  origin: string | null = null;
+  type: string | null = null;
+  updatedAt: Date | null = null;
+  createdAt: Date | null = null;
+  msg: string | null = null;
+  fromId: string | null = null;
+  attachment: string | null = null;
+  roomId: string | null = null;
+  messageId: string | null = null;
+  receipts: Receipt[] = [];
+  cards: ChatCard[] | null = null;
+  suggestions: ChatSuggestion[] | null = null;
+  isNewFlow = false;
+  isLastFlowMessage = false;
+  videoPosition: number | null = 0;
+  inputType: string | null = 'default';
+  preloaded = false;
+  clientMessageId: string | null = null;
+  forceClearScreen = false;
+  /** The text is the mask of a password the user sent: a copy from the server must not replace it. */
+  masked = false;
+  /** The message's automatic quick button has run. */
+  autorunDone = false;
 
-  static create(fields: ChatMessageFields): ChatMessage {
+  /** The members by name; the box layout numbers them in its own adapter. */
+  static create(fields: ChatMessageFields = {}): ChatMessage {
     const message = new ChatMessage();
     for (const [name, value] of Object.entries(fields)) {
       if (value !== undefined) Object.assign(message, { [name]: value });
@@ -414,12 +411,12 @@ export class ChatMessage {
   static fromJson(json: JsonMap): ChatMessage {
     if (!isJsonMap(json)) throw new TypeError('a chat message is a JSON object');
     const type = textOf(json.type);
-    const message = new ChatMessage(
-      textOf(json.origin),
+    const message = ChatMessage.create({
+      origin: textOf(json.origin),
       type,
-      dateOf(json.updatedAt),
-      json.createdAt === undefined || json.createdAt === null ? new Date() : dateOf(json.createdAt),
-    );
+      updatedAt: dateOf(json.updatedAt),
+      createdAt: json.createdAt === undefined || json.createdAt === null ? new Date() : dateOf(json.createdAt),
+    });
     message.msg = textOf(json.msg);
     message.fromId = textOf(json.fromId);
     message.roomId = textOf(json.roomId);

@@ -5,7 +5,7 @@ import { WriteMode, writeModeText } from '../chat-app-theme';
 import { ChatInputBloc } from './chat-input-bloc';
 
 function asking(inputType: string | null): ChatMessage {
-  const message = new ChatMessage('bot', 'text');
+  const message = ChatMessage.create({ origin: 'bot', type: 'text' });
   message.inputType = inputType;
   return message;
 }
@@ -192,5 +192,29 @@ describe('ChatInputBloc answers after a pause', () => {
     ['drops it when the input goes away', () => {}, (b: ChatInputBloc) => b.dispose(), 0],
   ])('%s', (_case, before, meanwhile, runs) => {
     expect(paused(before, meanwhile)).toBe(runs);
+  });
+});
+
+describe('ChatInputBloc after its screen went away', () => {
+  it('takes late answers without a throw, a change or a notification', () => {
+    const bloc = new ChatInputBloc();
+    const seen = counted(bloc);
+    bloc.setWriteMode(WriteMode.text);
+    bloc.setInputStandy(false);
+    bloc.dispose();
+    const before = { mode: bloc.writeMode, standby: bloc.inputStandby, reply: bloc.replyMessage };
+    const late: [string, () => unknown][] = [
+      ['a question', () => bloc.setCurrentInput(asking('date'))],
+      ['a write mode', () => bloc.setWriteMode(WriteMode.number_range_selector)],
+      ['a stand-by after a send', () => bloc.setInputStandy()],
+      ['a reply', () => bloc.setReplyMessage(asking('text'), true)],
+      ['the menu', () => bloc.setMenuExpanded()],
+      ['a bar that notifies itself', () => bloc.notifyListeners()],
+      ['a bar answer', () => bloc.answerLater(400, () => bloc.setInputStandy())],
+      ['a second dispose', () => bloc.dispose()],
+    ];
+    for (const [what, answer] of late) expect(() => answer(), what).not.toThrow();
+    expect({ mode: bloc.writeMode, standby: bloc.inputStandby, reply: bloc.replyMessage }).toEqual(before);
+    expect(seen.count).toBe(2);
   });
 });

@@ -70,7 +70,7 @@ export class ChatInputBloc extends ChangeNotifier {
    */
   setCurrentInput(message: ChatMessage | null): boolean {
     Logger.debug(`SET CURRENT INPUT TYPE ${String(message)}`);
-    if (!message) return false;
+    if (!message || this.isDisposed) return false;
     const previous = this.question;
     const same = message === previous || (message.messageId != null && message.messageId === previous?.messageId);
     this.question = message;
@@ -80,6 +80,7 @@ export class ChatInputBloc extends ChangeNotifier {
   /** `newer`: the change counts as a newer question for the answers waiting (`answerLater`). */
   setWriteMode(mode: WriteMode, newer = true): boolean {
     Logger.debug(`setWriteMode ${writeModeText(mode)}`);
+    if (this.isDisposed) return false;
     if (mode === this.writeMode) {
       Logger.debug('new write mode uguale a prev writemode');
       return false;
@@ -97,6 +98,7 @@ export class ChatInputBloc extends ChangeNotifier {
   }
 
   setReplyMessage(message: ChatMessage | null, focus = false): void {
+    if (this.isDisposed) return;
     this.replyMessage = message;
     if (focus) this.setWriteMode(WriteMode.text_open_keyboard);
     if (!message) this.setWriteMode(WriteMode.text);
@@ -104,6 +106,7 @@ export class ChatInputBloc extends ChangeNotifier {
   }
 
   setInputStandy(updateWriteMode = true): void {
+    if (this.isDisposed) return;
     this.inputStandby = true;
     if (updateWriteMode && this.writeMode !== WriteMode.hidden) {
       this.writeMode = WriteMode.hidden;
@@ -114,7 +117,7 @@ export class ChatInputBloc extends ChangeNotifier {
   }
 
   setMenuExpanded(): void {
-    if (this.menuExpanded) return;
+    if (this.menuExpanded || this.isDisposed) return;
     this.menuExpanded = true;
     Logger.debug('setmenu expanded');
     this.notifyListeners();
@@ -138,7 +141,16 @@ export class ChatInputBloc extends ChangeNotifier {
     });
   }
 
+  /**
+   * The input goes with its screen, while sends, taps and bars that it started may still answer: what comes
+   * after the dispose changes nothing and tells nobody.
+   */
+  override notifyListeners(): void {
+    if (!this.isDisposed) super.notifyListeners();
+  }
+
   override dispose(): void {
+    if (this.isDisposed) return;
     this.answers.dispose();
     this.stopKeyboard();
     this.keyboardEvents.complete();

@@ -32,7 +32,17 @@ let events: ReplaySubject<ChatStreamValue>;
 let subscriptions: Subscription[];
 
 function botMessage(id: string, type = 'text', attachment: string | null = null): ChatMessage {
-  const message = new ChatMessage('bot', type, new Date(), new Date(), `msg ${id}`, null, attachment, ROOM, id);
+  const message = ChatMessage.create({
+    origin: 'bot',
+    type,
+    updatedAt: new Date(),
+    createdAt: new Date(),
+    msg: `msg ${id}`,
+    fromId: null,
+    attachment,
+    roomId: ROOM,
+    messageId: id,
+  });
   return message;
 }
 

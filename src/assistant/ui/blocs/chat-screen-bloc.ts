@@ -9,6 +9,7 @@ import { nativePlatform } from '@/native';
 import { Analytics } from '../../utils/analytics';
 import { Logger } from '../../utils/logger';
 import { isExpired, type ChatDetails } from '../../data/chat-details';
+import { ChatConnectionStatus } from '../../data/chat-connection-status';
 import {
   ConnectedEvent,
   DisconnectedEvent,
@@ -81,7 +82,6 @@ const schemeOf = (url: string): string => {
 export class ChatScreenBloc extends ChangeNotifier {
   chatDetails: ChatDetails | null = null;
   pageController: ChatPageController | null = null;
-  isReconnecting = false;
   /** When the last received message was let through, in epoch milliseconds. */
   lastReceivedAt = 0;
   readonly uiEvents = new Subject<UiEvents>();
@@ -111,6 +111,11 @@ export class ChatScreenBloc extends ChangeNotifier {
       this.inputBloc.setCurrentInput(this.getLastMessage());
       Logger.debug(`MESSAGE RENDERED COMPLETED ${event instanceof MessageRenderedEvent ? event.messageId : ''}`);
     });
+  }
+
+  /** The client is bringing the connection back after a drop; read from the connection, never kept apart. */
+  get isReconnecting(): boolean {
+    return this.store.connectionStatus.value === ChatConnectionStatus.reconnecting;
   }
 
   private notify(): void {

@@ -4,8 +4,10 @@ import { deployment } from '@/config';
 import { buildCalyraChatTheme } from '@/tenant/calyra-chat-theme';
 import { DefaultAppStore } from '../../data/default-app-store';
 import { conversationOverlay, dismissAllNotification } from '../../data/overlay/overlay-notifications';
+import { ReminderDetails } from '../../data/overlay/reminder-details';
 import { ChatMessage } from '../../data/records/chat-records';
 import { quietPlugin } from '../../data/testing/quiet-plugin';
+import { Logger } from '../../utils/logger';
 import { ChatInputBloc } from '../blocs/chat-input-bloc';
 import { ChatScreenBloc } from '../blocs/chat-screen-bloc';
 import { ConversationOverlayHost } from './conversation-overlay-host';
@@ -15,7 +17,17 @@ const theme = buildCalyraChatTheme();
 
 function reminder(id: string, text: string, attachment: Record<string, unknown> = {}): ChatMessage {
   const withButton = { buttons: [{ code: 'dismiss_notification', l: 'Ho capito' }], ...attachment };
-  return new ChatMessage('bot', 'reminder', new Date(), new Date(), text, 'bot', JSON.stringify(withButton), 'r', id);
+  return ChatMessage.create({
+    origin: 'bot',
+    type: 'reminder',
+    updatedAt: new Date(),
+    createdAt: new Date(),
+    msg: text,
+    fromId: 'bot',
+    attachment: JSON.stringify(withButton),
+    roomId: 'r',
+    messageId: id,
+  });
 }
 
 function mount() {
@@ -123,5 +135,45 @@ describe('Overlay notification cards', () => {
   it('fails before inserting anything when no overlay is mounted', () => {
     expect(() => showReminderNotification(reminder('a', 'Uno'))).toThrow('no overlay');
     expect(conversationOverlay.entries).toHaveLength(0);
+  });
+});
+
+describe('The reminder card and its log', () => {
+  it('logs each step of the animation by its status name', async () => {
+    const lines: string[] = [];
+    vi.spyOn(Logger, 'debug').mockImplementation((text: unknown) => void lines.push(String(text)));
+    mount();
+    let entry!: ReturnType<typeof showReminderNotification>;
+    act(() => void (entry = showReminderNotification(reminder('a', 'Uno'))));
+    await advance(600);
+    act(() => void entry.dismiss());
+    await advance(600);
+    const statuses = ['forward', 'completed', 'reverse', 'dismissed'];
+    expect(lines.filter((line) => statuses.includes(line))).toEqual(statuses);
+    vi.mocked(Logger.debug).mockRestore();
+  });
+
+  it('reads the picture of the attachment, and logs an unreadable one by its kind of failure alone', () => {
+    const lines: string[] = [];
+    vi.spyOn(Logger, 'debug').mockImplementation((text: unknown) => void lines.push(String(text)));
+    const withAttachment = (attachment: string | null) =>
+      ChatMessage.create({ type: 'reminder', msg: 'x', attachment, messageId: 'r1' });
+    // attachment, picture, logged
+    const table: [string | null, string, boolean][] = [
+      ['{"image_url":"https://img.example/a.png"}', 'https://img.example/a.png', false],
+      ['{"buttons":[]}', '', false],
+      [null, '', false],
+      ['{"image_url":12}', '', false],
+      ['segreto 3401234567', '', true],
+      ['["https://img.example/a.png"]', '', true],
+    ];
+    for (const [attachment, picture, logged] of table) {
+      lines.length = 0;
+      const details = ReminderDetails.fromMessage(withAttachment(attachment));
+      const failures = lines.filter((line) => line.startsWith('ReminderDetails: errore parsing attachment '));
+      expect([attachment, details.imageUrl, failures.length]).toEqual([attachment, picture, logged ? 1 : 0]);
+      for (const line of failures) expect(line).not.toMatch(/segreto|3401234567|img\.example/);
+    }
+    vi.mocked(Logger.debug).mockRestore();
   });
 });

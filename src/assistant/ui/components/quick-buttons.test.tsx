@@ -14,7 +14,17 @@ const theme = buildCalyraChatTheme();
 
 function messageWith(buttons: { code: string; l: string }[], limit: Record<string, unknown> = {}): ChatMessage {
   const attachment = JSON.stringify({ buttons, ...limit });
-  return new ChatMessage('bot', 'quick_reply', new Date(), new Date(), 'Scegli', null, attachment, 'room', 'm1');
+  return ChatMessage.create({
+    origin: 'bot',
+    type: 'quick_reply',
+    updatedAt: new Date(),
+    createdAt: new Date(),
+    msg: 'Scegli',
+    fromId: null,
+    attachment,
+    roomId: 'room',
+    messageId: 'm1',
+  });
 }
 
 const five = ['Uno', 'Due', 'Tre', 'Quattro', 'Cinque'].map((l) => ({ code: l.toLowerCase(), l }));
@@ -81,17 +91,17 @@ describe('QuickButtons', () => {
 
   it('draws nothing for no buttons, an unreadable attachment or a single automatic button', () => {
     const bloc = newBloc();
-    const unreadable = new ChatMessage(
-      'bot',
-      'quick_reply',
-      new Date(),
-      new Date(),
-      'x',
-      null,
-      '{"buttons":',
-      'room',
-      'u',
-    );
+    const unreadable = ChatMessage.create({
+      origin: 'bot',
+      type: 'quick_reply',
+      updatedAt: new Date(),
+      createdAt: new Date(),
+      msg: 'x',
+      fromId: null,
+      attachment: '{"buttons":',
+      roomId: 'room',
+      messageId: 'u',
+    });
     const autorun = messageWith([{ code: 'device_command', l: 'Auto', command_autorun: true } as never]);
     vi.spyOn(console, 'log').mockImplementation(() => {});
     for (const message of [messageWith([]), unreadable, autorun]) {

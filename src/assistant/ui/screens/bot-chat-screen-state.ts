@@ -7,6 +7,7 @@ import type { ReachabilityProbe } from '@/native/connectivity/connectivity';
 import { internetProbe } from '@/native/connectivity/internet-probe';
 import type { AppLifecycle, AppLifecycleState } from '@/native/lifecycle/app-lifecycle';
 import type { OrientationLock } from '@/native/orientation/orientation';
+import { ChatConnectionStatus } from '../../data/chat-connection-status';
 import type { DefaultAppStore } from '../../data/default-app-store';
 import { Analytics } from '../../utils/analytics';
 import { Logger } from '../../utils/logger';
@@ -20,6 +21,44 @@ export enum LoadView {
   progress = 'progress',
   ready = 'ready',
   error = 'error',
+}
+
+/**
+ * Where the screen's newest load stands. `retry`: the load is the one automatic retry of a load that failed
+ * while disconnected (a failure of it shows the error view). `status`: the connection when the load failed.
+ */
+export type ScreenLoad =
+  | { readonly kind: 'loading'; readonly retry: boolean }
+  | { readonly kind: 'retryWait' }
+  | { readonly kind: 'loaded' }
+  | { readonly kind: 'failed'; readonly status: ChatConnectionStatus };
+
+/** The connection is on its way: a load that failed meanwhile waits for it rather than showing the error. */
+const underWay = (status: ChatConnectionStatus): boolean =>
+  status === ChatConnectionStatus.connecting || status === ChatConnectionStatus.reconnecting;
+
+/** The load view, from the newest load, the connection and whether the conversation is there. */
+export function loadViewOf(load: ScreenLoad, status: ChatConnectionStatus, hasDetails: boolean): LoadView {
+  switch (load.kind) {
+    case 'loading':
+    case 'retryWait':
+      return LoadView.progress;
+    case 'loaded':
+      return hasDetails ? LoadView.ready : LoadView.progress;
+    case 'failed':
+      return load.status !== ChatConnectionStatus.authenticated && underWay(status)
+        ? LoadView.progress
+        : LoadView.error;
+  }
+}
+
+/** What follows a failed load: the error, or (disconnected, and not already the retry) one retry. */
+export function afterFailure(load: ScreenLoad, status: ChatConnectionStatus): 'failed' | 'retry' {
+  if (status === ChatConnectionStatus.authenticated) return 'failed';
+  if (load.kind === 'loading' && load.retry) return 'failed';
+  // The client is already bringing the connection back: the screen follows it instead of racing it.
+  if (status === ChatConnectionStatus.reconnecting) return 'failed';
+  return 'retry';
 }
 
 const RETRY_DELAY_MS = 1000;
@@ -43,7 +82,9 @@ const blocOwners = new WeakMap<ChatScreenBloc, BotChatScreenState>();
 /** The conversation screen of one room: its state holders, the loads, the retry and the reload on resume. */
 export class BotChatScreenState {
   resumed = false;
+  /** Derived from `load`, the store's connection status and the conversation; written only by `derive`. */
   readonly view = new ValueNotifier<LoadView>(LoadView.progress);
+  private load: ScreenLoad = { kind: 'loading', retry: false };
   /** The bloc's holder changes (a new one, new details); the screen rebuilds on it. */
   readonly bloc: ChatScreenBloc;
   private readonly timers = new Timers((error) => Logger.error('BotChatScreen: delayed step failed', error));
@@ -52,6 +93,8 @@ export class BotChatScreenState {
   private resumeSequence = 0;
   private unsubscribeLifecycle: (() => void) | null = null;
   private disposed = false;
+  private readonly onStatus = (): void => this.statusChanged();
+  private readonly onBloc = (): void => this.derive();
 
   constructor(
     readonly store: DefaultAppStore,
@@ -72,6 +115,46 @@ export class BotChatScreenState {
     blocOwners.set(this.bloc, this);
   }
 
+  /** Which load the screen follows: bumped by every reload. */
+  get loadNumber(): number {
+    return this.loadSequence;
+  }
+
+  /** The screen's load, as the view is drawn from it. */
+  get screenLoad(): ScreenLoad {
+    return this.load;
+  }
+
+  private get status(): ChatConnectionStatus {
+    return this.store.connectionStatus.value;
+  }
+
+  private setLoad(load: ScreenLoad): void {
+    this.load = load;
+    this.derive();
+  }
+
+  private derive(): void {
+    if (this.disposed) return;
+    this.view.value = loadViewOf(this.load, this.status, this.bloc.chatDetails !== null);
+  }
+
+  /** A load that failed because the connection was down is made again once the connection stands. */
+  private statusChanged(): void {
+    if (this.disposed) return;
+    const load = this.load;
+    if (
+      load.kind === 'failed' &&
+      load.status !== ChatConnectionStatus.authenticated &&
+      this.status === ChatConnectionStatus.authenticated
+    ) {
+      Logger.debug('connessione ristabilita, ricarico');
+      this.reload();
+      return;
+    }
+    this.derive();
+  }
+
   private get ownsBloc(): boolean {
     return blocOwners.get(this.bloc) === this;
   }
@@ -90,19 +173,21 @@ export class BotChatScreenState {
     void Analytics.instance.setCurrentScreen('BotChatScreen').catch(() => undefined);
     const lifecycle = this.deps.lifecycle ?? nativePlatform().lifecycle;
     this.unsubscribeLifecycle = lifecycle.subscribe((state) => void this.didChangeAppLifecycleState(state));
+    this.store.connectionStatus.addListener(this.onStatus);
+    this.bloc.addListener(this.onBloc);
     this.reload();
   }
 
   /** Empties the conversation and loads it again; only the newest load's outcome counts. */
-  reload(): void {
+  reload(retry = false): void {
     if (this.disposed) return;
     this.bloc.chatDetails = null;
     const sequence = ++this.loadSequence;
-    this.view.value = LoadView.progress;
+    this.setLoad({ kind: 'loading', retry });
     this.bloc.loadChatMessages().then(
       () => {
         if (sequence !== this.loadSequence || this.disposed) return;
-        this.view.value = this.bloc.chatDetails ? LoadView.ready : LoadView.progress;
+        this.setLoad({ kind: 'loaded' });
       },
       (error: unknown) => {
         if (sequence !== this.loadSequence || this.disposed) return;
@@ -112,23 +197,25 @@ export class BotChatScreenState {
   }
 
   private loadFailed(error: unknown): void {
+    const status = this.status;
     Logger.debug(
-      `resumed: ${this.resumed}, chatConnected: ${this.store.isChatConnected} isReconnecting:${this.bloc.isReconnecting}, error: ${String(error)}`,
+      `resumed: ${this.resumed}, chatConnected: ${status === ChatConnectionStatus.authenticated} isReconnecting:${this.bloc.isReconnecting}, error: ${String(error)}`,
     );
-    if (this.store.isChatConnected || this.bloc.isReconnecting) {
-      this.view.value = LoadView.error;
+    if (afterFailure(this.load, status) === 'failed') {
+      this.setLoad({ kind: 'failed', status });
       return;
     }
     // A load that fails while disconnected is tried once more by itself.
     Logger.debug('try to reconnect');
-    this.bloc.isReconnecting = true;
-    this.view.value = LoadView.progress;
-    this.timers.later(RETRY_DELAY_MS, () => this.reload());
+    const sequence = this.loadSequence;
+    this.setLoad({ kind: 'retryWait' });
+    this.timers.later(RETRY_DELAY_MS, () => {
+      if (sequence === this.loadSequence) this.reload(true);
+    });
   }
 
   /** The error view's button. */
   retry(): void {
-    this.bloc.isReconnecting = false;
     this.reload();
   }
 
@@ -161,12 +248,15 @@ export class BotChatScreenState {
   dispose(): void {
     this.disposed = true;
     this.unsubscribeLifecycle?.();
+    this.store.connectionStatus.removeListener(this.onStatus);
+    this.bloc.removeListener(this.onBloc);
     this.timers.dispose();
     if (this.ownsBloc) {
       blocOwners.delete(this.bloc);
       this.bloc.release();
       if (this.store.currentBloc === this.bloc) this.store.currentBloc = null;
       this.bloc.dispose();
+      this.bloc.inputBloc.dispose();
     }
     if (serviceLocator.maybeGet(BOT_CHAT_SCREEN_STATE_NAME) === this)
       serviceLocator.unregister(BOT_CHAT_SCREEN_STATE_NAME);

@@ -7,6 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '@/lib/notifier';
 import { serviceLocator } from '@/lib/service-locator';
 import type { DefaultAppStore } from '../../data/default-app-store';
+import { Logger } from '../../utils/logger';
 import { argbCss } from '../argb';
 import { ChatHistoryMode } from '../chat-app-theme';
 import { ChatAppThemeContext, ChatScreenBlocContext, useChatAppTheme } from '../chat-screen-context';
@@ -16,6 +17,7 @@ import { BotChatScreenState, LoadView } from './bot-chat-screen-state';
 
 /** A tap on the conversation closes the keyboard when a text field has the focus. */
 function closeKeyboard(): void {
+  Logger.debug('tap down!');
   const focused = document.activeElement;
   if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) focused.blur();
 }
@@ -37,6 +39,11 @@ export function BotChatScreen({ chatId }: { chatId: string | null }): ReactNode 
   useListenable(state.bloc);
   const landscape = useMediaQuery('(orientation: landscape) and (max-height: 500px)');
   const text = (key: string): string => store.appPlugin.getText(key);
+  const load = state.screenLoad;
+  Logger.debug(`REBUILD BOT_CHAT_SCREEN, RESUMED=${state.resumed} , storeChatId:${store.chatLib?.botRoomId ?? null}`);
+  Logger.debug(
+    `chat screen builder, ${state.loadNumber} connstate = ${load.kind === 'loading' || load.kind === 'retryWait' ? 'ConnectionState.waiting' : 'ConnectionState.done'}, error: ${load.kind === 'failed'}`,
+  );
 
   let content: ReactNode;
   if (landscape) content = null;

@@ -5,7 +5,15 @@ import { ChatMessage } from '@/assistant/data/records/chat-records';
 /** The local message from the bot that shows a command at work; the chat draws it by its type. */
 export function workingBubble(store: DefaultAppStore, text: string, attachment: string | null = null): ChatMessage {
   const now = new Date();
-  const message = new ChatMessage('app', 'working_text', now, now, text, store.botId, attachment);
+  const message = ChatMessage.create({
+    origin: 'app',
+    type: 'working_text',
+    updatedAt: now,
+    createdAt: now,
+    msg: text,
+    fromId: store.botId,
+    attachment,
+  });
   message.roomId = store.isChatConnected ? (store.chatLib?.botRoomId ?? null) : null;
   message.messageId = uuidV4();
   message.receipts = [];

@@ -112,7 +112,14 @@ describe('ChatActionBar write modes', () => {
   });
 
   it('shows the reply strip only outside the bot room; its cancel leaves the mode text', () => {
-    const replied = new ChatMessage('user', 'text', new Date(), new Date(), 'riga uno<br />riga due', ME);
+    const replied = ChatMessage.create({
+      origin: 'user',
+      type: 'text',
+      updatedAt: new Date(),
+      createdAt: new Date(),
+      msg: 'riga uno<br />riga due',
+      fromId: ME,
+    });
     replied.roomId = ROOM;
     const inBot = setUp();
     act(() => inBot.bloc.inputBloc.setReplyMessage(replied));
@@ -313,7 +320,14 @@ describe('ChatTextBar', () => {
 
   describe('local_password', () => {
     const withVariable = (bloc: ChatScreenBloc) => {
-      const asking = new ChatMessage('bot', 'text', new Date(), new Date(), 'La password?', 'bot');
+      const asking = ChatMessage.create({
+        origin: 'bot',
+        type: 'text',
+        updatedAt: new Date(),
+        createdAt: new Date(),
+        msg: 'La password?',
+        fromId: 'bot',
+      });
       asking.attachment = JSON.stringify({ input_type_params: { variable_name: 'wifi_pwd' } });
       bloc.chatDetails = { currentFlow: [asking] } as never;
     };
@@ -367,7 +381,14 @@ describe('ChatTextBar', () => {
     ['a device password the plugin leaves does not', WriteMode.local_password, false, 'abc', ['●●●●●']],
   ])('the message replied to: %s', async (_case, mode, answer, text, call) => {
     const { bloc, sendMessage } = setUp({ isBotRoom: false, answer });
-    const replied = new ChatMessage('bot', 'text', new Date(), new Date(), 'Domanda', 'bot');
+    const replied = ChatMessage.create({
+      origin: 'bot',
+      type: 'text',
+      updatedAt: new Date(),
+      createdAt: new Date(),
+      msg: 'Domanda',
+      fromId: 'bot',
+    });
     act(() => bloc.inputBloc.setReplyMessage(replied));
     setMode(bloc, mode);
     render(bar(bloc));

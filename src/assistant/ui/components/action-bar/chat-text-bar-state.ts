@@ -229,16 +229,16 @@ export class ChatTextBarState extends ChangeNotifier {
   private localMessage(msg: string, type: string): ChatMessage {
     const now = new Date();
     const chatLib = this.store.chatLib;
-    const message = new ChatMessage(
-      'app',
+    const message = ChatMessage.create({
+      origin: 'app',
       type,
-      now,
-      now,
+      updatedAt: now,
+      createdAt: now,
       msg,
-      chatLib?.userId ?? null,
-      null,
-      chatLib?.botRoomId ?? null,
-    );
+      fromId: chatLib?.userId ?? null,
+      attachment: null,
+      roomId: chatLib?.botRoomId ?? null,
+    });
     message.messageId = uuidV4();
     message.inputType = 'none';
     message.clientMessageId = uuidV4();

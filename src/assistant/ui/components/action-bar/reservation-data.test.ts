@@ -4,7 +4,14 @@ import { confirmationText } from './reservation-bar-state';
 import { distinctDays, readCalendars, reservationTime, slotsOn } from './reservation-data';
 
 const message = (params: unknown): ChatMessage => {
-  const m = new ChatMessage('bot', 'text', new Date(), new Date(), 'Quando?', 'bot');
+  const m = ChatMessage.create({
+    origin: 'bot',
+    type: 'text',
+    updatedAt: new Date(),
+    createdAt: new Date(),
+    msg: 'Quando?',
+    fromId: 'bot',
+  });
   m.attachment = JSON.stringify({ input_type: 'datetime', input_type_params: params });
   return m;
 };
@@ -18,7 +25,17 @@ describe('reading the reservation calendars', () => {
     ['no "calendars"', {}],
     ['"calendars" not a list', { calendars: { name: 'A' } }],
   ])('%s gives no list', (_case, params) => {
-    const m = params === null ? new ChatMessage('bot', 'text', new Date(), new Date(), '', 'bot') : message(params);
+    const m =
+      params === null
+        ? ChatMessage.create({
+            origin: 'bot',
+            type: 'text',
+            updatedAt: new Date(),
+            createdAt: new Date(),
+            msg: '',
+            fromId: 'bot',
+          })
+        : message(params);
     if (params === 'none') m.attachment = JSON.stringify({ input_type: 'datetime' });
     expect(readCalendars(m)).toBeNull();
   });

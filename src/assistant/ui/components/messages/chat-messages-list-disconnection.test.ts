@@ -39,7 +39,17 @@ async function conversation(withDetails: boolean) {
       await boxes.openLazyBox<ChatMessage>(`ChatMessages-${ROOM}`),
       await boxes.openLazyBox<ChatMessage>('NotificationsMessages'),
     );
-    const hello = new ChatMessage('bot', 'text', new Date(), new Date(), 'Ciao', store.botId, null, ROOM, 'm1');
+    const hello = ChatMessage.create({
+      origin: 'bot',
+      type: 'text',
+      updatedAt: new Date(),
+      createdAt: new Date(),
+      msg: 'Ciao',
+      fromId: store.botId,
+      attachment: null,
+      roomId: ROOM,
+      messageId: 'm1',
+    });
     hello.preloaded = true;
     details.loadMessages([], [hello], []);
     bloc.chatDetails = details;

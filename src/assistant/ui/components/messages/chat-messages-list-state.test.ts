@@ -28,7 +28,17 @@ const BOT = 'bot-user';
 const ROOM = 'room-bot';
 
 const message = (id: string, fromId: string, type = 'text', msg: string | null = `testo ${id}`) =>
-  new ChatMessage(fromId === ME ? 'app' : 'bot', type, new Date(), new Date(), msg, fromId, null, ROOM, id);
+  ChatMessage.create({
+    origin: fromId === ME ? 'app' : 'bot',
+    type,
+    updatedAt: new Date(),
+    createdAt: new Date(),
+    msg,
+    fromId,
+    attachment: null,
+    roomId: ROOM,
+    messageId: id,
+  });
 
 let events: ReplaySubject<ChatStreamValue>;
 

@@ -15,7 +15,15 @@ const theme = buildCalyraChatTheme();
 const PICTURE = 'https://img.example/foto.png';
 
 function imageMessage(msg: string, attachment: unknown, createdAt = new Date(2026, 0, 1, 0, 5)): ChatMessage {
-  const message = new ChatMessage('bot', 'image', createdAt, createdAt, msg, 'anna', JSON.stringify(attachment));
+  const message = ChatMessage.create({
+    origin: 'bot',
+    type: 'image',
+    updatedAt: createdAt,
+    createdAt,
+    msg,
+    fromId: 'anna',
+    attachment: JSON.stringify(attachment),
+  });
   return message;
 }
 

@@ -22,7 +22,15 @@ function quickReply(
   { id = 'q1', inputType = 'none', preloaded = true, text = 'Scegli' } = {},
 ): ChatMessage {
   const attachment = JSON.stringify({ input_type: inputType, buttons });
-  const message = new ChatMessage('bot', 'quick_reply', new Date(1000), new Date(1000), text, 'bot', attachment);
+  const message = ChatMessage.create({
+    origin: 'bot',
+    type: 'quick_reply',
+    updatedAt: new Date(1000),
+    createdAt: new Date(1000),
+    msg: text,
+    fromId: 'bot',
+    attachment,
+  });
   message.roomId = 'room';
   message.messageId = id;
   message.inputType = inputType;

@@ -20,7 +20,14 @@ const theme = buildCalyraChatTheme();
 
 /** A bot message asking with `inputType`, its attachment holding `extra`. */
 export function asking(inputType: string, extra: Record<string, unknown> = {}, id = 'm-1'): ChatMessage {
-  const message = new ChatMessage('bot', 'text', new Date(), new Date(), 'Domanda', 'bot');
+  const message = ChatMessage.create({
+    origin: 'bot',
+    type: 'text',
+    updatedAt: new Date(),
+    createdAt: new Date(),
+    msg: 'Domanda',
+    fromId: 'bot',
+  });
   message.messageId = id;
   message.inputType = inputType;
   message.attachment = JSON.stringify({ input_type: inputType, ...extra });
