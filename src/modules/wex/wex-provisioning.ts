@@ -5,17 +5,8 @@ import { WexManager } from './ble/wex-manager';
 import type { WexConnectionStatus } from './ble/wex-enums';
 import { WexMeasureTypeEnum, WexOperationModeEnum } from './ble/wex-enums';
 
-export type ConfigureWexResult =
-  | 'configuration_OK'
-  | 'device_not_found_retry'
-  | 'device_not_found_no_retry'
-  | 'error_mac_address'
-  | 'failed_connection_bt_retry'
-  | 'no_connection_wifi'
-  | 'error_connection_wifi_no_retry'
-  | 'no_connection_server_retry'
-  | 'error_comunication_bt_retry'
-  | 'error_comunication_bt_no_retry';
+export type { ConfigureWexResult } from './wex-failure';
+import type { ConfigureWexResult } from './wex-failure';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
