@@ -4,7 +4,12 @@ import { installNativePlatform, type SimulatedPlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { ScriptedBleClient } from '../testing/scripted-ble-client';
 import { decodeStr, encodeStr } from './wex-enums';
-import { BLUETOOTH_OFF, BLUETOOTH_PERMISSION_REFUSED, LOCATION_PERMISSION_REFUSED, WexManager } from './wex-manager';
+import { userTextOf } from '../wex-failure';
+import { WexManager } from './wex-manager';
+
+const LOCATION_PERMISSION_REFUSED = userTextOf({ kind: 'permissionRefused', permission: 'location' });
+const BLUETOOTH_PERMISSION_REFUSED = userTextOf({ kind: 'permissionRefused', permission: 'bluetooth' });
+const BLUETOOTH_OFF = userTextOf({ kind: 'bluetoothOff' });
 
 const WEX_ID = 'A4:CF:12:8B:4F:11';
 let platform: SimulatedPlatform;
@@ -228,7 +233,7 @@ describe('reads and writes', () => {
   it('the status read fails with "NOT CONNECTED" after disconnect and times out at 5 s without an answer', async () => {
     client.reads.set('status', ['silent']);
     const silent = await settle(manager.getWexConnectionStatus());
-    expect(silent.error).toMatch(/Timeout/);
+    expect(silent.error).toBe(userTextOf({ kind: 'timeout', step: 'status' }));
     expect(silent.atS).toBe(5);
     expect(await manager.disconnect()).toBe(true);
     await expect(manager.getWexConnectionStatus()).rejects.toThrow('NOT CONNECTED');

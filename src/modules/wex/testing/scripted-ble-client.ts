@@ -73,7 +73,7 @@ export class ScriptedBleClient implements BleClient {
     return ['180A'];
   }
 
-  read(c: BleCharacteristic): Promise<Uint8Array> {
+  read(c: BleCharacteristic, _options?: { timeoutMs?: number }): Promise<Uint8Array> {
     const name = nameOf(c.characteristicId);
     const answers = name ? this.reads.get(name) : undefined;
     const answer = answers && answers.length > 1 ? answers.shift() : answers?.[0];
