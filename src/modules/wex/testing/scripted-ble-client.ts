@@ -37,6 +37,8 @@ export class ScriptedBleClient implements BleClient {
   ]);
   readonly writes: { name: WexGattValue | null; value: number[] }[] = [];
   writeFails: Error | null = null;
+  /** Writes that the platform keeps without an answer, as it does for a device that went away. */
+  writesHang = false;
 
   async status(): Promise<BleAdapterStatus> {
     return this.adapter;
@@ -84,6 +86,7 @@ export class ScriptedBleClient implements BleClient {
 
   async write(c: BleCharacteristic, value: Uint8Array): Promise<void> {
     if (this.writeFails) throw this.writeFails;
+    if (this.writesHang) return new Promise(() => {});
     this.writes.push({ name: nameOf(c.characteristicId), value: [...value] });
   }
 
