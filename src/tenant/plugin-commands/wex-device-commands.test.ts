@@ -316,6 +316,28 @@ describe('checkConnectionDevice', () => {
     expect(perform).not.toHaveBeenCalled();
   });
 
+  it('a device record that cannot be read because the repository throws gives device_not_found_no_retry', async () => {
+    const h = await readyForConfiguration();
+    h.repository.getWexData.mockRejectedValue(new Error('network down'));
+    const perform = vi.spyOn(h.wex, 'performAction');
+    await h.press('checkConnectionDevice');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.store.texts()).toEqual([result('device_not_found_no_retry')]);
+    expect([h.plugin.isRetry, h.plugin.setupInProgress]).toEqual([false, false]);
+    expect(perform).not.toHaveBeenCalled();
+  });
+
+  it('a result that cannot be sent is lost, not followed by an error code', async () => {
+    const h = await readyForConfiguration();
+    vi.spyOn(h.wex, 'performAction').mockResolvedValue('configuration_OK');
+    const send = vi.spyOn(h.store, 'sendSysCommandMessage').mockRejectedValueOnce(new Error('Not Connected'));
+    await h.press('checkConnectionDevice');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(send.mock.calls).toEqual([[result('configuration_OK')]]);
+    expect(logged.some((line) => line.startsWith('error in configurazione wex: '))).toBe(false);
+    expect([h.plugin.isRetry, h.plugin.setupInProgress]).toEqual([true, false]);
+  });
+
   it('a missing WEX module is a failed configuration', async () => {
     const h = await readyForConfiguration();
     (h.wex as { id: string }).id = 'OTHER';

@@ -1,4 +1,5 @@
 import type { Reply } from '@/framework/domain/reply';
+import type { WexData } from '@/platform/data/device/wex-data';
 import { Logging } from '@/framework/utils/logging';
 import { TimeoutError } from '@/lib/timeout-error';
 import type { CommandContext, CommandRow } from '@/platform/domain/plugin-commands/command-table';
@@ -70,14 +71,21 @@ async function configureDevice(context: Context): Promise<void> {
       await context.sendResult('device_not_found_no_retry');
       return;
     }
-    const reply = await calyraRepository.get().getWexData(mac.toUpperCase());
+    let reply: Reply<WexData> | null = null;
+    try {
+      reply = await calyraRepository.get().getWexData(mac.toUpperCase());
+    } catch (error) {
+      // A repository that throws rather than answering a failure is a failed answer all the same.
+      Logging.w(`getWexData failed: ${String(error)}`);
+    }
     // The record's text form masks its PIN and broker password.
     Logging.d(`wexDataReply: ${String(reply)}`);
-    if (!reply.success || !reply.value) {
+    if (!reply?.success || !reply.value) {
       plugin.setupInProgress = false;
       await context.sendResult('device_not_found_no_retry');
       return;
     }
+    let result: string;
     try {
       const module = wexModule();
       if (!module) throw new Error('the WEX module is not registered');
@@ -94,18 +102,18 @@ async function configureDevice(context: Context): Promise<void> {
         CONFIGURATION_LIMIT_MS,
       );
       if (answer === TIMED_OUT) Logging.d('timeout configurazione wex!');
-      const result = typeof answer === 'string' && answer !== '' ? answer : 'error_comunication_bt_retry';
+      result = typeof answer === 'string' && answer !== '' ? answer : 'error_comunication_bt_retry';
       Logging.d(`esito programmazione wex: ${result}`);
       plugin.isRetry = true;
       plugin.setupInProgress = false;
-      await context.sendResult(result);
     } catch (error) {
       Logging.e('error in configurazione wex: ', error, errorStack(error));
       plugin.setupInProgress = false;
-      const result = plugin.isRetry ? 'error_comunication_bt_no_retry' : 'error_comunication_bt_retry';
+      result = plugin.isRetry ? 'error_comunication_bt_no_retry' : 'error_comunication_bt_retry';
       plugin.isRetry = true;
-      await context.sendResult(result);
     }
+    // Outside the failure path: a result that cannot be sent is lost, not followed by an error code.
+    await context.sendResult(result);
   } finally {
     plugin.setupInProgress = false;
   }
