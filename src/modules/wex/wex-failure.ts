@@ -148,10 +148,6 @@ export class WexFailure extends Error {
     super(userTextOf(reason), options);
     this.name = 'WexFailure';
   }
-
-  override toString(): string {
-    return `WexFailure(${describeFailure(this.reason)}): ${this.message}`;
-  }
 }
 
 export const isWexFailure = (error: unknown): error is WexFailure => error instanceof WexFailure;
