@@ -5,6 +5,7 @@ import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { ScriptedBleClient } from '../testing/scripted-ble-client';
 import { decodeStr, encodeStr } from './wex-enums';
 import { userTextOf, type WexFailure } from '../wex-failure';
+import { BleError } from '@/native/bluetooth/ble-client';
 import { WexManager } from './wex-manager';
 
 const LOCATION_PERMISSION_REFUSED = userTextOf({ kind: 'permissionRefused', permission: 'location' });
@@ -273,6 +274,13 @@ describe('dispose and a lost link', () => {
     expect(outcome).toEqual({ kind: 'cancelled' });
     expect(client.open.size).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a platform failure during the search fails it with a typed failure, not a bare error', async () => {
+    vi.spyOn(client, 'bondedDevices').mockRejectedValue(new BleError('unavailable', 'Bluetooth LE not initialized.'));
+    let failure: unknown = null;
+    await settle(manager.scanAndConnect(null).catch((error: unknown) => (failure = error)));
+    expect(failure).toMatchObject({ name: 'WexFailure', reason: { kind: 'bluetoothOff' } });
   });
 
   it('after a disposal nothing more is written, and the link is closed', async () => {

@@ -166,9 +166,22 @@ export class WexManager {
     Logging.d(`connection handler failed: ${String(error)}`);
   };
 
+  /** Fails only with a `WexFailure`: permissions refused, Bluetooth off, a platform failure, or cancelled. */
   async scanAndConnect(
     listener: WexConnectionListener | null,
     options: { searchMacAddress?: string | null } = {},
+  ): Promise<WexBluetoothDevice | null> {
+    try {
+      return await this.search(listener, options);
+    } catch (error) {
+      if (this.isDisposed) throw new WexFailure({ kind: 'cancelled' }, { cause: error });
+      throw isWexFailure(error) ? error : new WexFailure(bleFailure(error, 'connection'), { cause: error });
+    }
+  }
+
+  private async search(
+    listener: WexConnectionListener | null,
+    options: { searchMacAddress?: string | null },
   ): Promise<WexBluetoothDevice | null> {
     this.throwIfDisposed();
     this.connectionListener = listener;
