@@ -180,7 +180,7 @@ test('the assistant sets the Wex up end to end and the home comes back active', 
   expect(errors).toEqual([]);
 });
 
-test('a wrong Wi-Fi password is asked again; a Wex out of range gives a retry at the 100 s limit', async ({
+test('a wrong Wi-Fi password is asked again; a Wex out of range gives a retry at the 100 s limit, which then configures it', async ({
   page,
   request,
 }) => {
@@ -217,11 +217,27 @@ test('a wrong Wi-Fi password is asked again; a Wex out of range gives a retry at
   expect(await outcome()).toEqual(command('error_comunication_bt_retry'));
   await untilVisible(page, retry);
 
+  // The given-up set-up ended before its answer, its link closed: the retry, with the Wex in range now,
+  // starts at once rather than behind it, and configures the Wex with one set of writes.
+  const device = async () =>
+    (await (await request.get('/__dev/wex')).json()) as { linkOpen: boolean; writes: unknown[] };
+  expect(await device()).toMatchObject({ linkOpen: false, writes: [] });
+  expect((await request.put('/__dev/wex/device', { data: { inRange: true } })).ok()).toBe(true);
+  await retry.click();
+  const tapped = await clockNow(page);
+  const configured = async () =>
+    (await heard(request)).slice(sent + 1).some((m) => (m as Json).command === 'configuration_OK');
+  await hurryUntil(page, configured, { ...steps(page, 500), limitMs: 60_000 });
+  // About 13 s of the set-up's own waits; behind the given-up one it would have been 10 s more.
+  expect((await clockNow(page)) - tapped).toBeLessThan(18_000);
+  expect((await device()).writes).toHaveLength(11);
+
   const expected = [
     command('error_connection'),
     command('wifi_pass_proceed'),
     command('connection_ok'),
     command('error_comunication_bt_retry'),
+    command('configuration_OK'),
   ];
   expect(inOrder((await heard(request)).slice(before), expected)).toEqual(expected);
   await expect(botNotResponding(page)).toHaveCount(0);

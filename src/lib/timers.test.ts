@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timers } from './timers';
+import { TimeoutError } from './timeout-error';
+import { delay, Timers, untilAborted, withTimeout } from './timers';
 
 describe('Timers', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -30,5 +31,37 @@ describe('Timers', () => {
     timers.later(0, () => Promise.reject(new Error('async')));
     await vi.advanceTimersByTimeAsync(0);
     expect(errors.map((e) => (e as Error).message)).toEqual(['sync', 'async']);
+  });
+});
+
+describe('delay, untilAborted and withTimeout', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('ends a delay at once on an abort, with the signal’s reason, and leaves no timer behind', async () => {
+    const controller = new AbortController();
+    const waiting = delay(10_000, controller.signal);
+    const reason = new Error('given up');
+    controller.abort(reason);
+    await expect(waiting).rejects.toBe(reason);
+    expect(vi.getTimerCount()).toBe(0);
+    await expect(delay(5, controller.signal)).rejects.toBe(reason);
+    const plain = delay(100);
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(plain).resolves.toBeUndefined();
+  });
+
+  it('answers the work, a TimeoutError after its limit, or the abort reason, whichever comes first', async () => {
+    await expect(withTimeout(Promise.resolve(7), 100, 'x')).resolves.toBe(7);
+    const never = new Promise<number>(() => {});
+    const timed = withTimeout(never, 5000, 'status read');
+    const check = expect(timed).rejects.toEqual(new TimeoutError('status read', 5000));
+    await vi.advanceTimersByTimeAsync(5000);
+    await check;
+    const controller = new AbortController();
+    const aborted = untilAborted(never, controller.signal);
+    controller.abort(new Error('limit'));
+    await expect(aborted).rejects.toThrow('limit');
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,3 +1,5 @@
+import { TimeoutError } from './timeout-error';
+
 /**
  * A set of delayed jobs owned by one state holder: `dispose()` cancels whatever has not run yet, so
  * nothing fires after its screen is gone. A job that throws (or rejects) is handed to `onError` instead
@@ -48,4 +50,67 @@ export class Timers {
   get isDisposed(): boolean {
     return this.disposed;
   }
+}
+
+/** Why a signal ended a wait: its reason, or a plain abort error when it gave none. */
+export function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('The operation was aborted', 'AbortError');
+}
+
+/** Waits `ms`; an abort of `signal` ends the wait at once with the signal's reason. */
+export function delay(ms: number, signal?: AbortSignal | null): Promise<void> {
+  if (signal?.aborted) return Promise.reject(abortReason(signal));
+  return new Promise<void>((resolve, reject) => {
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(abortReason(signal as AbortSignal));
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+/**
+ * `work`, given up when `signal` aborts: the answer is then the signal's reason, whatever `work` does later.
+ * The work itself is not stopped; whoever started it must end it.
+ */
+export function untilAborted<T>(work: Promise<T>, signal?: AbortSignal | null): Promise<T> {
+  if (!signal) return work;
+  if (signal.aborted) {
+    work.catch(() => {});
+    return Promise.reject(abortReason(signal));
+  }
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => {
+      work.catch(() => {});
+      reject(abortReason(signal));
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** `work` within `ms`: a `TimeoutError` for `what` after that, or the signal's reason on an abort. */
+export function withTimeout<T>(work: Promise<T>, ms: number, what: string, signal?: AbortSignal | null): Promise<T> {
+  const limit = new AbortController();
+  const timer = setTimeout(() => limit.abort(new TimeoutError(what, ms)), ms);
+  const onAbort = () => limit.abort(abortReason(signal as AbortSignal));
+  if (signal?.aborted) onAbort();
+  else signal?.addEventListener('abort', onAbort, { once: true });
+  return untilAborted(work, limit.signal).finally(() => {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
+  });
 }

@@ -13,6 +13,7 @@ import { stackTraceOf } from '@/native/log-files/log-line-format';
 import type { PushMessage } from '@/native/push/push-channel';
 import { userRepository } from '@/platform/domain/repository-slots';
 import { TOPIC_PREF_KEYS, isTopicOf, topic1, topic2, topic3, userTopicDigest } from './push-topics';
+import { TimeoutError } from '@/lib/timeout-error';
 
 export type MessagingPlatform = Pick<
   NativePlatform,
@@ -50,13 +51,6 @@ function defaultDeps(): FirebaseMessagingDeps {
     random: Math.random,
     timeoutMs: 10_000,
   };
-}
-
-class TimeoutError extends Error {
-  constructor(what: string, ms: number) {
-    super(`${what}: no answer within ${ms} ms`);
-    this.name = 'TimeoutError';
-  }
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { DefaultAppStore } from '@/assistant/data/default-app-store';
 import type { ChatMessage } from '@/assistant/data/records/chat-records';
 import { PluginEvent } from '@/assistant/data/virtual-assistant-app-plugin';
+import { delay } from '@/lib/timers';
 import {
   isMap,
   OrvaneVirtualAssistantAppPlugin,
@@ -43,7 +44,7 @@ export class CalyraVirtualAssistantAppPlugin extends OrvaneVirtualAssistantAppPl
       return { ...(await tenantCommands()).NUMBER_RANGE_VALUES };
     } else if (eventName === PluginEvent.getValues) {
       const { pickerValues } = await tenantCommands();
-      await new Promise((resolve) => setTimeout(resolve, GET_VALUES_DELAY_MS));
+      await delay(GET_VALUES_DELAY_MS);
       return pickerValues();
     }
     return super.onEvent(store, eventName, args);

@@ -23,6 +23,7 @@ import {
 } from './chat-events';
 import { ChatConnectionStatus, reconnectDelay } from './chat-connection-status';
 import { ChatMessage, ChatRoom, maskedText, type ChatRequest } from './records/chat-records';
+import { TimeoutError } from '@/lib/timeout-error';
 
 export { ChatConnectionStatus, reconnectDelay };
 
@@ -37,9 +38,11 @@ export const realChatClock: ChatClock = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export class ChatTimeoutError extends Error {
+/** The app's time-out, for a chat request. */
+export class ChatTimeoutError extends TimeoutError {
   constructor(what: string, ms: number) {
-    super(`Timeout after ${ms} ms: ${what}`);
+    super(what, ms);
+    this.message = `Timeout after ${ms} ms: ${what}`;
     this.name = 'ChatTimeoutError';
   }
 }

@@ -48,10 +48,13 @@ export abstract class AppModule {
     return null;
   }
 
-  /** Does a named action; answers null for an action the module does not know. */
+  /**
+   * Does a named action; answers null for an action the module does not know. An abort of `signal` ends
+   * the action's work, where the action can be ended.
+   */
   async performAction(
     _action: string,
-    _options: { context?: BuildContext | null; params?: ModuleParams | null } = {},
+    _options: { context?: BuildContext | null; params?: ModuleParams | null; signal?: AbortSignal | null } = {},
   ): Promise<unknown> {
     return null;
   }

@@ -30,14 +30,14 @@ export class WexModule extends AppModule implements WexDeviceManager {
 
   override async performAction(
     action: string,
-    options: { context?: BuildContext | null; params?: ModuleParams | null } = {},
+    options: { context?: BuildContext | null; params?: ModuleParams | null; signal?: AbortSignal | null } = {},
   ): Promise<unknown> {
     if (action !== 'configureWex') return null;
     const params = (options.params ?? {}) as Record<string, unknown>;
-    return this.configureQueue.submit(async () => {
+    return this.configureQueue.submit(async (signal) => {
       const { configureWex } = await import('./wex-provisioning');
-      return configureWex(params);
-    });
+      return configureWex(params, { signal });
+    }, options.signal ?? null);
   }
 
   /** The phone's current Wi-Fi network, kept for the next password test; none when the phone hides its name. */

@@ -8,7 +8,8 @@ import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { WexData } from '@/platform/data/device/wex-data';
 import { WexManager } from './ble/wex-manager';
 import { inProcessWexLink } from './testing/in-process-wex-link';
-import { configureWex } from './wex-provisioning';
+import { describeFailure, isWexFailure } from './wex-failure';
+import { provisionWex } from './wex-provisioning';
 
 const FIXTURES = new URL('../../../fixtures', import.meta.url).pathname;
 const record = inactiveHomeWexRecord(FIXTURES);
@@ -41,7 +42,8 @@ interface Scenario {
   check?: (isRetry: boolean) => void;
 }
 
-const rejects = (text: string) => `rejects: ${text}`;
+/** A sequence that fails ends in its typed failure, never in a bare error. */
+const fails = (failure: string) => `fails: ${failure}`;
 
 const SCENARIOS: Scenario[] = [
   { name: 'a device on the home network, record matching', first: 'configuration_OK', atS: 12, toleranceS: 1 },
@@ -140,14 +142,14 @@ const SCENARIOS: Scenario[] = [
   {
     name: 'link dropped after the PIN write',
     setUp: () => (wex.dropAfterWrites = 1),
-    first: rejects('Device not connected'),
+    first: fails('linkLost at operationMode'),
     atS: 2,
     check: () => expect(wex.writes.map((w) => w.characteristic)).toEqual(['pin']),
   },
   {
     name: 'a write refused (the host)',
     setUp: () => (wex.refuseWriteTo = 'host'),
-    first: rejects('GATT write refused'),
+    first: fails('refused at host'),
     atS: 5,
     check: () =>
       expect(wex.writes.map((w) => w.characteristic)).toEqual([
@@ -160,20 +162,20 @@ const SCENARIOS: Scenario[] = [
   {
     name: 'record without broker password',
     params: { wexData: homeRecord({ pwdBroker: null }) },
-    first: rejects('configureWex: pwdBroker is missing or not valid'),
+    first: fails('invalidRecord (pwdBroker)'),
     atS: 2,
     check: () => expect(wex.writes).toEqual([]),
   },
   {
     name: 'adapter powered off',
     setUp: () => platform.phone.set((phone) => (phone.bluetoothOn = false)),
-    first: rejects('Occorre abilitare il bluetooth per poter comunicare con il Wex'),
+    first: fails('bluetoothOff'),
     atS: 0,
   },
   {
     name: 'adapter not ready by 30 s',
     setUp: () => platform.phone.set((phone) => (phone.bluetoothSupported = false)),
-    first: rejects('Occorre abilitare il bluetooth per poter comunicare con il Wex'),
+    first: fails('bluetoothOff'),
     atS: 30,
   },
 ];
@@ -221,9 +223,12 @@ describe('configureWex against the simulated Wex', () => {
     const started = Date.now();
     let outcome: string | null = null;
     let endedAt = 0;
-    configureWex(params, manager).then(
+    provisionWex(params, { manager }).then(
       (code) => ((outcome = code), (endedAt = Date.now())),
-      (error: unknown) => ((outcome = rejects((error as Error).message)), (endedAt = Date.now())),
+      (error: unknown) => (
+        (outcome = isWexFailure(error) ? fails(describeFailure(error.reason)) : `untyped: ${String(error)}`),
+        (endedAt = Date.now())
+      ),
     );
     for (let step = 0; outcome === null && step < 2000; step += 1) await vi.advanceTimersByTimeAsync(100);
     const elapsedS = (endedAt - started) / 1000;

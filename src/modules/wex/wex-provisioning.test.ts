@@ -8,7 +8,8 @@ import type { AppTheme } from '@/framework/ui/theme/app-theme';
 import { WexManager } from './ble/wex-manager';
 import { ScriptedBleClient } from './testing/scripted-ble-client';
 import { WexModule } from './wex-module';
-import { checkRecord, configureWex, sameMacAddress } from './wex-provisioning';
+import type { WexFailure } from './wex-failure';
+import { checkRecord, configureWex, provisionWex, sameMacAddress } from './wex-provisioning';
 
 const WEX_ID = 'A4:CF:12:8B:4F:11';
 const SECRETS = ['000000', 'broker-secret', 'home-wifi-secret'];
@@ -57,12 +58,12 @@ beforeEach(() => {
 
 const manager = () => new WexManager({ client: async () => client });
 
-async function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: string; atS: number }> {
+async function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: string; reason?: unknown; atS: number }> {
   const started = Date.now();
-  let result: { value?: T; error?: string } | null = null;
+  let result: { value?: T; error?: string; reason?: unknown } | null = null;
   promise.then(
     (value) => (result = { value }),
-    (error: unknown) => (result = { error: (error as Error).message }),
+    (error: unknown) => (result = { error: (error as Error).message, reason: (error as WexFailure).reason }),
   );
   for (let step = 0; result === null && step < 3000; step += 1) await vi.advanceTimersByTimeAsync(100);
   return { ...(result ?? {}), atS: (Date.now() - started) / 1000 };
@@ -77,7 +78,7 @@ describe('configureWex', () => {
       await write(c, value);
       at.push([client.writes[client.writes.length - 1]?.name ?? null, (Date.now() - started) / 1000]);
     };
-    const outcome = await settle(configureWex(params(), manager()));
+    const outcome = await settle(configureWex(params(), { manager: manager() }));
     expect(outcome.value).toBe('configuration_OK');
     expect(at).toEqual([
       ['pin', 2],
@@ -103,7 +104,8 @@ describe('configureWex', () => {
     expect(sameMacAddress('a4cf128b4f10', 'A4:CF:12:8B:4F:11')).toBe(false);
     expect(sameMacAddress('a4cf128b4f10', null)).toBe(false);
     expect(
-      (await settle(configureWex(params({ wexData: record({ macAddress: 'A4CF128B4F10' }) }), manager()))).value,
+      (await settle(configureWex(params({ wexData: record({ macAddress: 'A4CF128B4F10' }) }), { manager: manager() })))
+        .value,
     ).toBe('configuration_OK');
   });
 
@@ -111,7 +113,7 @@ describe('configureWex', () => {
     const wex = manager();
     const setHost = wex.setWexHost;
     wex.setWexHost = async (text) => (await setHost(text), false);
-    expect((await settle(configureWex(params(), wex))).value).toBe('failed_connection_bt_retry');
+    expect((await settle(configureWex(params(), { manager: wex }))).value).toBe('failed_connection_bt_retry');
   });
 
   it('makes three attempts with 5 s, then 2 s and 5 s between them, the third without "bleAddress"', async () => {
@@ -125,7 +127,7 @@ describe('configureWex', () => {
       calls.push([options.searchMacAddress, (Date.now() - started) / 1000]);
       return scan(listener, options);
     };
-    const outcome = await settle(configureWex(params({ bleAddress: WEX_ID, isRetry: true }), wex));
+    const outcome = await settle(configureWex(params({ bleAddress: WEX_ID, isRetry: true }), { manager: wex }));
     expect(outcome).toEqual({ value: 'device_not_found_no_retry', atS: 112 });
     expect(calls).toEqual([
       [WEX_ID, 0],
@@ -148,8 +150,11 @@ describe('configureWex', () => {
     { name: 'wifipwd', change: { wifipwd: '' } },
   ])('a record without a valid $name fails before the first write, naming the field', async ({ name, change }) => {
     const hold = platform.screenWakeLock.hold();
-    const outcome = await settle(configureWex(params(change), manager()));
-    expect(outcome.error).toBe(`configureWex: ${name} is missing or not valid`);
+    const outcome = await settle(provisionWex(params(change), { manager: manager() }));
+    expect(outcome.reason).toEqual({ kind: 'invalidRecord', field: name });
+    expect((await settle(configureWex(params(change), { manager: manager() }))).value).toBe(
+      'error_comunication_bt_retry',
+    );
     expect(client.writes).toEqual([]);
     expect(client.open.size).toBe(0);
     expect(platform.screenWakeLock.holderCount).toBe(1);
@@ -170,7 +175,7 @@ describe('configureWex', () => {
     ]) {
       setUp();
       const during: number[] = [];
-      const run = settle(configureWex(params(), manager()));
+      const run = settle(configureWex(params(), { manager: manager() }));
       await vi.advanceTimersByTimeAsync(500);
       during.push(platform.screenWakeLock.holderCount);
       await run;

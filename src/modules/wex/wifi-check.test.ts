@@ -131,6 +131,30 @@ describe('checkWifiConnection', () => {
     expect(platform.screenWakeLock.holderCount).toBe(0);
   });
 
+  it('an abort ends the test during its waits, with the abort’s reason and the hold released', async () => {
+    vi.useFakeTimers();
+    const controller = new AbortController();
+    const probe = vi.fn(async () => false);
+    let outcome: unknown = 'pending';
+    void checkWifiConnection(
+      { currentSsid: 'Calyra-Casa' },
+      'casa-calyra-24',
+      { isInternetReachable: probe },
+      controller.signal,
+    ).then(
+      (value) => (outcome = value),
+      (error: unknown) => (outcome = error),
+    );
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(platform.screenWakeLock.holderCount).toBe(1);
+    const reason = new Error('chat closed');
+    controller.abort(reason);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toBe(reason);
+    expect(platform.screenWakeLock.holderCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('never writes the password out', async () => {
     const lines: string[] = [];
     vi.mocked(console.log).mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));

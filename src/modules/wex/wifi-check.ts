@@ -1,5 +1,6 @@
 import { deployment } from '@/config';
 import { Logging } from '@/framework/utils/logging';
+import { delay } from '@/lib/timers';
 import { nativePlatform } from '@/native';
 import type { ReachabilityProbe } from '@/native/connectivity/connectivity';
 import { internetProbe } from '@/native/connectivity/internet-probe';
@@ -16,8 +17,6 @@ export const INTERNET_RETRIES = 20;
 export interface SsidHolder {
   currentSsid: string | null;
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Reads the phone's network into `holder`; a name the platform hides counts as none. */
 export async function readCurrentWifi(holder: SsidHolder): Promise<string | null> {
@@ -36,12 +35,14 @@ export async function readCurrentWifi(holder: SsidHolder): Promise<string | null
 
 /**
  * Tests a password by joining the known network with it and leaving again, then waits for the phone's own
- * connection to come back. Answers whether the join worked; the wait only delays the answer.
+ * connection to come back. Answers whether the join worked; the wait only delays the answer. An abort of
+ * `signal` ends the waits (the wake-lock hold is released) and fails the test with the abort's reason.
  */
 export async function checkWifiConnection(
   holder: SsidHolder,
   password: string,
   probe: ReachabilityProbe = internetProbe(() => deployment.reachabilityUrl),
+  signal: AbortSignal | null = null,
 ): Promise<boolean> {
   if (password.length < MIN_PASSWORD_LENGTH) return false;
   const platform = nativePlatform();
@@ -58,18 +59,18 @@ export async function checkWifiConnection(
       Logging.d(`esito connectWifi: ${String(error)}`);
       joined = false;
     }
-    await delay(AFTER_JOIN_MS);
+    await delay(AFTER_JOIN_MS, signal);
     try {
       console.log(`esito disconnect Wifi: ${String(await WifiHandler.disconnectWiFi())}`);
     } catch (error) {
       console.log(`errore call metodo nativo disconnect: ${String(error)}\n${(error as Error)?.stack ?? ''}`);
     }
-    await delay(AFTER_LEAVE_MS);
+    await delay(AFTER_LEAVE_MS, signal);
     console.log(`currentSSID=${String(await platform.wifi.currentSsid())}`);
     let online = await probe.isInternetReachable();
     console.log(`internet available: ${online}`);
     for (let attempt = 0; !online && attempt < INTERNET_RETRIES; attempt++) {
-      await delay(INTERNET_RETRY_MS);
+      await delay(INTERNET_RETRY_MS, signal);
       console.log(`currentSSID=${String(await platform.wifi.currentSsid())}`);
       online = await probe.isInternetReachable();
       console.log(`(${attempt}) internet available: ${online}`);

@@ -43,6 +43,25 @@ export interface BondedDevice {
 }
 
 /**
+ * How the platform failed: the app's permissions refused (location or Bluetooth), Bluetooth off or missing,
+ * no live link to the device, no answer in time, or a refusal on a live link.
+ */
+export type BleErrorKind =
+  'locationPermissionRefused' | 'bluetoothPermissionRefused' | 'unavailable' | 'notConnected' | 'timeout' | 'refused';
+
+/** A platform failure of the Bluetooth LE client; its message is the platform's, for the log. */
+export class BleError extends Error {
+  constructor(
+    readonly kind: BleErrorKind,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'BleError';
+  }
+}
+
+/**
  * The phone's Bluetooth LE client. Streams start on subscription and stop on unsubscription: a scan scans
  * while subscribed, a connection stays up while its state stream is subscribed.
  */
@@ -54,7 +73,8 @@ export interface BleClient {
   /** The caller's wait bounds the attempt: the client has no connection time-out of its own. */
   connect(deviceId: string, options: { timeoutMs: number }): Observable<BleConnectionState>;
   discoverServices(deviceId: string): Promise<string[]>;
-  read(characteristic: BleCharacteristic): Promise<Uint8Array>;
+  /** `timeoutMs` bounds the platform's own wait for the answer, where it has one. */
+  read(characteristic: BleCharacteristic, options?: { timeoutMs?: number }): Promise<Uint8Array>;
   /** A write with response: settles once the device has acknowledged it. */
   write(characteristic: BleCharacteristic, value: Uint8Array): Promise<void>;
   bondedDevices(): Promise<BondedDevice[]>;

@@ -2,6 +2,7 @@ import { Observable, distinctUntilChanged, filter, map } from 'rxjs';
 import type { LocationService } from '../location-service/location-service';
 import type { BluetoothAdapter } from './bluetooth-adapter';
 import {
+  BleError,
   bleAdapterStatusOf,
   fullUuid,
   type BleAdapterStatus,
@@ -16,6 +17,12 @@ import type { SimulatedWexLink } from './simulated-wex-link';
 
 /** How often a running scan looks again for devices that came into range. */
 const SCAN_POLL_MS = 1000;
+
+/** The simulated device's refusals as the platform's: a closed link is no live link. */
+function platformError(error: unknown): never {
+  const message = error instanceof Error ? error.message : String(error);
+  throw new BleError(/not connected/i.test(message) ? 'notConnected' : 'refused', message, { cause: error });
+}
 
 /** The simulated phone's Bluetooth LE client: its peers are the devices behind the link. */
 export class SimulatedBleClient implements BleClient {
@@ -88,13 +95,13 @@ export class SimulatedBleClient implements BleClient {
     return this.link.services(deviceId);
   }
 
-  async read(c: BleCharacteristic): Promise<Uint8Array> {
-    const value = await this.link.read(c.deviceId, c.serviceId, c.characteristicId);
+  async read(c: BleCharacteristic, _options?: { timeoutMs?: number }): Promise<Uint8Array> {
+    const value = await this.link.read(c.deviceId, c.serviceId, c.characteristicId).catch(platformError);
     return value ?? new Promise<Uint8Array>(() => {});
   }
 
   write(c: BleCharacteristic, value: Uint8Array): Promise<void> {
-    return this.link.write(c.deviceId, c.serviceId, c.characteristicId, value);
+    return this.link.write(c.deviceId, c.serviceId, c.characteristicId, value).catch(platformError);
   }
 
   bondedDevices(): Promise<BondedDevice[]> {

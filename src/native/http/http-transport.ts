@@ -1,3 +1,5 @@
+import { TimeoutError } from '@/lib/timeout-error';
+
 export type HttpMethod = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export interface HttpRequest {
@@ -18,12 +20,14 @@ export interface HttpResponse {
 }
 
 /** The request took longer than its time-out and was aborted. */
-export class HttpTimeoutError extends Error {
+/** The app's time-out, for an HTTP exchange. */
+export class HttpTimeoutError extends TimeoutError {
   constructor(
     readonly url: string,
     readonly timeoutMs: number,
   ) {
-    super(`Timeout after ${timeoutMs} ms: ${url}`);
+    super(url, timeoutMs);
+    this.message = `Timeout after ${timeoutMs} ms: ${url}`;
     this.name = 'HttpTimeoutError';
   }
 }

@@ -1,4 +1,5 @@
 import type { JsonValue } from '@/lib/json';
+import { TimeoutError } from '@/lib/timeout-error';
 import { InlineJsonDecoder } from './inline-json-decoder';
 import type { JsonDecoder } from './json-decoder';
 import { decodeFailure, type DecodeRequest, type DecodeResponse } from './json-decoder-protocol';
@@ -22,9 +23,10 @@ interface Pending {
 export const DECODE_TIMEOUT_MS = 10_000;
 
 /** The decoding worker did not answer in time. */
-export class JsonDecodeTimeoutError extends Error {
+export class JsonDecodeTimeoutError extends TimeoutError {
   constructor(readonly timeoutMs: number) {
-    super(`the JSON decoding worker did not answer within ${timeoutMs} ms`);
+    super('the JSON decoding worker', timeoutMs);
+    this.message = `the JSON decoding worker did not answer within ${timeoutMs} ms`;
     this.name = 'JsonDecodeTimeoutError';
   }
 }

@@ -9,7 +9,8 @@ import { lazyWidget } from '@/framework/ui/lazy-widget';
 import { Logging } from '@/framework/utils/logging';
 import { Utils } from '@/framework/utils/utils';
 import { serviceLocator } from '@/lib/service-locator';
-import { Timers } from '@/lib/timers';
+import type { JsonMap } from '@/lib/json';
+import { delay, Timers } from '@/lib/timers';
 import { buildCommandText } from './command-text';
 import { isMap, printableArgs } from './printable-args';
 import type { CommandContext, CommandRow, CommandTable } from './plugin-commands/command-table';
@@ -50,10 +51,6 @@ class OncePerMessage {
     return true;
   }
 }
-
-const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-type Json = Record<string, unknown>;
 
 export { isMap, printableArgs };
 
@@ -98,7 +95,7 @@ export class OrvaneVirtualAssistantAppPlugin implements VirtualAssistantAppPlugi
     table: CommandTable<P>,
     store: DefaultAppStore,
     command: string,
-    args: Json,
+    args: JsonMap,
   ): Promise<boolean | undefined> {
     const row: CommandRow<P> | undefined = table.find(command);
     if (!row) return undefined;

@@ -4,6 +4,7 @@ import { SimulatedWex } from '../../../server/wex/simulated-wex';
 import { Reply } from '@/framework/domain/reply';
 import { Logging } from '@/framework/utils/logging';
 import { installNativePlatform, type SimulatedPlatform } from '@/native';
+import type { BleCharacteristic, BleClient, BleScanOptions } from '@/native/bluetooth/ble-client';
 import { installBleClient } from '@/native/bluetooth/shared-ble-client';
 import { SimulatedBleClient } from '@/native/bluetooth/simulated-ble-client';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
@@ -13,15 +14,45 @@ import type * as Provisioning from '@/modules/wex/wex-provisioning';
 import { HOME_JSON, resetTenantHarness, result, tenantPluginHarness } from './testing/tenant-plugin-harness';
 
 // The device module's real sequence, unless a test puts its own configuration in its place.
-const provisioning = vi.hoisted(() => ({ replacement: null as null | ((params: unknown) => Promise<string>) }));
+const provisioning = vi.hoisted(() => ({
+  replacement: null as null | ((params: unknown, options: Provisioning.WexSessionOptions) => Promise<string>),
+}));
 vi.mock('@/modules/wex/wex-provisioning', async (importOriginal) => {
   const actual = await importOriginal<typeof Provisioning>();
   return {
     ...actual,
-    configureWex: (params: Record<string, unknown>) =>
-      provisioning.replacement ? provisioning.replacement(params) : actual.configureWex(params),
+    configureWex: (params: Record<string, unknown>, options: Provisioning.WexSessionOptions = {}) =>
+      provisioning.replacement ? provisioning.replacement(params, options) : actual.configureWex(params, options),
   };
 });
+
+/**
+ * The simulated phone's client, whose writes can be held as a platform holds a write that has no answer yet:
+ * a held write reaches the device only when it is let go, and only if its link is still open then.
+ */
+class HoldingBleClient implements BleClient {
+  holdWrites = false;
+  readonly held: (() => void)[] = [];
+
+  constructor(private readonly inner: BleClient) {}
+
+  get statusChanges() {
+    return this.inner.statusChanges;
+  }
+  status = () => this.inner.status();
+  scan = (options: BleScanOptions) => this.inner.scan(options);
+  connect = (id: string, options: { timeoutMs: number }) => this.inner.connect(id, options);
+  discoverServices = (id: string) => this.inner.discoverServices(id);
+  read = (c: BleCharacteristic, options?: { timeoutMs?: number }) => this.inner.read(c, options);
+  bondedDevices = () => this.inner.bondedDevices();
+
+  write(c: BleCharacteristic, value: Uint8Array): Promise<void> {
+    if (!this.holdWrites) return this.inner.write(c, value);
+    return new Promise((resolve, reject) =>
+      this.held.push(() => void this.inner.write(c, value).then(resolve, reject)),
+    );
+  }
+}
 
 const FIXTURES = new URL('../../../fixtures', import.meta.url).pathname;
 const record = inactiveHomeWexRecord(FIXTURES);
@@ -39,6 +70,7 @@ const wexData = new WexData({
 
 let platform: SimulatedPlatform;
 let logged: string[];
+let bleClient: HoldingBleClient;
 
 beforeAll(async () => {
   // Loaded before the clock is faked: the module loads its sequence on demand.
@@ -53,9 +85,10 @@ beforeEach(() => {
   platform = createSimulatedPlatform();
   installNativePlatform(platform);
   wexDevice.reset(record, true);
-  installBleClient(
+  bleClient = new HoldingBleClient(
     new SimulatedBleClient(inProcessWexLink(wexDevice), platform.bluetoothAdapter, platform.locationService),
   );
+  installBleClient(bleClient);
   provisioning.replacement = null;
   logged = [];
   Logging.provider = {
@@ -113,7 +146,16 @@ describe('checkConnectionDevice', () => {
 
   it('a configuration that does not answer within 100 s gives error_comunication_bt_retry, also on a second attempt', async () => {
     const h = await readyForConfiguration();
-    vi.spyOn(h.wex, 'performAction').mockReturnValue(new Promise(() => {}));
+    const signals: AbortSignal[] = [];
+    // A module that ends its work on the signal, as the device module does.
+    vi.spyOn(h.wex, 'performAction').mockImplementation(
+      (_action, options = {}) =>
+        new Promise((_resolve, reject) => {
+          const signal = options.signal as AbortSignal;
+          signals.push(signal);
+          signal.addEventListener('abort', () => reject(signal.reason));
+        }),
+    );
     await h.press('checkConnectionDevice');
     await vi.advanceTimersByTimeAsync(101_999);
     expect(h.store.texts()).toEqual([]);
@@ -121,9 +163,72 @@ describe('checkConnectionDevice', () => {
     await h.press('checkConnectionDevice');
     await vi.advanceTimersByTimeAsync(102_000);
     expect(h.store.texts()).toEqual([result('error_comunication_bt_retry'), result('error_comunication_bt_retry')]);
-    expect(h.store.texts().length).toBe(2);
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, true]);
     expect(logged.filter((line) => line === 'timeout configurazione wex!')).toHaveLength(2);
     expect(h.plugin.setupInProgress).toBe(false);
+  });
+
+  it('a module that does not end its work on the limit is answered for 5 s later, not never', async () => {
+    const h = await readyForConfiguration();
+    vi.spyOn(h.wex, 'performAction').mockReturnValue(new Promise(() => {}));
+    await h.press('checkConnectionDevice');
+    await vi.advanceTimersByTimeAsync(106_999);
+    expect(h.store.texts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.store.texts()).toEqual([result('error_comunication_bt_retry')]);
+    expect(h.plugin.setupInProgress).toBe(false);
+  });
+
+  it('the limit in the middle of a write ends the session before the answer; the retry then succeeds on a free link', async () => {
+    const h = await readyForConfiguration();
+    const assistantHold = platform.screenWakeLock.hold();
+    const pressedAt = Date.now();
+    await h.press('checkConnectionDevice');
+    // The host write is sent and never answered.
+    for (let step = 0; wexDevice.writes.length < 3 && step < 200; step += 1) await vi.advanceTimersByTimeAsync(100);
+    bleClient.holdWrites = true;
+    await advance(5000);
+    expect(bleClient.held).toHaveLength(1);
+    const writesBefore = wexDevice.writes.length;
+    let answeredAt = 0;
+    let state: { linkOpen: boolean; holders: number } | null = null;
+    for (let step = 0; answeredAt === 0 && step < 1100; step += 1) {
+      await vi.advanceTimersByTimeAsync(100);
+      if (h.store.texts().length > 0) {
+        answeredAt = (Date.now() - pressedAt) / 1000;
+        state = { linkOpen: wexDevice.linkOpen, holders: platform.screenWakeLock.holderCount };
+      }
+    }
+    expect(h.store.texts()).toEqual([result('error_comunication_bt_retry')]);
+    expect(answeredAt).toBeCloseTo(102, 0);
+    // By the answer: the link closed and only the assistant's own hold left.
+    expect(state).toEqual({ linkOpen: false, holders: 1 });
+    // The platform lets the old write go late: it finds the link closed, and nothing of it reaches the device.
+    bleClient.holdWrites = false;
+    for (const release of bleClient.held.splice(0)) release();
+    await advance(10_000);
+    expect(wexDevice.writes.length).toBe(writesBefore);
+
+    h.store.handed.length = 0;
+    const retryAt = Date.now();
+    await h.press('checkConnectionDevice');
+    for (let step = 0; h.store.texts().length === 0 && step < 600; step += 1) await vi.advanceTimersByTimeAsync(100);
+    expect(h.store.texts()).toEqual([result('configuration_OK')]);
+    expect((Date.now() - retryAt) / 1000).toBeLessThan(20);
+    expect(wexDevice.writes.slice(writesBefore).map((w) => w.characteristic)).toEqual([
+      'pin',
+      'operationMode',
+      'measureType',
+      'host',
+      'port',
+      'brokerUser',
+      'brokerPwd',
+      'wifiSecurity',
+      'ssid',
+      'wifiPwd',
+    ]);
+    expect(logged.join('\n')).not.toContain('casa-calyra-24');
+    await assistantHold.release();
   });
 
   it.each([
@@ -144,42 +249,6 @@ describe('checkConnectionDevice', () => {
     }
     expect(sent?.text).toBe(result(code));
     expect(Math.abs((sent?.at ?? 0) - atS)).toBeLessThanOrEqual(1);
-  });
-
-  it('a retry after a time-out waits for the sequence still running; a third command replaces the waiting second', async () => {
-    const h = await readyForConfiguration();
-    const runs: { at: number; ssid: unknown }[] = [];
-    const ends: (() => void)[] = [];
-    const t0 = Date.now();
-    provisioning.replacement = (params) =>
-      new Promise((resolve) => {
-        runs.push({ at: Math.round((Date.now() - t0) / 1000), ssid: (params as { ssid: unknown }).ssid });
-        ends.push(() => resolve('configuration_OK'));
-      });
-    await h.press('checkConnectionDevice');
-    await advance(103_000);
-    h.plugin.wifiSsid = 'second';
-    await h.press('checkConnectionDevice');
-    await advance(103_000);
-    h.plugin.wifiSsid = 'third';
-    await h.press('checkConnectionDevice');
-    await advance(10_000);
-    expect(runs).toEqual([{ at: 2, ssid: 'Calyra-Casa' }]);
-    ends[0]!();
-    await advance(1000);
-    // The second never ran: the third took its place, and runs now.
-    expect(runs).toEqual([
-      { at: 2, ssid: 'Calyra-Casa' },
-      { at: 216, ssid: 'third' },
-    ]);
-    ends[1]!();
-    await advance(1000);
-    expect(runs).toHaveLength(2);
-    expect(h.store.texts()).toEqual([
-      result('error_comunication_bt_retry'),
-      result('error_comunication_bt_retry'),
-      result('configuration_OK'),
-    ]);
   });
 
   it('ignores a second command while a configuration runs', async () => {
@@ -217,6 +286,7 @@ describe('checkConnectionDevice', () => {
             isRetry: false,
             bleAddress: 'A4:CF:12:8B:4F:11',
           },
+          signal: expect.any(AbortSignal),
         },
       ],
     ]);
@@ -244,6 +314,28 @@ describe('checkConnectionDevice', () => {
     expect(h.store.texts()).toEqual([result('device_not_found_no_retry')]);
     expect([h.plugin.isRetry, h.plugin.setupInProgress]).toEqual([true, false]);
     expect(perform).not.toHaveBeenCalled();
+  });
+
+  it('a device record that cannot be read because the repository throws gives device_not_found_no_retry', async () => {
+    const h = await readyForConfiguration();
+    h.repository.getWexData.mockRejectedValue(new Error('network down'));
+    const perform = vi.spyOn(h.wex, 'performAction');
+    await h.press('checkConnectionDevice');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.store.texts()).toEqual([result('device_not_found_no_retry')]);
+    expect([h.plugin.isRetry, h.plugin.setupInProgress]).toEqual([false, false]);
+    expect(perform).not.toHaveBeenCalled();
+  });
+
+  it('a result that cannot be sent is lost, not followed by an error code', async () => {
+    const h = await readyForConfiguration();
+    vi.spyOn(h.wex, 'performAction').mockResolvedValue('configuration_OK');
+    const send = vi.spyOn(h.store, 'sendSysCommandMessage').mockRejectedValueOnce(new Error('Not Connected'));
+    await h.press('checkConnectionDevice');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(send.mock.calls).toEqual([[result('configuration_OK')]]);
+    expect(logged.some((line) => line.startsWith('error in configurazione wex: '))).toBe(false);
+    expect([h.plugin.isRetry, h.plugin.setupInProgress]).toEqual([true, false]);
   });
 
   it('a missing WEX module is a failed configuration', async () => {

@@ -1,5 +1,7 @@
 import type { Reply } from '@/framework/domain/reply';
+import type { WexData } from '@/platform/data/device/wex-data';
 import { Logging } from '@/framework/utils/logging';
+import { TimeoutError } from '@/lib/timeout-error';
 import type { CommandContext, CommandRow } from '@/platform/domain/plugin-commands/command-table';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
@@ -17,18 +19,35 @@ export const DATA_POLL_MS = 10_000;
 
 const TIMED_OUT = Symbol('timed out');
 
-/** Waits for `work` at most `ms`; the work itself goes on after the limit. */
-function withinLimit<T>(context: Context, work: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
+/** How long a work that does not end on its signal is still waited for after the limit. */
+export const SESSION_END_GRACE_MS = 5000;
+
+/**
+ * Runs `work` for at most `ms`: the limit aborts the work's signal, which ends its device session, and the
+ * answer waits until the session has ended (link closed, wake-lock hold released, slot free), so that a retry
+ * finds the device free. An answer that comes after the limit is not used.
+ */
+function withinLimit<T>(
+  context: Context,
+  work: (signal: AbortSignal) => Promise<T>,
+  ms: number,
+): Promise<T | typeof TIMED_OUT> {
+  const limit = new AbortController();
   return new Promise((resolve, reject) => {
-    const cancel = context.timers.later(ms, () => resolve(TIMED_OUT));
-    work.then(
+    const cancel = context.timers.later(ms, () => {
+      limit.abort(new TimeoutError('configureWex', ms));
+      // A work that does not end on its signal is not waited for without end.
+      context.timers.later(SESSION_END_GRACE_MS, () => resolve(TIMED_OUT));
+    });
+    work(limit.signal).then(
       (value) => {
         cancel();
-        resolve(value);
+        resolve(limit.signal.aborted ? TIMED_OUT : value);
       },
       (error: unknown) => {
         cancel();
-        reject(error);
+        if (limit.signal.aborted) resolve(TIMED_OUT);
+        else reject(error);
       },
     );
   });
@@ -52,14 +71,21 @@ async function configureDevice(context: Context): Promise<void> {
       await context.sendResult('device_not_found_no_retry');
       return;
     }
-    const reply = await calyraRepository.get().getWexData(mac.toUpperCase());
+    let reply: Reply<WexData> | null = null;
+    try {
+      reply = await calyraRepository.get().getWexData(mac.toUpperCase());
+    } catch (error) {
+      // A repository that throws rather than answering a failure is a failed answer all the same.
+      Logging.w(`getWexData failed: ${String(error)}`);
+    }
     // The record's text form masks its PIN and broker password.
     Logging.d(`wexDataReply: ${String(reply)}`);
-    if (!reply.success || !reply.value) {
+    if (!reply?.success || !reply.value) {
       plugin.setupInProgress = false;
       await context.sendResult('device_not_found_no_retry');
       return;
     }
+    let result: string;
     try {
       const module = wexModule();
       if (!module) throw new Error('the WEX module is not registered');
@@ -72,22 +98,22 @@ async function configureDevice(context: Context): Promise<void> {
       };
       const answer = await withinLimit(
         context,
-        module.performAction('configureWex', { params }),
+        (signal) => module.performAction('configureWex', { params, signal }),
         CONFIGURATION_LIMIT_MS,
       );
       if (answer === TIMED_OUT) Logging.d('timeout configurazione wex!');
-      const result = typeof answer === 'string' && answer !== '' ? answer : 'error_comunication_bt_retry';
+      result = typeof answer === 'string' && answer !== '' ? answer : 'error_comunication_bt_retry';
       Logging.d(`esito programmazione wex: ${result}`);
       plugin.isRetry = true;
       plugin.setupInProgress = false;
-      await context.sendResult(result);
     } catch (error) {
       Logging.e('error in configurazione wex: ', error, errorStack(error));
       plugin.setupInProgress = false;
-      const result = plugin.isRetry ? 'error_comunication_bt_no_retry' : 'error_comunication_bt_retry';
+      result = plugin.isRetry ? 'error_comunication_bt_no_retry' : 'error_comunication_bt_retry';
       plugin.isRetry = true;
-      await context.sendResult(result);
     }
+    // Outside the failure path: a result that cannot be sent is lost, not followed by an error code.
+    await context.sendResult(result);
   } finally {
     plugin.setupInProgress = false;
   }

@@ -19,9 +19,4 @@ export class Completer {
   }
 }
 
-export class TimeoutError extends Error {
-  constructor(readonly ms: number) {
-    super(`TimeoutException after ${ms / 1000} s: Future not completed`);
-    this.name = 'TimeoutError';
-  }
-}
+export { TimeoutError } from '@/lib/timeout-error';

@@ -42,7 +42,7 @@ export class PermissionOperations implements VirtualAssistantPermissionsManager 
   waitAtMost(waiter: Promise<void>, ms: number): Promise<void> {
     let cancel = () => {};
     const limit = new Promise<never>((_, reject) => {
-      cancel = this.host.timers.later(ms, () => reject(new TimeoutError(ms)));
+      cancel = this.host.timers.later(ms, () => reject(new TimeoutError('permission answer', ms)));
     });
     return Promise.race([waiter, limit]).finally(cancel);
   }

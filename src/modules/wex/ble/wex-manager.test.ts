@@ -4,7 +4,13 @@ import { installNativePlatform, type SimulatedPlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { ScriptedBleClient } from '../testing/scripted-ble-client';
 import { decodeStr, encodeStr } from './wex-enums';
-import { BLUETOOTH_OFF, BLUETOOTH_PERMISSION_REFUSED, LOCATION_PERMISSION_REFUSED, WexManager } from './wex-manager';
+import { userTextOf, type WexFailure } from '../wex-failure';
+import { BleError } from '@/native/bluetooth/ble-client';
+import { WexManager } from './wex-manager';
+
+const LOCATION_PERMISSION_REFUSED = userTextOf({ kind: 'permissionRefused', permission: 'location' });
+const BLUETOOTH_PERMISSION_REFUSED = userTextOf({ kind: 'permissionRefused', permission: 'bluetooth' });
+const BLUETOOTH_OFF = userTextOf({ kind: 'bluetoothOff' });
 
 const WEX_ID = 'A4:CF:12:8B:4F:11';
 let platform: SimulatedPlatform;
@@ -228,7 +234,7 @@ describe('reads and writes', () => {
   it('the status read fails with "NOT CONNECTED" after disconnect and times out at 5 s without an answer', async () => {
     client.reads.set('status', ['silent']);
     const silent = await settle(manager.getWexConnectionStatus());
-    expect(silent.error).toMatch(/Timeout/);
+    expect(silent.error).toBe(userTextOf({ kind: 'timeout', step: 'status' }));
     expect(silent.atS).toBe(5);
     expect(await manager.disconnect()).toBe(true);
     await expect(manager.getWexConnectionStatus()).rejects.toThrow('NOT CONNECTED');
@@ -239,4 +245,74 @@ describe('reads and writes', () => {
 it('decodeStr keeps bytes that are not UTF-8 one character each', () => {
   expect(decodeStr(Uint8Array.from([0x57, 0xff, 0x58]))).toBe('W\u00ffX');
   expect(encodeStr('AAAAA')).toEqual([65, 65, 65, 65, 65, 0]);
+});
+
+describe('dispose and a lost link', () => {
+  const connected = async () => {
+    client.adverts = [{ id: WEX_ID, name: 'WEX', services: ['180A'] }];
+    client.reachable.add(WEX_ID);
+    const outcome = await settle(manager.scanAndConnect(null));
+    expect(outcome.value?.macAddress).toBe('a4cf128b4f10');
+  };
+
+  it.each([
+    { name: 'the scan', atS: 5, setUp: () => {} },
+    { name: 'the direct attempt', atS: 15, setUp: () => {}, mac: WEX_ID },
+    { name: 'the survey', atS: 35, setUp: () => {}, mac: WEX_ID },
+    { name: 'the adapter wait', atS: 5, setUp: () => (client.adapter = 'other') },
+  ])('a disposal during $name ends the search at once, with its link and its timers', async ({ atS, setUp, mac }) => {
+    setUp();
+    let outcome: unknown = 'pending';
+    manager.scanAndConnect(null, { searchMacAddress: mac ?? null }).then(
+      (value) => (outcome = value),
+      (error: unknown) => (outcome = (error as WexFailure).reason),
+    );
+    await vi.advanceTimersByTimeAsync(atS * 1000);
+    expect(outcome).toBe('pending');
+    manager.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toEqual({ kind: 'cancelled' });
+    expect(client.open.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a platform failure during the search fails it with a typed failure, not a bare error', async () => {
+    vi.spyOn(client, 'bondedDevices').mockRejectedValue(new BleError('unavailable', 'Bluetooth LE not initialized.'));
+    let failure: unknown = null;
+    await settle(manager.scanAndConnect(null).catch((error: unknown) => (failure = error)));
+    expect(failure).toMatchObject({ name: 'WexFailure', reason: { kind: 'bluetoothOff' } });
+  });
+
+  it('after a disposal nothing more is written, and the link is closed', async () => {
+    await connected();
+    manager.dispose();
+    expect(client.cancelled).toEqual([WEX_ID]);
+    await expect(manager.setPin('000000')).rejects.toMatchObject({ reason: { kind: 'cancelled' } });
+    await expect(manager.getWexConnectionStatus()).rejects.toMatchObject({ reason: { kind: 'cancelled' } });
+    expect(client.writes).toEqual([]);
+    expect(manager.device).toBeNull();
+  });
+
+  it('a write the platform keeps without an answer fails as soon as the device drops the link', async () => {
+    await connected();
+    client.writesHang = true;
+    let outcome: unknown = 'pending';
+    manager.setWexHost('broker.calyra.example').then(
+      (value) => (outcome = value),
+      (error: unknown) => (outcome = (error as WexFailure).reason),
+    );
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(outcome).toBe('pending');
+    client.drop(WEX_ID);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual({ kind: 'linkLost', step: 'host' });
+  });
+
+  it('a disposal in the middle of a write fails it as cancelled at once', async () => {
+    await connected();
+    client.writesHang = true;
+    const write = manager.setSSID('Calyra-Casa');
+    manager.dispose();
+    await expect(write).rejects.toMatchObject({ reason: { kind: 'cancelled' } });
+  });
 });

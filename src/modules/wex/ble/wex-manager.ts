@@ -1,7 +1,14 @@
 import type { Subscription } from 'rxjs';
 import { Logging } from '@/framework/utils/logging';
+import { delay, untilAborted, withTimeout } from '@/lib/timers';
+import { TimeoutError } from '@/lib/timeout-error';
 import { nativePlatform } from '@/native';
-import type { BleCharacteristic, BleClient, BleConnectionState } from '@/native/bluetooth/ble-client';
+import {
+  BleError,
+  type BleCharacteristic,
+  type BleClient,
+  type BleConnectionState,
+} from '@/native/bluetooth/ble-client';
 import type { RuntimePermission, RuntimePermissions } from '@/native/permissions/runtime-permissions';
 import {
   decodeStr,
@@ -19,12 +26,8 @@ import {
   type WexOperationMode,
   type WexWiFiSecurityMode,
 } from './wex-enums';
+import { WexFailure, isWexFailure, type WexFailureReason, type WexStep } from '../wex-failure';
 
-export const LOCATION_PERMISSION_REFUSED =
-  'Per poter comunicare con il Wex è necessario concedere i permessi di localizzazione';
-export const BLUETOOTH_PERMISSION_REFUSED =
-  'Per poter comunicare con il Wex è necessario concedere i permessi di accesso al bluetooth';
-export const BLUETOOTH_OFF = 'Occorre abilitare il bluetooth per poter comunicare con il Wex';
 export const NOT_CONNECTED = 'NOT CONNECTED';
 
 const SCAN_MS = 10_000;
@@ -47,8 +50,6 @@ export interface WexManagerDependencies {
   client: () => Promise<BleClient>;
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** The first of handler and time-out decides; later completions change nothing. */
 class Outcome {
   done = false;
@@ -66,11 +67,39 @@ class Outcome {
 class Link {
   subscription: Subscription | null = null;
   cancelled = false;
+  /** Aborted as soon as the device is known to be gone: what waits on the link stops at once. */
+  private readonly gone = new AbortController();
+
+  get lost(): AbortSignal {
+    return this.gone.signal;
+  }
+
+  markLost(): void {
+    if (!this.gone.signal.aborted) this.gone.abort(new BleError('notConnected', 'the link was lost'));
+  }
 
   cancel(): void {
     this.cancelled = true;
+    this.markLost();
     this.subscription?.unsubscribe();
   }
+}
+
+/** The session's step that a read or write of a value belongs to. */
+const stepOf = (value: WexGattValue): WexStep => (value === 'mac' || value === 'version' ? 'identity' : value);
+
+/** A platform error at `step`, as the session's failure. */
+function bleFailure(error: unknown, step: WexStep): WexFailureReason {
+  if (isWexFailure(error)) return error.reason;
+  if (error instanceof TimeoutError) return { kind: 'timeout', step };
+  if (error instanceof BleError) {
+    if (error.kind === 'notConnected') return { kind: 'linkLost', step };
+    if (error.kind === 'timeout') return { kind: 'timeout', step };
+    if (error.kind === 'locationPermissionRefused') return { kind: 'permissionRefused', permission: 'location' };
+    if (error.kind === 'bluetoothPermissionRefused') return { kind: 'permissionRefused', permission: 'bluetooth' };
+    if (error.kind === 'unavailable') return { kind: 'bluetoothOff' };
+  }
+  return { kind: 'refused', step };
 }
 
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
@@ -83,7 +112,10 @@ export function formatMacAddress(text: string): string {
 
 const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 
-/** The Wex's Bluetooth LE client: finds, connects, identifies, reads and writes the device. */
+/**
+ * The Wex's Bluetooth LE client: finds, connects, identifies, reads and writes the device. `dispose` ends
+ * everything it has started (waits, scans, the link) and refuses every later operation.
+ */
 export class WexManager {
   device: WexDeviceRef | null = null;
   private link: Link | null = null;
@@ -91,6 +123,7 @@ export class WexManager {
   connectedDevice: WexBluetoothDevice | null = null;
   connectionListener: WexConnectionListener | null = null;
   private readonly deps: WexManagerDependencies;
+  private readonly lifetime = new AbortController();
 
   constructor(deps: Partial<WexManagerDependencies> = {}) {
     this.deps = {
@@ -104,15 +137,58 @@ export class WexManager {
     return this.link?.subscription ?? null;
   }
 
+  get isDisposed(): boolean {
+    return this.lifetime.signal.aborted;
+  }
+
+  private get signal(): AbortSignal {
+    return this.lifetime.signal;
+  }
+
+  /** Ends the link and every wait of this manager; later operations fail as cancelled. */
+  dispose(): void {
+    if (this.isDisposed) return;
+    this.lifetime.abort(new WexFailure({ kind: 'cancelled' }));
+    const link = this.link;
+    this.link = null;
+    this.device = null;
+    this.connectionListener = null;
+    if (link) this.cancel(link);
+  }
+
+  private throwIfDisposed(): void {
+    if (this.isDisposed) throw new WexFailure({ kind: 'cancelled' });
+  }
+
+  /** Background work of the connection handlers: a disposal ends it quietly. */
+  private readonly quietly = (error: unknown): void => {
+    if (this.isDisposed) return;
+    Logging.d(`connection handler failed: ${String(error)}`);
+  };
+
+  /** Fails only with a `WexFailure`: permissions refused, Bluetooth off, a platform failure, or cancelled. */
   async scanAndConnect(
     listener: WexConnectionListener | null,
     options: { searchMacAddress?: string | null } = {},
   ): Promise<WexBluetoothDevice | null> {
+    try {
+      return await this.search(listener, options);
+    } catch (error) {
+      if (this.isDisposed) throw new WexFailure({ kind: 'cancelled' }, { cause: error });
+      throw isWexFailure(error) ? error : new WexFailure(bleFailure(error, 'connection'), { cause: error });
+    }
+  }
+
+  private async search(
+    listener: WexConnectionListener | null,
+    options: { searchMacAddress?: string | null },
+  ): Promise<WexBluetoothDevice | null> {
+    this.throwIfDisposed();
     this.connectionListener = listener;
-    await this.askPermissions();
+    await untilAborted(this.askPermissions(), this.signal);
     this.connectedDevice = null;
-    const client = (this.client ??= await this.deps.client());
-    await this.logPermissions();
+    const client = (this.client ??= await untilAborted(this.deps.client(), this.signal));
+    await untilAborted(this.logPermissions(), this.signal);
     await this.waitForAdapter(client);
 
     Logging.d('avvio scan');
@@ -122,16 +198,19 @@ export class WexManager {
 
     const ownLinks: Link[] = [];
     let result: WexBluetoothDevice | null = null;
-    if (found) {
-      await delay(1000);
-      result = await this.connectAfterScan(client, found.id, ownLinks);
-    } else {
-      let searchMacAddress = options.searchMacAddress ?? null;
-      if (!searchMacAddress) searchMacAddress = await this.bondedWex(client);
-      if (searchMacAddress) result = await this.connectDirectly(client, searchMacAddress, ownLinks);
-      if (!result) await this.survey(client);
+    try {
+      if (found) {
+        await delay(1000, this.signal);
+        result = await this.connectAfterScan(client, found.id, ownLinks);
+      } else {
+        let searchMacAddress = options.searchMacAddress ?? null;
+        if (!searchMacAddress) searchMacAddress = await untilAborted(this.bondedWex(client), this.signal);
+        if (searchMacAddress) result = await this.connectDirectly(client, searchMacAddress, ownLinks);
+        if (!result) await this.survey(client);
+      }
+    } finally {
+      if (!result) this.dropOwnLinks(ownLinks);
     }
-    if (!result) this.dropOwnLinks(ownLinks);
     return result;
   }
 
@@ -155,13 +234,12 @@ export class WexManager {
       Logging.d(`result --> ${answer}`);
       return answer === 'granted';
     };
-    if (!(await ensure('locationWhenInUse', 'richiedo permesso location'))) {
-      throw new Error(LOCATION_PERMISSION_REFUSED);
-    }
-    if (!(await ensure('bluetooth', 'richiedo permesso bluetooth'))) throw new Error(BLUETOOTH_PERMISSION_REFUSED);
+    const refused = (permission: 'location' | 'bluetooth') => new WexFailure({ kind: 'permissionRefused', permission });
+    if (!(await ensure('locationWhenInUse', 'richiedo permesso location'))) throw refused('location');
+    if (!(await ensure('bluetooth', 'richiedo permesso bluetooth'))) throw refused('bluetooth');
     const scan = await ensure('bluetoothScan', 'richiedo permesso bluetooth scan');
     if (!scan || !(await ensure('bluetoothConnect', 'richiedo permesso bluetooth connect'))) {
-      throw new Error(BLUETOOTH_PERMISSION_REFUSED);
+      throw refused('bluetooth');
     }
   }
 
@@ -176,20 +254,30 @@ export class WexManager {
   }
 
   private async waitForAdapter(client: BleClient): Promise<void> {
-    const status = await client.status();
+    let status;
+    try {
+      status = await untilAborted(client.status(), this.signal);
+    } catch (error) {
+      throw new WexFailure(bleFailure(error, 'adapter'), { cause: error });
+    }
     Logging.d(`ble status: ${status}`);
     if (status === 'ready') return;
-    if (status === 'poweredOff') throw new Error(BLUETOOTH_OFF);
-    const ready = await new Promise<boolean>((resolve) => {
+    if (status === 'poweredOff') throw new WexFailure({ kind: 'bluetoothOff' });
+    const signal = this.signal;
+    const ready = await new Promise<boolean>((resolve, reject) => {
       let settled = false;
-      const finish = (value: boolean) => {
+      const finish = (value: boolean | Error) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
+        signal.removeEventListener('abort', onAbort);
         queueMicrotask(() => subscription.unsubscribe());
-        resolve(value);
+        if (value instanceof Error) reject(value);
+        else resolve(value);
       };
+      const onAbort = () => finish(signal.reason as Error);
       const timer = setTimeout(() => finish(false), ADAPTER_WAIT_MS);
+      signal.addEventListener('abort', onAbort, { once: true });
       const subscription = client.statusChanges.subscribe({
         next: (next) => next === 'ready' && finish(true),
         error: (error: unknown) => {
@@ -197,22 +285,29 @@ export class WexManager {
           finish(false);
         },
       });
+      if (signal.aborted) onAbort();
     });
-    if (!ready) throw new Error(BLUETOOTH_OFF);
+    if (!ready) throw new WexFailure({ kind: 'bluetoothOff' });
   }
 
   private scanForWex(client: BleClient): Promise<WexDeviceRef | null> {
-    return new Promise((resolve) => {
+    const signal = this.signal;
+    return new Promise((resolve, reject) => {
       let done = false;
       let subscription: Subscription | null = null;
-      const finish = (device: WexDeviceRef | null) => {
+      const finish = (device: WexDeviceRef | null | Error) => {
         if (done) return;
         done = true;
         clearTimeout(timer);
+        signal.removeEventListener('abort', onAbort);
         subscription?.unsubscribe();
-        resolve(device);
+        if (device instanceof Error) reject(device);
+        else resolve(device);
       };
+      const onAbort = () => finish(signal.reason as Error);
       const timer = setTimeout(() => finish(null), SCAN_MS);
+      signal.addEventListener('abort', onAbort, { once: true });
+      if (signal.aborted) return onAbort();
       subscription = client
         .scan({ services: [DEVICE_INFORMATION_SERVICE], scanMode: 'lowLatency', requiresLocationService: true })
         .subscribe({
@@ -253,8 +348,11 @@ export class WexManager {
         },
         error: (error: unknown) => Logging.d(`scan error: ${String(error)}`),
       });
-    await delay(SURVEY_MS);
-    subscription.unsubscribe();
+    try {
+      await delay(SURVEY_MS, this.signal);
+    } finally {
+      subscription.unsubscribe();
+    }
   }
 
   private async connectDirectly(
@@ -264,8 +362,7 @@ export class WexManager {
   ): Promise<WexBluetoothDevice | null> {
     Logging.d(`Tento di connettermi direttamente al wex con mac: ${searchMacAddress}`);
     const id = formatMacAddress(searchMacAddress);
-    const { ok, link } = await this.attempt(client, id, true, DIRECT_WAIT_MS);
-    ownLinks.push(link);
+    const { ok, link } = await this.attempt(client, id, true, DIRECT_WAIT_MS, ownLinks);
     Logging.d(`direct connected: ${ok}`);
     if (ok && !link.cancelled) {
       this.device = { id, name: null };
@@ -277,8 +374,7 @@ export class WexManager {
   }
 
   private async connectAfterScan(client: BleClient, id: string, ownLinks: Link[]): Promise<WexBluetoothDevice | null> {
-    const { ok, link } = await this.attempt(client, id, false, AFTER_SCAN_WAIT_MS);
-    ownLinks.push(link);
+    const { ok, link } = await this.attempt(client, id, false, AFTER_SCAN_WAIT_MS, ownLinks);
     Logging.d(`connected: ${ok}`);
     return ok && !link.cancelled ? this.connectedDevice : null;
   }
@@ -296,16 +392,25 @@ export class WexManager {
     id: string,
     direct: boolean,
     waitMs: number,
+    ownLinks: Link[],
   ): Promise<{ ok: boolean; link: Link }> {
+    this.throwIfDisposed();
     const outcome = new Outcome();
     const link = new Link();
     const mark = { connected: false };
     this.link = link;
+    ownLinks.push(link);
     link.subscription = client.connect(id, { timeoutMs: waitMs }).subscribe({
       next: (state) => {
         if (link.cancelled) return;
-        if (state === 'connected') void this.onConnected(client, id, direct, link, outcome, mark);
-        else if (state === 'disconnected') void this.onDisconnected(direct, link, outcome, mark);
+        if (state === 'connected') {
+          void this.onConnected(client, id, direct, link, outcome, mark).catch(this.quietly);
+        } else if (state === 'disconnected') {
+          // A link that was up is gone now, whatever the handler's grace: nothing more goes over it. An
+          // acknowledgement already on its way is taken first.
+          if (mark.connected) setTimeout(() => link.markLost(), 0);
+          void this.onDisconnected(direct, link, outcome, mark).catch(this.quietly);
+        }
       },
       error: (error: unknown) => {
         Logging.d(`connection error: ${String(error)}`);
@@ -314,9 +419,12 @@ export class WexManager {
     });
     if (link.cancelled) link.subscription.unsubscribe();
     const timer = setTimeout(() => outcome.complete(false), waitMs);
-    const ok = await outcome.promise;
-    clearTimeout(timer);
-    return { ok, link };
+    try {
+      const ok = await untilAborted(outcome.promise, this.signal);
+      return { ok, link };
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async onConnected(
@@ -329,12 +437,15 @@ export class WexManager {
   ): Promise<void> {
     mark.connected = true;
     Logging.d(direct ? 'Connesso Direttamente!' : 'Connesso!');
-    await delay(1000);
+    await delay(1000, this.signal);
     if (outcome.done || link.cancelled) return;
     if (!direct) {
       try {
-        for (const service of await client.discoverServices(id)) Logging.d(`service found: ${service}`);
+        for (const service of await untilAborted(client.discoverServices(id), this.signal)) {
+          Logging.d(`service found: ${service}`);
+        }
       } catch (error) {
+        if (this.isDisposed) return;
         Logging.d(`error discovering services: ${String(error)}`);
       }
       if (outcome.done || link.cancelled) return;
@@ -350,13 +461,13 @@ export class WexManager {
   ): Promise<void> {
     Logging.d(`disconnesso! wasConnected:${mark.connected}`);
     if (!direct && !mark.connected) {
-      await delay(10_000);
+      await delay(10_000, this.signal);
       if (mark.connected || link.cancelled) return;
     }
-    await delay(1000);
+    await delay(1000, this.signal);
     if (link.cancelled) return;
     this.cancel(link);
-    await delay(1000);
+    await delay(1000, this.signal);
     if (this.link === link) {
       this.link = null;
       this.device = null;
@@ -373,19 +484,21 @@ export class WexManager {
       serviceId: WEX_GATT[value][0],
       characteristicId: WEX_GATT[value][1],
     });
-    const stale = () => outcome.done || link.cancelled;
+    const read = (value: WexGattValue) => untilAborted(untilAborted(client.read(at(value)), link.lost), this.signal);
+    const stale = () => outcome.done || link.cancelled || this.isDisposed;
     let macBytes: Uint8Array;
     try {
-      macBytes = await client.read(at('mac'));
+      macBytes = await read('mac');
     } catch (error) {
+      if (stale()) return;
       Logging.d(`error reading macAddress: ${String(error)}\n${stackOf(error)}`);
-      await delay(5000);
+      await delay(5000, this.signal);
       if (stale()) return;
       try {
-        macBytes = await client.read(at('mac'));
+        macBytes = await read('mac');
       } catch (again) {
         // The outcome stays open: the caller's time-out ends the attempt.
-        Logging.d(`error reading macAddress: ${String(again)}\n${stackOf(again)}`);
+        if (!stale()) Logging.d(`error reading macAddress: ${String(again)}\n${stackOf(again)}`);
         return;
       }
     }
@@ -394,9 +507,9 @@ export class WexManager {
     Logging.d(`mac: [${[...macBytes].join(', ')}] --> ${macAddress}`);
     let versionBytes: Uint8Array;
     try {
-      versionBytes = await client.read(at('version'));
+      versionBytes = await read('version');
     } catch (error) {
-      Logging.d(`error reading version: ${String(error)}`);
+      if (!stale()) Logging.d(`error reading version: ${String(error)}`);
       return;
     }
     if (stale()) return;
@@ -431,26 +544,51 @@ export class WexManager {
     return { deviceId: this.device.id, serviceId: WEX_GATT[value][0], characteristicId: WEX_GATT[value][1] };
   }
 
+  /**
+   * One read or write on the link in use: it stops at once when the link is lost or the manager disposed,
+   * and fails with the session's failure for its step.
+   */
+  private async onLink<T>(
+    value: WexGattValue,
+    op: (client: BleClient) => Promise<T>,
+    step = stepOf(value),
+  ): Promise<T> {
+    this.throwIfDisposed();
+    const link = this.link;
+    const client = this.client as BleClient;
+    try {
+      const work = op(client);
+      return await untilAborted(link ? untilAborted(work, link.lost) : work, this.signal);
+    } catch (error) {
+      if (this.isDisposed) throw new WexFailure({ kind: 'cancelled' }, { cause: error });
+      if (link?.lost.aborted) throw new WexFailure({ kind: 'linkLost', step }, { cause: error });
+      throw new WexFailure(bleFailure(error, step), { cause: error });
+    }
+  }
+
   private async write(value: WexGattValue, bytes: readonly number[]): Promise<boolean> {
+    this.throwIfDisposed();
     const address = this.address(value);
     if (!address || !this.client) return false;
-    await this.client.write(address, Uint8Array.from(bytes));
+    await this.onLink(value, (client) => client.write(address, Uint8Array.from(bytes)));
     return true;
   }
 
   private async readText(value: WexGattValue): Promise<string | null> {
+    this.throwIfDisposed();
     const address = this.address(value);
     if (!address || !this.client) return null;
-    return decodeStr(await this.client.read(address));
+    return decodeStr(await this.onLink(value, (client) => client.read(address)));
   }
 
   private async readEnum<M extends readonly string[]>(
     value: WexGattValue,
     kind: ReturnType<typeof enumeration<M>>,
   ): Promise<M[number]> {
+    this.throwIfDisposed();
     const address = this.address(value);
     if (!address || !this.client) throw new Error(NOT_CONNECTED);
-    return this.member(await this.client.read(address), kind);
+    return this.member(await this.onLink(value, (client) => client.read(address)), kind);
   }
 
   private member<M extends readonly string[]>(bytes: Uint8Array, kind: ReturnType<typeof enumeration<M>>): M[number] {
@@ -462,18 +600,14 @@ export class WexManager {
   }
 
   async getWexConnectionStatus(): Promise<WexConnectionStatus> {
+    this.throwIfDisposed();
     const address = this.address('status');
     if (!address || !this.link || !this.client) throw new Error(NOT_CONNECTED);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('TimeoutException: status read after 5 s')), STATUS_TIMEOUT_MS);
-    });
-    try {
-      const bytes = await Promise.race([this.client.read(address), timeout]);
-      return this.member(bytes, WexConnectionStatusEnum);
-    } finally {
-      clearTimeout(timer);
-    }
+    // The platform gives up with us, so that a read without answer holds up nothing after it.
+    const bytes = await this.onLink('status', (client) =>
+      withTimeout(client.read(address, { timeoutMs: STATUS_TIMEOUT_MS }), STATUS_TIMEOUT_MS, 'status read'),
+    );
+    return this.member(bytes, WexConnectionStatusEnum);
   }
 
   getWexOperationMode(): Promise<WexOperationMode> {
@@ -505,7 +639,7 @@ export class WexManager {
 
   setWexMeasureTypeAUX(value: number): Promise<boolean> {
     if (!Number.isInteger(value) || value < 0 || value > 255) {
-      return Promise.reject(new Error('measureTypeAux must fit one byte'));
+      return Promise.reject(new WexFailure({ kind: 'invalidRecord', field: 'measureTypeAux' }));
     }
     return this.write('measureTypeAux', [value]);
   }

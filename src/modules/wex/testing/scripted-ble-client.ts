@@ -37,6 +37,8 @@ export class ScriptedBleClient implements BleClient {
   ]);
   readonly writes: { name: WexGattValue | null; value: number[] }[] = [];
   writeFails: Error | null = null;
+  /** Writes that the platform keeps without an answer, as it does for a device that went away. */
+  writesHang = false;
 
   async status(): Promise<BleAdapterStatus> {
     return this.adapter;
@@ -73,7 +75,7 @@ export class ScriptedBleClient implements BleClient {
     return ['180A'];
   }
 
-  read(c: BleCharacteristic): Promise<Uint8Array> {
+  read(c: BleCharacteristic, _options?: { timeoutMs?: number }): Promise<Uint8Array> {
     const name = nameOf(c.characteristicId);
     const answers = name ? this.reads.get(name) : undefined;
     const answer = answers && answers.length > 1 ? answers.shift() : answers?.[0];
@@ -84,6 +86,7 @@ export class ScriptedBleClient implements BleClient {
 
   async write(c: BleCharacteristic, value: Uint8Array): Promise<void> {
     if (this.writeFails) throw this.writeFails;
+    if (this.writesHang) return new Promise(() => {});
     this.writes.push({ name: nameOf(c.characteristicId), value: [...value] });
   }
 

@@ -1,11 +1,10 @@
 import type { DefaultAppStore } from '@/assistant/data/default-app-store';
 import { AppConfig } from '@/framework/domain/app-config';
+import type { JsonMap } from '@/lib/json';
 import type { Timers } from '@/lib/timers';
 import type { CommandContext, ConversationState } from './command-table';
 import { resultCommand, resultCommandWithParams } from './result-command';
 import { workingBubble } from './working-bubble';
-
-type Json = Record<string, unknown>;
 
 const isConversationState = (value: unknown): value is ConversationState =>
   typeof value === 'object' &&
@@ -18,7 +17,7 @@ export function commandContext<P>(
   plugin: P,
   store: DefaultAppStore,
   command: string,
-  args: Json,
+  args: JsonMap,
   timers: Timers,
 ): CommandContext<P> {
   const conversation = (): ConversationState | null =>

@@ -1,8 +1,7 @@
 import type { ChatDetails } from '@/assistant/data/chat-details';
 import type { DefaultAppStore } from '@/assistant/data/default-app-store';
+import type { JsonMap } from '@/lib/json';
 import type { Timers } from '@/lib/timers';
-
-type Json = Record<string, unknown>;
 
 /** The conversation state the store holds while a chat screen is open, as far as commands use it. */
 export interface ConversationState {
@@ -16,7 +15,7 @@ export interface CommandContext<P> {
   readonly plugin: P;
   readonly command: string;
   /** The event's arguments. */
-  readonly args: Readonly<Json>;
+  readonly args: Readonly<JsonMap>;
   /** Deferred jobs: a failure is logged, never thrown at the app. */
   readonly timers: Timers;
   /** An argument that is a non-empty text, else null. */
