@@ -24,7 +24,7 @@ const GREY = 0xff9e9e9e;
 const BLACK = 0xff000000;
 
 export interface ActivitiesCardPeopleProps {
-  /** None only on the home card, for a record that came without its time. */
+  /** None for a record that came without its time: the row then shows no date. */
   date: Date | null;
   icon: string;
   description: string;
@@ -179,10 +179,11 @@ export function isLaterDay(date: Date, now: Date): boolean {
 function DefaultLayoutRow(props: ActivitiesCardPeopleProps) {
   const theme = useAppTheme();
   const context = useBuildContext();
-  const date = props.date ?? new Date();
+  const date = props.date;
   const primary = argbToCss(theme?.baseTheme.primaryColor ?? 0xff1976d2);
-  const later = isLaterDay(date, new Date());
-  const dateLabel = props.dateText ?? formatDistanceToNow(date, { addSuffix: true });
+  // Without a date the activity is not on a later day, and no label is made up for it.
+  const later = date !== null && isLaterDay(date, new Date());
+  const dateLabel = props.dateText ?? (date === null ? null : formatDistanceToNow(date, { addSuffix: true }));
   const open = async (): Promise<void> => {
     console.log('Avvio assistente');
     const coordinator = AppConfig.instance?.coordinator;
@@ -224,12 +225,14 @@ function DefaultLayoutRow(props: ActivitiesCardPeopleProps) {
         </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
-        <Box
-          data-testid="activity-date"
-          sx={{ ...textStyleToCss(slotStyle(theme, 'bodyLarge')), color: argbToCss(GREY) }}
-        >
-          {dateLabel}
-        </Box>
+        {dateLabel === null ? null : (
+          <Box
+            data-testid="activity-date"
+            sx={{ ...textStyleToCss(slotStyle(theme, 'bodyLarge')), color: argbToCss(GREY) }}
+          >
+            {dateLabel}
+          </Box>
+        )}
         <Box sx={{ flex: 1 }} />
         <Button
           onClick={() => void open()}

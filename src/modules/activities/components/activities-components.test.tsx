@@ -262,10 +262,10 @@ describe('ActivitiesCardPeople', () => {
     expect(screen.queryByText('Titolo')).toBeNull();
   });
 
-  it('takes an English relative phrase and the current time for a default-layout row without a date', () => {
+  it('shows no date for a default-layout row without one, and offers "Modifica"', () => {
     const made = coordinator();
     inApp(row({ date: null, layout: LayoutType.DefaultLayout }));
-    expect(screen.getByTestId('activity-date')).toHaveTextContent('less than a minute ago');
+    expect(screen.queryByTestId('activity-date')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Modifica' }));
     expect(made.startAssistant).toHaveBeenCalledWith(expect.anything(), 'test_intent', { startEmpty: true });
   });

@@ -167,7 +167,7 @@ export function ActivitiesCard({
       {activities.map((activity, index) => (
         <ActivitiesCardPeople
           key={index}
-          date={activity.date ?? new Date()}
+          date={activity.date}
           icon={activity.icon}
           title={activity.title ?? 'test'}
           description={activity.description ?? ''}

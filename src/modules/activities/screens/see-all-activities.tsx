@@ -99,7 +99,8 @@ function Entry({
   cardSx: React.CSSProperties;
 }) {
   const common = {
-    date: activity.date ?? new Date(),
+    // An undated record is drawn without a date, never as happening now.
+    date: activity.date,
     icon: activity.icon,
     title: activity.title ?? '',
     description: activity.description ?? '',
