@@ -333,6 +333,32 @@ test('with the power not available a tap opens the troubleshooting conversation'
   expect(errors).toEqual([]);
 });
 
+test('after three failed polls in a row the dial reads not available, until a poll succeeds', async ({
+  page,
+  request,
+}) => {
+  const errors = noErrors(page);
+  await homeCards(request, { potenza: { potenza: 0.12, percentuale: 4 } });
+  const polls = await openHome(page, request);
+  const gauge = block(page).getByTestId('gauge-power');
+  await hurryWhileIdle(page, async () => (await gauge.textContent()) === '0.12');
+  await homeCards(request, { potenza: { fail: true } });
+  let after = await clockNow(page);
+  for (let failed = 1; failed <= 3; failed++) {
+    after = await nextPoll(page, polls, after);
+    await hurryWhileIdle(page, () => polls.answeredAfter(after - 1));
+    await runClockWhenIdle(page, 1_200);
+    // One or two failures leave the last figure; the third takes it away.
+    if (failed < 3) await expect(gauge).toHaveText('0.12');
+  }
+  await expect(gauge).toHaveText('--');
+  await expect(block(page).getByTestId('gauge-percentage')).toHaveCount(0);
+  await homeCards(request, { potenza: { potenza: 0.3, percentuale: 10 } });
+  await hurryWhileIdle(page, async () => (await gauge.textContent()) === '0.30', { limitMs: CADENCE_MS + 2_000 });
+  await expect(block(page).getByTestId('gauge-percentage')).toHaveText('10%');
+  expect(errors).toEqual([]);
+});
+
 test('the live part reads the stand-in variants, and the block is gone for the home without a device', async ({
   page,
   request,
