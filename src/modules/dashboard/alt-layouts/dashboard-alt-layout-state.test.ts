@@ -504,7 +504,9 @@ describe('the return to the foreground', () => {
 
 describe('the start', () => {
   it.each([
-    { params: { cached: true }, warnings: ['error_showing_cached_data'] },
+    { params: { cachedData: true }, warnings: ['error_showing_cached_data'] },
+    { params: { cachedData: false }, warnings: [] },
+    { params: {}, warnings: [] },
     { params: null, warnings: [] },
   ])('with params $params warns $warnings one second later', async ({ params, warnings }) => {
     const t = setUp({ params });
@@ -517,7 +519,7 @@ describe('the start', () => {
   });
 
   it('nothing runs after disposal', async () => {
-    const t = setUp({ params: {} });
+    const t = setUp({ params: { cachedData: true } });
     t.state.initState();
     t.state.dispose();
     t.launchMessage.value = message({ type: 'POPUP' });

@@ -6,6 +6,7 @@ import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import type { NavigatorState, Route } from '@/framework/ui/navigator';
 import type { SharedSnackbarManager } from '@/framework/ui/snackbar/shared-snackbar-manager';
 import { Logging } from '@/framework/utils/logging';
+import { isJsonMap } from '@/lib/json';
 import { textForm } from '@/framework/utils/text-form';
 import { ValueNotifier } from '@/lib/notifier';
 import { Timers } from '@/lib/timers';
@@ -146,7 +147,8 @@ export class DashboardAltLayoutState {
     this.messaging = this.deps.config()?.messagingManager ?? null;
     this.messaging?.appLaunchMessage.addListener(this.onLaunchMessage);
     this.timers.later(START_STEP_MS, () => this.readSignedInUser());
-    if (this.deps.params !== null && this.deps.params !== undefined) {
+    // Only a caller that really shows older data after a failed refresh says so; any other parameters do not warn.
+    if (showsCachedData(this.deps.params)) {
       this.timers.later(WARNING_DELAY_MS, () => {
         this.deps
           .config()
@@ -532,4 +534,8 @@ export class DashboardAltLayoutState {
       }),
     );
   }
+}
+
+function showsCachedData(params: unknown): boolean {
+  return isJsonMap(params) && params['cachedData'] === true;
 }
