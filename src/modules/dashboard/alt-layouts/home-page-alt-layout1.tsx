@@ -17,6 +17,7 @@ import { DrawerControllerContext } from '@/ui-kit/drawer/drawer-controller';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { onSecondaryColor, primaryColor, themeText } from './alt-theme';
 import { HomeAltLayout1Header, homeCardOf } from './home-alt-layout1-header';
+import { playClick } from '@/ui-kit/tappable-surface';
 
 const BACKGROUND = 'assets/images/background.webp';
 const BACKGROUND_HEIGHT = 474;
@@ -29,13 +30,6 @@ function registerWithGuide(key: unknown, tag: string): void {
   void guide?.performAction('addKey', { params: { key, tag } });
 }
 
-function playClick(): void {
-  try {
-    void nativePlatform().clickFeedback.playClick();
-  } catch {
-    // Without a platform the tap goes on silently.
-  }
-}
 
 /** The background picture's bytes, loaded once per page. */
 function useBackgroundPicture(): string | null {
