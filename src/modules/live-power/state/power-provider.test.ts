@@ -100,7 +100,7 @@ describe('PowerProvider', () => {
   });
 
   it.each([
-    { name: 'error replies', fail: (call: { settle: (reply: never) => void }) => call.settle(failed()) },
+    { name: 'error replies', fail: (call: { settle: (reply: ReturnType<typeof failed>) => void }) => call.settle(failed()) },
     { name: 'thrown reads', fail: null },
   ])('reads "not available" after three failed polls in a row ($name), until one succeeds', async ({ fail }) => {
     const { repository, provider, changes, remote } = polling();
