@@ -23,7 +23,6 @@ import { playClick } from '@/ui-kit/tappable-surface';
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const BOTTOM_INSET = 'max(8px, env(safe-area-inset-bottom, 0px))';
 
-
 function bindKey(key: ElementKey) {
   return (element: HTMLElement | null) => {
     key.current = element;

@@ -14,7 +14,6 @@ export const AUTO_START_DURATIONS: readonly { labelKey: string; minutes: number 
   { labelKey: 'autostart_dialog_t4', minutes: 5256000 },
 ];
 
-
 export function AutoStartSelectionButton({ label, minutes }: { label: string; minutes: number }) {
   const context = useBuildContext();
   const theme = useAppTheme();

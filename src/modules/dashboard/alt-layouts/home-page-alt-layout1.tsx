@@ -30,7 +30,6 @@ function registerWithGuide(key: unknown, tag: string): void {
   void guide?.performAction('addKey', { params: { key, tag } });
 }
 
-
 /** The background picture's bytes, loaded once per page. */
 function useBackgroundPicture(): string | null {
   const [url, setUrl] = useState<string | null>(null);

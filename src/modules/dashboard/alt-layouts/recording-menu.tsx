@@ -16,7 +16,6 @@ import { MenuBackdrop } from './sos-menu-widget';
 import { useTripRecorder } from './use-trip-recorder';
 import { playClick } from '@/ui-kit/tappable-surface';
 
-
 async function savePref(key: string, value: unknown): Promise<void> {
   if (dataRepository.isSet) await dataRepository.get().savePrefValue(key, value);
 }

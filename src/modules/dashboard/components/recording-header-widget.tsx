@@ -10,7 +10,6 @@ import { RecordingHeaderState } from './recording-header-state';
 import { RecordingTimer } from './recording-timer';
 import { playClick } from '@/ui-kit/tappable-surface';
 
-
 /** The running trip on the layout-4 home: its title, a stop button and the time since it began. */
 export function RecordingHeaderWidget({ refresh }: { refresh: ValueNotifier<number> }) {
   const recorder = useTripRecorder();

@@ -43,8 +43,9 @@ type ContractsLoad = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready';
 /** The signed-in owner's homes; a failed load is an error, never an endless spinner. */
 export async function loadContractsList(): Promise<Abitazioni[] | null> {
   const ownerId = new CalyraSessionStorage().ownerId;
-  if (ownerId === null || !calyraRepository.isSet) return null;
-  const reply = await calyraRepository.get().getAbitazioniByOwnerId(ownerId, { requestMode: RequestMode.CACHE_FIRST });
+  const repository = calyraRepository.orNull();
+  if (ownerId === null || repository === null) return null;
+  const reply = await repository.getAbitazioniByOwnerId(ownerId, { requestMode: RequestMode.CACHE_FIRST });
   return reply.success && reply.value !== null ? reply.value : null;
 }
 

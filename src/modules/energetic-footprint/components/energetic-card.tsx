@@ -23,7 +23,7 @@ import { SvgPicture } from '@/ui-kit/svg-picture';
 import { FigureLoadState } from '../state/foot-print-states';
 import { EnergeticPopupInfo } from './energetic-popup-info';
 
-const repository = () => (calyraRepository.isSet ? calyraRepository.get() : null);
+const repository = () => calyraRepository.orNull();
 const ILLUSTRATION_WIDTH = 120;
 const ILLUSTRATION_HEIGHT = 100;
 

@@ -100,7 +100,10 @@ describe('PowerProvider', () => {
   });
 
   it.each([
-    { name: 'error replies', fail: (call: { settle: (reply: ReturnType<typeof failed>) => void }) => call.settle(failed()) },
+    {
+      name: 'error replies',
+      fail: (call: { settle: (reply: ReturnType<typeof failed>) => void }) => call.settle(failed()),
+    },
     { name: 'thrown reads', fail: null },
   ])('reads "not available" after three failed polls in a row ($name), until one succeeds', async ({ fail }) => {
     const { repository, provider, changes, remote } = polling();
@@ -138,7 +141,9 @@ describe('PowerProvider', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(provider.meter.isUnavailable).toBe(true);
     await vi.advanceTimersByTimeAsync(5_000);
-    remote().at(-1)!.settle(ok(potenza({ potenza: 0.3, percentuale: 10 })));
+    remote()
+      .at(-1)!
+      .settle(ok(potenza({ potenza: 0.3, percentuale: 10 })));
     await vi.advanceTimersByTimeAsync(0);
     expect([provider.meter.currentPower, provider.meter.isUnavailable]).toEqual([0.3, false]);
   });
