@@ -12,7 +12,7 @@ import {
 } from './support/request-idle-clock';
 
 const block = (page: Page) => page.getByTestId('live-power-block');
-const powerCard = (page: Page) => block(page).getByRole('button', { name: 'Potenza in uso' });
+const powerCard = (page: Page) => block(page).getByRole('button', { name: /^Potenza in uso/ });
 
 const CADENCE_MS = 5_000;
 /** The clock step while a test waits for a poll, and so the precision of the cadence checks. */
@@ -180,7 +180,7 @@ test('polling stops under the detail screen and while the page is hidden, and st
   const errors = noErrors(page);
   const polls = await openHome(page, request);
 
-  await block(page).getByRole('button', { name: 'Apri i consumi di oggi' }).click();
+  await block(page).getByRole('button', { name: /^Consumo di oggi/ }).click();
   await hurryUntilShown(page, page.getByTestId('consumption-detail-screen'), STEPS);
   await hurryUntilShown(page, page.getByRole('button', { name: 'Oggi', pressed: true }), STEPS);
   await hurryWhileIdle(page, () => transitionsDone(page), STEPS);

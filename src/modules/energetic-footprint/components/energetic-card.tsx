@@ -202,7 +202,7 @@ export function EnergeticCard({ module, ie = null }: { module: AppModule; ie?: I
         }}
       >
         <ButtonBase
-          aria-label="Informazioni sull'impronta energetica"
+          // Named by what it shows, so that the name a voice user reads out is the one it answers to.
           onClick={open}
           sx={{ display: 'block', width: '100%', font: 'inherit' }}
         >

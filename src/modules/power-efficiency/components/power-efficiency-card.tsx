@@ -135,7 +135,7 @@ export function PowerEfficiencyCard({
       ) : null}
       {tapped ? (
         <ButtonBase
-          aria-label="Informazioni sul punteggio di efficienza"
+          // Named by what it shows, so that the name a voice user reads out is the one it answers to.
           onClick={tapped}
           sx={{ display: 'block', width: '100%', textAlign: 'start', font: 'inherit' }}
         >
