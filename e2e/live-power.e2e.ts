@@ -180,7 +180,9 @@ test('polling stops under the detail screen and while the page is hidden, and st
   const errors = noErrors(page);
   const polls = await openHome(page, request);
 
-  await block(page).getByRole('button', { name: /^Consumo di oggi/ }).click();
+  await block(page)
+    .getByRole('button', { name: /^Consumo di oggi/ })
+    .click();
   await hurryUntilShown(page, page.getByTestId('consumption-detail-screen'), STEPS);
   await hurryUntilShown(page, page.getByRole('button', { name: 'Oggi', pressed: true }), STEPS);
   await hurryWhileIdle(page, () => transitionsDone(page), STEPS);
