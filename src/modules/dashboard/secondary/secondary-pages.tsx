@@ -1,4 +1,5 @@
 // The small path towards the wizard: choices, contracts, start and assistant pages.
+import { isJsonMap } from '@/lib/json';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -235,7 +236,7 @@ export function AssistantPage() {
   const navigator = useNavigator();
   const context = useBuildContext();
   const args = route?.settings.arguments;
-  const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+  const map = isJsonMap(args) ? args : {};
   const assistantMode = assistantModeOf(map['assistantMode']);
   const wizardMode = wizardModeOf(map['wizardMode']);
   const proceed = () => {
