@@ -103,6 +103,7 @@ const TIP_DELAY_MS = 1000;
 const JUMP_DELAY_MS = 1000;
 const SDK_STEP_MS = 2000;
 const LAUNCH_AFTER_RESUME_MS = 3000;
+const RESUME_REFRESH_GAP_MS = 1000;
 
 function errorText(error: unknown): [string, string] {
   return [textForm(error), error instanceof Error ? (error.stack ?? '') : ''];
@@ -123,6 +124,9 @@ export class DashboardAltLayoutState {
   /** Bumped when the home page's header is to recompute what it shows. */
   readonly homeRefresh = new ValueNotifier(0);
   private wasPaused = false;
+  /** Numbers the returns to the foreground: a check overtaken by a newer one stops at its next step. */
+  private resumes = 0;
+  private lastResumeRefresh = Number.NEGATIVE_INFINITY;
   private mounted = true;
   private serial = 0;
   private readonly timers = new Timers((error) => {
@@ -338,13 +342,15 @@ export class DashboardAltLayoutState {
       return;
     }
     if (state !== 'resumed') return;
+    const resume = ++this.resumes;
+    const current = (): boolean => this.mounted && resume === this.resumes;
     const users = this.deps.users();
     let userId = users ? await users.getUserId() : null;
     await users?.getPhoneId();
     const phoneId = (await this.deps.preferences.get('phone_id').catch(() => null)) ?? '';
     const instanceDisabled = await this.readFlag('appInstanceId_disabled');
     const forceLogout = await this.readFlag('force_logout_user');
-    if (!this.mounted) return;
+    if (!current()) return;
     Logging.d(
       `appInstanceId from prefs: ${phoneId}, appInstanceIdDisabled=${instanceDisabled}, force_logout_user = ${forceLogout}`,
     );
@@ -352,13 +358,18 @@ export class DashboardAltLayoutState {
       await this.deps.preferences.remove('appInstanceId_disabled');
       userId = null;
     }
-    if (!this.mounted) return;
+    if (!current()) return;
     const valid = !!userId && this.deps.vouchers().length > 0 && phoneId !== '';
     if (!valid) {
       Logging.d('No valid userid/contracts, logout user!');
       this.goToSignIn();
       return;
     }
+    // Returns to the foreground within a second of the last one that went on (a system dialog, the shade)
+    // start no second refresh, guide or launch handling.
+    const now = Date.now();
+    if (now - this.lastResumeRefresh < RESUME_REFRESH_GAP_MS) return;
+    this.lastResumeRefresh = now;
     this.deps.snackbar()?.dismissSnackBar();
     this.page.value = { ...this.page.value };
     this.refreshHomePage();
