@@ -64,6 +64,25 @@ function run(
   });
 }
 
+/** The icon in a white circle on a raised surface. */
+function RaisedIcon({ icon }: { icon: string }) {
+  return (
+    <Box
+      sx={{
+        width: ICON_WIDTH,
+        height: ICON_WIDTH,
+        borderRadius: '50%',
+        bgcolor: '#ffffff',
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+        overflow: 'hidden',
+        flex: 'none',
+      }}
+    >
+      <ActivityIcon icon={icon} />
+    </Box>
+  );
+}
+
 /** One activity: its icon, title, text and date, and the button of its call to action. */
 export function ActivitiesCardPeople(props: ActivitiesCardPeopleProps) {
   Logging.d(`attività ${props.title} -> ${props.icon}`);
@@ -87,19 +106,7 @@ function AltLayout2Row(props: ActivitiesCardPeopleProps) {
     <Box data-testid="activity-row" component="article" aria-label={props.title} sx={{ px: 2, pt: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
         {elevated ? (
-          <Box
-            sx={{
-              width: ICON_WIDTH,
-              height: ICON_WIDTH,
-              borderRadius: '50%',
-              bgcolor: '#ffffff',
-              boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
-              overflow: 'hidden',
-              flex: 'none',
-            }}
-          >
-            <ActivityIcon icon={props.icon} />
-          </Box>
+          <RaisedIcon icon={props.icon} />
         ) : (
           <Box sx={{ width: ICON_WIDTH, display: 'flex', justifyContent: 'center', flex: 'none' }}>
             <ActivityIcon icon={props.icon} />
@@ -199,19 +206,7 @@ function DefaultLayoutRow(props: ActivitiesCardPeopleProps) {
   return (
     <Box data-testid="activity-row" component="article" sx={{ width: '100%', boxSizing: 'border-box', px: 2, pt: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          sx={{
-            width: ICON_WIDTH,
-            height: ICON_WIDTH,
-            borderRadius: '50%',
-            bgcolor: '#ffffff',
-            boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
-            overflow: 'hidden',
-            flex: 'none',
-          }}
-        >
-          <ActivityIcon icon={props.icon} />
-        </Box>
+        <RaisedIcon icon={props.icon} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box
             component="h3"
