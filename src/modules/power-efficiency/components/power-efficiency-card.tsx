@@ -345,6 +345,7 @@ function NoScoreVeil({ module, we }: { module: AppModule; we: Record<string, unk
           sx={{
             borderRadius: '10px',
             backgroundImage: gradient,
+            ...(optional<CSSProperties>(theme, 'POWER_EFFICIENCY_WIDGET_EMPTY_BUTTON_DECORATION') ?? {}),
             color: '#FFFFFF',
             px: `${BUTTON_PADDING}px`,
             py: 1.25,
