@@ -85,6 +85,10 @@ function AltLayout1BottomBarSelectionWidget({ index }: { index: number }) {
     setSlide({ offset: to, ms: slideDurationMs(from, to) });
   }, [geometry, index]);
 
+  useEffect(() => {
+    console.log('selectionWidget build');
+  });
+
   if (!geometry || !slide) return <Box sx={{ width: 0, height: 0 }} />;
   return (
     <svg
