@@ -50,6 +50,9 @@ test('layout 1: each section shows its module, and the indicator track is as lon
   await openLayout(page, 'dashboard-alt1');
   await expect(page.getByTestId('test-module-card-CHALLENGES')).toBeVisible();
   await expect(page.getByTestId('sos-home-widget')).toBeVisible();
+  // A sign-in that refreshed the homes brings no stale-data warning, not even after its one-second delay.
+  await runWhenIdle(page, 1_500);
+  await expect(page.getByText('Non è stato possibile aggiornare i dati', { exact: false })).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('dashboard-alt1.png') });
 
   const track = page.getByTestId('bar-indicator-track');

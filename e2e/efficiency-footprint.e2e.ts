@@ -48,7 +48,7 @@ test('the active home shows its efficiency score and footprint, and each tap ope
   await section.scrollIntoViewIfNeeded();
   await efficiency(page).screenshot({ path: testInfo.outputPath('efficiency-card.png') });
 
-  await section.getByRole('button', { name: 'Informazioni sul punteggio di efficienza' }).click();
+  await section.getByRole('button', { name: /^Il tuo punteggio energetico/ }).click();
   const info = page.getByRole('dialog');
   await expect(info.getByRole('heading', { name: 'Il punteggio di efficienza' })).toBeVisible();
   await expect(info.getByTestId('bullet-item')).toHaveCount(3);
@@ -63,7 +63,7 @@ test('the active home shows its efficiency score and footprint, and each tap ope
   await expect(figure.locator('img[src$="impronta.svg"]')).toBeVisible();
   await figure.scrollIntoViewIfNeeded();
   await footprint(page).screenshot({ path: testInfo.outputPath('footprint-card.png') });
-  await figure.getByRole('button', { name: "Informazioni sull'impronta energetica" }).click();
+  await figure.getByRole('button', { name: /^La tua impronta energetica/ }).click();
   await expect(page.getByRole('dialog').getByRole('heading', { name: "L'impronta energetica" })).toBeVisible();
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('footprint-info-sheet.png') });
@@ -81,7 +81,7 @@ test('the info sheet leaves out the third item when the translations have none',
   await signInQuickly(page, request);
 
   const section = efficiency(page).getByTestId('efficiency-section');
-  await section.getByRole('button', { name: 'Informazioni sul punteggio di efficienza' }).click({ timeout: 15_000 });
+  await section.getByRole('button', { name: /^Il tuo punteggio energetico/ }).click({ timeout: 15_000 });
   const info = page.getByRole('dialog');
   await expect(info.getByRole('heading', { name: 'Come leggerlo' })).toBeVisible();
   await expect(info.getByTestId('bullet-item')).toHaveCount(2);
@@ -104,7 +104,7 @@ test('a home without a score yet shows the veiled best score, whose button opens
   const veil = section.getByTestId('efficiency-veil');
   await expect(veil.getByText('Il punteggio arriva a fine mese')).toBeVisible({ timeout: 15_000 });
   await expect(section.getByTestId('score-display')).toHaveText('10/10');
-  await expect(section.getByRole('button', { name: 'Informazioni sul punteggio di efficienza' })).toHaveCount(0);
+  await expect(section.getByRole('button', { name: /^Il tuo punteggio energetico/ })).toHaveCount(0);
   await section.scrollIntoViewIfNeeded();
   await efficiency(page).screenshot({ path: testInfo.outputPath('efficiency-veil.png') });
   await veil.getByText('Il punteggio arriva a fine mese').click();

@@ -2,11 +2,18 @@ import { expect, test } from './support/test';
 import { DEMO_USERNAME, expectHome, setVisibility, signIn } from './support/demo-user';
 import { hurryAssistantOpen } from './support/assistant-clock';
 import { settled } from './support/navigation';
-import { hurryWhenIdleUntilVisible, watchPeers } from './support/idle-clock';
+import { seriousAxeFindings, type AllowedContrast } from './support/axe';
+import { hurryWhenIdleUntilVisible, runWhenIdle, watchPeers } from './support/idle-clock';
 
 const CARD_ORDER = ['CONSUMPTIONMONITORING', 'WEX', 'TRACKING', 'POWEREFFICIENCY', 'ENERGETIC_FOOTPRINT', 'ACTIVITIES'];
 
 test.beforeEach(({ page }) => watchPeers(page));
+
+/**
+ * The brand's colour pairs that the theme fixes and that fall short of the contrast rule: the coaching card's
+ * call to action in the brand orange on white (2.18:1).
+ */
+const BRAND_CONTRAST: readonly AllowedContrast[] = [{ fg: '#f49b46', bg: '#ffffff' }];
 
 test('the home shows the header over the cards in module order and refreshes on a return to the foreground', async ({
   page,
@@ -79,4 +86,29 @@ test('the settings button and the coaching button lead to their pages, and back 
   await expect(page.getByRole('heading', { name: 'Assistente' })).toHaveCount(0);
   await expectHome(page);
   expect(errors).toEqual([]);
+});
+
+test('the home names its controls in Italian by their visible text, and axe finds nothing serious on it', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await hurryWhenIdleUntilVisible(page, page.getByTestId('module-card-ACTIVITIES'));
+  // The cards' entrances are over.
+  await runWhenIdle(page, 3_000);
+  const home = page.getByTestId('home-page');
+  for (const name of [
+    'Impostazioni',
+    'Casa Milano - Via Padova 118',
+    'Scopri come',
+    /^Potenza in uso \d+\.\d\d ?kW/,
+    /^Consumo di oggi/,
+    'Accetta la sfida',
+    /^Il tuo punteggio energetico/,
+    /^La tua impronta energetica/,
+    'Vedi tutte',
+  ]) {
+    await expect(home.getByRole('button', { name }).first()).toBeVisible();
+  }
+  expect(await seriousAxeFindings(page, BRAND_CONTRAST)).toEqual([]);
 });

@@ -12,7 +12,7 @@ import {
 } from './support/request-idle-clock';
 
 const block = (page: Page) => page.getByTestId('live-power-block');
-const powerCard = (page: Page) => block(page).getByRole('button', { name: 'Potenza in uso' });
+const powerCard = (page: Page) => block(page).getByRole('button', { name: /^Potenza in uso/ });
 
 const CADENCE_MS = 5_000;
 /** The clock step while a test waits for a poll, and so the precision of the cadence checks. */
@@ -180,7 +180,9 @@ test('polling stops under the detail screen and while the page is hidden, and st
   const errors = noErrors(page);
   const polls = await openHome(page, request);
 
-  await block(page).getByRole('button', { name: 'Apri i consumi di oggi' }).click();
+  await block(page)
+    .getByRole('button', { name: /^Consumo di oggi/ })
+    .click();
   await hurryUntilShown(page, page.getByTestId('consumption-detail-screen'), STEPS);
   await hurryUntilShown(page, page.getByRole('button', { name: 'Oggi', pressed: true }), STEPS);
   await hurryWhileIdle(page, () => transitionsDone(page), STEPS);
@@ -330,6 +332,32 @@ test('with the power not available a tap opens the troubleshooting conversation'
       { timeout: 20_000 },
     )
     .toMatchObject({ check_data: 'down', platform: 'android', api_level: 34, os_version: 34 });
+  expect(errors).toEqual([]);
+});
+
+test('after three failed polls in a row the dial reads not available, until a poll succeeds', async ({
+  page,
+  request,
+}) => {
+  const errors = noErrors(page);
+  await homeCards(request, { potenza: { potenza: 0.12, percentuale: 4 } });
+  const polls = await openHome(page, request);
+  const gauge = block(page).getByTestId('gauge-power');
+  await hurryWhileIdle(page, async () => (await gauge.textContent()) === '0.12');
+  await homeCards(request, { potenza: { fail: true } });
+  let after = await clockNow(page);
+  for (let failed = 1; failed <= 3; failed++) {
+    after = await nextPoll(page, polls, after);
+    await hurryWhileIdle(page, () => polls.answeredAfter(after - 1));
+    await runClockWhenIdle(page, 1_200);
+    // One or two failures leave the last figure; the third takes it away.
+    if (failed < 3) await expect(gauge).toHaveText('0.12');
+  }
+  await expect(gauge).toHaveText('--');
+  await expect(block(page).getByTestId('gauge-percentage')).toHaveCount(0);
+  await homeCards(request, { potenza: { potenza: 0.3, percentuale: 10 } });
+  await hurryWhileIdle(page, async () => (await gauge.textContent()) === '0.30', { limitMs: CADENCE_MS + 2_000 });
+  await expect(block(page).getByTestId('gauge-percentage')).toHaveText('10%');
   expect(errors).toEqual([]);
 });
 

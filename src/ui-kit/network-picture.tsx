@@ -59,7 +59,8 @@ export function NetworkPicture({
     return (
       <Box
         component="span"
-        role="img"
+        // Decorative, as the untinted picture with its empty alt: screen readers pass over it.
+        aria-hidden
         data-src={src}
         sx={{
           display: 'inline-block',

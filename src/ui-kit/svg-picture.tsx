@@ -19,7 +19,8 @@ export function SvgPicture({ src, width, height, color, fit = 'contain' }: SvgPi
     return (
       <Box
         component="span"
-        role="img"
+        // Decorative, as the untinted picture with its empty alt: screen readers pass over it.
+        aria-hidden
         data-src={src}
         sx={{ display: 'inline-block', flex: 'none', width, height, backgroundColor: color, mask, WebkitMask: mask }}
       />

@@ -2,11 +2,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties, ReactNode } from 'react';
 import { nativePlatform } from '@/native';
 
-function playClick(): void {
+/** The system's click sound for a tap; silent without a platform (a test without one). */
+export function playClick(): void {
   try {
     void nativePlatform().clickFeedback.playClick();
   } catch {
-    // No platform loaded (a test without one): the tap goes on without its sound.
+    // No platform loaded: the tap goes on without its sound.
   }
 }
 

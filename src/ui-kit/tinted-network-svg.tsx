@@ -69,7 +69,8 @@ export function TintedNetworkSvg({ src, tint, width, height = width, http }: Tin
       return (
         <Box
           component="span"
-          role="img"
+          // Decorative, as the untinted picture with its empty alt.
+          aria-hidden
           data-src={src}
           sx={{
             display: 'inline-block',

@@ -1,3 +1,4 @@
+import { isJsonMap } from '@/lib/json';
 import type { CSSProperties } from 'react';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
@@ -5,9 +6,6 @@ import { elevationShadow } from '@/framework/ui/theme/to-mui-theme';
 import { textStyleToCss, type TextStyle, type TextThemeSlot } from '@/framework/ui/theme/text-style';
 
 // A customization of the wrong kind counts as absent: the screen's own default shows instead.
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The toolkit's sizes of the text slots the activity screens use, where the theme has none. */
 const SLOT_DEFAULTS: Partial<Record<TextThemeSlot, TextStyle>> = {
@@ -23,7 +21,7 @@ export function slotStyle(theme: AppTheme | null, slot: TextThemeSlot, over: Tex
 
 export function themeTextCss(theme: AppTheme | null, key: string, fallback: TextStyle): CSSProperties {
   const value = theme?.customValue<unknown>(key);
-  return textStyleToCss(isObject(value) ? (value as TextStyle) : fallback);
+  return textStyleToCss(isJsonMap(value) ? (value as TextStyle) : fallback);
 }
 
 export function themeFlag(theme: AppTheme | null, key: string, fallback: boolean): boolean {
@@ -46,8 +44,8 @@ export function themeColour(theme: AppTheme | null, key: string): string | undef
 function themeRadius(theme: AppTheme | null, key: string): string | undefined {
   const value = theme?.customValue<unknown>(key);
   if (typeof value === 'number' && Number.isFinite(value)) return `${value}px`;
-  if (isObject(value) && typeof value.borderRadius === 'number') return `${value.borderRadius}px`;
-  if (isObject(value) && typeof value.borderRadius === 'string') return value.borderRadius;
+  if (isJsonMap(value) && typeof value.borderRadius === 'number') return `${value.borderRadius}px`;
+  if (isJsonMap(value) && typeof value.borderRadius === 'string') return value.borderRadius;
   return undefined;
 }
 
@@ -72,7 +70,7 @@ export function themeBoxShadows(theme: AppTheme | null, key: string): string | u
   if (!Array.isArray(value)) return undefined;
   const shadows = value.flatMap((shadow: unknown) => {
     if (typeof shadow === 'string') return [shadow];
-    if (!isObject(shadow)) return [];
+    if (!isJsonMap(shadow)) return [];
     const n = (member: unknown) => (typeof member === 'number' && Number.isFinite(member) ? member : 0);
     const colour = typeof shadow.color === 'number' ? argbToCss(shadow.color) : 'rgba(0, 0, 0, 0.2)';
     return [

@@ -23,7 +23,7 @@ export class CalyraDashboardBloc extends DashboardBloc {
 
   constructor(deps: CalyraDashboardBlocDeps = {}) {
     super(deps.modules ?? (() => AppConfig.instance?.modules ?? null));
-    this.repository = deps.repository ?? (() => (calyraRepository.isSet ? calyraRepository.get() : null));
+    this.repository = deps.repository ?? (() => calyraRepository.orNull());
     this.session = deps.session ?? (() => new CalyraSessionStorage());
   }
 

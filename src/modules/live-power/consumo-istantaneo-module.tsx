@@ -32,10 +32,7 @@ export class ConsumoIstantaneoModule extends AppModule {
   }
 
   override getHomeWidget(_theme: AppTheme, _layout: LayoutType | null): ReactNode {
-    this.liveData ??= new LiveDataProvider(
-      () => (calyraRepository.isSet ? calyraRepository.get() : null),
-      new CalyraSessionStorage(),
-    );
+    this.liveData ??= new LiveDataProvider(() => calyraRepository.orNull(), new CalyraSessionStorage());
     return (
       <LivePowerBlock
         moduleTheme={this.theme}

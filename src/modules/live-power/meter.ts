@@ -18,6 +18,11 @@ export class Meter {
     return new Meter(1.0, 0, 0, '');
   }
 
+  /** What a card shows once the service has stopped answering: "--", no percentage, the grey dial. */
+  static unavailable(): Meter {
+    return new Meter(-1, 5, -1, '');
+  }
+
   static fromPotenzaWidget(record: PotenzaWidget): Meter {
     return new Meter(record.potenza, record.stato, record.percentuale, record.frase);
   }

@@ -1,3 +1,4 @@
+import { isJsonMap } from '@/lib/json';
 import type { CSSProperties } from 'react';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
@@ -6,9 +7,6 @@ import { elevationShadow } from '@/framework/ui/theme/to-mui-theme';
 
 // How the mission cards read the theme: a value of the wrong kind counts as absent, so a mistyped theme
 // leaves the card's default rather than breaking the consumption card around it.
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const asset = (name: string): string => `assets/images/${name}`;
 
@@ -31,7 +29,7 @@ export function themeFlag(theme: AppTheme | null, key: string): boolean {
 export function themeRadius(theme: AppTheme | null, key: string): string | undefined {
   const value = theme?.customValue<unknown>(key);
   if (typeof value === 'number' && Number.isFinite(value)) return `${value}px`;
-  if (isObject(value)) {
+  if (isJsonMap(value)) {
     const radius = value.borderRadius;
     if (typeof radius === 'number') return `${radius}px`;
     if (typeof radius === 'string') return radius;
@@ -41,7 +39,7 @@ export function themeRadius(theme: AppTheme | null, key: string): string | undef
 
 export function themeTextCss(theme: AppTheme | null, key: string, fallback: TextStyle = {}): CSSProperties {
   const value = theme?.customValue<unknown>(key);
-  return textStyleToCss(isObject(value) ? (value as TextStyle) : fallback);
+  return textStyleToCss(isJsonMap(value) ? (value as TextStyle) : fallback);
 }
 
 export function baseTextCss(theme: AppTheme | null, slot: TextThemeSlot): CSSProperties {

@@ -20,6 +20,10 @@ function slot<T>(name: string) {
     get isSet(): boolean {
       return value !== null;
     },
+    /** The repository, or null before start-up has set it: the one way feature code asks without throwing. */
+    orNull(): T | null {
+      return value;
+    },
   };
 }
 

@@ -24,7 +24,7 @@ const GREY = 0xff9e9e9e;
 const BLACK = 0xff000000;
 
 export interface ActivitiesCardPeopleProps {
-  /** None only on the home card, for a record that came without its time. */
+  /** None for a record that came without its time: the row then shows no date. */
   date: Date | null;
   icon: string;
   description: string;
@@ -64,6 +64,25 @@ function run(
   });
 }
 
+/** The icon in a white circle on a raised surface. */
+function RaisedIcon({ icon }: { icon: string }) {
+  return (
+    <Box
+      sx={{
+        width: ICON_WIDTH,
+        height: ICON_WIDTH,
+        borderRadius: '50%',
+        bgcolor: '#ffffff',
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+        overflow: 'hidden',
+        flex: 'none',
+      }}
+    >
+      <ActivityIcon icon={icon} />
+    </Box>
+  );
+}
+
 /** One activity: its icon, title, text and date, and the button of its call to action. */
 export function ActivitiesCardPeople(props: ActivitiesCardPeopleProps) {
   Logging.d(`attività ${props.title} -> ${props.icon}`);
@@ -87,19 +106,7 @@ function AltLayout2Row(props: ActivitiesCardPeopleProps) {
     <Box data-testid="activity-row" component="article" aria-label={props.title} sx={{ px: 2, pt: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
         {elevated ? (
-          <Box
-            sx={{
-              width: ICON_WIDTH,
-              height: ICON_WIDTH,
-              borderRadius: '50%',
-              bgcolor: '#ffffff',
-              boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
-              overflow: 'hidden',
-              flex: 'none',
-            }}
-          >
-            <ActivityIcon icon={props.icon} />
-          </Box>
+          <RaisedIcon icon={props.icon} />
         ) : (
           <Box sx={{ width: ICON_WIDTH, display: 'flex', justifyContent: 'center', flex: 'none' }}>
             <ActivityIcon icon={props.icon} />
@@ -179,10 +186,11 @@ export function isLaterDay(date: Date, now: Date): boolean {
 function DefaultLayoutRow(props: ActivitiesCardPeopleProps) {
   const theme = useAppTheme();
   const context = useBuildContext();
-  const date = props.date ?? new Date();
+  const date = props.date;
   const primary = argbToCss(theme?.baseTheme.primaryColor ?? 0xff1976d2);
-  const later = isLaterDay(date, new Date());
-  const dateLabel = props.dateText ?? formatDistanceToNow(date, { addSuffix: true });
+  // Without a date the activity is not on a later day, and no label is made up for it.
+  const later = date !== null && isLaterDay(date, new Date());
+  const dateLabel = props.dateText ?? (date === null ? null : formatDistanceToNow(date, { addSuffix: true }));
   const open = async (): Promise<void> => {
     console.log('Avvio assistente');
     const coordinator = AppConfig.instance?.coordinator;
@@ -198,19 +206,7 @@ function DefaultLayoutRow(props: ActivitiesCardPeopleProps) {
   return (
     <Box data-testid="activity-row" component="article" sx={{ width: '100%', boxSizing: 'border-box', px: 2, pt: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          sx={{
-            width: ICON_WIDTH,
-            height: ICON_WIDTH,
-            borderRadius: '50%',
-            bgcolor: '#ffffff',
-            boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
-            overflow: 'hidden',
-            flex: 'none',
-          }}
-        >
-          <ActivityIcon icon={props.icon} />
-        </Box>
+        <RaisedIcon icon={props.icon} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box
             component="h3"
@@ -224,12 +220,14 @@ function DefaultLayoutRow(props: ActivitiesCardPeopleProps) {
         </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
-        <Box
-          data-testid="activity-date"
-          sx={{ ...textStyleToCss(slotStyle(theme, 'bodyLarge')), color: argbToCss(GREY) }}
-        >
-          {dateLabel}
-        </Box>
+        {dateLabel === null ? null : (
+          <Box
+            data-testid="activity-date"
+            sx={{ ...textStyleToCss(slotStyle(theme, 'bodyLarge')), color: argbToCss(GREY) }}
+          >
+            {dateLabel}
+          </Box>
+        )}
         <Box sx={{ flex: 1 }} />
         <Button
           onClick={() => void open()}

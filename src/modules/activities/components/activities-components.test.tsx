@@ -262,10 +262,10 @@ describe('ActivitiesCardPeople', () => {
     expect(screen.queryByText('Titolo')).toBeNull();
   });
 
-  it('takes an English relative phrase and the current time for a default-layout row without a date', () => {
+  it('shows no date for a default-layout row without one, and offers "Modifica"', () => {
     const made = coordinator();
     inApp(row({ date: null, layout: LayoutType.DefaultLayout }));
-    expect(screen.getByTestId('activity-date')).toHaveTextContent('less than a minute ago');
+    expect(screen.queryByTestId('activity-date')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Modifica' }));
     expect(made.startAssistant).toHaveBeenCalledWith(expect.anything(), 'test_intent', { startEmpty: true });
   });
@@ -290,8 +290,11 @@ describe('ActivityIcon', () => {
       expect(container.querySelector('img')).toHaveAttribute('src', 'https://x.it/icona.svg');
       expect(send).not.toHaveBeenCalled();
     } else {
-      const mask = await screen.findByRole('img');
+      await waitFor(() => expect(container.querySelector('[data-src]')).not.toBeNull());
+      const mask = container.querySelector('[data-src]');
       expect(mask).toHaveAttribute('data-src', 'https://x.it/icona.svg');
+      // A decorative picture: screen readers pass over it.
+      expect(mask).toHaveAttribute('aria-hidden', 'true');
       expect(mask).toHaveStyle({ backgroundColor: tint });
     }
     // Never the network's markup in the page.
@@ -337,8 +340,10 @@ describe('TintedNetworkSvg', () => {
     const http = {
       send: () => Promise.resolve({ status: 200, headers: {}, body: new Uint8Array([60, 115, 118, 103, 47, 62]) }),
     };
-    const { unmount } = render(<TintedNetworkSvg src="https://x.it/a.svg" tint="red" width={44} http={http} />);
-    await screen.findByRole('img');
+    const { unmount, container } = render(
+      <TintedNetworkSvg src="https://x.it/a.svg" tint="red" width={44} http={http} />,
+    );
+    await waitFor(() => expect(container.querySelector('[data-src]')).not.toBeNull());
     unmount();
     expect(revoke).toHaveBeenCalledTimes(1);
   });

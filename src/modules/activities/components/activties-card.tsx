@@ -29,7 +29,7 @@ const DORMANT_ROWS = 5;
 
 const SeeAllActivities = lazyWidget(() => import('../screens/see-all-activities').then((m) => m.SeeAllActivities));
 
-const repository = () => (calyraRepository.isSet ? calyraRepository.get() : null);
+const repository = () => calyraRepository.orNull();
 const activitiesModule = () => AppConfig.instance?.modules.get('ACTIVITIES') ?? null;
 
 /** The rows the home shows: as many as the home asks for, 3 when it says nothing, none for a count below 1. */
@@ -167,7 +167,7 @@ export function ActivitiesCard({
       {activities.map((activity, index) => (
         <ActivitiesCardPeople
           key={index}
-          date={activity.date ?? new Date()}
+          date={activity.date}
           icon={activity.icon}
           title={activity.title ?? 'test'}
           description={activity.description ?? ''}

@@ -146,14 +146,32 @@ describe('SeeAllActivities', () => {
     });
   });
 
-  it('given no layout, shows default-layout rows without the call to action, at the current time when undated', async () => {
+  it('given no layout, shows default-layout rows without the call to action', async () => {
     setHomes();
-    answering(() => ok({ tipo: 1, titolo: 'Senza data', cta: 'Vedi' }));
+    answering(() => ok({ tipo: 1, titolo: 'Ieri', cta: 'Vedi', data_ora: now - DAY }));
     await openOverHome(() => <SeeAllActivities />);
     const row = await screen.findByTestId('activity-row');
     expect(within(row).queryByRole('button', { name: 'VEDI' })).toBeNull();
     expect(within(row).getByRole('button', { name: 'Modifica' })).toBeInTheDocument();
-    expect(within(row).getByTestId('activity-date')).toHaveTextContent('less than a minute ago');
+    expect(within(row).getByTestId('activity-date')).toHaveTextContent('1 day ago');
+  });
+
+  it.each([
+    { name: 'with the layout of this app', layout: LayoutType.AltLayout2 },
+    { name: 'with no layout', layout: null },
+  ])('draws an undated activity without a date, and opens consumption without one, $name', async ({ layout }) => {
+    setHomes({ tipoWex: 0 });
+    const made = coordinator();
+    answering(() => ok({ tipo: 1, titolo: 'Senza data', cta: 'Vedi' }));
+    await openOverHome(() => <SeeAllActivities layout={layout} />);
+    const row = await screen.findByTestId('activity-row');
+    expect(within(row).queryByTestId('activity-date')).toBeNull();
+    expect(row).not.toHaveTextContent(/minut|ago/);
+    if (layout === null) return;
+    fireEvent.click(within(row).getByRole('button', { name: 'VEDI' }));
+    expect(made.navigateActionPerformed).toHaveBeenCalledWith(expect.anything(), 'CONSUMPTIONMONITORING', {
+      params: {},
+    });
   });
 });
 

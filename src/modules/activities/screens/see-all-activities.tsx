@@ -13,7 +13,7 @@ import { ActivitiesCardPeople } from '../components/activities-card-people';
 import type { CommonActivities } from '../common-activities';
 import { SeeAllActivitiesState } from '../state/see-all-activities-state';
 
-const repository = () => (calyraRepository.isSet ? calyraRepository.get() : null);
+const repository = () => calyraRepository.orNull();
 
 /**
  * Every activity of the current home, one card each. The app bar shows from the start, so that an empty or
@@ -99,7 +99,8 @@ function Entry({
   cardSx: React.CSSProperties;
 }) {
   const common = {
-    date: activity.date ?? new Date(),
+    // An undated record is drawn without a date, never as happening now.
+    date: activity.date,
     icon: activity.icon,
     title: activity.title ?? '',
     description: activity.description ?? '',

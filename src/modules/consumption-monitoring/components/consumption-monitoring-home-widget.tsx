@@ -439,7 +439,6 @@ export function AlertCard({ alert }: { alert: ConsumiTrend }) {
   return (
     <ButtonBase
       onClick={tapped}
-      aria-label={`${alert.titolo ?? ''} ${alert.sottotitolo ?? ''}`.trim()}
       sx={{
         position: 'relative',
         display: 'flex',
@@ -836,7 +835,7 @@ function RecommendationPage({ item }: { item: SavingRecommendation }) {
       sx={{ borderRadius: look.borderRadius, boxShadow: look.boxShadow, height: 220 }}
     >
       {reacts ? (
-        <ButtonBase onClick={tapped} sx={{ width: '100%', display: 'block' }} aria-label={item.title ?? ''}>
+        <ButtonBase onClick={tapped} sx={{ width: '100%', display: 'block' }}>
           {content}
         </ButtonBase>
       ) : (

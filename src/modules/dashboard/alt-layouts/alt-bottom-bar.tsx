@@ -4,7 +4,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '@/framework/ui/i18n';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { useListenable } from '@/lib/notifier';
-import { nativePlatform } from '@/native';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { ICON_COLOR, primaryColor } from './alt-theme';
 import {
@@ -19,17 +18,10 @@ import {
 } from './bottom-bar-geometry';
 import type { AltBottomBarState, ElementKey } from './bottom-bar-state';
 import type { BottomBarVariant } from './bottom-bar-variants';
+import { playClick } from '@/ui-kit/tappable-surface';
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const BOTTOM_INSET = 'max(8px, env(safe-area-inset-bottom, 0px))';
-
-function playClick(): void {
-  try {
-    void nativePlatform().clickFeedback.playClick();
-  } catch {
-    // Without a platform (a test) the tap goes on silently.
-  }
-}
 
 function bindKey(key: ElementKey) {
   return (element: HTMLElement | null) => {
@@ -92,6 +84,10 @@ function AltLayout1BottomBarSelectionWidget({ index }: { index: number }) {
     remembered.current = index;
     setSlide({ offset: to, ms: slideDurationMs(from, to) });
   }, [geometry, index]);
+
+  useEffect(() => {
+    console.log('selectionWidget build');
+  });
 
   if (!geometry || !slide) return <Box sx={{ width: 0, height: 0 }} />;
   return (

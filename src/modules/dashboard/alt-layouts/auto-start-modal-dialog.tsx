@@ -4,8 +4,8 @@ import { tr } from '@/framework/ui/i18n';
 import { autoStartDurationLabel } from '@/ui-kit/auto-start-duration';
 import { useBuildContext } from '@/framework/ui/navigator/build-context';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
-import { nativePlatform } from '@/native';
 import { onSecondaryColor, themeText } from './alt-theme';
+import { playClick } from '@/ui-kit/tappable-surface';
 
 export const AUTO_START_DURATIONS: readonly { labelKey: string; minutes: number }[] = [
   { labelKey: 'autostart_dialog_t1', minutes: 60 },
@@ -13,14 +13,6 @@ export const AUTO_START_DURATIONS: readonly { labelKey: string; minutes: number 
   { labelKey: 'autostart_dialog_t3', minutes: 720 },
   { labelKey: 'autostart_dialog_t4', minutes: 5256000 },
 ];
-
-function playClick(): void {
-  try {
-    void nativePlatform().clickFeedback.playClick();
-  } catch {
-    // Without a platform the tap goes on silently.
-  }
-}
 
 export function AutoStartSelectionButton({ label, minutes }: { label: string; minutes: number }) {
   const context = useBuildContext();

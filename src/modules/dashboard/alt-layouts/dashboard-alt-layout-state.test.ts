@@ -483,6 +483,23 @@ describe('the return to the foreground', () => {
     expect(t.pushed).toEqual([]);
   });
 
+  it('two returns within a second refresh the home and handle the launch message once; a later one again', async () => {
+    const t = await resume();
+    t.launchMessage.value = null;
+    const spy = vi.spyOn(t.state, 'handleLaunchNotification');
+    await vi.advanceTimersByTimeAsync(500);
+    t.lifecycle.pause();
+    t.lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(t.state.homeRefresh.value).toBe(1);
+    expect(spy).toHaveBeenCalledOnce();
+    t.lifecycle.pause();
+    t.lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(3_200);
+    expect(t.state.homeRefresh.value).toBe(2);
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+
   it.each<{
     name: string;
     prefs: Record<string, string>;
@@ -504,7 +521,9 @@ describe('the return to the foreground', () => {
 
 describe('the start', () => {
   it.each([
-    { params: { cached: true }, warnings: ['error_showing_cached_data'] },
+    { params: { cachedData: true }, warnings: ['error_showing_cached_data'] },
+    { params: { cachedData: false }, warnings: [] },
+    { params: {}, warnings: [] },
     { params: null, warnings: [] },
   ])('with params $params warns $warnings one second later', async ({ params, warnings }) => {
     const t = setUp({ params });
@@ -517,7 +536,7 @@ describe('the start', () => {
   });
 
   it('nothing runs after disposal', async () => {
-    const t = setUp({ params: {} });
+    const t = setUp({ params: { cachedData: true } });
     t.state.initState();
     t.state.dispose();
     t.launchMessage.value = message({ type: 'POPUP' });

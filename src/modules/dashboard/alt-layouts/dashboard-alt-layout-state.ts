@@ -6,6 +6,7 @@ import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import type { NavigatorState, Route } from '@/framework/ui/navigator';
 import type { SharedSnackbarManager } from '@/framework/ui/snackbar/shared-snackbar-manager';
 import { Logging } from '@/framework/utils/logging';
+import { isJsonMap } from '@/lib/json';
 import { textForm } from '@/framework/utils/text-form';
 import { ValueNotifier } from '@/lib/notifier';
 import { Timers } from '@/lib/timers';
@@ -102,6 +103,7 @@ const TIP_DELAY_MS = 1000;
 const JUMP_DELAY_MS = 1000;
 const SDK_STEP_MS = 2000;
 const LAUNCH_AFTER_RESUME_MS = 3000;
+const RESUME_REFRESH_GAP_MS = 1000;
 
 function errorText(error: unknown): [string, string] {
   return [textForm(error), error instanceof Error ? (error.stack ?? '') : ''];
@@ -122,6 +124,9 @@ export class DashboardAltLayoutState {
   /** Bumped when the home page's header is to recompute what it shows. */
   readonly homeRefresh = new ValueNotifier(0);
   private wasPaused = false;
+  /** Numbers the returns to the foreground: a check overtaken by a newer one stops at its next step. */
+  private resumes = 0;
+  private lastResumeRefresh = Number.NEGATIVE_INFINITY;
   private mounted = true;
   private serial = 0;
   private readonly timers = new Timers((error) => {
@@ -146,7 +151,8 @@ export class DashboardAltLayoutState {
     this.messaging = this.deps.config()?.messagingManager ?? null;
     this.messaging?.appLaunchMessage.addListener(this.onLaunchMessage);
     this.timers.later(START_STEP_MS, () => this.readSignedInUser());
-    if (this.deps.params !== null && this.deps.params !== undefined) {
+    // Only a caller that really shows older data after a failed refresh says so; any other parameters do not warn.
+    if (showsCachedData(this.deps.params)) {
       this.timers.later(WARNING_DELAY_MS, () => {
         this.deps
           .config()
@@ -336,13 +342,15 @@ export class DashboardAltLayoutState {
       return;
     }
     if (state !== 'resumed') return;
+    const resume = ++this.resumes;
+    const current = (): boolean => this.mounted && resume === this.resumes;
     const users = this.deps.users();
     let userId = users ? await users.getUserId() : null;
     await users?.getPhoneId();
     const phoneId = (await this.deps.preferences.get('phone_id').catch(() => null)) ?? '';
     const instanceDisabled = await this.readFlag('appInstanceId_disabled');
     const forceLogout = await this.readFlag('force_logout_user');
-    if (!this.mounted) return;
+    if (!current()) return;
     Logging.d(
       `appInstanceId from prefs: ${phoneId}, appInstanceIdDisabled=${instanceDisabled}, force_logout_user = ${forceLogout}`,
     );
@@ -350,13 +358,18 @@ export class DashboardAltLayoutState {
       await this.deps.preferences.remove('appInstanceId_disabled');
       userId = null;
     }
-    if (!this.mounted) return;
+    if (!current()) return;
     const valid = !!userId && this.deps.vouchers().length > 0 && phoneId !== '';
     if (!valid) {
       Logging.d('No valid userid/contracts, logout user!');
       this.goToSignIn();
       return;
     }
+    // Returns to the foreground within a second of the last one that went on (a system dialog, the shade)
+    // start no second refresh, guide or launch handling.
+    const now = Date.now();
+    if (now - this.lastResumeRefresh < RESUME_REFRESH_GAP_MS) return;
+    this.lastResumeRefresh = now;
     this.deps.snackbar()?.dismissSnackBar();
     this.page.value = { ...this.page.value };
     this.refreshHomePage();
@@ -532,4 +545,8 @@ export class DashboardAltLayoutState {
       }),
     );
   }
+}
+
+function showsCachedData(params: unknown): boolean {
+  return isJsonMap(params) && params['cachedData'] === true;
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig, AppConfigContext } from '@/framework/domain/app-config';
@@ -62,7 +62,7 @@ const ALL = () => [
 ];
 
 beforeEach(() => {
-  // The picture is not there: the background shows its spinner.
+  // The picture is not there: the background is its grey box.
   installNativePlatform(createSimulatedPlatform({ assets: new MemoryAssetBundle() }));
   cardsBuilt.clear();
   permissionGranted = false;
@@ -107,6 +107,14 @@ describe('the home page of layouts 1 and 4', () => {
     expect(offset()).toBe('10000');
     scrollTo(0);
     expect([opacity(), offset()]).toEqual(['0', '0']);
+  });
+
+  it('shows the grey box without a spinner once the background picture turns out missing', async () => {
+    setUp(ALL());
+    show(<HomePageAltLayout1 layout={1} refresh={new ValueNotifier(0)} />);
+    const background = screen.getByTestId('home-background');
+    await waitFor(() => expect(background.querySelector('[role="progressbar"]')).toBeNull());
+    expect(background.querySelector('img')).toBeNull();
   });
 
   it('layout 1 with "REWARDS" declaring no card lists the challenges and news cards, then the damage card', () => {

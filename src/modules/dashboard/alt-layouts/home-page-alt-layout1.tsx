@@ -17,6 +17,7 @@ import { DrawerControllerContext } from '@/ui-kit/drawer/drawer-controller';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { onSecondaryColor, primaryColor, themeText } from './alt-theme';
 import { HomeAltLayout1Header, homeCardOf } from './home-alt-layout1-header';
+import { playClick } from '@/ui-kit/tappable-surface';
 
 const BACKGROUND = 'assets/images/background.webp';
 const BACKGROUND_HEIGHT = 474;
@@ -29,28 +30,27 @@ function registerWithGuide(key: unknown, tag: string): void {
   void guide?.performAction('addKey', { params: { key, tag } });
 }
 
-function playClick(): void {
-  try {
-    void nativePlatform().clickFeedback.playClick();
-  } catch {
-    // Without a platform the tap goes on silently.
-  }
-}
-
-/** The background picture's bytes, loaded once per page. */
-function useBackgroundPicture(): string | null {
-  const [url, setUrl] = useState<string | null>(null);
+/** The background picture's address, loaded once per page: null while loading, 'failed' when there is none. */
+function useBackgroundPicture(): string | null | 'failed' {
+  const [url, setUrl] = useState<string | null | 'failed'>(null);
   useEffect(() => {
     let current = true;
     let made: string | null = null;
     nativePlatform()
       .assets.load(BACKGROUND)
       .then((bytes) => {
-        if (!current || bytes.length === 0) return;
+        if (!current) return;
+        if (bytes.length === 0) {
+          setUrl('failed');
+          return;
+        }
         made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/webp' }));
         setUrl(made);
       })
-      .catch((error: unknown) => Logging.w(`home background not loaded: ${textForm(error)}`));
+      .catch((error: unknown) => {
+        Logging.w(`home background not loaded: ${textForm(error)}`);
+        if (current) setUrl('failed');
+      });
     return () => {
       current = false;
       if (made) URL.revokeObjectURL(made);
@@ -59,7 +59,7 @@ function useBackgroundPicture(): string | null {
   return url;
 }
 
-function HomeBackground({ offset, picture }: { offset: ValueNotifier<number>; picture: string | null }) {
+function HomeBackground({ offset, picture }: { offset: ValueNotifier<number>; picture: string | null | 'failed' }) {
   const top = useListenable(offset);
   return (
     <Box
@@ -78,7 +78,8 @@ function HomeBackground({ offset, picture }: { offset: ValueNotifier<number>; pi
         pointerEvents: 'none',
       }}
     >
-      {picture ? (
+      {/* A picture that failed leaves the grey box: a spinner would never end. */}
+      {picture === 'failed' ? null : picture ? (
         <img src={picture} alt="" style={{ width: '100%', height: BACKGROUND_HEIGHT, objectFit: 'cover' }} />
       ) : (
         <CircularProgress sx={{ color: '#FFFFFF' }} />

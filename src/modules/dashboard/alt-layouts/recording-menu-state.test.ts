@@ -28,6 +28,15 @@ describe('the recording menu', () => {
     expect(t.state.view.value).toEqual({ loading: false, recording: true, recordingStart: start });
   });
 
+  it('ends the spinner with the start view when the manager cannot be read', async () => {
+    const recorder = new FakeTripRecorder();
+    recorder.isTripRunning = () => Promise.reject(new Error('no service'));
+    const t = setUp(recorder);
+    t.state.initState();
+    await flush();
+    expect(t.state.view.value).toEqual({ loading: false, recording: false, recordingStart: null });
+  });
+
   it('shows the start view without a manager, and its start does nothing', async () => {
     const t = setUp(null);
     t.state.initState();

@@ -56,6 +56,9 @@ export class RecordingMenuState {
         this.view.value = { loading: false, recording: running, recordingStart: start };
     } catch (error) {
       Logging.w(`recording state not readable: ${textForm(error)}`);
+      // Never an endless spinner: without an answer the menu offers the start, as without a trip.
+      if (this.mounted && run === this.run && this.view.value.loading)
+        this.view.value = { loading: false, recording: false, recordingStart: null };
     }
   }
 

@@ -6,7 +6,6 @@ import { showModalBottomSheet } from '@/framework/ui/dialogs';
 import { tr } from '@/framework/ui/i18n';
 import { useBuildContext } from '@/framework/ui/navigator/build-context';
 import { useListenable } from '@/lib/notifier';
-import { nativePlatform } from '@/native';
 import { dataRepository } from '@/platform/domain/repository-slots';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { RecordingTimer } from '../components/recording-timer';
@@ -15,14 +14,7 @@ import type { MenuHandle } from './dashboard-alt-layout-state';
 import { RecordingMenuState } from './recording-menu-state';
 import { MenuBackdrop } from './sos-menu-widget';
 import { useTripRecorder } from './use-trip-recorder';
-
-function playClick(): void {
-  try {
-    void nativePlatform().clickFeedback.playClick();
-  } catch {
-    // Without a platform the tap goes on silently.
-  }
-}
+import { playClick } from '@/ui-kit/tappable-surface';
 
 async function savePref(key: string, value: unknown): Promise<void> {
   if (dataRepository.isSet) await dataRepository.get().savePrefValue(key, value);

@@ -11,6 +11,7 @@ import { Logging } from '@/framework/utils/logging';
 import { textForm } from '@/framework/utils/text-form';
 import { useListenable, type ValueNotifier } from '@/lib/notifier';
 import { nativePlatform } from '@/native';
+import { playClick } from '@/ui-kit/tappable-surface';
 import { MoreButton } from '@/ui-kit/more-button';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { themeText } from '../alt-layouts/alt-theme';
@@ -60,11 +61,7 @@ export function BatteryLevelBannerWidget({ refresh }: { refresh: ValueNotifier<n
           <ButtonBase
             aria-label={tr('close_banner_label')}
             onClick={() => {
-              try {
-                void nativePlatform().clickFeedback.playClick();
-              } catch {
-                // Without a platform the tap goes on silently.
-              }
+              playClick();
               setVisible(false);
             }}
           >

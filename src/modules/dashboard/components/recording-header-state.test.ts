@@ -126,6 +126,27 @@ describe('the recording header', () => {
     expect(recorder.received).toEqual(['stopTrip']);
   });
 
+  it('lets the newest check decide when an older one ends after it', async () => {
+    const recorder = Object.assign(new FakeTripRecorder(), { tripStart: START, running: true });
+    let releaseOld: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (releaseOld = resolve));
+    let calls = 0;
+    recorder.isTripRunning = async () => {
+      // The first check's answer comes late and says the trip runs; the trip has ended since.
+      if (++calls === 1) {
+        await held;
+        return true;
+      }
+      return false;
+    };
+    const t = setUp(recorder);
+    void t.state.stateChanged('RUNNING');
+    await t.state.stateChanged('INACTIVE');
+    releaseOld();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state.view.value.show).toBe(false);
+  });
+
   it('stays hidden without a manager', async () => {
     const t = setUp(null);
     t.state.initState();

@@ -22,6 +22,8 @@ export interface RecordingHeaderView {
 export class RecordingHeaderState {
   readonly view = new ValueNotifier<RecordingHeaderView>({ show: false, tripStart: null });
   private mounted = true;
+  /** Checks overlap (a state report during the delayed query): only the newest decides what shows. */
+  private checks = 0;
   private readonly timers = new Timers((error) => Logging.e(`recording header: ${textForm(error)}`));
   private unsubscribe: (() => void) | null = null;
 
@@ -46,6 +48,7 @@ export class RecordingHeaderState {
   async stateChanged(state: RecordingState): Promise<void> {
     const recorder = this.deps.recorder;
     if (!recorder) return;
+    const check = ++this.checks;
     console.log(`recording header sdk state changed: ${state}, mounted=${this.mounted}`);
     const tripStart = await recorder.getTripStart();
     const running = (await recorder.isTripRunning()) ?? false;
@@ -54,7 +57,7 @@ export class RecordingHeaderState {
       tripStart === null || (state !== 'RUNNING' && state !== 'STOPPING' && !startedManually) ? false : running;
     console.log(`should show trip running: ${show}, isTripRunning=${running}, startedManually=${startedManually}`);
     if (startedManually && (state === 'INACTIVE' || !running)) await this.deps.savePref(MANUALLY_STARTED_TRIP, false);
-    if (this.mounted) this.view.value = { show, tripStart };
+    if (this.mounted && check === this.checks) this.view.value = { show, tripStart };
   }
 
   stop(): void {

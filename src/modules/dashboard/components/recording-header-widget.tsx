@@ -3,20 +3,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState } from 'react';
 import { tr } from '@/framework/ui/i18n';
 import { useListenable, type ValueNotifier } from '@/lib/notifier';
-import { nativePlatform } from '@/native';
 import { dataRepository } from '@/platform/domain/repository-slots';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { useTripRecorder } from '../alt-layouts/use-trip-recorder';
 import { RecordingHeaderState } from './recording-header-state';
 import { RecordingTimer } from './recording-timer';
-
-function playClick(): void {
-  try {
-    void nativePlatform().clickFeedback.playClick();
-  } catch {
-    // Without a platform the tap goes on silently.
-  }
-}
+import { playClick } from '@/ui-kit/tappable-surface';
 
 /** The running trip on the layout-4 home: its title, a stop button and the time since it began. */
 export function RecordingHeaderWidget({ refresh }: { refresh: ValueNotifier<number> }) {

@@ -259,7 +259,7 @@ export function HomePage({ layout }: { layout: LayoutType }) {
     scrollOffset.value = clampScrollOffset(offset);
   };
 
-  const resources = dataRepository.isSet ? dataRepository.get() : null;
+  const resources = dataRepository.orNull();
   const list = (
     <HomeScrollView>
       <ScrollProbe onScroll={onScroll} />

@@ -1,4 +1,5 @@
 // The small path towards the wizard: choices, contracts, start and assistant pages.
+import { isJsonMap } from '@/lib/json';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -43,8 +44,9 @@ type ContractsLoad = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready';
 /** The signed-in owner's homes; a failed load is an error, never an endless spinner. */
 export async function loadContractsList(): Promise<Abitazioni[] | null> {
   const ownerId = new CalyraSessionStorage().ownerId;
-  if (ownerId === null || !calyraRepository.isSet) return null;
-  const reply = await calyraRepository.get().getAbitazioniByOwnerId(ownerId, { requestMode: RequestMode.CACHE_FIRST });
+  const repository = calyraRepository.orNull();
+  if (ownerId === null || repository === null) return null;
+  const reply = await repository.getAbitazioniByOwnerId(ownerId, { requestMode: RequestMode.CACHE_FIRST });
   return reply.success && reply.value !== null ? reply.value : null;
 }
 
@@ -234,7 +236,7 @@ export function AssistantPage() {
   const navigator = useNavigator();
   const context = useBuildContext();
   const args = route?.settings.arguments;
-  const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+  const map = isJsonMap(args) ? args : {};
   const assistantMode = assistantModeOf(map['assistantMode']);
   const wizardMode = wizardModeOf(map['wizardMode']);
   const proceed = () => {

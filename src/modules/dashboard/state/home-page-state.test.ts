@@ -218,16 +218,23 @@ describe('HomePageState.handleLaunchNotification', () => {
 });
 
 describe('HomePageState lifecycle', () => {
-  it('refreshes the home on a return from the background, once for two resumes in a row', async () => {
+  it('refreshes the home on a return from the background, once for two resumes in a row or within a second', async () => {
     const { state, dashboard, lifecycle } = setUp();
     state.initState();
     const before = dashboard.refreshes.length;
     state.didChangeAppLifecycleState('resumed');
     state.didChangeAppLifecycleState('resumed');
     expect(dashboard.refreshes.length - before).toBe(1);
+    // Back and forth within a second: still the one refresh.
+    await vi.advanceTimersByTimeAsync(999);
+    lifecycle.pause();
+    lifecycle.resume();
+    expect(dashboard.refreshes.length - before).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
     lifecycle.pause();
     lifecycle.resume();
     expect(dashboard.refreshes.length - before).toBe(2);
+    await vi.advanceTimersByTimeAsync(1000);
     state.dispose();
     lifecycle.pause();
     lifecycle.resume();

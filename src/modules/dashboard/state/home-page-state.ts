@@ -1,3 +1,4 @@
+import { isJsonMap } from '@/lib/json';
 import type { AppConfig } from '@/framework/domain/app-config';
 import type { ModuleParams } from '@/framework/domain/app-module';
 import type { NotificationMessage } from '@/framework/domain/messaging-manager';
@@ -44,12 +45,10 @@ export interface AssistantBubble {
 const JUMP_DELAY_MS = 1000;
 const USER_LOG_DELAY_MS = 1000;
 const PENDING_CONVERSATIONS_DELAY_MS = 3000;
+/** Returns to the foreground closer together than this refresh the home once. */
+export const RESUME_REFRESH_GAP_MS = 1000;
 /** Keys of a "sys_command" message that do not go to the assistant. */
 const NOT_ASSISTANT_PARAMS = new Set(['title', 'body', 'action_type', 'action_command']);
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textOf(value: unknown): string | null {
   if (value === undefined || value === null) return null;
@@ -74,6 +73,7 @@ export class HomePageState {
   readonly pageVersion = new ValueNotifier<number>(0);
   readonly bubble = new ValueNotifier<AssistantBubble | null>(null);
   private lastLifecycleState: AppLifecycleState = 'detached';
+  private lastResumeRefresh = Number.NEGATIVE_INFINITY;
   private readonly timers = new Timers();
   private unsubscribeLifecycle: (() => void) | null = null;
   private disposed = false;
@@ -294,7 +294,7 @@ export class HomePageState {
       await repository.handlePendingConversations();
       const stored = await repository.getPrefValue<unknown>('home_assistant');
       Logging.d(`showBubblePending = ${textForm(stored)}`);
-      if (isMap(stored)) this.showAssistantBubble(stored);
+      if (isJsonMap(stored)) this.showAssistantBubble(stored);
     } catch (error) {
       const [text, stack] = errorText(error);
       Logging.w(`Error handling pending conversations: ${text}\n${stack}`);
@@ -315,7 +315,7 @@ export class HomePageState {
     const { data } = bubble;
     const repository = this.deps.dataRepository();
     // A bubble without parameters still opens its intent, with only the flags a push start sets.
-    const intentParams: Record<string, unknown> = isMap(data.intent_params) ? { ...data.intent_params } : {};
+    const intentParams: Record<string, unknown> = isJsonMap(data.intent_params) ? { ...data.intent_params } : {};
     intentParams.force_clear_user_state = true;
     intentParams.start_empty = true;
     const coordinator = this.deps.config()?.coordinator;
@@ -337,6 +337,10 @@ export class HomePageState {
     if (state !== 'resumed') return;
     if (previous !== 'paused' && previous !== 'detached' && previous !== 'inactive') return;
     void this.handleLaunchNotification();
+    // A quick pause and resume (a system dialog, a notification shade) must not start a second refresh.
+    const now = Date.now();
+    if (now - this.lastResumeRefresh < RESUME_REFRESH_GAP_MS) return;
+    this.lastResumeRefresh = now;
     void this.refreshDashboard();
     this.rebuild();
   }

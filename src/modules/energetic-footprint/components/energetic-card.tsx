@@ -23,7 +23,7 @@ import { SvgPicture } from '@/ui-kit/svg-picture';
 import { FigureLoadState } from '../state/foot-print-states';
 import { EnergeticPopupInfo } from './energetic-popup-info';
 
-const repository = () => (calyraRepository.isSet ? calyraRepository.get() : null);
+const repository = () => calyraRepository.orNull();
 const ILLUSTRATION_WIDTH = 120;
 const ILLUSTRATION_HEIGHT = 100;
 
@@ -202,7 +202,7 @@ export function EnergeticCard({ module, ie = null }: { module: AppModule; ie?: I
         }}
       >
         <ButtonBase
-          aria-label="Informazioni sull'impronta energetica"
+          // Named by what it shows, so that the name a voice user reads out is the one it answers to.
           onClick={open}
           sx={{ display: 'block', width: '100%', font: 'inherit' }}
         >

@@ -166,7 +166,7 @@ describe('EnergeticCard', () => {
     const tip = screen.getByTestId('footprint-tip');
     expect(tip.querySelector('img[src="assets/images/star_bottom.svg"]')).not.toBeNull();
     expect(tip).toHaveTextContent(/^$/);
-    fireEvent.click(screen.getByRole('button', { name: "Informazioni sull'impronta energetica" }));
+    fireEvent.click(screen.getByRole('button', { name: /^La tua impronta/ }));
     expect(routes()).toBe(2);
     expect(logEvent).toHaveBeenCalledWith('button_clicked', { parameters: { item_name: 'ENERGETIC_FOOTPRINT_CARD' } });
     expect(await screen.findByRole('heading', { name: "L'impronta energetica" })).toBeInTheDocument();

@@ -11,7 +11,7 @@ import { DashboardModuleTitle } from '@/ui-kit/dashboard-module-title';
 import { FootPrintView, FootPrintWidgetState, footPrintView } from '../state/foot-print-states';
 import { EnergeticCard, NotActivatedCard } from './energetic-card';
 
-const repository = () => (calyraRepository.isSet ? calyraRepository.get() : null);
+const repository = () => calyraRepository.orNull();
 
 /** The home card: the current home's figure, the demonstration card for a home not active yet, or nothing. */
 export function FootPrintWidget({ titleKey, module }: { titleKey: string; module: AppModule }) {

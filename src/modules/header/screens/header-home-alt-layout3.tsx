@@ -1,33 +1,24 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Skeleton from '@mui/material/Skeleton';
 import type { CSSProperties } from 'react';
 import { AppConfig } from '@/framework/domain/app-config';
 import { tr } from '@/framework/ui/i18n';
-import { useBuildContext } from '@/framework/ui/navigator/build-context';
 import { useAppTheme, type AppTheme } from '@/framework/ui/theme/app-theme';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
 import { textStyleToCss } from '@/framework/ui/theme/text-style';
-import { useListenable } from '@/lib/notifier';
 import type { Abitazioni } from '@/platform/data/home/abitazioni';
 import type { EnergyCoaching } from '@/platform/data/home/energy-coaching';
-import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { FitOneLineText } from '@/ui-kit/alert/fit-one-line-text';
 import { sanitizeServiceHtml } from '@/ui-kit/service-html';
 import { SvgPicture } from '@/ui-kit/svg-picture';
-import { ForwardArrowIosIcon, SettingsIcon } from '../components/header-icons';
-import { homeSelectorLabel, openHomeSelector } from '../components/home-selector';
 import { energyCoachingCardContent, headerTitle } from '../energy-coaching-card';
 import type { ScrollOffsetSource } from '../state/header-home-alt-layout2-state';
-import { useHeaderState } from '../state/use-header-state';
+import { HeaderHomeView, type HeaderLayout } from './header-home-view';
 
-const APP_BAR_HEIGHT = 56;
-const TOP_INSET = 'env(safe-area-inset-top, 0px)';
 export const LAYOUT3_BAR_COLOR = '#EFDE0F';
 const DARK_GREY = '#3C3C3B';
 const NEAR_BLACK = '#251A01';
-const LOGO = 'assets/images/tenant_logo.svg';
 
 function cssColor(value: unknown): string | undefined {
   return typeof value === 'number' ? argbToCss(value) : undefined;
@@ -143,108 +134,22 @@ export function EnergyCoachingWidget({
   );
 }
 
+/** Layout 3: a fixed yellow bar, the coaching card with its greeting, and the logo when there is nothing to pick. */
+export const LAYOUT3_HEADER: HeaderLayout = {
+  barColor: () => LAYOUT3_BAR_COLOR,
+  coachingCard: ({ message, loading, home, notActivated, state, context }) => (
+    <EnergyCoachingWidget
+      coaching={message}
+      loading={loading}
+      greeting={notActivated ? (message?.titolo ?? 'Completa la registrazione!') : headerTitle(message, home, tr)}
+      home={home}
+      onCta={() => void state.handleCTA(context)}
+    />
+  ),
+  withoutSelector: 'logo',
+};
+
 /** The layout-3 header: a fixed yellow bar over the coaching card, which slides up under it with the list. */
 export function HeaderHomeAltLayout3({ scrollController }: { scrollController?: ScrollOffsetSource | null }) {
-  const context = useBuildContext();
-  const theme = useAppTheme();
-  const state = useHeaderState(scrollController);
-  const message = useListenable(state.coaching);
-  const offset = useListenable(state.scrollOffset);
-  const loading = useListenable(state.loading);
-  const notActivated = useListenable(state.notActivatedStatus);
-  const pickedIndex = useListenable(state.pickedIndex);
-  useListenable(state.sessionVersion);
-
-  const session = new CalyraSessionStorage();
-  const home = state.currentHome;
-  const greeting = notActivated ? (message?.titolo ?? 'Completa la registrazione!') : headerTitle(message, home, tr);
-  const settingsIcon = theme?.customValue<string>('HEADER_APP_BAR_SETTING_ICON');
-  const settingsIconHeight = theme?.customValue<number>('HEADER_APP_BAR_SETTING_ICON_HEIGHT') ?? 26;
-  const selectorDecoration = objectValue(theme, 'HEADER_APP_BAR_BUTTON_DECORATION') ?? {
-    border: '1.3px solid #FFFFFF',
-    borderRadius: 15,
-  };
-  const showSelector = (session.users?.length ?? 0) > 1 || session.multiHouse;
-  const selectorHidden = offset >= 20;
-
-  return (
-    <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} data-testid="header-home">
-      <Box
-        sx={{ position: 'absolute', left: 0, right: 0, pointerEvents: 'auto' }}
-        style={{ top: `calc(${TOP_INSET} + ${APP_BAR_HEIGHT - offset}px)` }}
-      >
-        <EnergyCoachingWidget
-          coaching={message}
-          loading={loading}
-          greeting={greeting}
-          home={home}
-          onCta={() => void state.handleCTA(context)}
-        />
-      </Box>
-      <Box
-        data-testid="header-app-bar"
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          height: `calc(${TOP_INSET} + ${APP_BAR_HEIGHT}px)`,
-          pointerEvents: 'auto',
-        }}
-        style={{ backgroundColor: LAYOUT3_BAR_COLOR }}
-      >
-        {!notActivated && (
-          <IconButton
-            aria-label="Impostazioni"
-            onClick={() => void state.openSettings(context)}
-            sx={{ position: 'absolute', right: 8, bottom: 12, width: 32, height: 32, p: 0 }}
-          >
-            {settingsIcon ? (
-              <SvgPicture src={settingsIcon} height={settingsIconHeight} />
-            ) : (
-              <SettingsIcon sx={{ color: '#FFFFFF', fontSize: settingsIconHeight }} />
-            )}
-          </IconButton>
-        )}
-      </Box>
-      {showSelector ? (
-        <Box
-          sx={{
-            position: 'absolute',
-            left: '50%',
-            pointerEvents: selectorHidden ? 'none' : 'auto',
-            transition: 'transform 300ms cubic-bezier(0.65, 0, 0.35, 1), opacity 300ms',
-          }}
-          style={{
-            top: TOP_INSET,
-            transform: `translateX(-50%) scale(${selectorHidden ? 0 : 1})`,
-            opacity: selectorHidden ? 0 : 1,
-          }}
-        >
-          <Button
-            data-testid="home-selector"
-            onClick={() => openHomeSelector(context, session, state)}
-            sx={{ height: 32, minHeight: 0, p: 0, minWidth: 0, textTransform: 'none' }}
-            style={selectorDecoration}
-          >
-            <Box sx={{ width: 20 }} />
-            <Box sx={{ maxWidth: 180, color: '#FFFFFF', fontWeight: 700 }}>
-              <FitOneLineText text={homeSelectorLabel(session, pickedIndex)} fontSize={14} minFontSize={10} />
-            </Box>
-            <Box sx={{ width: 10 }} />
-            <ForwardArrowIosIcon sx={{ color: '#FFFFFF', fontSize: 14 }} />
-            <Box sx={{ width: 5 }} />
-          </Button>
-        </Box>
-      ) : (
-        <Box
-          data-testid="tenant-logo"
-          sx={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)' }}
-          style={{ top: `calc(${TOP_INSET} + 18px)` }}
-        >
-          <SvgPicture src={`${AppConfig.instance?.assetsPrefix ?? ''}${LOGO}`} height={22} width={94} />
-        </Box>
-      )}
-    </Box>
-  );
+  return <HeaderHomeView layout={LAYOUT3_HEADER} scrollController={scrollController} />;
 }

@@ -1,6 +1,7 @@
 import type { ModuleParams } from '@/framework/domain/app-module';
 import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import { Logging } from '@/framework/utils/logging';
+import { isJsonMap } from '@/lib/json';
 import { textForm } from '@/framework/utils/text-form';
 import { ValueNotifier } from '@/lib/notifier';
 import { Timers } from '@/lib/timers';
@@ -26,9 +27,6 @@ export function bannerActions(widget: HeaderWidget): DashboardWidgetAction[] {
     .filter((action) => typeof action?.intent === 'string' && action.intent !== '')
     .slice(0, 2);
 }
-
-const isMap = (value: unknown): value is ModuleParams =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const CLOSE_DELAY_MS = 1000;
 
@@ -78,7 +76,7 @@ export class DefaultAssistantHeaderState {
   async handleAction(context: BuildContext | null, widget: HeaderWidget, action: DashboardWidgetAction): Promise<void> {
     const intent = typeof action.intent === 'string' ? action.intent : '';
     const params: ModuleParams = { startEmpty: true };
-    if (isMap(action.params)) params['start_intent_params'] = action.params;
+    if (isJsonMap(action.params)) params['start_intent_params'] = action.params;
     this.pendingCloses.add(widget);
     try {
       await this.deps.startAssistant(context, intent, params);

@@ -153,6 +153,16 @@ describe('HeaderHomeAltLayout2State', () => {
     expect(env.session.energyCoaching.value).toBeNull();
   });
 
+  it('ends the loading and keeps the message when a read throws', async () => {
+    env.state.initState();
+    env.calls[0]?.answer(coachingFor('first'));
+    await flush();
+    env.repository.getEnergyCoachingMsg.mockImplementationOnce(() => Promise.reject(new TypeError('network')));
+    await env.state.reloadData();
+    expect(env.state.loading.value).toBe(false);
+    expect(env.session.energyCoaching.value?.titolo).toBe('first');
+  });
+
   it('keeps the previous message when a reload fails', async () => {
     env.state.initState();
     env.calls[0]?.answer(coachingFor('first'));

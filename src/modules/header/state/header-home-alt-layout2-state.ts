@@ -112,15 +112,21 @@ export class HeaderHomeAltLayout2State {
     const repository = this.deps.repository();
     Logging.d(`energy coaching loadconsumption, ${textForm(repository)}`);
     if (repository && home) {
-      const reply = await repository.getEnergyCoachingMsg(
-        this.deps.session.ownerId ?? '',
-        home.id,
-        COACHING_MAX_AGE_MS,
-        reload ? RequestMode.REMOTE_ONLY : RequestMode.CACHE_FIRST,
-      );
+      const reply = await repository
+        .getEnergyCoachingMsg(
+          this.deps.session.ownerId ?? '',
+          home.id,
+          COACHING_MAX_AGE_MS,
+          reload ? RequestMode.REMOTE_ONLY : RequestMode.CACHE_FIRST,
+        )
+        .catch((error: unknown) => {
+          // As a failed reply: the message stays, and the shimmer must not stay for good.
+          Logging.w(`energy coaching read failed: ${error instanceof Error ? error.name : typeof error}`);
+          return null;
+        });
       if (sequence !== this.loadSequence || this.disposed) return;
-      Logging.d(`energyCoachingMsg calyra: ${textForm(reply.value)}`);
-      if (reply.success && reply.value) this.deps.coaching.value = reply.value;
+      Logging.d(`energyCoachingMsg calyra: ${textForm(reply?.value ?? null)}`);
+      if (reply?.success && reply.value) this.deps.coaching.value = reply.value;
     }
     if (sequence === this.loadSequence) this.loading.value = false;
   }

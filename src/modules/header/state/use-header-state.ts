@@ -18,7 +18,7 @@ export function useHeaderState(scrollController: ScrollOffsetSource | null | und
       config,
       session,
       coaching: session.energyCoaching,
-      repository: () => (calyraRepository.isSet ? calyraRepository.get() : null),
+      repository: () => calyraRepository.orNull(),
       userName: () => userRepository.get().getUsername(),
       analytics: OrvaneApp.analytics,
       translate: tr,

@@ -63,7 +63,6 @@ export function LiveDataWidget({ lifecycle }: { lifecycle: AppLifecycle }) {
       <Box
         role="button"
         tabIndex={0}
-        aria-label="Apri i consumi di oggi"
         onClick={open}
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') open();

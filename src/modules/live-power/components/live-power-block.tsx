@@ -11,7 +11,7 @@ import type { LiveDataProvider } from '../state/live-data-provider';
 import { LiveDataProviderContext, LiveDataWidget } from './live-data-widget';
 import { PowerCard, type PowerCardEnvironment } from './power-card';
 
-const repository = () => (calyraRepository.isSet ? calyraRepository.get() : null);
+const repository = () => calyraRepository.orNull();
 
 /** Whether the current home has a device that is active: only then is there a live block. */
 export function showsLiveBlock(home: { tipoWex: number | null; statoAttivazione: number | null } | null): boolean {

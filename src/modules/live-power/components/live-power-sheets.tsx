@@ -1,3 +1,4 @@
+import { isJsonMap } from '@/lib/json';
 import Box from '@mui/material/Box';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { tr } from '@/framework/ui/i18n';
@@ -21,7 +22,7 @@ function colourKey(theme: AppTheme | null, key: string, fallback: number | null)
 
 function styleKey(theme: AppTheme | null, key: string): TextStyle | undefined {
   const value = theme?.customValue<unknown>(key);
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as TextStyle) : undefined;
+  return isJsonMap(value) ? (value as TextStyle) : undefined;
 }
 
 function Html({ html, style }: { html: string; style: CSSProperties }) {

@@ -87,7 +87,6 @@ export function PowerCard({
         onVisibilityChanged={(fraction) => state.visibilityChanged(fraction)}
       >
         <ButtonBase
-          aria-label={label}
           onClick={() => void state.tapped(context)}
           sx={{
             width: '100%',

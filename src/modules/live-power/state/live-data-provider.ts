@@ -12,6 +12,8 @@ export const LIVE_MAX_AGE_MS = 60_000;
 /** The home's consumption summary behind the live consumption card; every load shows the spinner first. */
 export class LiveDataProvider extends ChangeNotifier {
   value: AsyncValue<ConsumiWidget> = AsyncValue.loading();
+  /** Loads overlap (one per rebuild of the block): only the newest may write its result. */
+  private sequence = 0;
 
   constructor(
     private readonly repository: () => CalyraRepository | null,
@@ -22,7 +24,11 @@ export class LiveDataProvider extends ChangeNotifier {
 
   async loadData(): Promise<void> {
     Logging.d('loading data...');
-    this.set(AsyncValue.loading());
+    const sequence = ++this.sequence;
+    const set = (value: AsyncValue<ConsumiWidget>): void => {
+      if (sequence === this.sequence) this.set(value);
+    };
+    set(AsyncValue.loading());
     try {
       const repository = this.repository();
       if (!repository) throw new Error('no tenant repository');
@@ -34,7 +40,7 @@ export class LiveDataProvider extends ChangeNotifier {
         maxAge: LIVE_MAX_AGE_MS,
       });
       // A failed reply ends the load too, so that the card offers "Aggiorna" instead of spinning.
-      this.set(
+      set(
         reply.success
           ? new AsyncValue<ConsumiWidget>(false, null, null, reply.value)
           : new AsyncValue<ConsumiWidget>(false, reply.error ?? new Error(`reply failed (${reply.errorCode})`)),
@@ -42,7 +48,7 @@ export class LiveDataProvider extends ChangeNotifier {
     } catch (error) {
       const failure = AsyncValue.failure<ConsumiWidget>(error);
       Logging.w(`error loading live data : ${logText(error)}\n${failure.stackTrace ?? ''}`);
-      this.set(failure);
+      set(failure);
     }
   }
 

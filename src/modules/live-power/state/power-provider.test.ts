@@ -99,6 +99,68 @@ describe('PowerProvider', () => {
     }
   });
 
+  it.each([
+    {
+      name: 'error replies',
+      fail: (call: { settle: (reply: ReturnType<typeof failed>) => void }) => call.settle(failed()),
+    },
+    { name: 'thrown reads', fail: null },
+  ])('reads "not available" after three failed polls in a row ($name), until one succeeds', async ({ fail }) => {
+    const { repository, provider, changes, remote } = polling();
+    if (fail === null) {
+      // A read that rejects instead of answering counts as a failure too.
+      const rejectAfterFirst = repository.getPotenzaWidget.bind(repository);
+      let calls = 0;
+      repository.getPotenzaWidget = (...args) =>
+        ++calls === 1 ? rejectAfterFirst(...args) : Promise.reject(new TypeError('network'));
+    }
+    provider.ownerID = 'owner-1';
+    provider.houseId = 1;
+    provider.startUpdate();
+    await vi.advanceTimersByTimeAsync(5_000);
+    remote()[0]!.settle(ok(potenza({ potenza: 0.12, percentuale: 4 })));
+    await vi.advanceTimersByTimeAsync(0);
+    for (const expected of [0.12, 0.12]) {
+      await vi.advanceTimersByTimeAsync(5_000);
+      if (fail) fail(remote().at(-1)!);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(provider.meter.currentPower).toBe(expected);
+      expect(provider.meter.isUnavailable).toBe(false);
+    }
+    changes.mockClear();
+    await vi.advanceTimersByTimeAsync(5_000);
+    if (fail) fail(remote().at(-1)!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(provider.meter.isUnavailable).toBe(true);
+    expect(provider.meter.percentage).toBe(-1);
+    expect(changes).toHaveBeenCalledTimes(1);
+    if (!fail) return;
+    // A rebuild's cached read does not bring the stale figure back; the next good poll does.
+    void provider.init();
+    repository.power.at(-1)!.settle(ok(potenza({ potenza: 0.12 })));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(provider.meter.isUnavailable).toBe(true);
+    await vi.advanceTimersByTimeAsync(5_000);
+    remote()
+      .at(-1)!
+      .settle(ok(potenza({ potenza: 0.3, percentuale: 10 })));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([provider.meter.currentPower, provider.meter.isUnavailable]).toEqual([0.3, false]);
+  });
+
+  it('reads "not available" when every poll fails from the start, instead of the placeholder', async () => {
+    const { repository, provider, remote } = polling();
+    void provider.init();
+    repository.power[0]!.settle(failed());
+    provider.startUpdate();
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(5_000);
+      remote().at(-1)!.settle(failed());
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(provider.meter.isUnavailable).toBe(true);
+  });
+
   it('fetches nothing without listeners, and after dispose stops and notifies no one', async () => {
     const { provider, changes, remote } = polling();
     provider.ownerID = 'owner-1';

@@ -6,6 +6,8 @@ import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { Meter } from '../meter';
 
 export const POLL_INTERVAL_MS = 5_000;
+/** Failed polls in a row after which the last figure is no longer shown as live. */
+export const FAILED_POLLS_UNTIL_UNAVAILABLE = 3;
 
 /** Where the provider finds the signed-in owner and the current home. */
 export interface PowerSession {
@@ -17,7 +19,9 @@ let nextIdentity = 1;
 
 /**
  * Polls the home's instant power every 5 s while started. One poll is in flight at a time, and a reply (or a
- * cached record) is applied only while the owner and home it was asked for are still the provider's.
+ * cached record) is applied only while the owner and home it was asked for are still the provider's. A single
+ * failed poll leaves the meter as it was; after three in a row the meter reads "not available" until a poll
+ * succeeds again.
  */
 export class PowerProvider extends ChangeNotifier {
   meter = Meter.placeholder();
@@ -30,6 +34,9 @@ export class PowerProvider extends ChangeNotifier {
   private polling = false;
   /** Counts the poll replies applied, so that a cached record read before one of them is not laid over it. */
   private appliedPolls = 0;
+  private failedPolls = 0;
+  /** Only the newest `init` may lay its cached record over the meter. */
+  private initSequence = 0;
   private readonly repository: CalyraRepository | null;
 
   constructor(
@@ -51,6 +58,7 @@ export class PowerProvider extends ChangeNotifier {
       const hadHome = this.ownerID !== null || this.houseId !== null;
       this.ownerID = owner;
       this.houseId = house;
+      this.failedPolls = 0;
       // The previous home's figure and sheet must not stay under the new one.
       if (hadHome && !this.isDisposed) {
         this.meter = Meter.placeholder();
@@ -60,9 +68,16 @@ export class PowerProvider extends ChangeNotifier {
     }
     if (owner === null || house === null || !this.repository) return;
     const polls = this.appliedPolls;
-    const reply = await this.repository.getPotenzaWidget(owner, house, RequestMode.CACHE_FIRST);
+    const sequence = ++this.initSequence;
+    const reply = await this.repository
+      .getPotenzaWidget(owner, house, RequestMode.CACHE_FIRST)
+      .catch((error: unknown) => {
+        Logging.w(`live power: cached read failed: ${error instanceof Error ? error.name : typeof error}`);
+        return null;
+      });
     if (this.isDisposed || !this.isStill(owner, house) || polls !== this.appliedPolls) return;
-    if (reply.success && reply.value !== null) {
+    if (sequence !== this.initSequence || this.failedPolls >= FAILED_POLLS_UNTIL_UNAVAILABLE) return;
+    if (reply !== null && reply.success && reply.value !== null) {
       this.meter = Meter.fromPotenzaWidget(reply.value);
       this.notifyListeners();
     }
@@ -105,14 +120,30 @@ export class PowerProvider extends ChangeNotifier {
     let reply;
     try {
       reply = await this.repository.getPotenzaWidget(owner, house, RequestMode.REMOTE_ONLY);
+    } catch (error) {
+      Logging.w(`live power: poll failed: ${error instanceof Error ? error.name : typeof error}`);
+      reply = null;
     } finally {
       this.polling = false;
     }
-    if (this.isDisposed || !this.isStill(owner, house) || !reply.success) return;
+    if (this.isDisposed || !this.isStill(owner, house)) return;
+    if (reply === null || !reply.success) {
+      this.pollFailed();
+      return;
+    }
+    this.failedPolls = 0;
     this.appliedPolls++;
     this.lastRecord = reply.value;
     if (reply.value === null) return;
     this.meter = Meter.fromPotenzaWidget(reply.value);
+    if (this.hasListeners) this.notifyListeners();
+  }
+
+  private pollFailed(): void {
+    this.failedPolls++;
+    if (this.failedPolls !== FAILED_POLLS_UNTIL_UNAVAILABLE) return;
+    this.meter = Meter.unavailable();
+    this.lastRecord = null;
     if (this.hasListeners) this.notifyListeners();
   }
 }

@@ -297,7 +297,7 @@ describe('session restore', () => {
     expect(h.coordinator.navigations.filter((n) => n.moduleId === 'DASHBOARD')).toEqual([
       {
         moduleId: 'DASHBOARD',
-        options: { sourceModuleId: 'LOGIN', destinationInitialUrl: 'tabbed', params: { cachedData: true } },
+        options: { sourceModuleId: 'LOGIN', destinationInitialUrl: 'tabbed', params: { cachedData: false } },
       },
     ]);
     // The permissions module answers false: the onboarding counts as done and is not shown.

@@ -426,7 +426,9 @@ export class LoginModuleStartPageState {
       .navigateActionPerformed(this.context, 'DASHBOARD', {
         sourceModuleId: 'LOGIN',
         destinationInitialUrl: 'tabbed',
-        params: { cachedData: true },
+        // Fresh homes, or homes from the short cache: never older ones after a failed refresh, which end in the
+        // start error instead, so the home has no stale-data warning to show.
+        params: { cachedData: false },
       })
       .catch((failure: unknown) => Logging.e('the home could not be opened', failure));
   }

@@ -6,6 +6,7 @@ import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
 import type { WexMissions } from '@/platform/data/home-cards/wex-missions';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+import { playClick } from '@/ui-kit/tappable-surface';
 import { baseTextCss, cardLook, themeArgb, themeFlag, themeNumber, themeRadius, themeTextCss } from '../missions-theme';
 import { playMission, type PlayMissionDeps } from '../state/play-mission';
 import { MissionBackground, TROPHY_MISSION_TYPE } from './mission-pictures';
@@ -85,7 +86,10 @@ export function MissionCard({ mission, onCompleted, elevation = null, missionTyp
             {mission.testo ?? ''}
           </Box>
           <ButtonBase
-            onClick={() => void playMission(appPlayDeps(), context, mission, onCompleted)}
+            onClick={() => {
+              playClick();
+              void playMission(appPlayDeps(), context, mission, onCompleted);
+            }}
             sx={{
               flex: 'none',
               minWidth: 80,

@@ -9,6 +9,9 @@ import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { hasMissionChatCards } from '@/platform/ui/chat-card-modules';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
+import { SimulatedClickFeedback } from '@/native/feedback';
+import { installNativePlatform } from '@/native';
+import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { MissionModule } from '../mission-module';
 import { failed, home, mission, ok, signedIn, TestModule, type MissionsReply } from '../testing/missions-fakes';
 import { MissionCard } from './mission-card';
@@ -186,6 +189,17 @@ describe('MissionCard', () => {
         { startEmpty: true, start_intent_params: { force_clear_user_state: true, owner_id: 'owner', house_id: '10' } },
       ],
     ]);
+  });
+
+  it('answers a tap on its button with the click sound', async () => {
+    configured(null);
+    signedIn('owner', [home(10)]);
+    const clicks = new SimulatedClickFeedback();
+    installNativePlatform(createSimulatedPlatform({ clickFeedback: clicks }));
+    inApp(<MissionCard mission={mission(1)} onCompleted={vi.fn()} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Gioca' }));
+    await frames();
+    expect(clicks.clicks).toBe(1);
   });
 
   it.each([

@@ -17,7 +17,7 @@ const MISSIONS_FADE_MS = 300;
 
 export const PAGER_HEIGHT = 140;
 
-const repository = () => (calyraRepository.isSet ? calyraRepository.get() : null);
+const repository = () => calyraRepository.orNull();
 const moduleOf = (id: string) => () => AppConfig.instance?.modules.get(id) ?? null;
 
 /** The home's missions inside the consumption card: one card, a pager of several, or the preview of a home not active yet. */

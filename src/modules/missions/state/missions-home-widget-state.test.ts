@@ -65,6 +65,19 @@ describe('MissionsHomeWidgetState loading', () => {
     expect(ids(state)).toEqual(expected);
   });
 
+  it('a read that throws hides the card like a failed one', async () => {
+    const repository = heldMissions().repository;
+    const throwing = new MissionsHomeWidgetState({
+      repository: () => ({ ...repository, getWexMissions: () => Promise.reject(new TypeError('network')) }),
+      session: signedIn('owner', [home(10)]),
+      module: () => null,
+      activities: () => null,
+      afterFirstFrame: (job) => job(),
+    });
+    throwing.initState();
+    await vi.waitFor(() => expect(throwing.missions.value).toEqual([]));
+  });
+
   it('loads for another owner at the next change of the homes, not for another current home', async () => {
     const { calls, session, firstFrame } = setUp();
     firstFrame();

@@ -97,11 +97,17 @@ export class MissionsHomeWidgetState {
     const load = ++this.loadsStarted;
     if (clearsCompletion !== null && clearsCompletion === this.completions) this.clearingLoad = load;
     const mode = reload ? RequestMode.REMOTE_ONLY : RequestMode.CACHE_FIRST;
-    const reply = await repository.getWexMissions(ownerId, houseId, mode, { maxAge: MISSIONS_MAX_AGE_MS });
+    const reply = await repository
+      .getWexMissions(ownerId, houseId, mode, { maxAge: MISSIONS_MAX_AGE_MS })
+      .catch((error: unknown) => {
+        Logging.w(`missions read failed: ${error instanceof Error ? error.name : typeof error}`);
+        return null;
+      });
     if (this.disposed || load < this.newestApplied) return;
     if (session.ownerId !== ownerId || (session.currentAbitazione?.id ?? null) !== houseId) return;
     this.newestApplied = load;
-    this.missions.value = reply.success ? reply.value : [];
+    // A failure, thrown or answered, hides the card like an empty list.
+    this.missions.value = reply?.success ? reply.value : [];
     if (load >= this.clearingLoad) {
       this.clearingLoad = Number.POSITIVE_INFINITY;
       this.completedMission.value = null;

@@ -1,7 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
+import { AppTheme } from '@/framework/ui/theme/app-theme';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
+import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { EfficiencyProvider } from '../state/efficiency-provider';
 import {
   efficiency,
@@ -93,6 +95,23 @@ describe('PowerEfficiencyCard', () => {
     expect(routes()).toBe(1);
     fireEvent.click(within(veil).getByRole('button', { name: 'Scopri quando' }));
     expect(await screen.findByRole('heading', { name: 'Il tuo primo punteggio' })).toBeInTheDocument();
+  });
+
+  it("draws the veil's button on the theme's decoration when it gives one", async () => {
+    const provider = await loadedProvider({ tipologia: -1 });
+    const app = buildCalyraAppTheme();
+    const customizations = new Map(app.customizations);
+    customizations.set('POWER_EFFICIENCY_WIDGET_EMPTY_BUTTON_DECORATION', {
+      borderRadius: '4px',
+      backgroundImage: 'none',
+      backgroundColor: 'rgb(0, 128, 0)',
+    });
+    renderInNavigator(
+      <PowerEfficiencyCard module={module()} provider={provider} />,
+      new AppTheme(app.baseTheme, app.statusBarLight, customizations),
+    );
+    const button = within(screen.getByTestId('efficiency-veil')).getByRole('button');
+    expect(button).toHaveStyle({ borderRadius: '4px', backgroundColor: 'rgb(0, 128, 0)' });
   });
 
   it('shows the translations on a veil whose record has no texts', async () => {

@@ -135,7 +135,7 @@ export function PowerEfficiencyCard({
       ) : null}
       {tapped ? (
         <ButtonBase
-          aria-label="Informazioni sul punteggio di efficienza"
+          // Named by what it shows, so that the name a voice user reads out is the one it answers to.
           onClick={tapped}
           sx={{ display: 'block', width: '100%', textAlign: 'start', font: 'inherit' }}
         >
@@ -345,6 +345,7 @@ function NoScoreVeil({ module, we }: { module: AppModule; we: Record<string, unk
           sx={{
             borderRadius: '10px',
             backgroundImage: gradient,
+            ...(optional<CSSProperties>(theme, 'POWER_EFFICIENCY_WIDGET_EMPTY_BUTTON_DECORATION') ?? {}),
             color: '#FFFFFF',
             px: `${BUTTON_PADDING}px`,
             py: 1.25,

@@ -11,7 +11,7 @@ import { DashboardModuleTitle } from '@/ui-kit/dashboard-module-title';
 import { EfficiencyProvider } from '../state/efficiency-provider';
 import { PowerEfficiencyCard } from './power-efficiency-card';
 
-const repository = () => (calyraRepository.isSet ? calyraRepository.get() : null);
+const repository = () => calyraRepository.orNull();
 
 /**
  * The home card: owns the score provider and forces a load when it mounts, when the list of homes is

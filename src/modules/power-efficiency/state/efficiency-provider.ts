@@ -25,6 +25,8 @@ export class EfficiencyProvider extends ChangeNotifier {
   energyScore: WexImprontaPunteggioEnergetico | null = null;
   /** Since the first successful reply. */
   loaded = false;
+  /** Only the newest load may write its reply. */
+  private sequence = 0;
 
   constructor(private readonly deps: EfficiencyProviderDeps) {
     super();
@@ -52,6 +54,7 @@ export class EfficiencyProvider extends ChangeNotifier {
     }
     this.ownerId = ownerId;
     this.houseId = houseId;
+    const sequence = ++this.sequence;
     const reply = await repository.getEnergyScoreByOwnerIdAndHouseId(
       ownerId,
       houseId,
@@ -59,7 +62,7 @@ export class EfficiencyProvider extends ChangeNotifier {
       RequestMode.CACHE_FIRST,
     );
     // A reply for a home the provider has left since.
-    if (this.isDisposed || this.ownerId !== ownerId || this.houseId !== houseId) return;
+    if (this.isDisposed || sequence !== this.sequence || this.ownerId !== ownerId || this.houseId !== houseId) return;
     if (!reply.success) return;
     this.loaded = true;
     const record = reply.value;
