@@ -34,6 +34,35 @@ async function openSettings(page: Page): Promise<void> {
 
 const dev = (page: Page) => page.waitForFunction(() => window.__calyraDev !== undefined);
 
+/** From the default-layout settings: the cancellation page, its switch and the request, up to its confirmation. */
+async function deleteAccount(page: Page, request: APIRequestContext, screenshot: string): Promise<void> {
+  await settingsScreen(page).getByRole('button', { name: 'Cancella account' }).click();
+  const cancellation = settingsScreen(page, 'Cancellazione account');
+  await expect(cancellation.getByRole('button', { name: 'Cancella account' })).toBeDisabled();
+  await cancellation.getByRole('switch', { name: 'Confermo di voler cancellare il mio account' }).click();
+  await page.screenshot({ path: screenshot });
+  await cancellation.getByRole('button', { name: 'Cancella account' }).click();
+  await hurryWhenIdleUntilVisible(
+    page,
+    page.getByText('La tua richiesta di cancellazione è stata ricevuta.', { exact: false }),
+  );
+  const deletions = (await (await request.get('/__dev/account-deletion')).json()) as { requests: unknown[] };
+  expect(deletions.requests).toHaveLength(1);
+  await settled(page);
+}
+
+/** The sign-in is drawn (not only present), and nothing is left under it to go back to. */
+async function expectSignInAlone(page: Page, screenshot: string): Promise<void> {
+  const welcome = page.getByRole('heading', { name: 'Benvenuto!' });
+  await hurryWhenIdleUntilVisible(page, welcome);
+  await settled(page);
+  await expect(welcome).toBeInViewport();
+  const height = await page.evaluate(() => window.innerHeight);
+  await expect(page.getByTestId('module-screen-LOGIN')).toHaveJSProperty('offsetHeight', height);
+  await page.screenshot({ path: screenshot });
+  expect(await page.evaluate(() => window.__calyraDev!.settings.rootRouteCount)).toBe(1);
+}
+
 test('default layout: analytics off, the diagnosis with a fix through the recovery conversation, the logs and the account deletion', async ({
   page,
   request,
@@ -101,23 +130,21 @@ test('default layout: analytics off, the diagnosis with a fix through the recove
   await diagnosis.getByRole('button', { name: 'Indietro' }).click();
   await expect(screen).toBeVisible();
   await settled(page);
-  await screen.getByRole('button', { name: 'Cancella account' }).click();
-  const cancellation = settingsScreen(page, 'Cancellazione account');
-  await expect(cancellation.getByRole('button', { name: 'Cancella account' })).toBeDisabled();
-  await cancellation.getByRole('switch', { name: 'Confermo di voler cancellare il mio account' }).click();
-  await page.screenshot({ path: testInfo.outputPath('cancellation.png') });
-  await cancellation.getByRole('button', { name: 'Cancella account' }).click();
-  await hurryWhenIdleUntilVisible(
-    page,
-    page.getByText('La tua richiesta di cancellazione è stata ricevuta.', { exact: false }),
-  );
-  const deletions = (await (await request.get('/__dev/account-deletion')).json()) as { requests: unknown[] };
-  expect(deletions.requests).toHaveLength(1);
-  await settled(page);
+  await deleteAccount(page, request, testInfo.outputPath('cancellation.png'));
   await settingsScreen(page, 'Cancellazione account').getByRole('button', { name: 'Indietro' }).click();
-  await hurryWhenIdleUntilVisible(page, page.getByRole('heading', { name: 'Benvenuto!' }));
-  expect(await page.evaluate(() => window.__calyraDev!.settings.rootRouteCount)).toBe(1);
+  await expectSignInAlone(page, testInfo.outputPath('after-deletion.png'));
   expect(errors).toEqual([]);
+});
+
+test('default layout: leaving the deletion confirmation with the system back shows the sign-in', async ({
+  page,
+  request,
+}, testInfo) => {
+  await signIn(page, request, '/?devStart=settings-default');
+  await openSettings(page);
+  await deleteAccount(page, request, testInfo.outputPath('cancellation.png'));
+  await page.goBack();
+  await expectSignInAlone(page, testInfo.outputPath('after-deletion.png'));
 });
 
 test('layout 2: the call button dials the support number without blanks, a "MAILTO:" link opens the contact dialog', async ({
