@@ -41,6 +41,15 @@ export function customTextCss(theme: AppTheme | null, key: string, fallback: CSS
   return value !== null && typeof value === 'object' ? { ...POPPINS, ...textStyleToCss(value as TextStyle) } : fallback;
 }
 
+/**
+ * A button-style customization: the CSS of the button's box (background, corners, padding, label), laid over
+ * the button's own; the given default when the key is absent.
+ */
+export function customButtonCss(theme: AppTheme | null, key: string, fallback: CSSProperties): CSSProperties {
+  const value = theme?.customValue<unknown>(key);
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as CSSProperties) : fallback;
+}
+
 /** A switch's colours when on. */
 export function switchSx(active: string) {
   return {

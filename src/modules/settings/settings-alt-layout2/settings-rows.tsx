@@ -13,7 +13,14 @@ import { supportEmailSender } from '@/platform/domain/repository-slots';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { CalyraAnalyticsImpl } from '@/tenant/calyra-analytics-impl';
 import { ArrowForwardIcon, CancelIcon } from '../components/settings-icons';
-import { customColor, customTextCss, onSecondaryCss, secondaryCss, slotCss } from '../components/settings-look';
+import {
+  customButtonCss,
+  customColor,
+  customTextCss,
+  onSecondaryCss,
+  secondaryCss,
+  slotCss,
+} from '../components/settings-look';
 import { SettingsItemRow, SettingsLinkRow } from '../components/settings-rows';
 import { openWebPage } from '../components/web-page';
 import { launchIfPossible, openSettingsLink, rootNavigatorOf } from '../state/settings-link';
@@ -108,6 +115,10 @@ function ContactSupportDialog({ email }: { email: string }) {
     void contactSupport(email).catch((error: unknown) => Logging.w(`support mail not sent: ${logText(error)}`));
   };
   const buttonText = customTextCss(theme, 'SETTINGS_CONTACT_SUPPORT_POPUP_BUTTON_TEXT_STYLE', {});
+  const button = customButtonCss(theme, 'SETTINGS_CONTACT_SUPPORT_POPUP_BUTTON_STYLE', {
+    backgroundColor: accent,
+    borderRadius: 0,
+  });
   return (
     <Box
       role="dialog"
@@ -142,7 +153,7 @@ function ContactSupportDialog({ email }: { email: string }) {
       >
         {tr('contact_support_popup_message', { email })}
       </Box>
-      <Button variant="contained" fullWidth onClick={send} sx={{ bgcolor: accent, borderRadius: 0, ...buttonText }}>
+      <Button variant="contained" fullWidth onClick={send} sx={{ ...button, ...buttonText }}>
         {tr('contact_support_popup_button')}
       </Button>
     </Box>
