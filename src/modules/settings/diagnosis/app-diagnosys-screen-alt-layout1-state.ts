@@ -11,7 +11,8 @@ import { ResumeReload } from '../state/resume-reload';
 import { launchIfPossible, rootNavigatorOf } from '../state/settings-link';
 import { optionalTextResource } from '../state/settings-prefs';
 import { FIRST_REFRESH_MS } from './app-diagnosys-screen-state';
-import { activityCheck, LatestOnly, locationCheck, networkCheck } from './diag-checks';
+import { LatestOnly } from '../state/latest-only';
+import { activityCheck, locationCheck, networkCheck } from './diag-checks';
 
 interface DiagResult {
   locationPermissionOk: boolean;
@@ -31,8 +32,8 @@ export class AppDiagnosysViewModel {
   errorCount = 0;
   private readonly latest = new LatestOnly();
 
-  refreshStatus(): Promise<void> {
-    return this.latest.run(
+  async refreshStatus(): Promise<void> {
+    await this.latest.run(
       async (): Promise<DiagResult> => {
         let errors = 0;
         const fail = () => {

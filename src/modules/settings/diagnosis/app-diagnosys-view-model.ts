@@ -3,7 +3,8 @@ import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import { SdkManagerContext } from '@/platform/ui/orvane-app';
 import { androidApiLevel, batteryExemptionGranted, permissionGranted } from '../state/phone-readiness';
 import { optionalTextResource } from '../state/settings-prefs';
-import { activityCheck, bluetoothRequired, LatestOnly, locationCheck, networkCheck } from './diag-checks';
+import { LatestOnly } from '../state/latest-only';
+import { activityCheck, bluetoothRequired, locationCheck, networkCheck } from './diag-checks';
 
 interface DiagResult {
   locationPermissionOk: boolean;
@@ -33,8 +34,8 @@ export class AppDiagnosysViewModel {
 
   constructor(private readonly context: BuildContext | null) {}
 
-  refreshStatus(): Promise<void> {
-    return this.latest.run(
+  async refreshStatus(): Promise<void> {
+    await this.latest.run(
       () => this.collect(),
       (result) => {
         Object.assign(this, result);

@@ -31,7 +31,7 @@ export function SettingsHomeWidgetAltLayout1() {
   useEffect(() => {
     const mine = ++latest.current;
     let live = true;
-    getRecordingStatus(dismissed).then(
+    getRecordingStatus(dismissed, () => live && mine === latest.current).then(
       (answer) => live && mine === latest.current && setStatus(answer),
       (error: unknown) => Logging.w(`recording status not computed: ${String(error)}`),
     );
