@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppConfig } from '@/framework/domain/app-config';
@@ -61,6 +62,9 @@ export function SensorsProfile(): ReactNode {
         <Box component="span" sx={{ fontFamily: '"Poppins", sans-serif', fontSize: 14 }}>
           Profilo dispositivo non disponibile!
         </Box>
+        <Button size="small" onClick={() => void state.retry()} sx={{ fontFamily: '"Poppins", sans-serif' }}>
+          Riprova
+        </Button>
       </Box>
     );
   }
