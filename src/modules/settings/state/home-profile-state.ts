@@ -67,6 +67,9 @@ export class HomeProfileState {
   /** Bumped when a home's appliance list was filled or the homes were reloaded. */
   readonly version = new ValueNotifier(0);
   private disposed = false;
+  /** The latest appliance load started for each home: an older one that ends last does not write. */
+  private readonly applianceLoads = new WeakMap<Abitazioni, number>();
+  private applianceLoadCount = 0;
 
   constructor(private readonly deps: HomeProfileDeps) {}
 
@@ -87,6 +90,8 @@ export class HomeProfileState {
     const ownerId = this.deps.session.ownerId;
     const repository = this.deps.repository();
     if (ownerId === null || repository === null) return;
+    const mine = ++this.applianceLoadCount;
+    this.applianceLoads.set(home, mine);
     try {
       const reply = await repository.getWexHomesAppliencesWithDetails(
         ownerId,
@@ -109,6 +114,7 @@ export class HomeProfileState {
           }),
         );
       }
+      if (this.applianceLoads.get(home) !== mine) return;
       home.elettrodomestici = list;
       this.bump();
     } catch (error) {

@@ -45,6 +45,25 @@ describe('the reload on a return to the foreground', () => {
   });
 });
 
+describe('two returns to the foreground within a second', () => {
+  it('start one reload; a return after it has started starts another', async () => {
+    const lifecycle = world.platform.lifecycle;
+    const reload = vi.fn(async () => undefined);
+    const watcher = new ResumeReload('everyResume', () => undefined, reload);
+    watcher.start();
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(600);
+    lifecycle.pause();
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(reload).toHaveBeenCalledTimes(1);
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(reload).toHaveBeenCalledTimes(2);
+    watcher.dispose();
+  });
+});
+
 describe('AutoStartSelectorState', () => {
   const context = (manager: SimulatedSDKManager | null) =>
     detachedBuildContext(new Map([[SdkManagerContext, manager]]));
