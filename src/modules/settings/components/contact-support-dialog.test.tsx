@@ -4,7 +4,7 @@ import { AppConfig } from '@/framework/domain/app-config';
 import { detachedBuildContext } from '@/framework/ui/navigator/build-context';
 import { renderInApp, testTheme } from '../testing/render-in-app';
 import { settingsWorld } from '../testing/settings-test-kit';
-import { showContactSupportDialog } from './settings-rows';
+import { showContactSupportDialog } from './contact-support-dialog';
 
 beforeEach(() => settingsWorld());
 
