@@ -1,18 +1,9 @@
 // The settings screen of each variant as data: its app bar, page, colours and rows, in order.
-import type { CSSProperties } from 'react';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
-import type { ArgbColor } from '@/framework/ui/theme/argb-to-css';
+import type { SettingsAppBarLook } from '../components/settings-app-bar';
 import { tr } from '@/framework/ui/i18n';
 import { css, customColor, customTextCss, primaryCss, secondaryCss, surfaceCss } from '../components/settings-look';
 import type { SettingsPageVieModel, SettingsVariant } from '../state/settings-page-vie-model';
-
-export interface SettingsAppBarLook {
-  title: string;
-  background: string;
-  color: string;
-  backColor: ArgbColor | null;
-  titleCss?: CSSProperties;
-}
 
 export type SettingsRowSpec =
   | { kind: 'spacer'; height: number }

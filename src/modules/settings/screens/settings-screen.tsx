@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Switch from '@mui/material/Switch';
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { AppConfig } from '@/framework/domain/app-config';
 import { tr } from '@/framework/ui/i18n';
 import { PageRoute, RouteSettings } from '@/framework/ui/navigator';
@@ -12,7 +12,7 @@ import { SvgPicture } from '@/ui-kit/svg-picture';
 import { CancellazioneAccountPage } from '../cancellation/lazy-cancellation';
 import { AutoStartSelector } from '../components/auto-start-selector';
 import { showNotificationsWarning } from '../components/notifications-warning';
-import { CentredSpinner, SettingsAppBar, SettingsPage } from '../components/settings-app-bar';
+import { SettingsScaffold, useScreenState } from '../components/settings-app-bar';
 import { SettingsErrorBoundary } from '../components/settings-error-boundary';
 import { ChevronRightIcon } from '../components/settings-icons';
 import { customColor, secondaryCss, slotCss, switchSx } from '../components/settings-look';
@@ -84,41 +84,20 @@ function SettingsScreenBody({ layout }: { layout: SettingsLayout }) {
   const context = useBuildContext();
   const theme = useAppTheme();
   const module = useSettingsModule();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new SettingsScreenState(context, layout.variant, screenPages(layout.variant, module), showNotificationsWarning),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   const vm = state.viewModel;
   useListenable(vm);
-  const appBar = layout.appBar(theme);
   return (
-    <SettingsPage
-      label={appBar.title}
-      background={layout.background(theme)}
-      appBar={
-        <SettingsAppBar
-          title={appBar.title}
-          background={appBar.background}
-          color={appBar.color}
-          backColor={appBar.backColor}
-          titleCss={appBar.titleCss}
-        />
-      }
-    >
-      {!vm.loaded ? (
-        <CentredSpinner />
-      ) : (
-        <Box sx={{ py: `${layout.listPadding}px` }}>
-          {layout.rows.map((row, index) => (
-            <Fragment key={`${row.kind}-${index}`}>{settingsRow(row, layout, state)}</Fragment>
-          ))}
-        </Box>
-      )}
-    </SettingsPage>
+    <SettingsScaffold appBar={layout.appBar(theme)} background={layout.background(theme)} loaded={vm.loaded}>
+      <Box sx={{ py: `${layout.listPadding}px` }}>
+        {layout.rows.map((row, index) => (
+          <Fragment key={`${row.kind}-${index}`}>{settingsRow(row, layout, state)}</Fragment>
+        ))}
+      </Box>
+    </SettingsScaffold>
   );
 }
 
