@@ -2,6 +2,7 @@ import { expect, test } from './support/test';
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { signIn } from './support/demo-user';
 import { settled } from './support/navigation';
+import { expectReadable } from './support/settings-a11y';
 import { hurryWhenIdle, hurryWhenIdleUntilVisible, runWhenIdle, watchPeers } from './support/idle-clock';
 
 test.beforeEach(({ page }) => watchPeers(page));
@@ -41,6 +42,7 @@ async function deleteAccount(page: Page, request: APIRequestContext, screenshot:
   await expect(cancellation.getByRole('button', { name: 'Cancella account' })).toBeDisabled();
   await cancellation.getByRole('switch', { name: 'Confermo di voler cancellare il mio account' }).click();
   await page.screenshot({ path: screenshot });
+  await expectReadable(page, cancellation);
   await cancellation.getByRole('button', { name: 'Cancella account' }).click();
   await hurryWhenIdleUntilVisible(
     page,
@@ -84,6 +86,7 @@ test('default layout: analytics off, the diagnosis with a fix through the recove
   await expect(screen.getByText(/^V \d+\.\d+\.\d+ B\d+ $/)).toBeVisible();
   await expect(screen.getByRole('img', { name: 'Attenzione' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('settings-default.png') });
+  await expectReadable(page, screen);
 
   // Usage analysis off: from here on only the logs reach the analytics upload.
   await screen.getByRole('switch', { name: 'Analisi di utilizzo' }).click();
@@ -96,6 +99,7 @@ test('default layout: analytics off, the diagnosis with a fix through the recove
   const diagnosis = settingsScreen(page, 'Diagnostica app');
   await hurryWhenIdleUntilVisible(page, diagnosis.getByText('Ci sono 2 problemi da risolvere'));
   await page.screenshot({ path: testInfo.outputPath('diagnosis.png') });
+  await expectReadable(page, diagnosis);
 
   // The location row's fix: the recovery conversation asks again, and the user allows it this time (in the
   // system settings when the conversation takes the app there).
@@ -157,6 +161,7 @@ test('layout 2: the call button dials the support number without blanks, a "MAIL
   const screen = settingsScreen(page, 'IMPOSTAZIONI');
   await expect(screen).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('settings-alt2.png') });
+  await expectReadable(page, screen);
   await dev(page);
   // The number is looked up half a second after the screen opens.
   await runWhenIdle(page, 1000);
@@ -166,6 +171,7 @@ test('layout 2: the call button dials the support number without blanks, a "MAIL
   await screen.getByRole('button', { name: 'Assistenza', exact: true }).click();
   await expect(page.getByRole('dialog', { name: "Contatta l'assistenza" })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('contact-dialog.png') });
+  await expectReadable(page, page.getByRole('dialog', { name: "Contatta l'assistenza" }));
 });
 
 test('menu layout: a paused auto-start counts down and reaches the trip recording manager; the layout-1 diagnosis leads to the onboarding', async ({
@@ -184,6 +190,7 @@ test('menu layout: a paused auto-start counts down and reaches the trip recordin
   await expect(autoStart).not.toBeChecked();
   await expect(screen.getByTestId('autostart-countdown')).toHaveText(/^5h 59min$|^6h 0min$/);
   await page.screenshot({ path: testInfo.outputPath('settings-menu.png') });
+  await expectReadable(page, screen);
   await expect
     .poll(
       async () =>
@@ -196,6 +203,8 @@ test('menu layout: a paused auto-start counts down and reaches the trip recordin
   const diagnosis = settingsScreen(page, 'Diagnostica app');
   const location = diagnosis.getByRole('button', { name: 'Localizzazione Da sistemare' });
   await hurryWhenIdleUntilVisible(page, location);
+  await settled(page);
+  await expectReadable(page, diagnosis);
   await location.click();
   await hurryWhenIdleUntilVisible(page, page.getByTestId('assistant-welcome-screen'));
 });
@@ -221,6 +230,7 @@ test('harness: the banner shows the services band and the permissions band, and 
     banner.getByTestId('DefaultPermissionsBanner').getByRole('status').filter({ hasText: 'localizzazione' }),
   );
   await page.screenshot({ path: testInfo.outputPath('services-banner.png') });
+  await expectReadable(page, banner);
 
   await setPhone(request, { locationService: true, permissions: { activityRecognition: { status: 'denied' } } });
   // A return to the foreground checks again.
@@ -233,6 +243,8 @@ test('harness: the banner shows the services band and the permissions band, and 
   const band = banner.getByRole('button', { name: /non è pronto/ });
   await hurryWhenIdleUntilVisible(page, band);
   await page.screenshot({ path: testInfo.outputPath('permissions-banner.png') });
+  await expect(band).toHaveAccessibleName(/^Il telefono non è pronto.*Vai ai settings$/);
+  await expectReadable(page, banner);
   await band.click();
   await hurryWhenIdleUntilVisible(page, settingsScreen(page));
   await settled(page);

@@ -29,7 +29,7 @@ describe('NetworkPicture', () => {
     const probe = ProbeImage.made[0]!;
     expect([probe.crossOrigin, probe.src]).toEqual(['anonymous', 'https://host.example/a.svg']);
     act(() => probe.onload?.());
-    const mask = container.querySelector('[role="img"]')!;
+    const mask = container.querySelector('[data-src]')!;
     expect(mask).toHaveStyle({ width: '60px', height: '30px', backgroundColor: 'red' });
     expect(container.querySelector('img')).toBeNull();
   });

@@ -59,7 +59,7 @@ export function NetworkPicture({
     return (
       <Box
         component="span"
-        role="img"
+        aria-hidden
         data-src={src}
         sx={{
           display: 'inline-block',

@@ -69,7 +69,7 @@ export function TintedNetworkSvg({ src, tint, width, height = width, http }: Tin
       return (
         <Box
           component="span"
-          role="img"
+          aria-hidden
           data-src={src}
           sx={{
             display: 'inline-block',

@@ -39,7 +39,7 @@ describe('DefaultPermissionsBannerWidget', () => {
 
     world.set('locationAlways', false);
     returnToForeground();
-    expect(await screen.findByRole('button', { name: 'settings_ko_widget_text' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^settings_ko_widget_text/ })).toBeInTheDocument();
     expect(screen.getByTestId('permissions-banner-size')).toBe(box);
 
     world.set('locationAlways', true);
@@ -51,7 +51,7 @@ describe('DefaultPermissionsBannerWidget', () => {
     expect(getComputedStyle(box).height).toBe('0px');
     // Still drawn while the box closes over it; no longer offered to assistive technology.
     expect(screen.getByText('settings_ko_widget_text')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'settings_ko_widget_text' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^settings_ko_widget_text/ })).toBeNull();
     expect(world.data.headerBannerNotifier.value).toBe(false);
   });
 });

@@ -118,7 +118,6 @@ export function PermissionsBannerWidget({ status }: { status: RecordingStatus })
   return (
     <ButtonBase
       onClick={() => void open()}
-      aria-label={message}
       sx={{ display: 'block', width: '100%', textAlign: 'left', bgcolor: '#D32F2F', color: '#fff', p: 2 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>

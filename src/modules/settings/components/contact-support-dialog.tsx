@@ -11,7 +11,15 @@ import { supportEmailSender } from '@/platform/domain/repository-slots';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { CalyraAnalyticsImpl } from '@/tenant/calyra-analytics-impl';
 import { CancelIcon } from './settings-icons';
-import { customButtonCss, customColor, customTextCss, onSecondaryCss, secondaryCss, slotCss } from './settings-look';
+import {
+  customButtonCss,
+  customColor,
+  customTextCss,
+  onSecondaryCss,
+  readableOn,
+  secondaryCss,
+  slotCss,
+} from './settings-look';
 import { launchIfPossible, rootNavigatorOf } from '../state/settings-link';
 
 /** Mails support: through the support mail sender when the app has one, else the log upload and a "mailto:". */
@@ -50,8 +58,12 @@ function ContactSupportDialog({ email }: { email: string }) {
     void contactSupport(email).catch((error: unknown) => Logging.w(`support mail not sent: ${logText(error)}`));
   };
   const buttonText = customTextCss(theme, 'SETTINGS_CONTACT_SUPPORT_POPUP_BUTTON_TEXT_STYLE', {});
+  const fill = theme?.customValue<unknown>('SETTINGS_CONTACT_SUPPORT_POPUP_COLOR');
+  const fillArgb = typeof fill === 'number' ? fill : (theme?.baseTheme.colorScheme.secondary ?? 0xff0072fb);
   const button = customButtonCss(theme, 'SETTINGS_CONTACT_SUPPORT_POPUP_BUTTON_STYLE', {
     backgroundColor: accent,
+    // White cannot be read on this theme's orange: the label takes the navy text then.
+    color: readableOn(fillArgb, 0xffffffff),
     borderRadius: 0,
   });
   return (

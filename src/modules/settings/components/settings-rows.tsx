@@ -9,7 +9,7 @@ import type { SettingsVariant } from '../state/settings-page-vie-model';
 import { openSettingsLink } from '../state/settings-link';
 import { showContactSupportDialog } from './contact-support-dialog';
 import { ArrowForwardIcon, ChevronRightIcon } from './settings-icons';
-import { customColor, customTextCss, onSecondaryCss, secondaryCss, slotCss } from './settings-look';
+import { customColor, customTextCss, readableOn, secondaryCss, slotCss } from './settings-look';
 import { openWebPage } from './web-page';
 
 /** How a variant draws its rows and where its links lead. */
@@ -30,14 +30,22 @@ const bodyMedium = (theme: AppTheme | null) => slotCss(theme, 'bodyMedium', { fo
 const titleMedium = (theme: AppTheme | null) => slotCss(theme, 'titleMedium', { fontSize: 16, fontWeight: 500 });
 const tileTitle = (theme: AppTheme | null) => customTextCss(theme, 'SETTINGS_TILE_TITLE_STYLE', titleMedium(theme));
 
+/** The default screen's page, on which its link titles must read. */
+export const DEFAULT_PAGE_BACKGROUND = 0xfff5f5f5;
+
 const DEFAULT_LOOK: SettingsRowsLook = {
   border: '#BDBDBD',
   itemTitle: titleMedium,
   itemDescription: bodyMedium,
   itemBackground: 'transparent',
+  // The on-secondary colour, unless it cannot be read on the page (white on the light grey of this theme).
   linkTitle: (theme) => ({
     ...slotCss(theme, 'headlineMedium', { fontSize: 16, fontWeight: 700 }),
-    color: onSecondaryCss(theme),
+    color: readableOn(
+      DEFAULT_PAGE_BACKGROUND,
+      theme?.baseTheme.colorScheme.onSecondary ?? 0xff203455,
+      theme?.baseTheme.textTheme.headlineMedium?.color,
+    ),
   }),
   linkTrailing: (theme) => <ChevronRightIcon sx={{ color: secondaryCss(theme) }} />,
   paddedWebPages: false,
@@ -105,9 +113,9 @@ export function SettingsItem({
     bgcolor: look.itemBackground,
   } as const;
   if (onTap === null) return <Box sx={sx}>{content}</Box>;
-  // A div, not a button: the trailing part may hold a switch of its own.
+  // A div, not a button: the trailing part may hold a switch of its own. Its name is what it shows.
   return (
-    <ButtonBase component="div" role="button" aria-label={title ?? description} onClick={onTap} sx={sx}>
+    <ButtonBase component="div" role="button" onClick={onTap} sx={sx}>
       {content}
     </ButtonBase>
   );

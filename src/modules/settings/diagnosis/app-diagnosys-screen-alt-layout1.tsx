@@ -44,7 +44,6 @@ export function DiagItem({
   };
   return (
     <DiagRow
-      label={`${title}${inError ? ` ${tr('settings.diagnosis.to_adjust')}` : ''}`}
       onTap={tap}
       title={title}
       inError={inError}

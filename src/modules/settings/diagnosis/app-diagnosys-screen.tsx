@@ -7,7 +7,7 @@ import { useAppTheme, type AppTheme } from '@/framework/ui/theme/app-theme';
 import { textStyleToCss, type TextStyle } from '@/framework/ui/theme/text-style';
 import { useListenable } from '@/lib/notifier';
 import { SvgPicture } from '@/ui-kit/svg-picture';
-import { primaryCss, secondaryCss } from '../components/settings-look';
+import { primaryCss, readableOn, secondaryCss } from '../components/settings-look';
 import { AppDiagnosysScreenState, clicked, type PermissionsFix } from './app-diagnosys-screen-state';
 import { useScreenState } from '../components/settings-app-bar';
 import { DiagDialog, sendLogsAndTell, showContactDialog, showDiagDialog } from './diag-dialogs';
@@ -18,7 +18,15 @@ const RED = '#C62828';
 function sectionButtonSx(theme: AppTheme | null): CSSProperties {
   const custom = theme?.customValue<unknown>('settingsButtonsStyle');
   if (custom !== null && typeof custom === 'object') return textStyleToCss(custom as TextStyle);
-  return { backgroundColor: secondaryCss(theme), color: '#fff', borderRadius: 20, fontWeight: 700, fontSize: 17 };
+  // White on this theme's orange cannot be read: the label takes the navy text then.
+  const fill = theme?.baseTheme.colorScheme.secondary ?? 0xff0072fb;
+  return {
+    backgroundColor: secondaryCss(theme),
+    color: readableOn(fill, 0xffffffff),
+    borderRadius: 20,
+    fontWeight: 700,
+    fontSize: 17,
+  };
 }
 
 /** One check: its state icon, its title and the info icon; a tap explains it and offers the fix. */
@@ -50,7 +58,7 @@ export function DiagItem({
   };
   return (
     <DiagRow
-      label={`${title}${inError ? ' (errore)' : ''}`}
+      hiddenState={inError ? '(errore)' : null}
       onTap={open}
       title={title}
       inError={inError}

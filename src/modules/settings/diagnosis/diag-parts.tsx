@@ -57,14 +57,15 @@ export interface DiagIconLook {
 
 /** A check's line: its state icon, its title and what ends the line; the whole line is one button. */
 export function DiagRow({
-  label,
+  hiddenState = null,
   title,
   inError,
   iconLook,
   end,
   onTap,
 }: {
-  label: string;
+  /** Said after the title to screen readers only: the state the icon shows. */
+  hiddenState?: string | null;
   title: string;
   inError: boolean;
   iconLook: DiagIconLook;
@@ -74,7 +75,6 @@ export function DiagRow({
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={label}
       sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, textAlign: 'left' }}
     >
       <SvgPicture
@@ -83,11 +83,23 @@ export function DiagRow({
         height={iconLook.size}
         color={inError ? iconLook.errorColor : iconLook.okColor}
       />
-      <Box sx={{ flex: 1, fontWeight: 600 }}>{title}</Box>
+      <Box sx={{ flex: 1, fontWeight: 600 }}>
+        {title}
+        {hiddenState !== null && <Box component="span" sx={VISUALLY_HIDDEN}>{` ${hiddenState}`}</Box>}
+      </Box>
       {end}
     </ButtonBase>
   );
 }
+
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 export const infoIcon = <SvgPicture src="assets/images/diag_info_icon.svg" width={24} height={24} />;
 
