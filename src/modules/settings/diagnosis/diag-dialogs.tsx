@@ -8,6 +8,7 @@ import { tr } from '@/framework/ui/i18n';
 import { DialogRoute } from '@/framework/ui/navigator';
 import { useBuildContext, type BuildContext } from '@/framework/ui/navigator/build-context';
 import { Logging } from '@/framework/utils/logging';
+import { Timers } from '@/lib/timers';
 import { logText, stackTraceOf } from '@/native/log-files/log-line-format';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { AppLogsSender } from '@/platform/utils/app-logs-sender';
@@ -85,7 +86,7 @@ export async function sendLogsBehindSpinner(context: BuildContext): Promise<bool
   try {
     const sender = AppLogsSender.of(OrvaneApp.analytics);
     const sent = (await sender?.sendAppLogs()) ?? false;
-    await new Promise((resolve) => setTimeout(resolve, LOG_SPINNER_HOLD_MS));
+    await new Promise<void>((resolve) => new Timers().later(LOG_SPINNER_HOLD_MS, resolve));
     close();
     if (!sent) Logging.w('send log returned false!');
     return sent;
