@@ -2,6 +2,7 @@ import { expect, test } from './support/test';
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { signIn } from './support/demo-user';
 import { settled } from './support/navigation';
+import { expectReadable } from './support/settings-a11y';
 import { hurryWhenIdle, hurryWhenIdleUntilVisible, runWhenIdle, watchPeers } from './support/idle-clock';
 
 test.beforeEach(({ page }) => watchPeers(page));
@@ -34,6 +35,36 @@ async function openSettings(page: Page): Promise<void> {
 
 const dev = (page: Page) => page.waitForFunction(() => window.__calyraDev !== undefined);
 
+/** From the default-layout settings: the cancellation page, its switch and the request, up to its confirmation. */
+async function deleteAccount(page: Page, request: APIRequestContext, screenshot: string): Promise<void> {
+  await settingsScreen(page).getByRole('button', { name: 'Cancella account' }).click();
+  const cancellation = settingsScreen(page, 'Cancellazione account');
+  await expect(cancellation.getByRole('button', { name: 'Cancella account' })).toBeDisabled();
+  await cancellation.getByRole('switch', { name: 'Confermo di voler cancellare il mio account' }).click();
+  await page.screenshot({ path: screenshot });
+  await expectReadable(page, cancellation);
+  await cancellation.getByRole('button', { name: 'Cancella account' }).click();
+  await hurryWhenIdleUntilVisible(
+    page,
+    page.getByText('La tua richiesta di cancellazione è stata ricevuta.', { exact: false }),
+  );
+  const deletions = (await (await request.get('/__dev/account-deletion')).json()) as { requests: unknown[] };
+  expect(deletions.requests).toHaveLength(1);
+  await settled(page);
+}
+
+/** The sign-in is drawn (not only present), and nothing is left under it to go back to. */
+async function expectSignInAlone(page: Page, screenshot: string): Promise<void> {
+  const welcome = page.getByRole('heading', { name: 'Benvenuto!' });
+  await hurryWhenIdleUntilVisible(page, welcome);
+  await settled(page);
+  await expect(welcome).toBeInViewport();
+  const height = await page.evaluate(() => window.innerHeight);
+  await expect(page.getByTestId('module-screen-LOGIN')).toHaveJSProperty('offsetHeight', height);
+  await page.screenshot({ path: screenshot });
+  expect(await page.evaluate(() => window.__calyraDev!.settings.rootRouteCount)).toBe(1);
+}
+
 test('default layout: analytics off, the diagnosis with a fix through the recovery conversation, the logs and the account deletion', async ({
   page,
   request,
@@ -55,6 +86,7 @@ test('default layout: analytics off, the diagnosis with a fix through the recove
   await expect(screen.getByText(/^V \d+\.\d+\.\d+ B\d+ $/)).toBeVisible();
   await expect(screen.getByRole('img', { name: 'Attenzione' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('settings-default.png') });
+  await expectReadable(page, screen);
 
   // Usage analysis off: from here on only the logs reach the analytics upload.
   await screen.getByRole('switch', { name: 'Analisi di utilizzo' }).click();
@@ -67,6 +99,7 @@ test('default layout: analytics off, the diagnosis with a fix through the recove
   const diagnosis = settingsScreen(page, 'Diagnostica app');
   await hurryWhenIdleUntilVisible(page, diagnosis.getByText('Ci sono 2 problemi da risolvere'));
   await page.screenshot({ path: testInfo.outputPath('diagnosis.png') });
+  await expectReadable(page, diagnosis);
 
   // The location row's fix: the recovery conversation asks again, and the user allows it this time (in the
   // system settings when the conversation takes the app there).
@@ -101,23 +134,21 @@ test('default layout: analytics off, the diagnosis with a fix through the recove
   await diagnosis.getByRole('button', { name: 'Indietro' }).click();
   await expect(screen).toBeVisible();
   await settled(page);
-  await screen.getByRole('button', { name: 'Cancella account' }).click();
-  const cancellation = settingsScreen(page, 'Cancellazione account');
-  await expect(cancellation.getByRole('button', { name: 'Cancella account' })).toBeDisabled();
-  await cancellation.getByRole('switch', { name: 'Confermo di voler cancellare il mio account' }).click();
-  await page.screenshot({ path: testInfo.outputPath('cancellation.png') });
-  await cancellation.getByRole('button', { name: 'Cancella account' }).click();
-  await hurryWhenIdleUntilVisible(
-    page,
-    page.getByText('La tua richiesta di cancellazione è stata ricevuta.', { exact: false }),
-  );
-  const deletions = (await (await request.get('/__dev/account-deletion')).json()) as { requests: unknown[] };
-  expect(deletions.requests).toHaveLength(1);
-  await settled(page);
+  await deleteAccount(page, request, testInfo.outputPath('cancellation.png'));
   await settingsScreen(page, 'Cancellazione account').getByRole('button', { name: 'Indietro' }).click();
-  await hurryWhenIdleUntilVisible(page, page.getByRole('heading', { name: 'Benvenuto!' }));
-  expect(await page.evaluate(() => window.__calyraDev!.settings.rootRouteCount)).toBe(1);
+  await expectSignInAlone(page, testInfo.outputPath('after-deletion.png'));
   expect(errors).toEqual([]);
+});
+
+test('default layout: leaving the deletion confirmation with the system back shows the sign-in', async ({
+  page,
+  request,
+}, testInfo) => {
+  await signIn(page, request, '/?devStart=settings-default');
+  await openSettings(page);
+  await deleteAccount(page, request, testInfo.outputPath('cancellation.png'));
+  await page.goBack();
+  await expectSignInAlone(page, testInfo.outputPath('after-deletion.png'));
 });
 
 test('layout 2: the call button dials the support number without blanks, a "MAILTO:" link opens the contact dialog', async ({
@@ -130,6 +161,7 @@ test('layout 2: the call button dials the support number without blanks, a "MAIL
   const screen = settingsScreen(page, 'IMPOSTAZIONI');
   await expect(screen).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('settings-alt2.png') });
+  await expectReadable(page, screen);
   await dev(page);
   // The number is looked up half a second after the screen opens.
   await runWhenIdle(page, 1000);
@@ -139,6 +171,7 @@ test('layout 2: the call button dials the support number without blanks, a "MAIL
   await screen.getByRole('button', { name: 'Assistenza', exact: true }).click();
   await expect(page.getByRole('dialog', { name: "Contatta l'assistenza" })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('contact-dialog.png') });
+  await expectReadable(page, page.getByRole('dialog', { name: "Contatta l'assistenza" }));
 });
 
 test('menu layout: a paused auto-start counts down and reaches the trip recording manager; the layout-1 diagnosis leads to the onboarding', async ({
@@ -157,6 +190,7 @@ test('menu layout: a paused auto-start counts down and reaches the trip recordin
   await expect(autoStart).not.toBeChecked();
   await expect(screen.getByTestId('autostart-countdown')).toHaveText(/^5h 59min$|^6h 0min$/);
   await page.screenshot({ path: testInfo.outputPath('settings-menu.png') });
+  await expectReadable(page, screen);
   await expect
     .poll(
       async () =>
@@ -169,6 +203,8 @@ test('menu layout: a paused auto-start counts down and reaches the trip recordin
   const diagnosis = settingsScreen(page, 'Diagnostica app');
   const location = diagnosis.getByRole('button', { name: 'Localizzazione Da sistemare' });
   await hurryWhenIdleUntilVisible(page, location);
+  await settled(page);
+  await expectReadable(page, diagnosis);
   await location.click();
   await hurryWhenIdleUntilVisible(page, page.getByTestId('assistant-welcome-screen'));
 });
@@ -194,6 +230,7 @@ test('harness: the banner shows the services band and the permissions band, and 
     banner.getByTestId('DefaultPermissionsBanner').getByRole('status').filter({ hasText: 'localizzazione' }),
   );
   await page.screenshot({ path: testInfo.outputPath('services-banner.png') });
+  await expectReadable(page, banner);
 
   await setPhone(request, { locationService: true, permissions: { activityRecognition: { status: 'denied' } } });
   // A return to the foreground checks again.
@@ -206,6 +243,8 @@ test('harness: the banner shows the services band and the permissions band, and 
   const band = banner.getByRole('button', { name: /non è pronto/ });
   await hurryWhenIdleUntilVisible(page, band);
   await page.screenshot({ path: testInfo.outputPath('permissions-banner.png') });
+  await expect(band).toHaveAccessibleName(/^Il telefono non è pronto.*Vai ai settings$/);
+  await expectReadable(page, banner);
   await band.click();
   await hurryWhenIdleUntilVisible(page, settingsScreen(page));
   await settled(page);

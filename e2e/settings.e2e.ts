@@ -3,6 +3,7 @@ import { type APIRequestContext, type Page } from '@playwright/test';
 import { hurryAssistantOpen } from './support/assistant-clock';
 import { DEMO_USERNAME, signIn } from './support/demo-user';
 import { settled } from './support/navigation';
+import { expectReadable } from './support/settings-a11y';
 import { hurryWhenIdle, hurryWhenIdleUntilVisible, watchPeers } from './support/idle-clock';
 
 const MILAN_ID = 10234;
@@ -18,9 +19,9 @@ function noErrors(page: Page): string[] {
 }
 
 const settingsScreen = (page: Page) => page.getByTestId('settings-screen-alt-layout3');
-/** A profile card, by its title: its name is the title and the value. */
+/** A profile card, by its title: its name is what it shows (the note, the title and the value). */
 const card = (page: Page, title: string) =>
-  settingsScreen(page).getByRole('button', { name: new RegExp(`^${title}:`) });
+  settingsScreen(page).getByRole('button', { name: new RegExp(`(^| )${title} `) });
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Impostazioni' }).click();
@@ -86,6 +87,10 @@ test('the settings screen shows the Milan home, and the area card asks its quest
   await expect(page.getByRole('heading', { name: 'Impostazioni' })).toHaveCSS('font-weight', '700');
   await expect(page.getByRole('heading', { name: 'Impostazioni' })).toHaveCSS('color', 'rgb(255, 255, 255)');
   await page.screenshot({ path: testInfo.outputPath('settings.png') });
+  // A card's name is what it shows; every control has an Italian name; axe finds nothing serious.
+  await expect(card(page, 'Dimensione')).toHaveAccessibleName('Dimensione 85 Mq');
+  await expect(card(page, 'Stato del dispositivo')).toHaveAccessibleName(/^Aggiornato .+ Stato del dispositivo /);
+  await expectReadable(page, settingsScreen(page));
   await settingsScreen(page).getByTestId('settings-version').scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('settings-bottom.png') });
 
@@ -115,6 +120,7 @@ test('the appliances screen raises a count and saves it, and a refused save keep
   await expect(screen.getByRole('heading', { name: 'I tuoi elettrodomestici' })).toBeVisible();
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('appliances.png') });
+  await expectReadable(page, screen);
 
   await request.post('/__dev/tenant/fail-next-appliance-save');
   await screen.getByRole('button', { name: 'Aggiungi Frigorifero' }).click();

@@ -29,11 +29,9 @@ function marker(testId: string) {
     return <div data-testid={testId} />;
   };
 }
-vi.mock('./settings-default/settings-screen', () => ({ SettingsScreen: marker('settings-screen-default') }));
-vi.mock('./settings-alt-layout2/settings-screen-alt-layout2', () => ({
+vi.mock('./screens/settings-screen', () => ({
+  SettingsScreen: marker('settings-screen-default'),
   SettingsScreenAltLayout2: marker('settings-screen-alt-layout2'),
-}));
-vi.mock('./settings-menu-layout/settings-screen-menu-layout', () => ({
   SettingsScreenMenuLayout: marker('settings-screen-menu-layout'),
 }));
 vi.mock('./banner/default-permissions-banner-widget', () => ({

@@ -5,18 +5,25 @@ import { lazyWidget } from '@/framework/ui/lazy-widget';
 import { AppDiagnosysScreen, AppDiagnosysScreenAltLayout1 } from './diagnosis/lazy-diagnosis';
 import { SettingsModuleContext } from './settings-module-context';
 import type { SettingsModule } from './settings-module';
+import type * as SettingsScreens from './screens/settings-screen';
 
 export const SettingsScreenAltLayout3 = lazyWidget(() =>
   import('./screens/settings-screen-alt-layout3').then((m) => m.SettingsScreenAltLayout3),
 );
 
-const SettingsScreen = lazyWidget(() => import('./settings-default/settings-screen').then((m) => m.SettingsScreen));
-const SettingsScreenAltLayout2 = lazyWidget(() =>
-  import('./settings-alt-layout2/settings-screen-alt-layout2').then((m) => m.SettingsScreenAltLayout2),
-);
-const SettingsScreenMenuLayout = lazyWidget(() =>
-  import('./settings-menu-layout/settings-screen-menu-layout').then((m) => m.SettingsScreenMenuLayout),
-);
+/** The one module of the three variant screens, asked for once however many of them load at a time. */
+let settingsScreens: Promise<typeof SettingsScreens> | null = null;
+function loadSettingsScreens() {
+  settingsScreens ??= import('./screens/settings-screen').catch((error: unknown) => {
+    settingsScreens = null;
+    throw error;
+  });
+  return settingsScreens;
+}
+
+const SettingsScreen = lazyWidget(() => loadSettingsScreens().then((m) => m.SettingsScreen));
+const SettingsScreenAltLayout2 = lazyWidget(() => loadSettingsScreens().then((m) => m.SettingsScreenAltLayout2));
+const SettingsScreenMenuLayout = lazyWidget(() => loadSettingsScreens().then((m) => m.SettingsScreenMenuLayout));
 const DefaultPermissionsBannerWidget = lazyWidget(() =>
   import('./banner/default-permissions-banner-widget').then((m) => m.DefaultPermissionsBannerWidget),
 );

@@ -16,7 +16,7 @@ import { ModulePageFrame } from '@/platform/ui/alert-dialogs/module-page-frame';
 import { SettingsAppBar } from '../components/settings-app-bar';
 import { SettingsHtml } from '../components/settings-html';
 import { primaryCss, secondaryCss, switchSx } from '../components/settings-look';
-import { SettingsItem } from '../settings-default/settings-rows';
+import { SettingsItem } from '../components/settings-rows';
 import { CancellazioneUtenteBloc } from './cancellazione-utente-bloc';
 
 const PICTURE = 'assets/images/delete_user.svg';

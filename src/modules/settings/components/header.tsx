@@ -3,12 +3,12 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
 import { textStyleToCss } from '@/framework/ui/theme/text-style';
-import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { contractFacts, headerLook } from '../state/contract-facts';
 import { loadProvincia, NO_PROVINCE } from '../state/load-provincia';
 import { HeaderCustomPaint } from './header-custom-paint';
+import { tenantRepositoryOrNull } from '../state/repositories';
 
 function Bar({ width, height, color, ml = 0 }: { width: number; height: number; color: string; ml?: number }) {
   return <Box sx={{ width, height, bgcolor: color, ml: `${ml}px`, flex: 'none' }} />;
@@ -24,7 +24,7 @@ export function Header(): ReactNode {
   // Once per mount: the header does not follow the homes.
   useEffect(() => {
     let live = true;
-    void loadProvincia(calyraRepository.isSet ? calyraRepository.get() : null, idProvincia).then((text) => {
+    void loadProvincia(tenantRepositoryOrNull(), idProvincia).then((text) => {
       if (live) setProvincia({ id: idProvincia, text });
     });
     return () => {

@@ -7,7 +7,6 @@ import { useBuildContext, type BuildContext } from '@/framework/ui/navigator/bui
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { useListenable } from '@/lib/notifier';
 import type { Abitazioni } from '@/platform/data/home/abitazioni';
-import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { Logging } from '@/framework/utils/logging';
@@ -17,6 +16,7 @@ import { themeTextCss } from '../settings-theme';
 import { homeProfileValues, HomeProfileState, type ProfileQuestion } from '../state/home-profile-state';
 import { useCardFlowGate } from './card-flow-gate-context';
 import { ProfileCard, SectionTitle } from './profile-card';
+import { tenantRepositoryOrNull } from '../state/repositories';
 
 function sendAppLogs(context: BuildContext): Promise<unknown> {
   const coordinator = AppCoordinator.of(context) as AppCoordinator & { sendAppLogs?: (at: BuildContext) => unknown };
@@ -41,7 +41,7 @@ export function HomeProfile(): ReactNode {
     () =>
       new HomeProfileState({
         session,
-        repository: () => (calyraRepository.isSet ? calyraRepository.get() : null),
+        repository: tenantRepositoryOrNull,
         coordinator: () => AppCoordinator.of(context),
         sendAppLogs,
         logEvent: (name, parameters) => void OrvaneApp.analytics.logEvent(name, { parameters }),

@@ -36,7 +36,11 @@ export function ProfileCard({ title, value, iconName, note = null, onTap }: Prof
         overflow: 'hidden',
       }}
     >
-      <TappableSurface onTap={onTap} label={`${title}: ${value}`} style={{ height: '100%' }}>
+      <TappableSurface
+        onTap={onTap}
+
+        style={{ height: '100%' }}
+      >
         <Box sx={{ height: 92, display: 'flex', alignItems: 'center', px: '16px', gap: '14px' }}>
           <SvgPicture src={`assets/images/settings_${iconName}.svg`} width={40} height={40} />
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppConfig } from '@/framework/domain/app-config';
@@ -8,13 +9,13 @@ import { useBuildContext } from '@/framework/ui/navigator/build-context';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { useListenable } from '@/lib/notifier';
 import { nativePlatform } from '@/native';
-import { calyraRepository, dataRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { NAVY, themeTextCss } from '../settings-theme';
 import { SensorsProfileState, stateCardOf, updateNote } from '../state/sensors-profile-state';
 import { useCardFlowGate } from './card-flow-gate-context';
 import { ProfileCard, SectionTitle } from './profile-card';
 import { WarningTriangleIcon } from './settings-icons';
+import { tenantRepositoryOrNull, dataRepositoryOrNull } from '../state/repositories';
 
 /** The current home's Wex: its state as the service reports it, the manual and the reset. */
 export function SensorsProfile(): ReactNode {
@@ -25,9 +26,8 @@ export function SensorsProfile(): ReactNode {
     () =>
       new SensorsProfileState({
         session: new CalyraSessionStorage(),
-        repository: () => (calyraRepository.isSet ? calyraRepository.get() : null),
-        manualUrl: () =>
-          dataRepository.isSet ? dataRepository.get().getResource<unknown>('WEX_MANUAL_URL') : Promise.resolve(null),
+        repository: tenantRepositoryOrNull,
+        manualUrl: () => dataRepositoryOrNull()?.getResource<unknown>('WEX_MANUAL_URL') ?? Promise.resolve(null),
         coordinator: () => AppCoordinator.of(context),
         module: (id) => AppConfig.instance?.modules.get(id) ?? null,
         androidSdkVersion: async () => (await nativePlatform().deviceInfo.getDeviceInfo()).androidSdkVersion ?? null,
@@ -61,6 +61,9 @@ export function SensorsProfile(): ReactNode {
         <Box component="span" sx={{ fontFamily: '"Poppins", sans-serif', fontSize: 14 }}>
           Profilo dispositivo non disponibile!
         </Box>
+        <Button size="small" onClick={() => void state.retry()} sx={{ fontFamily: '"Poppins", sans-serif' }}>
+          Riprova
+        </Button>
       </Box>
     );
   }

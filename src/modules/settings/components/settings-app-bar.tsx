@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { CSSProperties } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { ArgbColor } from '@/framework/ui/theme/argb-to-css';
 import { AppBarBackButton } from '@/ui-kit/app-bar-back-button';
 
@@ -83,4 +84,54 @@ export function CentredSpinner({ color = 'inherit' }: { color?: string }) {
       <CircularProgress aria-label="Caricamento" sx={{ color }} />
     </Box>
   );
+}
+
+/** A settings page's app bar, as a layout describes it. */
+export interface SettingsAppBarLook {
+  title: string;
+  background: string;
+  color: string;
+  backColor: ArgbColor | null;
+  titleCss?: CSSProperties;
+}
+
+/** A settings page with its app bar, named after its title, showing the spinner until `loaded`. */
+export function SettingsScaffold({
+  appBar,
+  background,
+  loaded,
+  children,
+}: {
+  appBar: SettingsAppBarLook;
+  background: string;
+  loaded: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <SettingsPage
+      label={appBar.title}
+      background={background}
+      appBar={
+        <SettingsAppBar
+          title={appBar.title}
+          background={appBar.background}
+          color={appBar.color}
+          backColor={appBar.backColor}
+          titleCss={appBar.titleCss}
+        />
+      }
+    >
+      {loaded ? children : <CentredSpinner />}
+    </SettingsPage>
+  );
+}
+
+/** A screen's logic holder, made once per mounted screen, started when it appears and disposed when it goes. */
+export function useScreenState<S extends { initState(): void; dispose(): void }>(create: () => S): S {
+  const [state] = useState(create);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return state;
 }

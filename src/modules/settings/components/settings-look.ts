@@ -41,6 +41,39 @@ export function customTextCss(theme: AppTheme | null, key: string, fallback: CSS
   return value !== null && typeof value === 'object' ? { ...POPPINS, ...textStyleToCss(value as TextStyle) } : fallback;
 }
 
+/**
+ * A button-style customization: the CSS of the button's box (background, corners, padding, label), laid over
+ * the button's own; the given default when the key is absent.
+ */
+export function customButtonCss(theme: AppTheme | null, key: string, fallback: CSSProperties): CSSProperties {
+  const value = theme?.customValue<unknown>(key);
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as CSSProperties) : fallback;
+}
+
+const NAVY_TEXT: ArgbColor = 0xff203455;
+
+function luminance(argb: ArgbColor): number {
+  const channel = (shift: number) => {
+    const value = ((argb >>> shift) & 0xff) / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** The contrast of two opaque colours, from 1 (none) to 21 (black on white). */
+export function contrastRatio(a: ArgbColor, b: ArgbColor): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * Text in `preferred` on `background` where that reads (4.5:1, the rule for body text), else in `fallback` (the
+ * theme's navy text when none is given): a theme colour meant for another surface is not used where it vanishes.
+ */
+export function readableOn(background: ArgbColor, preferred: ArgbColor, fallback: ArgbColor = NAVY_TEXT): string {
+  return css(contrastRatio(preferred, background) >= 4.5 ? preferred : fallback);
+}
+
 /** A switch's colours when on. */
 export function switchSx(active: string) {
   return {

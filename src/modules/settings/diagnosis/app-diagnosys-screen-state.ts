@@ -11,7 +11,7 @@ import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { ResumeReload } from '../state/resume-reload';
 import { launchIfPossible, rootNavigatorOf } from '../state/settings-link';
 import { androidApiLevel, batteryExemptionGranted } from '../state/phone-readiness';
-import { AppDiagnosysViewModel } from './app-diagnosys-view-model';
+import { AppDiagnosysViewModel, type DiagnosisVariant } from './app-diagnosys-view-model';
 
 export const FIRST_REFRESH_MS = 300;
 
@@ -20,16 +20,23 @@ export type PermissionsFix = 'resolveLocationIssue' | 'resolveBluetoothIssue' | 
 export const clicked = (parameters: Record<string, unknown>): void =>
   void OrvaneApp.analytics.logEvent('button_clicked', { parameters }).catch(() => undefined);
 
-/** The default diagnosis screen's logic; the screen draws from its view model and shows its dialogs. */
+/**
+ * A diagnosis screen's logic, for both variants: the first refresh 300 ms after opening, the spinner and a
+ * refresh a second after each return to the foreground, the fixes, the battery step and the ways to support.
+ * The screen draws from its view model and shows its dialogs.
+ */
 export class AppDiagnosysScreenState extends ChangeNotifier {
   readonly viewModel: AppDiagnosysViewModel;
-  private readonly timers = new Timers((error) => Logging.e(`diagnosis: ${String(error)}`));
+  protected readonly timers = new Timers((error) => Logging.e(`diagnosis: ${String(error)}`));
   private readonly reload: ResumeReload;
   private closed = false;
 
-  constructor(private readonly context: BuildContext) {
+  constructor(
+    protected readonly context: BuildContext,
+    variant: DiagnosisVariant = 'default',
+  ) {
     super();
-    this.viewModel = new AppDiagnosysViewModel(context);
+    this.viewModel = new AppDiagnosysViewModel(context, variant);
     this.reload = new ResumeReload(
       'everyResume',
       () => {
@@ -50,11 +57,16 @@ export class AppDiagnosysScreenState extends ChangeNotifier {
     this.closed = true;
     this.timers.dispose();
     this.reload.dispose();
+    this.viewModel.close();
+  }
+
+  protected changed(): void {
+    if (!this.closed) this.notifyListeners();
   }
 
   async refresh(): Promise<void> {
     await this.viewModel.refreshStatus();
-    if (!this.closed) this.notifyListeners();
+    this.changed();
   }
 
   /** Closes the info dialog, lets the permissions module mend it, and checks again with the list in view. */

@@ -1,9 +1,13 @@
 import { tr } from '@/framework/ui/i18n';
 import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import { SdkManagerContext } from '@/platform/ui/orvane-app';
+import { LatestOnly } from '../state/latest-only';
 import { androidApiLevel, batteryExemptionGranted, permissionGranted } from '../state/phone-readiness';
 import { optionalTextResource } from '../state/settings-prefs';
-import { activityCheck, bluetoothRequired, LatestOnly, locationCheck, networkCheck } from './diag-checks';
+import { activityCheck, bluetoothRequired, locationCheck, networkCheck } from './diag-checks';
+
+/** The default diagnosis checks everything; layout 1's only location, activity recognition and the network. */
+export type DiagnosisVariant = 'default' | 'layout1';
 
 interface DiagResult {
   locationPermissionOk: boolean;
@@ -13,11 +17,14 @@ interface DiagResult {
   bluetoothOk: boolean;
   batteryOk: boolean;
   errorCount: number;
-  supportEmail: string;
+  supportEmail?: string;
   bluetoothRequired: boolean;
 }
 
-/** The default diagnosis: every check of the phone's readiness, counted. */
+/**
+ * The phone's readiness as the diagnosis counts it. A resume and a fix can each start a refresh: each collects
+ * apart and only the latest started one hands its flags over, so two refreshes never add into one count.
+ */
 export class AppDiagnosysViewModel {
   loaded = false;
   locationPermissionOk = true;
@@ -31,10 +38,13 @@ export class AppDiagnosysViewModel {
   bluetoothRequired = false;
   private readonly latest = new LatestOnly();
 
-  constructor(private readonly context: BuildContext | null) {}
+  constructor(
+    private readonly context: BuildContext | null,
+    readonly variant: DiagnosisVariant = 'default',
+  ) {}
 
-  refreshStatus(): Promise<void> {
-    return this.latest.run(
+  async refreshStatus(): Promise<void> {
+    await this.latest.run(
       () => this.collect(),
       (result) => {
         Object.assign(this, result);
@@ -43,24 +53,45 @@ export class AppDiagnosysViewModel {
     );
   }
 
+  /** The screen is gone: a refresh under way publishes nothing. */
+  close(): void {
+    this.latest.invalidate();
+  }
+
   private async collect(): Promise<DiagResult> {
+    const full = this.variant === 'default';
     let errors = 0;
     const fail = () => {
       errors++;
       return false;
     };
-    const required = await bluetoothRequired();
+    const required = full && (await bluetoothRequired());
     const location = await locationCheck();
     const locationServiceOk = location.serviceOk || fail();
     const locationPermissionOk = location.permissionOk || fail();
     const api = await androidApiLevel();
     const activityOk = (await activityCheck(api)) || fail();
-    let bluetooth = true;
-    if (api < 31) bluetooth = await permissionGranted('bluetooth');
-    else if (required) bluetooth = await permissionGranted('bluetoothConnect');
-    const bluetoothOk = bluetooth || fail();
-    const batteryOk = (await batteryExemptionGranted()) || fail();
+    let bluetoothOk = true;
+    let batteryOk = true;
+    if (full) {
+      let bluetooth = true;
+      if (api < 31) bluetooth = await permissionGranted('bluetooth');
+      else if (required) bluetooth = await permissionGranted('bluetoothConnect');
+      bluetoothOk = bluetooth || fail();
+      batteryOk = (await batteryExemptionGranted()) || fail();
+    }
     const networkOk = (await networkCheck()) || fail();
+    const result: DiagResult = {
+      locationPermissionOk,
+      locationServiceOk,
+      activityOk,
+      networkOk,
+      bluetoothOk,
+      batteryOk,
+      errorCount: errors,
+      bluetoothRequired: required,
+    };
+    if (!full) return result;
     const fallback = tr('contact_support_email');
     const email = (await optionalTextResource('supportEmail').catch(() => null)) ?? fallback;
     try {
@@ -69,16 +100,6 @@ export class AppDiagnosysViewModel {
     } catch (error) {
       console.log(`error updating notification: ${String(error)}`);
     }
-    return {
-      locationPermissionOk,
-      locationServiceOk,
-      activityOk,
-      networkOk,
-      bluetoothOk,
-      batteryOk,
-      errorCount: errors,
-      supportEmail: email === '' ? fallback : email,
-      bluetoothRequired: required,
-    };
+    return { ...result, supportEmail: email === '' ? fallback : email };
   }
 }

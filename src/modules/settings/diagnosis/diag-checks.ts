@@ -25,17 +25,3 @@ export async function bluetoothRequired(): Promise<boolean> {
   if (!module) return false;
   return (await module.performAction('getRequireBluetoothPermissions')) === true;
 }
-
-/**
- * Runs refreshes that may overlap: each collects its results apart, and only the latest started one hands
- * them over, so two refreshes never add their failures into one count.
- */
-export class LatestOnly {
-  private started = 0;
-
-  async run<T>(collect: () => Promise<T>, publish: (result: T) => void): Promise<void> {
-    const mine = ++this.started;
-    const result = await collect();
-    if (mine === this.started) publish(result);
-  }
-}

@@ -4,14 +4,17 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { showDialog } from '@/framework/ui/dialogs';
+import { tr } from '@/framework/ui/i18n';
 import { DialogRoute } from '@/framework/ui/navigator';
 import { useBuildContext, type BuildContext } from '@/framework/ui/navigator/build-context';
 import { Logging } from '@/framework/utils/logging';
+import { Timers } from '@/lib/timers';
 import { logText, stackTraceOf } from '@/native/log-files/log-line-format';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { AppLogsSender } from '@/platform/utils/app-logs-sender';
 import { CloseIcon } from '../components/settings-icons';
 import { rootNavigatorOf } from '../state/settings-link';
+import { clicked } from './app-diagnosys-screen-state';
 
 export interface DiagDialogButton {
   label: string;
@@ -83,7 +86,7 @@ export async function sendLogsBehindSpinner(context: BuildContext): Promise<bool
   try {
     const sender = AppLogsSender.of(OrvaneApp.analytics);
     const sent = (await sender?.sendAppLogs()) ?? false;
-    await new Promise((resolve) => setTimeout(resolve, LOG_SPINNER_HOLD_MS));
+    await new Promise<void>((resolve) => new Timers().later(LOG_SPINNER_HOLD_MS, resolve));
     close();
     if (!sent) Logging.w('send log returned false!');
     return sent;
@@ -92,4 +95,48 @@ export async function sendLogsBehindSpinner(context: BuildContext): Promise<bool
     Logging.w(`error sending log: ${logText(error)}. StackTrace: ${stackTraceOf(error) ?? ''}`);
     return false;
   }
+}
+
+/** The button labels of the dialog that ends a log send; the colour of its button, when it has one. */
+export interface LogOutcomeLook {
+  sentButton: string;
+  failedButton: string;
+  buttonColor?: string;
+}
+
+/** The log button: the click event, the send behind the spinner, and the dialog that says how it went. */
+export async function sendLogsAndTell(context: BuildContext, look: LogOutcomeLook): Promise<void> {
+  clicked({ item_name: 'btn_settings_sendlog' });
+  const sent = await sendLogsBehindSpinner(context);
+  await showDiagDialog(context, () => (
+    <DiagDialog
+      title={tr(sent ? 'log_sent_title' : 'log_sent_error_title')}
+      buttons={[
+        {
+          label: tr(sent ? look.sentButton : look.failedButton),
+          color: look.buttonColor,
+          onPress: (ctx) => ctx.rootNavigator?.pop(),
+        },
+      ]}
+    >
+      {tr(sent ? 'log_sent_message' : 'log_sent_error_message')}
+    </DiagDialog>
+  ));
+}
+
+/** The support button: the click event and the contact dialog, whose button writes or calls. */
+export function showContactDialog(
+  context: BuildContext,
+  { message, titleColor, onContact }: { message: string; titleColor?: string; onContact: () => void },
+): Promise<void> {
+  clicked({ item_name: 'btn_settings_contactsupport' });
+  return showDiagDialog(context, () => (
+    <DiagDialog
+      title={tr('contact_support_popup_title')}
+      titleColor={titleColor}
+      buttons={[{ label: tr('contact_support_popup_button'), onPress: onContact }]}
+    >
+      {message}
+    </DiagDialog>
+  ));
 }

@@ -9,12 +9,12 @@ import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
 import { useListenable } from '@/lib/notifier';
 import type { Abitazioni } from '@/platform/data/home/abitazioni';
-import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { BackArrowIcon } from '@/ui-kit/icons';
 import { NAVY, themeColor, themeTextCss } from '../settings-theme';
 import { ElettrodomesticiScreenState } from '../state/elettrodomestici-screen-state';
 import { ElettrodomesticiCard } from './elettrodomestici-card';
+import { tenantRepositoryOrNull } from '../state/repositories';
 
 const BACKGROUND = '#f6f9fb';
 
@@ -73,7 +73,7 @@ export function ElettrodomesticiScreen({ useRemoteIcons, home, close }: Elettrod
     () =>
       new ElettrodomesticiScreenState(home, {
         session: new CalyraSessionStorage(),
-        repository: () => (calyraRepository.isSet ? calyraRepository.get() : null),
+        repository: tenantRepositoryOrNull,
         coordinator: () => AppCoordinator.of(context),
         translate: tr,
         close,

@@ -163,4 +163,55 @@ describe('the permissions banner status', () => {
     expect(banner.status.value.recording).toBe(BannerStatus.OK);
     banner.dispose();
   });
+
+  it('an older computation that ends last changes neither the band nor the header flag', async () => {
+    phone(world, { always: false });
+    let release = () => {};
+    const slowRead = new Promise<void>((resolve) => (release = resolve));
+    const read = world.data.getPrefValue.bind(world.data);
+    let reads = 0;
+    vi.spyOn(world.data, 'getPrefValue').mockImplementation(async (key, options) => {
+      // The first computation has seen the missing permission and waits on the pause preference.
+      if (reads++ === 0) await slowRead;
+      return read(key, options);
+    });
+    const banner = new DefaultPermissionsBannerState();
+    banner.initState();
+    await vi.waitFor(() => expect(reads).toBe(1));
+    world.set('locationAlways', true);
+    await banner.getRecordingStatus();
+    expect(banner.status.value.recording).toBe(BannerStatus.OK);
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(banner.status.value.recording).toBe(BannerStatus.OK);
+    expect(world.data.headerBannerNotifier.value).toBe(false);
+    banner.dispose();
+  });
+
+  it('two returns to the foreground within a second start one computation', async () => {
+    const banner = new DefaultPermissionsBannerState();
+    banner.initState();
+    await vi.waitFor(() => expect(banner.status.value.ready).toBe(true));
+    const asked = vi.spyOn(world.platform.notificationPermission, 'status');
+    for (const step of [0, 400]) {
+      vi.setSystemTime(NOW + step);
+      world.platform.lifecycle.pause();
+      world.platform.lifecycle.resume();
+    }
+    expect(asked).toHaveBeenCalledTimes(1);
+    vi.setSystemTime(NOW + 1500);
+    world.platform.lifecycle.pause();
+    world.platform.lifecycle.resume();
+    expect(asked).toHaveBeenCalledTimes(2);
+    banner.dispose();
+  });
+});
+
+describe('the layout-1 home card status, overtaken', () => {
+  it('leaves the header flag to the newer computation', async () => {
+    phone(world, { always: false });
+    world.data.headerBannerNotifier.value = false;
+    expect(await getRecordingStatus(false, () => false)).toBe(RecordingStatus.KO);
+    expect(world.data.headerBannerNotifier.value).toBe(false);
+  });
 });

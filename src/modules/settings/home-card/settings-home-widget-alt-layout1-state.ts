@@ -5,16 +5,19 @@ import {
   locationAlwaysGranted,
   locationServiceOn,
 } from '../state/phone-readiness';
+import { RecordingStatus, recordingStatusOf } from '../state/recording-status';
 import { autostartDisabledExpire } from '../state/settings-prefs';
 
-export enum RecordingStatus {
-  OK = 'OK',
-  KO = 'KO',
-  AUTOSTART_DISABLED = 'AUTOSTART_DISABLED',
-}
+export { RecordingStatus };
 
-/** Whether the phone is ready for automatic trip recording; sets the header's banner flag as it answers. */
-export async function getRecordingStatus(dismissed: boolean): Promise<RecordingStatus> {
+/**
+ * Whether the phone is ready for automatic trip recording; sets the header's banner flag as it answers,
+ * unless `isLatest` says a newer computation has started meanwhile (that one sets it).
+ */
+export async function getRecordingStatus(
+  dismissed: boolean,
+  isLatest: () => boolean = () => true,
+): Promise<RecordingStatus> {
   let missing = 0;
   if (!(await locationAlwaysGranted())) {
     console.log('no location permissions');
@@ -26,15 +29,7 @@ export async function getRecordingStatus(dismissed: boolean): Promise<RecordingS
     missing++;
   }
   const pausedUntil = await autostartDisabledExpire();
-  const banner = dataRepository.get().headerBannerNotifier;
-  if (Date.now() > pausedUntil) {
-    if (missing === 0) {
-      banner.value = false;
-      return RecordingStatus.OK;
-    }
-    banner.value = !dismissed;
-    return RecordingStatus.KO;
-  }
-  banner.value = !dismissed;
-  return RecordingStatus.AUTOSTART_DISABLED;
+  const status = recordingStatusOf(missing, pausedUntil, Date.now());
+  if (isLatest()) dataRepository.get().headerBannerNotifier.value = status !== RecordingStatus.OK && !dismissed;
+  return status;
 }

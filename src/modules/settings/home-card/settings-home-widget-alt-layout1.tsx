@@ -31,7 +31,7 @@ export function SettingsHomeWidgetAltLayout1() {
   useEffect(() => {
     const mine = ++latest.current;
     let live = true;
-    getRecordingStatus(dismissed).then(
+    getRecordingStatus(dismissed, () => live && mine === latest.current).then(
       (answer) => live && mine === latest.current && setStatus(answer),
       (error: unknown) => Logging.w(`recording status not computed: ${String(error)}`),
     );
@@ -59,7 +59,11 @@ export function SettingsHomeWidgetAltLayout1() {
   );
   return (
     <Collapse in={!dismissed} timeout={200} data-testid="homeAlertSwitcher">
-      <Box role="alert" sx={{ bgcolor: '#F1644A', color: '#fff' }}>
+      {/* The switcher's fade, with the size change of the collapse around it. */}
+      <Box
+        role="alert"
+        sx={{ bgcolor: '#F1644A', color: '#fff', opacity: dismissed ? 0 : 1, transition: 'opacity 200ms' }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 2 }}>
           <Box sx={{ flex: 1, ...slotCss(theme, 'bodyLarge', { fontSize: 14 }), color: '#fff' }}>{message}</Box>
           <ButtonBase aria-label="Chiudi" onClick={() => setDismissed(true)}>

@@ -5,7 +5,6 @@ import { tr } from '@/framework/ui/i18n';
 import { HomeScrollView } from '@/framework/ui/widgets/home-scroll-view';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { nativePlatform } from '@/native';
-import { dataRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { AppBarBackButton } from '@/ui-kit/app-bar-back-button';
@@ -15,11 +14,12 @@ import { HomeProfile } from '../components/home-profile';
 import { SensorsProfile } from '../components/sensors-profile';
 import { themeColor, themeTextCss } from '../settings-theme';
 import { CardFlowGate } from '../state/card-flow-gate';
+import { dataRepositoryOrNull } from '../state/repositories';
 
 /** "V 1.0.0 B12 - API: v6". */
 export async function getVersion(): Promise<string> {
   const info = await nativePlatform().deviceInfo.getPackageInfo();
-  const api = dataRepository.isSet ? dataRepository.get().apiVersion : null;
+  const api = dataRepositoryOrNull()?.apiVersion ?? null;
   return `V ${info.version} B${info.buildNumber} - API: ${api ?? ''}`;
 }
 
@@ -30,7 +30,7 @@ export function SettingsScreenAltLayout3(): ReactNode {
   const [version, setVersion] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    void OrvaneApp.analytics.setCurrentScreen('SettingsScreen');
+    void OrvaneApp.analytics.setCurrentScreen('SettingsScreen').catch(() => undefined);
     getVersion()
       .then((text) => {
         if (live) setVersion(text);
@@ -45,6 +45,7 @@ export function SettingsScreenAltLayout3(): ReactNode {
   return (
     <Box
       component="main"
+      aria-label={tr('module.settings.title')}
       data-testid="settings-screen-alt-layout3"
       sx={{
         height: '100dvh',

@@ -3,7 +3,7 @@ import { Logging } from '@/framework/utils/logging';
 import { ValueNotifier } from '@/lib/notifier';
 import { Timers } from '@/lib/timers';
 import { SdkManagerContext } from '@/platform/ui/orvane-app';
-import type { SettingsViewModelCore } from './settings-view-model-core';
+import type { SettingsPageVieModel } from './settings-page-vie-model';
 
 /** Shows the duration sheet; answers the chosen minutes, 0 for abort, or nothing. */
 export type AutoStartSheet = (context: BuildContext) => Promise<number | null | undefined>;
@@ -18,7 +18,7 @@ export class AutoStartSelectorState {
   private counting = false;
   private disposed = false;
 
-  constructor(private readonly viewModel: SettingsViewModelCore) {}
+  constructor(private readonly viewModel: SettingsPageVieModel) {}
 
   initState(): void {
     this.timeLeft.value = this.viewModel.getAutostartTimeLeft();

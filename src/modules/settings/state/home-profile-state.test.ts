@@ -249,6 +249,22 @@ describe('HomeProfileState', () => {
       expect(target.elettrodomestici).toBe(list);
     });
 
+    it('of two loads for one home, an older answer arriving last does not replace the newer list', async () => {
+      const target = home();
+      const answers: ((reply: unknown) => void)[] = [];
+      repository.getWexHomesAppliencesWithDetails = vi.fn(
+        () => new Promise<never>((resolve) => answers.push(resolve as never)),
+      );
+      const { state } = make();
+      const older = state.loadElettrodomestici(target);
+      const newer = state.loadElettrodomestici(target, { force: true });
+      answers[1]!(ok([count(3, 2)]));
+      await newer;
+      answers[0]!(ok([count(8, 5)]));
+      await older;
+      expect(target.elettrodomestici?.map((e) => [e.idDispositivo, e.numerosita])).toEqual([[3, 2]]);
+    });
+
     it('the forced load after a conversation reads the server for the old record', async () => {
       const old = home();
       sessionWith([old]);

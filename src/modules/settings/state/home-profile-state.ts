@@ -3,6 +3,7 @@ import { RequestMode } from '@/framework/domain/request-mode';
 import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import { Logging } from '@/framework/utils/logging';
 import { ValueNotifier } from '@/lib/notifier';
+import { Timers } from '@/lib/timers';
 import { logText } from '@/native/log-files/log-line-format';
 import type { Abitazioni } from '@/platform/data/home/abitazioni';
 import { Elettrodomestici } from '@/platform/data/home/elettrodomestici';
@@ -67,11 +68,20 @@ export class HomeProfileState {
   /** Bumped when a home's appliance list was filled or the homes were reloaded. */
   readonly version = new ValueNotifier(0);
   private disposed = false;
+  private readonly timers = new Timers((error) => Logging.e(`settings home profile: ${String(error)}`));
+  /** The latest appliance load started for each home: an older one that ends last does not write. */
+  private readonly applianceLoads = new WeakMap<Abitazioni, number>();
+  private applianceLoadCount = 0;
 
   constructor(private readonly deps: HomeProfileDeps) {}
 
   dispose(): void {
     this.disposed = true;
+    this.timers.dispose();
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.timers.later(ms, resolve));
   }
 
   private bump(): void {
@@ -87,6 +97,8 @@ export class HomeProfileState {
     const ownerId = this.deps.session.ownerId;
     const repository = this.deps.repository();
     if (ownerId === null || repository === null) return;
+    const mine = ++this.applianceLoadCount;
+    this.applianceLoads.set(home, mine);
     try {
       const reply = await repository.getWexHomesAppliencesWithDetails(
         ownerId,
@@ -109,6 +121,7 @@ export class HomeProfileState {
           }),
         );
       }
+      if (this.applianceLoads.get(home) !== mine) return;
       home.elettrodomestici = list;
       this.bump();
     } catch (error) {
@@ -143,7 +156,7 @@ export class HomeProfileState {
       if (home === null) return;
       this.deps.session.forceReloadDevices.value = true;
       await this.deps.openAppliances(context, home);
-      await (this.deps.wait ?? delay)(AFTER_APPLIANCES_MS);
+      await (this.deps.wait ?? ((ms) => this.wait(ms)))(AFTER_APPLIANCES_MS);
       await this.reloadHomes(context, { forceAppliances: false });
     });
   }
@@ -180,8 +193,4 @@ export class HomeProfileState {
       this.bump();
     }
   }
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -8,10 +8,12 @@ export const RELOAD_AFTER_RESUME_MS = 1000;
 /**
  * A screen's reload on a return to the foreground: the spinner at once, the reload a second later.
  * `afterAway` reloads only when "paused" or "detached" was reported since the last "resumed", so a system
- * dialog over the app (a lone "inactive") changes nothing.
+ * dialog over the app (a lone "inactive") changes nothing. A return while a reload is still waiting joins it, so
+ * two returns within a second start one reload.
  */
 export class ResumeReload {
   private away = false;
+  private waiting = false;
   private stop: (() => void) | null = null;
   private readonly timers = new Timers((error) => Logging.e(`settings reload: ${String(error)}`));
 
@@ -39,8 +41,12 @@ export class ResumeReload {
     if (state !== 'resumed') return;
     const reload = this.mode === 'everyResume' || this.away;
     this.away = false;
-    if (!reload) return;
+    if (!reload || this.waiting) return;
+    this.waiting = true;
     this.showSpinner();
-    this.timers.later(RELOAD_AFTER_RESUME_MS, () => this.reload());
+    this.timers.later(RELOAD_AFTER_RESUME_MS, () => {
+      this.waiting = false;
+      return this.reload();
+    });
   }
 }

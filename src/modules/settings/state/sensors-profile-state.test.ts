@@ -192,4 +192,26 @@ describe('SensorsProfileState', () => {
     await state.loadWexData();
     expect(state.manualUrl.value).toBe(url);
   });
+
+  it('a retry after the warning shows the profile; an older answer arriving last changes nothing', async () => {
+    sessionWith([home()]);
+    let answerFirst = (_reply: unknown) => {};
+    repository.getWexProfile = vi
+      .fn()
+      .mockResolvedValueOnce(failed())
+      .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)))
+      .mockResolvedValueOnce(ok(new WexProfile({ statoWex: 1 })));
+    const state = make();
+    await state.loadWexData();
+    expect(state.error.value).toBe(true);
+    const overtaken = state.retry();
+    expect(state.error.value).toBe(false);
+    expect(state.profile.value).toBeNull();
+    await state.retry();
+    expect(state.profile.value?.statoWex).toBe(1);
+    answerFirst(failed());
+    await overtaken;
+    expect(state.error.value).toBe(false);
+    expect(state.profile.value?.statoWex).toBe(1);
+  });
 });

@@ -10,6 +10,7 @@ import type { Abitazioni } from '@/platform/data/home/abitazioni';
 import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import type { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import type { CardFlowGate } from './card-flow-gate';
+import { LatestOnly } from './latest-only';
 
 export const RESET_INTENT = 'calyra_setting_reset';
 export const TROUBLESHOOTING_INTENT = 'calyra_setting_troubleshooting_new';
@@ -56,6 +57,7 @@ export class SensorsProfileState {
   readonly manualUrl = new ValueNotifier<string | null>(null);
   readonly error = new ValueNotifier(false);
   private disposed = false;
+  private readonly latest = new LatestOnly();
 
   constructor(private readonly deps: SensorsProfileDeps) {}
 
@@ -64,24 +66,33 @@ export class SensorsProfileState {
   }
 
   async loadWexData(): Promise<void> {
-    const manual = await this.deps.manualUrl().catch(() => null);
-    if (this.disposed) return;
-    this.manualUrl.value = typeof manual === 'string' ? manual : null;
+    await this.latest.run(
+      () => this.readWexData(),
+      ({ manual, profile }) => {
+        if (this.disposed) return;
+        this.manualUrl.value = manual;
+        this.profile.value = profile ?? this.profile.value;
+        this.error.value = profile === null;
+      },
+    );
+  }
+
+  /** After "Profilo dispositivo non disponibile!": the spinner, and the profile asked for again. */
+  retry(): Promise<void> {
+    this.error.value = false;
+    this.profile.value = null;
+    return this.loadWexData();
+  }
+
+  private async readWexData(): Promise<{ manual: string | null; profile: WexProfile | null }> {
+    const resource = await this.deps.manualUrl().catch(() => null);
+    const manual = typeof resource === 'string' ? resource : null;
     const home = this.deps.session.currentAbitazione;
     const ownerId = this.deps.session.ownerId;
     const repository = this.deps.repository();
-    if (home === null || ownerId === null || repository === null) {
-      this.error.value = true;
-      return;
-    }
-    const reply = await repository.getWexProfile(ownerId, home.id);
-    if (this.disposed) return;
-    if (reply.success && reply.value !== null) {
-      this.error.value = false;
-      this.profile.value = reply.value;
-    } else {
-      this.error.value = true;
-    }
+    if (home === null || ownerId === null || repository === null) return { manual, profile: null };
+    const reply = await repository.getWexProfile(ownerId, home.id).catch(() => null);
+    return { manual, profile: reply?.success ? reply.value : null };
   }
 
   onStateCard(context: BuildContext): Promise<void> {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { detachedBuildContext } from '@/framework/ui/navigator/build-context';
 import { SimulatedSDKManager } from '@/native/trip-recording/simulated-sdk-manager';
 import { SdkManagerContext } from '@/platform/ui/orvane-app';
-import { SettingsPageVieModel as MenuModel } from '../settings-menu-layout/settings-page-vie-model';
+import { SettingsPageVieModel } from './settings-page-vie-model';
 import { settingsWorld, type SettingsWorld } from '../testing/settings-test-kit';
 import { AutoStartSelectorState } from './auto-start-selector-state';
 import { ResumeReload } from './resume-reload';
@@ -45,12 +45,31 @@ describe('the reload on a return to the foreground', () => {
   });
 });
 
+describe('two returns to the foreground within a second', () => {
+  it('start one reload; a return after it has started starts another', async () => {
+    const lifecycle = world.platform.lifecycle;
+    const reload = vi.fn(async () => undefined);
+    const watcher = new ResumeReload('everyResume', () => undefined, reload);
+    watcher.start();
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(600);
+    lifecycle.pause();
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(reload).toHaveBeenCalledTimes(1);
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(reload).toHaveBeenCalledTimes(2);
+    watcher.dispose();
+  });
+});
+
 describe('AutoStartSelectorState', () => {
   const context = (manager: SimulatedSDKManager | null) =>
     detachedBuildContext(new Map([[SdkManagerContext, manager]]));
 
   it('a pause that ends while shown sets the preference to 0, turns the switch on and stops counting', async () => {
-    const model = new MenuModel(async () => undefined);
+    const model = new SettingsPageVieModel({ variant: 'menu', notificationsWarning: async () => undefined });
     await model.refreshAutoStartStatus(1);
     const selector = new AutoStartSelectorState(model);
     selector.initState();
@@ -65,7 +84,7 @@ describe('AutoStartSelectorState', () => {
   });
 
   it('a pause that has already ended starts no countdown', () => {
-    const model = new MenuModel(async () => undefined);
+    const model = new SettingsPageVieModel({ variant: 'menu', notificationsWarning: async () => undefined });
     model.autostartDisabledExpire = NOW - 5000;
     const selector = new AutoStartSelectorState(model);
     selector.initState();
@@ -73,7 +92,7 @@ describe('AutoStartSelectorState', () => {
   });
 
   it.each([0, undefined, null])('a sheet closed with %s changes nothing', async (answer) => {
-    const model = new MenuModel(async () => undefined);
+    const model = new SettingsPageVieModel({ variant: 'menu', notificationsWarning: async () => undefined });
     const manager = new SimulatedSDKManager();
     const selector = new AutoStartSelectorState(model);
     await selector.onChanged(context(manager), false, async () => answer);
@@ -83,7 +102,7 @@ describe('AutoStartSelectorState', () => {
   });
 
   it.each([true, false])('a chosen pause and switching on again reach the manager (there: %s)', async (present) => {
-    const model = new MenuModel(async () => undefined);
+    const model = new SettingsPageVieModel({ variant: 'menu', notificationsWarning: async () => undefined });
     const manager = new SimulatedSDKManager();
     const selector = new AutoStartSelectorState(model);
     await selector.onChanged(context(present ? manager : null), false, async () => 360);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { detachedBuildContext } from '@/framework/ui/navigator/build-context';
 import { supportEmailSender } from '@/platform/domain/repository-slots';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
-import { contactSupport } from '../settings-alt-layout2/settings-rows';
+import { contactSupport } from '../components/contact-support-dialog';
 import { settingsWorld, type SettingsWorld } from '../testing/settings-test-kit';
 import { CalyraAnalyticsImpl } from '@/tenant/calyra-analytics-impl';
 import { LINK_EVENT_DELAY_MS, openSettingsLink } from './settings-link';

@@ -10,17 +10,103 @@ import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { Utils } from '@/framework/utils/utils';
 import { useListenable } from '@/lib/notifier';
 import { AutoStartSelectorState, type AutoStartSheet } from '../state/auto-start-selector-state';
-import type { SettingsViewModelCore } from '../state/settings-view-model-core';
-import { slotCss, switchSx } from './settings-look';
+import { AppConfig } from '@/framework/domain/app-config';
+import { showModalBottomSheet } from '@/framework/ui/dialogs';
+import type { AppTheme } from '@/framework/ui/theme/app-theme';
+import { OrvaneApp } from '@/platform/ui/orvane-app';
+import type { SettingsModule } from '../settings-module';
+import { rootNavigatorOf } from '../state/settings-link';
+import type { SettingsPageVieModel, SettingsVariant } from '../state/settings-page-vie-model';
+import { primaryCss, secondaryCss, slotCss, switchSx } from './settings-look';
 
-/** The auto-start switch with its countdown; the layouts differ in colour, countdown limit and sheet. */
+/** How a variant's selector and sheet differ. */
+interface AutoStartLook {
+  activeColor(theme: AppTheme | null): string;
+  /** Seconds from which the countdown is no longer shown; null: always shown. */
+  countdownBelow: number | null;
+  /** The sheet over the root navigator, with the module's durations, dividers and a click event per choice. */
+  menu: boolean;
+}
+
+/** The default dialog's own durations, in minutes. */
+const DEFAULT_DURATIONS = [30, 60, 240, 480];
+/** The settings module's durations, should the menu sheet be shown without the module. */
+const MENU_DURATIONS = [30, 60, 360, 720];
+/** 30 days: in the menu layouts a longer pause shows no countdown. */
+const COUNTDOWN_LIMIT_S = 2_592_000;
+
+const AUTO_START_LOOKS: Readonly<Record<Exclude<SettingsVariant, 'layout2'>, AutoStartLook>> = {
+  default: { activeColor: secondaryCss, countdownBelow: null, menu: false },
+  menu: { activeColor: primaryCss, countdownBelow: COUNTDOWN_LIMIT_S, menu: true },
+};
+
+/** The auto-start row's switch with its countdown, and the sheet that asks for the pause. */
+export function AutoStartSelector({
+  viewModel,
+  variant = 'default',
+}: {
+  viewModel: SettingsPageVieModel;
+  variant?: 'default' | 'menu';
+}) {
+  const theme = useAppTheme();
+  const look = AUTO_START_LOOKS[variant];
+  return (
+    <AutoStartSelectorView
+      viewModel={viewModel}
+      activeColor={look.activeColor(theme)}
+      countdownBelow={look.countdownBelow}
+      showSheet={(context) => {
+        const module = look.menu
+          ? (AppConfig.of(context)?.modules.get('SETTINGS') as SettingsModule | undefined)
+          : null;
+        return showModalBottomSheet<number>(
+          context,
+          () => <AutoStartModalDialog variant={variant} module={module ?? null} />,
+          { isDismissible: false, enableDrag: false, isScrollControlled: true, useRootNavigator: look.menu },
+        );
+      }}
+    />
+  );
+}
+
+/** Closed with the chosen minutes, or 0 for abort. */
+export function AutoStartModalDialog({
+  variant = 'default',
+  module = null,
+}: {
+  variant?: 'default' | 'menu';
+  module?: Pick<SettingsModule, 'minutes'> | null;
+}) {
+  const menu = AUTO_START_LOOKS[variant].menu;
+  const minutes = menu ? (module?.minutes ?? MENU_DURATIONS) : DEFAULT_DURATIONS;
+  const close = (context: BuildContext, value: number) =>
+    (menu ? context.rootNavigator : rootNavigatorOf(context))?.pop(value);
+  return (
+    <AutoStartSheetView
+      durations={minutes.slice(0, 4).map((value, index) => ({ labelKey: DURATION_KEYS[index]!, minutes: value }))}
+      divided={menu}
+      alignLabels={menu ? 'flex-start' : 'center'}
+      onChoose={(context, value) => {
+        if (menu) {
+          void OrvaneApp.analytics
+            .logEvent('button_clicked', { parameters: { item_name: `btn_suspend_recording_${value}` } })
+            .catch(() => undefined);
+        }
+        close(context, value);
+      }}
+      onAbort={(context) => close(context, 0)}
+    />
+  );
+}
+
+/** The auto-start switch with its countdown. */
 export function AutoStartSelectorView({
   viewModel,
   activeColor,
   showSheet,
   countdownBelow = null,
 }: {
-  viewModel: SettingsViewModelCore;
+  viewModel: SettingsPageVieModel;
   activeColor: string;
   showSheet: AutoStartSheet;
   /** Seconds from which the countdown is no longer shown; null: always shown. */

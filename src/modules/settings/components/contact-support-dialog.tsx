@@ -1,76 +1,26 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import type { ReactNode } from 'react';
 import { showDialog } from '@/framework/ui/dialogs';
 import { tr } from '@/framework/ui/i18n';
 import { useBuildContext, type BuildContext } from '@/framework/ui/navigator/build-context';
-import type { AppTheme } from '@/framework/ui/theme/app-theme';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { Logging } from '@/framework/utils/logging';
 import { logText, stackTraceOf } from '@/native/log-files/log-line-format';
 import { supportEmailSender } from '@/platform/domain/repository-slots';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { CalyraAnalyticsImpl } from '@/tenant/calyra-analytics-impl';
-import { ArrowForwardIcon, CancelIcon } from '../components/settings-icons';
-import { customColor, customTextCss, onSecondaryCss, secondaryCss, slotCss } from '../components/settings-look';
-import { SettingsItemRow, SettingsLinkRow } from '../components/settings-rows';
-import { openWebPage } from '../components/web-page';
-import { launchIfPossible, openSettingsLink, rootNavigatorOf } from '../state/settings-link';
-
-const BORDER = '#E0E0E0';
-
-function titleCss(theme: AppTheme | null) {
-  return customTextCss(
-    theme,
-    'SETTINGS_TILE_TITLE_STYLE',
-    slotCss(theme, 'titleMedium', { fontSize: 16, fontWeight: 500 }),
-  );
-}
-
-export function SettingsItem({
-  title,
-  description,
-  trailing,
-}: {
-  title: string;
-  description: string;
-  trailing: ReactNode;
-}) {
-  const theme = useAppTheme();
-  return (
-    <SettingsItemRow
-      title={title}
-      description={description}
-      trailing={trailing}
-      look={{
-        border: BORDER,
-        titleCss: titleCss(theme),
-        descriptionCss: slotCss(theme, 'bodyMedium', { fontSize: 14 }),
-      }}
-    />
-  );
-}
-
-/** "mailto:" addresses open the contact dialog; web pages the padded web view; the rest the launcher. */
-export function SettingsLinkItem({ title, url }: { title: string; url: string | null }) {
-  const context = useBuildContext();
-  const theme = useAppTheme();
-  const tap = () =>
-    void openSettingsLink(context, title, url, {
-      openWebPage: (ctx, pageTitle, address) => openWebPage(ctx, pageTitle, address, false),
-      contactSupport: showContactSupportDialog,
-    });
-  return (
-    <SettingsLinkRow
-      title={title}
-      onTap={tap}
-      titleCss={titleCss(theme)}
-      border={BORDER}
-      trailing={<ArrowForwardIcon sx={{ color: customColor(theme, 'SETTINGS_TILE_ARROW_COLOR', '#00338D') }} />}
-    />
-  );
-}
+import { CancelIcon } from './settings-icons';
+import {
+  customButtonCss,
+  customColor,
+  customTextCss,
+  onSecondaryCss,
+  readableOn,
+  secondaryCss,
+  slotCss,
+} from './settings-look';
+import { launchIfPossible, rootNavigatorOf } from '../state/settings-link';
 
 /** Mails support: through the support mail sender when the app has one, else the log upload and a "mailto:". */
 export async function contactSupport(email: string): Promise<void> {
@@ -108,6 +58,14 @@ function ContactSupportDialog({ email }: { email: string }) {
     void contactSupport(email).catch((error: unknown) => Logging.w(`support mail not sent: ${logText(error)}`));
   };
   const buttonText = customTextCss(theme, 'SETTINGS_CONTACT_SUPPORT_POPUP_BUTTON_TEXT_STYLE', {});
+  const fill = theme?.customValue<unknown>('SETTINGS_CONTACT_SUPPORT_POPUP_COLOR');
+  const fillArgb = typeof fill === 'number' ? fill : (theme?.baseTheme.colorScheme.secondary ?? 0xff0072fb);
+  const button = customButtonCss(theme, 'SETTINGS_CONTACT_SUPPORT_POPUP_BUTTON_STYLE', {
+    backgroundColor: accent,
+    // White cannot be read on this theme's orange: the label takes the navy text then.
+    color: readableOn(fillArgb, 0xffffffff),
+    borderRadius: 0,
+  });
   return (
     <Box
       role="dialog"
@@ -142,7 +100,7 @@ function ContactSupportDialog({ email }: { email: string }) {
       >
         {tr('contact_support_popup_message', { email })}
       </Box>
-      <Button variant="contained" fullWidth onClick={send} sx={{ bgcolor: accent, borderRadius: 0, ...buttonText }}>
+      <Button variant="contained" fullWidth onClick={send} sx={{ ...button, ...buttonText }}>
         {tr('contact_support_popup_button')}
       </Button>
     </Box>

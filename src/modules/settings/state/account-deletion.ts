@@ -5,7 +5,9 @@ import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import { Logging } from '@/framework/utils/logging';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { CalyraAppCoordinator } from '@/tenant/calyra-app-coordinator';
-import { delay } from '../state/settings-view-model-core';
+import { Timers } from '@/lib/timers';
+
+const BETWEEN_CONFIRMATIONS_MS = 500;
 
 function coordinatorOf(context: BuildContext): CalyraAppCoordinator {
   const coordinator = AppCoordinator.of(context);
@@ -39,7 +41,7 @@ export async function requestAccountDeletion(context: BuildContext): Promise<voi
   const first = await confirmation(coordinator, context, '');
   console.log(`delete account result: ${String(first)}`);
   if (first !== true) return;
-  await delay(500);
+  await new Promise<void>((resolve) => new Timers().later(BETWEEN_CONFIRMATIONS_MS, resolve));
   const second = await confirmation(coordinator, context, '2');
   console.log(`confirm delete account result: ${String(second)}`);
   if (second !== true) return;

@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { detachedBuildContext } from '@/framework/ui/navigator/build-context';
 import { settingsWorld, type SettingsWorld } from '../testing/settings-test-kit';
-import { dialableNumber, SettingsScreenAltLayout2State } from './settings-screen-alt-layout2-state';
+import { dialableNumber, SettingsScreenState, type SettingsScreenPages } from './settings-screen-state';
 
 let world: SettingsWorld;
+const NO_PAGES: SettingsScreenPages = {
+  openDiagnosis: async () => null,
+  openCancellation: async () => null,
+  requestDeletion: async () => undefined,
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -15,8 +20,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function opened(): Promise<SettingsScreenAltLayout2State> {
-  const state = new SettingsScreenAltLayout2State(detachedBuildContext(), async () => undefined);
+async function opened(): Promise<SettingsScreenState> {
+  const state = new SettingsScreenState(detachedBuildContext(), 'layout2', NO_PAGES, async () => undefined);
   state.initState();
   await vi.advanceTimersByTimeAsync(500);
   return state;
@@ -25,7 +30,7 @@ async function opened(): Promise<SettingsScreenAltLayout2State> {
 describe('the layout-2 support call', () => {
   it('dials the number without its blanks, and nothing before the lookup has answered', async () => {
     world.data.resources.set('supportNumber', '02 1234 5678');
-    const state = new SettingsScreenAltLayout2State(detachedBuildContext(), async () => undefined);
+    const state = new SettingsScreenState(detachedBuildContext(), 'layout2', NO_PAGES, async () => undefined);
     state.initState();
     await state.callSupport();
     expect(world.platform.urlLauncher.launches).toEqual([]);

@@ -2,13 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/framework/domain/app-config';
 import { PageRoute } from '@/framework/ui/navigator';
-import { AutoStartSelectorView } from '../components/auto-start-selector-view';
-import { AutoStartModalDialog as MenuDialog } from '../settings-menu-layout/auto-start-selector';
-import { SettingsPageVieModel as MenuModel } from '../settings-menu-layout/settings-page-vie-model';
-import { AutoStartModalDialog as DefaultDialog } from './auto-start-selector';
+import { AutoStartModalDialog, AutoStartSelectorView } from '../components/auto-start-selector';
+import { SettingsPageVieModel } from '../state/settings-page-vie-model';
 import { renderInApp } from '../testing/render-in-app';
 import { settingsWorld, type SettingsWorld } from '../testing/settings-test-kit';
-import { SettingsCallbackItem, SettingsItem } from './settings-rows';
+import { SettingsCallbackItem, SettingsItem } from '../components/settings-rows';
 import { SettingsScreen } from './settings-screen';
 
 let world: SettingsWorld;
@@ -72,7 +70,7 @@ describe('the auto-start countdown', () => {
     { left: 3540, text: '59min' },
   ])('$left s left reads "$text"', ({ left, text }) => {
     vi.useFakeTimers({ now: NOW });
-    const model = new MenuModel(async () => undefined);
+    const model = new SettingsPageVieModel({ variant: 'menu', notificationsWarning: async () => undefined });
     model.autostartDisabledExpire = NOW + left * 1000;
     model.autoStartEnabled = false;
     render(<AutoStartSelectorView viewModel={model} activeColor="#000" showSheet={async () => 0} />);
@@ -82,7 +80,7 @@ describe('the auto-start countdown', () => {
 
   it('the menu copy shows no countdown for a pause beyond 30 days', () => {
     vi.useFakeTimers({ now: NOW });
-    const model = new MenuModel(async () => undefined);
+    const model = new SettingsPageVieModel({ variant: 'menu', notificationsWarning: async () => undefined });
     model.autostartDisabledExpire = NOW + 31 * 86_400_000;
     render(
       <AutoStartSelectorView
@@ -102,8 +100,8 @@ describe('the pause durations', () => {
     const root = app.navigatorKey.currentState!;
     const chosen: unknown[] = [];
     for (const page of [
-      <DefaultDialog key="d" />,
-      <MenuDialog key="m" module={{ minutes: [30, 60, 360, 720] } as never} />,
+      <AutoStartModalDialog key="d" />,
+      <AutoStartModalDialog key="m" variant="menu" module={{ minutes: [30, 60, 360, 720] }} />,
     ]) {
       act(() => void root.push(new PageRoute({ builder: () => page })).then((value) => chosen.push(value)));
       fireEvent.click(await screen.findByRole('button', { name: 'autostart_dialog_t3' }));
