@@ -3,11 +3,12 @@ import { AppConfig } from '@/framework/domain/app-config';
 import type { ModuleParams } from '@/framework/domain/app-module';
 import { RequestMode } from '@/framework/domain/request-mode';
 import { Logging } from '@/framework/utils/logging';
+import { delay } from '@/lib/timers';
 import { TipoMissione } from '@/platform/data/home-cards/tipo-missione';
 import type { CommandContext, CommandRow } from '@/platform/domain/plugin-commands/command-table';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import type { CalyraVirtualAssistantAppPlugin } from '../calyra-virtual-assistant-app-plugin';
-import { currentOwnerAndHome, pause } from './wex-setup-helpers';
+import { currentOwnerAndHome } from './wex-setup-helpers';
 
 type Context = CommandContext<CalyraVirtualAssistantAppPlugin>;
 type Row = CommandRow<CalyraVirtualAssistantAppPlugin>;
@@ -56,7 +57,7 @@ async function gotoMonitora(context: Context): Promise<void> {
   Logging.d(`ricevuto Goto_monitora, chiudo chat, from = ${String(from)}`);
   const event = context.text('command_event') ?? '';
   await context.closeChat(event !== '' ? event : true);
-  await pause(context, 1000);
+  await delay(1000, context.timers.signal);
   if (typeof from === 'string' && CONSUMPTION_SOURCES.has(from)) return;
   await openConsumption(`/${event}`);
 }
@@ -67,7 +68,7 @@ async function gotoApplianceDetail(context: Context): Promise<void> {
   // Read before closing: the launch arguments go with the chat.
   const applianceId = startParam('id_dispositivo');
   await context.closeChat(true);
-  await pause(context, 1000);
+  await delay(1000, context.timers.signal);
   await openConsumption(APPLIANCE_DETAIL_ROUTE, { source, id_dispositivo: applianceId });
 }
 

@@ -1,10 +1,11 @@
 import { Logging } from '@/framework/utils/logging';
+import { delay } from '@/lib/timers';
 import { nativePlatform } from '@/native';
 import type { CommandContext, CommandRow } from '@/platform/domain/plugin-commands/command-table';
 import { commandDialogContext } from '@/platform/domain/plugin-commands/dialog-context';
 import type { WexDeviceModule } from '@/platform/domain/wex-device-manager';
 import type { CalyraVirtualAssistantAppPlugin } from '../calyra-virtual-assistant-app-plugin';
-import { errorStack, pause, wexModule } from './wex-setup-helpers';
+import { errorStack, wexModule } from './wex-setup-helpers';
 
 type Context = CommandContext<CalyraVirtualAssistantAppPlugin>;
 type Row = CommandRow<CalyraVirtualAssistantAppPlugin>;
@@ -59,7 +60,7 @@ async function waitForChat(context: Context, waits: number): Promise<boolean> {
       if (store.isChatConnected) return true;
       if (!context.conversation()) return false;
       if (wait >= waits) break;
-      await pause(context, 1000);
+      await delay(1000, context.timers.signal);
     }
     await showConnectionLost(context);
   }
@@ -81,7 +82,7 @@ async function connectWifi(context: Context, module: WexDeviceModule | null): Pr
   let waits = CHAT_WAITS;
   try {
     await context.showWorkingBubble(WIFI_CHECK_BUBBLE);
-    await pause(context, 2000);
+    await delay(2000, context.timers.signal);
     if (!module) return;
     const outcome = await checkPassword(module, context.plugin.wifiPassword);
     console.log(`esito check wifi: ${outcome}`);

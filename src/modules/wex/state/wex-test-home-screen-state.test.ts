@@ -122,7 +122,10 @@ describe('WexTestHomeScreenState', () => {
 
     it('shows "SCAN FALLITO" for a Wex not found, and no error', async () => {
       const showScanFailed = vi.fn();
-      const state = new WexTestHomeScreenState({ ...ui, showScanFailed }, new FailingManager({ kind: 'deviceNotFound' }));
+      const state = new WexTestHomeScreenState(
+        { ...ui, showScanFailed },
+        new FailingManager({ kind: 'deviceNotFound' }),
+      );
       await state.scanAndConnect();
       expect(showScanFailed).toHaveBeenCalledOnce();
       expect(state.snack.value).toBeNull();
@@ -155,7 +158,7 @@ describe('WexTestHomeScreenState', () => {
     });
   });
 
-  it('a write the device refuses shows the failure\'s text, not its class', async () => {
+  it("a write the device refuses shows the failure's text, not its class", async () => {
     const state = await connected({ ...ui, askValue: async () => 'broker.example' });
     client.writeFails = new Error('GATT 0x03');
     await state.writeHost();
