@@ -14,8 +14,8 @@ type Context = CommandContext<CalyraVirtualAssistantAppPlugin>;
 type Row = CommandRow<CalyraVirtualAssistantAppPlugin>;
 
 const CONSUMPTION_MODULE = 'CONSUMPTIONMONITORING';
-/** The consumption module knows the appliance route in two spellings only; this one stands for both. */
-export const APPLIANCE_DETAIL_ROUTE = '/goto_appliance_detail';
+/** The consumption module's appliance routes, in the two spellings it knows; the first stands for any other. */
+export const APPLIANCE_DETAIL_ROUTES = ['/goto_appliance_detail', '/Goto_appliance_detail'] as const;
 /** Consumption screens the assistant may have been opened from: closing it is enough to be back there. */
 const CONSUMPTION_SOURCES = new Set(['monitora', 'elettrodomestici']);
 
@@ -69,7 +69,10 @@ async function gotoApplianceDetail(context: Context): Promise<void> {
   const applianceId = startParam('id_dispositivo');
   await context.closeChat(true);
   await delay(1000, context.timers.signal);
-  await openConsumption(APPLIANCE_DETAIL_ROUTE, { source, id_dispositivo: applianceId });
+  // The route is the command as sent when the module has it; another letter case would open no appliance.
+  const asSent = `/${context.command}`;
+  const route = APPLIANCE_DETAIL_ROUTES.find((known) => known === asSent) ?? APPLIANCE_DETAIL_ROUTES[0];
+  await openConsumption(route, { source, id_dispositivo: applianceId });
 }
 
 /** Into a mission's conversation, or out of the chat to the home, the consumption screens or an appliance. */
