@@ -43,19 +43,13 @@ async function showConnectionLost(context: Context): Promise<void> {
 
 /**
  * Waits until the chat is connected, `waits` seconds a pass, with the connection-lost dialog between passes.
- * After a dialog it connects the chat again itself, since the chat's own reconnection may have given up.
- * False once no chat screen is open: nobody would hear the result.
+ * The chat reconnects by itself, or as its screen loads again: this only waits for it. False once no chat
+ * screen is open: closing the chat disconnects it, and the dialog would otherwise come back over the rest
+ * of the app every pass.
  */
 async function waitForChat(context: Context, waits: number): Promise<boolean> {
   const { store } = context;
-  for (let pass = 0; ; pass += 1) {
-    if (pass > 0 && context.conversation() && !store.isChatConnected) {
-      try {
-        await store.connect();
-      } catch (error) {
-        Logging.w(`chat connection failed: ${String(error)}`);
-      }
-    }
+  for (;;) {
     for (let wait = 0; ; wait += 1) {
       if (store.isChatConnected) return true;
       if (!context.conversation()) return false;
