@@ -58,6 +58,13 @@ test('the bench screen connects to a Wex, writes and reads it, and follows a dro
   await expect(page.getByText(/^ERROR: /)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('wex-bench-error.png') });
 
+  // A write the device refuses shows the failure's own text, not the error's class.
+  await wex(request, '/refuse-write', { characteristic: 'host' });
+  await button(page, 'WRITE HOST').click();
+  await answer(page, "Imposta l'host", 'broker.example');
+  await expect(page.getByText('ERROR: Il Wex ha rifiutato la richiesta', { exact: true })).toBeVisible();
+  await wex(request, '/refuse-write', { characteristic: null });
+
   const state = (await (await request.get('/__dev/wex')).json()) as { writes: { characteristic: string }[] };
   expect(state.writes.map((w) => w.characteristic)).toEqual(['ssid']);
 

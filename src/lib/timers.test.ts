@@ -32,6 +32,29 @@ describe('Timers', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(errors.map((e) => (e as Error).message)).toEqual(['sync', 'async']);
   });
+
+  it("ends a job's wait on its signal with the holder, quietly; a job that fails on its own is still reported", async () => {
+    const errors: unknown[] = [];
+    const timers = new Timers((error) => errors.push(error));
+    const steps: string[] = [];
+    timers.later(0, async () => {
+      steps.push('started');
+      await delay(60_000, timers.signal);
+      steps.push('went on');
+    });
+    timers.later(0, async () => {
+      await delay(10, timers.signal);
+      throw new Error('its own');
+    });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(errors.map((e) => (e as Error).message)).toEqual(['its own']);
+    timers.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(steps).toEqual(['started']);
+    expect(errors).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+    await expect(delay(5, timers.signal)).rejects.toMatchObject({ name: 'AbortError' });
+  });
 });
 
 describe('delay, untilAborted and withTimeout', () => {

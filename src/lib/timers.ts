@@ -2,26 +2,31 @@ import { TimeoutError } from './timeout-error';
 
 /**
  * A set of delayed jobs owned by one state holder: `dispose()` cancels whatever has not run yet, so
- * nothing fires after its screen is gone. A job that throws (or rejects) is handed to `onError` instead
- * of surfacing as an unhandled failure.
+ * nothing fires after its screen is gone, and ends every wait on `signal`. A job that throws (or rejects)
+ * is handed to `onError` instead of surfacing as an unhandled failure.
  */
 export class Timers {
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
-  private disposed = false;
+  private readonly lifetime = new AbortController();
 
   constructor(private readonly onError: (error: unknown) => void = () => {}) {}
 
+  /** Aborted by `dispose`: a wait of a job on it (`delay(ms, timers.signal)`) ends with the holder. */
+  get signal(): AbortSignal {
+    return this.lifetime.signal;
+  }
+
   /** Runs `job` after `ms`, unless cancelled or disposed first; answers a function that cancels it. */
   later(ms: number, job: () => unknown): () => void {
-    if (this.disposed) return () => {};
+    if (this.isDisposed) return () => {};
     const timer = setTimeout(() => {
       this.pending.delete(timer);
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       try {
         const result = job();
-        if (result instanceof Promise) result.catch(this.onError);
+        if (result instanceof Promise) result.catch(this.fail);
       } catch (error) {
-        this.onError(error);
+        this.fail(error);
       }
     }, ms);
     this.pending.add(timer);
@@ -31,15 +36,21 @@ export class Timers {
     };
   }
 
+  /** A job's failure; a job stopped by the disposal under it has not failed. */
+  private readonly fail = (error: unknown): void => {
+    if (this.isDisposed && error === this.lifetime.signal.reason) return;
+    this.onError(error);
+  };
+
   /** Cancels every job that has not run; the holder may schedule again afterwards. */
   cancelAll(): void {
     for (const timer of this.pending) clearTimeout(timer);
     this.pending.clear();
   }
 
-  /** Cancels everything and refuses later jobs. */
+  /** Cancels everything, ends the waits on `signal` and refuses later jobs. */
   dispose(): void {
-    this.disposed = true;
+    if (!this.isDisposed) this.lifetime.abort();
     this.cancelAll();
   }
 
@@ -48,7 +59,7 @@ export class Timers {
   }
 
   get isDisposed(): boolean {
-    return this.disposed;
+    return this.lifetime.signal.aborted;
   }
 }
 

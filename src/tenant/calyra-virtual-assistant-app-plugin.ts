@@ -44,7 +44,7 @@ export class CalyraVirtualAssistantAppPlugin extends OrvaneVirtualAssistantAppPl
       return { ...(await tenantCommands()).NUMBER_RANGE_VALUES };
     } else if (eventName === PluginEvent.getValues) {
       const { pickerValues } = await tenantCommands();
-      await delay(GET_VALUES_DELAY_MS);
+      await delay(GET_VALUES_DELAY_MS, this.timers.signal);
       return pickerValues();
     }
     return super.onEvent(store, eventName, args);

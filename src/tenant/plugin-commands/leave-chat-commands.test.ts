@@ -95,26 +95,28 @@ describe('leaving the chat', () => {
     if (route !== null) expect(opened[0]?.[0]).toBe(h.navigatorKey.currentContext);
   });
 
-  it.each(['goto_appliance_detail', 'Goto_Appliance_Detail', 'GOTO_APPLIANCE_DETAIL'])(
-    '%s opens the appliance route the consumption module knows, with its source and appliance',
-    async (command) => {
-      const h = tenantPluginHarness();
-      setLaunchArgs({ start_intent_params: { id_dispositivo: 8 } });
-      await h.press(command, { command_event: 'missioni' });
-      // The chat's route takes its launch arguments away as it closes.
-      h.coordinator.navigationCompleted.mockImplementation(() => setLaunchArgs(null));
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(h.coordinator.navigationCompleted.mock.calls).toEqual([[null, 'VIRTUALASSISTANT', { result: true }]]);
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(h.coordinator.navigateActionPerformed.mock.calls).toEqual([
-        [
-          h.navigatorKey.currentContext,
-          'CONSUMPTIONMONITORING',
-          { destinationInitialUrl: '/goto_appliance_detail', params: { source: 'missioni', id_dispositivo: 8 } },
-        ],
-      ]);
-    },
-  );
+  it.each([
+    ['goto_appliance_detail', '/goto_appliance_detail'],
+    ['Goto_appliance_detail', '/Goto_appliance_detail'],
+    ['Goto_Appliance_Detail', '/goto_appliance_detail'],
+    ['GOTO_APPLIANCE_DETAIL', '/goto_appliance_detail'],
+  ])('%s opens %s, a route the consumption module has, with its source and appliance', async (command, route) => {
+    const h = tenantPluginHarness();
+    setLaunchArgs({ start_intent_params: { id_dispositivo: 8 } });
+    await h.press(command, { command_event: 'missioni' });
+    // The chat's route takes its launch arguments away as it closes.
+    h.coordinator.navigationCompleted.mockImplementation(() => setLaunchArgs(null));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.coordinator.navigationCompleted.mock.calls).toEqual([[null, 'VIRTUALASSISTANT', { result: true }]]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.coordinator.navigateActionPerformed.mock.calls).toEqual([
+      [
+        h.navigatorKey.currentContext,
+        'CONSUMPTIONMONITORING',
+        { destinationInitialUrl: route, params: { source: 'missioni', id_dispositivo: 8 } },
+      ],
+    ]);
+  });
 
   it('goto_appliance_detail without launch arguments names no appliance and an empty source', async () => {
     const h = tenantPluginHarness();

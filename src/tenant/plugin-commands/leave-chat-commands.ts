@@ -3,18 +3,19 @@ import { AppConfig } from '@/framework/domain/app-config';
 import type { ModuleParams } from '@/framework/domain/app-module';
 import { RequestMode } from '@/framework/domain/request-mode';
 import { Logging } from '@/framework/utils/logging';
+import { delay } from '@/lib/timers';
 import { TipoMissione } from '@/platform/data/home-cards/tipo-missione';
 import type { CommandContext, CommandRow } from '@/platform/domain/plugin-commands/command-table';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import type { CalyraVirtualAssistantAppPlugin } from '../calyra-virtual-assistant-app-plugin';
-import { currentOwnerAndHome, pause } from './wex-setup-helpers';
+import { currentOwnerAndHome } from './wex-setup-helpers';
 
 type Context = CommandContext<CalyraVirtualAssistantAppPlugin>;
 type Row = CommandRow<CalyraVirtualAssistantAppPlugin>;
 
 const CONSUMPTION_MODULE = 'CONSUMPTIONMONITORING';
-/** The consumption module knows the appliance route in two spellings only; this one stands for both. */
-export const APPLIANCE_DETAIL_ROUTE = '/goto_appliance_detail';
+/** The consumption module's appliance routes, in the two spellings it knows; the first stands for any other. */
+export const APPLIANCE_DETAIL_ROUTES = ['/goto_appliance_detail', '/Goto_appliance_detail'] as const;
 /** Consumption screens the assistant may have been opened from: closing it is enough to be back there. */
 const CONSUMPTION_SOURCES = new Set(['monitora', 'elettrodomestici']);
 
@@ -56,7 +57,7 @@ async function gotoMonitora(context: Context): Promise<void> {
   Logging.d(`ricevuto Goto_monitora, chiudo chat, from = ${String(from)}`);
   const event = context.text('command_event') ?? '';
   await context.closeChat(event !== '' ? event : true);
-  await pause(context, 1000);
+  await delay(1000, context.timers.signal);
   if (typeof from === 'string' && CONSUMPTION_SOURCES.has(from)) return;
   await openConsumption(`/${event}`);
 }
@@ -67,8 +68,11 @@ async function gotoApplianceDetail(context: Context): Promise<void> {
   // Read before closing: the launch arguments go with the chat.
   const applianceId = startParam('id_dispositivo');
   await context.closeChat(true);
-  await pause(context, 1000);
-  await openConsumption(APPLIANCE_DETAIL_ROUTE, { source, id_dispositivo: applianceId });
+  await delay(1000, context.timers.signal);
+  // The route is the command as sent when the module has it; another letter case would open no appliance.
+  const asSent = `/${context.command}`;
+  const route = APPLIANCE_DETAIL_ROUTES.find((known) => known === asSent) ?? APPLIANCE_DETAIL_ROUTES[0];
+  await openConsumption(route, { source, id_dispositivo: applianceId });
 }
 
 /** Into a mission's conversation, or out of the chat to the home, the consumption screens or an appliance. */

@@ -1,12 +1,13 @@
 import type { Reply } from '@/framework/domain/reply';
 import type { WexData } from '@/platform/data/device/wex-data';
 import { Logging } from '@/framework/utils/logging';
+import { delay } from '@/lib/timers';
 import { TimeoutError } from '@/lib/timeout-error';
 import type { CommandContext, CommandRow } from '@/platform/domain/plugin-commands/command-table';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import type { CalyraVirtualAssistantAppPlugin } from '../calyra-virtual-assistant-app-plugin';
-import { currentOwnerAndHome, errorStack, pause, wexModule } from './wex-setup-helpers';
+import { currentOwnerAndHome, errorStack, wexModule } from './wex-setup-helpers';
 
 type Context = CommandContext<CalyraVirtualAssistantAppPlugin>;
 type Row = CommandRow<CalyraVirtualAssistantAppPlugin>;
@@ -63,7 +64,7 @@ async function configureDevice(context: Context): Promise<void> {
   plugin.setupInProgress = true;
   try {
     await context.showWorkingBubble(CONFIGURATION_BUBBLE);
-    await pause(context, 1000);
+    await delay(1000, context.timers.signal);
     const home = new CalyraSessionStorage().currentAbitazione;
     const mac = home?.macAddress ?? '';
     if (!home || mac === '' || !calyraRepository.isSet) {
@@ -125,7 +126,7 @@ const answered = (reply: Reply<string> | null, ...values: string[]): boolean =>
 /** Asks the service whether the home's Wex sends readings: at once, then every 10 s, ten times at most. */
 async function checkData(context: Context): Promise<void> {
   await context.showWorkingBubble(DATA_CHECK_BUBBLE);
-  await pause(context, 1000);
+  await delay(1000, context.timers.signal);
   const current = currentOwnerAndHome();
   if (!current || !calyraRepository.isSet) return;
   const repository = calyraRepository.get();
@@ -146,7 +147,7 @@ async function checkData(context: Context): Promise<void> {
   // Only the polls count: the first check's "false" is often the moment before the first reading.
   let pollSaidFalse = false;
   for (let poll = 0; poll < DATA_POLLS; poll += 1) {
-    await pause(context, DATA_POLL_MS);
+    await delay(DATA_POLL_MS, context.timers.signal);
     last = await check();
     Logging.d(`esito checkPotenza (${poll}): ${String(last)}`);
     if (answered(last, 'true')) {

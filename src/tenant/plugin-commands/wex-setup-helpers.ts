@@ -1,11 +1,6 @@
 import { AppConfig } from '@/framework/domain/app-config';
-import type { CommandContext } from '@/platform/domain/plugin-commands/command-table';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { wexDeviceManagerOf, type WexDeviceModule } from '@/platform/domain/wex-device-manager';
-
-/** A pause inside a command's deferred work. */
-export const pause = <P>(context: CommandContext<P>, ms: number): Promise<void> =>
-  new Promise((resolve) => context.timers.later(ms, resolve));
 
 /** The "WEX" module as the plugin reaches it: looked up when the work runs, null when missing or foreign. */
 export function wexModule(): WexDeviceModule | null {

@@ -148,40 +148,25 @@ describe('connect_wifi', () => {
     expect(logged.join('\n')).not.toContain('casa-calyra-24');
   });
 
-  it('with the chat disconnected shows the dialog after 30 s and reports once the chat is back', async () => {
+  it('with the chat disconnected shows the dialog every 30 s and reports once the chat is back, only waiting for it', async () => {
     const h = tenantPluginHarness();
     withPassword(h, 0);
     h.store.connected = false;
-    h.store.connects = false;
     vi.spyOn(h.store, 'sendLocalMessage').mockResolvedValue();
     await h.press('connect_wifi');
-    await vi.advanceTimersByTimeAsync(40_000);
-    expect(dialogs.at).toEqual([33]);
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(dialogs.at).toEqual([33, 63]);
+    expect(h.store.handed).toEqual([]);
     h.store.connected = true;
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.store.texts()).toEqual([result('connection_ok')]);
-    expect(h.store.handed.at(-1)?.at).toBe(40);
-    // After the dialog it tried to connect the chat itself, and said so when that failed.
-    expect(h.store.connect).toHaveBeenCalledTimes(1);
-    expect(logged).toContain('chat connection failed: Error: Not Logged');
-  });
-
-  it('connects a chat whose own reconnection has given up at the pass after a dialog', async () => {
-    const h = tenantPluginHarness();
-    withPassword(h, 0);
-    h.store.connected = false;
-    vi.spyOn(h.store, 'sendLocalMessage').mockResolvedValue();
-    await h.press('connect_wifi');
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(dialogs.at).toEqual([33]);
-    expect(h.store.handed).toEqual([{ at: 33, kind: 'result', text: result('connection_ok') }]);
+    expect(h.store.connect).not.toHaveBeenCalled();
   });
 
   it('stops without a dialog or a result once the assistant has closed', async () => {
     const h = tenantPluginHarness();
     withPassword(h, 0);
     h.store.connected = false;
-    h.store.connects = false;
     vi.spyOn(h.store, 'sendLocalMessage').mockResolvedValue();
     await h.press('connect_wifi');
     await vi.advanceTimersByTimeAsync(34_000);
@@ -192,8 +177,9 @@ describe('connect_wifi', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(dialogs.at).toEqual([33]);
     expect(h.store.handed).toEqual([]);
-    expect(h.store.connect).toHaveBeenCalledTimes(1);
+    expect(h.store.connect).not.toHaveBeenCalled();
     expect(logged).toContain('chat chiusa, risultato connection_ok non inviato');
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('after an unexpected failure waits in passes of 15 s and then gives error_connection', async () => {

@@ -1,10 +1,11 @@
 import { Logging } from '@/framework/utils/logging';
+import { delay } from '@/lib/timers';
 import { nativePlatform } from '@/native';
 import type { CommandContext, CommandRow } from '@/platform/domain/plugin-commands/command-table';
 import { commandDialogContext } from '@/platform/domain/plugin-commands/dialog-context';
 import type { WexDeviceModule } from '@/platform/domain/wex-device-manager';
 import type { CalyraVirtualAssistantAppPlugin } from '../calyra-virtual-assistant-app-plugin';
-import { errorStack, pause, wexModule } from './wex-setup-helpers';
+import { errorStack, wexModule } from './wex-setup-helpers';
 
 type Context = CommandContext<CalyraVirtualAssistantAppPlugin>;
 type Row = CommandRow<CalyraVirtualAssistantAppPlugin>;
@@ -42,24 +43,18 @@ async function showConnectionLost(context: Context): Promise<void> {
 
 /**
  * Waits until the chat is connected, `waits` seconds a pass, with the connection-lost dialog between passes.
- * After a dialog it connects the chat again itself, since the chat's own reconnection may have given up.
- * False once no chat screen is open: nobody would hear the result.
+ * The chat reconnects by itself, or as its screen loads again: this only waits for it. False once no chat
+ * screen is open: closing the chat disconnects it, and the dialog would otherwise come back over the rest
+ * of the app every pass.
  */
 async function waitForChat(context: Context, waits: number): Promise<boolean> {
   const { store } = context;
-  for (let pass = 0; ; pass += 1) {
-    if (pass > 0 && context.conversation() && !store.isChatConnected) {
-      try {
-        await store.connect();
-      } catch (error) {
-        Logging.w(`chat connection failed: ${String(error)}`);
-      }
-    }
+  for (;;) {
     for (let wait = 0; ; wait += 1) {
       if (store.isChatConnected) return true;
       if (!context.conversation()) return false;
       if (wait >= waits) break;
-      await pause(context, 1000);
+      await delay(1000, context.timers.signal);
     }
     await showConnectionLost(context);
   }
@@ -81,7 +76,7 @@ async function connectWifi(context: Context, module: WexDeviceModule | null): Pr
   let waits = CHAT_WAITS;
   try {
     await context.showWorkingBubble(WIFI_CHECK_BUBBLE);
-    await pause(context, 2000);
+    await delay(2000, context.timers.signal);
     if (!module) return;
     const outcome = await checkPassword(module, context.plugin.wifiPassword);
     console.log(`esito check wifi: ${outcome}`);

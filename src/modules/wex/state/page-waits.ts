@@ -1,4 +1,4 @@
-import { Timers } from '@/lib/timers';
+import { delay, Timers, withTimeout } from '@/lib/timers';
 
 /** What an awaited wait rejects with once its owner has gone. */
 export class WaitCancelled extends Error {
@@ -17,65 +17,32 @@ export const isWaitCancelled = (error: unknown): error is WaitCancelled => error
  */
 export class PageWaits {
   private readonly timers: Timers;
-  private readonly cancels = new Set<() => void>();
+  private readonly lifetime = new AbortController();
 
   constructor(onError?: (error: unknown) => void) {
     this.timers = new Timers(onError);
   }
 
   get isDisposed(): boolean {
-    return this.timers.isDisposed;
+    return this.lifetime.signal.aborted;
   }
 
   /** Resolves after `ms`; rejects with `WaitCancelled` when disposed first (or already). */
   wait(ms: number): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      if (this.timers.isDisposed) {
-        reject(new WaitCancelled());
-        return;
-      }
-      const cancel = () => {
-        stop();
-        this.cancels.delete(cancel);
-        reject(new WaitCancelled());
-      };
-      const stop = this.timers.later(ms, () => {
-        this.cancels.delete(cancel);
-        resolve();
-      });
-      this.cancels.add(cancel);
-    });
+    return delay(ms, this.lifetime.signal);
   }
 
   /**
    * The answer of `work`, or `fallback` when it has not answered within `ms` (or failed); rejects with
    * `WaitCancelled` when disposed meanwhile, so a late answer never reaches the caller.
    */
-  within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      let settled = false;
-      const finish = (value: T) => {
-        if (settled) return;
-        settled = true;
-        this.cancels.delete(cancel);
-        stop();
-        resolve(value);
-      };
-      const cancel = () => {
-        if (settled) return;
-        settled = true;
-        stop();
-        this.cancels.delete(cancel);
-        reject(new WaitCancelled());
-      };
-      if (this.timers.isDisposed) {
-        reject(new WaitCancelled());
-        return;
-      }
-      const stop = this.timers.later(ms, () => finish(fallback));
-      this.cancels.add(cancel);
-      work.then(finish, () => finish(fallback));
-    });
+  async within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
+    try {
+      return await withTimeout(work, ms, 'page wait', this.lifetime.signal);
+    } catch {
+      if (this.isDisposed) throw this.lifetime.signal.reason;
+      return fallback;
+    }
   }
 
   /** Runs `job` after `ms` unless disposed first. */
@@ -85,7 +52,7 @@ export class PageWaits {
 
   /** Ends every pending wait and job; later waits reject at once. */
   dispose(): void {
+    if (!this.isDisposed) this.lifetime.abort(new WaitCancelled());
     this.timers.dispose();
-    for (const cancel of [...this.cancels]) cancel();
   }
 }

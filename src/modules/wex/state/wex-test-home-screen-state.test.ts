@@ -5,6 +5,7 @@ import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { WexManager } from '../ble/wex-manager';
 import { encodeStr } from '../ble/wex-enums';
 import { ScriptedBleClient } from '../testing/scripted-ble-client';
+import { WexFailure, type WexFailureReason } from '../wex-failure';
 import { parseWholeNumber, WexTestHomeScreenState, type WexTestScreenUi } from './wex-test-home-screen-state';
 
 const WEX_ID = 'A4:CF:12:8B:4F:11';
@@ -29,8 +30,8 @@ beforeEach(() => {
   };
 });
 
-async function connected(): Promise<WexTestHomeScreenState> {
-  const state = new WexTestHomeScreenState(ui, new WexManager({ client: async () => client }));
+async function connected(screenUi: WexTestScreenUi = ui): Promise<WexTestHomeScreenState> {
+  const state = new WexTestHomeScreenState(screenUi, new WexManager({ client: async () => client }));
   const scan = state.scanAndConnect();
   await vi.advanceTimersByTimeAsync(3000);
   await scan;
@@ -91,6 +92,77 @@ describe('WexTestHomeScreenState', () => {
     expect(client.open.size).toBe(0);
     expect(state.snack.value).toBeNull();
     expect(state.connected.value).toBe(false);
+  });
+
+  it('leaving the screen while the scan still looks for a Wex ends the search: no further scan, link or timer', async () => {
+    client.adverts = [];
+    const state = new WexTestHomeScreenState(ui, new WexManager({ client: async () => client }));
+    const scan = state.scanAndConnect();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(client.scans).toHaveLength(1);
+    state.dispose();
+    await scan;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(client.scans).toHaveLength(1);
+    expect(client.connects).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(state.snack.value).toBeNull();
+  });
+
+  describe('a search that fails with the device failure', () => {
+    /** A manager whose search fails as given, as the platform's own would. */
+    class FailingManager extends WexManager {
+      constructor(private readonly reason: WexFailureReason) {
+        super({ client: async () => client });
+      }
+      override scanAndConnect(): Promise<null> {
+        return Promise.reject(new WexFailure(this.reason));
+      }
+    }
+
+    it('shows "SCAN FALLITO" for a Wex not found, and no error', async () => {
+      const showScanFailed = vi.fn();
+      const state = new WexTestHomeScreenState(
+        { ...ui, showScanFailed },
+        new FailingManager({ kind: 'deviceNotFound' }),
+      );
+      await state.scanAndConnect();
+      expect(showScanFailed).toHaveBeenCalledOnce();
+      expect(state.snack.value).toBeNull();
+      expect(state.connected.value).toBe(false);
+    });
+
+    it.each<[WexFailureReason, string, string]>([
+      [
+        { kind: 'bluetoothOff' },
+        'ERROR: Occorre abilitare il bluetooth per poter comunicare con il Wex',
+        'Error connecting to Wex: bluetoothOff',
+      ],
+      [
+        { kind: 'permissionRefused', permission: 'location' },
+        'ERROR: Per poter comunicare con il Wex è necessario concedere i permessi di localizzazione',
+        'Error connecting to Wex: permissionRefused (location)',
+      ],
+      [
+        { kind: 'linkLost', step: 'identity' },
+        'ERROR: La connessione con il Wex si è interrotta',
+        'Error connecting to Wex: linkLost at identity',
+      ],
+    ])('%j shows its user text and logs its short form', async (reason, text, log) => {
+      const showScanFailed = vi.fn();
+      const state = new WexTestHomeScreenState({ ...ui, showScanFailed }, new FailingManager(reason));
+      await state.scanAndConnect();
+      expect(state.snack.value?.text).toBe(text);
+      expect(lines.some((line) => line.startsWith(`${log}\n`))).toBe(true);
+      expect(showScanFailed).not.toHaveBeenCalled();
+    });
+  });
+
+  it("a write the device refuses shows the failure's text, not its class", async () => {
+    const state = await connected({ ...ui, askValue: async () => 'broker.example' });
+    client.writeFails = new Error('GATT 0x03');
+    await state.writeHost();
+    expect(state.snack.value?.text).toBe('ERROR: Il Wex ha rifiutato la richiesta');
   });
 
   it('without a device the text reads show their prefix and "null", the SSID read nothing', async () => {

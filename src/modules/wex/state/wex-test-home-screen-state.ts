@@ -10,6 +10,7 @@ import {
   type WexBluetoothDevice,
 } from '../ble/wex-enums';
 import { WexManager } from '../ble/wex-manager';
+import { describeFailure, isWexFailure, userTextOf } from '../wex-failure';
 import { isWaitCancelled, PageWaits } from './page-waits';
 
 export const SNACK_COLORS = { value: '#1B5E20', error: '#F44336', disconnected: '#212121' } as const;
@@ -68,8 +69,9 @@ export class WexTestHomeScreenState {
   dispose(): void {
     this.disposed = true;
     this.waits.dispose();
-    // A link left open keeps the Wex from advertising, so the next visit's scan would not find it.
-    void this.manager.disconnect();
+    // Ends a scan still running with the screen; a link left open would also keep the Wex from advertising,
+    // so the next visit's scan would not find it.
+    this.manager.dispose();
   }
 
   private show(text: string, color: string, durationMs = SHOW_MS): void {
@@ -79,7 +81,13 @@ export class WexTestHomeScreenState {
   }
 
   private fail(prefix: string, error: unknown): void {
-    Logging.e(`${prefix}${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+    const stack = error instanceof Error ? (error.stack ?? '') : '';
+    if (isWexFailure(error)) {
+      Logging.e(`${prefix}${describeFailure(error.reason)}\n${stack}`);
+      this.show(`ERROR: ${userTextOf(error.reason)}`, SNACK_COLORS.error);
+      return;
+    }
+    Logging.e(`${prefix}${String(error)}\n${stack}`);
     this.show(`ERROR: ${String(error)}`, SNACK_COLORS.error);
   }
 
@@ -110,6 +118,14 @@ export class WexTestHomeScreenState {
     } catch (error) {
       close?.();
       if (this.disposed) return;
+      // A search that found nothing is the dialog's case, however the manager tells it.
+      if (isWexFailure(error) && error.reason.kind === 'deviceNotFound') {
+        print('wex: null');
+        this.device = null;
+        this.connected.value = false;
+        this.ui.showScanFailed();
+        return;
+      }
       this.fail('Error connecting to Wex: ', error);
     }
   }

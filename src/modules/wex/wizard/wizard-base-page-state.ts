@@ -1,7 +1,7 @@
 import { Logging } from '@/framework/utils/logging';
 import { ValueNotifier } from '@/lib/notifier';
-import { Timers } from '@/lib/timers';
-import { isWaitCancelled, PageWaits } from '../state/page-waits';
+import { delay, Timers, withTimeout } from '@/lib/timers';
+import { PageWaits } from '../state/page-waits';
 import type { WizardEnding, WizardHelp, WizardStep } from './wizard-catalogue';
 import { CHAT_CONNECT_BOUND_MS, runWizardEnding } from './wizard-endings';
 import type { WizardServices } from './wizard-services';
@@ -13,7 +13,6 @@ export const AFTER_STEP_MS = 3000;
 export const BETWEEN_STEPS_MS = 600;
 export const HELP_WAIT_MS = 2000;
 export const TEXT_HIDDEN_TOP = -200;
-const CONNECT_TIMED_OUT = Symbol('connect timed out');
 
 export interface WizardPageView {
   readonly step: number;
@@ -125,24 +124,18 @@ export class WizardBasePageState {
     const services = this.options.services;
     console.log(JSON.stringify(help.params));
     services.popRoot();
-    // The page is gone from here on: the request runs on waits of its own.
-    const waits = new PageWaits();
+    // The page is gone from here on: the request's waits are bounded, and nothing is left to end them.
     try {
-      await waits.wait(HELP_WAIT_MS);
+      await delay(HELP_WAIT_MS);
       const store = services.chatStore();
       if (!store) throw new Error('Not Logged');
       Logging.d(`Store isChatConnected=${store.isChatConnected}`);
-      if (!store.isChatConnected) {
-        const connected = await waits.within<unknown>(store.connect(), CHAT_CONNECT_BOUND_MS, CONNECT_TIMED_OUT);
-        if (connected === CONNECT_TIMED_OUT) throw new Error('the chat did not connect in time');
-      }
-      await waits.wait(200);
+      if (!store.isChatConnected) await withTimeout(store.connect(), CHAT_CONNECT_BOUND_MS, 'the chat connection');
+      await delay(200);
       services.resumeChatScreen();
       await store.sendSysCommandMessage(helpCommandText(help.intent, help.params));
     } catch (error) {
-      if (!isWaitCancelled(error)) Logging.e('the help request did not reach the assistant', error);
-    } finally {
-      waits.dispose();
+      Logging.e('the help request did not reach the assistant', error);
     }
   }
 

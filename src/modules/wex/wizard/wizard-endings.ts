@@ -1,7 +1,8 @@
 import { Logging } from '@/framework/utils/logging';
+import { delay } from '@/lib/timers';
 import { WizardEnding } from './wizard-catalogue';
 import { configurationCommandText } from './wizard-texts';
-import { isWaitCancelled, PageWaits } from '../state/page-waits';
+import { isWaitCancelled, type PageWaits } from '../state/page-waits';
 import type { WizardChatStore, WizardServices } from './wizard-services';
 
 export const WIFI_WAIT_TEXT =
@@ -83,7 +84,7 @@ async function waitForWifi(services: WizardServices, rules: EndingRules, waits: 
 /**
  * The last page's ending: waits for the home Wi-Fi, reconnects the chat, closes the wizard and tells the
  * assistant that the device is in place. The waits up to the wizard's close are the page's (`waits`): they end
- * when the page goes. What follows the close runs on its own waits, as the page is gone by then.
+ * when the page goes. What follows the close is bounded and runs to its end, as the page is gone by then.
  */
 export async function runWizardEnding(
   ending: WizardEnding,
@@ -123,16 +124,13 @@ export async function runWizardEnding(
   }
   if (rules.full) services.resumeChatScreen();
   services.popRoot();
-  const handover = new PageWaits();
   try {
-    await handover.wait(1000);
+    await delay(1000);
     const level = await services.androidSdkLevel();
     if (rules.announce) console.log(rules.announce);
     await store.sendSysCommandMessage(configurationCommandText(level, rules.jumpTo));
   } catch (error) {
     Logging.e('the installation command was not sent', error);
-  } finally {
-    handover.dispose();
   }
   return 'handedBack';
 }

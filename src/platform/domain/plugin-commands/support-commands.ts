@@ -2,6 +2,7 @@ import { VirtualAssistantLaunchArgs } from '@/assistant/data/virtual-assistant-l
 import { AppConfig } from '@/framework/domain/app-config';
 import { tr } from '@/framework/ui/i18n';
 import { Logging } from '@/framework/utils/logging';
+import { delay } from '@/lib/timers';
 import { nativePlatform } from '@/native';
 import { dataRepository, supportEmailSender } from '../repository-slots';
 import type { OrvaneVirtualAssistantAppPlugin } from '../orvane-virtual-assistant-app-plugin';
@@ -19,9 +20,6 @@ const SENDING_REQUEST = 'Invio richiesta in corso...';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-const wait = (context: Context, ms: number): Promise<void> =>
-  new Promise((resolve) => context.timers.later(ms, resolve));
-
 /** A phone number as the invitation takes it: "+" becomes "00", then a zero and 12 to 14 digits. */
 export function invitedNumber(phone: string): string | null {
   const number = phone.startsWith('+') && phone.length > 1 ? `00${phone.slice(1)}` : phone;
@@ -34,7 +32,7 @@ const variablesOf = (context: Context): JsonMap | null =>
 /** The working bubble, the pause, then the refusal: this system has no invitation service to ask. */
 async function refuseInvitation(context: Context, what: string): Promise<void> {
   await context.showWorkingBubble(SENDING_REQUEST, '{}');
-  await wait(context, 1000);
+  await delay(1000, context.timers.signal);
   Logging.w(`invito non inviato (${what}): nessun servizio di inviti`);
   await context.sendResult(INVITE_REFUSED);
 }
@@ -63,7 +61,7 @@ async function contactSupport(context: Context): Promise<void> {
       `root: ${root?.currentContext ? 'present' : 'none'}`,
   );
   root?.currentState?.pop('contatta_assistenza');
-  await wait(context, 1000);
+  await delay(1000, context.timers.signal);
   const email = await supportAddress();
   const target = root?.currentContext ?? null;
   if (target) {
@@ -112,7 +110,7 @@ export const supportCommandRows: readonly Row[] = [
     delayMs: 1000,
     handler: async (context) => {
       if (supportEmailSender.isSet) await supportEmailSender.get().send();
-      await wait(context, 1000);
+      await delay(1000, context.timers.signal);
       await context.sendResult('app_logs_sent');
     },
   },
