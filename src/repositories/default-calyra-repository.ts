@@ -48,6 +48,7 @@ import {
 } from './answer-json';
 import { withoutIdentitySecrets } from './tenant/identity-secrets';
 import { loggedBody, maskSecrets } from './tenant/logged-body';
+import { logRequestFailure, logRequestOutcome } from './request-log';
 import {
   cachedKind,
   cacheKey,
@@ -206,12 +207,14 @@ export class DefaultCalyraRepository implements CalyraRepository {
   // --- Request primitives -------------------------------------------------------------------------------------
 
   async internalMakeGetRequest(url: string, accessToken: string | null, retry: boolean): Promise<RawResponse> {
+    const startedAt = performance.now();
     try {
       const headers = this.buildHeaders(null, accessToken);
       Logging.d(`start internalMakeGetRequest ${url}, params: null`);
       const response = await HttpClientWrapper.get(url, headers, { timeoutMs: REQUEST_TIMEOUT_MS });
       const text = utf8Text(response.body);
       const { status } = response;
+      logRequestOutcome('GET', url, status, startedAt);
       Logging.d(`internalMakeGetRequest ${url} Status: ${status}, retry: ${retry},  body: ${loggedBody(text)}`);
       if (status === 200 || status === 201) return await this.readAnswer('internalMakeGetRequest', url, text);
       if (status === 204) return this.buildSuccessResponse(null);
@@ -222,6 +225,7 @@ export class DefaultCalyraRepository implements CalyraRepository {
       console.log(`returning GET api error: ${maskSecrets(String(message))}`);
       return this.buildFailureResponse(message, status);
     } catch (error) {
+      logRequestFailure('GET', url, error, startedAt);
       Logging.e(`error parsing request response: ${failureText(error)}`, error);
       return this.buildFailureResponse(null, 500);
     }
@@ -233,6 +237,7 @@ export class DefaultCalyraRepository implements CalyraRepository {
     accessToken: string | null,
     retry: boolean,
   ): Promise<RawResponse> {
+    const startedAt = performance.now();
     try {
       const headers = this.buildHeaders('Content-type', accessToken);
       const bodyText = stringifyJson(body);
@@ -243,6 +248,7 @@ export class DefaultCalyraRepository implements CalyraRepository {
       const response = await HttpClientWrapper.post(url, bodyText, { headers, timeoutMs: REQUEST_TIMEOUT_MS });
       const text = utf8Text(response.body);
       const { status } = response;
+      logRequestOutcome('POST', url, status, startedAt);
       Logging.d(`internalMakePostRequest ${String(url)} Status: ${status}  body: ${maskSecrets(text)}`);
       if (status === 200 || status === 201) return await this.readPostAnswer(String(url), text);
       if (status === 204) return this.buildSuccessResponse(null);
@@ -254,18 +260,21 @@ export class DefaultCalyraRepository implements CalyraRepository {
       console.log(`calyra repo returning post api error: ${maskSecrets(String(message))}`);
       return this.buildFailureResponse(message, status);
     } catch (error) {
+      logRequestFailure('POST', url, error, startedAt);
       Logging.e(`internalMakePostRequest exception ${failureText(error)}`, error);
       return this.buildFailureResponse(null, 500);
     }
   }
 
   async internalMakeDeleteRequest(url: string, accessToken: string | null, retry: boolean): Promise<RawResponse> {
+    const startedAt = performance.now();
     try {
       const headers = this.buildHeaders('Content-Type', accessToken);
       Logging.d(`start internalMakeDeleteRequest ${url}, params: null`);
       const response = await HttpClientWrapper.delete(url, headers, { timeoutMs: REQUEST_TIMEOUT_MS });
       const text = utf8Text(response.body);
       const { status } = response;
+      logRequestOutcome('DELETE', url, status, startedAt);
       Logging.d(`internalMakeDeleteRequest ${url} Status: ${status}, retry: ${retry},  body: ${maskSecrets(text)}`);
       if (status === 200 || status === 201) return await this.readAnswer('internalMakeDeleteRequest', url, text, true);
       if (status === 204) return this.buildSuccessResponse(null);
@@ -274,6 +283,7 @@ export class DefaultCalyraRepository implements CalyraRepository {
       }
       return this.buildFailureResponse(null, status);
     } catch (error) {
+      logRequestFailure('DELETE', url, error, startedAt);
       Logging.e(`error parsing request response: ${failureText(error)}`, error);
       return this.buildFailureResponse(null, 500);
     }

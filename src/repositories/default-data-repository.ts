@@ -37,6 +37,7 @@ import {
   malformedReason,
 } from './answer-json';
 import { pendingActionOf, pendingActionsOf, type DeviceFacts } from './data-repository-pending';
+import { logRequestFailure, logRequestOutcome } from './request-log';
 import {
   failureText,
   fromBase64Url,
@@ -359,6 +360,7 @@ export class DefaultDataRepository implements DataRepository {
     retry: boolean,
     { contentType = null, doLog = true, extraHeaders = null }: GetRequestOptions = {},
   ): Promise<RawResponse> {
+    const startedAt = performance.now();
     try {
       const headers: HttpHeaders = {
         'Content-type': contentType ?? JSON_CONTENT_TYPE,
@@ -373,6 +375,7 @@ export class DefaultDataRepository implements DataRepository {
       });
       const text = utf8Text(response.body);
       const { status } = response;
+      logRequestOutcome('GET', url, status, startedAt);
       Logging.d(
         `internalMakeGetRequest ${url} Status: ${status}  bodyx: ${doLog ? loggedAnswer(text) : `${response.body.length} bytes`}`,
       );
@@ -397,6 +400,7 @@ export class DefaultDataRepository implements DataRepository {
       }
       return failure(status);
     } catch (error) {
+      logRequestFailure('GET', url, error, startedAt);
       Logging.e(`error parsing request response: ${failureText(error)}\n${stackOf(error)}`);
       return failure(500);
     }
@@ -410,6 +414,7 @@ export class DefaultDataRepository implements DataRepository {
     retry: boolean,
     { extraHeaders = null, timeoutMs = REQUEST_TIMEOUT_MS }: PostRequestOptions = {},
   ): Promise<RawResponse> {
+    const startedAt = performance.now();
     try {
       const headers: HttpHeaders = { organization: this.organization };
       if (token) headers.Authorization = `Bearer ${token}`;
@@ -425,6 +430,7 @@ export class DefaultDataRepository implements DataRepository {
       const response = await HttpClientWrapper.post(url, body, { headers, timeoutMs });
       const text = utf8Text(response.body);
       const { status } = response;
+      logRequestOutcome('POST', url, status, startedAt);
       Logging.d(`internalMakePostRequest ${url} Status: ${status}  body: ${loggedAnswer(text)}`);
       if ((status === 200 || status === 201) && text !== '') {
         let decoded: unknown;
@@ -450,6 +456,7 @@ export class DefaultDataRepository implements DataRepository {
       }
       return failure(status);
     } catch (error) {
+      logRequestFailure('POST', url, error, startedAt);
       Logging.e(`internalMakePostRequest exception ${failureText(error)}`);
       return failure(500);
     }
@@ -467,9 +474,11 @@ export class DefaultDataRepository implements DataRepository {
       `${this.assistantServicesUrl}/api-mobile/v1/pending-conversations?user_id=${encodeURIComponent(userId)}` +
       `&phone_id=${encodeURIComponent(phoneId)}&lang=${encodeURIComponent(this.language)}&app_id=${ASSISTANT_APP_ID}`;
     console.log(`reqUrl: ${url.replace(/user_id=[^&]*/, 'user_id=********')}`);
+    const startedAt = performance.now();
     const response = await HttpClientWrapper.get(url, { Authorization: `Bearer ${chatToken}` });
     const text = utf8Text(response.body);
     const { status } = response;
+    logRequestOutcome('GET', url, status, startedAt);
     if (status !== 200) throw new HttpException(`${status} - ${reasonPhrase(status)} ${text}`, status);
     const answer = await decodeAnswer(text);
     console.log(textForm(Utils.anonymize(answer)));

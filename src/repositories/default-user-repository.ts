@@ -7,6 +7,7 @@ import { HttpClientWrapper } from '@/framework/utils/http-client-wrapper';
 import { JobQueue } from '@/framework/utils/job-queue';
 import { Logging } from '@/framework/utils/logging';
 import { keepPrivate } from '@/framework/utils/private-values';
+import { logRequestOutcome, logRequestFailure } from './request-log';
 import { textForm } from '@/framework/utils/text-form';
 import { Utils } from '@/framework/utils/utils';
 import { parseJson } from '@/lib/json';
@@ -289,7 +290,7 @@ export class DefaultUserRepository implements UserRepository {
       if (!token) return false;
       const headers: Record<string, string> = { organization: this.organization, Authorization: `Bearer ${token}` };
       const response = await HttpClientWrapper.post(url, null, { headers, timeoutMs: POST_TIMEOUT_MS });
-      Logging.d(`requestAccountDeletion Status: ${response.status}`);
+      Logging.i(`requestAccountDeletion Status: ${response.status}`);
       return response.status >= 200 && response.status < 300;
     } catch (error) {
       Logging.e(`requestAccountDeletion exception ${textForm(error)}`);
@@ -318,6 +319,7 @@ export class DefaultUserRepository implements UserRepository {
     if (token) headers.Authorization = `Bearer ${token}`;
     if (contentType !== '') headers['Content-Type'] = contentType;
     if (this.extraHeaders && Object.keys(this.extraHeaders).length > 0) Object.assign(headers, this.extraHeaders);
+    const startedAt = performance.now();
     Logging.d(
       `internalMakePostRequest ${logUrl} with params: ${params ? textForm(Utils.anonymize(params)) : 'null'}` +
         `  and headers ${textForm(Utils.anonymize(headers))}`,
@@ -328,6 +330,7 @@ export class DefaultUserRepository implements UserRepository {
       const response = await HttpClientWrapper.post(url, body, { headers, timeoutMs: POST_TIMEOUT_MS });
       const text = response.body.length === 0 ? '' : new TextDecoder().decode(response.body);
       const { status } = response;
+      logRequestOutcome('POST', logUrl, status, startedAt);
       Logging.d(
         `internalMakePostRequest ${logUrl} Status: ${status}  body: ` +
           (logResponse ? loggedAnswer(text).slice(0, LOGGED_BODY_LIMIT) : `${text.length} bytes`),
@@ -359,6 +362,7 @@ export class DefaultUserRepository implements UserRepository {
       return this.apiError(text, status);
     } catch (error) {
       const text = String(error).split(url).join(logUrl);
+      logRequestFailure('POST', logUrl, error, startedAt);
       Logging.e(`internalMakePostRequest exception ${text}`);
       return failure(null, 500);
     }

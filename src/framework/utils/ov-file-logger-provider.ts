@@ -12,6 +12,10 @@ export class OVFileLoggerProvider extends FileLoggerProvider implements LoggerPr
     super.debug(withoutPrivateValues(text));
   }
 
+  override info(text: string): void {
+    super.info(withoutPrivateValues(text));
+  }
+
   override warning(text: string): void {
     super.warning(withoutPrivateValues(text));
   }

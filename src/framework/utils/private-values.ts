@@ -41,3 +41,21 @@ export function clearPrivateValues(): void {
   shownFor.clear();
   pattern = null;
 }
+
+type ConsoleMethod = 'log' | 'info' | 'debug' | 'warn' | 'error';
+const CONSOLE_METHODS: readonly ConsoleMethod[] = ['log', 'info', 'debug', 'warn', 'error'];
+let maskedConsole: Console | null = null;
+
+/**
+ * From now on the console's texts lose the user's private values too: many lines are printed to the console
+ * only, and the phone's system log keeps them. Other values are printed as they are.
+ */
+export function maskConsole(target: Console = console): void {
+  if (maskedConsole === target) return;
+  maskedConsole = target;
+  for (const method of CONSOLE_METHODS) {
+    const print = target[method].bind(target) as (...args: unknown[]) => void;
+    target[method] = (...args: unknown[]) =>
+      print(...args.map((arg) => (typeof arg === 'string' ? withoutPrivateValues(arg) : arg)));
+  }
+}

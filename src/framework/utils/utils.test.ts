@@ -214,7 +214,7 @@ describe('Utils.anonymize', () => {
 
   it('logs a failure and answers the map built so far', () => {
     const debug = vi.fn();
-    Logging.provider = { debug, warning: vi.fn(), error: vi.fn() } satisfies LoggerProvider;
+    Logging.provider = { debug, info: vi.fn(), warning: vi.fn(), error: vi.fn() } satisfies LoggerProvider;
     const input = {
       a: 1,
       get b(): never {

@@ -103,12 +103,12 @@ async function runSequence(params: Record<string, unknown>, manager: WexManager)
 
   let device = await manager.scanAndConnect(noop, { searchMacAddress: bleAddress });
   if (!device) {
-    Logging.d('prima connessione fallita, riprovo...');
+    Logging.i('prima connessione fallita, riprovo...');
     await delay(5000);
     device = await manager.scanAndConnect(noop, { searchMacAddress: bleAddress });
   }
   if (!device) {
-    Logging.d('seconda connessione fallita, riprovo...');
+    Logging.i('seconda connessione fallita, riprovo...');
     await delay(2000);
     await manager.disconnect();
     await delay(5000);
@@ -124,7 +124,7 @@ async function runSequence(params: Record<string, unknown>, manager: WexManager)
     );
     return 'error_mac_address';
   }
-  Logging.d('trovato dispositivo giusto!');
+  Logging.i('trovato dispositivo giusto!');
 
   const record = checkRecord(data, params);
   const operationMode = WexOperationModeEnum.at(record.operationMode) ?? 'RT';
@@ -149,7 +149,7 @@ async function runSequence(params: Record<string, unknown>, manager: WexManager)
   ];
   for (const [label, write, pauseMs] of writes) {
     const written = await write();
-    Logging.d(`${label}: ${written}`);
+    Logging.i(`${label}: ${written}`);
     if (!written) {
       await delay(2000);
       await manager.disconnect();
@@ -158,7 +158,7 @@ async function runSequence(params: Record<string, unknown>, manager: WexManager)
     if (pauseMs > 0) await delay(pauseMs);
   }
 
-  Logging.d('attendo connessione wex wifi');
+  Logging.i('attendo connessione wex wifi');
   let lastStatus: WexConnectionStatus = 'DISCONNECTED';
   let success = false;
   const linked = () => manager.device !== null && manager.connection !== null;
@@ -166,11 +166,11 @@ async function runSequence(params: Record<string, unknown>, manager: WexManager)
     for (let cycle = 0; cycle < 60; cycle += 1) {
       await delay(1000);
       if (!linked()) {
-        Logging.d('disconnected from Wex!');
+        Logging.i('disconnected from Wex!');
         break;
       }
       lastStatus = await manager.getWexConnectionStatus();
-      Logging.d(`connection status: WexConnectionStatusEnum.${lastStatus}`);
+      Logging.i(`connection status: WexConnectionStatusEnum.${lastStatus}`);
       if (lastStatus === 'CONNECTED') {
         await manager.disconnect();
         success = true;
@@ -190,7 +190,7 @@ async function runSequence(params: Record<string, unknown>, manager: WexManager)
     await delay(1000);
     await manager.rebootWex();
     await delay(1000);
-    Logging.d('resettato wex');
+    Logging.i('resettato wex');
   }
 
   if (success) return 'configuration_OK';

@@ -136,7 +136,7 @@ export async function purgeOldLogs(options: AppLogsFacilities = {}): Promise<voi
       Logging.d(`file ${entry.path} marked for deletion`);
     }
   }
-  Logging.d(`purging ${marked.length} files...`);
+  Logging.i(`purging ${marked.length} files...`);
   for (const path of marked) {
     try {
       await files.delete(path);
@@ -144,5 +144,29 @@ export async function purgeOldLogs(options: AppLogsFacilities = {}): Promise<voi
       Logging.e(`error deleting file ${path}\n${stackTraceOf(error) ?? logText(error)}`);
     }
   }
-  Logging.d('purging old files completed');
+  Logging.i('purging old files completed');
+}
+
+/**
+ * At logout: the zip and every log file of "app_logs", whatever their age, so that the next user who sends
+ * the logs does not send this user's. Lines logged until now are written first, then deleted with the rest.
+ */
+export async function deleteUserLogs(options: AppLogsFacilities = {}): Promise<void> {
+  const { files } = facilities(options);
+  await flushLogFile();
+  const folder = await findLogFolder(files);
+  await deleteIfPresent(files, `${folder}/${LOGS_ZIP_NAME}`);
+  const logFolder = `${folder}/${APP_LOGS_FOLDER}`;
+  const entries = (await files.exists(logFolder)) ? await files.list(logFolder, { recursive: true }) : [];
+  let deleted = 0;
+  for (const entry of entries) {
+    if (entry.type !== 'file' || !isLogFileName(fileNameOf(entry.path))) continue;
+    try {
+      await files.delete(entry.path);
+      deleted += 1;
+    } catch (error) {
+      Logging.e(`error deleting file ${entry.path}\n${stackTraceOf(error) ?? logText(error)}`);
+    }
+  }
+  Logging.i(`logout: ${deleted} log files deleted`);
 }

@@ -460,6 +460,7 @@ function chatLog(): string[] {
   const lines: string[] = [];
   Logger.provider = {
     debug: (text) => lines.push(text),
+    info: (text) => lines.push(text),
     warning: (text) => lines.push(text),
     error: (text) => lines.push(text),
   };

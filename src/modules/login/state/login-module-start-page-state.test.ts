@@ -234,7 +234,7 @@ beforeEach(() => {
   preferences = new MemoryPreferences();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   const sink = process.env.LOGIN_TEST_LOG ? (line: string, e?: unknown) => console.log(line, e ?? '') : () => {};
-  Logging.provider = { debug: sink, warning: sink, error: sink };
+  Logging.provider = { debug: sink, info: sink, warning: sink, error: sink };
   const session = new CalyraSessionStorage();
   session.ownerId = null;
   session.houses.value = null;

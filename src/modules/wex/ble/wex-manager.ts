@@ -115,7 +115,7 @@ export class WexManager {
     await this.logPermissions();
     await this.waitForAdapter(client);
 
-    Logging.d('avvio scan');
+    Logging.i('avvio scan');
     const found = await this.scanForWex(client);
     this.device = found;
     Logging.d(`finito scan, device=${found ? `${found.id} (${found.name ?? ''})` : 'null'}`);
@@ -172,12 +172,12 @@ export class WexManager {
     const conn = await permissions.request('bluetoothConnect');
     const loc = await permissions.request('locationWhenInUse');
     const inUse = await permissions.request('locationWhenInUse');
-    Logging.d(`Bluetooth permissions = ${bt}, scan: ${scan}, conn: ${conn}, loc: ${loc}, loc in use: ${inUse}`);
+    Logging.i(`Bluetooth permissions = ${bt}, scan: ${scan}, conn: ${conn}, loc: ${loc}, loc in use: ${inUse}`);
   }
 
   private async waitForAdapter(client: BleClient): Promise<void> {
     const status = await client.status();
-    Logging.d(`ble status: ${status}`);
+    Logging.i(`ble status: ${status}`);
     if (status === 'ready') return;
     if (status === 'poweredOff') throw new Error(BLUETOOTH_OFF);
     const ready = await new Promise<boolean>((resolve) => {
@@ -266,7 +266,7 @@ export class WexManager {
     const id = formatMacAddress(searchMacAddress);
     const { ok, link } = await this.attempt(client, id, true, DIRECT_WAIT_MS);
     ownLinks.push(link);
-    Logging.d(`direct connected: ${ok}`);
+    Logging.i(`direct connected: ${ok}`);
     if (ok && !link.cancelled) {
       this.device = { id, name: null };
       return this.connectedDevice;
@@ -279,7 +279,7 @@ export class WexManager {
   private async connectAfterScan(client: BleClient, id: string, ownLinks: Link[]): Promise<WexBluetoothDevice | null> {
     const { ok, link } = await this.attempt(client, id, false, AFTER_SCAN_WAIT_MS);
     ownLinks.push(link);
-    Logging.d(`connected: ${ok}`);
+    Logging.i(`connected: ${ok}`);
     return ok && !link.cancelled ? this.connectedDevice : null;
   }
 
@@ -328,7 +328,7 @@ export class WexManager {
     mark: { connected: boolean },
   ): Promise<void> {
     mark.connected = true;
-    Logging.d(direct ? 'Connesso Direttamente!' : 'Connesso!');
+    Logging.i(direct ? 'Connesso Direttamente!' : 'Connesso!');
     await delay(1000);
     if (outcome.done || link.cancelled) return;
     if (!direct) {
@@ -348,7 +348,7 @@ export class WexManager {
     outcome: Outcome,
     mark: { connected: boolean },
   ): Promise<void> {
-    Logging.d(`disconnesso! wasConnected:${mark.connected}`);
+    Logging.i(`disconnesso! wasConnected:${mark.connected}`);
     if (!direct && !mark.connected) {
       await delay(10_000);
       if (mark.connected || link.cancelled) return;
@@ -401,7 +401,7 @@ export class WexManager {
     }
     if (stale()) return;
     const version = versionBytes.length < 4 ? '' : [...versionBytes.subarray(0, 4)].join('.');
-    Logging.d(`version: [${[...versionBytes].join(', ')}] --> ${version}`);
+    Logging.i(`version: [${[...versionBytes].join(', ')}] --> ${version}`);
     if (macAddress === '' || version === '') {
       outcome.complete(false);
       return;

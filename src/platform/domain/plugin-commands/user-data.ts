@@ -1,6 +1,6 @@
 import { Logging } from '@/framework/utils/logging';
 import { Utils } from '@/framework/utils/utils';
-import { SECRET_MASK } from '@/lib/secret-keys';
+import { SECRET_MASK } from '@/lib/private-members';
 import { dataRepository } from '../repository-slots';
 
 /** The user data that fill preferences, in the order they are saved; the printed value is masked. */
