@@ -179,9 +179,10 @@ export async function main(
   const logProvider = await prepareLogFiles(platform.files, deployment.logFilePrefix);
   if (logProvider) {
     Logger.provider = logProvider;
-    Logger.setLogLevel(deployment.logLevel);
+    const logLevel = devStart?.logLevel ?? deployment.logLevel;
+    Logger.setLogLevel(logLevel);
     Logging.provider = logProvider;
-    Logging.logLevel = deployment.logLevel;
+    Logging.logLevel = logLevel;
   }
 
   // The side menu's account sections read the session's lists.

@@ -188,8 +188,11 @@ export function maskPrivateMembersInText(text: string): string {
   });
 }
 
-/** A path segment (or a query value) that is a phone number: an optional "+" or "00", then 9 to 13 digits. */
-const PHONE_IN_ADDRESS = /(^|[/=])((?:%2B|\+|00)?\d{9,13})(?=$|[/?&#\s",])/gi;
+/**
+ * A path segment (or a query value) that is a phone number: "+" or "00" and 9 to 13 digits, or 9 to 13 digits
+ * that do not start with 1 (the times in seconds or milliseconds that some addresses carry do).
+ */
+const PHONE_IN_ADDRESS = /(^|[/=])((?:%2B|\+|00)\d{9,13}|[02-9]\d{8,12})(?=$|[/?&#\s",])/gi;
 
 /** An address as a log line shows it: a phone number in its path or query cut to its last three digits. */
 export function maskPhonesInAddress(address: string): string {

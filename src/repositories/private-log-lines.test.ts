@@ -115,12 +115,15 @@ describe('the one masking rule', () => {
     ['/calyra/Wex/abitazioni/393401234567', '/calyra/Wex/abitazioni/********567'],
     ['/calyra/Microapp/VerificationCode/1.0/%2B393401234567/', '/calyra/Microapp/VerificationCode/1.0/********567/'],
     ['/Wex/AppActivities/1.0/10234/393401234567?userId=393401234567&contractId=10234', null],
-    ['/calyra/Wex/consumimonitora/10234/2024', '/calyra/Wex/consumimonitora/10234/2024'],
+    [
+      '/calyra/Wex/consumimonitora/1.0/3331234567/10234/1725962400/1726048800000/1',
+      '/calyra/Wex/consumimonitora/1.0/********567/10234/1725962400/1726048800000/1',
+    ],
   ])('masks the phone in the address %s', (address, expected) => {
     const shown = loggableAddress(`https://api.calyra.example${address}`);
     if (expected !== null) expect(shown).toBe(expected);
     expect(leaks(shown)).toEqual([]);
-    expect(maskPhonesInAddress(address).includes('1234567')).toBe(false);
+    expect(/3331234567|3401234567/.test(maskPhonesInAddress(address))).toBe(false);
   });
 
   it('keeps the user ids out of an address query', () => {

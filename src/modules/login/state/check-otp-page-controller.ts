@@ -283,6 +283,7 @@ export class CheckOTPPageController {
       requestMode: firstLaunch ? RequestMode.REMOTE_ONLY : RequestMode.CACHE_FIRST,
       maxAge: HOMES_MAX_AGE_MS,
     });
+    Logging.i(`contratti calyra: ${reply.value ? reply.value.length : 'null'}`);
     Logging.d(`contratti calyra: ${textForm(Utils.anonymize(reply.value))}`);
     const homes = reply.success ? reply.value : null;
     if (!homes || homes.length === 0) return 'none';
