@@ -194,7 +194,15 @@ export function maskPrivateMembersInText(text: string): string {
  */
 const PHONE_IN_ADDRESS = /(^|[/=])((?:%2B|\+|00)\d{9,13}|[02-9]\d{8,12})(?=$|[/?&#\s",])/gi;
 
-/** An address as a log line shows it: a phone number in its path or query cut to its last three digits. */
-export function maskPhonesInAddress(address: string): string {
-  return address.replace(PHONE_IN_ADDRESS, (_whole, before: string, phone: string) => before + maskPhone(phone));
+/** A device's hardware address, also with its colons percent-encoded. */
+const MAC_IN_ADDRESS = /\b[0-9a-f]{2}(?:(?::|%3a|-)[0-9a-f]{2}){5}\b/gi;
+
+/**
+ * An address as a log line shows it: a phone number in its path or query cut to its last three digits, a
+ * device's hardware address masked.
+ */
+export function maskPrivateInAddress(address: string): string {
+  return address
+    .replace(PHONE_IN_ADDRESS, (_whole, before: string, phone: string) => before + maskPhone(phone))
+    .replace(MAC_IN_ADDRESS, SECRET_MASK);
 }

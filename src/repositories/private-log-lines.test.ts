@@ -4,7 +4,7 @@ import { VassUtils } from '@/assistant/utils/vass-utils';
 import { clearPrivateValues } from '@/framework/utils/private-values';
 import { textForm } from '@/framework/utils/text-form';
 import { Utils } from '@/framework/utils/utils';
-import { maskPhonesInAddress, maskPrivateMembers, maskPrivateMembersInText } from '@/lib/private-members';
+import { maskPrivateInAddress, maskPrivateMembers, maskPrivateMembersInText } from '@/lib/private-members';
 import { loggableAddress } from './request-log';
 import { loggedBody } from './tenant/logged-body';
 
@@ -123,7 +123,16 @@ describe('the one masking rule', () => {
     const shown = loggableAddress(`https://api.calyra.example${address}`);
     if (expected !== null) expect(shown).toBe(expected);
     expect(leaks(shown)).toEqual([]);
-    expect(/3331234567|3401234567/.test(maskPhonesInAddress(address))).toBe(false);
+    expect(/3331234567|3401234567/.test(maskPrivateInAddress(address))).toBe(false);
+  });
+
+  it("masks the meter's hardware address in an address", () => {
+    expect(loggableAddress('https://a.example/calyra/Wex/wexdata/1.0/A4:CF:12:8B:4F:10')).toBe(
+      '/calyra/Wex/wexdata/1.0/********',
+    );
+    expect(loggableAddress('https://a.example/calyra/Wex/wexdata/1.0/A4%3ACF%3A12%3A8B%3A4F%3A10')).toBe(
+      '/calyra/Wex/wexdata/1.0/********',
+    );
   });
 
   it('keeps the user ids out of an address query', () => {

@@ -1,5 +1,5 @@
 import { Logging } from '@/framework/utils/logging';
-import { maskPhonesInAddress, SECRET_MASK } from '@/lib/private-members';
+import { maskPrivateInAddress, SECRET_MASK } from '@/lib/private-members';
 
 /** Query fields that name the user or the phone across services. */
 const PRIVATE_QUERY_FIELDS = /([?&](?:user_id|userId|phone_id|owner_id|email)=)[^&#]*/gi;
@@ -17,7 +17,7 @@ export function loggableAddress(address: string | URL): string {
   } catch {
     // Not an absolute address: logged as it is, masked.
   }
-  return maskPhonesInAddress(path).replace(PRIVATE_QUERY_FIELDS, `$1${SECRET_MASK}`);
+  return maskPrivateInAddress(path).replace(PRIVATE_QUERY_FIELDS, `$1${SECRET_MASK}`);
 }
 
 /** The one line a release build keeps of every request to the service: what was asked and how it ended. */
