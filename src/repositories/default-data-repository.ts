@@ -7,6 +7,7 @@ import { Reply } from '@/framework/domain/reply';
 import { HttpClientWrapper, type HttpHeaders } from '@/framework/utils/http-client-wrapper';
 import { JobQueue } from '@/framework/utils/job-queue';
 import { Logging } from '@/framework/utils/logging';
+import { maskPrivateInAddress } from '@/lib/private-members';
 import { ValueNotifier } from '@/lib/notifier';
 import { textForm } from '@/framework/utils/text-form';
 import { Utils } from '@/framework/utils/utils';
@@ -129,7 +130,7 @@ function shapeChecked<T>(read: () => T): T {
 
 /** Logged once, with the reason and never the text. */
 function malformedAnswer(primitive: string, url: string, error: unknown): Failure {
-  Logging.e(`${primitive} ${url} malformed answer: ${malformedReason(error)}`);
+  Logging.e(`${primitive} ${maskPrivateInAddress(url)} malformed answer: ${malformedReason(error)}`);
   return failure(MALFORMED_ANSWER_CODE);
 }
 
@@ -369,7 +370,7 @@ export class DefaultDataRepository implements DataRepository {
       if (token) headers.Authorization = `Bearer ${token}`;
       putHeaders(headers, this.extraHeaders);
       putHeaders(headers, extraHeaders);
-      Logging.d(`start internalMakeGetRequest ${url}, params: ${textForm(params)}`);
+      Logging.d(`start internalMakeGetRequest ${maskPrivateInAddress(url)}, params: ${textForm(params)}`);
       const response = await HttpClientWrapper.get(url + queryString(params), headers, {
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
@@ -377,7 +378,7 @@ export class DefaultDataRepository implements DataRepository {
       const { status } = response;
       logRequestOutcome('GET', url, status, startedAt);
       Logging.d(
-        `internalMakeGetRequest ${url} Status: ${status}  bodyx: ${doLog ? loggedAnswer(text) : `${response.body.length} bytes`}`,
+        `internalMakeGetRequest ${maskPrivateInAddress(url)} Status: ${status}  bodyx: ${doLog ? loggedAnswer(text) : `${response.body.length} bytes`}`,
       );
       if ((status === 200 || status === 201) && text !== '') {
         let decoded: unknown;
@@ -387,7 +388,7 @@ export class DefaultDataRepository implements DataRepository {
           return malformedAnswer('internalMakeGetRequest', url, error);
         }
         if (isInvalidTokenAnswer(decoded)) {
-          Logging.e(`internalMakeGetRequest ${url} invalid token `);
+          Logging.e(`internalMakeGetRequest ${maskPrivateInAddress(url)} invalid token `);
           return failure(401);
         }
         return success(decoded);
@@ -422,7 +423,7 @@ export class DefaultDataRepository implements DataRepository {
       putHeaders(headers, this.extraHeaders);
       putHeaders(headers, extraHeaders);
       Logging.d(
-        `internalMakePostRequest ${url} with params: ${textForm(loggedParams(params))}  and headers ` +
+        `internalMakePostRequest ${maskPrivateInAddress(url)} with params: ${textForm(loggedParams(params))}  and headers ` +
           textForm(Utils.anonymize(headers)),
       );
       const asJson = contentType.toLowerCase().includes(JSON_CONTENT_TYPE);
@@ -431,7 +432,7 @@ export class DefaultDataRepository implements DataRepository {
       const text = utf8Text(response.body);
       const { status } = response;
       logRequestOutcome('POST', url, status, startedAt);
-      Logging.d(`internalMakePostRequest ${url} Status: ${status}  body: ${loggedAnswer(text)}`);
+      Logging.d(`internalMakePostRequest ${maskPrivateInAddress(url)} Status: ${status}  body: ${loggedAnswer(text)}`);
       if ((status === 200 || status === 201) && text !== '') {
         let decoded: unknown;
         try {
@@ -441,13 +442,13 @@ export class DefaultDataRepository implements DataRepository {
           return malformedAnswer('internalMakePostRequest', url, error);
         }
         if (isInvalidTokenAnswer(decoded)) {
-          Logging.e(`internalMakePostRequest ${url} invalid token`);
+          Logging.e(`internalMakePostRequest ${maskPrivateInAddress(url)} invalid token`);
           return failure(401);
         }
         return success(decoded);
       }
       if (status === 200 || status === 201 || status === 204) return success(null);
-      Logging.e(`internalMakePostRequest ${url} failure. statusCode: ${status}  retry:${retry}`);
+      Logging.e(`internalMakePostRequest ${maskPrivateInAddress(url)} failure. statusCode: ${status}  retry:${retry}`);
       if (status === 401 && retry) {
         const refresh = await this.users().refreshToken();
         return await this.internalMakePostRequest(url, params, accessTokenOf(refresh.value), contentType, false, {

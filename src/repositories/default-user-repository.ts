@@ -6,6 +6,7 @@ import { RequestException } from '@/framework/domain/request-exception';
 import { HttpClientWrapper } from '@/framework/utils/http-client-wrapper';
 import { JobQueue } from '@/framework/utils/job-queue';
 import { Logging } from '@/framework/utils/logging';
+import { maskPrivateInAddress } from '@/lib/private-members';
 import { keepPrivate } from '@/framework/utils/private-values';
 import { logRequestOutcome, logRequestFailure } from './request-log';
 import { textForm } from '@/framework/utils/text-form';
@@ -321,7 +322,7 @@ export class DefaultUserRepository implements UserRepository {
     if (this.extraHeaders && Object.keys(this.extraHeaders).length > 0) Object.assign(headers, this.extraHeaders);
     const startedAt = performance.now();
     Logging.d(
-      `internalMakePostRequest ${logUrl} with params: ${params ? textForm(Utils.anonymize(params)) : 'null'}` +
+      `internalMakePostRequest ${maskPrivateInAddress(logUrl)} with params: ${params ? textForm(Utils.anonymize(params)) : 'null'}` +
         `  and headers ${textForm(Utils.anonymize(headers))}`,
     );
     try {
@@ -332,7 +333,7 @@ export class DefaultUserRepository implements UserRepository {
       const { status } = response;
       logRequestOutcome('POST', logUrl, status, startedAt);
       Logging.d(
-        `internalMakePostRequest ${logUrl} Status: ${status}  body: ` +
+        `internalMakePostRequest ${maskPrivateInAddress(logUrl)} Status: ${status}  body: ` +
           (logResponse ? loggedAnswer(text).slice(0, LOGGED_BODY_LIMIT) : `${text.length} bytes`),
       );
       if ((status === 200 || status === 201) && text !== '') {
@@ -341,17 +342,21 @@ export class DefaultUserRepository implements UserRepository {
           decoded = looksLikeJson(text) ? await decodeAnswer(text) : await Utils.decodeJsonWithCompute(text);
           if (!isMap(decoded)) throw new MalformedAnswerError('not a map');
         } catch (error) {
-          Logging.e(`internalMakePostRequest ${logUrl} malformed answer: ${malformedReason(error)}`);
+          Logging.e(
+            `internalMakePostRequest ${maskPrivateInAddress(logUrl)} malformed answer: ${malformedReason(error)}`,
+          );
           return failure(null, MALFORMED_ANSWER_CODE);
         }
         if (textForm(decoded.status) === '500') {
-          Logging.e(`internalMakePostRequest ${logUrl} invalid token`);
+          Logging.e(`internalMakePostRequest ${maskPrivateInAddress(logUrl)} invalid token`);
           return failure(null, 401);
         }
         return { success: true, data: decoded };
       }
       if (status === 200 || status === 201 || status === 204) return { success: true };
-      Logging.e(`internalMakePostRequest ${logUrl} failure. statusCode: ${status}  retry:${retry}`);
+      Logging.e(
+        `internalMakePostRequest ${maskPrivateInAddress(logUrl)} failure. statusCode: ${status}  retry:${retry}`,
+      );
       // Only a refused token is worth a second try: repeating anything else would post a wrong code or
       // send an SMS twice.
       if (status === 401 && retry && token) {
