@@ -35,6 +35,9 @@ const PERSONAL_KEYS = new Set([
   'mac_address',
 ]);
 
+/** Members that are the user's only in an identity record: elsewhere an appliance has a name and an id. */
+const IDENTITY_KEYS = new Set(['id', 'name', 'surname', 'alias']);
+
 test.describe.configure({ timeout: 60_000 });
 test.beforeEach(({ page }) => watchPeers(page));
 
@@ -43,9 +46,9 @@ function collect(value: unknown, found: Map<string, string>, inIdentity = false)
   if (Array.isArray(value)) value.forEach((item) => collect(item, found, inIdentity));
   else if (typeof value === 'object' && value !== null) {
     for (const [key, item] of Object.entries(value)) {
-      const personal = TOKEN_KEYS.has(key) || (PERSONAL_KEYS.has(key) && (key !== 'id' || inIdentity));
+      const personal = TOKEN_KEYS.has(key) || (PERSONAL_KEYS.has(key) && (!IDENTITY_KEYS.has(key) || inIdentity));
       if (personal && typeof item === 'string' && item.length >= 4) found.set(item, key);
-      else collect(item, found, inIdentity || key === 'identityUser' || key === 'user');
+      else collect(item, found, inIdentity || key === 'identityUser');
     }
   }
 }
@@ -173,68 +176,77 @@ async function storedText(page: Page): Promise<string> {
   });
 }
 
-test('at the release level, the logs of a tour tell support what happened and carry nothing private', async ({
-  page,
-  request,
-}, testInfo) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  const found = new Map<string, string>();
-  const answersRead = watchAnswers(page, found);
-  await request.post('/__dev/tenant/home-cards', { data: { pages: 3, switchDaysAgo: 1 } });
+/** The tour at a release build's level, and at the debug level of a development build, which logs whole answers. */
+const LEVELS = [
+  { level: 'the release level', path: RELEASE, debug: false },
+  { level: 'the debug level', path: '/', debug: true },
+];
 
-  const code = await signIn(page, request, RELEASE);
-  await expect(page.getByText('Casa Milano - Via Padova 118').first()).toBeVisible({ timeout: 15_000 });
-  await settled(page);
+for (const { level, path, debug } of LEVELS) {
+  test(`at ${level}, the logs of a tour tell support what happened and carry nothing private`, async ({
+    page,
+    request,
+  }, testInfo) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const found = new Map<string, string>();
+    const answersRead = watchAnswers(page, found);
+    await request.post('/__dev/tenant/home-cards', { data: { pages: 3, switchDaysAgo: 1 } });
 
-  // The consumption detail, from the home's card, and back.
-  await page.getByRole('button', { name: 'Apri il dettaglio dei consumi' }).click();
-  await hurryWhenIdleUntilVisible(page, page.getByTestId('consumption-detail-screen'));
-  await page.goBack();
-  await hurryWhenIdle(page, async () => (await page.getByTestId('consumption-detail-screen').count()) === 0);
+    const code = await signIn(page, request, path);
+    await expect(page.getByText('Casa Milano - Via Padova 118').first()).toBeVisible({ timeout: 15_000 });
+    await settled(page);
 
-  // The settings, and back.
-  await page.getByRole('button', { name: 'Impostazioni' }).click();
-  await hurryWhenIdleUntilVisible(page, page.getByRole('heading', { name: 'Impostazioni' }));
-  await settled(page);
-  await page.goBack();
-  await hurryWhenIdle(page, async () => (await page.getByRole('heading', { name: 'Impostazioni' }).count()) === 0);
+    // The consumption detail, from the home's card, and back.
+    await page.getByRole('button', { name: 'Apri il dettaglio dei consumi' }).click();
+    await hurryWhenIdleUntilVisible(page, page.getByTestId('consumption-detail-screen'));
+    await page.goBack();
+    await hurryWhenIdle(page, async () => (await page.getByTestId('consumption-detail-screen').count()) === 0);
 
-  await talkToAssistant(page, request);
-  // The assistant's help sends the logs.
-  const logs = await sendLogs(page, request, () => page.getByRole('button', { name: 'Aiuto' }).click());
-  await page.screenshot({ path: testInfo.outputPath('assistant-after-sending-logs.png') });
-  await answersRead();
-  writeFileSync(testInfo.outputPath('received-logs.txt'), logs);
+    // The settings, and back.
+    await page.getByRole('button', { name: 'Impostazioni' }).click();
+    await hurryWhenIdleUntilVisible(page, page.getByRole('heading', { name: 'Impostazioni' }));
+    await settled(page);
+    await page.goBack();
+    await hurryWhenIdle(page, async () => (await page.getByRole('heading', { name: 'Impostazioni' }).count()) === 0);
 
-  // What support follows: the screens, the requests and how they ended, the sign-in and the chat.
-  expect(logs).not.toContain(':DEBUG:');
-  for (const line of [
-    /:INFO: screen: /,
-    /:INFO: POST \/calyra\/Microapp\/VerificationCode\/[^ ]+ -> 200/,
-    /:INFO: GET \/calyra\/[^ ]+ -> 200 \(\d+ ms\)/,
-    /:INFO: contratti calyra: 2/,
-    /:INFO: SOCKET AUTHENTICATED/,
-    /:INFO: subscribed to topic1: /,
-    /:INFO: sending app logs\.\.\./,
-  ]) {
-    expect(logs).toMatch(line);
-  }
-  // Info lines only, no answer bodies: the tour's log stays small.
-  expect(logs.length).toBeLessThan(64 * 1024);
+    await talkToAssistant(page, request);
+    // The assistant's help sends the logs.
+    const logs = await sendLogs(page, request, () => page.getByRole('button', { name: 'Aiuto' }).click());
+    await page.screenshot({ path: testInfo.outputPath('assistant-after-sending-logs.png') });
+    await answersRead();
+    writeFileSync(testInfo.outputPath('received-logs.txt'), logs);
 
-  const values = privateValues(found, [
-    ['one-time code', code],
-    ['Wi-Fi password', WIFI_PASSWORD],
-  ]);
-  expect(found.size).toBeGreaterThanOrEqual(8);
-  const leaked = leaks(logs, values);
-  console.log(
-    `release log: ${logs.length} characters; private values looked for: ${values.length}; found: ${leaked.length}`,
-  );
-  expect(leaked).toEqual([]);
-  expect(errors).toEqual([]);
-});
+    // What support follows: the screens, the requests and how they ended, the sign-in and the chat.
+    if (debug) expect(logs).toContain(':DEBUG: internalMakeGetRequest ');
+    else expect(logs).not.toContain(':DEBUG:');
+    for (const line of [
+      /:INFO: screen: /,
+      /:INFO: POST \/calyra\/Microapp\/VerificationCode\/[^ ]+ -> 200/,
+      /:INFO: GET \/calyra\/[^ ]+ -> 200 \(\d+ ms\)/,
+      /:INFO: contratti calyra: 2/,
+      /:INFO: SOCKET AUTHENTICATED/,
+      /:INFO: subscribed to topic1: /,
+      /:INFO: sending app logs\.\.\./,
+    ]) {
+      expect(logs).toMatch(line);
+    }
+    // Info lines only, no answer bodies: the tour's log stays small.
+    if (!debug) expect(logs.length).toBeLessThan(64 * 1024);
+
+    const values = privateValues(found, [
+      ['one-time code', code],
+      ['Wi-Fi password', WIFI_PASSWORD],
+    ]);
+    expect(found.size).toBeGreaterThanOrEqual(8);
+    const leaked = leaks(logs, values);
+    console.log(
+      `${level}: ${logs.length} characters; private values looked for: ${values.length}; found: ${leaked.length}`,
+    );
+    expect(leaked).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+}
 
 test("after logout no store holds anything of the user, and the next user's logs hold nothing of the first", async ({
   page,

@@ -60,6 +60,8 @@ const PRIVATE_MEMBERS: ReadonlyMap<string, PrivateKind> = new Map<string, Privat
       'codice_contratto',
       'pod',
       'pdr',
+      // The account's identity record: its id follows the user across services.
+      'identityuser',
       'hash',
       'hashedid',
       'hashed_userid',

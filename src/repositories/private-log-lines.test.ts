@@ -105,6 +105,13 @@ describe('the one masking rule', () => {
     expect(shown).toContain('"ownerID": "********567"');
   });
 
+  it("masks the account's identity record of the homes answer whole, its id with it", () => {
+    const id = '6f1c2a7e-9b3d-4c55-8e21-0a4b7d9c3e10';
+    expect(fixture('abitazioni.json')).toContain(id);
+    expect(loggedBody(fixture('abitazioni.json'))).not.toContain(id);
+    expect(textForm(Utils.anonymize(JSON.parse(fixture('abitazioni.json')) as unknown))).not.toContain(id);
+  });
+
   it('masks a member of a JSON text quoted inside another, as a chat attachment holds one', () => {
     const line = JSON.stringify({ attachment: JSON.stringify({ email: 'giulia.rossi@example.it', code: 'x' }) });
     expect(maskPrivateMembersInText(line)).toBe('{"attachment":"{\\"email\\":\\"********\\",\\"code\\":\\"x\\"}"}');

@@ -112,7 +112,9 @@ export class ChatSignIn {
     );
     const key = await userTokenKey(chatUserId);
     const cached = await prefs.getSecurePrefValue(key);
-    Logging.d(`conversation key: ${key}, forceRefresh: ${forceRefresh}, accTok: ${cached ? '***' : ''}`);
+    // The key ends with a digest of the user's id, which follows the user across services.
+    const shownKey = key.replace(/[0-9a-f]{32}$/i, '********');
+    Logging.d(`conversation key: ${shownKey}, forceRefresh: ${forceRefresh}, accTok: ${cached ? '***' : ''}`);
     const phoneId = await users.getPhoneId();
     if (cached && !forceRefresh && !this.hasExpired(cached)) {
       Logging.i('conversation access token retrieved from cache');
