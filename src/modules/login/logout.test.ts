@@ -78,6 +78,10 @@ describe('logoutUser', () => {
     expect((await boxStore.boxNames()).filter((name) => name.startsWith('ChatMessages-'))).toEqual([]);
     expect(await (await boxStore.openBox('ChatRooms')).length()).toBe(0);
     expect(await (await boxStore.openBox('settings')).get('user_email')).toBeUndefined();
+    // The next user's conversation opens its room box again in the same process.
+    const room = await boxStore.openLazyBox('ChatMessages-room-bot');
+    await room.add({ msg: 'Ciao di nuovo' });
+    expect(await room.length()).toBe(1);
     expect(await data.getSecurePrefValue(await userTokenKey('hash-2'))).toBe('other-user-chat-token');
     expect(await data.getSecurePrefValue(ANONYMOUS_TOKEN_KEY)).toBe('phone-chat-token');
     expect(await secureStorage.read('conv_device_id')).toBe('device-1');
