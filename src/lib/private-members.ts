@@ -94,6 +94,8 @@ export function isSecretKey(key: string): boolean {
 /** A phone number as a log line shows it: its last three digits; empty for none. */
 export function maskPhone(phone: string | null | undefined): string {
   if (phone === null || phone === undefined || phone === '') return '';
+  // Masked once already (a line masked by its caller, then by the sink).
+  if (phone.startsWith(SECRET_MASK)) return phone;
   const digits = phone.replace(/\D/g, '');
   return digits.length <= 3 ? SECRET_MASK : `${SECRET_MASK}${digits.slice(-3)}`;
 }

@@ -131,6 +131,14 @@ describe('Logging', () => {
     expect(text).toContain('normalizedEmail ********, email ********');
   });
 
+  it('masks the private members of the JSON a line quotes, whoever logged it and whatever the user', async () => {
+    provider.debug('chat_message attachment {"user_email":"marco@example.it","input_type":"default"}');
+    provider.info('push data {"owner_id":"393409876543","house_id":"10234"}');
+    const text = (await fileLines()).join('\n');
+    expect(text).toContain('{"user_email":"********","input_type":"default"}');
+    expect(text).toContain('{"owner_id":"********543","house_id":"10234"}');
+  });
+
   it('keeps a failing provider from reaching the caller', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     Logging.provider = {

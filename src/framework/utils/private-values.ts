@@ -1,5 +1,6 @@
 // Values of the signed-in user that no log line may carry whole, wherever a line happens to quote them (an
 // address with the user name in its path, an answer body, an error message).
+import { maskPrivateMembers, maskPrivateMembersInText } from '@/lib/private-members';
 
 const MASK = '********';
 /** Shorter values would mask ordinary words and numbers all over the log. */
@@ -36,6 +37,14 @@ export function withoutPrivateValues(text: string): string {
   return text.replace(pattern, (found) => shownFor.get(found.toLowerCase()) ?? MASK);
 }
 
+/**
+ * The text as a log sink writes it: the private members of any JSON it quotes masked by the one table, then
+ * the signed-in user's values taken out wherever they stand.
+ */
+export function withoutPrivateData(text: string): string {
+  return withoutPrivateValues(maskPrivateMembersInText(text));
+}
+
 /** Forgets every value: for tests. */
 export function clearPrivateValues(): void {
   shownFor.clear();
@@ -56,6 +65,6 @@ export function maskConsole(target: Console = console): void {
   for (const method of CONSOLE_METHODS) {
     const print = target[method].bind(target) as (...args: unknown[]) => void;
     target[method] = (...args: unknown[]) =>
-      print(...args.map((arg) => (typeof arg === 'string' ? withoutPrivateValues(arg) : arg)));
+      print(...args.map((arg) => (typeof arg === 'string' ? withoutPrivateData(arg) : maskPrivateMembers(arg))));
   }
 }
