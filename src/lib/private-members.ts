@@ -10,74 +10,30 @@ export type PrivateKind = 'secret' | 'personal' | 'phone';
 /** Keys whose values are secrets wherever the word appears in the key. */
 const SECRET_KEY_PARTS = ['token', 'authorization', 'password', 'pwd'];
 
-/** Members by their lower-case name; a name that is not here (and holds no secret word) is logged as it is. */
-const PRIVATE_MEMBERS: ReadonlyMap<string, PrivateKind> = new Map<string, PrivateKind>([
+/**
+ * Members by their lower-case name, in one line per kind; a name that is not here (and holds no secret word) is
+ * logged as it is.
+ */
+const PRIVATE_MEMBER_NAMES: Readonly<Record<PrivateKind, string>> = {
   // Secrets as a whole word only: "pinned" or "otp_code_sent_at" are not.
-  ...(['pin', 'otp_code', 'wifipwd', 'x-api-key', 'passwordhash', 'securitystamp', 'concurrencystamp'] as const).map(
-    (key) => [key, 'secret'] as const,
-  ),
+  secret: 'pin otp_code wifipwd x-api-key passwordhash securitystamp concurrencystamp',
   // Phone numbers: the account's user name and owner id are the number.
-  ...(
-    [
-      'phone',
-      'phonenumber',
-      'phone_number',
-      'user_phone',
-      'telefono',
-      'cellulare',
-      'msisdn',
-      'username',
-      'normalizedusername',
-      'ownerid',
-      'owner_id',
-    ] as const
-  ).map((key) => [key, 'phone'] as const),
-  // Personal data: e-mail, names, addresses and home names, fiscal codes, contract numbers, ids that follow the
-  // user across services, the meter's hardware addresses.
-  ...(
-    [
-      'email',
-      'normalizedemail',
-      'e-mail',
-      'user_email',
-      'name',
-      'surname',
-      'alias',
-      'nome',
-      'cognome',
-      'user_name',
-      'user_surname',
-      'address',
-      'indirizzo',
-      'residenza',
-      'nome_fornitura',
-      'fiscalcode',
-      'fiscal_code',
-      'codicefiscale',
-      'codice_fiscale',
-      'contract_number',
-      'numero_contratto',
-      'codice_contratto',
-      'pod',
-      'pdr',
-      // The account's identity record: its id follows the user across services.
-      'identityuser',
-      'hash',
-      'hashedid',
-      'hashed_userid',
-      'user_id',
-      'userid',
-      'clientuserid',
-      'conv_client_userid',
-      'mac',
-      'mac_adress',
-      'mac_address',
-      'macaddress',
-      'mac_ble',
-      'macble',
-    ] as const
-  ).map((key) => [key, 'personal'] as const),
-]);
+  phone:
+    'phone phonenumber phone_number user_phone telefono cellulare msisdn username normalizedusername ownerid owner_id',
+  // Personal data: e-mail, names, addresses and home names, fiscal codes, contract numbers, the account's identity
+  // record and the ids that follow the user across services, the meter's hardware addresses.
+  personal:
+    'email normalizedemail e-mail user_email name surname alias nome cognome user_name user_surname address ' +
+    'indirizzo residenza nome_fornitura fiscalcode fiscal_code codicefiscale codice_fiscale contract_number ' +
+    'numero_contratto codice_contratto pod pdr identityuser hash hashedid hashed_userid user_id userid ' +
+    'clientuserid conv_client_userid mac mac_adress mac_address macaddress mac_ble macble',
+};
+
+const PRIVATE_MEMBERS: ReadonlyMap<string, PrivateKind> = new Map(
+  (Object.entries(PRIVATE_MEMBER_NAMES) as [PrivateKind, string][]).flatMap(([kind, names]) =>
+    names.split(' ').map((name) => [name, kind] as const),
+  ),
+);
 
 /** How the member under this key is logged; null when it is logged as it is. */
 export function privateMemberKind(key: string): PrivateKind | null {

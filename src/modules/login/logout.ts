@@ -12,7 +12,7 @@ import { userTokenKey } from '@/platform/domain/chat-token-key';
 import { DEFAULT_PREFS_BOX } from '@/platform/domain/data-repository';
 import { dataRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
-import { deleteUserLogs } from '@/platform/utils/app-logs';
+import { deleteUserLogs } from '@/platform/utils/delete-user-logs';
 
 const SECURE_KEYS = ['app_at', 'app_rt', 'app_rt_ts'] as const;
 /** The user's own preferences: the account, the user data the assistant gave, what a notification or the chat left. */

@@ -40,7 +40,7 @@ export async function findLogFolder(files: FileSystem): Promise<string> {
   return folder || (await files.appSupportDir());
 }
 
-const fileNameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
+export const fileNameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 
 /** The entry's name in the flat zip: its own, or "drivekit-" and its own below the kit's folder. */
 export function zipEntryName(path: string): string {
@@ -58,7 +58,7 @@ export function isLogFileName(name: string): boolean {
 const kilobytes = (size: number): number => Math.trunc(size / 1000);
 
 /** Writes what is still buffered of today's log, so that the zip has every line logged so far. */
-async function flushLogFile(): Promise<void> {
+export async function flushLogFile(): Promise<void> {
   const provider = Logging.provider as { flush?: () => Promise<void> } | null;
   try {
     await provider?.flush?.();
@@ -67,7 +67,7 @@ async function flushLogFile(): Promise<void> {
   }
 }
 
-async function deleteIfPresent(files: FileSystem, path: string): Promise<void> {
+export async function deleteIfPresent(files: FileSystem, path: string): Promise<void> {
   if (await files.exists(path)) await files.delete(path);
 }
 
@@ -145,28 +145,4 @@ export async function purgeOldLogs(options: AppLogsFacilities = {}): Promise<voi
     }
   }
   Logging.i('purging old files completed');
-}
-
-/**
- * At logout: the zip and every log file of "app_logs", whatever their age, so that the next user who sends
- * the logs does not send this user's. Lines logged until now are written first, then deleted with the rest.
- */
-export async function deleteUserLogs(options: AppLogsFacilities = {}): Promise<void> {
-  const { files } = facilities(options);
-  await flushLogFile();
-  const folder = await findLogFolder(files);
-  await deleteIfPresent(files, `${folder}/${LOGS_ZIP_NAME}`);
-  const logFolder = `${folder}/${APP_LOGS_FOLDER}`;
-  const entries = (await files.exists(logFolder)) ? await files.list(logFolder, { recursive: true }) : [];
-  let deleted = 0;
-  for (const entry of entries) {
-    if (entry.type !== 'file' || !isLogFileName(fileNameOf(entry.path))) continue;
-    try {
-      await files.delete(entry.path);
-      deleted += 1;
-    } catch (error) {
-      Logging.e(`error deleting file ${entry.path}\n${stackTraceOf(error) ?? logText(error)}`);
-    }
-  }
-  Logging.i(`logout: ${deleted} log files deleted`);
 }
