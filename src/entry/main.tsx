@@ -40,6 +40,8 @@ import { LoginModuleStartPage } from '@/modules/login/routes';
 import type { DevStartOption } from '@/dev-harness/start-options/types';
 import { buildModules } from './module-registry';
 import { prepareLogFiles } from './prepare-log-files';
+import { ScreenLogObserver } from '@/framework/utils/screen-log-observer';
+import { maskConsole } from '@/framework/utils/private-values';
 
 const CALYRA_HEADERS = { customerCode: 'CALYRA', customerProgram: 'CALYRA' } as const;
 const V6_HEADERS = { Accept: 'application/v6+json', ...CALYRA_HEADERS } as const;
@@ -103,7 +105,10 @@ export async function main(
   const messagingManager = new FirebaseMessagingManager();
   const routeObserver = new RouteObserver();
   const navigatorKey = new NavigatorKey();
-  const config = new AppConfig(coordinator, modules, appTheme, messagingManager, navigatorKey, [routeObserver]);
+  const config = new AppConfig(coordinator, modules, appTheme, messagingManager, navigatorKey, [
+    routeObserver,
+    new ScreenLogObserver(),
+  ]);
   AppConfig.instance = config;
 
   // 8.
@@ -170,12 +175,14 @@ export async function main(
   console.log('inizializzato dateformat');
 
   // 19. Daily log files, shared by the app's and the chat's log facades.
+  maskConsole();
   const logProvider = await prepareLogFiles(platform.files, deployment.logFilePrefix);
   if (logProvider) {
     Logger.provider = logProvider;
-    Logger.setLogLevel(deployment.logLevel);
+    const logLevel = devStart?.logLevel ?? deployment.logLevel;
+    Logger.setLogLevel(logLevel);
     Logging.provider = logProvider;
-    Logging.logLevel = deployment.logLevel;
+    Logging.logLevel = logLevel;
   }
 
   // The side menu's account sections read the session's lists.

@@ -18,9 +18,9 @@ const topicsOf = (userId: string): string[] => {
 let platform: SimulatedPlatform;
 let prefs: MemoryPreferences;
 let userId: string | null;
-let lines: { level: 'debug' | 'warning' | 'error'; text: string }[];
+let lines: { level: 'debug' | 'info' | 'warning' | 'error'; text: string }[];
 
-const logged = (level: 'debug' | 'warning' | 'error', start: string): string[] =>
+const logged = (level: 'debug' | 'info' | 'warning' | 'error', start: string): string[] =>
   lines.filter((line) => line.level === level && line.text.startsWith(start)).map((line) => line.text);
 
 function manager(): FirebaseMessagingManager {
@@ -56,6 +56,7 @@ beforeEach(() => {
   lines = [];
   Logging.provider = {
     debug: (text) => lines.push({ level: 'debug', text }),
+    info: (text) => lines.push({ level: 'info', text }),
     warning: (text) => lines.push({ level: 'warning', text }),
     error: (text) => lines.push({ level: 'error', text }),
   };
@@ -77,10 +78,15 @@ describe('initialize', () => {
     expect([...platform.push.topics]).toEqual(topicsOf(USER_A));
     for (const topic of topicsOf(USER_A)) expect(topic).toMatch(new RegExp(`-${md5Hex(USER_A)}$`));
     expect(md5Hex(USER_A)).toMatch(/^[0-9a-f]{32}$/);
-    expect(logged('debug', 'Messaging auth status = ')).toEqual([
+    expect(logged('info', 'Messaging auth status = ')).toEqual([
       'Messaging auth status = MessagingAuthorization.authorized',
     ]);
-    expect(logged('debug', 'saved topics in prefs')).toHaveLength(1);
+    expect(logged('info', 'saved topics in prefs')).toHaveLength(1);
+    // The lines that support reads name the topics, not the user they stand for.
+    expect(logged('info', 'subscribed to topic')).toHaveLength(3);
+    const text = lines.map((line) => line.text).join('\n');
+    expect(text).not.toContain(md5Hex(USER_A));
+    expect(text).not.toContain(USER_A);
   });
 
   it('does nothing more on a second call for the same user', async () => {

@@ -12,7 +12,9 @@ import { nativePlatform, type NativePlatform } from '@/native';
 import { stackTraceOf } from '@/native/log-files/log-line-format';
 import type { PushMessage } from '@/native/push/push-channel';
 import { userRepository } from '@/platform/domain/repository-slots';
-import { TOPIC_PREF_KEYS, isTopicOf, topic1, topic2, topic3, userTopicDigest } from './push-topics';
+import { Utils } from '@/framework/utils/utils';
+import { SECRET_MASK } from '@/lib/private-members';
+import { TOPIC_PREF_KEYS, isTopicOf, loggedTopic, topic1, topic2, topic3, userTopicDigest } from './push-topics';
 import { TimeoutError } from '@/lib/timeout-error';
 
 export type MessagingPlatform = Pick<
@@ -113,7 +115,7 @@ export async function firebaseMessagingBackgroundHandler(
     if (!platform.pushBackend.initialized) await platform.pushBackend.initialize(deployment.pushBackend);
     const { notification, data } = message;
     Logging.d(
-      `Background onMessage: ${describeMessage(message)} -> ${textForm(data)} ${textForm(notification?.title)} ${textForm(notification?.body)}`,
+      `Background onMessage: ${describeMessage(message)} -> ${textForm(Utils.anonymize(data))} ${textForm(notification?.title)} ${textForm(notification?.body)}`,
     );
     if (!notification) return;
     const create = (await platform.preferences.get(CREATE_LOCAL_NOTIFICATION_IN_BACKGROUND_PREF)) === 'true';
@@ -166,7 +168,7 @@ export class FirebaseMessagingManager extends MessagingManager {
 
   async requestPermissions(): Promise<MessagingAuthorization> {
     const status = await this.platform.notificationPermission.request();
-    Logging.d(`android messaging permission --> ${status}`);
+    Logging.i(`android messaging permission --> ${status}`);
     if (status === 'granted') return MessagingAuthorization.authorized;
     if (status === 'limited') return MessagingAuthorization.provisional;
     return MessagingAuthorization.denied;
@@ -188,7 +190,7 @@ export class FirebaseMessagingManager extends MessagingManager {
     }
     const { push } = this.platform;
     const authorization = await this.requestPermissions();
-    Logging.d(`Messaging auth status = ${messagingAuthorizationText(authorization)}`);
+    Logging.i(`Messaging auth status = ${messagingAuthorizationText(authorization)}`);
 
     try {
       // The token itself is never logged.
@@ -209,7 +211,7 @@ export class FirebaseMessagingManager extends MessagingManager {
     push.setAutoInit(true).catch(sideStep('push auto init'));
 
     const userId = await this.deps.userId();
-    Logging.d(`userID=${textForm(userId)}`);
+    Logging.i(`userID=${userId === null ? 'null' : SECRET_MASK}`);
     Logging.d(`conversation app id=${this.deps.conversationAppId()}`);
     this.startTopicSubscription(userId);
 
@@ -224,7 +226,7 @@ export class FirebaseMessagingManager extends MessagingManager {
     try {
       const initial = await push.getInitialMessage();
       Logging.d(
-        `initial notification Message: ${describeMessage(initial)} data: ${textForm(initial?.data)}, notification: ${textForm(initial?.notification)}`,
+        `initial notification Message: ${describeMessage(initial)} data: ${textForm(Utils.anonymize(initial?.data))}, notification: ${textForm(initial?.notification)}`,
       );
       if (initial) this.appLaunchMessage.value = strictNotificationMessage(initial);
     } catch (error) {
@@ -236,7 +238,7 @@ export class FirebaseMessagingManager extends MessagingManager {
   }
 
   async onUserSignedOut(): Promise<void> {
-    Logging.d('push: user signed out, giving up the topics');
+    Logging.i('push: user signed out, giving up the topics');
     // A message still waiting was for the user who left.
     this.appLaunchMessage.value = null;
     await this.unsubscribeTopics();
@@ -256,7 +258,7 @@ export class FirebaseMessagingManager extends MessagingManager {
     );
     if (details.payload !== null) {
       const launchData = decodeMap(details.payload, 'launch notification payload');
-      Logging.d(`launchData: ${textForm(launchData)}`);
+      Logging.d(`launchData: ${textForm(Utils.anonymize(launchData))}`);
       return launchData;
     }
     const stored = await preferences.get(NOTIFICATION_DATA_PREF);
@@ -265,7 +267,7 @@ export class FirebaseMessagingManager extends MessagingManager {
       launchData = decodeMap(stored, NOTIFICATION_DATA_PREF);
       await preferences.remove(NOTIFICATION_DATA_PREF);
     }
-    Logging.d(`launchData: ${textForm(launchData)}`);
+    Logging.d(`launchData: ${textForm(Utils.anonymize(launchData))}`);
     return launchData;
   }
 
@@ -273,7 +275,7 @@ export class FirebaseMessagingManager extends MessagingManager {
   private async followSignedInUser(): Promise<void> {
     const userId = await this.deps.userId();
     if (userId !== null && userId === this.topicsUserId) return;
-    Logging.d(`push: signed-in user changed, userID=${textForm(userId)}`);
+    Logging.i(`push: signed-in user changed, userID=${userId === null ? 'null' : SECRET_MASK}`);
     this.startTopicSubscription(userId);
   }
 
@@ -300,20 +302,20 @@ export class FirebaseMessagingManager extends MessagingManager {
       const first = topic1(this.deps.conversationAppId(), digest);
       await preferences.set('topic1', first);
       await this.subscribeWithin(first);
-      Logging.d(`subscribed to topic1: ${first}`);
+      Logging.i(`subscribed to topic1: ${loggedTopic(first)}`);
 
       const { packageName } = await deviceInfo.getPackageInfo();
       const second = topic2(packageName, digest);
       await preferences.set('topic2', second);
       await this.subscribeWithin(second);
-      Logging.d(`subscribed to topic2: ${second}`);
+      Logging.i(`subscribed to topic2: ${loggedTopic(second)}`);
 
       const third = topic3(packageName, digest);
       await preferences.set('topic3', third);
       await this.subscribeWithin(third);
-      Logging.d(`subscribed to topic3: ${third}`);
+      Logging.i(`subscribed to topic3: ${loggedTopic(third)}`);
 
-      Logging.d('saved topics in prefs');
+      Logging.i('saved topics in prefs');
     } catch (error) {
       Logging.w(`fallita registrazione topic: ${String(error)}`);
       // A later sign-in of the same user tries again.
@@ -322,7 +324,7 @@ export class FirebaseMessagingManager extends MessagingManager {
   }
 
   private subscribeWithin(topic: string): Promise<void> {
-    return withTimeout(this.subscribeToTopic(topic), this.deps.timeoutMs, `subscription to ${topic}`);
+    return withTimeout(this.subscribeToTopic(topic), this.deps.timeoutMs, `subscription to ${loggedTopic(topic)}`);
   }
 
   /**
@@ -336,11 +338,15 @@ export class FirebaseMessagingManager extends MessagingManager {
       try {
         topic = await preferences.get(key);
         if (topic === null || !drop(topic)) return;
-        await withTimeout(push.unsubscribeFromTopic(topic), this.deps.timeoutMs, `unsubscription from ${topic}`);
+        await withTimeout(
+          push.unsubscribeFromTopic(topic),
+          this.deps.timeoutMs,
+          `unsubscription from ${loggedTopic(topic)}`,
+        );
         await preferences.remove(key);
-        Logging.d(`unsubscribed from ${key}: ${topic}`);
+        Logging.i(`unsubscribed from ${key}: ${loggedTopic(topic)}`);
       } catch (error) {
-        Logging.w(`fallita cancellazione topic ${textForm(topic)}: ${String(error)}`);
+        Logging.w(`fallita cancellazione topic ${topic === null ? 'null' : loggedTopic(topic)}: ${String(error)}`);
       }
     };
     await Promise.all(TOPIC_PREF_KEYS.map(dropOne));
@@ -350,7 +356,7 @@ export class FirebaseMessagingManager extends MessagingManager {
     try {
       const { notification, data } = message;
       Logging.d(
-        `onMessage: ${describeMessage(message)} --> ${textForm(data)} ${textForm(notification?.title)} ${textForm(notification?.body)}`,
+        `onMessage: ${describeMessage(message)} --> ${textForm(Utils.anonymize(data))} ${textForm(notification?.title)} ${textForm(notification?.body)}`,
       );
       if (notification) {
         if (notification.title === null || notification.body === null) {
@@ -380,7 +386,7 @@ export class FirebaseMessagingManager extends MessagingManager {
     try {
       const { notification, data } = message;
       Logging.d(
-        `onMessageOpenedApp: ${describeMessage(message)} --> ${textForm(data)}, title: ${textForm(notification?.title)},body: ${textForm(notification?.body)}`,
+        `onMessageOpenedApp: ${describeMessage(message)} --> ${textForm(Utils.anonymize(data))}, title: ${textForm(notification?.title)},body: ${textForm(notification?.body)}`,
       );
       if (!notification && Object.keys(data).length === 0) return;
       if (this.appLaunchMessage.value !== null) {

@@ -1,3 +1,5 @@
+import { SECRET_MASK } from '@/lib/private-members';
+
 /** The preferences the device's topics are kept under, in topic order. */
 export const TOPIC_PREF_KEYS = ['topic1', 'topic2', 'topic3'] as const;
 
@@ -10,3 +12,6 @@ export const topic3 = (packageName: string, digest: string): string => `${packag
 
 /** Every topic of one user ends with their digest. */
 export const isTopicOf = (topic: string, digest: string): boolean => topic.endsWith(`-${digest}`);
+
+/** A topic as a log line shows it: the user's digest masked, as it stands for the user across services. */
+export const loggedTopic = (topic: string): string => topic.replace(/-[^-]*$/, `-${SECRET_MASK}`);

@@ -117,6 +117,7 @@ export function captureLogs(): { logs: string[]; consoleLines: string[] } {
     captured.consoleLines.length = 0;
     Logging.provider = {
       debug: (line) => captured.logs.push(line),
+      info: (line) => captured.logs.push(line),
       warning: (line) => captured.logs.push(line),
       error: (line, error) => captured.logs.push(error === undefined ? line : `${line} ${String(error)}`),
     };

@@ -115,6 +115,7 @@ export function setUpTenantHarness(): Harness {
     harness.restart = () => new DefaultCalyraRepository({ users: harness.users, cacheManager: newCache() });
     Logging.provider = {
       debug: (line) => harness.logs.push(line),
+      info: (line) => harness.logs.push(line),
       warning: (line) => harness.logs.push(line),
       error: (line, error) => harness.logs.push(error === undefined ? line : `${line} ${String(error)}`),
     };

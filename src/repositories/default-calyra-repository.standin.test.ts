@@ -87,7 +87,7 @@ beforeEach(async () => {
       jsonDecoder: new InlineJsonDecoder(),
     }),
   );
-  Logging.provider = { debug: () => {}, warning: () => {}, error: () => {} };
+  Logging.provider = { debug: () => {}, info: () => {}, warning: () => {}, error: () => {} };
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await signIn();
   cache = new DefaultCacheManager({ boxStore: new IdbBoxStore({ name: 'standin-tenant', indexedDB }) });

@@ -8,6 +8,7 @@ import { RequestMode } from '@/framework/domain/request-mode';
 import { HttpClientWrapper, type HttpHeaders } from '@/framework/utils/http-client-wrapper';
 import { JobQueue } from '@/framework/utils/job-queue';
 import { Logging } from '@/framework/utils/logging';
+import { maskPrivateInAddress } from '@/lib/private-members';
 import { textForm } from '@/framework/utils/text-form';
 import { Utils } from '@/framework/utils/utils';
 import { isJsonInteger, stringifyJson } from '@/lib/json';
@@ -48,6 +49,7 @@ import {
 } from './answer-json';
 import { withoutIdentitySecrets } from './tenant/identity-secrets';
 import { loggedBody, maskSecrets } from './tenant/logged-body';
+import { logRequestFailure, logRequestOutcome } from './request-log';
 import {
   cachedKind,
   cacheKey,
@@ -206,13 +208,17 @@ export class DefaultCalyraRepository implements CalyraRepository {
   // --- Request primitives -------------------------------------------------------------------------------------
 
   async internalMakeGetRequest(url: string, accessToken: string | null, retry: boolean): Promise<RawResponse> {
+    const startedAt = performance.now();
     try {
       const headers = this.buildHeaders(null, accessToken);
-      Logging.d(`start internalMakeGetRequest ${url}, params: null`);
+      Logging.d(`start internalMakeGetRequest ${maskPrivateInAddress(url)}, params: null`);
       const response = await HttpClientWrapper.get(url, headers, { timeoutMs: REQUEST_TIMEOUT_MS });
       const text = utf8Text(response.body);
       const { status } = response;
-      Logging.d(`internalMakeGetRequest ${url} Status: ${status}, retry: ${retry},  body: ${loggedBody(text)}`);
+      logRequestOutcome('GET', url, status, startedAt);
+      Logging.d(
+        `internalMakeGetRequest ${maskPrivateInAddress(url)} Status: ${status}, retry: ${retry},  body: ${loggedBody(text)}`,
+      );
       if (status === 200 || status === 201) return await this.readAnswer('internalMakeGetRequest', url, text);
       if (status === 204) return this.buildSuccessResponse(null);
       if (status === 401 && retry) {
@@ -222,6 +228,7 @@ export class DefaultCalyraRepository implements CalyraRepository {
       console.log(`returning GET api error: ${maskSecrets(String(message))}`);
       return this.buildFailureResponse(message, status);
     } catch (error) {
+      logRequestFailure('GET', url, error, startedAt);
       Logging.e(`error parsing request response: ${failureText(error)}`, error);
       return this.buildFailureResponse(null, 500);
     }
@@ -233,20 +240,26 @@ export class DefaultCalyraRepository implements CalyraRepository {
     accessToken: string | null,
     retry: boolean,
   ): Promise<RawResponse> {
+    const startedAt = performance.now();
     try {
       const headers = this.buildHeaders('Content-type', accessToken);
       const bodyText = stringifyJson(body);
       Logging.d(
-        `internalMakePostRequest ${String(url)} with params: ${maskSecrets(bodyText)}  and headers ` +
+        `internalMakePostRequest ${maskPrivateInAddress(String(url))} with params: ${maskSecrets(bodyText)}  and headers ` +
           stringifyJson(Utils.anonymize(headers)),
       );
       const response = await HttpClientWrapper.post(url, bodyText, { headers, timeoutMs: REQUEST_TIMEOUT_MS });
       const text = utf8Text(response.body);
       const { status } = response;
-      Logging.d(`internalMakePostRequest ${String(url)} Status: ${status}  body: ${maskSecrets(text)}`);
+      logRequestOutcome('POST', url, status, startedAt);
+      Logging.d(
+        `internalMakePostRequest ${maskPrivateInAddress(String(url))} Status: ${status}  body: ${maskSecrets(text)}`,
+      );
       if (status === 200 || status === 201) return await this.readPostAnswer(String(url), text);
       if (status === 204) return this.buildSuccessResponse(null);
-      Logging.e(`internalMakePostRequest ${String(url)} failure. statusCode: ${status}  retry:${retry}`);
+      Logging.e(
+        `internalMakePostRequest ${maskPrivateInAddress(String(url))} failure. statusCode: ${status}  retry:${retry}`,
+      );
       if (status === 401 && retry) {
         return await this.refreshAndRepeat((token) => this.internalMakePostRequest(url, body, token, false));
       }
@@ -254,19 +267,24 @@ export class DefaultCalyraRepository implements CalyraRepository {
       console.log(`calyra repo returning post api error: ${maskSecrets(String(message))}`);
       return this.buildFailureResponse(message, status);
     } catch (error) {
+      logRequestFailure('POST', url, error, startedAt);
       Logging.e(`internalMakePostRequest exception ${failureText(error)}`, error);
       return this.buildFailureResponse(null, 500);
     }
   }
 
   async internalMakeDeleteRequest(url: string, accessToken: string | null, retry: boolean): Promise<RawResponse> {
+    const startedAt = performance.now();
     try {
       const headers = this.buildHeaders('Content-Type', accessToken);
-      Logging.d(`start internalMakeDeleteRequest ${url}, params: null`);
+      Logging.d(`start internalMakeDeleteRequest ${maskPrivateInAddress(url)}, params: null`);
       const response = await HttpClientWrapper.delete(url, headers, { timeoutMs: REQUEST_TIMEOUT_MS });
       const text = utf8Text(response.body);
       const { status } = response;
-      Logging.d(`internalMakeDeleteRequest ${url} Status: ${status}, retry: ${retry},  body: ${maskSecrets(text)}`);
+      logRequestOutcome('DELETE', url, status, startedAt);
+      Logging.d(
+        `internalMakeDeleteRequest ${maskPrivateInAddress(url)} Status: ${status}, retry: ${retry},  body: ${maskSecrets(text)}`,
+      );
       if (status === 200 || status === 201) return await this.readAnswer('internalMakeDeleteRequest', url, text, true);
       if (status === 204) return this.buildSuccessResponse(null);
       if (status === 401 && retry) {
@@ -274,6 +292,7 @@ export class DefaultCalyraRepository implements CalyraRepository {
       }
       return this.buildFailureResponse(null, status);
     } catch (error) {
+      logRequestFailure('DELETE', url, error, startedAt);
       Logging.e(`error parsing request response: ${failureText(error)}`, error);
       return this.buildFailureResponse(null, 500);
     }
@@ -307,7 +326,7 @@ export class DefaultCalyraRepository implements CalyraRepository {
       return this.malformedAnswer(primitive, url, new MalformedAnswerError('a list where a map is due'));
     }
     if (isInvalidTokenAnswer(decoded)) {
-      Logging.e(`${primitive} ${url} invalid token `);
+      Logging.e(`${primitive} ${maskPrivateInAddress(url)} invalid token `);
       return this.buildFailureResponse(null, 401);
     }
     return this.buildSuccessResponse(decoded);
@@ -338,7 +357,7 @@ export class DefaultCalyraRepository implements CalyraRepository {
     }
     console.log(`bodyresponse: ${textForm(Utils.anonymize(decoded))}`);
     if (isInvalidTokenAnswer(decoded)) {
-      Logging.e(`internalMakePostRequest ${url} invalid token `);
+      Logging.e(`internalMakePostRequest ${maskPrivateInAddress(url)} invalid token `);
       return this.buildFailureResponse(null, 401);
     }
     return this.buildSuccessResponse(decoded);
@@ -346,7 +365,7 @@ export class DefaultCalyraRepository implements CalyraRepository {
 
   /** Logged once, with the reason and never the text. */
   private malformedAnswer(primitive: string, url: string, error: unknown): RawResponse {
-    Logging.e(`${primitive} ${url} malformed answer: ${malformedReason(error)}`);
+    Logging.e(`${primitive} ${maskPrivateInAddress(url)} malformed answer: ${malformedReason(error)}`);
     return this.buildFailureResponse(null, MALFORMED_ANSWER_CODE);
   }
 

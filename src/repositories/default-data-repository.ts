@@ -7,6 +7,7 @@ import { Reply } from '@/framework/domain/reply';
 import { HttpClientWrapper, type HttpHeaders } from '@/framework/utils/http-client-wrapper';
 import { JobQueue } from '@/framework/utils/job-queue';
 import { Logging } from '@/framework/utils/logging';
+import { maskPrivateInAddress } from '@/lib/private-members';
 import { ValueNotifier } from '@/lib/notifier';
 import { textForm } from '@/framework/utils/text-form';
 import { Utils } from '@/framework/utils/utils';
@@ -37,6 +38,7 @@ import {
   malformedReason,
 } from './answer-json';
 import { pendingActionOf, pendingActionsOf, type DeviceFacts } from './data-repository-pending';
+import { logRequestFailure, logRequestOutcome } from './request-log';
 import {
   failureText,
   fromBase64Url,
@@ -128,7 +130,7 @@ function shapeChecked<T>(read: () => T): T {
 
 /** Logged once, with the reason and never the text. */
 function malformedAnswer(primitive: string, url: string, error: unknown): Failure {
-  Logging.e(`${primitive} ${url} malformed answer: ${malformedReason(error)}`);
+  Logging.e(`${primitive} ${maskPrivateInAddress(url)} malformed answer: ${malformedReason(error)}`);
   return failure(MALFORMED_ANSWER_CODE);
 }
 
@@ -359,6 +361,7 @@ export class DefaultDataRepository implements DataRepository {
     retry: boolean,
     { contentType = null, doLog = true, extraHeaders = null }: GetRequestOptions = {},
   ): Promise<RawResponse> {
+    const startedAt = performance.now();
     try {
       const headers: HttpHeaders = {
         'Content-type': contentType ?? JSON_CONTENT_TYPE,
@@ -367,14 +370,15 @@ export class DefaultDataRepository implements DataRepository {
       if (token) headers.Authorization = `Bearer ${token}`;
       putHeaders(headers, this.extraHeaders);
       putHeaders(headers, extraHeaders);
-      Logging.d(`start internalMakeGetRequest ${url}, params: ${textForm(params)}`);
+      Logging.d(`start internalMakeGetRequest ${maskPrivateInAddress(url)}, params: ${textForm(params)}`);
       const response = await HttpClientWrapper.get(url + queryString(params), headers, {
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
       const text = utf8Text(response.body);
       const { status } = response;
+      logRequestOutcome('GET', url, status, startedAt);
       Logging.d(
-        `internalMakeGetRequest ${url} Status: ${status}  bodyx: ${doLog ? loggedAnswer(text) : `${response.body.length} bytes`}`,
+        `internalMakeGetRequest ${maskPrivateInAddress(url)} Status: ${status}  bodyx: ${doLog ? loggedAnswer(text) : `${response.body.length} bytes`}`,
       );
       if ((status === 200 || status === 201) && text !== '') {
         let decoded: unknown;
@@ -384,7 +388,7 @@ export class DefaultDataRepository implements DataRepository {
           return malformedAnswer('internalMakeGetRequest', url, error);
         }
         if (isInvalidTokenAnswer(decoded)) {
-          Logging.e(`internalMakeGetRequest ${url} invalid token `);
+          Logging.e(`internalMakeGetRequest ${maskPrivateInAddress(url)} invalid token `);
           return failure(401);
         }
         return success(decoded);
@@ -397,6 +401,7 @@ export class DefaultDataRepository implements DataRepository {
       }
       return failure(status);
     } catch (error) {
+      logRequestFailure('GET', url, error, startedAt);
       Logging.e(`error parsing request response: ${failureText(error)}\n${stackOf(error)}`);
       return failure(500);
     }
@@ -410,6 +415,7 @@ export class DefaultDataRepository implements DataRepository {
     retry: boolean,
     { extraHeaders = null, timeoutMs = REQUEST_TIMEOUT_MS }: PostRequestOptions = {},
   ): Promise<RawResponse> {
+    const startedAt = performance.now();
     try {
       const headers: HttpHeaders = { organization: this.organization };
       if (token) headers.Authorization = `Bearer ${token}`;
@@ -417,7 +423,7 @@ export class DefaultDataRepository implements DataRepository {
       putHeaders(headers, this.extraHeaders);
       putHeaders(headers, extraHeaders);
       Logging.d(
-        `internalMakePostRequest ${url} with params: ${textForm(loggedParams(params))}  and headers ` +
+        `internalMakePostRequest ${maskPrivateInAddress(url)} with params: ${textForm(loggedParams(params))}  and headers ` +
           textForm(Utils.anonymize(headers)),
       );
       const asJson = contentType.toLowerCase().includes(JSON_CONTENT_TYPE);
@@ -425,7 +431,8 @@ export class DefaultDataRepository implements DataRepository {
       const response = await HttpClientWrapper.post(url, body, { headers, timeoutMs });
       const text = utf8Text(response.body);
       const { status } = response;
-      Logging.d(`internalMakePostRequest ${url} Status: ${status}  body: ${loggedAnswer(text)}`);
+      logRequestOutcome('POST', url, status, startedAt);
+      Logging.d(`internalMakePostRequest ${maskPrivateInAddress(url)} Status: ${status}  body: ${loggedAnswer(text)}`);
       if ((status === 200 || status === 201) && text !== '') {
         let decoded: unknown;
         try {
@@ -435,13 +442,13 @@ export class DefaultDataRepository implements DataRepository {
           return malformedAnswer('internalMakePostRequest', url, error);
         }
         if (isInvalidTokenAnswer(decoded)) {
-          Logging.e(`internalMakePostRequest ${url} invalid token`);
+          Logging.e(`internalMakePostRequest ${maskPrivateInAddress(url)} invalid token`);
           return failure(401);
         }
         return success(decoded);
       }
       if (status === 200 || status === 201 || status === 204) return success(null);
-      Logging.e(`internalMakePostRequest ${url} failure. statusCode: ${status}  retry:${retry}`);
+      Logging.e(`internalMakePostRequest ${maskPrivateInAddress(url)} failure. statusCode: ${status}  retry:${retry}`);
       if (status === 401 && retry) {
         const refresh = await this.users().refreshToken();
         return await this.internalMakePostRequest(url, params, accessTokenOf(refresh.value), contentType, false, {
@@ -450,6 +457,7 @@ export class DefaultDataRepository implements DataRepository {
       }
       return failure(status);
     } catch (error) {
+      logRequestFailure('POST', url, error, startedAt);
       Logging.e(`internalMakePostRequest exception ${failureText(error)}`);
       return failure(500);
     }
@@ -467,9 +475,11 @@ export class DefaultDataRepository implements DataRepository {
       `${this.assistantServicesUrl}/api-mobile/v1/pending-conversations?user_id=${encodeURIComponent(userId)}` +
       `&phone_id=${encodeURIComponent(phoneId)}&lang=${encodeURIComponent(this.language)}&app_id=${ASSISTANT_APP_ID}`;
     console.log(`reqUrl: ${url.replace(/user_id=[^&]*/, 'user_id=********')}`);
+    const startedAt = performance.now();
     const response = await HttpClientWrapper.get(url, { Authorization: `Bearer ${chatToken}` });
     const text = utf8Text(response.body);
     const { status } = response;
+    logRequestOutcome('GET', url, status, startedAt);
     if (status !== 200) throw new HttpException(`${status} - ${reasonPhrase(status)} ${text}`, status);
     const answer = await decodeAnswer(text);
     console.log(textForm(Utils.anonymize(answer)));

@@ -83,7 +83,7 @@ beforeEach(async () => {
       jsonDecoder: new InlineJsonDecoder(),
     }),
   );
-  Logging.provider = { debug: () => {}, warning: () => {}, error: () => {} };
+  Logging.provider = { debug: () => {}, info: () => {}, warning: () => {}, error: () => {} };
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

@@ -90,6 +90,7 @@ beforeEach(() => {
   );
   Logging.provider = {
     debug: (text) => logLines.push(text),
+    info: (text) => logLines.push(text),
     warning: (text) => logLines.push(text),
     error: (text, exception) => logLines.push(`${text} ${exception === undefined ? '' : String(exception)}`),
   };

@@ -6,7 +6,9 @@ import { RequestException } from '@/framework/domain/request-exception';
 import { HttpClientWrapper } from '@/framework/utils/http-client-wrapper';
 import { JobQueue } from '@/framework/utils/job-queue';
 import { Logging } from '@/framework/utils/logging';
+import { maskPrivateInAddress } from '@/lib/private-members';
 import { keepPrivate } from '@/framework/utils/private-values';
+import { logRequestOutcome, logRequestFailure } from './request-log';
 import { textForm } from '@/framework/utils/text-form';
 import { Utils } from '@/framework/utils/utils';
 import { parseJson } from '@/lib/json';
@@ -289,7 +291,7 @@ export class DefaultUserRepository implements UserRepository {
       if (!token) return false;
       const headers: Record<string, string> = { organization: this.organization, Authorization: `Bearer ${token}` };
       const response = await HttpClientWrapper.post(url, null, { headers, timeoutMs: POST_TIMEOUT_MS });
-      Logging.d(`requestAccountDeletion Status: ${response.status}`);
+      Logging.i(`requestAccountDeletion Status: ${response.status}`);
       return response.status >= 200 && response.status < 300;
     } catch (error) {
       Logging.e(`requestAccountDeletion exception ${textForm(error)}`);
@@ -318,8 +320,9 @@ export class DefaultUserRepository implements UserRepository {
     if (token) headers.Authorization = `Bearer ${token}`;
     if (contentType !== '') headers['Content-Type'] = contentType;
     if (this.extraHeaders && Object.keys(this.extraHeaders).length > 0) Object.assign(headers, this.extraHeaders);
+    const startedAt = performance.now();
     Logging.d(
-      `internalMakePostRequest ${logUrl} with params: ${params ? textForm(Utils.anonymize(params)) : 'null'}` +
+      `internalMakePostRequest ${maskPrivateInAddress(logUrl)} with params: ${params ? textForm(Utils.anonymize(params)) : 'null'}` +
         `  and headers ${textForm(Utils.anonymize(headers))}`,
     );
     try {
@@ -328,8 +331,9 @@ export class DefaultUserRepository implements UserRepository {
       const response = await HttpClientWrapper.post(url, body, { headers, timeoutMs: POST_TIMEOUT_MS });
       const text = response.body.length === 0 ? '' : new TextDecoder().decode(response.body);
       const { status } = response;
+      logRequestOutcome('POST', logUrl, status, startedAt);
       Logging.d(
-        `internalMakePostRequest ${logUrl} Status: ${status}  body: ` +
+        `internalMakePostRequest ${maskPrivateInAddress(logUrl)} Status: ${status}  body: ` +
           (logResponse ? loggedAnswer(text).slice(0, LOGGED_BODY_LIMIT) : `${text.length} bytes`),
       );
       if ((status === 200 || status === 201) && text !== '') {
@@ -338,17 +342,21 @@ export class DefaultUserRepository implements UserRepository {
           decoded = looksLikeJson(text) ? await decodeAnswer(text) : await Utils.decodeJsonWithCompute(text);
           if (!isMap(decoded)) throw new MalformedAnswerError('not a map');
         } catch (error) {
-          Logging.e(`internalMakePostRequest ${logUrl} malformed answer: ${malformedReason(error)}`);
+          Logging.e(
+            `internalMakePostRequest ${maskPrivateInAddress(logUrl)} malformed answer: ${malformedReason(error)}`,
+          );
           return failure(null, MALFORMED_ANSWER_CODE);
         }
         if (textForm(decoded.status) === '500') {
-          Logging.e(`internalMakePostRequest ${logUrl} invalid token`);
+          Logging.e(`internalMakePostRequest ${maskPrivateInAddress(logUrl)} invalid token`);
           return failure(null, 401);
         }
         return { success: true, data: decoded };
       }
       if (status === 200 || status === 201 || status === 204) return { success: true };
-      Logging.e(`internalMakePostRequest ${logUrl} failure. statusCode: ${status}  retry:${retry}`);
+      Logging.e(
+        `internalMakePostRequest ${maskPrivateInAddress(logUrl)} failure. statusCode: ${status}  retry:${retry}`,
+      );
       // Only a refused token is worth a second try: repeating anything else would post a wrong code or
       // send an SMS twice.
       if (status === 401 && retry && token) {
@@ -359,6 +367,7 @@ export class DefaultUserRepository implements UserRepository {
       return this.apiError(text, status);
     } catch (error) {
       const text = String(error).split(url).join(logUrl);
+      logRequestFailure('POST', logUrl, error, startedAt);
       Logging.e(`internalMakePostRequest exception ${text}`);
       return failure(null, 500);
     }

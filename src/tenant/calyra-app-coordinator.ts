@@ -48,7 +48,7 @@ export class CalyraAppCoordinator extends DefaultAppCoordinator {
       tr('contact_support_popup_title'),
       { showCloseButton: true, dismissible: true, addDefaultOkButton: true },
     );
-    Logging.d(`reply confirm send log: ${String(result)}`);
+    Logging.i(`reply confirm send log: ${String(result)}`);
     if (result !== true) return;
     const target = this.dialogContext(context);
     this.showLoading(target, 'Invio log in corso...', { allowAbort: false, useRootNavigator: false });
@@ -62,7 +62,7 @@ export class CalyraAppCoordinator extends DefaultAppCoordinator {
     }
     target?.navigator?.pop();
     await new Promise<void>((resolve) => setTimeout(resolve, LOADING_CLOSE_PAUSE_MS));
-    Logging.d(`esito invio log: ${String(sent)}`);
+    Logging.i(`esito invio log: ${String(sent)}`);
     await this.showAlertDialog(
       target,
       tr(sent ? 'log_sent_message' : 'log_sent_error_message'),

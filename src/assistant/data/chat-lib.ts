@@ -331,7 +331,7 @@ export class ChatLib {
     const reachable = await this.probe.isInternetReachable();
     if (this.overtaken(attempt)) return;
     if (!reachable) {
-      Logger.debug('not connected to network!');
+      Logger.info('not connected to network!');
       throw new Error('Not connected to internet');
     }
     try {
@@ -388,7 +388,7 @@ export class ChatLib {
   private register(socket: Socket, attempt: Attempt): void {
     const current = (): boolean => this.socket === socket;
     socket.on('connect', () => {
-      Logger.debug('SOCKET CONNECTED');
+      Logger.info('SOCKET CONNECTED');
       Logger.debug(`connected! on chatlib instance ${this.identity}`);
       socket.on('/user.data', (payload: unknown) => {
         Logger.debug('###### USER DATA RECEIVED ########');
@@ -398,7 +398,7 @@ export class ChatLib {
       });
     });
     socket.on('connect_error', (error: Error) => {
-      Logger.debug(`connect_error, retry: false, completer: ${attempt.ended}`);
+      Logger.info(`connect_error, retry: false, completer: ${attempt.ended}`);
       void error;
       if (attempt.ended) return;
       void this.probe.isInternetReachable().then((reachable) => {
@@ -417,12 +417,12 @@ export class ChatLib {
       socket.on(name as never, () => Logger.debug(name));
     }
     socket.on('reconnect' as never, () => {
-      Logger.debug('SOCKET RECONNECTED');
+      Logger.info('SOCKET RECONNECTED');
       Logger.debug(`reconnected! on chatlib instance ${this.identity}`);
     });
     socket.on('disconnect', () => {
       if (!current()) return;
-      Logger.debug('SOCKET DISCONNECTED');
+      Logger.info('SOCKET DISCONNECTED');
       Logger.debug(`Disconnected!, ${attempt.ended}, closing: ${this.closing}`);
       this.add(new DisconnectedEvent());
       if (this.closing) socket.removeAllListeners();
@@ -444,7 +444,7 @@ export class ChatLib {
     });
     socket.on('unauthorized' as never, (payload: unknown) => {
       if (!current()) return;
-      Logger.debug(`Unauthorized! ${payloadText(payload)}`);
+      Logger.info(`Unauthorized! ${payloadText(payload)}`);
       // Closed here, without a reconnection: the same token would be refused again.
       socket.removeAllListeners();
       socket.disconnect();
@@ -494,7 +494,7 @@ export class ChatLib {
   private async onAuthenticated(socket: Socket, attempt: Attempt, payload: unknown): Promise<void> {
     if (this.socket !== socket) return;
     Logger.debug(`authenticated! ${isJsonMap(payload) ? Object.keys(payload).join(',') : typeof payload}`);
-    Logger.debug('SOCKET AUTHENTICATED');
+    Logger.info('SOCKET AUTHENTICATED');
     // Known rooms mean an earlier authentication of this instance: this one follows a reconnection.
     const known = this.botRoomId !== null && this.userId !== null;
     // Until the rooms are known the connection does not count as standing: a conversation needs its room.
@@ -552,7 +552,7 @@ export class ChatLib {
     await this.roomsBox.clear();
     this.chatRooms = new Map();
     const list = await this.getChatList();
-    Logger.debug(`rooms: ${list.rooms.length}`);
+    Logger.info(`rooms: ${list.rooms.length}`);
     for (const room of list.rooms) {
       if (!room.botRoom && room.id !== null) {
         await this.roomsBox.put(room.id, room);
@@ -592,13 +592,13 @@ export class ChatLib {
           .catch(() => false)
           .then((reachable) => {
             if (!current()) return;
-            if (probe === 0) Logger.debug('provo a riconnettermi');
+            if (probe === 0) Logger.info('provo a riconnettermi');
             if (!reachable) {
               if (reconnectDelay(probe + 1) !== null) Logger.debug(`(1)Not connected to internet! (${probe})`);
               probeAfterWait(probe + 1);
               return;
             }
-            if (probe > 0) Logger.debug('Re-connected to internet!');
+            if (probe > 0) Logger.info('Re-connected to internet!');
             this.reconnection = null;
             this.connect().catch((error: unknown) => this.reconnectionFailed(error));
           });
@@ -614,7 +614,7 @@ export class ChatLib {
 
   /** No further attempt: the client stays disconnected until someone connects it. */
   private reconnectionFailed(error: unknown): void {
-    Logger.debug(`connect error: ${String(error)}`);
+    Logger.info(`connect error: ${String(error)}`);
     this.reconnection = null;
     if (this.closing) return;
     const socket = this.socket;
@@ -708,7 +708,7 @@ export class ChatLib {
 
   /** Closes the connection for good: an attempt, a reconnection or a request under way ends here. */
   dispose(): void {
-    Logger.debug('chatlib dispose');
+    Logger.info('chatlib dispose');
     this.setStatus(ChatConnectionStatus.closed);
     this.stopReconnection();
     const socket = this.socket;

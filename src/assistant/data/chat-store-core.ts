@@ -160,7 +160,7 @@ export async function prepareChatRoom(
     Logger.debug(`notification box ha ${notificationsSize} messages`);
 
     const fresh = await getChatMessages(chatLib, chatId, date ? date.toISOString() : null);
-    Logger.debug(`recuperati ${fresh.messages.length} nuovi messaggi`);
+    Logger.info(`recuperati ${fresh.messages.length} nuovi messaggi`);
 
     const roomKeys = (await roomBox.keys()) as string[];
     const notificationKeys = (await notificationsBox.keys()) as string[];
@@ -259,7 +259,7 @@ export async function prepareChatRoom(
     }
     return details;
   } catch (error) {
-    Logger.debug(`errore in preparechat: ${String(error)}, ${error instanceof Error ? error.stack : ''}`);
+    Logger.info(`errore in preparechat: ${String(error)}, ${error instanceof Error ? error.stack : ''}`);
     throw error;
   }
 }
@@ -302,7 +302,7 @@ export async function sendContentToEmail(
       // The dialog shows its progress until the answer: a send that never ends must fail.
       timeoutMs: SEND_CONTENT_TIMEOUT_MS,
     });
-    Logger.debug(`Risposta sendContent: status ${response.status}`);
+    Logger.info(`Risposta sendContent: status ${response.status}`);
     const body = responseText(response);
     // A refused request is a failure whatever its body holds (some carry a "message", some nothing).
     if (response.status < 200 || response.status >= 300) return new Error(refusalText(body, response.status));

@@ -375,6 +375,16 @@ export class DefaultAppStore implements AppStore {
     Logger.debug('(Timer) cleared waiting timer');
   }
 
+  /** At logout: the user's rooms and every room's messages, so that the next user starts without them. */
+  async clearRooms(): Promise<void> {
+    const boxStore = nativePlatform().boxStore;
+    for (const name of await boxStore.boxNames()) {
+      if (name.startsWith('ChatMessages-')) await boxStore.deleteBoxFromDisk(name);
+    }
+    await (await boxStore.openBox('ChatRooms')).clear();
+    if (this.chatLib) this.chatLib.chatRooms = new Map();
+  }
+
   async setUserData(key: string, value: string): Promise<void> {
     try {
       const box = await this.userDataBox();

@@ -6,6 +6,7 @@ function recordingProvider(): LoggerProvider & { calls: unknown[][] } {
   return {
     calls,
     debug: (text) => calls.push(['debug', text]),
+    info: (text) => calls.push(['info', text]),
     warning: (text) => calls.push(['warning', text]),
     error: (text, exception, stackTrace) => calls.push(['error', text, exception, stackTrace]),
   };
@@ -19,8 +20,9 @@ afterEach(() => {
 
 describe('Logger', () => {
   it.each([
-    [5, ['debug', 'error']],
-    [4, ['error']],
+    [5, ['debug', 'info', 'error']],
+    [4, ['info', 'error']],
+    [3, ['error']],
     [2, ['error']],
     [1, []],
     [0, []],
@@ -29,6 +31,7 @@ describe('Logger', () => {
     Logger.provider = provider;
     Logger.setLogLevel(level);
     Logger.debug('d');
+    Logger.info('i');
     Logger.error('e', 'boom');
     expect(provider.calls.map((call) => call[0])).toEqual(kinds);
   });

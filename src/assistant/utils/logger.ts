@@ -19,6 +19,12 @@ export class Logger {
     Logger.pass((provider) => provider.debug(logText(message)));
   }
 
+  /** What the chat did (a connection, a room, a command): written from level 4, as in a release build. */
+  static info(message: unknown): void {
+    if (Logger.logLevel < 4) return;
+    Logger.pass((provider) => provider.info(logText(message)));
+  }
+
   static error(message: unknown, exception?: unknown, stackTrace?: string | null): void {
     if (Logger.logLevel < 2) return;
     Logger.pass((provider) => provider.error(logText(message), exception, stackTrace));

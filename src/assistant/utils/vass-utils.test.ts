@@ -3,7 +3,7 @@ import { Utils } from '@/framework/utils/utils';
 import { VassUtils } from './vass-utils';
 
 describe('VassUtils.anonymize', () => {
-  it('masks secrets at any depth, keeps the order and the rest, and leaves the given map alone', () => {
+  it('masks secrets at any depth, in lists too, keeps the order and the rest, and leaves the given map alone', () => {
     const launch = {
       start_intent_name: 'calyra_onboarding_ok',
       clientAccessToken: 'eyJ.app.token',
@@ -18,8 +18,8 @@ describe('VassUtils.anonymize', () => {
     expect(masked).toEqual({
       start_intent_name: 'calyra_onboarding_ok',
       clientAccessToken: '********',
-      clientUserId: 'aGFzaA==',
-      start_intent_params: { house_id: 7, Authorization: '********', list: [{ token: 'kept in lists' }] },
+      clientUserId: '********',
+      start_intent_params: { house_id: 7, Authorization: '********', list: [{ token: '********' }] },
       wifiPwd: '********',
     });
     expect(Object.keys(masked)).toEqual(Object.keys(launch));

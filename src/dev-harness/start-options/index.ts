@@ -14,6 +14,7 @@ export const START_OPTIONS: DevStartOptionTable = {
   'settings-alt2': () => import('./settings-alt2').then((m) => m.settingsAlt2),
   'dashboard-alt1': () => import('./dashboard-alt1').then((m) => m.dashboardAlt1()),
   'dashboard-alt4': () => import('./dashboard-alt4').then((m) => m.dashboardAlt4()),
+  'release-logs': () => Promise.resolve({ logLevel: 4 }),
 };
 
 /**

@@ -17,6 +17,8 @@ export interface DevStartOption {
   setup?(): void | Promise<void>;
   /** The trip recording manager the root app provides to every screen; the app itself provides none. */
   sdkManager?: SDKManager | null;
+  /** The level of both log facades in place of the build's: a test of a release build's logs sets 4. */
+  logLevel?: number;
 }
 
 export type DevStartOptionTable = Readonly<Record<string, () => Promise<DevStartOption>>>;

@@ -70,8 +70,8 @@ describe('Logging', () => {
   });
 
   it.each([
-    { level: LogLevel.debug, written: [':DEBUG: d', ':WARN: w', ':ERROR: e'] },
-    { level: LogLevel.info, written: [':WARN: w', ':ERROR: e'] },
+    { level: LogLevel.debug, written: [':DEBUG: d', ':INFO: i', ':WARN: w', ':ERROR: e'] },
+    { level: LogLevel.info, written: [':INFO: i', ':WARN: w', ':ERROR: e'] },
     { level: LogLevel.warning, written: [':WARN: w', ':ERROR: e'] },
     { level: LogLevel.error, written: [':ERROR: e'] },
     { level: 0, written: [] },
@@ -79,6 +79,7 @@ describe('Logging', () => {
     Logging.provider = provider;
     Logging.logLevel = level;
     Logging.d('d');
+    Logging.i('i');
     Logging.w('w');
     Logging.e('e');
     const lines = await fileLines();
@@ -91,6 +92,14 @@ describe('Logging', () => {
     Logging.d('internalMakePostRequest body: {"email":"giulia@example.it"}');
     expect(await fileLines()).toEqual([]);
     expect(echoed).toEqual([]);
+  });
+
+  it('keeps the info lines at the level of a release build, the user’s values taken out', async () => {
+    Logging.provider = provider;
+    Logging.logLevel = logLevelFrom(undefined, false);
+    keepPrivate('+393331234567', '********567');
+    Logging.i('check login, username=+393331234567');
+    expect(await fileLines()).toEqual([expect.stringMatching(/:INFO: check login, username=\*{8}567$/)]);
   });
 
   it.each([
@@ -122,12 +131,21 @@ describe('Logging', () => {
     expect(text).toContain('normalizedEmail ********, email ********');
   });
 
+  it('masks the private members of the JSON a line quotes, whoever logged it and whatever the user', async () => {
+    provider.debug('chat_message attachment {"user_email":"marco@example.it","input_type":"default"}');
+    provider.info('push data {"owner_id":"393409876543","house_id":"10234"}');
+    const text = (await fileLines()).join('\n');
+    expect(text).toContain('{"user_email":"********","input_type":"default"}');
+    expect(text).toContain('{"owner_id":"********543","house_id":"10234"}');
+  });
+
   it('keeps a failing provider from reaching the caller', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     Logging.provider = {
       debug: () => {
         throw new Error('rotto');
       },
+      info: () => {},
       warning: () => {},
       error: () => {},
     };

@@ -13,6 +13,10 @@ class ConsoleLogger {
     console.debug(this.block('DEBUG', [text]));
   }
 
+  info(text: string): void {
+    console.info(this.block('INFO', [text]));
+  }
+
   warning(text: string): void {
     console.warn(this.block('WARNING', [text]));
   }
@@ -53,13 +57,19 @@ function privateSafeException(
  */
 export class Logging {
   static provider: LoggerProvider | null = null;
-  /** Debug lines need `LogLevel.debug`, warnings `LogLevel.warning`, errors `LogLevel.error`. */
+  /** Debug lines need `LogLevel.debug`, info lines `LogLevel.info`, warnings `LogLevel.warning`, errors `LogLevel.error`. */
   static logLevel: number = LogLevel.debug;
   private static consoleLogger: ConsoleLogger | null = null;
 
   static d(text: string): void {
     if (Logging.logLevel < LogLevel.debug) return;
     Logging.pass((sink) => sink.debug(withoutPrivateValues(text)));
+  }
+
+  /** A line of what the app did (a screen, a request and its status, a decision): kept in a release build. */
+  static i(text: string): void {
+    if (Logging.logLevel < LogLevel.info) return;
+    Logging.pass((sink) => sink.info(withoutPrivateValues(text)));
   }
 
   static w(text: string): void {

@@ -174,7 +174,7 @@ describe('Utils.anonymize', () => {
         hash: '********',
         codice_fiscale: '********',
         indirizzo: '********',
-        identityUser: { userName: '********567', normalizedEmail: '********', phoneNumber: null },
+        identityUser: '********',
       },
     ]);
   });
@@ -182,14 +182,14 @@ describe('Utils.anonymize', () => {
   it('masks the members of records through their JSON form', () => {
     class Owner {
       toJson(): Record<string, unknown> {
-        return { id: 1, identityUser: { email: 'giulia@example.it', phoneNumber: '+393401234567' } };
+        return { id: 1, user: { email: 'giulia@example.it', phoneNumber: '+393401234567' } };
       }
     }
     expect(Utils.anonymize([new Owner()])).toEqual([
-      { id: 1, identityUser: { email: '********', phoneNumber: '********567' } },
+      { id: 1, user: { email: '********', phoneNumber: '********567' } },
     ]);
     expect(Utils.anonymize({ owner: new Owner() })).toEqual({
-      owner: { id: 1, identityUser: { email: '********', phoneNumber: '********567' } },
+      owner: { id: 1, user: { email: '********', phoneNumber: '********567' } },
     });
   });
 
@@ -214,7 +214,7 @@ describe('Utils.anonymize', () => {
 
   it('logs a failure and answers the map built so far', () => {
     const debug = vi.fn();
-    Logging.provider = { debug, warning: vi.fn(), error: vi.fn() } satisfies LoggerProvider;
+    Logging.provider = { debug, info: vi.fn(), warning: vi.fn(), error: vi.fn() } satisfies LoggerProvider;
     const input = {
       a: 1,
       get b(): never {

@@ -1,5 +1,5 @@
 import { parseJson, type JsonValue } from '@/lib/json';
-import { isSecretKey, SECRET_MASK } from '@/lib/secret-keys';
+import { maskedValue, maskPhone, maskPrivateMembersInText, privateMemberKind } from '@/lib/private-members';
 import { loadAssetText } from '@/native/assets/asset-bundle';
 import { nativePlatform } from '@/native';
 import type { BuildContext } from '@/framework/ui/navigator/build-context';
@@ -8,40 +8,6 @@ import { Logging } from './logging';
 import { serviceLocator } from '@/lib/service-locator';
 import { ITALIAN_MONTHS } from '@/lib/italian-months';
 import { textForm } from './text-form';
-
-const MASK = SECRET_MASK;
-
-/** Personal members of the user's records: masked whole. */
-const PERSONAL_KEYS = new Set([
-  'email',
-  'normalizedemail',
-  'e-mail',
-  'name',
-  'surname',
-  'alias',
-  'nome',
-  'cognome',
-  'fiscalcode',
-  'fiscal_code',
-  'codicefiscale',
-  'codice_fiscale',
-  'address',
-  'indirizzo',
-  'residenza',
-  'hash',
-  'hashedid',
-  'user_id',
-]);
-/** Members that hold a phone number (the user name is the user's number): only the last 3 digits are shown. */
-const PHONE_KEYS = new Set([
-  'phone',
-  'phonenumber',
-  'phone_number',
-  'telefono',
-  'username',
-  'user_name',
-  'normalizedusername',
-]);
 
 const PHONE = /(^(?:[+0]9)?[0-9]{9,12}$)/;
 const MINUTE = 60_000;
@@ -52,14 +18,6 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
-}
-
-function isPersonalKey(key: string): boolean {
-  return PERSONAL_KEYS.has(key.toLowerCase());
-}
-
-function isPhoneKey(key: string): boolean {
-  return PHONE_KEYS.has(key.toLowerCase());
 }
 
 /** A record as its JSON map, so that its members are masked like those of the answer it came from. */
@@ -182,9 +140,7 @@ export class Utils {
 
   /** A phone number as a log shows it: only its last 3 digits. */
   static maskPhone(phone: string | null | undefined): string {
-    if (phone === null || phone === undefined || phone === '') return '';
-    const digits = phone.replace(/\D/g, '');
-    return digits.length <= 3 ? MASK : `${MASK}${digits.slice(-3)}`;
+    return maskPhone(phone);
   }
 
   /**
@@ -201,11 +157,11 @@ export class Utils {
     const copy: Record<string, unknown> = {};
     try {
       for (const [key, item] of Object.entries(value)) {
-        if (isSecretKey(key) || isPersonalKey(key)) copy[key] = MASK;
-        else if (isPhoneKey(key))
-          copy[key] = item === null || item === undefined ? item : Utils.maskPhone(textForm(item));
+        const kind = privateMemberKind(key);
+        if (kind !== null) copy[key] = maskedValue(kind, item);
         else if (key.toLowerCase() === 'eventparams' && textForm(item).includes('applogs'))
           copy[key] = '...logsData...';
+        else if (typeof item === 'string' && /^\s*[[{]/.test(item)) copy[key] = maskPrivateMembersInText(item);
         else if (isPlainMap(item) || asJson(item) !== item) copy[key] = Utils.anonymize(item);
         else if (Array.isArray(item)) copy[key] = anonymizeList(item);
         else copy[key] = item;

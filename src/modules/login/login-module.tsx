@@ -5,7 +5,6 @@ import { LayoutType } from '@/framework/domain/layout-type';
 import { Navigator, useBackGuard, type BuildContext, type RouteSettings } from '@/framework/ui/navigator';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
 import { LoginModuleContext } from './login-module-context';
-import { logoutUser } from './logout';
 import { START_ROUTE } from './route-names';
 import { generateLoginRoute, prefetchLoginPages } from './routes';
 
@@ -56,7 +55,8 @@ export class LoginModule extends AppModule {
     action: string,
     _options: { context?: BuildContext | null; params?: ModuleParams | null } = {},
   ): Promise<unknown> {
-    if (action === 'LOGOUT_USER') await logoutUser();
+    // The logout's code arrives when a user signs out, not with the first screen.
+    if (action === 'LOGOUT_USER') await (await import('./logout')).logoutUser();
     return null;
   }
 }

@@ -9,6 +9,11 @@ import { DefaultDataRepository } from '@/repositories/default-data-repository';
 import { ANONYMOUS_TOKEN_KEY, userTokenKey } from '@/platform/domain/chat-sign-in';
 import { DEFAULT_PREFS_BOX } from '@/platform/domain/data-repository';
 import { dataRepository } from '@/platform/domain/repository-slots';
+import { OVFileLoggerProvider } from '@/framework/utils/ov-file-logger-provider';
+import { Logging } from '@/framework/utils/logging';
+import { serviceLocator } from '@/lib/service-locator';
+import { APP_LOGS_FOLDER, findLogFolder, LOGS_ZIP_NAME } from '@/platform/utils/app-logs';
+import { RecordingChatStore } from '@/testing/chat-fakes';
 import { logoutUser } from './logout';
 
 const peer = scriptedPeer(new URL(tenantApiBase()).origin);
@@ -39,10 +44,12 @@ describe('logoutUser', () => {
     expect(peer.requests).toHaveLength(sent);
   });
 
-  it("deletes the user's chat token, reminders and chat data, and keeps the phone's chat entries and the rooms", async () => {
+  it("deletes the user's chat token, rooms, reminders, chat data and e-mail, and keeps the phone's chat entries", async () => {
     const { platform } = installPhone();
     const data = new DefaultDataRepository({ users: new FakeUsers() });
     dataRepository.set(data);
+    const store = new RecordingChatStore();
+    serviceLocator.registerSingleton('AppStore', store);
     const { boxStore, secureStorage } = platform;
     await boxStore.init();
     await (await boxStore.openBox(DEFAULT_PREFS_BOX)).put('hashed_userid', 'hash-1');
@@ -53,18 +60,72 @@ describe('logoutUser', () => {
     await secureStorage.write('phone_id', 'phone-1');
     await (await boxStore.openLazyBox('NotificationsMessages')).add({ msg: 'Ricordati di spegnere il forno' });
     await (await boxStore.openBox('conv.user.databox')).put('age', { key: 'age', value: '40', type: 'number' });
-    await (await boxStore.openLazyBox('room-of-hash-1')).add({ msg: 'Ciao' });
+    await (await boxStore.openLazyBox('ChatMessages-room-bot')).add({ msg: 'la mia email è giulia@example.it' });
+    await (await boxStore.openLazyBox('ChatMessages-room-2')).add({ msg: 'Ciao' });
+    await (await boxStore.openBox('ChatRooms')).put('room-2', { id: 'room-2' });
+    await (await boxStore.openBox('settings')).put('user_email', 'giulia@example.it');
 
-    await logoutUser();
+    try {
+      await logoutUser();
+    } finally {
+      serviceLocator.unregister('AppStore');
+    }
 
     expect(await data.getSecurePrefValue(await userTokenKey('hash-1'))).toBeNull();
     expect(await (await boxStore.openLazyBox('NotificationsMessages')).length()).toBe(0);
     expect(await (await boxStore.openBox('conv.user.databox')).length()).toBe(0);
     expect(await (await boxStore.openBox(DEFAULT_PREFS_BOX)).get('hashed_userid')).toBeUndefined();
+    expect((await boxStore.boxNames()).filter((name) => name.startsWith('ChatMessages-'))).toEqual([]);
+    expect(await (await boxStore.openBox('ChatRooms')).length()).toBe(0);
+    expect(await (await boxStore.openBox('settings')).get('user_email')).toBeUndefined();
+    // The next user's conversation opens its room box again in the same process.
+    const room = await boxStore.openLazyBox('ChatMessages-room-bot');
+    await room.add({ msg: 'Ciao di nuovo' });
+    expect(await room.length()).toBe(1);
     expect(await data.getSecurePrefValue(await userTokenKey('hash-2'))).toBe('other-user-chat-token');
     expect(await data.getSecurePrefValue(ANONYMOUS_TOKEN_KEY)).toBe('phone-chat-token');
     expect(await secureStorage.read('conv_device_id')).toBe('device-1');
     expect(await secureStorage.read('phone_id')).toBe('phone-1');
-    expect(await (await boxStore.openLazyBox('room-of-hash-1')).length()).toBe(1);
+  });
+
+  it("deletes the user's own preferences and keeps the phone's", async () => {
+    const { platform } = installPhone();
+    const prefs = await platform.boxStore.openBox(DEFAULT_PREFS_BOX);
+    const user = { userobj: '{"name":"Giulia"}', user_phone: '+393401234567', name: 'Giulia', advise77: '{}' };
+    const phone = { phone_id: 'phone-1', permissionsWizardCompleted: true, autoLogSending: true };
+    for (const [key, value] of Object.entries({ ...user, ...phone })) await prefs.put(key, value);
+
+    await logoutUser();
+
+    for (const key of Object.keys(user)) expect(await prefs.get(key)).toBeUndefined();
+    for (const [key, value] of Object.entries(phone)) expect(await prefs.get(key)).toBe(value);
+  });
+
+  it('deletes every log file and the zip, so the next user sends none of these lines', async () => {
+    const { platform } = installPhone();
+    const files = platform.files;
+    const folder = `${await findLogFolder(files)}/${APP_LOGS_FOLDER}`;
+    await files.mkdirs(folder);
+    await files.writeText(`${folder}/calyra-2024-3-4.txt`, 'ieri: utente ********567\n');
+    await files.writeText(`${folder}/calyra-2024-3-5.txt`, 'oggi\n');
+    await files.writeText(`${await findLogFolder(files)}/${LOGS_ZIP_NAME}`, 'zip');
+    const provider = new OVFileLoggerProvider(`${folder}/calyra`, { files, window: null });
+    const before = Logging.provider;
+    Logging.provider = provider;
+    try {
+      Logging.i('contratti calyra: 2');
+      await logoutUser();
+      await provider.flush();
+    } finally {
+      Logging.provider = before;
+      await provider.dispose();
+    }
+
+    const left = await files.list(folder, { recursive: true });
+    const text = (await Promise.all(left.map((entry) => files.readText(entry.path)))).join('');
+    expect(text).not.toContain('contratti calyra');
+    expect(text).not.toContain('ieri');
+    expect(left.map((entry) => entry.path).filter((path) => path.includes('2024-3-4'))).toEqual([]);
+    expect(await files.exists(`${await findLogFolder(files)}/${LOGS_ZIP_NAME}`)).toBe(false);
   });
 });

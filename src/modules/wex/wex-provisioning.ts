@@ -151,12 +151,12 @@ async function runSequence(
 
   let device = await manager.scanAndConnect(noop, { searchMacAddress: bleAddress });
   if (!device) {
-    Logging.d('prima connessione fallita, riprovo...');
+    Logging.i('prima connessione fallita, riprovo...');
     await pause(5000);
     device = await manager.scanAndConnect(noop, { searchMacAddress: bleAddress });
   }
   if (!device) {
-    Logging.d('seconda connessione fallita, riprovo...');
+    Logging.i('seconda connessione fallita, riprovo...');
     await pause(2000);
     await manager.disconnect();
     await pause(5000);
@@ -172,7 +172,7 @@ async function runSequence(
     );
     return resultCodeOf({ kind: 'wrongDevice' }, isRetry);
   }
-  Logging.d('trovato dispositivo giusto!');
+  Logging.i('trovato dispositivo giusto!');
 
   const record = checkRecord(data, params);
   const operationMode = WexOperationModeEnum.at(record.operationMode) ?? 'RT';
@@ -204,7 +204,7 @@ async function runSequence(
   ];
   for (const [label, step, write, pauseMs] of writes) {
     const written = await write();
-    Logging.d(`${label}: ${written}`);
+    Logging.i(`${label}: ${written}`);
     if (!written) {
       await pause(2000);
       await manager.disconnect();
@@ -213,7 +213,7 @@ async function runSequence(
     if (pauseMs > 0) await pause(pauseMs);
   }
 
-  Logging.d('attendo connessione wex wifi');
+  Logging.i('attendo connessione wex wifi');
   let lastStatus: WexConnectionStatus = 'DISCONNECTED';
   let success = false;
   const linked = () => manager.device !== null && manager.connection !== null;
@@ -221,11 +221,11 @@ async function runSequence(
     for (let cycle = 0; cycle < 60; cycle += 1) {
       await pause(1000);
       if (!linked()) {
-        Logging.d('disconnected from Wex!');
+        Logging.i('disconnected from Wex!');
         break;
       }
       lastStatus = await manager.getWexConnectionStatus();
-      Logging.d(`connection status: WexConnectionStatusEnum.${lastStatus}`);
+      Logging.i(`connection status: WexConnectionStatusEnum.${lastStatus}`);
       if (lastStatus === 'CONNECTED') {
         await manager.disconnect();
         success = true;
@@ -247,7 +247,7 @@ async function runSequence(
     await pause(1000);
     await manager.rebootWex();
     await pause(1000);
-    Logging.d('resettato wex');
+    Logging.i('resettato wex');
   }
 
   if (success) return 'configuration_OK';

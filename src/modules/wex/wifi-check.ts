@@ -52,7 +52,7 @@ export async function checkWifiConnection(
     let joined: boolean;
     try {
       const answer = await WifiHandler.connectWiFi(password, holder.currentSsid);
-      Logging.d(`esito connectWifi: ${String(answer)}`);
+      Logging.i(`esito connectWifi: ${String(answer)}`);
       // A native side that answers nothing has joined.
       joined = answer === true || answer === undefined || answer === null;
     } catch (error) {

@@ -23,6 +23,10 @@ export class ConsoleLoggerProvider implements LoggerProvider {
     this.printWrapped(`${formatLogTimestamp(this.now())}:DEBUG: ${text}`);
   }
 
+  info(text: string): void {
+    this.printWrapped(`${formatLogTimestamp(this.now())}:INFO: ${text}`);
+  }
+
   warning(text: string): void {
     this.printWrapped(`${formatLogTimestamp(this.now())}:WARNING: ${text} `);
   }

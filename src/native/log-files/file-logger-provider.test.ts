@@ -49,6 +49,7 @@ describe('FileLoggerProvider lines', () => {
   it('writes the file lines and echoes the console lines, each in its own format', async () => {
     const { provider, consoleLines, lines } = setUp();
     provider.debug('avvio');
+    provider.info('pronto');
     provider.warning('lento');
     provider.error('fallito');
     provider.error('rifiutato', 'boom');
@@ -59,6 +60,7 @@ describe('FileLoggerProvider lines', () => {
     expect(await lines()).toBe(
       [
         `${stamp}:DEBUG: avvio`,
+        `${stamp}:INFO: pronto`,
         `${stamp}:WARN: lento`,
         `${stamp}:ERROR: fallito`,
         `${stamp}:ERROR: rifiutato`,
@@ -70,6 +72,7 @@ describe('FileLoggerProvider lines', () => {
     );
     expect(consoleLines).toEqual([
       `${stamp}:DEBUG: avvio`,
+      `${stamp}:INFO: pronto`,
       `${stamp}:WARNING: lento `,
       `${stamp}:ERROR: fallito `,
       `${stamp}:ERROR: rifiutato `,

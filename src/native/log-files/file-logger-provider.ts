@@ -82,6 +82,12 @@ export class FileLoggerProvider implements LoggerProvider {
     if (this.echoToConsole) this.consoleProvider.debug(text);
   }
 
+  info(text: string): void {
+    const at = this.now();
+    this.writeLog(`${formatLogTimestamp(at)}:INFO: ${text}`, at);
+    if (this.echoToConsole) this.consoleProvider.info(text);
+  }
+
   warning(text: string): void {
     const at = this.now();
     this.writeLog(`${formatLogTimestamp(at)}:WARN: ${text}`, at);

@@ -64,6 +64,8 @@ export interface BoxStore {
   openLazyBox<V = unknown>(name: string, options?: OpenBoxOptions): Promise<LazyBox<V>>;
   isBoxOpen(name: string): boolean;
   deleteBoxFromDisk(name: string): Promise<void>;
+  /** The names of every box on disk, open or not. */
+  boxNames(): Promise<string[]>;
   /** A second codec for a type id already taken is an error. */
   registerAdapter<T>(codec: BoxCodec<T>): void;
   isAdapterRegistered(typeId: number): boolean;

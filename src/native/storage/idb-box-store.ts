@@ -75,6 +75,10 @@ export class IdbBoxStore implements BoxStore {
     );
   }
 
+  async boxNames(): Promise<string[]> {
+    return [...(await this.connection.database()).objectStoreNames];
+  }
+
   registerAdapter<T>(codec: BoxCodec<T>): void {
     this.codecs.register(codec);
   }

@@ -97,6 +97,7 @@ beforeEach(() => {
   lines = [];
   Logging.provider = {
     debug: (line) => lines.push(line),
+    info: (line) => lines.push(line),
     warning: (line) => lines.push(line),
     error: (line) => lines.push(line),
   };
@@ -249,5 +250,7 @@ describe('OrvaneApp chat sign-in against the stand-in', () => {
       expect(text).not.toContain(token.slice(-10));
     }
     expect(text).not.toContain(DEMO_HASH);
+    // Nor the digest of the user's id that the token's key ends with.
+    expect(text).not.toContain((await userTokenKey(DEMO_HASH)).slice(-32));
   });
 });

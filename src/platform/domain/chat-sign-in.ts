@@ -113,10 +113,12 @@ export class ChatSignIn {
     );
     const key = await userTokenKey(chatUserId);
     const cached = await prefs.getSecurePrefValue(key);
-    Logging.d(`conversation key: ${key}, forceRefresh: ${forceRefresh}, accTok: ${cached ? '***' : ''}`);
+    // The key ends with a digest of the user's id, which follows the user across services.
+    const shownKey = key.replace(/[0-9a-f]{32}$/i, '********');
+    Logging.d(`conversation key: ${shownKey}, forceRefresh: ${forceRefresh}, accTok: ${cached ? '***' : ''}`);
     const phoneId = await users.getPhoneId();
     if (cached && !forceRefresh && !this.hasExpired(cached)) {
-      Logging.d('conversation access token retrieved from cache');
+      Logging.i('conversation access token retrieved from cache');
       await this.deps.store()?.storeAccessToken(cached, chatUserId, phoneId);
       return cached;
     }
@@ -132,7 +134,7 @@ export class ChatSignIn {
       await prefs.saveSecurePrefValue(key, answer.token);
       await this.deps.store()?.storeAccessToken(answer.token, chatUserId, phoneId);
     }
-    Logging.d('conversation access token retrieved from web');
+    Logging.i('conversation access token retrieved from web');
     return answer.token;
   }
 
@@ -147,7 +149,7 @@ export class ChatSignIn {
     // An anonymous token's expiry is never looked at: the service renews it on its side.
     const cached = await prefs.getSecurePrefValue(ANONYMOUS_TOKEN_KEY);
     if (cached !== null) {
-      Logging.d('conversation anonymous access token retrieved from cache');
+      Logging.i('conversation anonymous access token retrieved from cache');
       await this.deps.store()?.storeAccessToken(cached, chatUserId, phoneId);
       return cached;
     }
@@ -162,7 +164,7 @@ export class ChatSignIn {
       await prefs.saveSecurePrefValue(ANONYMOUS_TOKEN_KEY, answer.token);
       await this.deps.store()?.storeAccessToken(answer.token, chatUserId, phoneId);
     }
-    Logging.d('conversation anonymous access token retrieved from web');
+    Logging.i('conversation anonymous access token retrieved from web');
     return answer.token;
   }
 
@@ -177,7 +179,7 @@ export class ChatSignIn {
     }
     console.log(`conv token expire date: ${new Date(expiry).toString()}`);
     if (expiry < this.now()) {
-      Logging.d('Conversation token expired');
+      Logging.i('Conversation token expired');
       return true;
     }
     return false;

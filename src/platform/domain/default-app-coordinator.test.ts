@@ -517,7 +517,7 @@ describe('DefaultAppCoordinator.startAssistant', () => {
   it("never writes the app's token or the user's identity into a log line", async () => {
     const w = world([]);
     const lines: string[] = [];
-    for (const level of ['d', 'w', 'e'] as const) {
+    for (const level of ['d', 'i', 'w', 'e'] as const) {
       vi.spyOn(Logging, level).mockImplementation((line: unknown) => void lines.push(String(line)));
     }
     await open(w, 'x', { start_intent_params: { a: 1 } });

@@ -196,7 +196,7 @@ async function buildLaunchRecord(intentName: string | null, params: ModuleParams
   const user = await users.getUser();
   const identity = await clientUserId(username, user?.hashedId ?? null);
   // The identity is the user's pseudonym at the chat service: the line says only that there is one.
-  Logging.d(`startAssistant, clientUserId=${identity ? '********' : ''}`);
+  Logging.i(`startAssistant, clientUserId=${identity ? '********' : ''}`);
   const launch: ModuleParams = { ...(params ?? {}) };
   launch['start_intent_name'] = intentName;
   launch['clientUserId'] = identity;
@@ -454,7 +454,7 @@ export class DefaultAppCoordinator implements AppCoordinator {
     _options: { replaceScreen?: boolean; replaceDynamicParams?: boolean } = {},
   ): Promise<unknown> {
     if (this.isAssistantRunning) {
-      Logging.d('not launching assistant, already running!');
+      Logging.i('not launching assistant, already running!');
       return null;
     }
     void OrvaneApp.analytics
@@ -499,7 +499,7 @@ export class DefaultAppCoordinator implements AppCoordinator {
       blocking?: boolean;
     } = {},
   ): Promise<void> {
-    Logging.d(
+    Logging.i(
       `showError: ${String(options.title ?? null)}, ${message}, blocking:true, error:${textForm(options.error ?? null)}`,
     );
     const target = this.dialogContext(context);

@@ -30,6 +30,7 @@ beforeEach(() => {
   lines = [];
   Logging.provider = {
     debug: (line: string) => lines.push(line),
+    info: (line: string) => lines.push(line),
     warning: (line: string) => lines.push(line),
     error: (line: string) => lines.push(line),
   };

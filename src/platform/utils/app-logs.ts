@@ -40,7 +40,7 @@ export async function findLogFolder(files: FileSystem): Promise<string> {
   return folder || (await files.appSupportDir());
 }
 
-const fileNameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
+export const fileNameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 
 /** The entry's name in the flat zip: its own, or "drivekit-" and its own below the kit's folder. */
 export function zipEntryName(path: string): string {
@@ -58,7 +58,7 @@ export function isLogFileName(name: string): boolean {
 const kilobytes = (size: number): number => Math.trunc(size / 1000);
 
 /** Writes what is still buffered of today's log, so that the zip has every line logged so far. */
-async function flushLogFile(): Promise<void> {
+export async function flushLogFile(): Promise<void> {
   const provider = Logging.provider as { flush?: () => Promise<void> } | null;
   try {
     await provider?.flush?.();
@@ -67,7 +67,7 @@ async function flushLogFile(): Promise<void> {
   }
 }
 
-async function deleteIfPresent(files: FileSystem, path: string): Promise<void> {
+export async function deleteIfPresent(files: FileSystem, path: string): Promise<void> {
   if (await files.exists(path)) await files.delete(path);
 }
 
@@ -136,7 +136,7 @@ export async function purgeOldLogs(options: AppLogsFacilities = {}): Promise<voi
       Logging.d(`file ${entry.path} marked for deletion`);
     }
   }
-  Logging.d(`purging ${marked.length} files...`);
+  Logging.i(`purging ${marked.length} files...`);
   for (const path of marked) {
     try {
       await files.delete(path);
@@ -144,5 +144,5 @@ export async function purgeOldLogs(options: AppLogsFacilities = {}): Promise<voi
       Logging.e(`error deleting file ${path}\n${stackTraceOf(error) ?? logText(error)}`);
     }
   }
-  Logging.d('purging old files completed');
+  Logging.i('purging old files completed');
 }

@@ -228,7 +228,7 @@ export function OrvaneAnalyiticsMixin<TBase extends AnalyticsBaseConstructor>(Ba
      * logs once it was accepted; true when it was. A zip that cannot be made fails the call.
      */
     async sendAppLogs(): Promise<boolean> {
-      Logging.d('sending app logs...');
+      Logging.i('sending app logs...');
       const applogs = await collectAppLogs();
       const event: AnalyticsEvent = {
         eventType: 'APP_LOGS',

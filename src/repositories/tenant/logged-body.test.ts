@@ -19,7 +19,11 @@ describe('maskSecrets', () => {
       '{"phoneNumber":"********567","userName":"********567","phonenumber":null}',
     ],
     ['a value cut short by the end of the text', '{"passwordHash":"AQAAAAEAAC', '{"passwordHash":"********"'],
-    ['members inside lists', '[{"pin":"1"},{"pin":null}]', '[{"pin":"********"},{"pin":"********"}]'],
+    [
+      'members inside lists, an absent value left as null',
+      '[{"pin":"1"},{"pin":null}]',
+      '[{"pin":"********"},{"pin":null}]',
+    ],
     ['nothing in a body without secrets', '{"potenza":1.2}', '{"potenza":1.2}'],
   ])('masks %s', (_name, body, logged) => {
     expect(maskSecrets(body)).toBe(logged);

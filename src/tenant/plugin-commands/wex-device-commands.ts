@@ -102,9 +102,9 @@ async function configureDevice(context: Context): Promise<void> {
         (signal) => module.performAction('configureWex', { params, signal }),
         CONFIGURATION_LIMIT_MS,
       );
-      if (answer === TIMED_OUT) Logging.d('timeout configurazione wex!');
+      if (answer === TIMED_OUT) Logging.i('timeout configurazione wex!');
       result = typeof answer === 'string' && answer !== '' ? answer : 'error_comunication_bt_retry';
-      Logging.d(`esito programmazione wex: ${result}`);
+      Logging.i(`esito programmazione wex: ${result}`);
       plugin.isRetry = true;
       plugin.setupInProgress = false;
     } catch (error) {
@@ -139,7 +139,7 @@ async function checkData(context: Context): Promise<void> {
     }
   };
   let last = await check();
-  Logging.d(`esito checkPotenza: ${String(last)}`);
+  Logging.i(`esito checkPotenza: ${String(last)}`);
   if (answered(last, 'true')) {
     await context.sendResult('check_data_device_OK');
     return;
@@ -176,7 +176,7 @@ export const wexDeviceCommandRows: readonly Row[] = [
   {
     command: 'checkConnectionDevice',
     delayMs: 1000,
-    onArrival: () => Logging.d('inizio la programmazione del wex'),
+    onArrival: () => Logging.i('inizio la programmazione del wex'),
     handler: configureDevice,
   },
 ];

@@ -33,6 +33,7 @@ beforeEach(() => {
   logged = [];
   Logging.provider = {
     debug: (text) => logged.push(text),
+    info: (text) => logged.push(text),
     warning: (text) => logged.push(text),
     error: (text) => logged.push(text),
   };

@@ -54,6 +54,7 @@ beforeEach(() => {
   lines = [];
   Logging.provider = {
     debug: (line) => lines.push(line),
+    info: (line) => lines.push(line),
     warning: (line) => lines.push(line),
     error: (line) => lines.push(line),
   };

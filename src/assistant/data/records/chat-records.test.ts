@@ -501,6 +501,7 @@ function chatLog(): string[] {
   const lines: string[] = [];
   Logger.provider = {
     debug: (text) => lines.push(text),
+    info: (text) => lines.push(text),
     warning: (text) => lines.push(text),
     error: (text) => lines.push(text),
   };

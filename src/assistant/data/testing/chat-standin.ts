@@ -74,6 +74,7 @@ export function captureChatLog(): string[] {
   const lines: string[] = [];
   Logger.provider = {
     debug: (text) => lines.push(text),
+    info: (text) => lines.push(text),
     warning: (text) => lines.push(text),
     error: (text, exception) => lines.push(`${text} ${String(exception ?? '')}`),
   };

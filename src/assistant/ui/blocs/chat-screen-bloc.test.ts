@@ -165,7 +165,12 @@ describe('ChatScreenBloc events reach the plugin once', () => {
     );
     const stored = vi.spyOn(store, 'setUserData').mockResolvedValue();
     const lines: string[] = [];
-    Logger.provider = { debug: (t) => lines.push(t), warning: (t) => lines.push(t), error: (t) => lines.push(t) };
+    Logger.provider = {
+      debug: (t) => lines.push(t),
+      info: (t) => lines.push(t),
+      warning: (t) => lines.push(t),
+      error: (t) => lines.push(t),
+    };
     Logger.setLogLevel(5);
     const first = listen(bloc);
     const command = botMessage('cmd', 'device_command', '{"command":"send_sms_otp"}');

@@ -104,7 +104,7 @@ export class ConsumptionMonitoringHomeWidgetState {
       ownerId = owner;
       houseId = home.id;
       const cached = await repository.getConsumiWidget(ownerId, houseId, RequestMode.CACHE_ONLY);
-      Logging.d(`fine consumi widget da cache: ${cached.success ? 'success' : 'failure'}`);
+      Logging.i(`fine consumi widget da cache: ${cached.success ? 'success' : 'failure'}`);
       this.accept(houseId, cached);
     } catch (error) {
       Logging.e(
@@ -116,7 +116,7 @@ export class ConsumptionMonitoringHomeWidgetState {
     const fresh = await repository.getConsumiWidget(ownerId, houseId, RequestMode.CACHE_FIRST, {
       maxAge: CARD_MAX_AGE_MS,
     });
-    Logging.d(`consumi da web: ${fresh.success ? 'success' : 'failure'}`);
+    Logging.i(`consumi da web: ${fresh.success ? 'success' : 'failure'}`);
     this.accept(houseId, fresh);
   }
 }

@@ -152,7 +152,7 @@ export class HomePageState {
       if (actionType === 'sys_command') {
         await this.startAssistantFromPush(data, command);
       } else if (type === 'DEACTIVATE_APP') {
-        Logging.d('devo disattivare app e fare logout!');
+        Logging.i('devo disattivare app e fare logout!');
       } else if (type === 'JUMP_TO_SECTION') {
         await this.jumpToSection(data);
       } else if (type === 'SEND_APP_LOGS_REQUEST') {
@@ -187,11 +187,11 @@ export class HomePageState {
   private async sendLogsOnRequest(): Promise<void> {
     const stored = await this.deps.dataRepository()?.getPrefValue<boolean>('autoLogSending');
     const canSend = stored ?? true;
-    Logging.d(`gestisco richiesta invio log, can send logs=${String(canSend)}`);
+    Logging.i(`gestisco richiesta invio log, can send logs=${String(canSend)}`);
     const sender = this.deps.logsSender();
     if (!canSend || !sender) return;
     const outcome = await sender.sendAppLogs();
-    Logging.d(`esito invio log: ${String(outcome)}`);
+    Logging.i(`esito invio log: ${String(outcome)}`);
   }
 
   private async startAssistantFromPush(data: Readonly<Record<string, unknown>>, command: string | null): Promise<void> {
@@ -247,7 +247,7 @@ export class HomePageState {
     const session = this.deps.session;
     const destination = textOf(data.house_id);
     const currentId = session.currentAbitazione?.id ?? null;
-    Logging.d(
+    Logging.i(
       `Devo lanciare azione da notifica, currentHouseId=${textForm(currentId)}, destHouseId=${textForm(destination)}`,
     );
     if (destination === null || currentId === null) return;
@@ -277,7 +277,7 @@ export class HomePageState {
     try {
       const previous = (await repository?.getPrefValue<boolean>('notifications_status')) ?? false;
       const status = await this.deps.notificationPermission.request();
-      Logging.d(`Notifications permission status: ${status}, prevStatus: ${String(previous)}`);
+      Logging.i(`Notifications permission status: ${status}, prevStatus: ${String(previous)}`);
       const active = status === 'granted';
       if (active === previous) return;
       await repository?.savePrefValue('notifications_status', active);

@@ -55,7 +55,7 @@ export class AskPhoneNumberPageController {
     Utils.dismissKeyboard(context);
     const { national, full } = normalizePhoneNumber(typed, country.dialCode);
     this.phoneText.value = national;
-    Logging.d(`phoneNumber ${Utils.maskPhone(full)}`);
+    Logging.i(`phoneNumber ${Utils.maskPhone(full)}`);
     void OrvaneApp.analytics.logEvent('button_clicked', { parameters: { item_name: 'btn_ask_phone_number_page' } });
 
     this.post(AskPhoneNumberPageState.WORKING);

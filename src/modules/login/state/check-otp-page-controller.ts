@@ -172,7 +172,7 @@ export class CheckOTPPageController {
     const userId = await users.getUserId();
     if (userId) void OrvaneApp.analytics.setUserId(userId);
     const reloaded = await dataRepository.get().loadAppResources({ forceReload: true });
-    Logging.d(`resources reloaded: ${reloaded}`);
+    Logging.i(`resources reloaded: ${reloaded}`);
     if (!this.disposed) this.showSplash.value = true;
     await this.completeSignIn();
   }
@@ -236,7 +236,7 @@ export class CheckOTPPageController {
         useRootNavigator: true,
       });
       completed = (await data.getPrefValue<boolean>('permissionsWizardCompleted')) === true;
-      Logging.d(`After permissions, permissionsResult=${String(result)}, wizardCompleted=${completed}`);
+      Logging.i(`After permissions, permissionsResult=${String(result)}, wizardCompleted=${completed}`);
       if (result === 'abort') {
         const root = AppConfig.instance?.navigatorKey.currentState ?? this.context?.rootNavigator ?? null;
         if (root?.canPop()) root.pop('abort');
@@ -283,6 +283,7 @@ export class CheckOTPPageController {
       requestMode: firstLaunch ? RequestMode.REMOTE_ONLY : RequestMode.CACHE_FIRST,
       maxAge: HOMES_MAX_AGE_MS,
     });
+    Logging.i(`contratti calyra: ${reply.value ? reply.value.length : 'null'}`);
     Logging.d(`contratti calyra: ${textForm(Utils.anonymize(reply.value))}`);
     const homes = reply.success ? reply.value : null;
     if (!homes || homes.length === 0) return 'none';
@@ -366,7 +367,7 @@ export class CheckOTPPageController {
   async resend(): Promise<void> {
     if (this.resendState.value !== OTPPageState.IDLE) return;
     void OrvaneApp.analytics.logEvent('button_clicked', { parameters: { item_name: 'check_otp_page_resend' } });
-    Logging.d(`phoneNumber ${Utils.maskPhone(this.phoneNumber)}`);
+    Logging.i(`phoneNumber ${Utils.maskPhone(this.phoneNumber)}`);
     this.postResend(OTPPageState.WORKING);
     let sent = false;
     try {

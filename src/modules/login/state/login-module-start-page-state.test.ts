@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AlertAction } from '@/framework/domain/alert-action';
 import type { AppModule } from '@/framework/domain/app-module';
 import { DataOrigin } from '@/framework/domain/data-origin';
@@ -224,6 +224,11 @@ async function advance(ms: number): Promise<void> {
 }
 
 /** Past the start delay, the session check and the sign-in delay. */
+// The logout's code loads on demand, in real time: loaded once here, a logout on the driven clock needs no wait.
+beforeAll(async () => {
+  await import('../logout');
+});
+
 async function settle(): Promise<void> {
   await advance(6000);
 }
@@ -234,7 +239,7 @@ beforeEach(() => {
   preferences = new MemoryPreferences();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   const sink = process.env.LOGIN_TEST_LOG ? (line: string, e?: unknown) => console.log(line, e ?? '') : () => {};
-  Logging.provider = { debug: sink, warning: sink, error: sink };
+  Logging.provider = { debug: sink, info: sink, warning: sink, error: sink };
   const session = new CalyraSessionStorage();
   session.ownerId = null;
   session.houses.value = null;

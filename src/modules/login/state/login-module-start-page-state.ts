@@ -180,7 +180,7 @@ export class LoginModuleStartPageState {
    * visible: running the session check from here as well would hand over twice.
    */
   private didChangeLifecycle(state: AppLifecycleState): void {
-    Logging.d(`Login state changed: ${state}, isAppVisible = ${this.appVisible.value}`);
+    Logging.i(`Login state changed: ${state}, isAppVisible = ${this.appVisible.value}`);
     if (state === 'resumed' && !this.appVisible.value) this.appVisible.value = true;
   }
 
@@ -201,16 +201,16 @@ export class LoginModuleStartPageState {
 
   async checkLogout(): Promise<void> {
     const force = await this.readFlag(FORCE_LOGOUT_PREF);
-    Logging.d(`checkLogout: ${force}`);
+    Logging.i(`checkLogout: ${force}`);
     if (!force) return;
     const result = await this.module.performAction('LOGOUT_USER', { context: this.context });
-    Logging.d(`logout result: ${textForm(result)}`);
+    Logging.i(`logout result: ${textForm(result)}`);
   }
 
   async loadConfigurations(): Promise<void> {
     Logging.d('loadResources...');
     const loaded = await this.deps.data.loadAppResources({ forceReload: true });
-    Logging.d(`resources loaded: ${loaded}`);
+    Logging.i(`resources loaded: ${loaded}`);
     this.resourcesLoaded = true;
   }
 
@@ -294,7 +294,7 @@ export class LoginModuleStartPageState {
     const { users, platform } = this.deps;
 
     if (await this.readFlag(FORCE_LOGOUT_PREF)) {
-      Logging.d('complete logout user');
+      Logging.i('complete logout user');
       await platform.preferences.remove(FORCE_LOGOUT_PREF);
       this.tokenLoaded = true;
       void this.loginSuccess(run);
@@ -304,7 +304,7 @@ export class LoginModuleStartPageState {
 
     const token = await users.getAccessToken();
     const username = await users.getUsername();
-    Logging.d(`check login, username=${Utils.maskPhone(username)}, accToken: ${token ? 'some' : 'null'}`);
+    Logging.i(`check login, username=${Utils.maskPhone(username)}, accToken: ${token ? 'some' : 'null'}`);
     if (username === '') {
       this.tokenLoaded = true;
       void this.loginSuccess(run);
@@ -313,7 +313,7 @@ export class LoginModuleStartPageState {
 
     Logging.d('check isValid token');
     const valid = this.isValidToken(token);
-    Logging.d(`isValidToken=${valid}`);
+    Logging.i(`isValidToken=${valid}`);
     if (valid) {
       Logging.d('Token is valid');
       this.tokenValid = true;
@@ -342,7 +342,7 @@ export class LoginModuleStartPageState {
         this.showRenewTokenScreen();
         return false;
       }
-      Logging.d('Refresh success');
+      Logging.i('Refresh success');
       this.tokenValid = true;
       return true;
     }
@@ -376,7 +376,7 @@ export class LoginModuleStartPageState {
   }
 
   async loginSuccess(run: number = this.sessionRun): Promise<void> {
-    Logging.d(
+    Logging.i(
       `configLoaded=${this.resourcesLoaded}, refreshTokenLoaded:${this.tokenLoaded}, refreshTokenValid:${this.tokenValid}`,
     );
     if (!this.resourcesLoaded || !this.tokenLoaded) return;
@@ -384,18 +384,18 @@ export class LoginModuleStartPageState {
 
     if (!this.tokenValid) {
       if (this.refreshFailed) {
-        Logging.d('Forzo logout utente per token non valido');
+        Logging.i('Forzo logout utente per token non valido');
         const result = await this.module.performAction('LOGOUT_USER', { context: this.context });
-        Logging.d(`forced logout result: ${textForm(result)}`);
+        Logging.i(`forced logout result: ${textForm(result)}`);
       }
-      Logging.d('loginSuccess token not valid. Show login');
+      Logging.i('loginSuccess token not valid. Show login');
       this.after(SHOW_LOGIN_DELAY_MS, () => {
         if (current() && this.mounted) this.showLogin.value = true;
       });
       return;
     }
 
-    Logging.d('loginSuccess and refresh token is valid. Go to dashboard');
+    Logging.i('loginSuccess and refresh token is valid. Go to dashboard');
     if (this.deps.modules.has('PERMISSIONS')) {
       const goOn = await this.runPermissionOnboarding();
       if (!goOn) {
@@ -477,7 +477,7 @@ export class LoginModuleStartPageState {
       });
       const wasStarted = started;
       completed = await flag('permissionsWizardCompleted');
-      Logging.d(`finished assistant, permissions wizard completed: ${completed}, exitValue=${textForm(exitValue)}`);
+      Logging.i(`finished assistant, permissions wizard completed: ${completed}, exitValue=${textForm(exitValue)}`);
       if (completed && wasStarted) {
         await data.savePrefValue('permissionsWizardStarted', false);
         await data.savePrefValue('recoverPermissions', false);
@@ -526,7 +526,7 @@ export class LoginModuleStartPageState {
       requestMode: RequestMode.CACHE_FIRST,
       maxAge: HOMES_MAX_AGE_MS,
     });
-    Logging.d(`contratti calyra: ${reply.value ? reply.value.length : 'null'}`);
+    Logging.i(`contratti calyra: ${reply.value ? reply.value.length : 'null'}`);
     let result: ContractsLoad;
     if (!reply.success) result = ContractsLoad.FAILED;
     else if (!reply.value || reply.value.length === 0) result = ContractsLoad.EMPTY;
@@ -551,7 +551,7 @@ export class LoginModuleStartPageState {
   }
 
   async retry(): Promise<void> {
-    Logging.d('retry login');
+    Logging.i('retry login');
     try {
       await this.loadConfigurations();
       await this.loadSession();

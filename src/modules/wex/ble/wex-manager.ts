@@ -191,7 +191,7 @@ export class WexManager {
     await untilAborted(this.logPermissions(), this.signal);
     await this.waitForAdapter(client);
 
-    Logging.d('avvio scan');
+    Logging.i('avvio scan');
     const found = await this.scanForWex(client);
     this.device = found;
     Logging.d(`finito scan, device=${found ? `${found.id} (${found.name ?? ''})` : 'null'}`);
@@ -250,7 +250,7 @@ export class WexManager {
     const conn = await permissions.request('bluetoothConnect');
     const loc = await permissions.request('locationWhenInUse');
     const inUse = await permissions.request('locationWhenInUse');
-    Logging.d(`Bluetooth permissions = ${bt}, scan: ${scan}, conn: ${conn}, loc: ${loc}, loc in use: ${inUse}`);
+    Logging.i(`Bluetooth permissions = ${bt}, scan: ${scan}, conn: ${conn}, loc: ${loc}, loc in use: ${inUse}`);
   }
 
   private async waitForAdapter(client: BleClient): Promise<void> {
@@ -260,7 +260,7 @@ export class WexManager {
     } catch (error) {
       throw new WexFailure(bleFailure(error, 'adapter'), { cause: error });
     }
-    Logging.d(`ble status: ${status}`);
+    Logging.i(`ble status: ${status}`);
     if (status === 'ready') return;
     if (status === 'poweredOff') throw new WexFailure({ kind: 'bluetoothOff' });
     const signal = this.signal;
@@ -363,7 +363,7 @@ export class WexManager {
     Logging.d(`Tento di connettermi direttamente al wex con mac: ${searchMacAddress}`);
     const id = formatMacAddress(searchMacAddress);
     const { ok, link } = await this.attempt(client, id, true, DIRECT_WAIT_MS, ownLinks);
-    Logging.d(`direct connected: ${ok}`);
+    Logging.i(`direct connected: ${ok}`);
     if (ok && !link.cancelled) {
       this.device = { id, name: null };
       return this.connectedDevice;
@@ -375,7 +375,7 @@ export class WexManager {
 
   private async connectAfterScan(client: BleClient, id: string, ownLinks: Link[]): Promise<WexBluetoothDevice | null> {
     const { ok, link } = await this.attempt(client, id, false, AFTER_SCAN_WAIT_MS, ownLinks);
-    Logging.d(`connected: ${ok}`);
+    Logging.i(`connected: ${ok}`);
     return ok && !link.cancelled ? this.connectedDevice : null;
   }
 
@@ -436,7 +436,7 @@ export class WexManager {
     mark: { connected: boolean },
   ): Promise<void> {
     mark.connected = true;
-    Logging.d(direct ? 'Connesso Direttamente!' : 'Connesso!');
+    Logging.i(direct ? 'Connesso Direttamente!' : 'Connesso!');
     await delay(1000, this.signal);
     if (outcome.done || link.cancelled) return;
     if (!direct) {
@@ -459,7 +459,7 @@ export class WexManager {
     outcome: Outcome,
     mark: { connected: boolean },
   ): Promise<void> {
-    Logging.d(`disconnesso! wasConnected:${mark.connected}`);
+    Logging.i(`disconnesso! wasConnected:${mark.connected}`);
     if (!direct && !mark.connected) {
       await delay(10_000, this.signal);
       if (mark.connected || link.cancelled) return;
@@ -514,7 +514,7 @@ export class WexManager {
     }
     if (stale()) return;
     const version = versionBytes.length < 4 ? '' : [...versionBytes.subarray(0, 4)].join('.');
-    Logging.d(`version: [${[...versionBytes].join(', ')}] --> ${version}`);
+    Logging.i(`version: [${[...versionBytes].join(', ')}] --> ${version}`);
     if (macAddress === '' || version === '') {
       outcome.complete(false);
       return;

@@ -21,7 +21,12 @@ beforeEach(() => {
   client.adverts = [{ id: WEX_ID, name: 'WEX', services: ['180A'] }];
   client.reachable.add(WEX_ID);
   lines = [];
-  Logging.provider = { debug: (t) => lines.push(t), warning: (t) => lines.push(t), error: (t) => lines.push(t) };
+  Logging.provider = {
+    debug: (t) => lines.push(t),
+    info: (t) => lines.push(t),
+    warning: (t) => lines.push(t),
+    error: (t) => lines.push(t),
+  };
   vi.spyOn(console, 'log').mockImplementation((text: unknown) => void lines.push(String(text)));
   return () => {
     Logging.provider = null;

@@ -1,7 +1,7 @@
 import { deployment } from '@/config';
 import { Logging } from '@/framework/utils/logging';
 import { Utils } from '@/framework/utils/utils';
-import { SECRET_MASK } from '@/lib/secret-keys';
+import { SECRET_MASK } from '@/lib/private-members';
 import { dataRepository, userRepository } from '../repository-slots';
 import type { OrvaneVirtualAssistantAppPlugin } from '../orvane-virtual-assistant-app-plugin';
 import type { CommandContext, CommandRow } from './command-table';

@@ -1,6 +1,6 @@
 import { Logging } from '@/framework/utils/logging';
 import { Utils } from '@/framework/utils/utils';
-import { SECRET_MASK } from '@/lib/secret-keys';
+import { SECRET_MASK } from '@/lib/private-members';
 import { dataRepository } from '../repository-slots';
 import { isJsonMap } from '@/lib/json';
 
