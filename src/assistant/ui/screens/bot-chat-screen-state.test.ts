@@ -356,7 +356,7 @@ describe('VirtualAssistantModuleAppState', () => {
     app.didChangeLaunchArguments(args);
     expect(VirtualAssistantLaunchArgs.current()).toBe(args);
     expect(String(serviceLocator.get(LAUNCH_ARGS_NAME))).toBe(
-      'VirtualAssistantLaunchArgs{launchArgs: {"clientAccessToken":"********","clientUserId":"hash-1","start_intent_name":"x"}}',
+      'VirtualAssistantLaunchArgs{launchArgs: {"clientAccessToken":"********","clientUserId":"********","start_intent_name":"x"}}',
     );
     expect(stored).toHaveBeenCalledWith('app-token-123', 'hash-1');
     expect(lines.join('\n')).toContain('args: {"clientAccessToken":"********"');
