@@ -240,9 +240,11 @@ for (const { level, path, debug } of LEVELS) {
     ]);
     expect(found.size).toBeGreaterThanOrEqual(8);
     const leaked = leaks(logs, values);
-    console.log(
-      `${level}: ${logs.length} characters; private values looked for: ${values.length}; found: ${leaked.length}`,
-    );
+    // Kept with the report, not printed: a passing test prints nothing.
+    test.info().annotations.push({
+      type: 'log size',
+      description: `${level}: ${logs.length} characters; private values looked for: ${values.length}; found: ${leaked.length}`,
+    });
     expect(leaked).toEqual([]);
     expect(errors).toEqual([]);
   });
