@@ -80,8 +80,47 @@ function precompressedCopies(): Plugin {
   };
 }
 
+// What the first screen of every start needs beside the entry, though the entry loads it on demand: the start
+// page and the browser's platform facilities. Fetched with the entry instead of after it has run.
+const FIRST_SCREEN_MODULES = ['src/modules/login/screens/login-module-start-page.tsx', 'src/native/simulated-platform.ts'];
+
+/** Adds modulepreload links to index.html for the first screen's chunks and what they import. */
+function preloadFirstScreen(modules: readonly string[]): Plugin {
+  const wanted = modules.map((path) => join(fileURLToPath(new URL('.', import.meta.url)), path));
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return [];
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const byName = new Map(chunks.map((item) => [item.fileName, item]));
+        const already = new Set([entry.fileName, ...entry.imports]);
+        const files: string[] = [];
+        const visit = (fileName: string) => {
+          if (already.has(fileName)) return;
+          already.add(fileName);
+          files.push(fileName);
+          for (const next of byName.get(fileName)?.imports ?? []) visit(next);
+        };
+        for (const path of wanted) {
+          const found = chunks.find((item) => item.facadeModuleId === path);
+          if (!found) throw new Error(`no chunk is built for ${path}`);
+          visit(found.fileName);
+        }
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), mapsBesideTheBuild(), precompressedCopies()],
+  plugins: [react(), mapsBesideTheBuild(), precompressedCopies(), preloadFirstScreen(FIRST_SCREEN_MODULES)],
   resolve: { alias: { '@': src } },
   base: './',
   // Maps are kept for debugging in build-maps/; no shipped file names them.

@@ -7,6 +7,7 @@ import { deployment, resourcesUrl, tenantApiBase, tokenUrl, translationsRemoteBa
 import { AppConfig } from '@/framework/domain/app-config';
 import { initTranslationFacility } from '@/framework/ui/i18n';
 import { lazyWidget } from '@/framework/ui/lazy-widget';
+import { APP_START_LOCALE, APP_TRANSLATIONS_PATH } from '@/framework/ui/orvane-modular-app';
 import { NavigatorKey, RouteObserver } from '@/framework/ui/navigator';
 import { RemoteTranslationsLoader } from '@/framework/ui/translations/remote-translations-loader';
 import { Logging } from '@/framework/utils/logging';
@@ -70,6 +71,9 @@ export async function main(
   // Fetched while the app boots, so that the first page's code is there when the root draws it.
   void LoginModuleStartPage.preload();
   const platform = await loadNativePlatform();
+  // The table is fetched beside the rest of the start; the root app takes it over when it first draws.
+  const translationsLoader = new RemoteTranslationsLoader(translationsRemoteBase());
+  translationsLoader.prefetch(APP_TRANSLATIONS_PATH, APP_START_LOCALE);
 
   // 1. The UI binding: the page's root element.
   if (!container) throw new Error('no root element');
@@ -196,7 +200,6 @@ export async function main(
   }
 
   // 22.-24. Translations loader, configuration list, root app.
-  const translationsLoader = new RemoteTranslationsLoader(translationsRemoteBase());
   const configurations: Configuration[] = [];
   const app = new OrvaneApp(config, appTheme, configurations, chatApp, navigatorKey, translationsLoader);
   app.sdkManager = devStart?.sdkManager ?? null;

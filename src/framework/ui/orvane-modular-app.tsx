@@ -15,6 +15,10 @@ export type GlobalProvider =
   | { context: Context<unknown>; value: unknown }
   | { context: Context<unknown>; create: () => unknown; dispose?: (value: unknown) => void };
 
+/** Where the shipped translation tables are, and the locale the app starts in. */
+export const APP_TRANSLATIONS_PATH = 'assets/translations';
+export const APP_START_LOCALE = 'it';
+
 export interface TranslationsLoader {
   load(translationsPath: string, locale: string): Promise<Record<string, unknown>>;
 }
@@ -22,8 +26,8 @@ export interface TranslationsLoader {
 /** The root frame of a modular app: translations, providers, theme, the root navigator and the first module. */
 export abstract class OrvaneModularApp {
   readonly supportedLocales: readonly string[] = ['it'];
-  readonly translationsPath: string = 'assets/translations';
-  readonly startLocale: string = 'it';
+  readonly translationsPath: string = APP_TRANSLATIONS_PATH;
+  readonly startLocale: string = APP_START_LOCALE;
 
   constructor(
     readonly config: AppConfig,
