@@ -81,12 +81,22 @@ function precompressedCopies(): Plugin {
 }
 
 // What the first screen of every start needs beside the entry, though the entry loads it on demand: the start
-// page and the browser's platform facilities. Fetched with the entry instead of after it has run.
-const FIRST_SCREEN_MODULES = ['src/modules/login/screens/login-module-start-page.tsx', 'src/native/simulated-platform.ts'];
+// page, the browser's platform facilities and the translation library. Fetched with the entry instead of after
+// it has run. A bare name is a package.
+const FIRST_SCREEN_MODULES = [
+  'src/modules/login/screens/login-module-start-page.tsx',
+  'src/native/simulated-platform.ts',
+  'i18next',
+];
 
 /** Adds modulepreload links to index.html for the first screen's chunks and what they import. */
 function preloadFirstScreen(modules: readonly string[]): Plugin {
-  const wanted = modules.map((path) => join(fileURLToPath(new URL('.', import.meta.url)), path));
+  const here = fileURLToPath(new URL('.', import.meta.url));
+  const wanted = modules.map((path) =>
+    path.includes('/')
+      ? (id: string | null) => id === join(here, path)
+      : (id: string | null) => id?.startsWith(join(here, 'node_modules', path, '/')) ?? false,
+  );
   return {
     name: 'preload-first-screen',
     apply: 'build',
@@ -104,11 +114,11 @@ function preloadFirstScreen(modules: readonly string[]): Plugin {
           files.push(fileName);
           for (const next of byName.get(fileName)?.imports ?? []) visit(next);
         };
-        for (const path of wanted) {
-          const found = chunks.find((item) => item.facadeModuleId === path);
-          if (!found) throw new Error(`no chunk is built for ${path}`);
+        wanted.forEach((isWanted, index) => {
+          const found = chunks.find((item) => isWanted(item.facadeModuleId));
+          if (!found) throw new Error(`no chunk is built for ${modules[index]}`);
           visit(found.fileName);
-        }
+        });
         return files.map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },

@@ -5,7 +5,7 @@ import { VirtualAssistantModuleApp } from '@/assistant/ui/screens/virtual-assist
 import { Logger } from '@/assistant/utils/logger';
 import { deployment, resourcesUrl, tenantApiBase, tokenUrl, translationsRemoteBase } from '@/config';
 import { AppConfig } from '@/framework/domain/app-config';
-import { initTranslationFacility } from '@/framework/ui/i18n';
+import { initTranslationFacility, prefetchTranslationFacility } from '@/framework/ui/i18n';
 import { lazyWidget } from '@/framework/ui/lazy-widget';
 import { APP_START_LOCALE, APP_TRANSLATIONS_PATH } from '@/framework/ui/orvane-modular-app';
 import { NavigatorKey, RouteObserver } from '@/framework/ui/navigator';
@@ -70,6 +70,7 @@ export async function main(
 ): Promise<StartedApp> {
   // Fetched while the app boots, so that the first page's code is there when the root draws it.
   void LoginModuleStartPage.preload();
+  prefetchTranslationFacility();
   const platform = await loadNativePlatform();
   // The table is fetched beside the rest of the start; the root app takes it over when it first draws.
   const translationsLoader = new RemoteTranslationsLoader(translationsRemoteBase());

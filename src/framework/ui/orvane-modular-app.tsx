@@ -1,6 +1,5 @@
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { useEffect, useLayoutEffect, useMemo, useState, type Context, type ReactElement, type ReactNode } from 'react';
-import { I18nextProvider } from 'react-i18next';
 import { nativePlatform } from '@/native';
 import type { AppConfig } from '../domain/app-config';
 import { Logging } from '../utils/logging';
@@ -150,24 +149,22 @@ function ModularAppView({ app }: { app: OrvaneModularApp }): ReactNode {
   }, [app]);
 
   return (
-    <I18nextProvider i18n={i18n}>
-      <GlobalProviders providers={providers}>
-        <ThemeProvider theme={muiTheme}>
-          <CssBaseline />
-          <GlobalStyles styles={ROOT_STYLES} />
-          <TextScaleContext.Provider value={factor ?? 1}>
-            {ready && factor !== null ? (
-              <Navigator
-                navigatorKey={app.navigatorKey}
-                observers={app.config.navigatorObservers}
-                home={home}
-                onGenerateRoute={(settings: RouteSettings) => app.onGenerateRoute(settings)}
-              />
-            ) : null}
-            {ready && factor !== null ? app.buildOverlay() : null}
-          </TextScaleContext.Provider>
-        </ThemeProvider>
-      </GlobalProviders>
-    </I18nextProvider>
+    <GlobalProviders providers={providers}>
+      <ThemeProvider theme={muiTheme}>
+        <CssBaseline />
+        <GlobalStyles styles={ROOT_STYLES} />
+        <TextScaleContext.Provider value={factor ?? 1}>
+          {ready && factor !== null ? (
+            <Navigator
+              navigatorKey={app.navigatorKey}
+              observers={app.config.navigatorObservers}
+              home={home}
+              onGenerateRoute={(settings: RouteSettings) => app.onGenerateRoute(settings)}
+            />
+          ) : null}
+          {ready && factor !== null ? app.buildOverlay() : null}
+        </TextScaleContext.Provider>
+      </ThemeProvider>
+    </GlobalProviders>
   );
 }
