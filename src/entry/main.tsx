@@ -12,7 +12,6 @@ import { NavigatorKey, RouteObserver } from '@/framework/ui/navigator';
 import { RemoteTranslationsLoader } from '@/framework/ui/translations/remote-translations-loader';
 import { Logging } from '@/framework/utils/logging';
 import { serviceLocator } from '@/lib/service-locator';
-import { FirebaseMessagingManager } from '@/messaging/firebase-messaging-manager';
 import { loadNativePlatform } from '@/native';
 import {
   calyraRepository,
@@ -37,6 +36,7 @@ import { MotorSessionStorage } from '@/platform/domain/session/motor-session-sto
 import { PropertySessionStorage } from '@/platform/domain/session/property-session-storage';
 import { afterFirstPage } from './boot-splash';
 import { deferredCalyraRepository } from './deferred-calyra-repository';
+import { DeferredMessagingManager } from './deferred-messaging-manager';
 import { LoginModuleStartPage } from '@/modules/login/routes';
 import type { DevStartOption } from '@/dev-harness/start-options/types';
 import { buildModules } from './module-registry';
@@ -105,7 +105,8 @@ export async function main(
   // 7. Coordinator, push manager, navigation, and the configuration that holds them.
   const coordinator = new CalyraAppCoordinator();
   coordinator.isAssistantRunning = false;
-  const messagingManager = new FirebaseMessagingManager();
+  // Its code is fetched once the first page is up.
+  const messagingManager = new DeferredMessagingManager();
   const routeObserver = new RouteObserver();
   const navigatorKey = new NavigatorKey();
   const config = new AppConfig(coordinator, modules, appTheme, messagingManager, navigatorKey, [routeObserver]);
@@ -207,6 +208,9 @@ export async function main(
   await devStart?.setup?.();
   const root = createRoot(container);
   root.render(app.build());
-  afterFirstPage(container, () => void tenant.preload());
+  afterFirstPage(container, () => {
+    void tenant.preload();
+    void messagingManager.preload();
+  });
   return { app, config, root };
 }
