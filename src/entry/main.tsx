@@ -24,7 +24,6 @@ import { chatNavigatorBuilder } from '@/platform/ui/chat-navigator';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { CalyraDataRepository } from '@/repositories/calyra-data-repository';
 import { DefaultUserRepository } from '@/repositories/default-user-repository';
-import { CalyraAnalyticsImpl } from '@/tenant/calyra-analytics-impl';
 import { CalyraAppCoordinator } from '@/tenant/calyra-app-coordinator';
 import { buildCalyraChatTheme } from '@/tenant/calyra-chat-theme';
 import { CalyraVirtualAssistantAppPlugin } from '@/tenant/calyra-virtual-assistant-app-plugin';
@@ -35,6 +34,7 @@ import { setDrawerSessions } from '@/ui-kit/drawer/drawer-sessions';
 import { MotorSessionStorage } from '@/platform/domain/session/motor-session-storage';
 import { PropertySessionStorage } from '@/platform/domain/session/property-session-storage';
 import { afterFirstPage } from './boot-splash';
+import { DeferredAnalytics } from './deferred-analytics';
 import { deferredCalyraRepository } from './deferred-calyra-repository';
 import { DeferredMessagingManager } from './deferred-messaging-manager';
 import { LoginModuleStartPage } from '@/modules/login/routes';
@@ -158,8 +158,9 @@ export async function main(
   // 15. Push and analytics backend.
   await platform.pushBackend.initialize(deployment.pushBackend);
 
-  // 16.
-  OrvaneApp.analytics = new CalyraAnalyticsImpl();
+  // 16. Its code is fetched once the first page is up, or by its first call.
+  const analytics = new DeferredAnalytics();
+  OrvaneApp.analytics = analytics;
 
   // 17. Chat plugin and store.
   const plugin = new CalyraVirtualAssistantAppPlugin();
@@ -211,6 +212,7 @@ export async function main(
   afterFirstPage(container, () => {
     void tenant.preload();
     void messagingManager.preload();
+    void analytics.preload();
   });
   return { app, config, root };
 }
