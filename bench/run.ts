@@ -517,9 +517,11 @@ function printTable(
 
 async function main(): Promise<void> {
   await mkdir(outDir, { recursive: true });
-  buildApp();
+  // BENCH_APP_DIST measures a build made elsewhere (another commit's, say) instead of building this one.
+  const appDist = process.env.BENCH_APP_DIST ? resolve(process.env.BENCH_APP_DIST) : join(root, 'dist');
+  if (!process.env.BENCH_APP_DIST) buildApp();
   if (process.env.BENCH_LIGHTHOUSE === 'only') {
-    const lighthouse = await serve(join(root, 'dist'), lighthouseScore);
+    const lighthouse = await serve(appDist, lighthouseScore);
     console.log(lighthouse ? JSON.stringify(lighthouse) : 'Lighthouse: not run');
     return;
   }
@@ -530,7 +532,6 @@ async function main(): Promise<void> {
     args: CHROMIUM_ARGS,
   });
   try {
-    const appDist = join(root, 'dist');
     const app = await measure(browser, { name: 'app', distDir: appDist, marker: 'module-screen-LOGIN' });
     const baseline = await measure(browser, { name: 'baseline', distDir: baselineDir, marker: 'baseline-ready' });
     const usable = await serve(appDist, async (url) => ({
