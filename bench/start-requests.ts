@@ -36,9 +36,14 @@ async function main(): Promise<void> {
       const all = [{ name: location.pathname, startTime: 0, responseEnd: nav.responseEnd, encoded: nav.encodedBodySize, decoded: nav.decodedBodySize }];
       for (const e of performance.getEntriesByType('resource')) all.push({ name: new URL(e.name).pathname, startTime: e.startTime, responseEnd: e.responseEnd, encoded: e.encodedBodySize, decoded: e.decodedBodySize });
       return { all, usableAt: window.__usableAt };
-    })()`)) as { all: { name: string; startTime: number; responseEnd: number; encoded: number; decoded: number }[]; usableAt: number };
+    })()`)) as {
+      all: { name: string; startTime: number; responseEnd: number; encoded: number; decoded: number }[];
+      usableAt: number;
+    };
     for (const e of entries.all.sort((a, b) => a.startTime - b.startTime)) {
-      console.log(`${e.startTime.toFixed(0).padStart(6)} ${e.responseEnd.toFixed(0).padStart(6)} ${String(e.encoded).padStart(8)} ${String(e.decoded).padStart(8)}  ${e.name}`);
+      console.log(
+        `${e.startTime.toFixed(0).padStart(6)} ${e.responseEnd.toFixed(0).padStart(6)} ${String(e.encoded).padStart(8)} ${String(e.decoded).padStart(8)}  ${e.name}`,
+      );
     }
     console.log(`start page's controls drawn at ${entries.usableAt.toFixed(0)} ms`);
   } finally {
