@@ -1,6 +1,8 @@
-import { mkdir, readdir, rename, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -30,8 +32,105 @@ function mapsBesideTheBuild(): Plugin {
   };
 }
 
+const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.svg', '.txt', '.webmanifest', '.xml', '.wasm']);
+// Below this, a compressed copy saves less than its headers cost.
+const COMPRESS_MIN_BYTES = 1024;
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/**
+ * Writes a brotli and a gzip copy beside every text file of the build, for a static host to choose by
+ * Accept-Encoding. The Android package serves its files from the phone and carries none: PRECOMPRESS=0.
+ */
+function precompressedCopies(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        if (process.env.PRECOMPRESS === '0') return;
+        const files = (await readdir(outDir, { withFileTypes: true, recursive: true }))
+          .filter((entry) => entry.isFile() && COMPRESSIBLE.has(extname(entry.name)))
+          .map((entry) => join(entry.parentPath, entry.name));
+        await Promise.all(
+          files.map(async (file) => {
+            const content = await readFile(file);
+            if (content.length < COMPRESS_MIN_BYTES) return;
+            const [br, gz] = await Promise.all([
+              brotli(content, {
+                params: {
+                  [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+                  [zlibConstants.BROTLI_PARAM_SIZE_HINT]: content.length,
+                },
+              }),
+              gzipAsync(content, { level: 9 }),
+            ]);
+            if (br.length < content.length) await writeFile(`${file}.br`, br);
+            if (gz.length < content.length) await writeFile(`${file}.gz`, gz);
+          }),
+        );
+      },
+    },
+  };
+}
+
+// What the first screen of every start needs beside the entry, though the entry loads it on demand: the start
+// page, the browser's platform facilities and the translation library. Fetched with the entry instead of after
+// it has run. A bare name is a package.
+const FIRST_SCREEN_MODULES = [
+  'src/modules/login/screens/login-module-start-page.tsx',
+  'src/native/simulated-platform.ts',
+  'i18next',
+];
+
+/** Adds modulepreload links to index.html for the first screen's chunks and what they import. */
+function preloadFirstScreen(modules: readonly string[]): Plugin {
+  const here = fileURLToPath(new URL('.', import.meta.url));
+  const wanted = modules.map((path) =>
+    path.includes('/')
+      ? (id: string | null) => id === join(here, path)
+      : (id: string | null) => id?.startsWith(join(here, 'node_modules', path, '/')) ?? false,
+  );
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return [];
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const byName = new Map(chunks.map((item) => [item.fileName, item]));
+        const already = new Set([entry.fileName, ...entry.imports]);
+        const files: string[] = [];
+        const visit = (fileName: string) => {
+          if (already.has(fileName)) return;
+          already.add(fileName);
+          files.push(fileName);
+          for (const next of byName.get(fileName)?.imports ?? []) visit(next);
+        };
+        wanted.forEach((isWanted, index) => {
+          const found = chunks.find((item) => isWanted(item.facadeModuleId));
+          if (!found) throw new Error(`no chunk is built for ${modules[index]}`);
+          visit(found.fileName);
+        });
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), mapsBesideTheBuild()],
+  plugins: [react(), mapsBesideTheBuild(), precompressedCopies(), preloadFirstScreen(FIRST_SCREEN_MODULES)],
   resolve: { alias: { '@': src } },
   base: './',
   // Maps are kept for debugging in build-maps/; no shipped file names them.

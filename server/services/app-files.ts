@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -14,6 +14,18 @@ const NO_BUILD_PAGE = `<!doctype html>
 <html lang="it"><head><meta charset="utf-8"><title>Calyra stand-in</title></head>
 <body><p>The app is not built yet: run npm run build, then reload this page.</p></body></html>
 `;
+
+// Vite names what it emits under static/ by a hash of the content: a new build brings new names.
+const HASHED_FILE = /^static\/.+-[A-Za-z0-9_-]{8}(\.[a-z0-9]+)+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// The page and the unhashed assets keep their names across builds: the browser asks again each time (a 304 when
+// the ETag still matches).
+const REVALIDATE = 'no-cache';
+
+/** The cache rule of a built file, by its path under the build's root. */
+export function cacheControlFor(pathUnderRoot: string): string {
+  return HASHED_FILE.test(pathUnderRoot.replaceAll('\\', '/')) ? IMMUTABLE : REVALIDATE;
+}
 
 function underPrefix(path: string, prefixes: readonly string[]): boolean {
   return prefixes.some((prefix) => path === prefix || path.startsWith(prefix + '/'));
@@ -38,12 +50,26 @@ function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
 /** The built app from the same origin, with the single-page fallback for page navigations. */
 export const appFiles: FastifyPluginAsync<AppFilesOptions> = async (app, { distDir, servicePrefixes }) => {
   const built = existsSync(join(distDir, 'index.html'));
-  if (built) await app.register(fastifyStatic, { root: distDir, prefix: '/' });
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      // The brotli and gzip copies the build writes beside each file, chosen by Accept-Encoding.
+      preCompressed: true,
+      cacheControl: false,
+      etag: true,
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', cacheControlFor(relative(distDir, path)));
+        // The answer differs by the encoding asked for: shared caches must keep the copies apart.
+        res.setHeader('vary', 'accept-encoding');
+      },
+    });
+  }
 
   // Set in this unprefixed plugin, it answers every request that no route takes.
   app.setNotFoundHandler((request, reply) => {
     if (!isPageNavigation(request, servicePrefixes)) return notFound(request, reply);
     if (!built) return reply.code(503).type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.header('cache-control', REVALIDATE).sendFile('index.html');
   });
 };

@@ -5,13 +5,13 @@ import { VirtualAssistantModuleApp } from '@/assistant/ui/screens/virtual-assist
 import { Logger } from '@/assistant/utils/logger';
 import { deployment, resourcesUrl, tenantApiBase, tokenUrl, translationsRemoteBase } from '@/config';
 import { AppConfig } from '@/framework/domain/app-config';
-import { initTranslationFacility } from '@/framework/ui/i18n';
+import { initTranslationFacility, prefetchTranslationFacility } from '@/framework/ui/i18n';
 import { lazyWidget } from '@/framework/ui/lazy-widget';
+import { APP_START_LOCALE, APP_TRANSLATIONS_PATH } from '@/framework/ui/orvane-modular-app';
 import { NavigatorKey, RouteObserver } from '@/framework/ui/navigator';
 import { RemoteTranslationsLoader } from '@/framework/ui/translations/remote-translations-loader';
 import { Logging } from '@/framework/utils/logging';
 import { serviceLocator } from '@/lib/service-locator';
-import { FirebaseMessagingManager } from '@/messaging/firebase-messaging-manager';
 import { loadNativePlatform } from '@/native';
 import {
   calyraRepository,
@@ -24,7 +24,6 @@ import { chatNavigatorBuilder } from '@/platform/ui/chat-navigator';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { CalyraDataRepository } from '@/repositories/calyra-data-repository';
 import { DefaultUserRepository } from '@/repositories/default-user-repository';
-import { CalyraAnalyticsImpl } from '@/tenant/calyra-analytics-impl';
 import { CalyraAppCoordinator } from '@/tenant/calyra-app-coordinator';
 import { buildCalyraChatTheme } from '@/tenant/calyra-chat-theme';
 import { CalyraVirtualAssistantAppPlugin } from '@/tenant/calyra-virtual-assistant-app-plugin';
@@ -35,7 +34,9 @@ import { setDrawerSessions } from '@/ui-kit/drawer/drawer-sessions';
 import { MotorSessionStorage } from '@/platform/domain/session/motor-session-storage';
 import { PropertySessionStorage } from '@/platform/domain/session/property-session-storage';
 import { afterFirstPage } from './boot-splash';
+import { DeferredAnalytics } from './deferred-analytics';
 import { deferredCalyraRepository } from './deferred-calyra-repository';
+import { DeferredMessagingManager } from './deferred-messaging-manager';
 import { LoginModuleStartPage } from '@/modules/login/routes';
 import type { DevStartOption } from '@/dev-harness/start-options/types';
 import { buildModules } from './module-registry';
@@ -71,7 +72,11 @@ export async function main(
 ): Promise<StartedApp> {
   // Fetched while the app boots, so that the first page's code is there when the root draws it.
   void LoginModuleStartPage.preload();
+  prefetchTranslationFacility();
   const platform = await loadNativePlatform();
+  // The table is fetched beside the rest of the start; the root app takes it over when it first draws.
+  const translationsLoader = new RemoteTranslationsLoader(translationsRemoteBase());
+  translationsLoader.prefetch(APP_TRANSLATIONS_PATH, APP_START_LOCALE);
 
   // 1. The UI binding: the page's root element.
   if (!container) throw new Error('no root element');
@@ -102,7 +107,8 @@ export async function main(
   // 7. Coordinator, push manager, navigation, and the configuration that holds them.
   const coordinator = new CalyraAppCoordinator();
   coordinator.isAssistantRunning = false;
-  const messagingManager = new FirebaseMessagingManager();
+  // Its code is fetched once the first page is up.
+  const messagingManager = new DeferredMessagingManager();
   const routeObserver = new RouteObserver();
   const navigatorKey = new NavigatorKey();
   const config = new AppConfig(coordinator, modules, appTheme, messagingManager, navigatorKey, [
@@ -157,8 +163,9 @@ export async function main(
   // 15. Push and analytics backend.
   await platform.pushBackend.initialize(deployment.pushBackend);
 
-  // 16.
-  OrvaneApp.analytics = new CalyraAnalyticsImpl();
+  // 16. Its code is fetched once the first page is up, or by its first call.
+  const analytics = new DeferredAnalytics();
+  OrvaneApp.analytics = analytics;
 
   // 17. Chat plugin and store.
   const plugin = new CalyraVirtualAssistantAppPlugin();
@@ -203,13 +210,16 @@ export async function main(
   }
 
   // 22.-24. Translations loader, configuration list, root app.
-  const translationsLoader = new RemoteTranslationsLoader(translationsRemoteBase());
   const configurations: Configuration[] = [];
   const app = new OrvaneApp(config, appTheme, configurations, chatApp, navigatorKey, translationsLoader);
   app.sdkManager = devStart?.sdkManager ?? null;
   await devStart?.setup?.();
   const root = createRoot(container);
   root.render(app.build());
-  afterFirstPage(container, () => void tenant.preload());
+  afterFirstPage(container, () => {
+    void tenant.preload();
+    void messagingManager.preload();
+    void analytics.preload();
+  });
   return { app, config, root };
 }

@@ -1,6 +1,5 @@
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { useEffect, useLayoutEffect, useMemo, useState, type Context, type ReactElement, type ReactNode } from 'react';
-import { I18nextProvider } from 'react-i18next';
 import { nativePlatform } from '@/native';
 import type { AppConfig } from '../domain/app-config';
 import { Logging } from '../utils/logging';
@@ -15,6 +14,10 @@ export type GlobalProvider =
   | { context: Context<unknown>; value: unknown }
   | { context: Context<unknown>; create: () => unknown; dispose?: (value: unknown) => void };
 
+/** Where the shipped translation tables are, and the locale the app starts in. */
+export const APP_TRANSLATIONS_PATH = 'assets/translations';
+export const APP_START_LOCALE = 'it';
+
 export interface TranslationsLoader {
   load(translationsPath: string, locale: string): Promise<Record<string, unknown>>;
 }
@@ -22,8 +25,8 @@ export interface TranslationsLoader {
 /** The root frame of a modular app: translations, providers, theme, the root navigator and the first module. */
 export abstract class OrvaneModularApp {
   readonly supportedLocales: readonly string[] = ['it'];
-  readonly translationsPath: string = 'assets/translations';
-  readonly startLocale: string = 'it';
+  readonly translationsPath: string = APP_TRANSLATIONS_PATH;
+  readonly startLocale: string = APP_START_LOCALE;
 
   constructor(
     readonly config: AppConfig,
@@ -146,24 +149,22 @@ function ModularAppView({ app }: { app: OrvaneModularApp }): ReactNode {
   }, [app]);
 
   return (
-    <I18nextProvider i18n={i18n}>
-      <GlobalProviders providers={providers}>
-        <ThemeProvider theme={muiTheme}>
-          <CssBaseline />
-          <GlobalStyles styles={ROOT_STYLES} />
-          <TextScaleContext.Provider value={factor ?? 1}>
-            {ready && factor !== null ? (
-              <Navigator
-                navigatorKey={app.navigatorKey}
-                observers={app.config.navigatorObservers}
-                home={home}
-                onGenerateRoute={(settings: RouteSettings) => app.onGenerateRoute(settings)}
-              />
-            ) : null}
-            {ready && factor !== null ? app.buildOverlay() : null}
-          </TextScaleContext.Provider>
-        </ThemeProvider>
-      </GlobalProviders>
-    </I18nextProvider>
+    <GlobalProviders providers={providers}>
+      <ThemeProvider theme={muiTheme}>
+        <CssBaseline />
+        <GlobalStyles styles={ROOT_STYLES} />
+        <TextScaleContext.Provider value={factor ?? 1}>
+          {ready && factor !== null ? (
+            <Navigator
+              navigatorKey={app.navigatorKey}
+              observers={app.config.navigatorObservers}
+              home={home}
+              onGenerateRoute={(settings: RouteSettings) => app.onGenerateRoute(settings)}
+            />
+          ) : null}
+          {ready && factor !== null ? app.buildOverlay() : null}
+        </TextScaleContext.Provider>
+      </ThemeProvider>
+    </GlobalProviders>
   );
 }

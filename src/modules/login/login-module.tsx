@@ -1,5 +1,4 @@
-import { useCallback, useEffect, type ReactNode } from 'react';
-import { AppConfig } from '@/framework/domain/app-config';
+import { useCallback, type ReactNode } from 'react';
 import { AppModule, type ModuleParams } from '@/framework/domain/app-module';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { Navigator, useBackGuard, type BuildContext, type RouteSettings } from '@/framework/ui/navigator';
@@ -64,14 +63,6 @@ export class LoginModule extends AppModule {
 function LoginModuleView({ module }: { module: LoginModule }) {
   useBackGuard(() => module.willPop());
   const onGenerateRoute = useCallback((settings: RouteSettings) => generateLoginRoute(module, settings), [module]);
-  // While the start page restores the session or asks to sign in, the code of what follows arrives.
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      void module.prefetch();
-      void AppConfig.instance?.modules.get('DASHBOARD')?.prefetch();
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [module]);
   return (
     <LoginModuleContext.Provider value={module}>
       {/* Every module's main screen carries this marker, whatever page its own navigator shows. */}

@@ -16,9 +16,10 @@ const CheckOTPPage = lazyWidget(() => import('./screens/check-otp-page').then((m
 const AskRenewTokenPage = lazyWidget(() => import('./screens/renew-token-page').then((m) => m.AskRenewTokenPage));
 export const PrivacyPage2 = lazyWidget(() => import('./privacy-page2').then((m) => m.PrivacyPage2));
 
-/** The sign-in pages after the start page, fetched while the start page works. */
+/** The sign-in pages after the start page, fetched while the start page works: the terms page, the first, first. */
 export async function prefetchLoginPages(): Promise<void> {
-  await Promise.all([PrivacyPage2, AskPhoneNumberPage, CheckOTPPage, AskRenewTokenPage].map((page) => page.preload()));
+  await PrivacyPage2.preload();
+  await Promise.all([AskPhoneNumberPage, CheckOTPPage, AskRenewTokenPage].map((page) => page.preload()));
 }
 
 interface LoginRoute {

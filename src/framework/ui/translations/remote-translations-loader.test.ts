@@ -89,6 +89,29 @@ describe('RemoteTranslationsLoader against the stand-in', () => {
     ]);
   });
 
+  it('hands a load started early to the first load that asks for it, and loads anew after that', async () => {
+    const early = loader();
+    early.prefetch('assets/translations', 'it');
+    early.prefetch('assets/translations', 'it');
+
+    expect(await early.load('assets/translations', 'it')).toMatchObject({ translations_source: 'remote' });
+    expect(http.methods).toEqual(['GET']);
+
+    await early.load('assets/translations', 'it');
+    expect(http.methods).toEqual(['GET', 'HEAD']);
+  });
+
+  it('gives a failed early load to its taker, not to the start', async () => {
+    const early = new RemoteTranslationsLoader(`${origin}/orv_calyra/prod/translations/`, {
+      files,
+      http,
+      assets: new MemoryAssetBundle({}),
+    });
+    await control({ status: 500 });
+    early.prefetch('assets/translations', 'it');
+    await expect(early.load('assets/translations', 'it')).rejects.toThrow();
+  });
+
   it('uses the copy without a GET when the HEAD answers 404', async () => {
     await keepCopy(OLD_COPY, new Date(2001, 5, 1));
     await control({ status: 404 });

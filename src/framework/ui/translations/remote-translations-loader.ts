@@ -79,6 +79,8 @@ export class RemoteTranslationsLoader implements BackendModule<RemoteTranslation
   private readonly facilities: Partial<TranslationsFacilities>;
   private readonly timeoutMs: number;
   private translationsPath = DEFAULT_TRANSLATIONS_PATH;
+  // Loads started before anyone asked, each handed to the first `load` with the same arguments.
+  private readonly started = new Map<string, Promise<TranslationTable>>();
 
   constructor(remoteBase: string = translationsRemoteBase(), options: RemoteTranslationsLoaderOptions = {}) {
     this.remoteBase = remoteBase;
@@ -98,8 +100,31 @@ export class RemoteTranslationsLoader implements BackendModule<RemoteTranslation
     );
   }
 
+  /**
+   * Starts loading the table now, beside the start's other work; the first `load` with the same arguments
+   * takes this load over instead of starting its own.
+   */
+  prefetch(translationsPath: string, locale: string): void {
+    const key = `${translationsPath}\n${locale}`;
+    if (this.started.has(key)) return;
+    const loading = this.loadTable(translationsPath, locale);
+    // A failure is the taker's to handle; none yet is no unhandled rejection.
+    loading.catch(() => undefined);
+    this.started.set(key, loading);
+  }
+
   /** The table of the locale's language. Fails only when the shipped table is missing or unreadable. */
-  async load(translationsPath: string, locale: string): Promise<TranslationTable> {
+  load(translationsPath: string, locale: string): Promise<TranslationTable> {
+    const key = `${translationsPath}\n${locale}`;
+    const started = this.started.get(key);
+    if (started) {
+      this.started.delete(key);
+      return started;
+    }
+    return this.loadTable(translationsPath, locale);
+  }
+
+  private async loadTable(translationsPath: string, locale: string): Promise<TranslationTable> {
     const language = locale.split(/[-_]/)[0] ?? locale;
     const files = this.facilities.files ?? nativePlatform().files;
 

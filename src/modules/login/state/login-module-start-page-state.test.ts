@@ -2,7 +2,8 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AlertAction } from '@/framework/domain/alert-action';
-import type { AppModule } from '@/framework/domain/app-module';
+import { AppModule } from '@/framework/domain/app-module';
+import { LayoutType } from '@/framework/domain/layout-type';
 import { DataOrigin } from '@/framework/domain/data-origin';
 import { Reply } from '@/framework/domain/reply';
 import { NavigatorState, PageRoute, type RouteSettings } from '@/framework/ui/navigator';
@@ -148,7 +149,7 @@ async function storeLogin(accessToken: string, username = USERNAME): Promise<voi
   await box.put('phone_id', 'phone-1');
 }
 
-function harness(options: { native?: boolean; permissions?: AppModule | null } = {}): Harness {
+function harness(options: { native?: boolean; permissions?: AppModule | null; home?: AppModule } = {}): Harness {
   const platform = installPhone();
   const users = new ScriptedUsers();
   const data = new FakeData();
@@ -170,6 +171,7 @@ function harness(options: { native?: boolean; permissions?: AppModule | null } =
   const permissions =
     options.permissions === undefined ? new VirtualAssistantPermissionsModule(() => null, theme) : options.permissions;
   if (permissions) modules.set('PERMISSIONS', permissions);
+  if (options.home) modules.set('DASHBOARD', options.home);
   const logged: string[] = [];
   const deps: LoginStartDeps = {
     users,
@@ -343,6 +345,34 @@ describe('session restore', () => {
     await advance(4000);
     expect(h.coordinator.homeOpenings).toBe(1);
     expect(h.data.forcedLoads).toBe(1);
+  });
+});
+
+/** A home that only notes when its code is fetched. */
+class PrefetchedHome extends AppModule {
+  constructor(private readonly fetched: string[]) {
+    super('DASHBOARD', LayoutType.DefaultLayout, theme, 'Dashboard');
+  }
+  mainWidget(): null {
+    return null;
+  }
+  override async prefetch(): Promise<void> {
+    this.fetched.push('home');
+  }
+}
+
+describe('code fetched ahead', () => {
+  it.each([
+    { road: 'a phone without a user', login: null, first: ['sign-in', 'home'] },
+    { road: 'a stored user', login: freshJwt, first: ['home', 'sign-in'] },
+  ])('for $road, the next page first while the splash shows', async ({ login, first }) => {
+    if (login) await storeLogin(login());
+    const fetched: string[] = [];
+    vi.spyOn(LoginModule.prototype, 'prefetch').mockImplementation(async () => void fetched.push('sign-in'));
+    harness({ home: new PrefetchedHome(fetched) });
+    // Well inside the splash's start delay.
+    await advance(100);
+    expect(fetched).toEqual(first);
   });
 });
 

@@ -143,11 +143,25 @@ export class LoginModuleStartPageState {
     if (this.started) return;
     this.started = true;
     this.unsubscribeLifecycle = this.deps.platform.lifecycle.subscribe((state) => this.didChangeLifecycle(state));
+    this.prefetchNextPages();
     this.after(0, () => {
       Logging.d('Login Start Page initstate');
       this.appVisible.value = true;
       this.after(START_DELAY_MS, () => void this.runStartSequence());
     });
+  }
+
+  /**
+   * While the splash shows, the code of what follows it, the next page first: the sign-in pages and then the home
+   * on a phone without a stored user, else the home and then the sign-in pages (for a renewal or a sign-out).
+   */
+  private prefetchNextPages(): void {
+    const home = () => this.deps.modules.get('DASHBOARD')?.prefetch();
+    const signIn = () => this.module.prefetch();
+    this.deps.users
+      .getUsername()
+      .then((username) => (username === '' ? signIn().then(home) : (home() ?? Promise.resolve()).then(signIn)))
+      .catch((error: unknown) => Logging.w(`the next pages were not fetched ahead: ${String(error)}`));
   }
 
   dispose(): void {

@@ -9,7 +9,7 @@ import { Logging } from '@/framework/utils/logging';
 import { logText, stackTraceOf } from '@/native/log-files/log-line-format';
 import { supportEmailSender } from '@/platform/domain/repository-slots';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
-import { CalyraAnalyticsImpl } from '@/tenant/calyra-analytics-impl';
+import { AppLogsSender } from '@/platform/utils/app-logs-sender';
 import { CancelIcon } from './settings-icons';
 import {
   customButtonCss,
@@ -28,10 +28,11 @@ export async function contactSupport(email: string): Promise<void> {
     await supportEmailSender.get().send();
     return;
   }
-  const analytics = OrvaneApp.analytics;
-  if (analytics instanceof CalyraAnalyticsImpl) {
+  // The app's analytics deliver the logs (their code may still be on its way: no class check).
+  const logsSender = AppLogsSender.of(OrvaneApp.analytics);
+  if (logsSender) {
     try {
-      analytics.sendAppLogs().then(
+      logsSender.sendAppLogs().then(
         (outcome) => Logging.d(`Esito invio logs: ${outcome}`),
         (error: unknown) => Logging.d(`Esito invio logs: ${logText(error)}`),
       );

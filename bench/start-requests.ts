@@ -1,0 +1,58 @@
+// The requests of one start of the built app, in order, at 4× CPU slowdown for a new user (a fresh profile): when
+// each was sent and when it ended, from the start of navigation, and when the start page's controls were first
+// drawn. It prints figures and asserts nothing.
+import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { buildServer } from '../server/app';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+
+const CPU_SLOWDOWN = 4;
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+async function main(): Promise<void> {
+  const server = buildServer({ mode: 'test', distDir: join(root, 'dist') });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'it-IT' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(`
+      new MutationObserver(() => {
+        if (window.__usableAt === undefined && document.querySelector('[data-testid="module-screen-LOGIN"]')) {
+          window.__usableAt = performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    `);
+    await page.goto(`http://localhost:${port}/`, { waitUntil: 'commit' });
+    await page.waitForFunction('window.__usableAt !== undefined', null, { timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    const entries = (await page.evaluate(`(() => {
+      const nav = performance.getEntriesByType('navigation')[0];
+      const all = [{ name: location.pathname, startTime: 0, responseEnd: nav.responseEnd, encoded: nav.encodedBodySize, decoded: nav.decodedBodySize }];
+      for (const e of performance.getEntriesByType('resource')) all.push({ name: new URL(e.name).pathname, startTime: e.startTime, responseEnd: e.responseEnd, encoded: e.encodedBodySize, decoded: e.decodedBodySize });
+      return { all, usableAt: window.__usableAt };
+    })()`)) as {
+      all: { name: string; startTime: number; responseEnd: number; encoded: number; decoded: number }[];
+      usableAt: number;
+    };
+    for (const e of entries.all.sort((a, b) => a.startTime - b.startTime)) {
+      console.log(
+        `${e.startTime.toFixed(0).padStart(6)} ${e.responseEnd.toFixed(0).padStart(6)} ${String(e.encoded).padStart(8)} ${String(e.decoded).padStart(8)}  ${e.name}`,
+      );
+    }
+    console.log(`start page's controls drawn at ${entries.usableAt.toFixed(0)} ms`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
