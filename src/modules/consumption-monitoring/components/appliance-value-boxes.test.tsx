@@ -24,7 +24,7 @@ describe('value boxes', () => {
   ])('ComparisonInfo with %s uses and consumo %s: not-used text %s', (uses, consumo, notUsed) => {
     render(<ComparisonInfo detail={detail({ numUtilizzi: uses, consumo, percentualeConfronto: '5%' })} />);
     expect(screen.queryByText('Non hai utilizzato questo elettrodomestico') !== null).toBe(notUsed);
-    if (!notUsed) expect(screen.getByText(consumo === null ? '--' : consumo.toFixed(2))).toBeTruthy();
+    if (!notUsed) expect(screen.getByText(consumo === null ? '--' : consumo.toFixed(2).replace('.', ','))).toBeTruthy();
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { textStyleToCss, type TextStyle } from '@/framework/ui/theme/text-style'
 import type { ConsumiMonitoraDettaglio } from '@/platform/data/appliance-detail/consumi-monitora-dettaglio';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { asset, themeColour } from './button-gradient';
+import { formatDecimal } from '@/lib/italian-number';
 
 const NAVY = '#203455';
 
@@ -96,7 +97,7 @@ export function ComparisonInfo({ detail }: { detail: ConsumiMonitoraDettaglio })
             letterSpacing: '0.46px',
           })}
         >
-          {detail.consumo === null ? '--' : detail.consumo.toFixed(2)}
+          {formatDecimal(detail.consumo, 2)}
         </span>
         <span
           style={styleOf(theme, 'CONSUMPTION_MONITORING_DETAIL_VALUE_2_STYLE', {
