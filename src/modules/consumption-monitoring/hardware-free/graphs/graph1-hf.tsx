@@ -9,7 +9,10 @@ import { SvgPicture } from '@/ui-kit/svg-picture';
 import type { BarItem } from '../../components/bar-figures';
 import { asset } from '../../components/button-gradient';
 import { CustomRectShape } from '../../components/custom-rect-shape';
+import { chartAxes } from '../../chart-axes';
 import { kwhTick, themeArgb, useScreenWidth, valueTicks } from '../../components/monthly-graphic';
+
+const GRAPH1_MARGIN = { left: 0, top: 5, right: 10, bottom: 0 } as const;
 import { WrapWithCard } from '../../components/wrap-with-card';
 import { accentColour, flagKey, NAVY } from '../hardware-free-colours';
 import { NoDataWidget } from '../no-data-widget';
@@ -90,6 +93,13 @@ export function Graph1HFWidget({
       return bar.renderItem({ ...item, fill, payload: { crescita: row.crescita } }) ?? <g />;
     };
   const bar = { barSize: size, isAnimationActive: false } as const;
+  const ticks = valueTicks(maxY);
+  const axes = chartAxes(
+    width,
+    GRAPH1_MARGIN,
+    chart.map((row) => row.day),
+    ticks.map(kwhTick),
+  );
   return (
     <Box
       data-testid="graph1-chart"
@@ -97,13 +107,7 @@ export function Graph1HFWidget({
       role="img"
       aria-label="Grafico dei consumi del periodo"
     >
-      <BarChart
-        accessibilityLayer={false}
-        width={width}
-        height={GRAPH1_HEIGHT}
-        data={chart}
-        margin={{ left: 0, top: 5, right: 10, bottom: 0 }}
-      >
+      <BarChart accessibilityLayer={false} width={width} height={GRAPH1_HEIGHT} data={chart} margin={GRAPH1_MARGIN}>
         <defs>
           {(['estimated', 'measured'] as const).map((kind) => (
             <linearGradient key={kind} id={`${id}-${kind}`} x1="0" y1="1" x2="0" y2="0">
@@ -112,17 +116,22 @@ export function Graph1HFWidget({
             </linearGradient>
           ))}
         </defs>
-        <XAxis dataKey="day" xAxisId="home" height={20} interval={0} tick={{ fontSize: 10 }} />
+        <XAxis
+          dataKey="day"
+          xAxisId="home"
+          height={20}
+          interval={0}
+          tick={{ fontSize: Math.min(10, axes.categoryFontSize) }}
+        />
         <XAxis dataKey="day" xAxisId="activity" hide />
         <YAxis
           type="number"
           domain={[0, maxY]}
-          allowDataOverflow
-          ticks={valueTicks(maxY)}
+          ticks={ticks}
           interval={0}
           tickFormatter={kwhTick}
-          width={55}
-          tick={{ fontSize: 10 }}
+          width={axes.valueAxisWidth}
+          tick={{ fontSize: axes.valueFontSize }}
         />
         <Bar dataKey="home" xAxisId="home" {...bar} shape={shape('home')} />
         {activity && <Bar dataKey="activity" xAxisId="activity" {...bar} shape={shape('activity')} />}
