@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import type { ReactNode, RefObject } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { PageRoute, type BuildContext } from '@/framework/ui/navigator';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { SvgPicture } from '@/ui-kit/svg-picture';
@@ -71,6 +71,33 @@ export function scrollChipToStart(
   const chip = chips[clamp ? Math.min(index, chips.length - 1) : index] as HTMLElement | undefined;
   if (!chip) return;
   list.scrollTo?.({ left: chip.offsetLeft - list.offsetLeft - inset, behavior: smooth ? 'smooth' : 'auto' });
+}
+
+/**
+ * The strip's jump to its second chip after the screen's first frame. The strip may come later than that
+ * frame (drawn once the home is known) or not be laid out yet (a page still coming in), where a scroll does
+ * nothing: the jump waits for the first frame that has the strip laid out, and happens once.
+ */
+export function useFirstFrameJump(strip: RefObject<HTMLElement | null>, jump: () => void): void {
+  const done = useRef(false);
+  const latestJump = useRef(jump);
+  latestJump.current = jump;
+  useEffect(() => {
+    if (done.current) return;
+    let frame = 0;
+    const attempt = () => {
+      const element = strip.current;
+      if (!element) return;
+      if (element.clientWidth === 0) {
+        frame = requestAnimationFrame(attempt);
+        return;
+      }
+      done.current = true;
+      latestJump.current();
+    };
+    frame = requestAnimationFrame(attempt);
+    return () => cancelAnimationFrame(frame);
+  });
 }
 
 /** The app bar's calendar button that opens the range picker. */

@@ -11,7 +11,13 @@ import { FitToWidth } from '@/ui-kit/fit-to-width';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { asset } from '../components/button-gradient';
 import { ConsumptionMonitoringDetailChangeDate } from '../components/consumption-monitoring-detail-change-date';
-import { DetailScreenFrame, LoadingCover, openRangePicker, scrollChipToStart } from '../components/detail-screen-parts';
+import {
+  DetailScreenFrame,
+  LoadingCover,
+  openRangePicker,
+  scrollChipToStart,
+  useFirstFrameJump,
+} from '../components/detail-screen-parts';
 import { PeriodSelector } from '../components/period-selector';
 import { Activities } from './activities/activities';
 import { Appliances } from './appliances/appliances';
@@ -33,12 +39,11 @@ export function HardwareFreeMonitoringDetailScreen({ openOnAppliances }: { openO
 
   const scrollStripTo = (index: number, smooth: boolean) =>
     scrollChipToStart(strip.current, index, smooth, { inset: 20, clamp: false });
+  useFirstFrameJump(strip, () => scrollStripTo(1, false));
 
   useEffect(() => {
     state.loadInitialData(route?.settings ?? null);
-    const frame = requestAnimationFrame(() => scrollStripTo(1, false));
     return () => {
-      cancelAnimationFrame(frame);
       state.dispose();
     };
     // Set up once per screen; the route does not change under it.

@@ -23,6 +23,7 @@ import {
   PeriodStrip,
   RangePickerButton,
   scrollChipToStart,
+  useFirstFrameJump,
 } from '../components/detail-screen-parts';
 import { DetailsGraphic } from '../components/details-graphic';
 import { ComparisonInfo, FirstInfo } from '../components/appliance-value-boxes';
@@ -85,6 +86,7 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
   const strip = useRef<HTMLDivElement>(null);
 
   const scrollStripTo = (index: number, smooth: boolean) => scrollChipToStart(strip.current, index, smooth);
+  useFirstFrameJump(strip, () => scrollStripTo(1, false));
 
   useEffect(() => {
     void OrvaneApp.analytics.setCurrentScreen('APPLIANCE_DETAILS_SCREEN');
@@ -92,10 +94,8 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
     void OrvaneApp.analytics.logEvent('current_screen', {
       parameters: { item_name: 'APPLIANCE_DETAILS_SCREEN', ...(itemId !== null ? { item_id: itemId } : {}) },
     });
-    const frame = requestAnimationFrame(() => scrollStripTo(1, false));
     const start = setTimeout(() => void state.loadAppliance(), 0);
     return () => {
-      cancelAnimationFrame(frame);
       clearTimeout(start);
       state.dispose();
     };

@@ -33,6 +33,7 @@ import {
   PeriodStrip,
   RangePickerButton,
   scrollChipToStart,
+  useFirstFrameJump,
 } from '../components/detail-screen-parts';
 import { DeviceNotActive } from '../components/device-not-active';
 import { HomeApplianceWidget } from '../components/home-appliance-widget';
@@ -98,6 +99,7 @@ export function ConsumptionMonitoringDetailScreen() {
   const strip = useRef<HTMLDivElement>(null);
 
   const scrollStripTo = (index: number, smooth: boolean) => scrollChipToStart(strip.current, index, smooth);
+  useFirstFrameJump(strip, () => scrollStripTo(1, false));
 
   useEffect(() => {
     console.log(
@@ -108,14 +110,12 @@ export function ConsumptionMonitoringDetailScreen() {
     void OrvaneApp.analytics.setCurrentScreen('CONSUMPTION_MONITORING');
     serviceLocator.unregister(DETAIL_STATE_NAME);
     serviceLocator.registerSingleton(DETAIL_STATE_NAME, state);
-    const frame = requestAnimationFrame(() => scrollStripTo(1, false));
     const start = setTimeout(() => {
       void state.loadConsumptionDetail().then(() => {
         state.firstLoad = false;
       });
     }, 0);
     return () => {
-      cancelAnimationFrame(frame);
       clearTimeout(start);
       if (serviceLocator.maybeGet(DETAIL_STATE_NAME) === state) serviceLocator.unregister(DETAIL_STATE_NAME);
     };
