@@ -92,7 +92,7 @@ describe('BudgetInfoPanel', () => {
     expect(screen.queryAllByTestId('budget-page')).toHaveLength(0);
   });
 
-  it('shows three pages with three dots, and sanitises the bullets', () => {
+  it('shows three pages with two dots, and sanitises the bullets', () => {
     const pages = [
       page({ title: 'Uno', bulletPoints: ['<b>ok</b><script>bad()</script>', '<a href="javascript:x()">link</a>'] }),
       page({ title: 'Due' }),
@@ -100,7 +100,7 @@ describe('BudgetInfoPanel', () => {
     ];
     const view = render(<BudgetInfoPanel data={summary({ screenList: pages })} />);
     expect(screen.getAllByTestId('budget-page')).toHaveLength(3);
-    expect(screen.getByTestId('page-dots').children).toHaveLength(3);
+    expect(screen.getByTestId('page-dots').children).toHaveLength(2);
     expect(view.container.innerHTML).not.toContain('<script');
     expect(view.container.innerHTML).not.toContain('javascript:');
   });

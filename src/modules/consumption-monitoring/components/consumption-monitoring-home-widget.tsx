@@ -49,6 +49,7 @@ import {
 import { AutoSizeText } from './auto-size-text';
 import { asset, themeColour } from './button-gradient';
 import { AnimatedHeight, CrossFade } from '@/ui-kit/card-transitions';
+import { useShownPageHeight } from './use-shown-page-height';
 import { GraphsPageIndicator } from './graphs-page-indicator';
 
 const MODULE_BLUE = '#0477FF';
@@ -520,6 +521,7 @@ export function BudgetInfoPanel({ data }: { data: ConsumiWidget }) {
   const theme = useAppTheme();
   const pages = data.screenList;
   const [ref, api] = useEmblaCarousel({ align: 'start' });
+  const shownHeight = useShownPageHeight(api);
   const maxHeight = 'calc(100dvh - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px) - 120px)';
   return (
     <Box data-testid="budget-info-panel" sx={{ p: '20px', display: 'flex', flexDirection: 'column' }}>
@@ -540,7 +542,15 @@ export function BudgetInfoPanel({ data }: { data: ConsumiWidget }) {
         </>
       ) : pages.length > 1 ? (
         <>
-          <Box ref={ref} sx={{ overflow: 'hidden' }}>
+          <Box
+            ref={ref}
+            data-testid="budget-pager"
+            sx={{
+              overflow: 'hidden',
+              height: shownHeight ?? 'auto',
+              transition: 'height 300ms cubic-bezier(0.4, 0, 0.2, 1)',
+            }}
+          >
             <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
               {pages.map((page, index) => (
                 <Box key={index} data-testid="budget-page" sx={{ flex: '0 0 100%', minWidth: 0 }}>
@@ -549,7 +559,8 @@ export function BudgetInfoPanel({ data }: { data: ConsumiWidget }) {
               ))}
             </Box>
           </Box>
-          <GraphsPageIndicator controller={api} pageCount={pages.length} />
+          {/* Two dots whatever the number of pages: the second is the active one from the second page on. */}
+          <GraphsPageIndicator controller={api} pageCount={2} />
         </>
       ) : null}
     </Box>
@@ -582,7 +593,12 @@ function BudgetPage({ page, maxHeight }: { page: ConsumiWidgetScreen; maxHeight:
       </Typography>
       <Box sx={{ height: 15 }} />
       <Box sx={{ display: 'flex', alignItems: 'flex-start', width: '100%' }}>
-        {icon === null ? null : <NetworkImage src={icon} height={80} />}
+        {icon === null ? null : (
+          <>
+            <NetworkImage src={icon} height={80} />
+            <Box sx={{ width: 20, flex: 'none' }} />
+          </>
+        )}
         <Html html={page.text ?? ' '} sx={{ ...body, flex: 1, minWidth: 0 }} />
       </Box>
       {(page.title2 ?? '') !== '' ? (
