@@ -41,10 +41,8 @@ import { ApplianceDetailsScreen } from '../appliance-details-page';
 import { useConsumptionMonitoringModule } from '../consumption-monitoring-module-context';
 import { PeriodKey } from '../consumption-period';
 import { runAddApplianceChain, runCycleCorrection, type ReportIo } from '../state/appliance-reports';
-import {
-  ConsumptionMonitoringDetailScreenState,
-  DetailView,
-} from '../state/consumption-monitoring-detail-screen-state';
+import { ConsumptionMonitoringDetailScreenState } from '../state/consumption-monitoring-detail-screen-state';
+import { ViewStatus } from '../state/period-load-state';
 
 export const DETAIL_STATE_NAME = 'ConsumptionMonitoringDetailScreenState';
 
@@ -173,13 +171,13 @@ export function ConsumptionMonitoringDetailScreen() {
   const rowsTappable = answer !== null && answer.presenzaDati !== 0;
   const showAdd =
     answer !== null &&
-    state.view === DetailView.READY &&
+    state.view === ViewStatus.READY &&
     (period.periodType === ConsumiPeriodType.DAY || period.period === PeriodKey.TODAY) &&
     answer.endPageButton?.enabled === true;
   const update = answer?.update;
 
   const chartArea = () => {
-    if (state.view === DetailView.ERROR)
+    if (state.view === ViewStatus.ERROR)
       return AppCoordinator.of(context).getErrorStateWidget(context, () => state.retry());
     if (!answer) return <Progress />;
     if (!active) return <DeviceNotActive />;
@@ -195,7 +193,7 @@ export function ConsumptionMonitoringDetailScreen() {
   };
 
   const rows = () => {
-    if (state.view === DetailView.ERROR) return null;
+    if (state.view === ViewStatus.ERROR) return null;
     if (!answer) return <Progress />;
     const list = answer.elettrodomestici ?? [];
     if (list.length === 0) return null;
