@@ -160,6 +160,16 @@ describe('ConsumptionMonitoringDetailScreenState load', () => {
     expect(state.isLoading).toBe(false);
   });
 
+  it('drops the answer for a home that is no longer the current one, and ends its indicator', async () => {
+    const { state, reply, session } = setUp();
+    state.setUp('/', null);
+    void state.loadConsumptionDetail();
+    session.houses.value = [new Abitazioni({ id: 8, statoAttivazione: 1, tipoWex: 1 } as never)];
+    await reply(ok(answer(3)));
+    expect(state.consumiMonitora).toBeNull();
+    expect([state.isLoading, state.view]).toEqual([false, ViewStatus.LOADING]);
+  });
+
   it.each([
     ['no data (40420) shows the no-data view with no rows', ok(null), ViewStatus.NO_DATA],
     ['a failure shows the error view', failed(), ViewStatus.ERROR],
