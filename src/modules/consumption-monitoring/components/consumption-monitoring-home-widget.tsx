@@ -593,12 +593,7 @@ function BudgetPage({ page, maxHeight }: { page: ConsumiWidgetScreen; maxHeight:
       </Typography>
       <Box sx={{ height: 15 }} />
       <Box sx={{ display: 'flex', alignItems: 'flex-start', width: '100%' }}>
-        {icon === null ? null : (
-          <>
-            <NetworkImage src={icon} height={80} />
-            <Box sx={{ width: 20, flex: 'none' }} />
-          </>
-        )}
+        {icon === null ? null : <NetworkImage src={icon} height={80} />}
         <Html html={page.text ?? ' '} sx={{ ...body, flex: 1, minWidth: 0 }} />
       </Box>
       {(page.title2 ?? '') !== '' ? (
