@@ -5,11 +5,9 @@ import { ConsumiWidget, ConsumiWidgetScreen } from '@/platform/data/home-cards/c
 import { Abitazioni } from '@/platform/data/home/abitazioni';
 import { ConsumiTrend } from '@/platform/data/home/consumi-trend';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
-import {
-  BudgetInfoPanel,
-  ConsumptionMonitoringBudgetCard,
-  EnergyAlertsSection,
-} from './consumption-monitoring-home-widget';
+import { BudgetInfoPanel } from './budget-info-panel';
+import { ConsumptionMonitoringBudgetCard } from './consumption-monitoring-budget-card';
+import { EnergyAlertsSection } from './energy-alerts-section';
 
 function page(fields: Partial<ConsumiWidgetScreen>): ConsumiWidgetScreen {
   return Object.assign(new ConsumiWidgetScreen(), fields);
