@@ -24,8 +24,8 @@ describe('valueAxisWidth', () => {
 
 describe('categoryFontSize', () => {
   it.each([
-    ['a week at full size', ['Lun', 'Mar', 'Mer', 'Gio', 'Ven', 'Sab', 'Dom'], 347, 12],
-    ['twelve months on a phone', MONTHS, 347, 12],
+    ['a week at full size', ['Lun', 'Mar', 'Mer', 'Gio', 'Ven', 'Sab', 'Dom'], 347, 11],
+    ['twelve months on a phone', MONTHS, 347, 11],
     ['twenty-four hours shrink', HOURS, 347, 10],
     ['thirty-one days shrink further', DAYS, 347, 8],
     ['thirty-one days on a narrow phone', DAYS, 250, 8],
@@ -50,6 +50,6 @@ it('chartAxes gives the plot what the value axis leaves', () => {
   expect(chartAxes(412, { left: 0, right: 10 }, MONTHS, ['0kWh', '100kWh', '200kWh'])).toEqual({
     valueAxisWidth: 55,
     valueFontSize: 10,
-    categoryFontSize: 12,
+    categoryFontSize: 11,
   });
 });

@@ -34,7 +34,8 @@ export const VALUE_TICK_FONT_SIZE = 10;
 /** The tick mark and the gap between it and its label. */
 const VALUE_TICK_ROOM = 6 + 4;
 export const MIN_VALUE_AXIS_WIDTH = 55;
-const CATEGORY_FONT_SIZES = [12, 11, 10, 9, 8] as const;
+// 11 at most: a larger label reaches below the 20 that the category axis has.
+const CATEGORY_FONT_SIZES = [11, 10, 9, 8] as const;
 const MIN_CATEGORY_FONT_SIZE = 8;
 /** The smallest gap kept between two neighbouring category labels. */
 const CATEGORY_GAP = 1;

@@ -115,6 +115,9 @@ export function RangePickerButton({ onClick }: { onClick: () => void }) {
   );
 }
 
+/** The strip's side margin in the standard look. */
+export const STRIP_MARGIN = 20;
+
 export interface PeriodStripProps {
   stripRef: RefObject<HTMLDivElement | null>;
   /** The alternative selector look sets its chips edge to edge. */
@@ -136,7 +139,7 @@ export function PeriodStrip({ stripRef, altLayout, selected, label, onTap }: Per
         display: 'flex',
         height: 60,
         overflowX: 'auto',
-        px: altLayout ? 0 : '20px',
+        px: altLayout ? 0 : `${STRIP_MARGIN}px`,
         gap: altLayout ? 0 : '12px',
         alignItems: 'center',
         bgcolor: themeColour(theme, 'CONSUMPTION_MONITORING_DETAIL_PERIOD_SELECTOR_BACKGROUND', 'transparent'),

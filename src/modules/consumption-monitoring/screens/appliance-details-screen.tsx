@@ -23,6 +23,7 @@ import {
   PeriodStrip,
   RangePickerButton,
   scrollChipToStart,
+  STRIP_MARGIN,
   useFirstFrameJump,
 } from '../components/detail-screen-parts';
 import { DetailsGraphic } from '../components/details-graphic';
@@ -85,7 +86,10 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
   const dettaglio = useListenable(state.dettaglio);
   const strip = useRef<HTMLDivElement>(null);
 
-  const scrollStripTo = (index: number, smooth: boolean) => scrollChipToStart(strip.current, index, smooth);
+  const altLayout = theme?.customValue<unknown>('CONSUMPTION_MONITORING_DETAIL_PERIOD_SELECTOR_ALT_LAYOUT') === true;
+  // A chip comes to the leading edge of the strip's content, inside its side margin.
+  const scrollStripTo = (index: number, smooth: boolean) =>
+    scrollChipToStart(strip.current, index, smooth, { inset: altLayout ? 0 : STRIP_MARGIN });
   useFirstFrameJump(strip, () => scrollStripTo(1, false));
 
   useEffect(() => {
@@ -140,8 +144,6 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
   );
 
   const period = state.currentPeriod;
-  const altLayout = theme?.customValue<unknown>('CONSUMPTION_MONITORING_DETAIL_PERIOD_SELECTOR_ALT_LAYOUT') === true;
-
   const periodControls = () => (
     <>
       <PeriodStrip

@@ -33,6 +33,7 @@ import {
   PeriodStrip,
   RangePickerButton,
   scrollChipToStart,
+  STRIP_MARGIN,
   useFirstFrameJump,
 } from '../components/detail-screen-parts';
 import { DeviceNotActive } from '../components/device-not-active';
@@ -96,7 +97,10 @@ export function ConsumptionMonitoringDetailScreen() {
   useListenable(state);
   const strip = useRef<HTMLDivElement>(null);
 
-  const scrollStripTo = (index: number, smooth: boolean) => scrollChipToStart(strip.current, index, smooth);
+  const altLayout = theme?.customValue<unknown>('CONSUMPTION_MONITORING_DETAIL_PERIOD_SELECTOR_ALT_LAYOUT') === true;
+  // A chip comes to the leading edge of the strip's content, inside its side margin.
+  const scrollStripTo = (index: number, smooth: boolean) =>
+    scrollChipToStart(strip.current, index, smooth, { inset: altLayout ? 0 : STRIP_MARGIN });
   useFirstFrameJump(strip, () => scrollStripTo(1, false));
 
   useEffect(() => {
@@ -233,7 +237,7 @@ export function ConsumptionMonitoringDetailScreen() {
         {active && (
           <PeriodStrip
             stripRef={strip}
-            altLayout={false}
+            altLayout={altLayout}
             selected={period.period}
             label={(key) => state.getFormatSelectionType(key)}
             onTap={(_, key) => onChip(key)}
