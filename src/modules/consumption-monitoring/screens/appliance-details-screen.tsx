@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBackGuard, useBuildContext } from '@/framework/ui/navigator';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { useListenable } from '@/lib/notifier';
@@ -207,16 +207,29 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
   const reportsCard = (detail: ConsumiMonitoraDettaglio, id: number) =>
     serviceLocator.maybeGet<ReactNode>('WidgetSegnalazioni', detail, id);
 
-  const body = (detail: ConsumiMonitoraDettaglio) => (
+  // The detail's own parts follow the answer they draw: a chip tap redraws the chips and the cover only.
+  const animationKey = (state.loadedStartDate ?? period.startDate).toString();
+  const detailParts = useMemo(() => {
+    if (dettaglio === null) return null;
+    return (
+      <>
+        <FirstInfo detail={dettaglio} />
+        {(dettaglio.tipo ?? 0) !== 0 && <ComparisonInfo detail={dettaglio} />}
+        <Box sx={{ mt: '12px' }}>
+          {dettaglio.grafico ? <DetailsGraphic detail={dettaglio} animationKey={animationKey} /> : noDetailsCard}
+        </Box>
+        {reportsCard(dettaglio, id)}
+        <ScrollableSheet details={dettaglio} applianceName={name} applianceId={id} deviceNotActive={false} />
+      </>
+    );
+    // The no-details card and the reports card are made anew on every render but depend on nothing here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dettaglio, animationKey, name, id]);
+
+  const body = () => (
     <Box sx={{ flex: 1, overflowY: 'auto', pb: '16px' }} data-testid="appliance-body">
       {periodControls()}
-      <FirstInfo detail={detail} />
-      {(detail.tipo ?? 0) !== 0 && <ComparisonInfo detail={detail} />}
-      <Box sx={{ mt: '12px' }}>
-        {detail.grafico ? <DetailsGraphic detail={detail} animationKey={period.startDate.toString()} /> : noDetailsCard}
-      </Box>
-      {reportsCard(detail, id)}
-      <ScrollableSheet details={detail} applianceName={name} applianceId={id} deviceNotActive={false} />
+      {detailParts}
     </Box>
   );
 
@@ -280,7 +293,7 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
   return screen(
     <>
       {appBar(true)}
-      {body(dettaglio)}
+      {body()}
       {state.isLoading && <LoadingCover />}
     </>,
   );

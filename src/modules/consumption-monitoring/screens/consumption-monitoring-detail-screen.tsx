@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppConfig } from '@/framework/domain/app-config';
 import { AppCoordinator } from '@/framework/domain/app-coordinator';
 import { showModalBottomSheet } from '@/framework/ui/dialogs';
@@ -162,6 +162,9 @@ export function ConsumptionMonitoringDetailScreen() {
     });
   };
 
+  const handlers = useRef({ onRowTap, onCorrect });
+  handlers.current = { onRowTap, onCorrect };
+
   const onAdd = () => {
     const button = answer?.endPageButton;
     if (!button) return;
@@ -171,8 +174,6 @@ export function ConsumptionMonitoringDetailScreen() {
   };
 
   const titleStyle = theme?.customValue<TextStyle>('CONSUMPTION_MONITORING_DETAIL_SECTION_TITLE_STYLE');
-  const arrow = answer ? homeArrow(answer.confronto) : null;
-  const rowsTappable = answer !== null && answer.presenzaDati !== 0;
   const showAdd =
     answer !== null &&
     state.view === ViewStatus.READY &&
@@ -180,30 +181,36 @@ export function ConsumptionMonitoringDetailScreen() {
     answer.endPageButton?.enabled === true;
   const update = answer?.update;
 
-  const chartArea = () => {
-    if (state.view === ViewStatus.ERROR)
-      return AppCoordinator.of(context).getErrorStateWidget(context, () => state.retry());
+  // The chart and the rows follow the answer they draw, not the period just chosen: a chip tap redraws only
+  // the cover until its answer comes.
+  const view = state.view;
+  const loadedKey = state.loadedKey;
+  const loadedPeriodType = state.loadedPeriodType;
+  const animationKey = state.loadedStartDate.toString();
+  const chartArea = useMemo(() => {
+    if (view === ViewStatus.ERROR) return AppCoordinator.of(context).getErrorStateWidget(context, () => state.retry());
     if (!answer) return <Progress />;
     if (!active) return <DeviceNotActive />;
+    const arrow = homeArrow(answer.confronto);
     return (
       <ConsumptionGrapich
         monitora={answer}
         arrowColor={arrow ? arrowCss(theme, arrow) : null}
         arrowRotation={arrow?.turns ?? null}
-        animationKey={state.loadedStartDate.toString()}
-        periodType={period.periodType}
+        animationKey={animationKey}
+        periodType={loadedPeriodType}
       />
     );
-  };
+  }, [view, answer, active, theme, animationKey, loadedPeriodType, context, state]);
 
-  const rows = () => {
-    if (state.view === ViewStatus.ERROR) return null;
+  const rows = useMemo(() => {
+    if (view === ViewStatus.ERROR) return null;
     if (!answer) return <Progress />;
     const list = answer.elettrodomestici ?? [];
     if (list.length === 0) return null;
     const keys = rowKeys(list);
     if (answer.presenzaDati !== 1) {
-      if (period.period === PeriodKey.TODAY) return null;
+      if (loadedKey === PeriodKey.TODAY) return null;
       return list.map((row, index) => <HomeApplianceDisable key={keys[index]} row={row} />);
     }
     return list.map((row, index) => {
@@ -215,12 +222,12 @@ export function ConsumptionMonitoringDetailScreen() {
           appliance={row}
           arrowColor={rowArrowOf ? arrowCss(theme, rowArrowOf) : null}
           arrowRotation={rowArrowOf?.turns ?? null}
-          onTap={rowsTappable ? () => onRowTap(row) : null}
-          onCorrect={onCorrect}
+          onTap={() => handlers.current.onRowTap(row)}
+          onCorrect={(cycle) => handlers.current.onCorrect(cycle)}
         />
       );
     });
-  };
+  }, [view, answer, loadedKey, theme]);
 
   return (
     <DetailScreenFrame testId="consumption-detail-screen">
@@ -268,7 +275,7 @@ export function ConsumptionMonitoringDetailScreen() {
             <Typography sx={{ fontSize: 12, color: '#9E9E9E' }}>{update}</Typography>
           </Box>
         )}
-        <Box sx={{ mt: '12px' }}>{chartArea()}</Box>
+        <Box sx={{ mt: '12px' }}>{chartArea}</Box>
         {
           <Box sx={{ px: '20px', mt: '24px' }}>
             <Typography
@@ -277,7 +284,7 @@ export function ConsumptionMonitoringDetailScreen() {
             >
               {tr('consumption_monitoring_detail_home_appliance')}
             </Typography>
-            {rows()}
+            {rows}
           </Box>
         }
       </Box>

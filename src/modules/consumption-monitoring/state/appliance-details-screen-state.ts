@@ -59,6 +59,8 @@ export class ApplianceDetailsScreenState extends ChangeNotifier {
   readonly monthNames: readonly string[];
   readonly timers = new Timers();
   private lastError: unknown = null;
+  /** Start of the period of the detail shown: the chart's animation restarts when it changes. */
+  loadedStartDate: Date | null = null;
 
   constructor(
     readonly args: ApplianceDetailsScreenArgs,
@@ -198,6 +200,7 @@ export class ApplianceDetailsScreenState extends ChangeNotifier {
     if (!row.elettrodomestico && typeof title === 'string') row.elettrodomestico = title;
     this.appliance = row;
     this.lastError = reply.success ? null : (reply.error ?? null);
+    this.loadedStartDate = period.startDate;
     this.dettaglio.value = reply.value;
     // A failure without an error text ends like an empty answer, on the no-details card with its chips,
     // rather than in an indicator that nothing would end.

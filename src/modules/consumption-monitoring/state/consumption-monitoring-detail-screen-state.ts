@@ -58,6 +58,9 @@ export class ConsumptionMonitoringDetailScreenState extends ChangeNotifier {
   activeState = 0;
   /** Start of the period of the last finished load: the chart's animation key. */
   loadedStartDate: Date;
+  /** The kind and key of that period: the chart and the rows are drawn for the answer they show. */
+  loadedPeriodType: ConsumiPeriodType = ConsumiPeriodType.MONTH;
+  loadedKey: string = PeriodKey.MONTH;
   private shownPeriod: string | null = null;
 
   constructor(
@@ -231,6 +234,8 @@ export class ConsumptionMonitoringDetailScreenState extends ChangeNotifier {
     } finally {
       if (this.periodLoad.finish(load, status)) {
         this.loadedStartDate = period.startDate;
+        this.loadedPeriodType = period.periodType;
+        this.loadedKey = period.period;
         this.notifyListeners();
       }
     }
