@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorKey } from '@/framework/ui/navigator';
 import { ConsumiWidget, ConsumiWidgetScreen } from '@/platform/data/home-cards/consumi-widget';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
@@ -125,6 +125,15 @@ describe('BudgetInfoPanel', () => {
 describe('EnergyAlertsSection', () => {
   const alert = (titolo: string) =>
     new ConsumiTrend({ titolo, sottotitolo: 's', dataAnomalia: Math.floor(Date.now() / 1000) });
+
+  it('prints a redraw with a new list, not the first draw', () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const view = render(<EnergyAlertsSection alerts={[alert('a')]} isNew={false} />);
+    expect(printed).not.toHaveBeenCalledWith('didUpdateWidget energy alerts');
+    view.rerender(<EnergyAlertsSection alerts={[alert('b')]} isNew={false} />);
+    expect(printed).toHaveBeenCalledWith('didUpdateWidget energy alerts');
+    printed.mockRestore();
+  });
 
   it.each([
     [1, '100%'],

@@ -5,8 +5,10 @@ import type { ConsumiTrend } from '@/platform/data/home/consumi-trend';
 import { asset } from './button-gradient';
 import { AlertCard } from './alert-card';
 import { Carousel } from './carousel';
+import { useUpdateLog } from './home-card-shared';
 
 export function EnergyAlertsSection({ alerts, isNew }: { alerts: readonly ConsumiTrend[]; isNew: boolean }) {
+  useUpdateLog('didUpdateWidget energy alerts', alerts);
   if (alerts.length === 0) return null;
   const title = tr('module.consumption_monitoring.energy_alert_section.title');
   return (

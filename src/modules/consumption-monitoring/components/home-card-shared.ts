@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppConfig } from '@/framework/domain/app-config';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import type { HomeListState } from '../state/consumption-home-card-state';
@@ -18,4 +18,12 @@ export function useHomeList<T>(make: () => HomeListState<T>, build: unknown): Ho
     if (build !== firstBuild) state.didUpdateWidget();
   }, [build, firstBuild, state]);
   return state;
+}
+
+/** Prints `message` whenever `value` changes after the first draw: a section drawn again with new content. */
+export function useUpdateLog(message: string, value: unknown): void {
+  const first = useRef(value);
+  useEffect(() => {
+    if (value !== first.current) console.log(message);
+  }, [message, value]);
 }

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useEffect } from 'react';
 import { useListenable } from '@/lib/notifier';
 import { nativePlatform } from '@/native/index';
 import type { SavingRecommendation } from '@/platform/data/home/saving-recommendation';
@@ -23,6 +24,12 @@ export function SavingRecommendationCard({ build }: { build?: unknown }) {
     build,
   );
   const read = useListenable(state.value);
+  useEffect(() => {
+    const connection = read.status === 'pending' ? 'ConnectionState.waiting' : 'ConnectionState.done';
+    console.log(
+      `SavingRecommendation future ${connection}, hasError:${read.status === 'failed'}, hasData: ${read.status === 'done'}`,
+    );
+  }, [read]);
   if (read.status !== 'done' || read.list.length === 0) return null;
   return (
     <>
