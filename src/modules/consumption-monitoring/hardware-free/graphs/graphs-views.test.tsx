@@ -94,6 +94,34 @@ describe('ring view and legend', () => {
   });
 });
 
+describe('share ring labels', () => {
+  const shares = record({ stato_dati: 1, grafico2: [{ elettrodomestico: 'Frigo', percentuale: 60 }] });
+  it.each([
+    ['their defaults', new Map<string, unknown>(), ['11', '700', 'rgba(109, 122, 141, 1)'], ['11', '400']],
+    [
+      'the theme styles',
+      new Map<string, unknown>([
+        ['CONSUMPTION_MONITORING_DETAIL_GRAPH_2_LEGEND_PERCENTAGE_STYLE', { fontSize: 14, color: 0xff112233 }],
+        ['CONSUMPTION_MONITORING_DETAIL_GRAPH_2_LEGEND_LABEL_STYLE', { fontSize: 9, fontWeight: 500 }],
+      ]),
+      ['14', '700', 'rgba(17, 34, 51, 1)'],
+      ['9', '500'],
+    ],
+  ])('draws the share and the name in %s', (_, customizations, share, name) => {
+    const calyra = buildCalyraAppTheme();
+    const theme = new AppTheme(calyra.baseTheme, false, new Map([...calyra.customizations, ...customizations]));
+    render(
+      <AppThemeContext.Provider value={theme}>
+        <Graph2HF data={shares} />
+      </AppThemeContext.Provider>,
+    );
+    const shareText = screen.getByTestId('graph2-share');
+    const nameText = screen.getByTestId('graph2-name');
+    expect(['font-size', 'font-weight', 'fill'].map((a) => shareText.getAttribute(a))).toEqual(share);
+    expect(['font-size', 'font-weight'].map((a) => nameText.getAttribute(a))).toEqual(name);
+  });
+});
+
 describe('share ring and time of day', () => {
   it('a 100 % share is one full circle; no grafico2 gives the no-data view, an empty one an empty canvas', () => {
     expect(arcPath(0, 0, 100, 0, 2 * Math.PI)).toMatch(/^M0,-100 A100,100 0 1 1 [\d.e-]+,100 A100,100 0 1 1 0,-100$/);
