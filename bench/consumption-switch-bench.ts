@@ -1,7 +1,9 @@
 // Period switches on the consumption detail, hardware-free and appliance detail screens: from a chip tap to the
-// new chart's bars on screen, with every answer taken from the cache. It prints figures and asserts nothing.
+// new period's chart on screen (its bars drawn, the loading cover gone), with every answer taken from the
+// cache. It prints figures and asserts nothing; the machine's load average is printed beside them.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
@@ -37,10 +39,12 @@ const SWITCH_SCRIPT = `(async (name) => {
   const before = chart()?.getAttribute('data-animation-key') ?? null;
   const button = [...document.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === name);
   if (!button) throw new Error('no chip ' + name);
+  // The new period's chart is on screen once its key has changed and no load is covering it any more.
   const ready = () => {
     const now = chart();
     return now !== null && now.getAttribute('data-animation-key') !== before &&
-      now.querySelector('.recharts-bar-rectangle') !== null;
+      now.querySelector('.recharts-bar-rectangle') !== null &&
+      document.querySelector('[data-testid="loading-cover"]') === null;
   };
   const start = performance.now();
   const done = new Promise((resolve) => {
@@ -63,7 +67,8 @@ const HF_SWITCH_SCRIPT = `(async (name) => {
   if (!button) throw new Error('no chip ' + name);
   const ready = () => {
     const now = chart();
-    return now !== null && now.getAttribute('data-record') !== before && now.querySelector('[data-bar-kind]') !== null;
+    return now !== null && now.getAttribute('data-record') !== before && now.querySelector('[data-bar-kind]') !== null &&
+      document.querySelector('[data-testid="loading-cover"]') === null;
   };
   const start = performance.now();
   const done = new Promise((resolve) => {
@@ -127,7 +132,15 @@ async function measureSwitches(
   if (withRequests > 0) console.log(`  ${withRequests} switches sent a request and were left out of the figures`);
 }
 
+/** The machine's load averages over 1, 5 and 15 minutes: figures of a loaded machine are read beside them. */
+function load(): string {
+  return loadavg()
+    .map((value) => value.toFixed(2))
+    .join(', ');
+}
+
 async function main(): Promise<void> {
+  console.log(`load average at the start: ${load()}`);
   if (!existsSync(join(distDir, 'index.html'))) execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
   const server = buildServer({ mode: 'test', distDir });
   await server.listen({ port: PORT, host: '127.0.0.1' });
@@ -200,6 +213,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    console.log(`\nload average at the end: ${load()}`);
   }
 }
 

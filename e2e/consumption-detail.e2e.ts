@@ -24,7 +24,7 @@ test("today's consumption, last week and a custom range", async ({ page, request
   const screen = page.getByTestId('consumption-detail-screen');
   await expect(screen.getByRole('heading', { name: 'I tuoi consumi' })).toBeVisible();
   await expect(chips(page).getByRole('button', { name: 'Oggi' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(screen.getByTestId('consumption-total')).toHaveText(/^\d+\.\d\d$/);
+  await expect(screen.getByTestId('consumption-total')).toHaveText(/^\d{1,3}(\.?\d{3})*,\d\d$/);
   await expect(screen.getByRole('heading', { name: 'I tuoi elettrodomestici' })).toBeVisible();
   await expect(screen.getByTestId('appliance-row').first()).toBeVisible();
   await expect(screen.getByText(/^Aggiornato alle /)).toBeVisible();
@@ -35,7 +35,7 @@ test("today's consumption, last week and a custom range", async ({ page, request
   await expect(chips(page).getByRole('button', { name: 'Ultima Settimana' })).toHaveAttribute('aria-pressed', 'true');
   await expect(screen.getByText(/^Aggiornato alle /)).toHaveCount(0);
   await expect(page.getByTestId('loading-cover')).toHaveCount(0);
-  await expect(screen.getByTestId('consumption-total')).toHaveText(/^\d+\.\d\d$/);
+  await expect(screen.getByTestId('consumption-total')).toHaveText(/^\d{1,3}(\.?\d{3})*,\d\d$/);
   await page.screenshot({ path: testInfo.outputPath('consumption-detail-week.png') });
 
   const now = testDate();
@@ -50,7 +50,7 @@ test("today's consumption, last week and a custom range", async ({ page, request
   await expect(screen.getByTestId('custom-range')).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Periodo precedente' })).toHaveCount(0);
   await expect(page.getByTestId('loading-cover')).toHaveCount(0);
-  await expect(screen.getByTestId('consumption-total')).toHaveText(/^\d+\.\d\d$/);
+  await expect(screen.getByTestId('consumption-total')).toHaveText(/^\d{1,3}(\.?\d{3})*,\d\d$/);
   await page.screenshot({ path: testInfo.outputPath('consumption-detail-range.png') });
   expect(errors).toEqual([]);
 });

@@ -29,15 +29,33 @@ test('the consumption card shows the budget, the alerts and the recommendations,
   await card(page).scrollIntoViewIfNeeded();
   await card(page).screenshot({ path: testInfo.outputPath('consumption-home-card.png') });
 
-  // The information panel, with its three pages and one dot each.
+  // The information panel, with its three pages and two dots; its height follows the page on show.
   await budget.getByRole('button', { name: 'Come calcoliamo il budget?' }).click();
   const panel = page.getByTestId('budget-info-panel');
   await expect(panel).toBeVisible();
   await expect(panel.getByTestId('budget-page')).toHaveCount(3);
-  await expect(panel.getByTestId('page-dots').locator('> *')).toHaveCount(3);
+  await expect(panel.getByTestId('page-dots').locator('> *')).toHaveCount(2);
   await expect(panel.getByRole('heading', { name: 'Il budget mensile' })).toBeVisible();
   await expect(panel.locator('img[src$="budget.svg"]')).toHaveCount(1);
+  const pager = panel.getByTestId('budget-pager');
+  const pageHeights = () =>
+    panel
+      .getByTestId('budget-page')
+      .evaluateAll((pages) => pages.map((p) => Math.round(p.getBoundingClientRect().height)));
+  const pagerHeight = async () => Math.round((await pager.boundingBox())?.height ?? 0);
+  const [first, second] = await pageHeights();
+  expect(first).toBeGreaterThan(second! + 50);
+  await expect.poll(pagerHeight).toBe(first);
   await page.screenshot({ path: testInfo.outputPath('budget-info-panel.png') });
+  const box = (await pager.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 20, box.y + 40, { steps: 8 });
+  await page.mouse.up();
+  await expect(panel.getByTestId('page-dots').locator('[data-active="true"]')).toHaveCount(1);
+  await expect(panel.getByTestId('page-dots').locator('> *').nth(1)).toHaveAttribute('data-active', 'true');
+  await expect.poll(pagerHeight).toBe(second);
+  await page.screenshot({ path: testInfo.outputPath('budget-info-panel-second-page.png') });
   await page.keyboard.press('Escape');
   await page.goBack().catch(() => undefined);
   await expect(panel).toHaveCount(0);

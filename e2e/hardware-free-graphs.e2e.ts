@@ -71,7 +71,7 @@ test('the graphs of a tipo 0 record: pages, header and dots', async ({ page, req
   // Second page: total, comparison and the share ring with its labels; the picker is inert there.
   await swipeLeft(page);
   await expectDot(page, 1, 3);
-  await expect(graphs(page).getByTestId('graphs-total')).toHaveText('31.25');
+  await expect(graphs(page).getByTestId('graphs-total')).toHaveText('31,25');
   await expect(graphs(page).getByTestId('graphs-comparison')).toContainText('12%');
   await expect(graphs(page).getByTestId('graphs-comparison')).toContainText('in meno rispetto al periodo precedente');
   await expect(graphs(page).getByTestId('graph2-arc')).toHaveCount(7);

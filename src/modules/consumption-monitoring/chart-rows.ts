@@ -1,5 +1,5 @@
 // The rows the consumption charts draw, made from the backend's points: labels, values, marks and scale tops.
-import { isJsonReal, jsonRealValue } from '@/lib/json';
+import { isJsonMap, isJsonReal, jsonRealValue, type JsonMap } from '@/lib/json';
 import { ConsumiPeriodType } from '@/platform/data/consumption/consumi-period-type';
 import type { GraficoConsumiDettaglio } from '@/platform/data/appliance-detail/consumi-monitora-dettaglio';
 
@@ -35,10 +35,8 @@ function numberOf(value: unknown): number {
   return Number.NaN;
 }
 
-function mapOf(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+function mapOf(value: unknown): JsonMap | null {
+  return isJsonMap(value) ? value : null;
 }
 
 /** The period chart's rows and the top of its scale: 1.1 times the largest value, 1 for an all-zero series. */

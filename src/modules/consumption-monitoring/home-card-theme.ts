@@ -4,20 +4,17 @@ import { argbToCss } from '@/framework/ui/theme/argb-to-css';
 import type { EdgeInsets } from '@/framework/ui/theme/base-theme';
 import { elevationShadow } from '@/framework/ui/theme/to-mui-theme';
 import { textStyleToCss, type TextStyle, type TextThemeSlot } from '@/framework/ui/theme/text-style';
+import { isJsonMap } from '@/lib/json';
 
 /**
  * How the home card's pieces read the theme. A customization replaces the screen's own style whole; a value of
  * the wrong kind counts as absent, so a mistyped theme shows the screen's default rather than breaking the home.
  */
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The theme's style under `key`, or `fallback`. */
 export function themeTextStyle(theme: AppTheme | null, key: string, fallback: TextStyle): TextStyle {
   const value = theme?.customValue<unknown>(key);
-  return isObject(value) ? (value as TextStyle) : fallback;
+  return isJsonMap(value) ? (value as TextStyle) : fallback;
 }
 
 /** A slot of the base text theme with some properties laid over it. */
@@ -56,7 +53,7 @@ export function themeArgb(theme: AppTheme | null, key: string): number | undefin
 export function themeShapeRadius(theme: AppTheme | null, key: string): string | undefined {
   const value = theme?.customValue<unknown>(key);
   if (typeof value === 'number' && Number.isFinite(value)) return `${value}px`;
-  if (isObject(value)) {
+  if (isJsonMap(value)) {
     const radius = value.borderRadius;
     if (typeof radius === 'number') return `${radius}px`;
     if (typeof radius === 'string') return radius;
@@ -68,7 +65,7 @@ export function themeShapeRadius(theme: AppTheme | null, key: string): string | 
 export function themePadding(theme: AppTheme | null, key: string): string | undefined {
   const value = theme?.customValue<unknown>(key);
   if (typeof value === 'number' && Number.isFinite(value)) return `${value}px`;
-  if (isObject(value) && ['left', 'top', 'right', 'bottom'].every((side) => typeof value[side] === 'number')) {
+  if (isJsonMap(value) && ['left', 'top', 'right', 'bottom'].every((side) => typeof value[side] === 'number')) {
     const insets = value as unknown as EdgeInsets;
     return `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
   }
@@ -78,7 +75,7 @@ export function themePadding(theme: AppTheme | null, key: string): string | unde
 /** CSS laid over an element, as decorations are given. */
 export function themeDecoration(theme: AppTheme | null, key: string): CSSProperties | undefined {
   const value = theme?.customValue<unknown>(key);
-  return isObject(value) ? (value as CSSProperties) : undefined;
+  return isJsonMap(value) ? (value as CSSProperties) : undefined;
 }
 
 /** An icon is the address of a picture among the app's assets. */
@@ -111,11 +108,11 @@ export function cardLook(
 export function htmlTagStyles(theme: AppTheme | null, key: string): Record<string, CSSProperties> {
   const value = theme?.customValue<unknown>(key);
   const entries: [string, unknown][] =
-    value instanceof Map ? [...(value as Map<string, unknown>)] : isObject(value) ? Object.entries(value) : [];
+    value instanceof Map ? [...(value as Map<string, unknown>)] : isJsonMap(value) ? Object.entries(value) : [];
   const sx: Record<string, CSSProperties> = { '& p': { margin: 0, padding: 0 } };
   if (entries.length === 0) return { '&': { margin: 0, padding: 0 }, ...sx };
   for (const [tag, style] of entries) {
-    if (!isObject(style) || !/^[a-z][a-z0-9]*$/i.test(tag)) continue;
+    if (!isJsonMap(style) || !/^[a-z][a-z0-9]*$/i.test(tag)) continue;
     sx[tag === 'body' ? '&' : `& ${tag}`] = textStyleToCss(style as TextStyle);
   }
   return sx;

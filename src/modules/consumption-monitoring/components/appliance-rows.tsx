@@ -1,9 +1,11 @@
 import Box from '@mui/material/Box';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
+import { textStyleToCss } from '@/framework/ui/theme/text-style';
 import type { Elettrodomestici } from '@/platform/data/consumption/elettrodomestici';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { ApplianceHelper, HomeApplianceDisable as GreyedIcons } from '../appliance-helper';
 import { AutoSizeText } from './auto-size-text';
+import { baseStyle, themeDecoration, themeTextStyle } from '../home-card-theme';
 import { asset, themeColour } from './button-gradient';
 import { useScreenWidth } from './monthly-graphic';
 
@@ -110,11 +112,22 @@ export function ApplianceDetailWithoutConsumption({ row }: { row: Elettrodomesti
 }
 
 export function ApplianceDetailDisable({ name }: { name: string }) {
+  const theme = useAppTheme();
+  const titleStyle = themeTextStyle(
+    theme,
+    'CONSUMPTION_MONITORING_APPLIANCE_DISABLE_TILE_TITLE_STYLE',
+    baseStyle(theme, 'titleLarge', { fontSize: 13, fontWeight: 700, letterSpacing: 0.84, color: 0xff203455 }),
+  );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', pt: '2px', height: '100%' }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <AutoSizeText text={name} fontSize={13} minFontSize={12} style={{ ...nameStyle, color: NAVY }} />
+          <AutoSizeText
+            text={name}
+            fontSize={titleStyle.fontSize ?? 13}
+            minFontSize={12}
+            style={{ ...textStyleToCss(titleStyle), textAlign: 'left' }}
+          />
         </Box>
         <Box sx={{ ml: '20px', fontSize: 11, letterSpacing: '0.71px', color: GREY, flex: 'none' }}>-- kWh</Box>
       </Box>
@@ -145,6 +158,7 @@ export function HomeApplianceDisable({ row }: { row: Elettrodomestici }) {
         my: '4px',
         bgcolor: '#FFFFFF',
         borderRadius: '16px',
+        ...themeDecoration(theme, 'CONSUMPTION_MONITORING_APPLIANCE_DISABLE_TILE_DECORATION'),
         overflow: 'hidden',
         aspectRatio: '4.3',
         display: 'flex',

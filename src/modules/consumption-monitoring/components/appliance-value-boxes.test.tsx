@@ -1,5 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
+import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { ConsumiMonitoraDettaglio } from '@/platform/data/appliance-detail/consumi-monitora-dettaglio';
 import { comparisonArrow, ComparisonInfo, FirstInfo } from './appliance-value-boxes';
 
@@ -8,6 +10,28 @@ function detail(fields: Partial<ConsumiMonitoraDettaglio>): ConsumiMonitoraDetta
 }
 
 describe('value boxes', () => {
+  it("FirstInfo's divider takes the theme's divider look over its default", () => {
+    const calyra = buildCalyraAppTheme();
+    const themed = new AppTheme(
+      calyra.baseTheme,
+      false,
+      new Map<string, unknown>([
+        ...calyra.customizations,
+        ['CONSUMPTION_MONITORING_DETAIL_APPLIANCE_INFO_CARD_DIVIDER', { height: 30, backgroundColor: 'rgb(1, 2, 3)' }],
+      ]),
+    );
+    const { unmount } = render(<FirstInfo detail={detail({})} />);
+    expect(getComputedStyle(screen.getByTestId('value-boxes-divider')).height).toBe('46px');
+    unmount();
+    render(
+      <AppThemeContext.Provider value={themed}>
+        <FirstInfo detail={detail({})} />
+      </AppThemeContext.Provider>,
+    );
+    const divider = getComputedStyle(screen.getByTestId('value-boxes-divider'));
+    expect([divider.height, divider.backgroundColor]).toEqual(['30px', 'rgb(1, 2, 3)']);
+  });
+
   it('FirstInfo shows the placeholder for 0 uses and the count otherwise', () => {
     const { unmount } = render(<FirstInfo detail={detail({ numUtilizzi: 0, percentuale: '12' })} />);
     expect(screen.getByTestId('first-info').textContent).toBe('12%Impatto su casa--N° Utilizzi');
@@ -24,7 +48,7 @@ describe('value boxes', () => {
   ])('ComparisonInfo with %s uses and consumo %s: not-used text %s', (uses, consumo, notUsed) => {
     render(<ComparisonInfo detail={detail({ numUtilizzi: uses, consumo, percentualeConfronto: '5%' })} />);
     expect(screen.queryByText('Non hai utilizzato questo elettrodomestico') !== null).toBe(notUsed);
-    if (!notUsed) expect(screen.getByText(consumo === null ? '--' : consumo.toFixed(2))).toBeTruthy();
+    if (!notUsed) expect(screen.getByText(consumo === null ? '--' : consumo.toFixed(2).replace('.', ','))).toBeTruthy();
   });
 
   it.each([

@@ -6,7 +6,9 @@ import { useAppTheme, type AppTheme } from '@/framework/ui/theme/app-theme';
 import { textStyleToCss, type TextStyle } from '@/framework/ui/theme/text-style';
 import type { ConsumiMonitoraDettaglio } from '@/platform/data/appliance-detail/consumi-monitora-dettaglio';
 import { SvgPicture } from '@/ui-kit/svg-picture';
+import { themeDecoration } from '../home-card-theme';
 import { asset, themeColour } from './button-gradient';
+import { formatDecimal } from '@/lib/italian-number';
 
 const NAVY = '#203455';
 
@@ -56,7 +58,16 @@ export function FirstInfo({ detail }: { detail: ConsumiMonitoraDettaglio }) {
           </div>
           <div style={label}>Impatto su casa</div>
         </Box>
-        <Box sx={{ width: '1px', height: 46, bgcolor: '#E9F2FC', flex: 'none' }} />
+        <Box
+          data-testid="value-boxes-divider"
+          sx={{
+            width: '1px',
+            height: 46,
+            bgcolor: '#E9F2FC',
+            flex: 'none',
+            ...themeDecoration(theme, 'CONSUMPTION_MONITORING_DETAIL_APPLIANCE_INFO_CARD_DIVIDER'),
+          }}
+        />
         <Box sx={{ flex: 1, textAlign: 'center' }}>
           <div style={value}>{uses !== null && uses !== 0 ? String(uses) : placeholder}</div>
           <div style={label}>{detail.testoNumUtilizzi ?? 'N° Utilizzi'}</div>
@@ -96,7 +107,7 @@ export function ComparisonInfo({ detail }: { detail: ConsumiMonitoraDettaglio })
             letterSpacing: '0.46px',
           })}
         >
-          {detail.consumo === null ? '--' : detail.consumo.toFixed(2)}
+          {formatDecimal(detail.consumo, 2)}
         </span>
         <span
           style={styleOf(theme, 'CONSUMPTION_MONITORING_DETAIL_VALUE_2_STYLE', {

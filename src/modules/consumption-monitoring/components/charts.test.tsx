@@ -130,7 +130,7 @@ describe('ConsumptionGrapich', () => {
         periodType={ConsumiPeriodType.MONTH}
       />,
     );
-    expect(screen.getByTestId('consumption-total')).toHaveTextContent(month.consumo!.toFixed(2));
+    expect(screen.getByTestId('consumption-total')).toHaveTextContent(month.consumo!.toFixed(2).replace('.', ','));
     expect(screen.getByText(month.percentuale)).toBeInTheDocument();
     expect(screen.queryByText(NO_DATA_MESSAGE)).toBeNull();
     await drawnBars(view.container, 30);

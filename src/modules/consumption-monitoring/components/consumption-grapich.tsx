@@ -7,6 +7,7 @@ import type { ConsumiMonitora } from '@/platform/data/consumption/consumi-monito
 import type { ConsumiPeriodType } from '@/platform/data/consumption/consumi-period-type';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { MonthlyGraphic } from './monthly-graphic';
+import { formatDecimal } from '@/lib/italian-number';
 
 export const NO_DATA_MESSAGE = 'Ops! Non ci sono dati per il periodo selezionato';
 
@@ -52,7 +53,7 @@ export function ConsumptionGrapich({
     fontSize: 12,
     fontWeight: 700,
   };
-  const total = withData && monitora.consumo !== null ? monitora.consumo.toFixed(2) : '--';
+  const total = withData ? formatDecimal(monitora.consumo, 2) : '--';
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }} data-testid="consumption-grapich">

@@ -1,15 +1,13 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorKey } from '@/framework/ui/navigator';
 import { ConsumiWidget, ConsumiWidgetScreen } from '@/platform/data/home-cards/consumi-widget';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
 import { ConsumiTrend } from '@/platform/data/home/consumi-trend';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
-import {
-  BudgetInfoPanel,
-  ConsumptionMonitoringBudgetCard,
-  EnergyAlertsSection,
-} from './consumption-monitoring-home-widget';
+import { BudgetInfoPanel } from './budget-info-panel';
+import { ConsumptionMonitoringBudgetCard } from './consumption-monitoring-budget-card';
+import { EnergyAlertsSection } from './energy-alerts-section';
 
 function page(fields: Partial<ConsumiWidgetScreen>): ConsumiWidgetScreen {
   return Object.assign(new ConsumiWidgetScreen(), fields);
@@ -92,7 +90,7 @@ describe('BudgetInfoPanel', () => {
     expect(screen.queryAllByTestId('budget-page')).toHaveLength(0);
   });
 
-  it('shows three pages with three dots, and sanitises the bullets', () => {
+  it('shows three pages with two dots, and sanitises the bullets', () => {
     const pages = [
       page({ title: 'Uno', bulletPoints: ['<b>ok</b><script>bad()</script>', '<a href="javascript:x()">link</a>'] }),
       page({ title: 'Due' }),
@@ -100,7 +98,7 @@ describe('BudgetInfoPanel', () => {
     ];
     const view = render(<BudgetInfoPanel data={summary({ screenList: pages })} />);
     expect(screen.getAllByTestId('budget-page')).toHaveLength(3);
-    expect(screen.getByTestId('page-dots').children).toHaveLength(3);
+    expect(screen.getByTestId('page-dots').children).toHaveLength(2);
     expect(view.container.innerHTML).not.toContain('<script');
     expect(view.container.innerHTML).not.toContain('javascript:');
   });
@@ -127,6 +125,15 @@ describe('BudgetInfoPanel', () => {
 describe('EnergyAlertsSection', () => {
   const alert = (titolo: string) =>
     new ConsumiTrend({ titolo, sottotitolo: 's', dataAnomalia: Math.floor(Date.now() / 1000) });
+
+  it('prints a redraw with a new list, not the first draw', () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const view = render(<EnergyAlertsSection alerts={[alert('a')]} isNew={false} />);
+    expect(printed).not.toHaveBeenCalledWith('didUpdateWidget energy alerts');
+    view.rerender(<EnergyAlertsSection alerts={[alert('b')]} isNew={false} />);
+    expect(printed).toHaveBeenCalledWith('didUpdateWidget energy alerts');
+    printed.mockRestore();
+  });
 
   it.each([
     [1, '100%'],

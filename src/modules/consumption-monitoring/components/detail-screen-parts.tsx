@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import type { ReactNode, RefObject } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { PageRoute, type BuildContext } from '@/framework/ui/navigator';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { SvgPicture } from '@/ui-kit/svg-picture';
@@ -73,6 +73,33 @@ export function scrollChipToStart(
   list.scrollTo?.({ left: chip.offsetLeft - list.offsetLeft - inset, behavior: smooth ? 'smooth' : 'auto' });
 }
 
+/**
+ * The strip's jump to its second chip after the screen's first frame. The strip may come later than that
+ * frame (drawn once the home is known) or not be laid out yet (a page still coming in), where a scroll does
+ * nothing: the jump waits for the first frame that has the strip laid out, and happens once.
+ */
+export function useFirstFrameJump(strip: RefObject<HTMLElement | null>, jump: () => void): void {
+  const done = useRef(false);
+  const latestJump = useRef(jump);
+  latestJump.current = jump;
+  useEffect(() => {
+    if (done.current) return;
+    let frame = 0;
+    const attempt = () => {
+      const element = strip.current;
+      if (!element) return;
+      if (element.clientWidth === 0) {
+        frame = requestAnimationFrame(attempt);
+        return;
+      }
+      done.current = true;
+      latestJump.current();
+    };
+    frame = requestAnimationFrame(attempt);
+    return () => cancelAnimationFrame(frame);
+  });
+}
+
 /** The app bar's calendar button that opens the range picker. */
 export function RangePickerButton({ onClick }: { onClick: () => void }) {
   const theme = useAppTheme();
@@ -87,6 +114,9 @@ export function RangePickerButton({ onClick }: { onClick: () => void }) {
     </IconButton>
   );
 }
+
+/** The strip's side margin in the standard look. */
+export const STRIP_MARGIN = 20;
 
 export interface PeriodStripProps {
   stripRef: RefObject<HTMLDivElement | null>;
@@ -109,7 +139,7 @@ export function PeriodStrip({ stripRef, altLayout, selected, label, onTap }: Per
         display: 'flex',
         height: 60,
         overflowX: 'auto',
-        px: altLayout ? 0 : '20px',
+        px: altLayout ? 0 : `${STRIP_MARGIN}px`,
         gap: altLayout ? 0 : '12px',
         alignItems: 'center',
         bgcolor: themeColour(theme, 'CONSUMPTION_MONITORING_DETAIL_PERIOD_SELECTOR_BACKGROUND', 'transparent'),

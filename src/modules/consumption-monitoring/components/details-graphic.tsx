@@ -7,6 +7,7 @@ import type { ConsumiMonitoraDettaglio } from '@/platform/data/appliance-detail/
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { DetailsMonthlyGraphic, gradientStops } from './details-monthly-graphic';
 import { themeArgb } from './monthly-graphic';
+import { formatDecimal } from '@/lib/italian-number';
 
 const LEGEND_TEXT = { fontSize: 12, letterSpacing: '0.71px', fontWeight: 400, color: '#6D7A8D' } as const;
 const NAVY = '#203455';
@@ -50,7 +51,7 @@ function DailyInfos({ detail }: { detail: ConsumiMonitoraDettaglio }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: NAVY }}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '4px', mb: '10px' }}>
         <span style={{ fontWeight: 700, fontSize: 32, letterSpacing: '0.46px' }}>
-          {(detail.consumo ?? 0).toFixed(2)}
+          {formatDecimal(detail.consumo ?? 0, 2)}
         </span>
         <span style={{ fontWeight: 700, fontSize: 12, letterSpacing: '0.15px' }}>{detail.um}</span>
       </Box>

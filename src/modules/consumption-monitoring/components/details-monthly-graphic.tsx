@@ -15,8 +15,8 @@ import {
   useScreenWidth,
   valueTicks,
   X_AXIS_HEIGHT,
-  Y_AXIS_WIDTH,
 } from './monthly-graphic';
+import { chartAxes } from '../chart-axes';
 
 const HOME_BAR_COLOR = 0x7fe9f2fc;
 const SHAPE = new CustomRectShape(0);
@@ -59,6 +59,13 @@ export function DetailsMonthlyGraphic({
     crescita: applianceRows[index]?.crescita ?? '',
   }));
   const top = calculateMaxConsumption(grafico);
+  const ticks = valueTicks(top);
+  const axes = chartAxes(
+    width,
+    CHART_MARGIN,
+    data.map((row) => row.day),
+    ticks.map(kwhTick),
+  );
   const barWidth = (width * 0.65) / grafico.length;
   const homeStops = gradientStops(
     theme?.customValue<unknown>('CONSUMPTION_APPLIANCE_DETAIL_APPLIANCES_GRAPH_LEGEND_HOME_GRADIENT'),
@@ -94,16 +101,22 @@ export function DetailsMonthlyGraphic({
           <GradientDef id={`${id}-home`} stops={homeStops} />
           <GradientDef id={`${id}-appliance`} stops={applianceStops} />
         </defs>
-        <XAxis dataKey="day" xAxisId="home" height={X_AXIS_HEIGHT} />
+        <XAxis
+          dataKey="day"
+          xAxisId="home"
+          height={X_AXIS_HEIGHT}
+          interval={0}
+          tick={{ fontSize: axes.categoryFontSize }}
+        />
         <XAxis dataKey="day" xAxisId="appliance" hide />
         <YAxis
           type="number"
           domain={[0, top]}
-          allowDataOverflow
-          ticks={valueTicks(top)}
+          ticks={ticks}
           interval={0}
           tickFormatter={kwhTick}
-          width={Y_AXIS_WIDTH}
+          width={axes.valueAxisWidth}
+          tick={{ fontSize: axes.valueFontSize }}
         />
         <Bar dataKey="home" xAxisId="home" {...bar} shape={shape(`url(#${id}-home)`, false)} />
         <Bar dataKey="appliance" xAxisId="appliance" {...bar} shape={shape(`url(#${id}-appliance)`, true)} />

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
+import { argbToCss } from '@/framework/ui/theme/argb-to-css';
 import { themeColour } from './button-gradient';
 
 /** What the dots follow: the pager's current page and its changes. */
@@ -51,8 +52,18 @@ export function GraphsPageIndicator({
     };
   }, [controller]);
   const active = activeDot(page, pageCount);
-  const on = themeColour(theme, 'CONSUMPTION_APPLIANCE_DETAIL_GRAPH_SELECTOR_INDICATOR_ACTIVE_COLOR', '#7d5260');
-  const off = themeColour(theme, 'CONSUMPTION_APPLIANCE_DETAIL_GRAPH_SELECTOR_INDICATOR_NOT_ACTIVE_COLOR', '#ffd8e4');
+  // By default the scheme's tertiary colours (the toolkit's own when the scheme has none).
+  const scheme = theme?.baseTheme.colorScheme;
+  const on = themeColour(
+    theme,
+    'CONSUMPTION_APPLIANCE_DETAIL_GRAPH_SELECTOR_INDICATOR_ACTIVE_COLOR',
+    argbToCss(scheme?.tertiary ?? 0xff7d5260),
+  );
+  const off = themeColour(
+    theme,
+    'CONSUMPTION_APPLIANCE_DETAIL_GRAPH_SELECTOR_INDICATOR_NOT_ACTIVE_COLOR',
+    argbToCss(scheme?.tertiaryContainer ?? 0xffffd8e4),
+  );
   return (
     <Box
       data-testid="page-dots"

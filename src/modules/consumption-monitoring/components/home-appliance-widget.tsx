@@ -8,6 +8,7 @@ import type { Elettrodomestici } from '@/platform/data/consumption/elettrodomest
 import { ApplianceHelper } from '../appliance-helper';
 import { ApplianceDetailWithConsumption, ApplianceDetailWithoutConsumption } from './appliance-rows';
 import { asset, buttonGradient, themeColour } from './button-gradient';
+import { formatDecimal } from '@/lib/italian-number';
 
 export interface HomeApplianceWidgetProps {
   hasCycles: boolean;
@@ -22,7 +23,7 @@ export interface HomeApplianceWidgetProps {
 
 function CycleLine({ cycle, onCorrect }: { cycle: CyclesListElement; onCorrect: () => void }) {
   const theme = useAppTheme();
-  const consumption = cycle.consumption === null ? '--kWh' : `${cycle.consumption.toFixed(2)}kWh`;
+  const consumption = `${formatDecimal(cycle.consumption, 2)}kWh`;
   return (
     <Box sx={{ px: '16px', py: '6px' }} data-testid="cycle-line">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>

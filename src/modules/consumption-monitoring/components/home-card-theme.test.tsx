@@ -8,11 +8,9 @@ import { ConsumiTrend } from '@/platform/data/home/consumi-trend';
 import { SavingRecommendation } from '@/platform/data/home/saving-recommendation';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
-import {
-  AlertCard,
-  ConsumptionMonitoringBudgetCard,
-  SavingsRecommendationsSection,
-} from './consumption-monitoring-home-widget';
+import { AlertCard } from './alert-card';
+import { ConsumptionMonitoringBudgetCard } from './consumption-monitoring-budget-card';
+import { SavingsRecommendationsSection } from './savings-recommendations-section';
 
 const base = {
   ...testBaseTheme(),

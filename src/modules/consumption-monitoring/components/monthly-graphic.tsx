@@ -4,14 +4,16 @@ import { Bar, BarChart, XAxis, YAxis } from 'recharts';
 import { useAppTheme, type AppTheme } from '@/framework/ui/theme/app-theme';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
 import { ConsumiPeriodType } from '@/platform/data/consumption/consumi-period-type';
+import { formatShortDecimal } from '@/lib/italian-number';
+import { chartAxes } from '../chart-axes';
 import { populateData, type ChartRow } from '../chart-rows';
 import type { BarItem } from './bar-figures';
 import { CustomRectShape } from './custom-rect-shape';
 
 export const CHART_HEIGHT = 160;
-// The axes take 55 on the left and 20 below.
+// The axes take 55 on the left (more when a value label needs it) and 20 below. The value axis does not
+// clip the bars: a mark over the tallest bar stands above the drawing area.
 export const CHART_MARGIN = { left: 0, top: 5, right: 10, bottom: 0 } as const;
-export const Y_AXIS_WIDTH = 55;
 export const X_AXIS_HEIGHT = 20;
 const ESTIMATE_FILL = '#E9F2FC';
 const DEFAULT_BAR_PRIMARY = 0xff0068ff;
@@ -47,9 +49,9 @@ export function valueTicks(top: number): number[] {
   return ticks;
 }
 
-/** A tick's text: the value followed by "kWh". */
+/** A tick's text: the value in the Italian form, at most two decimals, followed by "kWh". */
 export function kwhTick(value: unknown): string {
-  return `${typeof value === 'number' ? Number(value.toFixed(2)) : String(value)}kWh`;
+  return `${typeof value === 'number' ? formatShortDecimal(value, 2) : String(value)}kWh`;
 }
 
 export interface MonthlyGraphicProps {
@@ -77,6 +79,13 @@ export function MonthlyGraphic({ periodType, points, animationKey, noData }: Mon
     return shape;
   };
   const data = rows.map((row, index) => ({ ...row, index, fill: fillOf(row) }));
+  const ticks = valueTicks(maximum);
+  const axes = chartAxes(
+    width,
+    CHART_MARGIN,
+    rows.map((row) => row.day),
+    ticks.map(kwhTick),
+  );
 
   return (
     <Box
@@ -101,15 +110,15 @@ export function MonthlyGraphic({ periodType, points, animationKey, noData }: Mon
             <stop offset="100%" stopColor={themeArgb(theme, 'CONSUMPTION_BAR_COLOR_PRIMARY', DEFAULT_BAR_PRIMARY)} />
           </linearGradient>
         </defs>
-        <XAxis dataKey="day" height={X_AXIS_HEIGHT} />
+        <XAxis dataKey="day" height={X_AXIS_HEIGHT} interval={0} tick={{ fontSize: axes.categoryFontSize }} />
         <YAxis
           type="number"
           domain={[0, maximum]}
-          allowDataOverflow
-          ticks={valueTicks(maximum)}
+          ticks={ticks}
           interval={0}
           tickFormatter={kwhTick}
-          width={Y_AXIS_WIDTH}
+          width={axes.valueAxisWidth}
+          tick={{ fontSize: axes.valueFontSize }}
         />
         <Bar
           dataKey="consumo"

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
@@ -31,10 +32,22 @@ describe('PeriodSelector', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Ultimo Mese' }));
     expect(onTap).toHaveBeenCalledTimes(1);
     view.rerender(chip(true));
-    if (theme === calyra) {
-      fireEvent.click(screen.getByRole('button', { name: 'Ultimo Mese' }));
-      expect(onTap).toHaveBeenCalledTimes(1);
-    }
+    fireEvent.click(screen.getByRole('button', { name: 'Ultimo Mese' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['light', 'rgba(0, 0, 0, 0.12)'],
+    ['dark', 'rgba(255, 255, 255, 0.12)'],
+  ] as const)('shadows the standard chip in the %s theme divider colour', (mode, divider) => {
+    render(
+      <ThemeProvider theme={createTheme({ palette: { mode } })}>
+        <AppThemeContext.Provider value={calyra}>
+          <PeriodSelector label="Oggi" selected={false} onTap={() => undefined} disabled={false} index={0} />
+        </AppThemeContext.Provider>
+      </ThemeProvider>,
+    );
+    expect(getComputedStyle(screen.getByTestId('period-chip-0')).boxShadow).toBe(`4px 4px 8px ${divider}`);
   });
 });
 

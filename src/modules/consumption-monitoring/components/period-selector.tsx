@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { useAppTheme, type AppTheme } from '@/framework/ui/theme/app-theme';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
@@ -44,11 +45,13 @@ function boxShadow(value: unknown, fallback: string): string {
 /** One period chip: the standard box, or the pill of the alternative look. */
 export function PeriodSelector({ label, selected, onTap, disabled, index }: PeriodSelectorProps) {
   const theme = useAppTheme();
+  const divider = useTheme().palette.divider;
   const spokenLabel = label.replace(/\n/g, ' ');
   if (theme?.customValue<unknown>('CONSUMPTION_MONITORING_DETAIL_PERIOD_SELECTOR_ALT_LAYOUT') === true) {
     return (
       <ButtonBase
         onClick={onTap}
+        disabled={disabled}
         aria-pressed={selected}
         aria-label={spokenLabel}
         disableRipple
@@ -105,7 +108,7 @@ export function PeriodSelector({ label, selected, onTap, disabled, index }: Peri
         borderRadius: radius(theme?.customValue('CONSUMPTION_MONITORING_DETAIL_PERIOD_CARD_BORDER_RADIUS'), '24px'),
         boxShadow: boxShadow(
           theme?.customValue('CONSUMPTION_MONITORING_DETAIL_PERIOD_CARD_BOX_SHADOW'),
-          '4px 4px 8px rgba(0, 0, 0, 0.12)',
+          `4px 4px 8px ${divider}`,
         ),
         boxSizing: 'border-box',
       }}

@@ -5,103 +5,25 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppConfig } from '@/framework/domain/app-config';
-import type { ModuleParams } from '@/framework/domain/app-module';
 import { showModalBottomSheet } from '@/framework/ui/dialogs';
 import { useBuildContext, type BuildContext } from '@/framework/ui/navigator';
 import { useAppTheme, type AppTheme } from '@/framework/ui/theme/app-theme';
 import { textStyleToCss, type TextStyle } from '@/framework/ui/theme/text-style';
 import { Logging } from '@/framework/utils/logging';
-import { jsonReal } from '@/lib/json';
 import { Timers } from '@/lib/timers';
 import type { ConsumiMonitoraDettaglio } from '@/platform/data/appliance-detail/consumi-monitora-dettaglio';
 import { sanitizeServiceHtml } from '@/ui-kit/service-html';
 import { AnimatedHeight } from '@/ui-kit/card-transitions';
 import { SvgPicture } from '@/ui-kit/svg-picture';
-import { ApplianceHelper } from '../appliance-helper';
 import { applianceScreenStateOf } from '../state/appliance-details-screen-context';
 import { asset, buttonGradient, themeColour } from './button-gradient';
 import { accentColour } from '../hardware-free/hardware-free-colours';
+import { ApplianceHelper } from '../appliance-helper';
 import { mapsOf, shownText } from './detail-texts';
+import { ctaLabel, missionParams, ratingContentOf, ratingIcon, sheetImage, type RatingSheet } from '../rating-rules';
 
 export const RATING_DELAY_MS = 600;
 const SIZE_ANIMATION = 'height 500ms cubic-bezier(0.33, 1, 0.68, 1)';
-const GREY = '#6D7A8D';
-
-export type RatingSheet = 'rating' | 'entertainment' | 'noRating';
-
-/** What a `valutazione` shows in the card. */
-export type RatingContent =
-  { kind: 'empty' } | { kind: 'analysing' } | { kind: 'mission' } | { kind: 'base'; sheet: RatingSheet | null };
-
-export function hasPresentAppliances(detail: ConsumiMonitoraDettaglio): boolean {
-  return mapsOf(detail.ctaParams?.['elettrodomestici_presenti']).length > 0;
-}
-
-export function ratingContentOf(detail: ConsumiMonitoraDettaglio): RatingContent {
-  const v = detail.valutazione ?? 0;
-  switch (v) {
-    case 0:
-      return { kind: 'analysing' };
-    case 1:
-    case 2:
-      return { kind: 'base', sheet: 'rating' };
-    case 3:
-      return { kind: 'mission' };
-    case 5:
-      return { kind: 'base', sheet: hasPresentAppliances(detail) ? 'entertainment' : null };
-    case 6:
-      return { kind: 'base', sheet: 'noRating' };
-    default:
-      return { kind: 'empty' };
-  }
-}
-
-/** The icon at the start of the base card; null for none. */
-export function ratingIcon(detail: ConsumiMonitoraDettaglio): { name: string; colour: string } | null {
-  switch (detail.valutazione ?? 0) {
-    case 1:
-      return { name: 'ok', colour: '#0FC35B' };
-    case 2:
-      return { name: 'ko', colour: '#DE2F2F' };
-    case 3:
-      return { name: 'exclamation_mark_cloud', colour: GREY };
-    case 4:
-      return { name: 'question_mark_cloud', colour: GREY };
-    case 5:
-      return { name: hasPresentAppliances(detail) ? 'exclamation_mark_cloud' : 'question_mark_cloud', colour: GREY };
-    default:
-      return null;
-  }
-}
-
-/** The appliance's picture in the sheets; the stand-by kind has a flat one of its own. */
-export function sheetImage(applianceId: number): string {
-  return applianceId === 10 ? asset('standby_flat.svg') : asset(`${ApplianceHelper.getApplianceIcon(applianceId)}.svg`);
-}
-
-export function ctaLabel(detail: ConsumiMonitoraDettaglio): string {
-  const label = shownText(detail.ctaValutazione);
-  return label === '' ? 'Scopri di più' : label;
-}
-
-/** What the missions module is asked for in place of the card; writes its two keys into the detail's own map. */
-export function missionParams(detail: ConsumiMonitoraDettaglio, callback: () => Promise<void>): ModuleParams {
-  if (detail.intentParams) {
-    detail.intentParams['from'] = 'elettrodomestici';
-    detail.intentParams['force_clear_user_state'] = true;
-  }
-  return {
-    cta: detail.ctaValutazione,
-    testo: detail.testoValutazione,
-    titolo: detail.titoloValutazione,
-    intent_name: detail.intentName,
-    intent_params: detail.intentParams,
-    elevation: jsonReal(16),
-    mission_type: 3,
-    callback,
-  };
-}
-
 /** The mission's end: the appliance screen reads again, then the home refreshes. */
 export async function missionCompleted(context: BuildContext): Promise<void> {
   const state = applianceScreenStateOf(context);

@@ -8,6 +8,7 @@ import { useBuildContext } from '@/framework/ui/navigator';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { textStyleToCss, type TextStyle } from '@/framework/ui/theme/text-style';
 import { SvgPicture } from '@/ui-kit/svg-picture';
+import { themeDecoration } from '../home-card-theme';
 import { asset, buttonGradient, themeColour } from './button-gradient';
 import { statusDefaultAction } from './appliance-status-sheets';
 import { ScrollableSheet } from './scrollable-sheet';
@@ -113,6 +114,7 @@ export function StatusTemplate({
                   p: '6px',
                   borderRadius: '10px',
                   background: buttonGradient(theme),
+                  ...themeDecoration(theme, 'CONSUMPTION_BUTTON_DECORATION'),
                   color: '#FFFFFF',
                   fontWeight: 700,
                   fontSize: 12,

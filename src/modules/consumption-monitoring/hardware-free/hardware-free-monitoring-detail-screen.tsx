@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppCoordinator } from '@/framework/domain/app-coordinator';
 import { tr } from '@/framework/ui/i18n';
 import { useBuildContext, useRoute } from '@/framework/ui/navigator';
@@ -11,7 +11,13 @@ import { FitToWidth } from '@/ui-kit/fit-to-width';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { asset } from '../components/button-gradient';
 import { ConsumptionMonitoringDetailChangeDate } from '../components/consumption-monitoring-detail-change-date';
-import { DetailScreenFrame, LoadingCover, openRangePicker, scrollChipToStart } from '../components/detail-screen-parts';
+import {
+  DetailScreenFrame,
+  LoadingCover,
+  openRangePicker,
+  scrollChipToStart,
+  useFirstFrameJump,
+} from '../components/detail-screen-parts';
 import { PeriodSelector } from '../components/period-selector';
 import { Activities } from './activities/activities';
 import { Appliances } from './appliances/appliances';
@@ -33,12 +39,11 @@ export function HardwareFreeMonitoringDetailScreen({ openOnAppliances }: { openO
 
   const scrollStripTo = (index: number, smooth: boolean) =>
     scrollChipToStart(strip.current, index, smooth, { inset: 20, clamp: false });
+  useFirstFrameJump(strip, () => scrollStripTo(1, false));
 
   useEffect(() => {
     state.loadInitialData(route?.settings ?? null);
-    const frame = requestAnimationFrame(() => scrollStripTo(1, false));
     return () => {
-      cancelAnimationFrame(frame);
       state.dispose();
     };
     // Set up once per screen; the route does not change under it.
@@ -144,7 +149,11 @@ export function HardwareFreeMonitoringDetailScreen({ openOnAppliances }: { openO
     />
   );
 
-  const content = () => {
+  // The graphs and lists follow the record they draw: a chip tap redraws the chips and the cover only.
+  const minusOne = state.isTipoWexMinusOne;
+  const isNewHouse = state.isNewHouse;
+  const toggleSelection = state.toggleSelection;
+  const content = useMemo(() => {
     if (!record) {
       return (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: '8px' }}>
@@ -159,7 +168,7 @@ export function HardwareFreeMonitoringDetailScreen({ openOnAppliances }: { openO
     const padding = decorationKey(theme, 'CONSUMPTION_MONITORING_DETAIL_ACTIVITIES_PADDING');
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-        <HardwareFreeGraphsWidget data={record} appliancesOnly={state.isTipoWexMinusOne} />
+        <HardwareFreeGraphsWidget data={record} appliancesOnly={minusOne} />
         {flagKey(theme, 'CONSUMPTION_MONITORING_DETAIL_DIVIDER_ENABLED') && (
           <>
             <Box sx={{ height: 16 }} />
@@ -167,29 +176,29 @@ export function HardwareFreeMonitoringDetailScreen({ openOnAppliances }: { openO
           </>
         )}
         <Box sx={{ bgcolor: activitiesBackground, ...(padding ?? {}) }}>
-          {state.isTipoWexMinusOne ? (
+          {minusOne ? (
             <Appliances list={record.listaElettrodomestici} />
           ) : (
             <>
               {activitiesBackground && <Box sx={{ height: 8 }} />}
               {flagKey(theme, 'CONSUMPTION_MONITORING_DETAIL_IOS_SWITCH') ? (
-                <SwitchToggle appliancesShown={state.toggleSelection[1]} onToggle={() => state.switchToggle()} />
+                <SwitchToggle appliancesShown={toggleSelection[1]} onToggle={() => state.switchToggle()} />
               ) : (
                 <DefaultToggle
-                  selection={state.toggleSelection}
-                  isNewHouse={state.isNewHouse}
+                  selection={toggleSelection}
+                  isNewHouse={isNewHouse}
                   onSelect={(index) => state.selectToggle(index)}
                 />
               )}
               <Box sx={{ height: 30 }} />
-              {state.toggleSelection[0] && <Activities list={record.listaAttivita} />}
-              {state.toggleSelection[1] && <Appliances list={record.listaElettrodomestici} />}
+              {toggleSelection[0] && <Activities list={record.listaAttivita} />}
+              {toggleSelection[1] && <Appliances list={record.listaElettrodomestici} />}
             </>
           )}
         </Box>
       </Box>
     );
-  };
+  }, [record, minusOne, isNewHouse, toggleSelection, theme, context, state]);
 
   const background = colourKey(theme, 'CONSUMPTION_MONITORING_DETAIL_BACKGROUND');
   return (
@@ -221,7 +230,7 @@ export function HardwareFreeMonitoringDetailScreen({ openOnAppliances }: { openO
           <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: background }}>
             {chipRow}
             {header}
-            {content()}
+            {content}
           </Box>
           {state.isLoading && record !== null && <LoadingCover />}
         </Box>

@@ -1,21 +1,24 @@
 import type { ConsumiGroupMode } from '@/platform/data/consumption/consumi-group-mode';
 import { ConsumiPeriodType } from '@/platform/data/consumption/consumi-period-type';
 import { currentRange, PeriodKey, periodKindOf } from '../consumption-period';
+import type { PeriodKeyName } from '../state/period-load-state';
 
 /** The chips of the hardware-free screen, in display order: no chip for today. */
-export const HF_CHIP_KEYS: readonly string[] = [PeriodKey.YESTERDAY, PeriodKey.WEEK, PeriodKey.MONTH, PeriodKey.YEAR];
+export const HF_CHIP_KEYS: readonly PeriodKeyName[] = [
+  PeriodKey.YESTERDAY,
+  PeriodKey.WEEK,
+  PeriodKey.MONTH,
+  PeriodKey.YEAR,
+];
 
-/** The chip set at opening: the month selected. */
-export function initialSelectionTypes(): Map<string, boolean> {
-  return new Map(HF_CHIP_KEYS.map((key) => [key, key === PeriodKey.MONTH]));
-}
+/** A home whose `tipoWex` is -1 gets two chips only. */
+export const MINUS_ONE_CHIP_KEYS: readonly PeriodKeyName[] = [PeriodKey.MONTH, PeriodKey.YEAR];
 
-/** A home whose `tipoWex` is -1 gets two chips only, the one of the held kind of period selected. */
-export function minusOneSelectionTypes(periodType: ConsumiPeriodType): Map<string, boolean> {
-  return new Map([
-    [PeriodKey.MONTH, periodType === ConsumiPeriodType.MONTH],
-    [PeriodKey.YEAR, periodType === ConsumiPeriodType.YEAR],
-  ]);
+/** The chip of a -1 home that the held kind of period selects; none for a day or a week. */
+export function minusOneSelectedChip(periodType: ConsumiPeriodType): PeriodKeyName | null {
+  if (periodType === ConsumiPeriodType.MONTH) return PeriodKey.MONTH;
+  if (periodType === ConsumiPeriodType.YEAR) return PeriodKey.YEAR;
+  return null;
 }
 
 /** [start, exclusive end, period type, grouping] of a chip's current range. */

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBackGuard, useBuildContext } from '@/framework/ui/navigator';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { useListenable } from '@/lib/notifier';
@@ -23,6 +23,8 @@ import {
   PeriodStrip,
   RangePickerButton,
   scrollChipToStart,
+  STRIP_MARGIN,
+  useFirstFrameJump,
 } from '../components/detail-screen-parts';
 import { DetailsGraphic } from '../components/details-graphic';
 import { ComparisonInfo, FirstInfo } from '../components/appliance-value-boxes';
@@ -84,7 +86,11 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
   const dettaglio = useListenable(state.dettaglio);
   const strip = useRef<HTMLDivElement>(null);
 
-  const scrollStripTo = (index: number, smooth: boolean) => scrollChipToStart(strip.current, index, smooth);
+  const altLayout = theme?.customValue<unknown>('CONSUMPTION_MONITORING_DETAIL_PERIOD_SELECTOR_ALT_LAYOUT') === true;
+  // A chip comes to the leading edge of the strip's content, inside its side margin.
+  const scrollStripTo = (index: number, smooth: boolean) =>
+    scrollChipToStart(strip.current, index, smooth, { inset: altLayout ? 0 : STRIP_MARGIN });
+  useFirstFrameJump(strip, () => scrollStripTo(1, false));
 
   useEffect(() => {
     void OrvaneApp.analytics.setCurrentScreen('APPLIANCE_DETAILS_SCREEN');
@@ -92,10 +98,8 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
     void OrvaneApp.analytics.logEvent('current_screen', {
       parameters: { item_name: 'APPLIANCE_DETAILS_SCREEN', ...(itemId !== null ? { item_id: itemId } : {}) },
     });
-    const frame = requestAnimationFrame(() => scrollStripTo(1, false));
     const start = setTimeout(() => void state.loadAppliance(), 0);
     return () => {
-      cancelAnimationFrame(frame);
       clearTimeout(start);
       state.dispose();
     };
@@ -140,8 +144,6 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
   );
 
   const period = state.currentPeriod;
-  const altLayout = theme?.customValue<unknown>('CONSUMPTION_MONITORING_DETAIL_PERIOD_SELECTOR_ALT_LAYOUT') === true;
-
   const periodControls = () => (
     <>
       <PeriodStrip
@@ -205,16 +207,29 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
   const reportsCard = (detail: ConsumiMonitoraDettaglio, id: number) =>
     serviceLocator.maybeGet<ReactNode>('WidgetSegnalazioni', detail, id);
 
-  const body = (detail: ConsumiMonitoraDettaglio) => (
+  // The detail's own parts follow the answer they draw: a chip tap redraws the chips and the cover only.
+  const animationKey = (state.loadedStartDate ?? period.startDate).toString();
+  const detailParts = useMemo(() => {
+    if (dettaglio === null) return null;
+    return (
+      <>
+        <FirstInfo detail={dettaglio} />
+        {(dettaglio.tipo ?? 0) !== 0 && <ComparisonInfo detail={dettaglio} />}
+        <Box sx={{ mt: '12px' }}>
+          {dettaglio.grafico ? <DetailsGraphic detail={dettaglio} animationKey={animationKey} /> : noDetailsCard}
+        </Box>
+        {reportsCard(dettaglio, id)}
+        <ScrollableSheet details={dettaglio} applianceName={name} applianceId={id} deviceNotActive={false} />
+      </>
+    );
+    // The no-details card and the reports card are made anew on every render but depend on nothing here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dettaglio, animationKey, name, id]);
+
+  const body = () => (
     <Box sx={{ flex: 1, overflowY: 'auto', pb: '16px' }} data-testid="appliance-body">
       {periodControls()}
-      <FirstInfo detail={detail} />
-      {(detail.tipo ?? 0) !== 0 && <ComparisonInfo detail={detail} />}
-      <Box sx={{ mt: '12px' }}>
-        {detail.grafico ? <DetailsGraphic detail={detail} animationKey={period.startDate.toString()} /> : noDetailsCard}
-      </Box>
-      {reportsCard(detail, id)}
-      <ScrollableSheet details={detail} applianceName={name} applianceId={id} deviceNotActive={false} />
+      {detailParts}
     </Box>
   );
 
@@ -278,7 +293,7 @@ export function ApplianceDetailsScreen(props: ApplianceDetailsScreenProps) {
   return screen(
     <>
       {appBar(true)}
-      {body(dettaglio)}
+      {body()}
       {state.isLoading && <LoadingCover />}
     </>,
   );

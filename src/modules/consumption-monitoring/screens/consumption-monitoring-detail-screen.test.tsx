@@ -54,6 +54,27 @@ describe('ConsumptionMonitoringDetailScreen', () => {
     expect(screen.queryByTestId('consumption-grapich')).toBeNull();
   });
 
+  it('jumps the chip strip to its second chip once, on the first frame that has it laid out', async () => {
+    // The strip is not laid out at first (drawn later, or under a page that is still coming in).
+    let laidOut = false;
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => (laidOut ? 412 : 0));
+    const jumps: { behavior?: ScrollBehavior; laidOut: boolean }[] = [];
+    vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(function (this: HTMLElement, options?: unknown) {
+      if (this.getAttribute('aria-label') === 'Periodo') {
+        jumps.push({ behavior: (options as ScrollToOptions).behavior, laidOut });
+      }
+    } as HTMLElement['scrollTo']);
+    mount(month());
+    await screen.findByRole('group', { name: 'Periodo' });
+    await act(
+      () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+    );
+    laidOut = true;
+    await waitFor(() => expect(jumps).toEqual([{ behavior: 'auto', laidOut: true }]));
+    fireEvent.click(screen.getByRole('button', { name: 'Ultimo Anno' }));
+    await waitFor(() => expect(jumps.map((jump) => jump.behavior)).toEqual(['auto', 'smooth']));
+  });
+
   it('greys the rows of a period without data and lets none of them be tapped', async () => {
     const empty = ConsumiMonitora.fromJson(fixture('consumimonitora-nodata.json'));
     expect(empty.presenzaDati).toBe(0);

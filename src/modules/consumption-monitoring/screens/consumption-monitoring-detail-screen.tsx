@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppConfig } from '@/framework/domain/app-config';
 import { AppCoordinator } from '@/framework/domain/app-coordinator';
 import { showModalBottomSheet } from '@/framework/ui/dialogs';
@@ -33,6 +33,8 @@ import {
   PeriodStrip,
   RangePickerButton,
   scrollChipToStart,
+  STRIP_MARGIN,
+  useFirstFrameJump,
 } from '../components/detail-screen-parts';
 import { DeviceNotActive } from '../components/device-not-active';
 import { HomeApplianceWidget } from '../components/home-appliance-widget';
@@ -40,10 +42,8 @@ import { ApplianceDetailsScreen } from '../appliance-details-page';
 import { useConsumptionMonitoringModule } from '../consumption-monitoring-module-context';
 import { PeriodKey } from '../consumption-period';
 import { runAddApplianceChain, runCycleCorrection, type ReportIo } from '../state/appliance-reports';
-import {
-  ConsumptionMonitoringDetailScreenState,
-  DetailView,
-} from '../state/consumption-monitoring-detail-screen-state';
+import { ConsumptionMonitoringDetailScreenState } from '../state/consumption-monitoring-detail-screen-state';
+import { ViewStatus } from '../state/period-load-state';
 
 export const DETAIL_STATE_NAME = 'ConsumptionMonitoringDetailScreenState';
 
@@ -97,7 +97,11 @@ export function ConsumptionMonitoringDetailScreen() {
   useListenable(state);
   const strip = useRef<HTMLDivElement>(null);
 
-  const scrollStripTo = (index: number, smooth: boolean) => scrollChipToStart(strip.current, index, smooth);
+  const altLayout = theme?.customValue<unknown>('CONSUMPTION_MONITORING_DETAIL_PERIOD_SELECTOR_ALT_LAYOUT') === true;
+  // A chip comes to the leading edge of the strip's content, inside its side margin.
+  const scrollStripTo = (index: number, smooth: boolean) =>
+    scrollChipToStart(strip.current, index, smooth, { inset: altLayout ? 0 : STRIP_MARGIN });
+  useFirstFrameJump(strip, () => scrollStripTo(1, false));
 
   useEffect(() => {
     console.log(
@@ -108,14 +112,12 @@ export function ConsumptionMonitoringDetailScreen() {
     void OrvaneApp.analytics.setCurrentScreen('CONSUMPTION_MONITORING');
     serviceLocator.unregister(DETAIL_STATE_NAME);
     serviceLocator.registerSingleton(DETAIL_STATE_NAME, state);
-    const frame = requestAnimationFrame(() => scrollStripTo(1, false));
     const start = setTimeout(() => {
       void state.loadConsumptionDetail().then(() => {
         state.firstLoad = false;
       });
     }, 0);
     return () => {
-      cancelAnimationFrame(frame);
       clearTimeout(start);
       if (serviceLocator.maybeGet(DETAIL_STATE_NAME) === state) serviceLocator.unregister(DETAIL_STATE_NAME);
     };
@@ -160,6 +162,9 @@ export function ConsumptionMonitoringDetailScreen() {
     });
   };
 
+  const handlers = useRef({ onRowTap, onCorrect });
+  handlers.current = { onRowTap, onCorrect };
+
   const onAdd = () => {
     const button = answer?.endPageButton;
     if (!button) return;
@@ -169,39 +174,43 @@ export function ConsumptionMonitoringDetailScreen() {
   };
 
   const titleStyle = theme?.customValue<TextStyle>('CONSUMPTION_MONITORING_DETAIL_SECTION_TITLE_STYLE');
-  const arrow = answer ? homeArrow(answer.confronto) : null;
-  const rowsTappable = answer !== null && answer.presenzaDati !== 0;
   const showAdd =
     answer !== null &&
-    state.view === DetailView.READY &&
+    state.view === ViewStatus.READY &&
     (period.periodType === ConsumiPeriodType.DAY || period.period === PeriodKey.TODAY) &&
     answer.endPageButton?.enabled === true;
   const update = answer?.update;
 
-  const chartArea = () => {
-    if (state.view === DetailView.ERROR)
-      return AppCoordinator.of(context).getErrorStateWidget(context, () => state.retry());
+  // The chart and the rows follow the answer they draw, not the period just chosen: a chip tap redraws only
+  // the cover until its answer comes.
+  const view = state.view;
+  const loadedKey = state.loadedKey;
+  const loadedPeriodType = state.loadedPeriodType;
+  const animationKey = state.loadedStartDate.toString();
+  const chartArea = useMemo(() => {
+    if (view === ViewStatus.ERROR) return AppCoordinator.of(context).getErrorStateWidget(context, () => state.retry());
     if (!answer) return <Progress />;
     if (!active) return <DeviceNotActive />;
+    const arrow = homeArrow(answer.confronto);
     return (
       <ConsumptionGrapich
         monitora={answer}
         arrowColor={arrow ? arrowCss(theme, arrow) : null}
         arrowRotation={arrow?.turns ?? null}
-        animationKey={state.loadedStartDate.toString()}
-        periodType={period.periodType}
+        animationKey={animationKey}
+        periodType={loadedPeriodType}
       />
     );
-  };
+  }, [view, answer, active, theme, animationKey, loadedPeriodType, context, state]);
 
-  const rows = () => {
-    if (state.view === DetailView.ERROR) return null;
+  const rows = useMemo(() => {
+    if (view === ViewStatus.ERROR) return null;
     if (!answer) return <Progress />;
     const list = answer.elettrodomestici ?? [];
     if (list.length === 0) return null;
     const keys = rowKeys(list);
     if (answer.presenzaDati !== 1) {
-      if (period.period === PeriodKey.TODAY) return null;
+      if (loadedKey === PeriodKey.TODAY) return null;
       return list.map((row, index) => <HomeApplianceDisable key={keys[index]} row={row} />);
     }
     return list.map((row, index) => {
@@ -213,12 +222,12 @@ export function ConsumptionMonitoringDetailScreen() {
           appliance={row}
           arrowColor={rowArrowOf ? arrowCss(theme, rowArrowOf) : null}
           arrowRotation={rowArrowOf?.turns ?? null}
-          onTap={rowsTappable ? () => onRowTap(row) : null}
-          onCorrect={onCorrect}
+          onTap={() => handlers.current.onRowTap(row)}
+          onCorrect={(cycle) => handlers.current.onCorrect(cycle)}
         />
       );
     });
-  };
+  }, [view, answer, loadedKey, theme]);
 
   return (
     <DetailScreenFrame testId="consumption-detail-screen">
@@ -235,7 +244,7 @@ export function ConsumptionMonitoringDetailScreen() {
         {active && (
           <PeriodStrip
             stripRef={strip}
-            altLayout={false}
+            altLayout={altLayout}
             selected={period.period}
             label={(key) => state.getFormatSelectionType(key)}
             onTap={(_, key) => onChip(key)}
@@ -266,7 +275,7 @@ export function ConsumptionMonitoringDetailScreen() {
             <Typography sx={{ fontSize: 12, color: '#9E9E9E' }}>{update}</Typography>
           </Box>
         )}
-        <Box sx={{ mt: '12px' }}>{chartArea()}</Box>
+        <Box sx={{ mt: '12px' }}>{chartArea}</Box>
         {
           <Box sx={{ px: '20px', mt: '24px' }}>
             <Typography
@@ -275,7 +284,7 @@ export function ConsumptionMonitoringDetailScreen() {
             >
               {tr('consumption_monitoring_detail_home_appliance')}
             </Typography>
-            {rows()}
+            {rows}
           </Box>
         }
       </Box>

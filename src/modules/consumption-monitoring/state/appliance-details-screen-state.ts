@@ -5,19 +5,13 @@ import { ChangeNotifier, ValueNotifier } from '@/lib/notifier';
 import { Timers } from '@/lib/timers';
 import type { ConsumiMonitoraDettaglio } from '@/platform/data/appliance-detail/consumi-monitora-dettaglio';
 import { ConsumiGroupMode } from '@/platform/data/consumption/consumi-group-mode';
-import { ConsumiPeriodType } from '@/platform/data/consumption/consumi-period-type';
 import { Elettrodomestici } from '@/platform/data/consumption/elettrodomestici';
 import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
-import {
-  ConsumptionPeriod,
-  currentRange,
-  customRangeText,
-  formatSelectionType,
-  MONTH_NAME_KEYS,
-  PeriodKey,
-} from '../consumption-period';
+import type { ConsumptionPeriod } from '../consumption-period';
+import { MONTH_NAME_KEYS, PeriodKey } from '../consumption-period';
+import { PeriodLoadState, runningMonth, ViewStatus } from './period-load-state';
 
 export const APPLIANCE_MAX_AGE_MS = 10_000;
 export const RETRY_DELAY_MS = 1_000;
@@ -59,16 +53,14 @@ export interface ApplianceDetailsScreenArgs {
 
 /** The appliance detail screen's logic: its own period, the row in use and the numbered detail loads. */
 export class ApplianceDetailsScreenState extends ChangeNotifier {
-  currentPeriod: ConsumptionPeriod;
+  readonly periodLoad: PeriodLoadState;
   appliance: Elettrodomestici | null = null;
   readonly dettaglio = new ValueNotifier<ConsumiMonitoraDettaglio | null>(null);
-  isLoading = false;
-  error: unknown = null;
-  /** A load has ended with neither a detail nor an error, or there was nothing to ask for. */
-  noDetail = false;
   readonly monthNames: readonly string[];
   readonly timers = new Timers();
-  private loadSequence = 0;
+  private lastError: unknown = null;
+  /** Start of the period of the detail shown: the chart's animation restarts when it changes. */
+  loadedStartDate: Date | null = null;
 
   constructor(
     readonly args: ApplianceDetailsScreenArgs,
@@ -77,21 +69,30 @@ export class ApplianceDetailsScreenState extends ChangeNotifier {
   ) {
     super();
     this.monthNames = monthNames;
-    if (args.period) {
-      this.currentPeriod = args.period.copyWith();
-    } else {
-      // The running month, even on its 1st (the month key's own rule would give the previous one).
-      const now = deps.now();
-      const monthStart = new Date(now.getFullYear(), now.getMonth(), 1);
-      const monthEnd = new Date(now.getFullYear(), now.getMonth() + 1, 1);
-      this.currentPeriod = new ConsumptionPeriod(
-        PeriodKey.MONTH,
-        monthStart,
-        monthEnd,
-        ConsumiGroupMode.DAILY,
-        ConsumiPeriodType.MONTH,
-      );
-    }
+    // Without a period, the running month, even on its 1st (the month chip's own rule would give the previous one).
+    this.periodLoad = new PeriodLoadState(
+      args.period ? args.period.copyWith() : runningMonth(deps.now()),
+      { now: () => deps.now(), currentHomeId: () => deps.session().currentAbitazione?.id ?? null },
+      monthNames,
+    );
+  }
+
+  get currentPeriod(): ConsumptionPeriod {
+    return this.periodLoad.period;
+  }
+
+  get isLoading(): boolean {
+    return this.periodLoad.isLoading;
+  }
+
+  /** The error of the last load, while the error view is shown. */
+  get error(): unknown {
+    return this.periodLoad.status === ViewStatus.ERROR ? this.lastError : null;
+  }
+
+  /** A load has ended with neither a detail nor an error, or there was nothing to ask for. */
+  get noDetail(): boolean {
+    return this.periodLoad.status === ViewStatus.NO_DATA;
   }
 
   /** Nothing can be read without a row and without an id. */
@@ -109,34 +110,31 @@ export class ApplianceDetailsScreenState extends ChangeNotifier {
   }
 
   getFormatSelectionType(key: string): string {
-    return formatSelectionType(key);
+    return this.periodLoad.chipLabel(key);
   }
 
   getDateString(): string {
-    return customRangeText(this.currentPeriod.startDate, this.currentPeriod.endDate, this.monthNames);
+    return this.periodLoad.dateString();
   }
 
   updateStartDate(key: string): void {
-    this.currentPeriod.startDate = currentRange(key, this.deps.now())[0];
+    this.currentPeriod.startDate = this.periodLoad.rangeOf(key)[0];
   }
 
   updateEndDate(key: string): void {
-    this.currentPeriod.endDate = currentRange(key, this.deps.now())[1];
+    this.currentPeriod.endDate = this.periodLoad.rangeOf(key)[1];
   }
 
-  /** A chip's tap; answers the chip to bring into view, or null when the key is already held. */
+  /** A chip's tap (the period type stays); answers the chip to bring into view, or null when the key is already held. */
   selectChip(index: number, key: string): number | null {
     const group = GROUP_OF_KEY[key];
-    if (group === undefined || this.currentPeriod.period === key) return null;
-    this.currentPeriod.period = key;
-    this.updateStartDate(key);
-    this.updateEndDate(key);
+    if (group === undefined || !this.periodLoad.selectKeyRange(key)) return null;
     this.currentPeriod.groupMode = group;
     this.notifyListeners();
     return chipScrollIndex(index, group);
   }
 
-  /** The picker's answer: one day by the hour, or the chosen range by the day. */
+  /** The picker's answer: one day by the hour, or the chosen range by the day, whatever its length. */
   rangeSelected(start: Date, end: Date | null): void {
     const period = this.currentPeriod;
     period.startDate = start;
@@ -148,28 +146,23 @@ export class ApplianceDetailsScreenState extends ChangeNotifier {
 
   /** The period bar's answer; a missing end closes the start's day. */
   changeDate(start: Date, end: Date | null): void {
-    this.currentPeriod.startDate = start;
-    this.currentPeriod.endDate = end ?? nextMidnight(start);
+    this.periodLoad.setBounds(start, end, nextMidnight);
     this.notifyListeners();
   }
 
   async loadAppliance({ forceReload = false }: { forceReload?: boolean } = {}): Promise<void> {
-    const sequence = ++this.loadSequence;
-    const current = () => sequence === this.loadSequence && !this.isDisposed;
-    this.isLoading = true;
+    const load = this.periodLoad.begin();
     this.notifyListeners();
     const period = this.currentPeriod.copyWith();
     const session = this.deps.session();
     const repository = this.deps.repository();
     const ownerId = session.ownerId ?? '';
     const houseId = session.currentAbitazione?.id ?? 0;
+    load.bindHome(houseId);
     let row = this.appliance ?? this.args.appliance ?? null;
     const itemId = this.args.itemId ?? null;
     if (!repository || (row === null && itemId === null)) {
-      if (!current()) return;
-      this.isLoading = false;
-      this.noDetail = true;
-      this.notifyListeners();
+      if (this.periodLoad.finish(load, ViewStatus.NO_DATA)) this.notifyListeners();
       return;
     }
     if (row === null) {
@@ -188,7 +181,7 @@ export class ApplianceDetailsScreenState extends ChangeNotifier {
       Logging.d(`Appliance non trovato per idDispositivo ${String(itemId)}`);
       row = Elettrodomestici.forAppliance(itemId ?? 0);
     }
-    if (current()) this.appliance = row;
+    if (load.isCurrent()) this.appliance = row;
     const reply = await repository.getConsumiMonitoraDettaglio(
       ownerId,
       houseId,
@@ -199,27 +192,34 @@ export class ApplianceDetailsScreenState extends ChangeNotifier {
       APPLIANCE_MAX_AGE_MS,
       forceReload ? RequestMode.REMOTE_ONLY : RequestMode.CACHE_FIRST,
     );
-    if (!current()) return;
+    if (!load.isCurrent()) {
+      if (this.periodLoad.finish(load)) this.notifyListeners();
+      return;
+    }
     const title = reply.value?.titoloValutazione;
     if (!row.elettrodomestico && typeof title === 'string') row.elettrodomestico = title;
     this.appliance = row;
-    this.isLoading = false;
-    this.error = reply.success ? null : (reply.error ?? null);
+    this.lastError = reply.success ? null : (reply.error ?? null);
+    this.loadedStartDate = period.startDate;
     this.dettaglio.value = reply.value;
-    this.noDetail = reply.value === null && this.error === null;
+    // A failure without an error text ends like an empty answer, on the no-details card with its chips,
+    // rather than in an indicator that nothing would end.
+    const status =
+      reply.value !== null ? ViewStatus.READY : this.lastError !== null ? ViewStatus.ERROR : ViewStatus.NO_DATA;
+    this.periodLoad.finish(load, status);
     this.notifyListeners();
   }
 
   /** "Riprova": the indicator at once, a network read a second later. */
   retry(): void {
-    this.isLoading = true;
-    this.error = null;
-    this.noDetail = false;
+    this.periodLoad.begin();
+    this.periodLoad.status = ViewStatus.LOADING;
     this.notifyListeners();
     this.timers.later(RETRY_DELAY_MS, () => this.loadAppliance({ forceReload: true }));
   }
 
   override dispose(): void {
+    this.periodLoad.dispose();
     this.timers.dispose();
     this.dettaglio.dispose();
     super.dispose();

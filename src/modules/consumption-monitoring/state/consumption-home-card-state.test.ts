@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Logging } from '@/framework/utils/logging';
 import { AppModule } from '@/framework/domain/app-module';
 import { DataOrigin } from '@/framework/domain/data-origin';
 import { LayoutType } from '@/framework/domain/layout-type';
@@ -163,9 +164,11 @@ describe('ConsumptionMonitoringHomeWidgetState', () => {
 
   it('loads 50 ms after it starts and on a module refresh', async () => {
     vi.useFakeTimers();
+    const printed = vi.spyOn(console, 'log');
     session([home(1)]);
     const { state, getConsumiWidget, consumption } = setUp(() => ok(widget('x')));
     state.initState();
+    expect(printed).toHaveBeenCalledWith('consumi widget initstate');
     expect(getConsumiWidget).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(50);
     expect(getConsumiWidget).toHaveBeenCalledTimes(2);
@@ -174,6 +177,20 @@ describe('ConsumptionMonitoringHomeWidgetState', () => {
     expect(getConsumiWidget).toHaveBeenCalledTimes(4);
     state.dispose();
   });
+});
+
+it('logs a rebuild with a new configuration, not the first build', () => {
+  const logged = vi.spyOn(Logging, 'd');
+  const state = new ConsumptionMonitoringHomeWidgetState({
+    repository: () => null,
+    session: new CalyraSessionStorage(),
+    module: () => null,
+    missions: () => null,
+  });
+  state.rebuilt();
+  expect(logged).not.toHaveBeenCalledWith('consumi didUpdateWidget!');
+  state.rebuilt();
+  expect(logged).toHaveBeenCalledWith('consumi didUpdateWidget!');
 });
 
 describe('HomeListState (the alerts)', () => {

@@ -30,12 +30,15 @@ export class ConsumptionMonitoringHomeWidgetState {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly unlisten: Array<() => void> = [];
   private disposed = false;
+  /** The card has been drawn once: later rebuilds come with a new configuration. */
+  private built = false;
 
   constructor(private readonly deps: HomeCardDeps) {
     this.shownHouseId = deps.session.currentAbitazione?.id ?? null;
   }
 
   initState(): void {
+    console.log('consumi widget initstate');
     this.timer = setTimeout(() => {
       this.timer = null;
       if (!this.disposed) void this.loadConsumption();
@@ -60,6 +63,8 @@ export class ConsumptionMonitoringHomeWidgetState {
 
   /** One rebuild of the card: a load and a refresh of the missions card. */
   rebuilt(): void {
+    if (this.built) Logging.d('consumi didUpdateWidget!');
+    this.built = true;
     this.followHome();
     void this.loadConsumption();
     void this.deps.missions()?.refreshData();

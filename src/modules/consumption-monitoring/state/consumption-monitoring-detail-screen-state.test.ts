@@ -8,7 +8,8 @@ import { ConsumiPeriodType } from '@/platform/data/consumption/consumi-period-ty
 import { Abitazioni } from '@/platform/data/home/abitazioni';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { PeriodKey } from '../consumption-period';
-import { ConsumptionMonitoringDetailScreenState, DetailView } from './consumption-monitoring-detail-screen-state';
+import { ConsumptionMonitoringDetailScreenState } from './consumption-monitoring-detail-screen-state';
+import { ViewStatus } from './period-load-state';
 import { fakeCalyraRepository } from '@/testing/fakes';
 
 const NOW = new Date(2025, 3, 16, 10, 30);
@@ -159,9 +160,19 @@ describe('ConsumptionMonitoringDetailScreenState load', () => {
     expect(state.isLoading).toBe(false);
   });
 
+  it('drops the answer for a home that is no longer the current one, and ends its indicator', async () => {
+    const { state, reply, session } = setUp();
+    state.setUp('/', null);
+    void state.loadConsumptionDetail();
+    session.houses.value = [new Abitazioni({ id: 8, statoAttivazione: 1, tipoWex: 1 } as never)];
+    await reply(ok(answer(3)));
+    expect(state.consumiMonitora).toBeNull();
+    expect([state.isLoading, state.view]).toEqual([false, ViewStatus.LOADING]);
+  });
+
   it.each([
-    ['no data (40420) shows the no-data view with no rows', ok(null), DetailView.NO_DATA],
-    ['a failure shows the error view', failed(), DetailView.ERROR],
+    ['no data (40420) shows the no-data view with no rows', ok(null), ViewStatus.NO_DATA],
+    ['a failure shows the error view', failed(), ViewStatus.ERROR],
   ])('after a change of period, %s', async (_, second, view) => {
     const { state, reply } = setUp();
     state.setUp('/', null);
@@ -172,7 +183,7 @@ describe('ConsumptionMonitoringDetailScreenState load', () => {
     await reply(second);
     expect(state.view).toBe(view);
     expect(state.consumiMonitora?.consumo ?? null).toBeNull();
-    if (view === DetailView.NO_DATA) {
+    if (view === ViewStatus.NO_DATA) {
       expect(state.consumiMonitora?.presenzaDati).toBe(0);
       expect(state.consumiMonitora?.elettrodomestici).toEqual([]);
     }
@@ -186,7 +197,7 @@ describe('ConsumptionMonitoringDetailScreenState load', () => {
     for (const again of [failed(), ok(null)]) {
       void state.loadConsumptionDetail({ forceUpdate: true });
       await reply(again);
-      expect([state.view, state.consumiMonitora?.consumo]).toEqual([DetailView.READY, 5]);
+      expect([state.view, state.consumiMonitora?.consumo]).toEqual([ViewStatus.READY, 5]);
     }
   });
 
@@ -195,11 +206,11 @@ describe('ConsumptionMonitoringDetailScreenState load', () => {
     state.setUp('/', null);
     void state.loadConsumptionDetail();
     await reply(failed());
-    expect(state.view).toBe(DetailView.ERROR);
+    expect(state.view).toBe(ViewStatus.ERROR);
     state.retry();
     await reply(ok(answer(9)));
     expect(modeOf(getConsumiMonitora.mock.calls[1]!)).toBe(RequestMode.REMOTE_ONLY);
-    expect(state.view).toBe(DetailView.READY);
+    expect(state.view).toBe(ViewStatus.READY);
   });
 
   it.each([

@@ -7,17 +7,8 @@ import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { ConsumiGroupMode } from '@/platform/data/consumption/consumi-group-mode';
 import { ConsumiPeriodType } from '@/platform/data/consumption/consumi-period-type';
-import {
-  ConsumptionPeriod,
-  currentRange,
-  customRangeKind,
-  customRangeText,
-  formatSelectionType,
-  isTodayPeriod,
-  MONTH_NAME_KEYS,
-  PeriodKey,
-  periodKindOf,
-} from '../consumption-period';
+import { ConsumptionPeriod, MONTH_NAME_KEYS, PeriodKey } from '../consumption-period';
+import { monthChipPeriod, PeriodLoadState, ViewStatus } from './period-load-state';
 
 export interface DetailScreenClock {
   now(): Date;
@@ -27,17 +18,6 @@ const SYSTEM_CLOCK: DetailScreenClock = { now: () => new Date() };
 
 export const CONSUMPTION_MAX_AGE_MS = 20_000;
 export const HOMES_MAX_AGE_MS = 60_000;
-
-/** What the chart area and the rows draw from. */
-export enum DetailView {
-  /** Nothing loaded yet: progress indicators. */
-  LOADING = 'loading',
-  READY = 'ready',
-  /** The period has no data: the chart's no-data form, no rows. */
-  NO_DATA = 'noData',
-  /** The period could not be read: the error placeholder with its retry. */
-  ERROR = 'error',
-}
 
 export interface DetailScreenDeps {
   /** None before start-up has filled the slot: nothing is read. */
@@ -69,22 +49,22 @@ function noDataAnswer(): ConsumiMonitora {
  * The chips, the period bar and the picker change the period through it; listeners redraw on each change.
  */
 export class ConsumptionMonitoringDetailScreenState extends ChangeNotifier {
-  currentPeriod: ConsumptionPeriod;
+  readonly periodLoad: PeriodLoadState;
   readonly monthNames: readonly string[];
   /** The last answer shown; null before the first one. */
   consumiMonitora: ConsumiMonitora | null = null;
-  view: DetailView = DetailView.LOADING;
-  isLoading = false;
   firstLoad = true;
   /** 1 means the home's meter device is active. */
   activeState = 0;
   /** Start of the period of the last finished load: the chart's animation key. */
   loadedStartDate: Date;
-  private loadSequence = 0;
+  /** The kind and key of that period: the chart and the rows are drawn for the answer they show. */
+  loadedPeriodType: ConsumiPeriodType = ConsumiPeriodType.MONTH;
+  loadedKey: string = PeriodKey.MONTH;
   private shownPeriod: string | null = null;
 
   constructor(
-    private readonly clock: DetailScreenClock = SYSTEM_CLOCK,
+    clock: DetailScreenClock = SYSTEM_CLOCK,
     monthNames: readonly string[] = MONTH_NAME_KEYS.map((key) => tr(key)),
     private readonly deps: DetailScreenDeps = DEFAULT_DEPS,
   ) {
@@ -92,35 +72,45 @@ export class ConsumptionMonitoringDetailScreenState extends ChangeNotifier {
     this.monthNames = monthNames;
     const today = clock.now();
     this.loadedStartDate = new Date(today.getFullYear(), today.getMonth(), 1);
-    const [start, end] = currentRange(PeriodKey.MONTH, clock.now());
-    this.currentPeriod = new ConsumptionPeriod(
-      PeriodKey.MONTH,
-      start,
-      end,
-      ConsumiGroupMode.DAILY,
-      ConsumiPeriodType.MONTH,
+    this.periodLoad = new PeriodLoadState(
+      monthChipPeriod(today),
+      { now: () => clock.now(), currentHomeId: () => deps.session().currentAbitazione?.id ?? null },
+      monthNames,
     );
   }
 
+  get currentPeriod(): ConsumptionPeriod {
+    return this.periodLoad.period;
+  }
+
+  set currentPeriod(period: ConsumptionPeriod) {
+    this.periodLoad.period = period;
+  }
+
+  get view(): ViewStatus {
+    return this.periodLoad.status;
+  }
+
+  get isLoading(): boolean {
+    return this.periodLoad.isLoading;
+  }
+
   getNewStartDate(key: string): Date {
-    return currentRange(key, this.clock.now())[0];
+    return this.periodLoad.rangeOf(key)[0];
   }
 
   getNewEndDate(key: string): Date {
-    return currentRange(key, this.clock.now())[1];
+    return this.periodLoad.rangeOf(key)[1];
   }
 
   /** With the held period's bounds already set: "Intervallo", grouped by the range's length. */
   configureCustomDatePeriod(): void {
-    const period = this.currentPeriod;
-    const [groupMode, periodType] = customRangeKind(period.startDate, period.endDate);
-    period.period = PeriodKey.CUSTOM;
-    period.groupMode = groupMode;
-    period.periodType = periodType;
+    this.currentPeriod.period = PeriodKey.CUSTOM;
+    this.periodLoad.configureCustomKind();
   }
 
   isTodaySelection(): boolean {
-    return isTodayPeriod(this.currentPeriod, this.clock.now());
+    return this.periodLoad.isToday();
   }
 
   getSelectionType(): string {
@@ -128,11 +118,11 @@ export class ConsumptionMonitoringDetailScreenState extends ChangeNotifier {
   }
 
   getFormatSelectionType(key: string): string {
-    return formatSelectionType(key);
+    return this.periodLoad.chipLabel(key);
   }
 
   getDateString(): string {
-    return customRangeText(this.currentPeriod.startDate, this.currentPeriod.endDate, this.monthNames);
+    return this.periodLoad.dateString();
   }
 
   /**
@@ -170,41 +160,30 @@ export class ConsumptionMonitoringDetailScreenState extends ChangeNotifier {
 
   /** A chip's tap: a new key takes its current range and kind; the held key changes nothing. Answers whether it changed. */
   selectPeriod(key: string): boolean {
-    const kind = periodKindOf(key);
-    if (kind === null || this.currentPeriod.period === key) return false;
-    const period = this.currentPeriod;
-    period.period = key;
-    period.startDate = this.getNewStartDate(key);
-    period.endDate = this.getNewEndDate(key);
-    [period.groupMode, period.periodType] = kind;
+    if (!this.periodLoad.selectKey(key)) return false;
     this.notifyListeners();
     return true;
   }
 
   /** The period bar's result: the end falls back to the start when the bar gives none. */
   changeDate(start: Date, end: Date | null): void {
-    this.currentPeriod.startDate = start;
-    this.currentPeriod.endDate = end ?? start;
+    this.periodLoad.setBounds(start, end, (from) => from);
     this.notifyListeners();
   }
 
   /** The picker's result: one chosen day ends at the next local midnight. */
   rangeSelected(start: Date, end: Date | null): void {
-    this.currentPeriod.startDate = start;
-    this.currentPeriod.endDate = end ?? new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
-    this.currentPeriod.period = PeriodKey.CUSTOM;
-    this.configureCustomDatePeriod();
+    this.periodLoad.setCustomRange(start, end);
     this.notifyListeners();
   }
 
   /**
    * Reads the held period. Loads overlap (a chip tapped while another period is read): only the newest
-   * is applied. A failed or empty read of the period on screen keeps what it shows; for a new period
-   * it shows the error or no-data view instead of the old period's figures.
+   * is applied, and only for the home it read. A failed or empty read of the period on screen keeps what
+   * it shows; for a new period it shows the error or no-data view instead of the old period's figures.
    */
   async loadConsumptionDetail({ forceUpdate = false }: { forceUpdate?: boolean } = {}): Promise<void> {
-    const sequence = ++this.loadSequence;
-    this.isLoading = true;
+    const load = this.periodLoad.begin();
     this.notifyListeners();
     const session = this.deps.session();
     const period = this.currentPeriod.copyWith();
@@ -214,6 +193,7 @@ export class ConsumptionMonitoringDetailScreenState extends ChangeNotifier {
       force = true;
       session.forceReloadDevices.value = false;
     }
+    let status: ViewStatus | undefined;
     try {
       const repository = this.deps.repository();
       const ownerId = session.ownerId;
@@ -226,9 +206,10 @@ export class ConsumptionMonitoringDetailScreenState extends ChangeNotifier {
         if (homes.success && homes.value && homes.value.length > 0) session.houses.value = homes.value;
       }
       const home = session.currentAbitazione;
-      if (sequence !== this.loadSequence || this.isDisposed) return;
+      if (!load.isCurrent()) return;
       this.activeState = home?.statoAttivazione ?? 1;
       if (!ownerId || !home) return;
+      load.bindHome(home.id);
       const reply = await repository.getConsumiMonitora(
         ownerId,
         home.id,
@@ -240,23 +221,29 @@ export class ConsumptionMonitoringDetailScreenState extends ChangeNotifier {
           maxAge: CONSUMPTION_MAX_AGE_MS,
         },
       );
-      if (sequence !== this.loadSequence || this.isDisposed) return;
-      const samePeriod = this.shownPeriod === signature && this.view !== DetailView.ERROR;
+      if (!load.isCurrent()) return;
+      const samePeriod = this.shownPeriod === signature && this.view !== ViewStatus.ERROR;
       if (reply.success && reply.value) {
         this.consumiMonitora = reply.value;
-        this.view = DetailView.READY;
+        status = ViewStatus.READY;
       } else if (!samePeriod) {
         this.consumiMonitora = reply.success ? noDataAnswer() : null;
-        this.view = reply.success ? DetailView.NO_DATA : DetailView.ERROR;
+        status = reply.success ? ViewStatus.NO_DATA : ViewStatus.ERROR;
       }
       if (reply.success || !samePeriod) this.shownPeriod = signature;
     } finally {
-      if (sequence === this.loadSequence && !this.isDisposed) {
-        this.isLoading = false;
+      if (this.periodLoad.finish(load, status)) {
         this.loadedStartDate = period.startDate;
+        this.loadedPeriodType = period.periodType;
+        this.loadedKey = period.period;
         this.notifyListeners();
       }
     }
+  }
+
+  override dispose(): void {
+    this.periodLoad.dispose();
+    super.dispose();
   }
 
   /** The error view's retry. */

@@ -33,6 +33,7 @@ import { ChartPainter } from './chart-painter';
 import { showActivityDetailsModal } from './activity-details-modal';
 import { showActivityDetailsModal2 } from './activity-details-modal-2';
 import { showActivityInfoModal } from './activity-info-modal';
+import { formatDecimal } from '@/lib/italian-number';
 
 export const CHART_GROW_MS = 2000;
 
@@ -292,7 +293,7 @@ function GrowingRing({
               letterSpacing: '0.23px',
             })}
           >
-            {(activity.consumo ?? 0).toFixed(2)}
+            {formatDecimal(activity.consumo ?? 0, 2)}
           </Box>
           <Box
             component="span"

@@ -7,7 +7,7 @@ export function detailTitleCss(theme: AppTheme | null): CSSProperties {
   return styleOr(
     theme,
     'CONSUMPTION_MONITORING_DETAIL_ACTIVITY_MODAL_TITLE_STYLE',
-    slotCss(theme, 'titleSmall', { color: NAVY, letterSpacing: '0.9px', fontSize: 14, fontWeight: 700 }),
+    slotCss(theme, 'titleSmall', { color: NAVY, letterSpacing: '0.9px' }),
   );
 }
 

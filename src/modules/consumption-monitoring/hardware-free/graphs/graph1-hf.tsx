@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useId, useMemo, useState } from 'react';
+import { useEffect, useId, useMemo, useState, type CSSProperties } from 'react';
 import { Bar, BarChart, XAxis, YAxis } from 'recharts';
 import { tr } from '@/framework/ui/i18n';
 import { useAppTheme, type AppTheme } from '@/framework/ui/theme/app-theme';
@@ -9,12 +9,17 @@ import { SvgPicture } from '@/ui-kit/svg-picture';
 import type { BarItem } from '../../components/bar-figures';
 import { asset } from '../../components/button-gradient';
 import { CustomRectShape } from '../../components/custom-rect-shape';
+import { chartAxes } from '../../chart-axes';
 import { kwhTick, themeArgb, useScreenWidth, valueTicks } from '../../components/monthly-graphic';
 import { WrapWithCard } from '../../components/wrap-with-card';
-import { accentColour, flagKey, NAVY } from '../hardware-free-colours';
+import { AutoSizeText } from '../../components/auto-size-text';
+import { accentColour, flagKey, NAVY, slotCss, styleKey, styleOr } from '../hardware-free-colours';
 import { NoDataWidget } from '../no-data-widget';
 import { barWidth, graph1HasData, graph1Ring, graph1RingView, graph1Rows, twoDecimals } from './graphs-rules';
 
+/** The widest text that stays inside the 200-across inner circle near its middle. */
+const RING_TEXT_WIDTH = 170;
+const GRAPH1_MARGIN = { left: 0, top: 5, right: 10, bottom: 0 } as const;
 const ESTIMATED = 0xffe9f2fc;
 export const GRAPH1_HEIGHT = 160;
 const easeOut = (t: number): number => 1 - (1 - t) * (1 - t) * (1 - t);
@@ -90,6 +95,13 @@ export function Graph1HFWidget({
       return bar.renderItem({ ...item, fill, payload: { crescita: row.crescita } }) ?? <g />;
     };
   const bar = { barSize: size, isAnimationActive: false } as const;
+  const ticks = valueTicks(maxY);
+  const axes = chartAxes(
+    width,
+    GRAPH1_MARGIN,
+    chart.map((row) => row.day),
+    ticks.map(kwhTick),
+  );
   return (
     <Box
       data-testid="graph1-chart"
@@ -97,13 +109,7 @@ export function Graph1HFWidget({
       role="img"
       aria-label="Grafico dei consumi del periodo"
     >
-      <BarChart
-        accessibilityLayer={false}
-        width={width}
-        height={GRAPH1_HEIGHT}
-        data={chart}
-        margin={{ left: 0, top: 5, right: 10, bottom: 0 }}
-      >
+      <BarChart accessibilityLayer={false} width={width} height={GRAPH1_HEIGHT} data={chart} margin={GRAPH1_MARGIN}>
         <defs>
           {(['estimated', 'measured'] as const).map((kind) => (
             <linearGradient key={kind} id={`${id}-${kind}`} x1="0" y1="1" x2="0" y2="0">
@@ -112,17 +118,22 @@ export function Graph1HFWidget({
             </linearGradient>
           ))}
         </defs>
-        <XAxis dataKey="day" xAxisId="home" height={20} interval={0} tick={{ fontSize: 10 }} />
+        <XAxis
+          dataKey="day"
+          xAxisId="home"
+          height={20}
+          interval={0}
+          tick={{ fontSize: Math.min(10, axes.categoryFontSize) }}
+        />
         <XAxis dataKey="day" xAxisId="activity" hide />
         <YAxis
           type="number"
           domain={[0, maxY]}
-          allowDataOverflow
-          ticks={valueTicks(maxY)}
+          ticks={ticks}
           interval={0}
           tickFormatter={kwhTick}
-          width={55}
-          tick={{ fontSize: 10 }}
+          width={axes.valueAxisWidth}
+          tick={{ fontSize: axes.valueFontSize }}
         />
         <Bar dataKey="home" xAxisId="home" {...bar} shape={shape('home')} />
         {activity && <Bar dataKey="activity" xAxisId="activity" {...bar} shape={shape('activity')} />}
@@ -136,6 +147,7 @@ function RingView({ data, categoryIndex }: { data: ConsumiMonitoraHF; categoryIn
   const accent = accentColour(theme);
   const surface = theme ? `#${(theme.baseTheme.colorScheme.surface & 0xffffff).toString(16).padStart(6, '0')}` : '#fff';
   const ring = graph1Ring(data, categoryIndex);
+  const body = { ...slotCss(theme, 'bodyLarge'), color: NAVY };
   const turn = Math.max(0, Math.min(1, ring.fill)) * 100;
   const whole = categoryIndex === 0;
   const arrow =
@@ -172,35 +184,53 @@ function RingView({ data, categoryIndex }: { data: ConsumiMonitoraHF; categoryIn
             textAlign: 'center',
           }}
         >
-          <Box sx={{ display: 'flex', alignItems: 'baseline' }}>
-            <Box component="span" sx={{ fontSize: 32, fontWeight: 700, letterSpacing: '0.46px' }}>
-              {twoDecimals(ring.value)}
+          <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'center', maxWidth: RING_TEXT_WIDTH }}>
+            <Box sx={{ minWidth: 0, flex: '0 1 auto' }}>
+              <AutoSizeText
+                testId="graph1-ring-value"
+                text={twoDecimals(ring.value)}
+                fontSize={32}
+                minFontSize={12}
+                maxLines={1}
+                style={{ ...body, fontWeight: 700, letterSpacing: '0.46px' }}
+              />
             </Box>
-            <Box component="span" sx={{ fontSize: 12, fontWeight: 700, letterSpacing: '0.15px', mb: '4px' }}>
-              {data.um ?? ''}
+            <Box sx={{ minWidth: 0, flex: 'none', mb: '4px' }}>
+              <AutoSizeText
+                text={data.um ?? ''}
+                fontSize={12}
+                minFontSize={12}
+                maxLines={1}
+                style={{ ...body, fontWeight: 700, letterSpacing: '0.15px' }}
+              />
             </Box>
           </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', maxWidth: RING_TEXT_WIDTH }}>
             {whole && (
-              <Box sx={{ display: 'flex', transform: `rotate(${arrow.turns * 90}deg)` }}>
+              <Box sx={{ display: 'flex', flex: 'none', transform: `rotate(${arrow.turns * 90}deg)` }}>
                 <SvgPicture src={asset('triangleCopy2.svg')} width={10} height={10} color={arrow.colour} />
               </Box>
             )}
-            <Box component="span" sx={{ fontSize: 14, fontWeight: 700, letterSpacing: '0.77px' }}>
-              {ring.percentage ?? '--'}
+            <Box sx={{ minWidth: 0 }}>
+              <AutoSizeText
+                testId="graph1-ring-percentage"
+                text={ring.percentage ?? '--'}
+                fontSize={14}
+                minFontSize={12}
+                maxLines={1}
+                style={{ ...body, fontWeight: 700, letterSpacing: '0.77px' }}
+              />
             </Box>
           </Box>
-          <Box
-            sx={{
-              fontSize: 14,
-              fontWeight: 400,
-              letterSpacing: '0.77px',
-              px: '8px',
-              pb: '8px',
-              whiteSpace: 'pre-line',
-            }}
-          >
-            {whole ? (data.frasePercentuale ?? '') : 'Rispetto il consumo\ntotale della casa'}
+          <Box sx={{ px: '8px', pb: '8px', width: RING_TEXT_WIDTH, boxSizing: 'border-box' }}>
+            <AutoSizeText
+              testId="graph1-ring-sentence"
+              text={whole ? (data.frasePercentuale ?? '') : 'Rispetto il consumo\ntotale della casa'}
+              fontSize={14}
+              minFontSize={12}
+              maxLines={3}
+              style={{ ...body, fontWeight: 400, letterSpacing: '0.77px' }}
+            />
           </Box>
         </Box>
       </Box>
@@ -217,6 +247,16 @@ function RingView({ data, categoryIndex }: { data: ConsumiMonitoraHF; categoryIn
   );
 }
 
+function legendStyle(theme: AppTheme | null): { css: CSSProperties; fontSize: number } {
+  const css = styleOr(
+    theme,
+    'CONSUMPTION_MONITORING_DETAIL_GRAPH_LEGEND_TEXT_STYLE',
+    slotCss(theme, 'bodyLarge', { fontSize: 12, letterSpacing: '0.71px', fontWeight: 400, color: '#6D7A8D' }),
+  );
+  const fontSize = styleKey(theme, 'CONSUMPTION_MONITORING_DETAIL_GRAPH_LEGEND_TEXT_STYLE')?.fontSize ?? 12;
+  return { css, fontSize };
+}
+
 /** The first page: the bars of the period, or its single value in a ring. */
 export function Graph1HF({
   data,
@@ -228,6 +268,7 @@ export function Graph1HF({
   appliancesOnly: boolean;
 }) {
   const theme = useAppTheme();
+  const legend = legendStyle(theme);
   if (!graph1HasData(data)) return <NoDataWidget message={data.fraseStato} />;
   if (graph1RingView(data, appliancesOnly)) return <RingView data={data} categoryIndex={categoryIndex} />;
   return (
@@ -238,8 +279,14 @@ export function Graph1HF({
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', mt: '20px', gap: '8px' }}>
           <SvgPicture src={asset('ovalCopy14.svg')} width={12} height={12} />
-          <Box sx={{ fontSize: 12, letterSpacing: '0.71px', fontWeight: 400, color: '#6D7A8D' }}>
-            {tr('consumption_monitoring_detail_consumption_not_ready')}
+          <Box sx={{ minWidth: 0, flex: 1 }}>
+            <AutoSizeText
+              testId="graph1-legend"
+              text={tr('consumption_monitoring_detail_consumption_not_ready')}
+              fontSize={legend.fontSize}
+              minFontSize={Math.min(legend.fontSize, 8)}
+              style={{ ...legend.css, textAlign: 'start' }}
+            />
           </Box>
         </Box>
       </Box>

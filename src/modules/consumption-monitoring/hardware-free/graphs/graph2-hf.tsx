@@ -1,20 +1,41 @@
 import Box from '@mui/material/Box';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
+import { fontFamilyToCss, type TextStyle } from '@/framework/ui/theme/text-style';
 import type { ConsumiMonitoraHF } from '@/platform/data/hardware-free/consumi-monitora-hf';
 import type { Grafico2 } from '@/platform/data/hardware-free/grafici';
 import { useScreenWidth } from '../../components/monthly-graphic';
 import { WrapWithCard } from '../../components/wrap-with-card';
-import { flagKey } from '../hardware-free-colours';
+import { flagKey, styleKey } from '../hardware-free-colours';
 import { NoDataWidget } from '../no-data-widget';
 import { graph2HasData, RING_DIAMETER, shareArcs, shareLabelPlacement, sortShares } from './graphs-rules';
 import { measureText, wrapText } from './text-measure';
 
 export const GRAPH2_HEIGHT = 280;
 const DEFAULT_COLOURS = [0xff00ceca, 0xff72b3ff, 0xffbbdcff, 0xff0351ad, 0xff0477ff, 0xff0097d1, 0xffb7edcd];
-const TEXT_SIZE = 11;
-const LINE = 13;
 const FONT_FAMILY = 'Roboto, sans-serif';
+const LABEL_GREY = 0xff6d7a8d;
+
+/** How one kind of label is drawn: the theme's style over the default, resolved for the canvas. */
+export interface LabelLook {
+  readonly size: number;
+  readonly weight: number;
+  readonly colour: string;
+  readonly family: string;
+}
+
+export function labelLook(style: TextStyle | undefined, weight: number): LabelLook {
+  return {
+    size: style?.fontSize ?? 11,
+    weight: style?.fontWeight ?? weight,
+    colour: argbToCss(style?.color ?? LABEL_GREY),
+    family: style?.fontFamily ? fontFamilyToCss(style.fontFamily) : FONT_FAMILY,
+  };
+}
+
+const DEFAULT_SHARE_LOOK = labelLook(undefined, 700);
+const DEFAULT_NAME_LOOK = labelLook(undefined, 400);
+const lineOf = (look: LabelLook): number => Math.round(look.size * 1.2);
 
 /** An arc of the ring, clockwise from `start` (radians from 12 o'clock). */
 export function arcPath(cx: number, cy: number, r: number, start: number, sweep: number): string {
@@ -33,16 +54,22 @@ export function Graph2HFPainter({
   entries,
   colours,
   width,
+  shareLook = DEFAULT_SHARE_LOOK,
+  nameLook = DEFAULT_NAME_LOOK,
 }: {
   entries: readonly Grafico2[];
   colours: readonly number[];
   width: number;
+  shareLook?: LabelLook;
+  nameLook?: LabelLook;
 }) {
   const cx = width / 2;
   const cy = GRAPH2_HEIGHT / 2;
   const arcs = shareArcs(entries, colours);
-  const shareFont = `700 ${TEXT_SIZE}px ${FONT_FAMILY}`;
-  const nameFont = `400 ${TEXT_SIZE}px ${FONT_FAMILY}`;
+  const shareFont = `${shareLook.weight} ${shareLook.size}px ${shareLook.family}`;
+  const nameFont = `${nameLook.weight} ${nameLook.size}px ${nameLook.family}`;
+  const shareLine = lineOf(shareLook);
+  const nameLine = lineOf(nameLook);
   return (
     <svg
       data-testid="graph2-canvas"
@@ -68,28 +95,26 @@ export function Graph2HFPainter({
         const entry = entries[index]!;
         const share = `${Math.round(entry.percentuale ?? 0)}%`;
         const nameLines = wrapText(entry.elettrodomestico ?? '', (width - RING_DIAMETER) / 2, (line) =>
-          measureText(line, nameFont, TEXT_SIZE),
+          measureText(line, nameFont, nameLook.size),
         );
-        const nameWidth = Math.max(0, ...nameLines.map((line) => measureText(line, nameFont, TEXT_SIZE)));
-        const shareWidth = Math.min(Math.max(measureText(share, shareFont, TEXT_SIZE), nameWidth), width);
+        const nameWidth = Math.max(0, ...nameLines.map((line) => measureText(line, nameFont, nameLook.size)));
+        const shareWidth = Math.min(Math.max(measureText(share, shareFont, shareLook.size), nameWidth), width);
         const placed = shareLabelPlacement(
           arc.mid,
-          { shareWidth, shareHeight: LINE, nameWidth, nameHeight: LINE * nameLines.length },
+          { shareWidth, shareHeight: shareLine, nameWidth, nameHeight: nameLine * nameLines.length },
           { width, cx, cy },
         );
         return (
-          <g
-            key={`label-${index}`}
-            data-testid="graph2-label"
-            fill="#6D7A8D"
-            fontSize={TEXT_SIZE}
-            fontFamily={FONT_FAMILY}
-          >
+          <g key={`label-${index}`} data-testid="graph2-label">
             <text
+              data-testid="graph2-share"
               x={placed.share.x + shareWidth / 2}
-              y={placed.share.y + LINE - 2}
+              y={placed.share.y + shareLine - 2}
               textAnchor="middle"
-              fontWeight={700}
+              fill={shareLook.colour}
+              fontSize={shareLook.size}
+              fontFamily={shareLook.family}
+              fontWeight={shareLook.weight}
             >
               {share}
             </text>
@@ -98,9 +123,12 @@ export function Graph2HFPainter({
                 key={n}
                 data-testid="graph2-name"
                 x={placed.name.x + nameWidth / 2}
-                y={placed.name.y + LINE * (n + 1) - 2}
+                y={placed.name.y + nameLine * (n + 1) - 2}
                 textAnchor="middle"
-                fontWeight={400}
+                fill={nameLook.colour}
+                fontSize={nameLook.size}
+                fontFamily={nameLook.family}
+                fontWeight={nameLook.weight}
               >
                 {line}
               </text>
@@ -125,7 +153,13 @@ export function Graph2HF({ data }: { data: ConsumiMonitoraHF }) {
   return (
     <WrapWithCard withCard={flagKey(theme, 'CONSUMPTION_MONITORING_DETAIL_GRAPH_WITH_CARD')}>
       <Box data-testid="graph2">
-        <Graph2HFPainter entries={sortShares(data.grafico2 ?? [])} colours={colours} width={width} />
+        <Graph2HFPainter
+          entries={sortShares(data.grafico2 ?? [])}
+          colours={colours}
+          width={width}
+          shareLook={labelLook(styleKey(theme, 'CONSUMPTION_MONITORING_DETAIL_GRAPH_2_LEGEND_PERCENTAGE_STYLE'), 700)}
+          nameLook={labelLook(styleKey(theme, 'CONSUMPTION_MONITORING_DETAIL_GRAPH_2_LEGEND_LABEL_STYLE'), 400)}
+        />
       </Box>
     </WrapWithCard>
   );

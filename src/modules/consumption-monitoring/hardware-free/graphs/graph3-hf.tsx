@@ -15,6 +15,7 @@ import {
   type Bands,
   type Graph3Values,
 } from './graphs-rules';
+import { formatDecimal } from '@/lib/italian-number';
 
 export interface BandColours {
   readonly morning: string;
@@ -63,7 +64,7 @@ export function Graph3Painter({
       {geometry.grid.map((line) => (
         <g key={`y-${line.value}`}>
           <text data-testid="graph3-y-label" x={0} y={line.y - 2} {...AXIS_TEXT} textLength={undefined}>
-            {`${line.value.toFixed(0)}kWh`}
+            {`${formatDecimal(line.value, 0)}kWh`}
           </text>
           <line
             data-testid="graph3-grid"

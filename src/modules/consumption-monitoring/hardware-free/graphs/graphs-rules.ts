@@ -3,6 +3,7 @@ import type { ConsumiMonitoraHF } from '@/platform/data/hardware-free/consumi-mo
 import type { DatiElettrodomesticoHFGrafico } from '@/platform/data/hardware-free/dati-elettrodomestico-hf-grafico';
 import type { Grafico1, Grafico2, Grafico3 } from '@/platform/data/hardware-free/grafici';
 import { GROWTH_MARK, shortLabel } from '../../chart-rows';
+import { formatDecimal } from '@/lib/italian-number';
 
 export const WHOLE_HOUSE = 'Consumo totale';
 
@@ -47,9 +48,9 @@ export function showsComparison(data: ConsumiMonitoraHF): boolean {
   return data.statoDati === 1;
 }
 
-/** "0.00" with a decimal point; "--" when missing. */
+/** Two decimals in the Italian form ("0,00"); "--" when missing. */
 export function twoDecimals(value: number | null | undefined): string {
-  return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(2) : '--';
+  return formatDecimal(value, 2);
 }
 
 export function pageCountFor(selectedCategory: number): number {

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ConsumiMonitoraHF } from '@/platform/data/hardware-free/consumi-monitora-hf';
+import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
+import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { ManualTweenClock } from '@/ui-kit/tween';
 import { WheelPickerSheet } from '@/ui-kit/wheel-picker-sheet';
 import { Graph1HF, Graph1HFWidget } from './graph1-hf';
@@ -51,6 +53,72 @@ describe('bars page', () => {
     view.rerender(<Graph1HFWidget data={data} categoryIndex={1} clock={clock} />);
     act(() => clock.advance(0));
     expect(clock.pendingFrames).toBeGreaterThan(0);
+  });
+});
+
+describe('ring view and legend', () => {
+  const ring = record({ tipo: 0, stato_dati: 1, consumo: 123456.78, um: 'kWh', percentuale: '12%', grafico1: bars(1) });
+
+  it('shrinks the ring texts that do not fit, down to 12', () => {
+    // Every text is laid out wider than the space it has.
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(500);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(170);
+    render(<Graph1HF data={ring} categoryIndex={0} appliancesOnly={false} />);
+    expect(screen.getByTestId('graph1-ring-value').textContent).toBe('123.456,78');
+    for (const id of ['graph1-ring-value', 'graph1-ring-percentage', 'graph1-ring-sentence']) {
+      expect(screen.getByTestId(id).style.fontSize).toBe('12px');
+    }
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['the default style', new Map(), '12px'],
+    [
+      'the legend style of the theme',
+      new Map([['CONSUMPTION_MONITORING_DETAIL_GRAPH_LEGEND_TEXT_STYLE', { fontSize: 15 }]]),
+      '15px',
+    ],
+  ])('draws the bars legend in %s', (_, customizations, size) => {
+    const calyra = buildCalyraAppTheme();
+    const theme = new AppTheme(calyra.baseTheme, false, new Map([...calyra.customizations, ...customizations]));
+    render(
+      <AppThemeContext.Provider value={theme}>
+        <Graph1HF
+          data={record({ tipo: 2, stato_dati: 1, grafico1: bars(3) })}
+          categoryIndex={0}
+          appliancesOnly={false}
+        />
+      </AppThemeContext.Provider>,
+    );
+    expect(screen.getByTestId('graph1-legend').style.fontSize).toBe(size);
+  });
+});
+
+describe('share ring labels', () => {
+  const shares = record({ stato_dati: 1, grafico2: [{ elettrodomestico: 'Frigo', percentuale: 60 }] });
+  it.each([
+    ['their defaults', new Map<string, unknown>(), ['11', '700', 'rgba(109, 122, 141, 1)'], ['11', '400']],
+    [
+      'the theme styles',
+      new Map<string, unknown>([
+        ['CONSUMPTION_MONITORING_DETAIL_GRAPH_2_LEGEND_PERCENTAGE_STYLE', { fontSize: 14, color: 0xff112233 }],
+        ['CONSUMPTION_MONITORING_DETAIL_GRAPH_2_LEGEND_LABEL_STYLE', { fontSize: 9, fontWeight: 500 }],
+      ]),
+      ['14', '700', 'rgba(17, 34, 51, 1)'],
+      ['9', '500'],
+    ],
+  ])('draws the share and the name in %s', (_, customizations, share, name) => {
+    const calyra = buildCalyraAppTheme();
+    const theme = new AppTheme(calyra.baseTheme, false, new Map([...calyra.customizations, ...customizations]));
+    render(
+      <AppThemeContext.Provider value={theme}>
+        <Graph2HF data={shares} />
+      </AppThemeContext.Provider>,
+    );
+    const shareText = screen.getByTestId('graph2-share');
+    const nameText = screen.getByTestId('graph2-name');
+    expect(['font-size', 'font-weight', 'fill'].map((a) => shareText.getAttribute(a))).toEqual(share);
+    expect(['font-size', 'font-weight'].map((a) => nameText.getAttribute(a))).toEqual(name);
   });
 });
 

@@ -294,7 +294,7 @@ describe('periods', () => {
     expect([state.periodType, state.groupMode]).toEqual([ConsumiPeriodType.WEEK, ConsumiGroupMode.DAILY]);
   });
 
-  it('ends a picked range without an end, and a bar step without one, at the next local midnight', () => {
+  it('ends a picked range without an end at the next local midnight, and a bar step without one at its start', () => {
     const { state } = setUp();
     state.rangeSelected(new Date(2025, 2, 30), null);
     expect(state.endDate).toEqual(new Date(2025, 2, 31));
@@ -304,7 +304,7 @@ describe('periods', () => {
       '30/03/2025',
     ]);
     state.changeDate(new Date(2025, 9, 26), null);
-    expect(state.endDate).toEqual(new Date(2025, 9, 27));
+    expect(state.endDate).toEqual(new Date(2025, 9, 26));
   });
 
   it("logs the default toggle's buttons and not the switch", () => {

@@ -3,23 +3,25 @@ import { tr } from '@/framework/ui/i18n';
 import { Timers } from '@/lib/timers';
 import { ChangeNotifier, ValueNotifier } from '@/lib/notifier';
 import { consumiGroupModeText, ConsumiGroupMode } from '@/platform/data/consumption/consumi-group-mode';
-import { consumiPeriodTypeText, ConsumiPeriodType } from '@/platform/data/consumption/consumi-period-type';
+import type { ConsumiPeriodType } from '@/platform/data/consumption/consumi-period-type';
+import { consumiPeriodTypeText } from '@/platform/data/consumption/consumi-period-type';
 import { ConsumiMonitoraHF } from '@/platform/data/hardware-free/consumi-monitora-hf';
 import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { textForm } from '@/framework/utils/text-form';
-import { addCalendarDays, calendarDaysBetween, dateTimeText } from '../../calendar-dates';
+import { calendarDaysBetween, dateTimeText } from '../../calendar-dates';
+import type { ConsumptionPeriod } from '../../consumption-period';
+import { MONTH_NAME_KEYS, PeriodKey } from '../../consumption-period';
 import {
-  currentRange,
-  customRangeKind,
-  customRangeText,
-  formatSelectionType,
-  MONTH_NAME_KEYS,
-  PeriodKey,
-} from '../../consumption-period';
-import { chipRange, initialSelectionTypes, minusOneSelectionTypes } from '../hardware-free-periods';
+  isPeriodKey,
+  monthChipPeriod,
+  PeriodLoadState,
+  ViewStatus,
+  type PeriodKeyName,
+} from '../../state/period-load-state';
+import { HF_CHIP_KEYS, MINUS_ONE_CHIP_KEYS, minusOneSelectedChip } from '../hardware-free-periods';
 
 export const HF_CONSUMPTION_MAX_AGE_MS = 20_000;
 export const HF_HOMES_MAX_AGE_MS = 300_000;
@@ -53,21 +55,18 @@ export const NO_CURRENT_HOME = 'no current home';
  * screen's subtree, so that cards and sheets can ask it for a forced reload after an edit.
  */
 export class HardwareFreeMonitoringDetailScreenState extends ChangeNotifier {
-  startDate: Date;
-  endDate: Date;
-  groupMode = ConsumiGroupMode.DAILY;
-  periodType = ConsumiPeriodType.MONTH;
-  selectionTypes: Map<string, boolean> = initialSelectionTypes();
+  readonly periodLoad: PeriodLoadState;
+  /** The chips in display order. */
+  chipKeys: readonly PeriodKeyName[] = HF_CHIP_KEYS;
+  /** The chip shown as selected, kept while a custom range is shown; null when none is. */
+  selectedChip: PeriodKeyName | null = PeriodKey.MONTH;
   readonly months: readonly string[];
   isFirstLoad = true;
-  isFromDatePicker = false;
   isTipoWexMinusOne = false;
   isNewHouse = false;
   readonly consumiNotifier = new ValueNotifier<ConsumiMonitoraHF | null>(null);
-  isLoading = false;
   toggleSelection: [boolean, boolean] = [true, false];
   readonly timers = new Timers((error) => console.error(error));
-  private loadSequence = 0;
   /** The range and grouping of the record in `consumiNotifier`; null for none, or for an error. */
   private shownSignature: string | null = null;
   private readonly deps: HardwareFreeScreenDeps;
@@ -80,35 +79,80 @@ export class HardwareFreeMonitoringDetailScreenState extends ChangeNotifier {
     super();
     this.deps = { ...DEFAULT_DEPS, ...deps };
     this.months = months;
-    [this.startDate, this.endDate] = currentRange(PeriodKey.MONTH, this.deps.now());
+    const all = this.deps;
+    this.periodLoad = new PeriodLoadState(
+      monthChipPeriod(all.now()),
+      { now: () => all.now(), currentHomeId: () => all.session().currentAbitazione?.id ?? null },
+      months,
+    );
+  }
+
+  get currentPeriod(): ConsumptionPeriod {
+    return this.periodLoad.period;
+  }
+
+  get startDate(): Date {
+    return this.currentPeriod.startDate;
+  }
+
+  set startDate(date: Date) {
+    this.currentPeriod.startDate = date;
+  }
+
+  get endDate(): Date {
+    return this.currentPeriod.endDate;
+  }
+
+  set endDate(date: Date) {
+    this.currentPeriod.endDate = date;
+  }
+
+  get groupMode(): ConsumiGroupMode {
+    return this.currentPeriod.groupMode;
+  }
+
+  get periodType(): ConsumiPeriodType {
+    return this.currentPeriod.periodType;
+  }
+
+  get isLoading(): boolean {
+    return this.periodLoad.isLoading;
+  }
+
+  /** A custom range from the date picker is shown. */
+  get isFromDatePicker(): boolean {
+    return this.currentPeriod.period === PeriodKey.CUSTOM;
+  }
+
+  /** The chips and which one is selected, in display order. */
+  get selectionTypes(): Map<string, boolean> {
+    return new Map(this.chipKeys.map((key) => [key, key === this.selectedChip]));
   }
 
   getNewStartDate(key: string): Date {
-    return currentRange(key, this.deps.now())[0];
+    return this.periodLoad.rangeOf(key)[0];
   }
 
   getNewEndDate(key: string): Date {
-    return currentRange(key, this.deps.now())[1];
+    return this.periodLoad.rangeOf(key)[1];
   }
 
   getSelectionType(): string {
-    let selected = '';
-    for (const [key, value] of this.selectionTypes) if (value) selected = key;
-    return selected;
+    return this.selectedChip ?? '';
   }
 
   getFormatSelectionType(key: string): string {
-    return formatSelectionType(key);
+    return this.periodLoad.chipLabel(key);
   }
 
   getDateString(): string {
-    return customRangeText(this.startDate, this.endDate, this.months);
+    return this.periodLoad.dateString();
   }
 
   configureCustomDatePeriod(): void {
     const days = calendarDaysBetween(this.startDate, this.endDate);
     console.log(`custom period = ${dateTimeText(this.startDate)} - ${dateTimeText(this.endDate)}  diff: ${days}`);
-    [this.groupMode, this.periodType] = customRangeKind(this.startDate, this.endDate);
+    this.periodLoad.configureCustomKind();
   }
 
   /** The screen's opening: the month of a "refDate" argument, else the running month, under the month chip. */
@@ -120,7 +164,7 @@ export class HardwareFreeMonitoringDetailScreenState extends ChangeNotifier {
       this.startDate = new Date(refDate.getFullYear(), refDate.getMonth(), 1);
       this.endDate = new Date(refDate.getFullYear(), refDate.getMonth() + 1, 1);
     } else {
-      [this.startDate, this.endDate] = currentRange(PeriodKey.MONTH, this.deps.now());
+      [this.startDate, this.endDate] = this.periodLoad.rangeOf(PeriodKey.MONTH);
     }
     void this.deps.analytics()?.setCurrentScreen('ConsumptionMonitoringHF');
     this.timers.later(0, async () => {
@@ -134,20 +178,14 @@ export class HardwareFreeMonitoringDetailScreenState extends ChangeNotifier {
     });
   }
 
-  /** A chip's tap; answers whether it changed the range (and a load should follow). */
+  /** A chip's tap; answers whether it changed the range (and a load should follow). There is no chip for today. */
   selectChip(index: number, key: string): boolean {
-    const value = this.selectionTypes.get(key);
-    console.log(`cliccato selettore ${index},${String(value)} isFromDatePicker: ${this.isFromDatePicker}`);
-    if (value === true && !this.isFromDatePicker) return false;
-    const range = chipRange(key, this.deps.now());
-    if (!range) return false;
-    for (const chip of this.selectionTypes.keys()) this.selectionTypes.set(chip, false);
-    this.selectionTypes.set(key, true);
-    this.isFromDatePicker = false;
-    this.startDate = range.start;
-    this.endDate = range.end;
-    this.periodType = range.periodType;
-    this.groupMode = range.groupMode;
+    const selected = this.selectedChip === key;
+    console.log(`cliccato selettore ${index},${String(selected)} isFromDatePicker: ${this.isFromDatePicker}`);
+    if (!isPeriodKey(key) || key === PeriodKey.TODAY) return false;
+    if (selected && !this.isFromDatePicker) return false;
+    if (!this.periodLoad.selectKey(key, { evenWhenHeld: true })) return false;
+    this.selectedChip = key;
     console.log(
       `newstartdate: ${dateTimeText(this.startDate)}, ${dateTimeText(this.endDate)}, groupMode: ` +
         `${consumiGroupModeText(this.groupMode)}, periodType: ${consumiPeriodTypeText(this.periodType)}`,
@@ -158,17 +196,14 @@ export class HardwareFreeMonitoringDetailScreenState extends ChangeNotifier {
 
   /** The picker's range; a single chosen day ends at the next local midnight. */
   rangeSelected(start: Date, end: Date | null): void {
-    this.startDate = start;
-    this.endDate = end ?? addCalendarDays(start, 1);
-    this.isFromDatePicker = true;
+    this.periodLoad.setCustomRange(start, end);
     this.configureCustomDatePeriod();
     this.notifyListeners();
   }
 
-  /** The period bar's step; a missing end is the next local midnight after the start. */
+  /** The period bar's step; a missing end is the new start, as on the meter screen. */
   changeDate(start: Date, end: Date | null): void {
-    this.startDate = start;
-    this.endDate = end ?? addCalendarDays(start, 1);
+    this.periodLoad.setBounds(start, end, (from) => from);
     this.notifyListeners();
   }
 
@@ -198,13 +233,13 @@ export class HardwareFreeMonitoringDetailScreenState extends ChangeNotifier {
    * only the latest one's replies are shown, and the loading layer goes when the latest ends.
    */
   async loadConsumptionDetail({ forceReload = false }: { forceReload?: boolean } = {}): Promise<void> {
-    const sequence = ++this.loadSequence;
-    const stale = () => sequence !== this.loadSequence || this.isDisposed;
-    this.isLoading = true;
+    const load = this.periodLoad.begin();
+    const stale = () => !load.isCurrent();
     this.notifyListeners();
     const session = this.deps.session();
     const force = forceReload || session.forceReloadDevices.value;
     session.forceReloadDevices.value = false;
+    let status: ViewStatus | undefined;
     try {
       const repository = this.deps.repository();
       if (!repository) return;
@@ -222,11 +257,16 @@ export class HardwareFreeMonitoringDetailScreenState extends ChangeNotifier {
         const record = new ConsumiMonitoraHF();
         record.error = NO_CURRENT_HOME;
         this.setRecord(record, null);
+        status = ViewStatus.ERROR;
         return;
       }
+      load.bindHome(home.id);
       this.isTipoWexMinusOne = (home.tipoWex ?? 0) === -1;
       this.isNewHouse = home.isNew;
-      if (this.isTipoWexMinusOne) this.selectionTypes = minusOneSelectionTypes(this.periodType);
+      if (this.isTipoWexMinusOne) {
+        this.chipKeys = MINUS_ONE_CHIP_KEYS;
+        this.selectedChip = minusOneSelectedChip(this.periodType);
+      }
       const grouping =
         this.isTipoWexMinusOne && this.groupMode === ConsumiGroupMode.DAILY ? ConsumiGroupMode.HOURLY : this.groupMode;
       const start = new Date(this.startDate.getTime());
@@ -256,23 +296,24 @@ export class HardwareFreeMonitoringDetailScreenState extends ChangeNotifier {
       if (stale()) return;
       if (reply.success && reply.value) {
         this.setRecord(reply.value, signature);
+        status = ViewStatus.READY;
       } else if (reply.errorCode === 404) {
         console.log('creo oggetto vuoto');
         this.setRecord(new ConsumiMonitoraHF(), signature);
+        status = ViewStatus.NO_DATA;
       } else if (!reply.success) {
         console.log(`creo errore consumi monitora ${textForm(reply.error)}`);
         const record = new ConsumiMonitoraHF();
         record.error = reply.error ?? reply.errorCode;
         this.setRecord(record, null);
+        status = ViewStatus.ERROR;
       } else if (this.shownSignature !== signature) {
         // No data for a range other than the one shown: its empty states, not the old range's lists.
         this.setRecord(new ConsumiMonitoraHF(), signature);
+        status = ViewStatus.NO_DATA;
       }
     } finally {
-      if (!stale()) {
-        this.isLoading = false;
-        this.notifyListeners();
-      }
+      if (this.periodLoad.finish(load, status)) this.notifyListeners();
     }
   }
 
@@ -282,6 +323,7 @@ export class HardwareFreeMonitoringDetailScreenState extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.periodLoad.dispose();
     this.timers.dispose();
     this.consumiNotifier.dispose();
     super.dispose();
