@@ -88,14 +88,17 @@ async function tapToViewer(page: Page): Promise<number> {
     watch();
   });
   await button.click();
-  await page.getByRole('dialog', { name: 'Immagine' }).waitFor();
+  // Only the page's own marks while the viewer opens: a locator's polling would run in the page's frames too.
   const elapsed = await page.waitForFunction(() => {
     const marks = (window as unknown as { __viewer: { tap?: number; frame?: number } }).__viewer;
     return marks.frame !== undefined && marks.tap !== undefined ? marks.frame - marks.tap : null;
   });
   const value = (await elapsed.jsonValue()) as number;
+  await page.getByRole('dialog', { name: 'Immagine' }).waitFor();
   await page.getByRole('dialog', { name: 'Immagine' }).getByRole('button', { name: 'Chiudi' }).click();
   await page.getByRole('dialog', { name: 'Immagine' }).waitFor({ state: 'detached' });
+  // The closing page leaves the accessibility tree before the document: the next tap must not find it.
+  await page.waitForFunction(() => document.querySelector('[data-testid="image-viewer"]') === null);
   return value;
 }
 
