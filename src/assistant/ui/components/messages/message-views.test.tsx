@@ -143,6 +143,35 @@ describe('message HTML', () => {
   });
 });
 
+describe('quick reply text', () => {
+  const quickReply = (msg: string) =>
+    ChatMessage.fromJson({
+      _id: 'q1',
+      type: 'quick_reply',
+      msg,
+      fromId: 'bot',
+      roomId: 'room',
+      attachment: '{"buttons":[{"code":"si","l":"Sì"}]}',
+    });
+  const view = (msg: string) =>
+    inChat(
+      <>{getWidgetForMsg({ bloc: newBloc(), index: 0, message: quickReply(msg), fromMe: false, isLast: false })}</>,
+    );
+
+  it('draws its links as text that opens nothing, and a lone emoji at the text size', async () => {
+    const launcher = simulatedPlatform()!.urlLauncher;
+    const launch = vi.spyOn(launcher, 'launch').mockResolvedValue(true);
+    vi.spyOn(launcher, 'canLaunch').mockResolvedValue(true);
+    const { unmount } = view('  Leggi <a href="https://example.org/x">sicuro</a>  ');
+    expect(screen.getByTestId('bot-bubble').textContent).toBe('Leggi sicuro');
+    await userEvent.click(screen.getByText('sicuro'));
+    expect(launch).not.toHaveBeenCalled();
+    unmount();
+    view('👍');
+    expect(getComputedStyle(document.querySelector('.chat-html')!).fontSize).toBe('16px');
+  });
+});
+
 describe('links', () => {
   const links =
     '<a href="javascript:alert(1)">link javascript</a> <a href="http://sito.example/">sito in chiaro</a> ' +
