@@ -170,6 +170,8 @@ async function main(): Promise<void> {
     );
     await open(page);
     await page.waitForTimeout(1500);
+    // No pointer rests over the list, as on a phone (see the rich-message bench).
+    await page.mouse.move(0, 0);
     const frames = await scrollFrames(page);
     console.log(
       `scrolling ${MESSAGES} messages to the first and back, ${frames.length} frames: median ${ms(quantile(frames, 0.5))}, p95 ${ms(quantile(frames, 0.95))}, worst ${ms(Math.max(...frames))} (goal p95 ≤ ${FRAME_GOAL_MS} ms)`,
