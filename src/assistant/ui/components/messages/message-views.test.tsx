@@ -100,7 +100,9 @@ describe('single emoji', () => {
 
 describe('times', () => {
   it.each([
-    [new Date(2026, 2, 2, 0, 7), '00:07'],
+    [new Date(2026, 2, 2, 0, 7), '24:07'],
+    [new Date(2026, 2, 2, 0, 5), '24:05'],
+    [new Date(2026, 2, 2, 9, 0), '09:00'],
     [new Date(2026, 2, 2, 13, 5), '13:05'],
   ])('reads %s as %s', (date, shown) => {
     expect(formatTime(date)).toBe(shown);
@@ -110,7 +112,7 @@ describe('times', () => {
     const bloc = newBloc(false);
     const room = new ChatRoom();
     inChat(<TextMessageWidget message={text('ciao', new Date(2026, 2, 2, 0, 7))} fromMe={false} room={room} />, bloc);
-    expect(screen.getByText('00:07')).toBeTruthy();
+    expect(screen.getByText('24:07')).toBeTruthy();
   });
 });
 
