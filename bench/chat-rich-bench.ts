@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
-import { ms, quantile, scrollFrames } from './frame-timing';
+import { framesDuring, ms, quantile, scrollFrames } from './frame-timing';
 import { signInDemoUser } from './sign-in';
 
 const CHAT_USER = '5f1c2a9e-3b7d-4c61-9a0e-2d8f6b4e1a01';
@@ -88,14 +88,17 @@ async function tapToViewer(page: Page): Promise<number> {
     watch();
   });
   await button.click();
-  await page.getByRole('dialog', { name: 'Immagine' }).waitFor();
+  // Only the page's own marks while the viewer opens: a locator's polling would run in the page's frames too.
   const elapsed = await page.waitForFunction(() => {
     const marks = (window as unknown as { __viewer: { tap?: number; frame?: number } }).__viewer;
     return marks.frame !== undefined && marks.tap !== undefined ? marks.frame - marks.tap : null;
   });
   const value = (await elapsed.jsonValue()) as number;
+  await page.getByRole('dialog', { name: 'Immagine' }).waitFor();
   await page.getByRole('dialog', { name: 'Immagine' }).getByRole('button', { name: 'Chiudi' }).click();
   await page.getByRole('dialog', { name: 'Immagine' }).waitFor({ state: 'detached' });
+  // The closing page leaves the accessibility tree before the document: the next tap must not find it.
+  await page.waitForFunction(() => document.querySelector('[data-testid="image-viewer"]') === null);
   return value;
 }
 
@@ -132,9 +135,23 @@ async function main(): Promise<void> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // A finger leaves no pointer resting over the list; the harness's mouse, left there by the sign-in, would add
+    // hover tests and pointer events on every frame that a phone does not have. Both are shown.
+    const box = (await page.getByRole('log', { name: 'Conversazione' }).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const hovered = await scrollFrames(page, 150);
+    await page.mouse.move(0, 0);
+    // The same page standing still: what the machine gives in this run, to read the figures against.
+    const still = await framesDuring(page, () => page.waitForTimeout(2000));
     const frames = await scrollFrames(page, 150);
     console.log(
       `scrolling ${MESSAGES} rich messages to the first and back at ${CPU_SLOWDOWN}× slowdown, ${frames.length} frames: median ${ms(quantile(frames, 0.5))}, p95 ${ms(quantile(frames, 0.95))}, worst ${ms(Math.max(...frames))} (goal p95 ≤ ${FRAME_GOAL_MS} ms)`,
+    );
+    console.log(
+      `the conversation standing still at ${CPU_SLOWDOWN}× slowdown, ${still.length} frames: median ${ms(quantile(still, 0.5))}, p95 ${ms(quantile(still, 0.95))}, worst ${ms(Math.max(...still))}`,
+    );
+    console.log(
+      `the same with a mouse pointer resting over the list (no phone has one): median ${ms(quantile(hovered, 0.5))}, p95 ${ms(quantile(hovered, 0.95))}, worst ${ms(Math.max(...hovered))}`,
     );
     const taps: number[] = [];
     for (let run = 0; run < TAPS; run++) taps.push(await tapToViewer(page));

@@ -1,7 +1,7 @@
 // Opening the assistant on a bot room of 701 messages, in Chromium against the stand-in: the time from the start
-// of the room's preparation to the last message whole inside the conversation's visible area (and whether the list still
-// moved on after that), and the frame times while scrolling the whole conversation to its first message and back. It
-// prints figures and asserts nothing.
+// of the room's preparation, and from the navigation a tap on the assistant starts, to the last message whole inside
+// the conversation's visible area (and whether the list still moved on after that), and the frame times while
+// scrolling the whole conversation to its first message and back. It prints figures and asserts nothing.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, request as playwrightRequest, type Page } from '@playwright/test';
@@ -16,6 +16,8 @@ const RUNS = 9;
 const OPEN_GOAL_MS = 300;
 const OPEN_P95_GOAL_MS = 350;
 const FRAME_GOAL_MS = 16.7;
+/** The launcher's pause before it connects, its pause before handing over, and the screen's pause before its load. */
+const FIXED_PAUSES_MS = 600 + 1000 + 1000;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 async function signIn(page: Page, base: string): Promise<void> {
@@ -47,6 +49,8 @@ async function signIn(page: Page, base: string): Promise<void> {
 interface Opening {
   /** From the room's preparation to the last message whole inside the conversation's visible area. */
   ms: number;
+  /** From the navigation a tap on the assistant starts to the same moment. */
+  fromTapMs: number;
   /** How far the message still moved in the conversation in the 1.5 s after that: a list that stopped short scrolls on. */
   movedAfterPx: number;
 }
@@ -55,6 +59,7 @@ interface Opening {
 async function open(page: Page): Promise<Opening> {
   await page.evaluate(() => {
     (window as unknown as { __prepareAt?: number }).__prepareAt = undefined;
+    (window as unknown as { __tapAt?: number }).__tapAt = performance.now();
     window.__calyraDev!.navigate('VIRTUALASSISTANT');
   });
   return page.evaluate(
@@ -78,6 +83,7 @@ async function open(page: Page): Promise<Opening> {
             box.top >= area.top
           ) {
             const ms = performance.now() - started;
+            const fromTapMs = performance.now() - (window as unknown as { __tapAt: number }).__tapAt;
             // The message's place in the conversation from now on: a list that stopped short moves it on.
             const place = (): number => item!.getBoundingClientRect().bottom - log.getBoundingClientRect().bottom;
             const at = place();
@@ -86,7 +92,7 @@ async function open(page: Page): Promise<Opening> {
             const follow = (): void => {
               moved = Math.max(moved, Math.abs(place() - at));
               if (performance.now() < until) requestAnimationFrame(follow);
-              else resolve({ ms, movedAfterPx: Math.round(moved) });
+              else resolve({ ms, fromTapMs, movedAfterPx: Math.round(moved) });
             };
             requestAnimationFrame(follow);
             return;
@@ -155,11 +161,17 @@ async function main(): Promise<void> {
     }
     const times = openings.map((o) => o.ms);
     const movedOn = openings.filter((o) => o.movedAfterPx > 1).length;
+    const fromTap = openings.map((o) => o.fromTapMs);
     console.log(
       `opening a bot room of ${MESSAGES} messages, prepareChatRoom to the last message inside the conversation: median ${ms(quantile(times, 0.5))}, p95 ${ms(quantile(times, 0.95))} (goal median ≤ ${OPEN_GOAL_MS} ms, p95 ≤ ${OPEN_P95_GOAL_MS} ms); ${movedOn} of ${RUNS} scrolled on afterwards`,
     );
+    console.log(
+      `the same openings from the navigation a tap on the assistant starts: median ${ms(quantile(fromTap, 0.5))}, p95 ${ms(quantile(fromTap, 0.95))} (with the launcher's 600 ms start and 1 s hand-over and the screen's 1 s before its load: ${FIXED_PAUSES_MS} ms of fixed pauses)`,
+    );
     await open(page);
     await page.waitForTimeout(1500);
+    // No pointer rests over the list, as on a phone (see the rich-message bench).
+    await page.mouse.move(0, 0);
     const frames = await scrollFrames(page);
     console.log(
       `scrolling ${MESSAGES} messages to the first and back, ${frames.length} frames: median ${ms(quantile(frames, 0.5))}, p95 ${ms(quantile(frames, 0.95))}, worst ${ms(Math.max(...frames))} (goal p95 ≤ ${FRAME_GOAL_MS} ms)`,

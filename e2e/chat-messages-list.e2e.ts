@@ -71,6 +71,52 @@ test('a long conversation opens at its newest message; the go-down button takes 
   );
 });
 
+/** From the first frame that draws the newest message: whether it is whole inside the conversation, and where. */
+async function recordNewest(page: Page, text: string, frames: number): Promise<void> {
+  await page.evaluate(
+    ([part, count]) => {
+      const seen: { inside: boolean; bottom: number }[] = [];
+      (window as unknown as { __newest: typeof seen }).__newest = seen;
+      const look = (): void => {
+        const log = document.querySelector('[role="log"][aria-label="Conversazione"]');
+        const item = log
+          ? [...log.querySelectorAll('[data-testid="message-item"]')].find((el) => el.textContent?.includes(part))
+          : undefined;
+        if (log && item) {
+          const area = log.getBoundingClientRect();
+          const box = item.getBoundingClientRect();
+          seen.push({ inside: box.top >= area.top && box.bottom <= area.bottom, bottom: Math.round(box.bottom) });
+        }
+        if (seen.length < count) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    },
+    [text, frames] as const,
+  );
+}
+
+test('a long conversation whose newest message wraps opens with that message in view from its first frame, and it stays put', async ({
+  page,
+  request,
+}) => {
+  await seed(request, 300);
+  await signInForChat(page, request);
+  const frames = 90;
+  await recordNewest(page, "L'ultimo messaggio", frames);
+  await openAssistant(page);
+  await hurryChatUntil(page, listShown(page));
+  await hurryChatUntil(page, () =>
+    page.evaluate((count) => (window as unknown as { __newest: unknown[] }).__newest.length >= count, frames),
+  );
+  const seen = await page.evaluate(
+    () => (window as unknown as { __newest: { inside: boolean; bottom: number }[] }).__newest,
+  );
+  // No frame shows it below the visible area, and no glide brings it up later.
+  expect(seen[0]!.inside).toBe(true);
+  expect(seen.filter((frame) => !frame.inside || Math.abs(frame.bottom - seen[0]!.bottom) > 1)).toEqual([]);
+  expect(await below(page)).toBeLessThanOrEqual(101);
+});
+
 test('links whose address was removed read as plain text; an allowed link stays a link', async ({ page, request }) => {
   await signInForChat(page, request);
   await openAssistant(page);

@@ -19,6 +19,7 @@ import { CardWidgetState } from './card-widget-state';
 import { ChatBubbleWidget, ELEVATION_2_SHADOW } from './chat-bubble-widget';
 import { ImageViewer } from './image-viewer';
 import { MessageHtml } from './message-html';
+import './chat-cards.css';
 
 const LIGHT_LINE = '1px solid rgba(0,0,0,0.12)';
 const DEFAULT_PRIMARY = 0xff2196f3;
@@ -148,6 +149,7 @@ export function CardWidget(props: { card: ChatCard; multiple: boolean; context?:
         <button
           key={index}
           type="button"
+          className="chat-card-button"
           onClick={() => state.tap(button)}
           style={{
             height: 44,

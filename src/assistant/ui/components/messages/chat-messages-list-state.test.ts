@@ -128,6 +128,16 @@ describe('ChatMessagesListState', () => {
     list.dispose();
   });
 
+  it('shows a last message of type condomini_summary_rate settled at once: no loader, and the avatar idle', async () => {
+    const { list } = await setUp([message('m1', BOT)]);
+    list.start();
+    events.next(new MessageReceivedEvent(message('m2', BOT, 'condomini_summary_rate')));
+    await stored();
+    expect(forms(list)).toEqual(['m1:settled', 'm2:settled']);
+    expect(list.showLoader).toBe(false);
+    list.dispose();
+  });
+
   it("shows the user's message with its entrance at once, without a loader", async () => {
     const { list } = await setUp([message('m1', BOT)]);
     list.start();

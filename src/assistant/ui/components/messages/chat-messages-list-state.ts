@@ -431,6 +431,8 @@ export class ChatMessagesListState extends ChangeNotifier {
       const showsAvatar = this.isBotRoom && !fromMe && (isLast || index === this.lastBotMessageIndex);
       const entering = isLast && !message.preloaded && message.type !== 'condomini_summary_rate';
       const form: ItemForm = !entering ? 'settled' : this.showLoader && !fromMe ? 'loader' : 'entrance';
+      // A settled last or avatar item draws the idle avatar: no loader is running for it.
+      if (form === 'settled' && (isLast || showsAvatar)) this.showLoader = false;
       if (isLast && showsAvatar) this.lastBotMessageIndex = index;
       if (form === 'settled' && isLast && showsAvatar && index === 0) this.autorunPlacement(message);
       const avatarAnchor =

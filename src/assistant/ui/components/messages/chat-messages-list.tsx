@@ -15,7 +15,6 @@ import {
   type TouchEvent,
   type WheelEvent,
 } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { useListenable } from '@/lib/notifier';
 import type { ChatScreenBloc } from '../../blocs/chat-screen-bloc';
 import type { ChatWidgetUpdatedNotification } from '../../blocs/quick-state';
@@ -25,6 +24,7 @@ import { ChatBubbleWidget } from './chat-bubble-widget';
 import { ChatMessagesListState, PAGE_ANIMATION_MS, type MessageItem } from './chat-messages-list-state';
 import { GoDownButtonLayer, TypingDots } from './list-decorations';
 import { getWidgetForMsg } from './message-view';
+import { RetainedList } from './retained-list';
 import { ScrollToLastMessageNotification } from './scroll-to-last-message-notification';
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
@@ -342,7 +342,6 @@ export function ChatMessagesList(props: {
 
   const pullHistory = usePull('bottom', historyScroller, () => state.historyOverscrolled());
   const pullCurrent = usePull('top', scroller, () => state.currentOverscrolled());
-  const components = useMemo(() => ({ Footer: () => <Box sx={{ height: bottomSpace }} /> }), [bottomSpace]);
   const onWidgetUpdated = (notice: ChatWidgetUpdatedNotification): void => state.handleUpdatedWidget(notice);
   const renderItem = (_index: number, item: MessageItem): ReactNode => (
     <Item
@@ -370,27 +369,21 @@ export function ChatMessagesList(props: {
   const data = oneList ? [...history, ...current] : current;
   const target = data.findIndex((item) => item.scrollTarget);
   const currentList = (
-    <Virtuoso
+    <RetainedList
       key={state.listKey}
       role="log"
       aria-label="Conversazione"
-      style={{ height: '100%' }}
       scrollerRef={(el) => {
-        scroller.current = el instanceof HTMLElement ? el : null;
+        scroller.current = el;
       }}
       data={data}
-      computeItemKey={itemKey}
-      initialTopMostItemIndex={
-        target >= 0 ? { index: target, align: 'start' } : data.length > 0 ? { index: 'LAST', align: 'end' } : 0
-      }
-      increaseViewportBy={{ top: 400, bottom: 200 }}
-      isScrolling={(scrolling) => {
-        if (!scrolling) state.handleScrollEnd();
-      }}
-      totalListHeightChanged={() => state.listHeightChanged()}
-      rangeChanged={oneList ? (range) => state.historyInView(range.endIndex < history.length) : undefined}
-      components={components}
-      itemContent={renderItem}
+      itemKey={itemKey}
+      opening={target >= 0 ? { index: target } : 'end'}
+      footerHeight={bottomSpace}
+      onScrollEnd={() => state.handleScrollEnd()}
+      onHeightChanged={() => state.listHeightChanged()}
+      onLastVisibleChanged={oneList ? (last) => state.historyInView(last < history.length) : undefined}
+      renderItem={renderItem}
     />
   );
 
@@ -432,20 +425,17 @@ export function ChatMessagesList(props: {
           inert={state.page !== 0 || undefined}
           {...pullHistory}
         >
-          <Virtuoso
+          <RetainedList
             key="historyList"
             aria-label="Messaggi precedenti"
-            style={{ height: '100%' }}
             scrollerRef={(el) => {
-              historyScroller.current = el instanceof HTMLElement ? el : null;
+              historyScroller.current = el;
             }}
             data={history}
-            computeItemKey={itemKey}
-            initialTopMostItemIndex={history.length > 0 ? { index: 'LAST', align: 'end' } : 0}
-            itemContent={renderItem}
-            isScrolling={(scrolling) => {
-              if (!scrolling) state.updateGoDownButton();
-            }}
+            itemKey={itemKey}
+            opening="end"
+            renderItem={renderItem}
+            onScrollEnd={() => state.updateGoDownButton()}
           />
         </Box>
         <Box

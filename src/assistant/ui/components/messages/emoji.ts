@@ -12,8 +12,8 @@ export const isSingleEmojiInBotRoom = (text: string): boolean => text.length < 3
 export const isSingleEmojiInRoom = (text: string): boolean =>
   text.length <= 2 && (text.match(REGEX_EMOJI_ALL)?.length ?? 0) === 1;
 
-/** "HH:mm" in local time: the hour after midnight is 00. */
+/** "kk:mm" in local time: hours 1 to 24, so the hour after midnight reads 24. */
 export function formatTime(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+  return `${two(date.getHours() === 0 ? 24 : date.getHours())}:${two(date.getMinutes())}`;
 }

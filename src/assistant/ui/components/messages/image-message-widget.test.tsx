@@ -54,7 +54,7 @@ describe('ImageMessageWidget2', () => {
   it.each([
     ['a bot room, a caption of only spaces: the picture alone', '   ', true, null, false],
     ['a bot room, one character: the caption without time', 'x', true, 'x', false],
-    ['another room, an empty text: the time alone, 00:05', '', false, '', true],
+    ['another room, an empty text: the time alone, 24:05', '', false, '', true],
   ])('%s', (_case, msg, botRoom, caption, time) => {
     show(imageMessage(msg, { image_url: PICTURE }), { room: room(botRoom) });
     const view = screen.getByTestId('image-message');
@@ -62,7 +62,7 @@ describe('ImageMessageWidget2', () => {
     const html = view.querySelector('.chat-html');
     if (caption === null) expect(html).toBeNull();
     else expect(html!.textContent!.replace(/\u00a0/g, '')).toBe(caption);
-    expect(screen.queryByText('00:05') !== null).toBe(time);
+    expect(screen.queryByText('24:05') !== null).toBe(time);
   });
 
   it("shows the sender's name on others' messages only", () => {

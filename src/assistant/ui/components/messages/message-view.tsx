@@ -9,7 +9,7 @@ import { DismissChatMessage } from './list-decorations';
 import { MultiSelectCarousel } from './multi-select-carousel';
 import { ProgressMessageWidget } from './progress-message-widget';
 import { QuickReplyWidget2 } from './quick-reply-widget';
-import { TextMessageWidget, TextMessageWidget2 } from './text-message-widget';
+import { QuickReplyText, TextMessageWidget, TextMessageWidget2 } from './text-message-widget';
 import { VideoCardWidget } from '../video/video-card-widget';
 
 export interface MessageViewArgs {
@@ -70,7 +70,11 @@ export const MESSAGE_VIEWS: Readonly<Record<MessageKind, ViewBuilder>> = {
       updateStamp={args.updateStamp}
       quickButtons={args.message.quickButtons ?? []}
       widgetKey={args.widgetKey}
-      textView={textView(args)}
+      textView={
+        <ChatBubbleWidget fromMe={args.fromMe} isBot={!args.fromMe} widgetKey={args.widgetKey}>
+          <QuickReplyText message={args.message} fromMe={args.fromMe} />
+        </ChatBubbleWidget>
+      }
       onWidgetUpdated={args.onWidgetUpdated}
     />
   ),

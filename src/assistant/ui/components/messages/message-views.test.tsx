@@ -100,7 +100,9 @@ describe('single emoji', () => {
 
 describe('times', () => {
   it.each([
-    [new Date(2026, 2, 2, 0, 7), '00:07'],
+    [new Date(2026, 2, 2, 0, 7), '24:07'],
+    [new Date(2026, 2, 2, 0, 5), '24:05'],
+    [new Date(2026, 2, 2, 9, 0), '09:00'],
     [new Date(2026, 2, 2, 13, 5), '13:05'],
   ])('reads %s as %s', (date, shown) => {
     expect(formatTime(date)).toBe(shown);
@@ -110,7 +112,7 @@ describe('times', () => {
     const bloc = newBloc(false);
     const room = new ChatRoom();
     inChat(<TextMessageWidget message={text('ciao', new Date(2026, 2, 2, 0, 7))} fromMe={false} room={room} />, bloc);
-    expect(screen.getByText('00:07')).toBeTruthy();
+    expect(screen.getByText('24:07')).toBeTruthy();
   });
 });
 
@@ -140,6 +142,35 @@ describe('message HTML', () => {
     await userEvent.click(screen.getByText('rischio'));
     await vi.waitFor(() => expect(launch).toHaveBeenCalledTimes(1));
     expect(launch).toHaveBeenCalledWith('https://example.org/x');
+  });
+});
+
+describe('quick reply text', () => {
+  const quickReply = (msg: string) =>
+    ChatMessage.fromJson({
+      _id: 'q1',
+      type: 'quick_reply',
+      msg,
+      fromId: 'bot',
+      roomId: 'room',
+      attachment: '{"buttons":[{"code":"si","l":"Sì"}]}',
+    });
+  const view = (msg: string) =>
+    inChat(
+      <>{getWidgetForMsg({ bloc: newBloc(), index: 0, message: quickReply(msg), fromMe: false, isLast: false })}</>,
+    );
+
+  it('draws its links as text that opens nothing, and a lone emoji at the text size', async () => {
+    const launcher = simulatedPlatform()!.urlLauncher;
+    const launch = vi.spyOn(launcher, 'launch').mockResolvedValue(true);
+    vi.spyOn(launcher, 'canLaunch').mockResolvedValue(true);
+    const { unmount } = view('  Leggi <a href="https://example.org/x">sicuro</a>  ');
+    expect(screen.getByTestId('bot-bubble').textContent).toBe('Leggi sicuro');
+    await userEvent.click(screen.getByText('sicuro'));
+    expect(launch).not.toHaveBeenCalled();
+    unmount();
+    view('👍');
+    expect(getComputedStyle(document.querySelector('.chat-html')!).fontSize).toBe('16px');
   });
 });
 

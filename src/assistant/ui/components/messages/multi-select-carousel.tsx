@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { serviceHosts } from '@/config';
 import { useListenable } from '@/lib/notifier';
 import { isAllowedImageUrl } from '@/lib/sanitize-html';
@@ -452,25 +453,28 @@ export function MultiSelectCarousel(props: { message: ChatMessage; isLast: boole
           {state.submitButtonText}
         </button>
       ) : null}
-      {notice !== null ? (
-        <div
-          role="alert"
-          style={{
-            position: 'fixed',
-            left: 8,
-            right: 8,
-            bottom: 8,
-            zIndex: 1300,
-            background: '#323232',
-            color: '#FFFFFF',
-            borderRadius: 4,
-            padding: '14px 16px',
-            fontSize: 14,
-          }}
-        >
-          {notice}
-        </div>
-      ) : null}
+      {notice !== null
+        ? createPortal(
+            <div
+              role="alert"
+              style={{
+                position: 'fixed',
+                left: 8,
+                right: 8,
+                bottom: 8,
+                zIndex: 1300,
+                background: '#323232',
+                color: '#FFFFFF',
+                borderRadius: 4,
+                padding: '14px 16px',
+                fontSize: 14,
+              }}
+            >
+              {notice}
+            </div>,
+            document.body,
+          )
+        : null}
     </div>
   );
 }

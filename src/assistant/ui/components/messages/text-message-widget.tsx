@@ -11,6 +11,15 @@ const TEXT_PADDING = '8px 12px';
 const TIME_ROOM = '&nbsp;'.repeat(15);
 const TEXT_BOX = { padding: TEXT_PADDING } as const;
 
+/** A quick reply's text above its buttons: HTML whose links do nothing, a lone emoji at the text's size. */
+export function QuickReplyText({ message, fromMe }: { message: ChatMessage; fromMe: boolean }): ReactNode {
+  return (
+    <div style={TEXT_BOX} data-testid="text-message">
+      <MessageHtml text={(message.msg ?? '').trim()} fromMe={fromMe} linksTappable={false} />
+    </div>
+  );
+}
+
 /** The bot room's text: HTML with tappable links, a lone emoji drawn large. */
 export function TextMessageWidget2({ message, fromMe }: { message: ChatMessage; fromMe: boolean }): ReactNode {
   const text = (message.msg ?? '').trim();

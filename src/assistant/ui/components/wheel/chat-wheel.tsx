@@ -1,5 +1,13 @@
-import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import { useListenable } from '@/lib/notifier';
+import {
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { Curves } from './curves';
 import type { WheelController } from './wheel-controller';
 
@@ -27,7 +35,8 @@ const VELOCITY_WINDOW_MS = 100;
 
 /**
  * A wheel of entries that turns by touch, mouse drag, the mouse wheel and the arrow keys. It draws only the
- * entries in sight and places them by transform around the controller's offset.
+ * entries in sight and places them by transform around the controller's offset. While it turns, a frame that
+ * brings no entry in or out of sight and changes no selection only moves the drawn entries: nothing is built.
  */
 export function ChatWheel({
   controller,
@@ -41,8 +50,12 @@ export function ChatWheel({
   paddingLeft = 0,
   valueIndex,
 }: ChatWheelProps): ReactNode {
-  useListenable(controller);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const root = useRef<HTMLDivElement | null>(null);
+  /** The drawn entries by their place on the wheel. */
+  const drawn = useRef(new Map<number, HTMLDivElement>());
+  /** What the last build drew: another centre, selection or count needs a new one. */
+  const built = useRef({ centre: 0, selected: 0, count: 0 });
   const drag = useRef<{ id: number; y: number; samples: { y: number; t: number }[] } | null>(null);
 
   useEffect(() => {
@@ -65,23 +78,53 @@ export function ChatWheel({
   const reach = Math.ceil((half + extent) / spacing);
   const centre = Math.round(offset / extent);
   const selected = controller.selectedItem;
+  built.current = { centre, selected, count: controller.itemCount };
+  const placeOf = (raw: number, at: number): string => {
+    const dy = ((raw * extent - at) / extent) * spacing;
+    const scale = 1 + (magnification - 1) * Math.max(0, 1 - Math.abs(dy) / spacing);
+    return `translateY(${half - extent / 2 + dy}px) scale(${scale})`;
+  };
+  const place = useRef(placeOf);
+  place.current = placeOf;
+
+  // The entries moved by hand since the last build may hold a place this build did not write.
+  useLayoutEffect(() => {
+    for (const [raw, el] of drawn.current) el.style.transform = place.current(raw, controller.offset);
+  });
+
+  useEffect(() => {
+    const onChange = (): void => {
+      const was = built.current;
+      const now = Math.round(controller.offset / controller.itemExtent);
+      if (now !== was.centre || controller.selectedItem !== was.selected || controller.itemCount !== was.count) {
+        redraw();
+        return;
+      }
+      for (const [raw, el] of drawn.current) el.style.transform = place.current(raw, controller.offset);
+    };
+    controller.addListener(onChange);
+    return () => controller.removeListener(onChange);
+  }, [controller]);
+
   const entries: ReactNode[] = [];
   if (controller.itemCount > 0) {
     for (let raw = centre - reach; raw <= centre + reach; raw++) {
       if (!controller.looping && (raw < 0 || raw >= controller.itemCount)) continue;
-      const dy = ((raw * extent - offset) / extent) * spacing;
-      const scale = 1 + (magnification - 1) * Math.max(0, 1 - Math.abs(dy) / spacing);
       const index = controller.indexOf(raw);
       entries.push(
         <div
           key={raw}
+          ref={(el) => {
+            if (el) drawn.current.set(raw, el);
+            else drawn.current.delete(raw);
+          }}
           aria-hidden
           style={{
             ...entryStyle,
             height: extent,
             justifyContent: align === 'center' ? 'center' : 'flex-start',
             paddingLeft,
-            transform: `translateY(${half - extent / 2 + dy}px) scale(${scale})`,
+            transform: placeOf(raw, offset),
           }}
         >
           {renderItem(index, raw === centre && index === selected)}
