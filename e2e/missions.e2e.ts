@@ -68,7 +68,7 @@ test('the demo home shows its missions in a pager of 90 % pages, 140 high, texts
 
   const washing = pages.nth(0);
   await expect(washing.getByRole('heading', { name: 'Lavatrice a 30°C' })).toBeVisible();
-  await expect(washing.getByText(/^Scade tra Mancan/)).toBeVisible();
+  await expect(washing.getByText(/^Scade tra \d+ GIORN[OI]$/)).toBeVisible();
   // The five-line text shows three lines and an ellipsis.
   const text = washing.getByTestId('mission-text');
   const lines = await text.evaluate((element) => ({

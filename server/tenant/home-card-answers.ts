@@ -340,8 +340,9 @@ function shiftItalianDate(text: unknown, days: number): unknown {
 function countdown(expiryMs: number | null, nowMs: number): string | null {
   if (expiryMs === null) return null;
   const days = Math.ceil((expiryMs - nowMs) / DAY_MS);
-  if (days <= 0) return 'Scaduta';
-  return days === 1 ? 'Manca 1 giorno' : `Mancano ${days} giorni`;
+  // The service sends the time left as the card's "Scade tra" line ends it ("6 GIORNI"); none once it is over.
+  if (days <= 0) return '';
+  return days === 1 ? '1 GIORNO' : `${days} GIORNI`;
 }
 
 /** The home's missions ("missioni"), moved by whole weeks so that the first one runs this week. */

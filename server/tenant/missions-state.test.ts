@@ -52,7 +52,7 @@ describe('the missions of the stand-in', () => {
     const fixture = await missions();
     expect(ids(fixture.json)).toEqual([3011, 3012, 3013]);
     expect((fixture.json as { countdown: string }[])[2]!.countdown).toBe('');
-    expect((fixture.json as { countdown: string }[])[0]!.countdown).toMatch(/^Mancan?[oa] \d+ giorn[oi]$|^Scaduta$/);
+    expect((fixture.json as { countdown: string }[])[0]!.countdown).toMatch(/^\d+ GIORN[OI]$|^$/);
 
     const cases: [string, number, unknown][] = [
       ['empty', 200, []],
