@@ -57,7 +57,7 @@ export function HomeAltLayout1Header({
       data-testid="home-header"
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'start' }}
     >
-      <Box component="h1" sx={{ m: 0, mb: 1, px: 2, ...themeText(theme, 'displayLarge', true), color: '#FFFFFF' }}>
+      <Box component="h1" sx={{ m: 0, mb: 1, px: 2, color: '#FFFFFF', ...themeText(theme, 'displayLarge', true) }}>
         {tr('Hello User!')}
       </Box>
       <SettingsCard refresh={refresh} />

@@ -187,6 +187,22 @@ describe('the home page of layouts 1 and 4', () => {
     for (const id of ['SETTINGS', 'SCORINGS', 'TRIPS']) expect(cardThemes.get(id)).toBe(provided);
   });
 
+  it.each([
+    ['the primary text theme colour', { displayLarge: { fontSize: 23, color: 0xff112233 } }, 'rgba(17, 34, 51, 1)'],
+    ['white when the style has none', null, '#FFFFFF'],
+  ])('writes the greeting in %s', (_, primaryTextTheme, colour) => {
+    setUp(ALL());
+    const provided = new AppTheme({ ...testBaseTheme(), primaryTextTheme }, true, new Map());
+    render(
+      <AppConfigContext.Provider value={AppConfig.instance}>
+        <AppThemeContext.Provider value={provided}>
+          <HomePageAltLayout1 layout={1} refresh={new ValueNotifier(0)} />
+        </AppThemeContext.Provider>
+      </AppConfigContext.Provider>,
+    );
+    expect(getComputedStyle(screen.getByRole('heading', { level: 1 })).color).toBe(colour);
+  });
+
   it('leaves out the cards of modules that are not registered', () => {
     setUp([cardModule('SETTINGS')]);
     show(<HomePageAltLayout1 layout={1} refresh={new ValueNotifier(0)} />);
