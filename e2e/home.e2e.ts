@@ -2,18 +2,12 @@ import { expect, test } from './support/test';
 import { DEMO_USERNAME, expectHome, setVisibility, signIn } from './support/demo-user';
 import { hurryAssistantOpen } from './support/assistant-clock';
 import { settled } from './support/navigation';
-import { seriousAxeFindings, type AllowedContrast } from './support/axe';
+import { seriousAxeFindings } from './support/axe';
 import { hurryWhenIdleUntilVisible, runWhenIdle, watchPeers } from './support/idle-clock';
 
 const CARD_ORDER = ['CONSUMPTIONMONITORING', 'WEX', 'TRACKING', 'POWEREFFICIENCY', 'ENERGETIC_FOOTPRINT', 'ACTIVITIES'];
 
 test.beforeEach(({ page }) => watchPeers(page));
-
-/**
- * The brand's colour pairs that the theme fixes and that fall short of the contrast rule: the coaching card's
- * call to action in the brand orange on white (2.18:1).
- */
-const BRAND_CONTRAST: readonly AllowedContrast[] = [{ fg: '#f49b46', bg: '#ffffff' }];
 
 test('the home shows the header over the cards in module order and refreshes on a return to the foreground', async ({
   page,
@@ -101,7 +95,7 @@ test('the home names its controls in Italian by their visible text, and axe find
     'Impostazioni',
     'Casa Milano - Via Padova 118',
     'Scopri come',
-    /^Potenza in uso \d+\.\d\d ?kW/,
+    /^Potenza in uso \d+,\d\d ?kW/,
     /^Consumo di oggi/,
     'Accetta la sfida',
     /^Il tuo punteggio energetico/,
@@ -110,5 +104,5 @@ test('the home names its controls in Italian by their visible text, and axe find
   ]) {
     await expect(home.getByRole('button', { name }).first()).toBeVisible();
   }
-  expect(await seriousAxeFindings(page, BRAND_CONTRAST)).toEqual([]);
+  expect(await seriousAxeFindings(page)).toEqual([]);
 });

@@ -153,12 +153,12 @@ test('the live block shows in the consumption card and its dial follows the powe
   await expect(block(page).getByRole('heading', { name: 'Live' })).toBeVisible();
   await expect(block(page).getByText('Potenza in uso')).toBeVisible();
   await expect(block(page).getByText('Consumo di oggi')).toBeVisible();
-  await expect(block(page).getByTestId('live-figure')).toHaveText(/^\d+\.\d\d$/);
+  await expect(block(page).getByTestId('live-figure')).toHaveText(/^\d+,\d\d$/);
 
   await homeCards(request, { potenza: { potenza: 2.75, percentuale: 120, stato: 3 } });
   // The next poll brings it; the dial turns to it over a second.
   const gauge = block(page).getByTestId('gauge-power');
-  await hurryWhileIdle(page, async () => (await gauge.textContent()) === '2.75', { limitMs: CADENCE_MS + 2_000 });
+  await hurryWhileIdle(page, async () => (await gauge.textContent()) === '2,75', { limitMs: CADENCE_MS + 2_000 });
   await expect(block(page).getByTestId('gauge-percentage')).toHaveText('120%');
   await expect(block(page).getByRole('img', { name: 'Attenzione' })).toBeVisible();
   await expect(block(page).getByTestId('gauge-arc')).toHaveAttribute('stroke', 'rgba(255, 123, 51, 1)');
@@ -343,7 +343,7 @@ test('after three failed polls in a row the dial reads not available, until a po
   await homeCards(request, { potenza: { potenza: 0.12, percentuale: 4 } });
   const polls = await openHome(page, request);
   const gauge = block(page).getByTestId('gauge-power');
-  await hurryWhileIdle(page, async () => (await gauge.textContent()) === '0.12');
+  await hurryWhileIdle(page, async () => (await gauge.textContent()) === '0,12');
   await homeCards(request, { potenza: { fail: true } });
   let after = await clockNow(page);
   for (let failed = 1; failed <= 3; failed++) {
@@ -351,13 +351,13 @@ test('after three failed polls in a row the dial reads not available, until a po
     await hurryWhileIdle(page, () => polls.answeredAfter(after - 1));
     await runClockWhenIdle(page, 1_200);
     // One or two failures leave the last figure; the third takes it away.
-    if (failed < 3) await expect(gauge).toHaveText('0.12');
+    if (failed < 3) await expect(gauge).toHaveText('0,12');
   }
   await expect(gauge).toHaveText('--');
   await expect(block(page).getByTestId('gauge-percentage')).toHaveCount(0);
   await homeCards(request, { potenza: { potenza: 0.3, percentuale: 10 } });
   // The cadence has tests of its own; here the clock may run past one poll while a busy page starts the next.
-  await hurryWhileIdle(page, async () => (await gauge.textContent()) === '0.30', { limitMs: 2 * CADENCE_MS });
+  await hurryWhileIdle(page, async () => (await gauge.textContent()) === '0,30', { limitMs: 2 * CADENCE_MS });
   await expect(block(page).getByTestId('gauge-percentage')).toHaveText('10%');
   expect(errors).toEqual([]);
 });
@@ -384,7 +384,7 @@ test('the live part reads the stand-in variants, and the block is gone for the h
   });
   await openHome(page, request, { flowing: true });
   const figure = block(page).getByTestId('live-figure');
-  await expect(figure).toHaveText('12345.68');
+  await expect(figure).toHaveText('12.345,68');
   await expect.poll(() => figure.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true);
   const size = await figure.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
   expect(size).toBeLessThan(32);

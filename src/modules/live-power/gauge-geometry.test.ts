@@ -53,9 +53,9 @@ describe('statusColour', () => {
 
 describe('figures', () => {
   it.each([
-    [1.5, 0, '1.50'],
-    [1234.567, 0, '1234.57'],
-    [0, null, '0.00'],
+    [1.5, 0, '1,50'],
+    [1234.567, 0, '1234,57'],
+    [0, null, '0,00'],
     [-0.3, 0, '--'],
     [2, 5, '--'],
   ])('power %s with status %s reads %s', (value, status, text) => {
@@ -63,8 +63,8 @@ describe('figures', () => {
   });
 
   it.each([
-    [12.3, '12.30'],
-    [7, '7.00'],
+    [12.3, '12,30'],
+    [7, '7,00'],
     [null, '--'],
   ])('live consumption %s reads %s', (value, text) => {
     expect(liveFigure(value)).toBe(text);

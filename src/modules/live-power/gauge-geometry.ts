@@ -1,3 +1,4 @@
+import { formatDecimal } from '@/lib/italian-number';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
 import type { Meter } from './meter';
 
@@ -85,8 +86,8 @@ export function statusColour(meter: Meter, theme: AppTheme | null): number | nul
   return typeof value === 'number' ? value : null;
 }
 
-/** "0.00" in English: two decimals, a point, no grouping; "--" when the meter cannot be read. */
+/** Two decimals with the Italian comma ("0,12"); "--" when the meter cannot be read. */
 export function powerFigure(value: number, status: number | null): string {
   if (value < 0 || (status ?? 0) === 5) return '--';
-  return value.toFixed(2);
+  return formatDecimal(value, 2);
 }

@@ -1,3 +1,5 @@
+import { formatDecimal } from '@/lib/italian-number';
+
 /** The trend arrow of the live consumption: its colour (0xAARRGGBB) and its clockwise quarter turns. */
 export interface LiveArrow {
   readonly colour: number;
@@ -21,9 +23,7 @@ export function liveArrow(live: { status: string | null; arrowColorHex: string |
   return { colour: (0xff000000 + parseInt(hex.slice(1), 16)) >>> 0, quarterTurns: arrow.quarterTurns };
 }
 
-/** `consumption` with exactly two decimals. */
+/** `consumption` with exactly two decimals and the Italian comma. */
 export function liveFigure(consumption: number | null | undefined): string {
-  return consumption === null || consumption === undefined || !Number.isFinite(consumption)
-    ? '--'
-    : consumption.toFixed(2);
+  return formatDecimal(consumption, 2);
 }

@@ -13,7 +13,7 @@ export class Meter {
     readonly sentence: string | null,
   ) {}
 
-  /** What a card shows before its first reading: 1.00 kW at 0 %. */
+  /** What a card shows before its first reading: 1,00 kW at 0 %. */
   static placeholder(): Meter {
     return new Meter(1.0, 0, 0, '');
   }

@@ -13,8 +13,7 @@ export const ICON_WIDTH = 44;
  * opaque colour, eight a colour with its alpha first; anything else leaves the icon untinted.
  */
 export function getIconBgColor(): string | null {
-  if (!dataRepository.isSet) return null;
-  const text = dataRepository.get().getResourceSync<unknown>('activities_icon_color');
+  const text = dataRepository.orNull()?.getResourceSync<unknown>('activities_icon_color');
   const argb = typeof text === 'string' ? UIUtils.colorFromHexString(text) : null;
   return argb === null ? null : argbToCss(argb);
 }

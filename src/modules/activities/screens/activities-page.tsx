@@ -7,6 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { tr } from '@/framework/ui/i18n';
 import { useBuildContext } from '@/framework/ui/navigator/build-context';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
+import { delay } from '@/lib/timers';
 import { CustomAppBar } from '@/ui-kit/custom-app-bar';
 import { CustomCard } from '@/ui-kit/custom-card';
 import { SvgPicture } from '@/ui-kit/svg-picture';
@@ -111,8 +112,9 @@ export function ActivitiesPage() {
   const [selectedTab, setSelectedTab] = useState(0);
   const loadActivities = () => setItems([]);
   useEffect(() => {
-    const timer = setTimeout(loadActivities, 0);
-    return () => clearTimeout(timer);
+    const leave = new AbortController();
+    void delay(0, leave.signal).then(loadActivities, () => undefined);
+    return () => leave.abort();
   }, []);
   if (!module) return null;
   const base = module.theme.baseTheme;

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '@/framework/ui/i18n';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { useListenable } from '@/lib/notifier';
@@ -59,12 +59,19 @@ function DashboardAltayout1BottomBarPainter() {
   );
 }
 
-/** The strip along the top edge that glides to the selected section. */
-function AltLayout1BottomBarSelectionWidget({ index }: { index: number }) {
+/**
+ * The strip along the top edge that glides to the selected section. A selection made before the first frame
+ * slides from section 0 once the width is known; a rebuild of the bar that keeps the section (the menu opening
+ * or closing) cuts a running slide to its end.
+ */
+export function AltLayout1BottomBarSelectionWidget({ index, menuOpen }: { index: number; menuOpen: boolean }) {
   const theme = useAppTheme();
   const [geometry, setGeometry] = useState<IndicatorGeometry | null>(null);
+  const [rest, setRest] = useState<number | null>(null);
   const remembered = useRef(0);
-  const [slide, setSlide] = useState<{ offset: number; ms: number } | null>(null);
+  const lastMenuOpen = useRef(menuOpen);
+  const path = useRef<SVGPathElement>(null);
+  const running = useRef<Animation | null>(null);
 
   useEffect(() => {
     console.log('Selection initState');
@@ -72,24 +79,41 @@ function AltLayout1BottomBarSelectionWidget({ index }: { index: number }) {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!geometry) return;
     const offsetOf = (i: number): number => sectionStartOffset(i, geometry.segment, geometry.trackLength);
-    if (index === remembered.current) {
-      setSlide((current) => ({ offset: offsetOf(index), ms: current?.ms ?? 0 }));
+    const menuToggled = lastMenuOpen.current !== menuOpen;
+    lastMenuOpen.current = menuOpen;
+    if (index !== remembered.current) {
+      const from = offsetOf(remembered.current);
+      const to = offsetOf(index);
+      remembered.current = index;
+      setRest(to);
+      running.current?.cancel();
+      const element = path.current;
+      running.current =
+        element && typeof element.animate === 'function'
+          ? element.animate([{ strokeDashoffset: `${-from}` }, { strokeDashoffset: `${-to}` }], {
+              duration: slideDurationMs(from, to),
+              easing: EASE_OUT_CUBIC,
+            })
+          : null;
       return;
     }
-    const from = offsetOf(remembered.current);
-    const to = offsetOf(index);
-    remembered.current = index;
-    setSlide({ offset: to, ms: slideDurationMs(from, to) });
-  }, [geometry, index]);
+    setRest(offsetOf(index));
+    if (menuToggled) {
+      running.current?.finish();
+      running.current = null;
+    }
+  }, [geometry, index, menuOpen]);
+
+  useEffect(() => () => running.current?.cancel(), []);
 
   useEffect(() => {
     console.log('selectionWidget build');
   });
 
-  if (!geometry || !slide) return <Box sx={{ width: 0, height: 0 }} />;
+  if (!geometry) return <Box sx={{ width: 0, height: 0 }} />;
   return (
     <svg
       width={geometry.width}
@@ -98,16 +122,16 @@ function AltLayout1BottomBarSelectionWidget({ index }: { index: number }) {
       style={{ position: 'absolute', top: 0, left: 0, display: 'block', overflow: 'visible', pointerEvents: 'none' }}
     >
       <path
+        ref={path}
         data-testid="bar-indicator-track"
         data-track-length={geometry.trackLength}
-        data-offset={slide.offset}
+        data-offset={rest ?? 0}
         d={geometry.trackPath}
         fill="none"
         stroke={primaryColor(theme)}
         strokeWidth={INDICATOR_STROKE}
         strokeDasharray={`${geometry.segment} ${geometry.trackLength + geometry.segment}`}
-        strokeDashoffset={-slide.offset}
-        style={{ transition: `stroke-dashoffset ${slide.ms}ms ${EASE_OUT_CUBIC}` }}
+        strokeDashoffset={-(rest ?? 0)}
       />
     </svg>
   );
@@ -300,7 +324,7 @@ export function AltBottomBar({
           {button(2)}
           {button(3)}
         </Box>
-        <AltLayout1BottomBarSelectionWidget index={section} />
+        <AltLayout1BottomBarSelectionWidget index={section} menuOpen={active} />
       </Box>
     </Box>
   );

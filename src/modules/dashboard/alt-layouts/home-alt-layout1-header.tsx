@@ -3,36 +3,41 @@ import { memo, type ReactNode } from 'react';
 import { AppConfig } from '@/framework/domain/app-config';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { tr } from '@/framework/ui/i18n';
-import { useAppTheme } from '@/framework/ui/theme/app-theme';
+import { useAppTheme, type AppTheme } from '@/framework/ui/theme/app-theme';
 import { useListenable, ValueNotifier } from '@/lib/notifier';
 import { dataRepository } from '@/platform/domain/repository-slots';
 import { BatteryLevelBannerWidget } from '../components/battery-level-banner-widget';
 import { RecordingHeaderWidget } from '../components/recording-header-widget';
 import { themeText } from './alt-theme';
 
-/** A module's card for these layouts; a module that is not registered has none. */
-export function homeCardOf(moduleId: string): ReactNode {
+/**
+ * A module's card for these layouts, in the app theme provided above the dashboard (the configuration's when
+ * none is); a module that is not registered has none.
+ */
+export function homeCardOf(moduleId: string, theme: AppTheme | null = null): ReactNode {
   const config = AppConfig.instance;
   const module = config?.modules.get(moduleId);
   if (!config || !module) return null;
-  return module.getHomeWidget(config.theme, LayoutType.AltLayout1);
+  return module.getHomeWidget(theme ?? config.theme, LayoutType.AltLayout1);
 }
 
 const NO_BANNER = new ValueNotifier(false);
 
 /** Rebuilt alone when the banner flag changes, and afresh after a home refresh (its key). */
 function SettingsCard({ refresh }: { refresh: ValueNotifier<number> }) {
-  const flag = useListenable(dataRepository.isSet ? dataRepository.get().headerBannerNotifier : NO_BANNER);
+  const theme = useAppTheme();
+  const flag = useListenable(dataRepository.orNull()?.headerBannerNotifier ?? NO_BANNER);
   const version = useListenable(refresh);
   return (
     <Box data-testid="header-settings-card" data-banner={String(flag)} key={version}>
-      {homeCardOf('SETTINGS')}
+      {homeCardOf('SETTINGS', theme)}
     </Box>
   );
 }
 
 const StaticCard = memo(function StaticCard({ moduleId }: { moduleId: string }) {
-  const card = homeCardOf(moduleId);
+  const theme = useAppTheme();
+  const card = homeCardOf(moduleId, theme);
   return card ? <Box data-testid={`header-card-${moduleId}`}>{card}</Box> : null;
 });
 
@@ -52,7 +57,7 @@ export function HomeAltLayout1Header({
       data-testid="home-header"
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'start' }}
     >
-      <Box component="h1" sx={{ m: 0, mb: 1, px: 2, ...themeText(theme, 'displayLarge', true), color: '#FFFFFF' }}>
+      <Box component="h1" sx={{ m: 0, mb: 1, px: 2, color: '#FFFFFF', ...themeText(theme, 'displayLarge', true) }}>
         {tr('Hello User!')}
       </Box>
       <SettingsCard refresh={refresh} />

@@ -17,6 +17,7 @@ import { fakeAppCoordinator, fakeDataRepository, FakeModule, testAppConfig } fro
 const theme = new AppTheme(testBaseTheme(), true, new Map());
 const banner = new ValueNotifier(false);
 const cardsBuilt = new Map<string, number>();
+const cardThemes = new Map<string, AppTheme>();
 let permissionGranted = false;
 
 /** The settings card decides at mount whether the phone still needs something. */
@@ -28,8 +29,9 @@ function SettingsCard() {
 function cardModule(id: string, declares = true): AppModule {
   return new FakeModule(id, {
     options: { hasHomeWidget: declares },
-    getHomeWidget: () => {
+    getHomeWidget: (cardTheme) => {
       cardsBuilt.set(id, (cardsBuilt.get(id) ?? 0) + 1);
+      cardThemes.set(id, cardTheme);
       return id === 'SETTINGS' ? <SettingsCard /> : <div data-testid={`card-${id}`} />;
     },
     performAction: async () => null,
@@ -65,6 +67,7 @@ beforeEach(() => {
   // The picture is not there: the background is its grey box.
   installNativePlatform(createSimulatedPlatform({ assets: new MemoryAssetBundle() }));
   cardsBuilt.clear();
+  cardThemes.clear();
   permissionGranted = false;
   banner.value = false;
   dataRepository.set(fakeDataRepository({ headerBannerNotifier: banner, getPrefValue: async () => null }));
@@ -169,6 +172,35 @@ describe('the home page of layouts 1 and 4', () => {
       refresh.value++;
     });
     expect(screen.queryByTestId('settings-card-body')).toBeNull();
+  });
+
+  it('builds the header cards in the theme provided above the dashboard', () => {
+    setUp(ALL());
+    const provided = new AppTheme(testBaseTheme(), true, new Map([['CARD_COLOR', 0xff00ff00]]));
+    render(
+      <AppConfigContext.Provider value={AppConfig.instance}>
+        <AppThemeContext.Provider value={provided}>
+          <HomePageAltLayout1 layout={4} refresh={new ValueNotifier(0)} />
+        </AppThemeContext.Provider>
+      </AppConfigContext.Provider>,
+    );
+    for (const id of ['SETTINGS', 'SCORINGS', 'TRIPS']) expect(cardThemes.get(id)).toBe(provided);
+  });
+
+  it.each([
+    ['the primary text theme colour', { displayLarge: { fontSize: 23, color: 0xff112233 } }, 'rgba(17, 34, 51, 1)'],
+    ['white when the style has none', null, '#FFFFFF'],
+  ])('writes the greeting in %s', (_, primaryTextTheme, colour) => {
+    setUp(ALL());
+    const provided = new AppTheme({ ...testBaseTheme(), primaryTextTheme }, true, new Map());
+    render(
+      <AppConfigContext.Provider value={AppConfig.instance}>
+        <AppThemeContext.Provider value={provided}>
+          <HomePageAltLayout1 layout={1} refresh={new ValueNotifier(0)} />
+        </AppThemeContext.Provider>
+      </AppConfigContext.Provider>,
+    );
+    expect(getComputedStyle(screen.getByRole('heading', { level: 1 })).color).toBe(colour);
   });
 
   it('leaves out the cards of modules that are not registered', () => {

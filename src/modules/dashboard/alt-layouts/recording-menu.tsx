@@ -17,7 +17,7 @@ import { useTripRecorder } from './use-trip-recorder';
 import { playClick } from '@/ui-kit/tappable-surface';
 
 async function savePref(key: string, value: unknown): Promise<void> {
-  if (dataRepository.isSet) await dataRepository.get().savePrefValue(key, value);
+  await dataRepository.orNull()?.savePrefValue(key, value);
 }
 
 const BIG_TEXT = {

@@ -17,9 +17,9 @@ export function RecordingHeaderWidget({ refresh }: { refresh: ValueNotifier<numb
     () =>
       new RecordingHeaderState({
         recorder,
-        getPref: async (key) => (dataRepository.isSet ? dataRepository.get().getPrefValue<unknown>(key) : null),
+        getPref: async (key) => dataRepository.orNull()?.getPrefValue<unknown>(key) ?? null,
         savePref: async (key, value) => {
-          if (dataRepository.isSet) await dataRepository.get().savePrefValue(key, value);
+          await dataRepository.orNull()?.savePrefValue(key, value);
         },
       }),
   );

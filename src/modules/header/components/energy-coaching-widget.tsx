@@ -8,6 +8,7 @@ import { argbToCss } from '@/framework/ui/theme/argb-to-css';
 import { textStyleToCss } from '@/framework/ui/theme/text-style';
 import type { Abitazioni } from '@/platform/data/home/abitazioni';
 import type { EnergyCoaching } from '@/platform/data/home/energy-coaching';
+import { readableColour } from '@/lib/colour-contrast';
 import { sanitizeServiceHtml } from '@/ui-kit/service-html';
 import { energyCoachingCardContent } from '../energy-coaching-card';
 
@@ -15,6 +16,19 @@ const TEXT_STYLE: CSSProperties = { fontFamily: 'Poppins', fontSize: 14, letterS
 
 function cssColor(value: unknown): string | undefined {
   return typeof value === 'number' ? argbToCss(value) : undefined;
+}
+
+const BRAND_ORANGE = 0xfff49b46;
+const NAVY_TEXT = 0xff203455;
+
+/**
+ * The call to action's label and fill. The theme's label colour is kept where it reads on the fill; the brand
+ * orange on white does not (2.18:1), so the label takes the theme's navy text then.
+ */
+export function ctaColours(label: unknown, fill: unknown): { color: string; bgcolor: string } {
+  const background = typeof fill === 'number' ? fill : 0xffffffff;
+  const preferred = typeof label === 'number' ? label : BRAND_ORANGE;
+  return { color: argbToCss(readableColour(background, preferred, NAVY_TEXT)), bgcolor: argbToCss(background) };
 }
 
 /** The coaching message's text and call-to-action button under the greeting. */
@@ -92,8 +106,10 @@ export function EnergyCoachingWidget({
             onClick={onCta}
             sx={{
               ...textStyleToCss(theme?.baseTheme.textTheme.labelLarge),
-              color: cssColor(theme?.customValue('HEADER_BUTTON_LABEL_COLOR_EQUAL')) ?? '#F49B46',
-              bgcolor: cssColor(theme?.customValue('HEADER_BUTTON_BACKGROUND_COLOR')) ?? '#FFFFFF',
+              ...ctaColours(
+                theme?.customValue('HEADER_BUTTON_LABEL_COLOR_EQUAL'),
+                theme?.customValue('HEADER_BUTTON_BACKGROUND_COLOR'),
+              ),
               lineHeight: 'normal',
               minHeight: 0,
               p: '12px 20px',

@@ -25,11 +25,11 @@ const power = () => screen.getByTestId('gauge-power');
 
 describe('CircularProgress', () => {
   it.each([
-    ['a meter at 87 %', new Meter(1.5, 0, 87, null), { percent: '87%', warning: false, figure: '1.50' }],
-    ['a meter at 100 %', new Meter(3, 2, 100, null), { percent: '100%', warning: true, figure: '3.00' }],
+    ['a meter at 87 %', new Meter(1.5, 0, 87, null), { percent: '87%', warning: false, figure: '1,50' }],
+    ['a meter at 100 %', new Meter(3, 2, 100, null), { percent: '100%', warning: true, figure: '3,00' }],
     ['status 5 at 120 %', new Meter(2, 5, 120, null), { percent: '120%', warning: false, figure: '--' }],
     ['a power of −0.3', new Meter(-0.3, 0, 10, null), { percent: '10%', warning: false, figure: '--' }],
-    ['a percentage of −1', new Meter(1, 0, -1, null), { percent: null, warning: false, figure: '1.00' }],
+    ['a percentage of −1', new Meter(1, 0, -1, null), { percent: null, warning: false, figure: '1,00' }],
   ])('%s', (_, meter, expected) => {
     const { advance } = mount(meter);
     advance(1_000);
@@ -75,10 +75,10 @@ describe('CircularProgress', () => {
     expect(screen.queryByTestId('power-gauge')).toBeNull();
     show(new Meter(2, 0, 80, null));
     expect(arcValue()).toBe(60);
-    expect(power().textContent).toBe('0.00');
+    expect(power().textContent).toBe('0,00');
     advance(0);
     advance(500);
     expect(arcValue()).toBe(70);
-    expect(power().textContent).toBe('1.00');
+    expect(power().textContent).toBe('1,00');
   });
 });

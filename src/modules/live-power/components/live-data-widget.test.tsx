@@ -72,8 +72,8 @@ describe('LiveDataWidget', () => {
   });
 
   it.each([
-    [{ consumption: 12.3 }, '12.30'],
-    [{ consumption: 7 }, '7.00'],
+    [{ consumption: 12.3 }, '12,30'],
+    [{ consumption: 7 }, '7,00'],
   ])('shows %j as %s', async (live, figure) => {
     const { load } = mount();
     await load(ok(summary(live)));

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { AppTheme } from '@/framework/ui/theme/app-theme';
 import { argbToCss, type ArgbColor } from '@/framework/ui/theme/argb-to-css';
+import { readableColour } from '@/lib/colour-contrast';
 import { textStyleToCss, type TextStyle, type TextThemeSlot } from '@/framework/ui/theme/text-style';
 
 const POPPINS = { fontFamily: 'Poppins, sans-serif' };
@@ -52,26 +53,12 @@ export function customButtonCss(theme: AppTheme | null, key: string, fallback: C
 
 const NAVY_TEXT: ArgbColor = 0xff203455;
 
-function luminance(argb: ArgbColor): number {
-  const channel = (shift: number) => {
-    const value = ((argb >>> shift) & 0xff) / 255;
-    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
-}
-
-/** The contrast of two opaque colours, from 1 (none) to 21 (black on white). */
-export function contrastRatio(a: ArgbColor, b: ArgbColor): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (light + 0.05) / (dark + 0.05);
-}
-
 /**
  * Text in `preferred` on `background` where that reads (4.5:1, the rule for body text), else in `fallback` (the
  * theme's navy text when none is given): a theme colour meant for another surface is not used where it vanishes.
  */
 export function readableOn(background: ArgbColor, preferred: ArgbColor, fallback: ArgbColor = NAVY_TEXT): string {
-  return css(contrastRatio(preferred, background) >= 4.5 ? preferred : fallback);
+  return css(readableColour(background, preferred, fallback));
 }
 
 /** A switch's colours when on. */
