@@ -150,6 +150,8 @@ export async function main(
   data.chatTokenSource = () => OrvaneApp.loginToConversation();
   userRepository.set(user);
   dataRepository.set(data);
+  // The start's first forced settings load takes this answer: the request goes out beside the code.
+  data.prefetchAppResources();
 
   // 12. Tenant repository: in its slot now, its code fetched once the first page is up.
   const tenant = deferredCalyraRepository();
