@@ -74,6 +74,8 @@ export async function main(
   void LoginModuleStartPage.preload();
   prefetchTranslationFacility();
   const platform = await loadNativePlatform();
+  // In a browser the preferences' code is fetched on their first use, which is the start page's first step.
+  platform.preferences.keys().catch(() => undefined);
   // The table is fetched beside the rest of the start; the root app takes it over when it first draws.
   const translationsLoader = new RemoteTranslationsLoader(translationsRemoteBase());
   translationsLoader.prefetch(APP_TRANSLATIONS_PATH, APP_START_LOCALE);
@@ -148,6 +150,8 @@ export async function main(
   data.chatTokenSource = () => OrvaneApp.loginToConversation();
   userRepository.set(user);
   dataRepository.set(data);
+  // The start's first forced settings load takes this answer: the request goes out beside the code.
+  data.prefetchAppResources();
 
   // 12. Tenant repository: in its slot now, its code fetched once the first page is up.
   const tenant = deferredCalyraRepository();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installNativePlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { HttpNetworkError } from '@/native/http/http-transport';
@@ -52,6 +52,10 @@ async function storeCopy(configs: Record<string, unknown>, checkedMsAgo: number)
   await box.put(RESOURCES_KEY, JSON.stringify(configs));
   await box.put(RESOURCES_CHECK_KEY, Date.now() - checkedMsAgo);
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 beforeEach(() => {
   phone = installPhone();
@@ -134,6 +138,25 @@ describe('settings', () => {
       language: 'it',
     });
     expect(captured.consoleLines).toContain('trovate configs');
+  });
+
+  it.each([
+    { name: 'taken by the next forced load, which asks no more', forced: true, laterMs: 55_000, requests: 1 },
+    { name: 'not taken by a load that is not forced', forced: false, laterMs: 0, requests: 2 },
+    { name: 'too old after a minute: the forced load asks again', forced: true, laterMs: 65_000, requests: 2 },
+  ])('a settings request sent ahead: $name', async ({ forced, laterMs, requests }) => {
+    await storeCopy({ source: 'copy' }, 3_600_000);
+    peer.answer = (_request, index) => json({ configs: { source: `remote ${index}` } });
+    const sentAt = Date.now();
+    repository.prefetchAppResources();
+    repository.prefetchAppResources();
+    await vi.waitFor(() => expect(peer.requests).toHaveLength(1));
+    vi.useFakeTimers({ toFake: ['Date'], now: sentAt + laterMs });
+
+    expect(await repository.loadAppResources({ forceReload: forced })).toBe(true);
+
+    expect(peer.requests).toHaveLength(requests);
+    expect(repository.getResourceSync('source')).toBe(`remote ${requests - 1}`);
   });
 
   it("on a first start without network uses the app's built-in settings", async () => {

@@ -24,6 +24,7 @@ export interface CalyraDataRepositoryOptions extends DefaultDataRepositoryOption
 /** The tenant's data repository: the remote settings with a stored copy, and the activity upload. */
 export class CalyraDataRepository extends DefaultDataRepository {
   currentHouseId: HouseIdSource;
+  private prefetchedResources: { response: Promise<RawResponse>; sentAt: number } | null = null;
 
   constructor({ currentHouseId, ...options }: CalyraDataRepositoryOptions = {}) {
     super(options);
@@ -40,16 +41,7 @@ export class CalyraDataRepository extends DefaultDataRepository {
       const minutes = Math.trunc((Date.now() - lastCheck) / MINUTE_MS);
       Logging.d(`new resources lastVersionCheck:${lastCheck}, lastVersionCheckElapsed=${minutes} minutes`);
       if (minutes >= 1 || forceReload) {
-        const headers = {
-          customerCode: String(this.customerProgram),
-          language: String(this.language),
-          customerProgram: String(this.customerProgram),
-        };
-        console.log(`getKeyValuesUrl = ${this.resourcesUrl}`);
-        const response = await this.internalMakeGetRequest(this.resourcesUrl, null, null, true, {
-          contentType: 'application/json',
-          extraHeaders: headers,
-        });
+        const response = await ((forceReload ? this.takePrefetchedResources() : null) ?? this.requestResources());
         const configs = response.success ? configsOf(response.data) : null;
         if (configs) {
           console.log('trovate configs');
@@ -61,6 +53,38 @@ export class CalyraDataRepository extends DefaultDataRepository {
       Logging.e(`Error loading resources: ${failureText(error)}, ${stackOf(error)}`);
     }
     return this.loadLocalResources();
+  }
+
+  /**
+   * Sends the settings request now, beside the start's code and before its first forced load, which then takes
+   * this answer instead of asking again (when it comes within a minute of the request).
+   */
+  prefetchAppResources(): void {
+    if (this.prefetchedResources) return;
+    const response = this.requestResources();
+    response.catch(() => undefined);
+    this.prefetchedResources = { response, sentAt: Date.now() };
+  }
+
+  private takePrefetchedResources(): Promise<RawResponse> | null {
+    const kept = this.prefetchedResources;
+    if (!kept) return null;
+    this.prefetchedResources = null;
+    const age = Date.now() - kept.sentAt;
+    return age >= 0 && age < MINUTE_MS ? kept.response : null;
+  }
+
+  private requestResources(): Promise<RawResponse> {
+    const headers = {
+      customerCode: String(this.customerProgram),
+      language: String(this.language),
+      customerProgram: String(this.customerProgram),
+    };
+    console.log(`getKeyValuesUrl = ${this.resourcesUrl}`);
+    return this.internalMakeGetRequest(this.resourcesUrl, null, null, true, {
+      contentType: 'application/json',
+      extraHeaders: headers,
+    });
   }
 
   override async uploadAnalyticsEvent(event: AnalyticsEvent): Promise<RawResponse> {
