@@ -62,7 +62,10 @@ describe('the "Altro" sheet', () => {
     );
     const sheet = screen.getByRole('dialog');
     const title = within(sheet).getByRole('heading', { level: 2 });
-    expect([title.style.fontSize, title.style.letterSpacing]).toEqual([textStyleToCss({ fontSize: 17 }).fontSize, '0.2px']);
+    expect([title.style.fontSize, title.style.letterSpacing]).toEqual([
+      textStyleToCss({ fontSize: 17 }).fontSize,
+      '0.2px',
+    ]);
     const text = sheet.querySelector('[data-testid="altro-html"]')!;
     expect([getComputedStyle(text).fontSize, getComputedStyle(text).lineHeight]).toEqual([css, '1.5']);
   });
