@@ -4,8 +4,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppConfig } from '@/framework/domain/app-config';
 import { tr } from '@/framework/ui/i18n';
+import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { useListenable } from '@/lib/notifier';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+import { budgetTopMargin } from '../budget-card-rules';
 import { ConsumptionMonitoringHomeWidgetState } from '../state/consumption-home-card-state';
 import { AnimatedHeight, CrossFade } from '@/ui-kit/card-transitions';
 import { ConsumptionMonitoringBudgetCard } from './consumption-monitoring-budget-card';
@@ -24,12 +26,22 @@ function missionsWithCard() {
   return missions && missions.getHomeWidget(missions.theme, missions.layout) !== null ? missions : null;
 }
 
-/** In the budget slot when no summary could be read: the error text and a retry. */
+/** In the budget slot when no summary could be read: the error text and a retry, under the budget card's margin. */
 function SummaryError({ onRetry }: { onRetry: () => void }) {
+  const theme = useAppTheme();
+  const session = new CalyraSessionStorage();
+  const message = useListenable(session.energyCoaching);
+  // The header's call to action reaches into the card's top: the error keeps clear of it as the card does.
+  const margin = budgetTopMargin(
+    message,
+    session.currentAbitazione,
+    theme?.customValue<unknown>('CONSUMPTION_MONITORING_CARD_PADDING_TOP'),
+  );
   return (
     <Box
       role="alert"
       sx={{
+        mt: `${margin}px`,
         minHeight: 90,
         display: 'flex',
         flexDirection: 'column',
