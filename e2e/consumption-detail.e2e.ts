@@ -45,6 +45,15 @@ test("today's consumption, last week and a custom range", async ({ page, request
   const picker = page.getByTestId('date-picker-screen');
   await picker.getByRole('textbox', { name: 'Data inizio' }).fill(dayText(first));
   await picker.getByRole('textbox', { name: 'Data fine' }).fill(dayText(last));
+  // The back arrow is the picker's own asset, tinted.
+  const arrow = await picker.getByRole('button', { name: 'Indietro' }).evaluate((button) => {
+    const style = getComputedStyle(button.firstElementChild!);
+    return style.maskImage || style.webkitMaskImage;
+  });
+  expect(arrow).toContain('groupCopy4.svg');
+  // The calendar fades in once its current month is laid out.
+  await expect(picker.getByTestId('calendar')).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: testInfo.outputPath('consumption-detail-picker.png') });
   await picker.getByRole('button', { name: 'Conferma' }).click();
   await expect(picker).toHaveCount(0);
   await expect(screen.getByTestId('custom-range')).toBeVisible();

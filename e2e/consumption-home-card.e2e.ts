@@ -138,3 +138,25 @@ test('long texts of the card shrink to fit and the column animates its height', 
   await card(page).scrollIntoViewIfNeeded();
   await card(page).screenshot({ path: testInfo.outputPath('consumption-home-card-long-texts.png') });
 });
+
+test('a malformed budget summary ends in the card error, whose retry shows the budget', async ({
+  page,
+  request,
+}, testInfo) => {
+  let malformed = true;
+  await page.route('**/consumiwidget/**', async (route) => {
+    if (!malformed) return route.fallback();
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { titolo: 12, consumo: ['?'], screenList: 'no' } });
+  });
+  await signInQuickly(page, request);
+  const error = card(page).getByRole('alert');
+  await expect(error).toContainText('Si è verificato un errore. Riprova più tardi.', { timeout: 15_000 });
+  await expect(card(page).getByRole('progressbar', { name: 'Caricamento dei consumi' })).toHaveCount(0);
+  await expect(card(page).getByTestId('budget-card')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('consumption-home-card-error.png') });
+  malformed = false;
+  await error.getByRole('button', { name: 'Riprova' }).click();
+  await expect(card(page).getByTestId('budget-card')).toBeVisible({ timeout: 15_000 });
+  await expect(card(page).getByRole('alert')).toHaveCount(0);
+});

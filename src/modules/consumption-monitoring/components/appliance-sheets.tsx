@@ -5,9 +5,11 @@ import Typography from '@mui/material/Typography';
 import { showModalBottomSheet } from '@/framework/ui/dialogs';
 import { tr } from '@/framework/ui/i18n';
 import type { BuildContext } from '@/framework/ui/navigator';
-import { useAppTheme } from '@/framework/ui/theme/app-theme';
+import { useAppTheme, type AppTheme } from '@/framework/ui/theme/app-theme';
+import { textStyleToCss } from '@/framework/ui/theme/text-style';
 import { sanitizeHtml } from '@/lib/sanitize-html';
 import type { ScreensList } from '@/platform/data/consumption/screens-list';
+import { baseStyle } from '../home-card-theme';
 import { asset, buttonGradient, themeColour } from './button-gradient';
 
 const TITLE_COLOUR = '#203455';
@@ -154,7 +156,11 @@ export async function showGenericModal(context: BuildContext, page: ScreensList)
 
 function Html({ html, fontSize }: { html: string; fontSize: number }) {
   return (
-    <Box sx={{ fontSize, lineHeight: 1.5, '& p': { m: 0 } }} dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }} />
+    <Box
+      data-testid="altro-html"
+      sx={{ fontSize, lineHeight: 1.5, '& p': { m: 0 } }}
+      dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }}
+    />
   );
 }
 
@@ -176,10 +182,16 @@ export function DottedText({ top }: { top: number }) {
   );
 }
 
+/** The "Altro" sheet's HTML size: the theme's large body size, 14 without one. */
+export function altroBodySize(theme: AppTheme | null): number {
+  return theme?.baseTheme.textTheme.bodyLarge?.fontSize ?? 14;
+}
+
 /** The sheet of the bucket of other consumption. */
 export function AltroPopupInfo() {
   const theme = useAppTheme();
-  const bodySize = 14;
+  const bodySize = altroBodySize(theme);
+  const titleCss = textStyleToCss(baseStyle(theme, 'titleSmall', { letterSpacing: 0.2 }));
   return (
     <Box sx={{ p: '20px', width: '100%', boxSizing: 'border-box' }} role="dialog" aria-label={tr('altro_modal_title')}>
       <Box
@@ -191,8 +203,18 @@ export function AltroPopupInfo() {
           bgcolor: themeColour(theme, 'MODAL_DASH_COLOR', 'transparent'),
         }}
       />
-      <Box sx={{ mt: '10px', pb: 'env(safe-area-inset-bottom)', display: 'flex', flexDirection: 'column' }}>
-        <Typography component="h2" sx={{ mt: '15px', fontSize: 14, fontWeight: 500, letterSpacing: '0.2px' }}>
+      <Box
+        sx={{
+          mt: '10px',
+          overflowY: 'auto',
+          pb: 'env(safe-area-inset-bottom)',
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <Typography component="h2" sx={{ mt: '15px' }} style={titleCss}>
           {tr('altro_modal_title')}
         </Typography>
         <Box sx={{ mt: '15px', display: 'flex', alignItems: 'center', gap: '20px' }}>

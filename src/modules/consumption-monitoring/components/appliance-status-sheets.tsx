@@ -7,6 +7,10 @@ import { sanitizeServiceHtml } from '@/ui-kit/service-html';
 import { asset, themeColour } from './button-gradient';
 
 const TITLE = { color: '#000000', fontSize: 15, fontWeight: 700, letterSpacing: '0.9px' } as const;
+/** The sheets' HTML: the body style, no padding or margin. */
+const HTML_TEXT = { flex: 1, fontSize: 13, letterSpacing: '0.71px', '& *': { m: 0, p: 0 } } as const;
+/** The status sheets' top corners. */
+export const STATUS_SHEET_RADIUS = 30;
 
 /** A bullet row of the information sheets; its text is HTML. */
 export function DotListTile({ html }: { html: string }) {
@@ -17,11 +21,7 @@ export function DotListTile({ html }: { html: string }) {
       <Box sx={{ width: 13, flex: 'none' }} />
       <Box sx={{ mt: '4.5px', border: `3.5px solid ${dot}`, bgcolor: dot, borderRadius: '30px', flex: 'none' }} />
       <Box sx={{ width: 10, flex: 'none' }} />
-      <Typography
-        component="div"
-        sx={{ flex: 1, fontSize: 13 }}
-        dangerouslySetInnerHTML={{ __html: sanitizeServiceHtml(html) }}
-      />
+      <Typography component="div" sx={HTML_TEXT} dangerouslySetInnerHTML={{ __html: sanitizeServiceHtml(html) }} />
     </Box>
   );
 }
@@ -53,12 +53,26 @@ const LEARNING: InfoSheet = {
   ],
 };
 
-function InfoSheetView({ sheet, handle }: { sheet: InfoSheet; handle: string }) {
+function InfoSheetView({ sheet, handle, safeArea }: { sheet: InfoSheet; handle: string; safeArea: boolean }) {
   return (
     <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column' }} role="dialog" aria-label={sheet.title}>
       <Box sx={{ width: 33, height: 3, borderRadius: '16px', bgcolor: handle, mx: 'auto', flex: 'none' }} />
       <Box sx={{ height: 10 }} />
-      <Box sx={{ overflowY: 'auto' }}>
+      <Box
+        data-testid="status-sheet-scroll"
+        data-safe-area={safeArea || undefined}
+        sx={{
+          overflowY: 'auto',
+          // Clear of the bottom and side insets, not the top.
+          ...(safeArea
+            ? {
+                pb: 'env(safe-area-inset-bottom)',
+                pl: 'env(safe-area-inset-left)',
+                pr: 'env(safe-area-inset-right)',
+              }
+            : {}),
+        }}
+      >
         <Box sx={{ height: 15 }} />
         <Typography component="h2" sx={TITLE}>
           {sheet.title}
@@ -69,7 +83,7 @@ function InfoSheetView({ sheet, handle }: { sheet: InfoSheet; handle: string }) 
           <Box sx={{ width: 20, flex: 'none' }} />
           <Typography
             component="div"
-            sx={{ flex: 1, fontSize: 13 }}
+            sx={HTML_TEXT}
             dangerouslySetInnerHTML={{ __html: sanitizeServiceHtml(sheet.html) }}
           />
         </Box>
@@ -87,11 +101,17 @@ function InfoSheetView({ sheet, handle }: { sheet: InfoSheet; handle: string }) 
 
 export function ModalNotRecognized() {
   const theme = useAppTheme();
-  return <InfoSheetView sheet={NOT_RECOGNIZED} handle={themeColour(theme, 'MODAL_DASH_COLOR', 'transparent')} />;
+  return (
+    <InfoSheetView
+      sheet={NOT_RECOGNIZED}
+      handle={themeColour(theme, 'MODAL_DASH_COLOR', 'transparent')}
+      safeArea={false}
+    />
+  );
 }
 
 export function ModalInApprendimento() {
-  return <InfoSheetView sheet={LEARNING} handle="#0072FB" />;
+  return <InfoSheetView sheet={LEARNING} handle="#0072FB" safeArea />;
 }
 
 /** The template's own button action: the sheet that explains a not recognised or a learning appliance. */
@@ -99,5 +119,9 @@ export function statusDefaultAction(context: BuildContext, stato: number | null 
   const sheet = stato === 3 ? ModalNotRecognized : stato === 1 ? ModalInApprendimento : null;
   if (!sheet) return;
   const View = sheet;
-  void showModalBottomSheet(context, () => <View />, { useRootNavigator: true, isScrollControlled: true });
+  void showModalBottomSheet(context, () => <View />, {
+    useRootNavigator: true,
+    isScrollControlled: true,
+    topRadius: STATUS_SHEET_RADIUS,
+  });
 }

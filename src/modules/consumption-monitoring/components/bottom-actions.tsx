@@ -8,7 +8,7 @@ import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { textStyleToCss, type TextStyle } from '@/framework/ui/theme/text-style';
 import { Logging } from '@/framework/utils/logging';
 import { serviceLocator } from '@/lib/service-locator';
-import type { JsonMap } from '@/platform/data/json-reader';
+import type { JsonMap } from '@/lib/json';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { useShrinkToFit } from '@/ui-kit/use-shrink-to-fit';

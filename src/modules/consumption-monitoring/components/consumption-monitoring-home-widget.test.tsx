@@ -1,10 +1,16 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorKey } from '@/framework/ui/navigator';
 import { ConsumiWidget, ConsumiWidgetScreen } from '@/platform/data/home-cards/consumi-widget';
 import { Abitazioni } from '@/platform/data/home/abitazioni';
 import { ConsumiTrend } from '@/platform/data/home/consumi-trend';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+import { DataOrigin } from '@/framework/domain/data-origin';
+import { Reply } from '@/framework/domain/reply';
+import { RequestMode } from '@/framework/domain/request-mode';
+import { calyraRepository } from '@/platform/domain/repository-slots';
+import { fakeCalyraRepository } from '@/testing/fakes';
+import { ConsumptionMonitoringHomeWidget } from './consumption-monitoring-home-widget';
 import { BudgetInfoPanel } from './budget-info-panel';
 import { ConsumptionMonitoringBudgetCard } from './consumption-monitoring-budget-card';
 import { EnergyAlertsSection } from './energy-alerts-section';
@@ -79,6 +85,34 @@ describe('ConsumptionMonitoringBudgetCard', () => {
     const { names } = inNavigator();
     fireEvent.click(screen.getByTestId('budget-card'));
     expect(names().at(-1)).toBe(route);
+  });
+});
+
+describe('ConsumptionMonitoringHomeWidget', () => {
+  it('ends in the error with a retry when no summary can be read, and the retry shows the budget card', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let good = false;
+    const getConsumiWidget = vi.fn(async (_owner: string, _house: number, mode: RequestMode) =>
+      good && mode !== RequestMode.CACHE_ONLY
+        ? new Reply(DataOrigin.REMOTE, true, null, summary({ titolo: 'Il tuo budget di aprile' }))
+        : Reply.error<ConsumiWidget>('ConsumiWidget: consumo is not a text', { errorCode: 0 }),
+    );
+    calyraRepository.set(
+      fakeCalyraRepository({
+        getConsumiWidget,
+        consumiTrend: async () => Reply.error<ConsumiTrend[]>('down', { errorCode: 500 }),
+        getSavingsRecommendationsWidget: async () => Reply.error('down', { errorCode: 500 }),
+      }),
+    );
+    render(<Navigator navigatorKey={new NavigatorKey()} home={<ConsumptionMonitoringHomeWidget />} />);
+    const alert = await screen.findByRole('alert');
+    // Without translations loaded, the keys stand for the texts.
+    expect(alert.textContent).toMatch(/^(Si è verificato un errore\. Riprova più tardi\.|generic_server_error)/);
+    expect(screen.queryByRole('progressbar', { name: 'Caricamento dei consumi' })).toBeNull();
+    good = true;
+    fireEvent.click(within(alert).getByRole('button', { name: /^(Riprova|retry)$/ }));
+    await waitFor(() => expect(screen.getByTestId('budget-card').textContent).toContain('Il tuo budget di aprile'));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

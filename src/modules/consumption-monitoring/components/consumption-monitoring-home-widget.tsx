@@ -1,9 +1,13 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppConfig } from '@/framework/domain/app-config';
+import { tr } from '@/framework/ui/i18n';
+import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { useListenable } from '@/lib/notifier';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+import { budgetTopMargin } from '../budget-card-rules';
 import { ConsumptionMonitoringHomeWidgetState } from '../state/consumption-home-card-state';
 import { AnimatedHeight, CrossFade } from '@/ui-kit/card-transitions';
 import { ConsumptionMonitoringBudgetCard } from './consumption-monitoring-budget-card';
@@ -20,6 +24,41 @@ function livePowerCard(): ReactNode {
 function missionsWithCard() {
   const missions = AppConfig.instance?.modules.get('MISSIONS') ?? null;
   return missions && missions.getHomeWidget(missions.theme, missions.layout) !== null ? missions : null;
+}
+
+/** In the budget slot when no summary could be read: the error text and a retry, under the budget card's margin. */
+function SummaryError({ onRetry }: { onRetry: () => void }) {
+  const theme = useAppTheme();
+  const session = new CalyraSessionStorage();
+  const message = useListenable(session.energyCoaching);
+  // The header's call to action reaches into the card's top: the error keeps clear of it as the card does.
+  const margin = budgetTopMargin(
+    message,
+    session.currentAbitazione,
+    theme?.customValue<unknown>('CONSUMPTION_MONITORING_CARD_PADDING_TOP'),
+  );
+  return (
+    <Box
+      role="alert"
+      sx={{
+        mt: `${margin}px`,
+        minHeight: 90,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        px: 2,
+        py: 1.5,
+        textAlign: 'center',
+      }}
+    >
+      <Box sx={{ fontSize: 14, color: 'rgba(0, 0, 0, 0.54)' }}>{tr('generic_server_error')}</Box>
+      <Button variant="contained" size="small" onClick={onRetry}>
+        {tr('retry')}
+      </Button>
+    </Box>
+  );
 }
 
 /** The home's consumption card: the budget, the live power and the savings. */
@@ -39,6 +78,7 @@ export function ConsumptionMonitoringHomeWidget({ build }: { build?: unknown }) 
   }, [state]);
   useEffect(() => state.rebuilt(), [state, build]);
   const consumi = useListenable(state.consumi);
+  const failed = useListenable(state.failed);
   // Asked once per rebuild of the card, not on every render: the block reloads on each new one.
   const [power, setPower] = useState(() => ({ build, card: livePowerCard() }));
   if (power.build !== build) setPower({ build, card: livePowerCard() });
@@ -46,11 +86,15 @@ export function ConsumptionMonitoringHomeWidget({ build }: { build?: unknown }) 
   return (
     <Box data-testid="module-card-CONSUMPTIONMONITORING">
       <AnimatedHeight>
-        <CrossFade contentKey={consumi === null ? 'loading' : 'summary'}>
+        <CrossFade contentKey={consumi === null ? (failed ? 'failed' : 'loading') : 'summary'}>
           {consumi === null ? (
-            <Box sx={{ height: 90, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress aria-label="Caricamento dei consumi" />
-            </Box>
+            failed ? (
+              <SummaryError onRetry={() => state.retry()} />
+            ) : (
+              <Box sx={{ height: 90, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <CircularProgress aria-label="Caricamento dei consumi" />
+              </Box>
+            )
           ) : (
             <ConsumptionMonitoringBudgetCard data={consumi} build={build} />
           )}

@@ -13,9 +13,10 @@ import { argbToCss } from '@/framework/ui/theme/argb-to-css';
 import { textStyleToCss, type TextStyle } from '@/framework/ui/theme/text-style';
 import { useListenable } from '@/lib/notifier';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
-import { BackArrowIosIcon } from '@/ui-kit/icons';
+import { SvgPicture } from '@/ui-kit/svg-picture';
 import { calendarDate } from '../calendar-dates';
 import { CellKind, DatePickerScreenState, type PickerActivationSource } from '../state/date-picker-screen-state';
+import { asset } from './button-gradient';
 import { DatePickerError } from './date-picker-error';
 
 const WEEKDAY_KEYS = ['mo', 'tu', 'we', 'th', 'fr', 'sa', 'su'].map((s) => `consumption_monitoring_datepicker_${s}`);
@@ -199,12 +200,13 @@ export function DatePickerScreen({ onRangeSelected, session, now }: DatePickerSc
       data-testid="date-picker-screen"
     >
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', height: 56, px: '4px', flex: 'none' }}>
-        <IconButton
-          aria-label="Indietro"
-          onClick={close}
-          sx={{ color: colour(theme, 'CONSUMPTION_MONITORING_DATA_PICKER_ARROW_COLOR', '#203455') }}
-        >
-          <BackArrowIosIcon />
+        <IconButton aria-label="Indietro" onClick={close}>
+          <SvgPicture
+            src={asset('groupCopy4.svg')}
+            width={24}
+            height={24}
+            color={colour(theme, 'CONSUMPTION_MONITORING_DATA_PICKER_ARROW_COLOR', '#203455')}
+          />
         </IconButton>
         <Box
           component="h1"

@@ -87,6 +87,16 @@ describe('showDeleteApplianceModal', () => {
     expect(deleteElettrodomestico).toHaveBeenCalledTimes(2);
   });
 
+  it('takes a deletion that throws as a failure: the loading closes and the alert follows', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { key, confirm, deleteElettrodomestico, alerts } = setUp([]);
+    deleteElettrodomestico.mockImplementationOnce(() => Promise.reject(new Error('offline')));
+    await act(async () => confirm());
+    expect(key.currentState!.history).toHaveLength(2);
+    await act(async () => vi.advanceTimersByTime(DELETE_FAILURE_ALERT_DELAY_MS));
+    expect(alerts).toEqual(['Oops..|Qualcosa è andato storto.\nRiprova.']);
+  });
+
   it('sends one request for a double tap', async () => {
     const { confirm, deleteElettrodomestico, pending, result } = setUp([]);
     await act(async () => {

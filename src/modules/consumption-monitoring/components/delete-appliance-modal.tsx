@@ -5,6 +5,7 @@ import { showModalBottomSheet } from '@/framework/ui/dialogs';
 import { useBuildContext, useRoute, type BuildContext } from '@/framework/ui/navigator';
 import { useAppTheme, type AppTheme } from '@/framework/ui/theme/app-theme';
 import { textStyleToCss, type TextStyle } from '@/framework/ui/theme/text-style';
+import { Logging } from '@/framework/utils/logging';
 import { Timers } from '@/lib/timers';
 import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
@@ -74,11 +75,18 @@ function DeleteApplianceModal({ id }: { id: number }) {
     const coordinator = AppCoordinator.of(context);
     const session = new CalyraSessionStorage();
     coordinator.showLoading(context, 'Eliminazione elettrodomestico in corso, attendere...');
-    const reply = await calyraRepository
-      .get()
-      .deleteElettrodomestico(session.ownerId ?? '', session.currentAbitazione?.id ?? 0, id);
+    let deleted = false;
+    try {
+      const reply = await calyraRepository
+        .get()
+        .deleteElettrodomestico(session.ownerId ?? '', session.currentAbitazione?.id ?? 0, id);
+      deleted = reply.success;
+    } catch (error) {
+      // A thrown read is a failed deletion: the loading dialog still goes and the alert follows.
+      Logging.e('appliance deletion failed', error);
+    }
     context.rootNavigator?.pop();
-    if (reply.success) {
+    if (deleted) {
       close(true);
       return;
     }
@@ -114,7 +122,8 @@ function DeleteApplianceModal({ id }: { id: number }) {
           flexDirection: 'column',
           alignItems: 'flex-start',
           pb: 'env(safe-area-inset-bottom, 0px)',
-          px: 'env(safe-area-inset-left, 0px)',
+          pl: 'env(safe-area-inset-left, 0px)',
+          pr: 'env(safe-area-inset-right, 0px)',
         }}
       >
         <Box sx={{ height: 15 }} />

@@ -1,5 +1,5 @@
 import { isJsonReal, jsonRealValue } from '@/lib/json';
-import type { JsonMap } from '@/platform/data/json-reader';
+import type { JsonMap } from '@/lib/json';
 
 /**
  * A member the detail keeps whatever its kind, as a text to show: a text as it is, a number or a flag as its

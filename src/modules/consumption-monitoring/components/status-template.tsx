@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import { serviceLocator } from '@/lib/service-locator';
 import type { ConsumiMonitoraDettaglio } from '@/platform/data/appliance-detail/consumi-monitora-dettaglio';
 import { useBuildContext } from '@/framework/ui/navigator';
-import { useAppTheme } from '@/framework/ui/theme/app-theme';
+import { useAppTheme, type AppTheme } from '@/framework/ui/theme/app-theme';
+import { argbToCss } from '@/framework/ui/theme/argb-to-css';
 import { textStyleToCss, type TextStyle } from '@/framework/ui/theme/text-style';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { themeDecoration } from '../home-card-theme';
@@ -15,6 +16,16 @@ import { ScrollableSheet } from './scrollable-sheet';
 
 /** The appliance sheet of a status page reaches down to the screen's bottom. */
 export const STATUS_SHEET_OFFSET = 260;
+
+/** The status picture's tint: the theme's own, else its tertiary colour (secondary without one) at 15 %. */
+export function statusImageTint(theme: AppTheme | null): string | null {
+  const own = theme?.customValue<unknown>('CONSUMPTION_MONITORING_STATUS_IMAGE_COLOR');
+  if (typeof own === 'number') return argbToCss(own);
+  const scheme = theme?.baseTheme.colorScheme;
+  if (!scheme) return null;
+  const rgb = (scheme.tertiary ?? scheme.secondary) & 0xffffff;
+  return argbToCss(Math.round(0.15 * 255) * 0x1000000 + rgb);
+}
 
 export interface StatusTemplateProps {
   image: string;
@@ -44,7 +55,7 @@ export function StatusTemplate({
   const theme = useAppTheme();
   const messageStyle = theme?.customValue<TextStyle>('CONSUMPTION_MONITORING_STATUS_TEMPLATE_MESSAGE_STYLE');
   const descriptionStyle = theme?.customValue<TextStyle>('CONSUMPTION_MONITORING_STATUS_TEMPLATE_DESCRIPTION_STYLE');
-  const tint = themeColour(theme, 'CONSUMPTION_MONITORING_STATUS_IMAGE_COLOR', 'rgba(156, 39, 176, 0.15)');
+  const tint = statusImageTint(theme);
   return (
     <Box sx={{ overflowY: 'auto' }} data-testid="status-template">
       <Box sx={{ position: 'relative', px: '20px' }}>

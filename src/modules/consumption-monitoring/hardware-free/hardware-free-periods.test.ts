@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ConsumiGroupMode } from '@/platform/data/consumption/consumi-group-mode';
 import { ConsumiPeriodType } from '@/platform/data/consumption/consumi-period-type';
-import { PeriodKey } from '../consumption-period';
+import { currentRange, PeriodKey, periodKindOf } from '../consumption-period';
 import { addBoldTag } from './add-bold-tag';
-import { chipRange, chipScrollTarget, HF_CHIP_KEYS } from './hardware-free-periods';
+import { chipScrollTarget, HF_CHIP_KEYS } from './hardware-free-periods';
 
 describe('the "Ieri" chip', () => {
   it.each([
@@ -12,17 +12,12 @@ describe('the "Ieri" chip', () => {
     ['1 January', new Date(2026, 0, 1, 9), new Date(2025, 11, 31), new Date(2026, 0, 1)],
     ['the day after the spring change of time', new Date(2025, 2, 31, 8), new Date(2025, 2, 30), new Date(2025, 2, 31)],
   ])('on %s covers the day before, by the hour', (_name, now, start, end) => {
-    expect(chipRange(PeriodKey.YESTERDAY, now)).toEqual({
-      start,
-      end,
-      periodType: ConsumiPeriodType.DAY,
-      groupMode: ConsumiGroupMode.HOURLY,
-    });
+    expect(currentRange(PeriodKey.YESTERDAY, now)).toEqual([start, end]);
+    expect(periodKindOf(PeriodKey.YESTERDAY)).toEqual([ConsumiGroupMode.HOURLY, ConsumiPeriodType.DAY]);
   });
 
   it('stands first among the chips, and there is none for today', () => {
     expect(HF_CHIP_KEYS).toEqual([PeriodKey.YESTERDAY, PeriodKey.WEEK, PeriodKey.MONTH, PeriodKey.YEAR]);
-    expect(chipRange(PeriodKey.TODAY, new Date())).toBeNull();
   });
 });
 

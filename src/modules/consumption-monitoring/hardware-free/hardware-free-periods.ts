@@ -1,6 +1,5 @@
-import type { ConsumiGroupMode } from '@/platform/data/consumption/consumi-group-mode';
 import { ConsumiPeriodType } from '@/platform/data/consumption/consumi-period-type';
-import { currentRange, PeriodKey, periodKindOf } from '../consumption-period';
+import { PeriodKey } from '../consumption-period';
 import type { PeriodKeyName } from '../state/period-load-state';
 
 /** The chips of the hardware-free screen, in display order: no chip for today. */
@@ -19,17 +18,6 @@ export function minusOneSelectedChip(periodType: ConsumiPeriodType): PeriodKeyNa
   if (periodType === ConsumiPeriodType.MONTH) return PeriodKey.MONTH;
   if (periodType === ConsumiPeriodType.YEAR) return PeriodKey.YEAR;
   return null;
-}
-
-/** [start, exclusive end, period type, grouping] of a chip's current range. */
-export function chipRange(
-  key: string,
-  now: Date,
-): { start: Date; end: Date; periodType: ConsumiPeriodType; groupMode: ConsumiGroupMode } | null {
-  const kind = periodKindOf(key);
-  if (kind === null || key === PeriodKey.TODAY) return null;
-  const [start, end] = currentRange(key, now);
-  return { start, end, groupMode: kind[0], periodType: kind[1] };
 }
 
 /** Which chip the strip brings to its leading edge after the tap on chip `index`, clamped to the last chip. */

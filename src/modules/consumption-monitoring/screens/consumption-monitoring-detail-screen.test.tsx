@@ -12,7 +12,9 @@ import { calyraRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { shareBarWidth } from '../components/appliance-rows';
-import { ConsumptionMonitoringDetailScreen } from './consumption-monitoring-detail-screen';
+import { serviceLocator } from '@/lib/service-locator';
+import type { ConsumptionMonitoringDetailScreenState } from '../state/consumption-monitoring-detail-screen-state';
+import { ConsumptionMonitoringDetailScreen, DETAIL_STATE_NAME } from './consumption-monitoring-detail-screen';
 import { fakeCalyraRepository } from '@/testing/fakes';
 
 const fixture = (name: string): unknown => parseJson(readFileSync(`${process.cwd()}/fixtures/tenant/${name}`, 'utf8'));
@@ -33,12 +35,12 @@ function mount(answer: ConsumiMonitora, stato: number | null = 1) {
   const getConsumiMonitora = vi.fn(async () => new Reply(DataOrigin.REMOTE, true, null, answer));
   calyraRepository.set(fakeCalyraRepository({ getConsumiMonitora }));
   const key = new NavigatorKey();
-  render(
+  const view = render(
     <AppThemeContext.Provider value={buildCalyraAppTheme()}>
       <Navigator navigatorKey={key} home={<ConsumptionMonitoringDetailScreen />} />
     </AppThemeContext.Provider>,
   );
-  return { key, getConsumiMonitora };
+  return { key, getConsumiMonitora, unmount: () => view.unmount() };
 }
 
 describe('ConsumptionMonitoringDetailScreen', () => {
@@ -102,6 +104,19 @@ describe('ConsumptionMonitoringDetailScreen', () => {
     expect(getConsumiMonitora.mock.calls.length).toBe(reads);
     fireEvent.click(row);
     expect(await screen.findByRole('dialog', { name: /^(Altro|altro_modal_title)$/ })).toBeTruthy();
+  });
+});
+
+describe('ConsumptionMonitoringDetailScreen closing', () => {
+  it('disposes its state on unmount, so that a late answer or callback draws nothing', async () => {
+    const { unmount } = mount(month());
+    await screen.findByRole('group', { name: 'Periodo' });
+    const state = serviceLocator.maybeGet<ConsumptionMonitoringDetailScreenState>(DETAIL_STATE_NAME)!;
+    expect(state.isDisposed).toBe(false);
+    unmount();
+    expect(state.isDisposed).toBe(true);
+    expect(serviceLocator.maybeGet(DETAIL_STATE_NAME)).toBeFalsy();
+    await expect(state.loadConsumptionDetail()).resolves.toBeUndefined();
   });
 });
 

@@ -120,6 +120,7 @@ export function ConsumptionMonitoringDetailScreen() {
     return () => {
       clearTimeout(start);
       if (serviceLocator.maybeGet(DETAIL_STATE_NAME) === state) serviceLocator.unregister(DETAIL_STATE_NAME);
+      state.dispose();
     };
     // The set-up runs once per screen; the route does not change under it.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -49,7 +49,7 @@ function setUp(now = new Date(2025, 3, 16, 10, 30)) {
   const make = (args: ConstructorParameters<typeof ApplianceDetailsScreenState>[0]) =>
     new ApplianceDetailsScreenState(args, deps, MONTHS);
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { make, pending, getConsumiMonitora, getConsumiMonitoraDettaglio, flush };
+  return { make, pending, getConsumiMonitora, getConsumiMonitoraDettaglio, flush, session };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -196,6 +196,22 @@ describe('ApplianceDetailsScreenState loading', () => {
     closed.dispose();
     pending[2]!(ok(detail()));
     await expect(late).resolves.toBeUndefined();
+  });
+
+  it('drops an answer for a home left during the read and reads the new home instead', async () => {
+    const { make, pending, flush, getConsumiMonitoraDettaglio, session } = setUp();
+    const state = make({ appliance: row(4) });
+    void state.loadAppliance();
+    await flush();
+    session.houses.value = [new Abitazioni({ id: 8, statoAttivazione: 1, tipoWex: 1 } as never)];
+    pending[0]!(ok(detail('old home')));
+    await flush();
+    expect(state.dettaglio.value).toBeNull();
+    expect(getConsumiMonitoraDettaglio.mock.calls.map((call) => call[1])).toEqual([7, 8]);
+    const fresh = detail('new home');
+    pending[1]!(ok(fresh));
+    await flush();
+    expect([state.dettaglio.value, state.isLoading]).toEqual([fresh, false]);
   });
 
   it('a load without detail and without error, or without anything to read, ends in "no detail"', async () => {

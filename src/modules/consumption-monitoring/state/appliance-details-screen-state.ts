@@ -151,6 +151,8 @@ export class ApplianceDetailsScreenState extends ChangeNotifier {
   }
 
   async loadAppliance({ forceReload = false }: { forceReload?: boolean } = {}): Promise<void> {
+    // A callback of a closed screen (the end of an edit chat) reads nothing.
+    if (this.isDisposed) return;
     const load = this.periodLoad.begin();
     this.notifyListeners();
     const period = this.currentPeriod.copyWith();
@@ -193,7 +195,11 @@ export class ApplianceDetailsScreenState extends ChangeNotifier {
       forceReload ? RequestMode.REMOTE_ONLY : RequestMode.CACHE_FIRST,
     );
     if (!load.isCurrent()) {
-      if (this.periodLoad.finish(load)) this.notifyListeners();
+      if (this.periodLoad.finish(load)) {
+        this.notifyListeners();
+        // Read for a home left meanwhile: read the new home's rather than keep the indicator.
+        void this.loadAppliance({ forceReload });
+      }
       return;
     }
     const title = reply.value?.titoloValutazione;

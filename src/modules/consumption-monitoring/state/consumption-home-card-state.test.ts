@@ -91,7 +91,7 @@ describe('ConsumptionMonitoringHomeWidgetState', () => {
     expect(refreshMissions).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the last summary when a read fails for the same home', async () => {
+  it('keeps the last summary, with no error, when a read fails for the same home', async () => {
     session([home(1)]);
     let fail = false;
     const { state } = setUp(() => (fail ? failed() : ok(widget('one'))));
@@ -100,7 +100,7 @@ describe('ConsumptionMonitoringHomeWidgetState', () => {
     fail = true;
     state.rebuilt();
     await settle();
-    expect(state.consumi.value?.titolo).toBe('one');
+    expect([state.consumi.value?.titolo, state.failed.value]).toEqual(['one', false]);
   });
 
   it('shows nothing of the previous home after a switch whose reads fail', async () => {
@@ -114,6 +114,27 @@ describe('ConsumptionMonitoringHomeWidgetState', () => {
     expect(state.consumi.value).toBeNull();
     await settle();
     expect(state.consumi.value).toBeNull();
+  });
+
+  it.each<[string, () => Promise<Reply<ConsumiWidget>>]>([
+    ['a failed read', () => Promise.resolve(failed<ConsumiWidget>())],
+    ['an answer without data', () => Promise.resolve(ok<ConsumiWidget | null>(null) as Reply<ConsumiWidget>)],
+    ['a read that throws on a malformed summary', () => Promise.reject(new Error('ConsumiWidget: consumo'))],
+  ])('with nothing shown, %s ends the indicator in the error; its retry shows the summary', async (_, bad) => {
+    session([home(1)]);
+    let fresh = bad;
+    const { state, getConsumiWidget } = setUp(() => failed());
+    getConsumiWidget.mockImplementation((_owner, _house, mode) =>
+      mode === RequestMode.CACHE_ONLY ? Promise.resolve(failed<ConsumiWidget>()) : fresh(),
+    );
+    state.rebuilt();
+    await settle();
+    expect([state.consumi.value, state.failed.value]).toEqual([null, true]);
+    fresh = () => Promise.resolve(ok(widget('again')));
+    state.retry();
+    expect(state.failed.value).toBe(false);
+    await settle();
+    expect([state.consumi.value?.titolo, state.failed.value]).toEqual(['again', false]);
   });
 
   it('ignores an answer for a home the user has left', async () => {

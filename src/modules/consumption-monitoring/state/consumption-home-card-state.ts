@@ -26,6 +26,12 @@ export interface HomeCardDeps {
 export class ConsumptionMonitoringHomeWidgetState {
   /** The summary of the current home, or null while there is none. */
   readonly consumi = new ValueNotifier<ConsumiWidget | null>(null);
+  /**
+   * The latest load ended with no summary to show (a failed, empty or malformed answer, or no home to read):
+   * the budget slot shows its error with a retry instead of an indicator that nothing would end.
+   */
+  readonly failed = new ValueNotifier<boolean>(false);
+  private sequence = 0;
   private shownHouseId: number | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly unlisten: Array<() => void> = [];
@@ -61,6 +67,12 @@ export class ConsumptionMonitoringHomeWidgetState {
     for (const stop of this.unlisten.splice(0)) stop();
   }
 
+  /** The error's retry: the indicator again, and a new load. */
+  retry(): void {
+    this.failed.value = false;
+    void this.loadConsumption();
+  }
+
   /** One rebuild of the card: a load and a refresh of the missions card. */
   rebuilt(): void {
     if (this.built) Logging.d('consumi didUpdateWidget!');
@@ -76,6 +88,7 @@ export class ConsumptionMonitoringHomeWidgetState {
     if (houseId === this.shownHouseId) return;
     this.shownHouseId = houseId;
     this.consumi.value = null;
+    this.failed.value = false;
   }
 
   private accept(houseId: number, reply: Reply<ConsumiWidget>): void {
@@ -84,11 +97,19 @@ export class ConsumptionMonitoringHomeWidgetState {
     if ((this.deps.session.currentAbitazione?.id ?? null) !== houseId) return;
     this.followHome();
     this.consumi.value = reply.value;
+    this.failed.value = false;
+  }
+
+  /** The end of load `sequence`: with nothing on screen, the latest load's failure shows the error. */
+  private settle(sequence: number): void {
+    if (this.disposed || sequence !== this.sequence) return;
+    this.failed.value = this.consumi.value === null;
   }
 
   async loadConsumption(): Promise<void> {
     const repository = this.deps.repository();
     if (!repository) return;
+    const sequence = ++this.sequence;
     const session = this.deps.session;
     if (session.houses.value === null && session.ownerId !== null) {
       const homes = await repository.getAbitazioniByOwnerId(session.ownerId, {
@@ -115,14 +136,21 @@ export class ConsumptionMonitoringHomeWidgetState {
       Logging.e(
         `error fetching consumi widget ${textForm(error)}, ${error instanceof Error ? (error.stack ?? '') : ''}`,
       );
+      this.settle(sequence);
       return;
     }
     Logging.d('carico consumi widget da web');
-    const fresh = await repository.getConsumiWidget(ownerId, houseId, RequestMode.CACHE_FIRST, {
-      maxAge: CARD_MAX_AGE_MS,
-    });
-    Logging.i(`consumi da web: ${fresh.success ? 'success' : 'failure'}`);
-    this.accept(houseId, fresh);
+    try {
+      const fresh = await repository.getConsumiWidget(ownerId, houseId, RequestMode.CACHE_FIRST, {
+        maxAge: CARD_MAX_AGE_MS,
+      });
+      Logging.i(`consumi da web: ${fresh.success ? 'success' : 'failure'}`);
+      this.accept(houseId, fresh);
+    } catch (error) {
+      Logging.e(`error fetching consumi widget ${textForm(error)}`);
+    } finally {
+      this.settle(sequence);
+    }
   }
 }
 

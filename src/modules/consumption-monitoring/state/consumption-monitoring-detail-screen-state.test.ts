@@ -160,14 +160,28 @@ describe('ConsumptionMonitoringDetailScreenState load', () => {
     expect(state.isLoading).toBe(false);
   });
 
-  it('drops the answer for a home that is no longer the current one, and ends its indicator', async () => {
-    const { state, reply, session } = setUp();
+  it('drops the answer for a home that is no longer the current one and reads the new home instead', async () => {
+    const { state, reply, session, getConsumiMonitora } = setUp();
     state.setUp('/', null);
     void state.loadConsumptionDetail();
     session.houses.value = [new Abitazioni({ id: 8, statoAttivazione: 1, tipoWex: 1 } as never)];
     await reply(ok(answer(3)));
     expect(state.consumiMonitora).toBeNull();
-    expect([state.isLoading, state.view]).toEqual([false, ViewStatus.LOADING]);
+    expect(getConsumiMonitora.mock.calls.map((call) => call[1])).toEqual([7, 8]);
+    expect(state.isLoading).toBe(true);
+    await reply(ok(answer(4)));
+    expect([state.consumiMonitora?.consumo, state.isLoading, state.view]).toEqual([4, false, ViewStatus.READY]);
+  });
+
+  it('reads nothing and draws nothing once disposed', async () => {
+    const { state, reply, getConsumiMonitora } = setUp();
+    state.setUp('/', null);
+    void state.loadConsumptionDetail();
+    state.dispose();
+    await reply(ok(answer(3)));
+    await expect(state.loadConsumptionDetail()).resolves.toBeUndefined();
+    expect(getConsumiMonitora).toHaveBeenCalledTimes(1);
+    expect(state.consumiMonitora).toBeNull();
   });
 
   it.each([

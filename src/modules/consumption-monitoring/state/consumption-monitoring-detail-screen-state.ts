@@ -183,6 +183,8 @@ export class ConsumptionMonitoringDetailScreenState extends ChangeNotifier {
    * it shows; for a new period it shows the error or no-data view instead of the old period's figures.
    */
   async loadConsumptionDetail({ forceUpdate = false }: { forceUpdate?: boolean } = {}): Promise<void> {
+    // A callback of a closed screen (a correction's end, a retry) reads nothing.
+    if (this.isDisposed) return;
     const load = this.periodLoad.begin();
     this.notifyListeners();
     const session = this.deps.session();
@@ -237,6 +239,9 @@ export class ConsumptionMonitoringDetailScreenState extends ChangeNotifier {
         this.loadedPeriodType = period.periodType;
         this.loadedKey = period.period;
         this.notifyListeners();
+        // The answer was for a home that is no longer the current one: read the new home's, so that the chart
+        // area does not keep its indicator until some later load.
+        if (!load.isCurrent()) void this.loadConsumptionDetail({ forceUpdate });
       }
     }
   }

@@ -109,6 +109,48 @@ describe('choosing by tap', () => {
   });
 });
 
+describe('ranges over a change of time and over New Year', () => {
+  // A home activated in 2025, seen on 10 January 2026.
+  const wide = () => picker(local('2025-01-01'), local('2026-01-10', '09:00'));
+
+  it.each([
+    ['the 23-hour day, spring', '2025-03-01', '2025-03-31', false, '2025-04-01 00:00'],
+    ['the 23-hour day, 31 days', '2025-03-01', '2025-04-01', true, null],
+    ['the 25-hour day, autumn', '2025-10-01', '2025-10-31', false, '2025-11-01 00:00'],
+    ['the 25-hour day, 31 days', '2025-10-01', '2025-11-01', true, null],
+    ['the New Year week', '2025-12-29', '2026-01-04', false, '2026-01-05 00:00'],
+    ['December to January, 31 days', '2025-12-10', '2026-01-10', true, null],
+  ])('%s: %s to %s, error %s, ends %s', (_, first, last, error, end) => {
+    const { state } = wide();
+    state.onDayPressed(local(first));
+    state.onDayPressed(local(last));
+    expect(state.showError).toBe(error);
+    const range = state.confirmedRange();
+    expect(range === null ? null : [day(range.start), day(range.end)]).toEqual(
+      end === null ? null : [first + ' 00:00', end],
+    );
+  });
+
+  it('bands the New Year week rounded on 31 December and on 1 January', () => {
+    const { state } = wide();
+    state.onDayPressed(local('2025-12-29'));
+    state.onDayPressed(local('2026-01-04'));
+    expect(
+      ['2025-12-29', '2025-12-31', '2026-01-01', '2026-01-02', '2026-01-04'].map((d) => state.isInRange(local(d))),
+    ).toEqual([CellKind.LEFT, CellKind.RIGHT, CellKind.LEFT, CellKind.MIDDLE, CellKind.RIGHT]);
+  });
+
+  it('offers the months from the activation across New Year up to the current one', () => {
+    const months = wide().state.months();
+    expect(months.length).toBe(13);
+    expect([months[0], months[11], months[12]]).toEqual([
+      { year: 2025, month: 1 },
+      { year: 2025, month: 12 },
+      { year: 2026, month: 1 },
+    ]);
+  });
+});
+
 describe('choosing by typing', () => {
   it.each([
     ['31/02/2025', null],

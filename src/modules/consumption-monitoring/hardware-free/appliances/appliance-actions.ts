@@ -4,7 +4,7 @@ import type { ModuleParams } from '@/framework/domain/app-module';
 import type { BuildContext, Route } from '@/framework/ui/navigator';
 import { Logging } from '@/framework/utils/logging';
 import { textForm } from '@/framework/utils/text-form';
-import type { JsonMap } from '@/platform/data/json-reader';
+import type { JsonMap } from '@/lib/json';
 import type { ElettrodomesticoHardwareFree } from '@/platform/data/hardware-free/elettrodomestico-hardware-free';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { OrvaneApp } from '@/platform/ui/orvane-app';

@@ -154,17 +154,24 @@ export function Graph3HF({ data, categoryIndex }: { data: ConsumiMonitoraHF; cat
             '& td': { p: 0, verticalAlign: 'middle' },
           }}
         >
+          {/* Four columns: a dot 20 wide, its text taking the rest, a dot 20 wide, its text as wide as it is. */}
+          <colgroup>
+            <col style={{ width: 20 }} />
+            <col />
+            <col style={{ width: 20 }} />
+            <col style={{ width: '1%' }} />
+          </colgroup>
           <tbody>
             {[0, 2].map((row) => (
               <tr key={row}>
-                {LEGEND.slice(row, row + 2).map(([band, text], column) => (
-                  <Box component="td" key={band} colSpan={1} sx={{ width: column === 0 ? undefined : 'auto' }}>
-                    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-                      <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: colours[band], flex: 'none' }} />
-                      {text}
-                    </Box>
-                  </Box>
-                ))}
+                {LEGEND.slice(row, row + 2).flatMap(([band, text], column) => [
+                  <td key={`${band}-dot`} data-testid="graph3-legend-dot">
+                    <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: colours[band] }} />
+                  </td>,
+                  <Box component="td" key={band} sx={column === 1 ? { whiteSpace: 'nowrap' } : undefined}>
+                    {text}
+                  </Box>,
+                ])}
               </tr>
             ))}
           </tbody>

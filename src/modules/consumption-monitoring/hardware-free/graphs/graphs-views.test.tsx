@@ -143,6 +143,20 @@ describe('share ring and time of day', () => {
   });
 });
 
+describe('time-of-day legend', () => {
+  it('is two rows of four cells: a dot 20 wide, its text, a dot 20 wide, its text as wide as it is', () => {
+    const point = { x: 'a', consumoMattino: 1 };
+    const view = render(<Graph3HF data={record({ stato_dati: 1, grafico3: [point] })} categoryIndex={0} />);
+    const rows = [...view.container.querySelectorAll('[data-testid="graph3"] table tr')];
+    expect(rows.map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent))).toEqual([
+      ['', 'Mattina (6-12)', '', 'Pomeriggio (12-20)'],
+      ['', 'Sera (20 - 00)', '', 'Notte (00 - 6)'],
+    ]);
+    const cols = [...view.container.querySelectorAll('[data-testid="graph3"] col')] as HTMLElement[];
+    expect(cols.map((col) => col.style.width)).toEqual(['20px', '', '20px', '1%']);
+  });
+});
+
 describe('wheel picker sheet', () => {
   it('reports the turned index and gives it on "FATTO"', () => {
     const onTurned = vi.fn();

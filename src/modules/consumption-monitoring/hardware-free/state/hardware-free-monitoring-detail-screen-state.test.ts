@@ -258,6 +258,19 @@ describe('loading', () => {
     expect(setup.state.consumiNotifier.value?.error).toBeNull();
   });
 
+  it('drops an answer for a home left during the read and reads the new home instead', async () => {
+    const setup = setUp();
+    setup.state.isFirstLoad = false;
+    void setup.state.loadConsumptionDetail();
+    const first = await setup.next();
+    setup.session.houses.value = [new Abitazioni({ id: 8, statoAttivazione: 1, tipoWex: 0 } as never)];
+    await first.answer(ok(record(1)));
+    expect(setup.state.consumiNotifier.value).toBeNull();
+    await (await setup.next()).answer(ok(record(2)));
+    expect(setup.getConsumiMonitoraHF.mock.calls.map((call) => call[1])).toEqual([7, 8]);
+    expect([setup.state.consumiNotifier.value?.consumo, setup.state.isLoading]).toEqual([2, false]);
+  });
+
   it('keeps the record on a forced reload of the same period that answers no data', async () => {
     const setup = setUp();
     const value = await shown(setup);

@@ -233,6 +233,7 @@ export class HardwareFreeMonitoringDetailScreenState extends ChangeNotifier {
    * only the latest one's replies are shown, and the loading layer goes when the latest ends.
    */
   async loadConsumptionDetail({ forceReload = false }: { forceReload?: boolean } = {}): Promise<void> {
+    if (this.isDisposed) return;
     const load = this.periodLoad.begin();
     const stale = () => !load.isCurrent();
     this.notifyListeners();
@@ -313,7 +314,11 @@ export class HardwareFreeMonitoringDetailScreenState extends ChangeNotifier {
         status = ViewStatus.NO_DATA;
       }
     } finally {
-      if (this.periodLoad.finish(load, status)) this.notifyListeners();
+      if (this.periodLoad.finish(load, status)) {
+        this.notifyListeners();
+        // Read for a home that is no longer the current one: read the new home's rather than keep the indicator.
+        if (!load.isCurrent()) void this.loadConsumptionDetail({ forceReload });
+      }
     }
   }
 
