@@ -47,19 +47,17 @@ export const ImageViewer = {
         source.style.removeProperty('view-transition-name');
         void push().then(resolve);
       };
-      // Started after the tap's own event has been handled, so that the tap is answered before the page's
-      // frames pause for the flight.
-      setTimeout(() => {
-        try {
-          doc.startViewTransition!(async () => {
-            open();
-            await viewerPictureShown(heroTag);
-          });
-        } catch (error) {
-          Logger.debug(`transizione non disponibile: ${String(error)}`);
+      // Started within the tap: the first snapshot is taken in the next frame, which a later start would delay
+      // by one whole frame of the list behind.
+      try {
+        doc.startViewTransition!(async () => {
           open();
-        }
-      }, 0);
+          await viewerPictureShown(heroTag);
+        });
+      } catch (error) {
+        Logger.debug(`transizione non disponibile: ${String(error)}`);
+        open();
+      }
     });
   },
 };
