@@ -4,7 +4,7 @@ import { calyraRepository } from '@/platform/domain/repository-slots';
 import type { HomeListState } from '../state/consumption-home-card-state';
 
 export const MODULE_BLUE = '#0477FF';
-export const repository = () => (calyraRepository.isSet ? calyraRepository.get() : null);
+export const repository = () => calyraRepository.orNull();
 export const consumptionModule = () => AppConfig.instance?.modules.get('CONSUMPTIONMONITORING') ?? null;
 
 export function useHomeList<T>(make: () => HomeListState<T>, build: unknown): HomeListState<T> {

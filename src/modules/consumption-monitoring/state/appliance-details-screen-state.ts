@@ -23,7 +23,7 @@ export interface ApplianceScreenDeps {
 }
 
 const DEFAULT_DEPS: ApplianceScreenDeps = {
-  repository: () => (calyraRepository.isSet ? calyraRepository.get() : null),
+  repository: () => calyraRepository.orNull(),
   session: () => new CalyraSessionStorage(),
   now: () => new Date(),
 };

@@ -26,7 +26,7 @@ export interface DetailScreenDeps {
 }
 
 const DEFAULT_DEPS: DetailScreenDeps = {
-  repository: () => (calyraRepository.isSet ? calyraRepository.get() : null),
+  repository: () => calyraRepository.orNull(),
   session: () => new CalyraSessionStorage(),
 };
 

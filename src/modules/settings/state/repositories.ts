@@ -4,7 +4,6 @@ import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import type { DataRepository } from '@/platform/domain/data-repository';
 import { calyraRepository, dataRepository } from '@/platform/domain/repository-slots';
 
-export const tenantRepositoryOrNull = (): CalyraRepository | null =>
-  calyraRepository.isSet ? calyraRepository.get() : null;
+export const tenantRepositoryOrNull = (): CalyraRepository | null => calyraRepository.orNull();
 
-export const dataRepositoryOrNull = (): DataRepository | null => (dataRepository.isSet ? dataRepository.get() : null);
+export const dataRepositoryOrNull = (): DataRepository | null => dataRepository.orNull();

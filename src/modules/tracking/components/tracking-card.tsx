@@ -19,7 +19,7 @@ import { TrackingTimeline } from './tracking-timeline';
 
 const defaultDeps = (): TrackingCardDeps => ({
   session: new CalyraSessionStorage(),
-  dataRepository: () => (dataRepository.isSet ? dataRepository.get() : null),
+  dataRepository: () => dataRepository.orNull(),
   modules: () => AppConfig.instance?.modules ?? null,
   coordinator: (context) => (context || AppConfig.instance ? AppCoordinator.of(context) : null),
   deviceInfo: () => nativePlatform().deviceInfo,

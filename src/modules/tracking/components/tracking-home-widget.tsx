@@ -13,7 +13,7 @@ export function TrackingHomeWidget() {
     () =>
       new TrackingHomeWidgetState({
         session,
-        repository: () => (calyraRepository.isSet ? calyraRepository.get() : null),
+        repository: () => calyraRepository.orNull(),
       }),
   );
   const homes = useListenable(session.houses);

@@ -41,7 +41,7 @@ export interface HardwareFreeScreenDeps {
 }
 
 const DEFAULT_DEPS: HardwareFreeScreenDeps = {
-  repository: () => (calyraRepository.isSet ? calyraRepository.get() : null),
+  repository: () => calyraRepository.orNull(),
   session: () => new CalyraSessionStorage(),
   analytics: () => OrvaneApp.analytics,
   now: () => new Date(),
