@@ -361,7 +361,7 @@ test('after three failed polls in a row the dial reads not available, until a po
   await expect(block(page).getByTestId('gauge-percentage')).toHaveCount(0);
   await homeCards(request, { potenza: { potenza: 0.3, percentuale: 10 } });
   // The cadence has tests of its own; here the clock may run past one poll while a busy page starts the next.
-  await hurryWhileIdle(page, async () => (await gauge.textContent()) === '0,30', { limitMs: 2 * CADENCE_MS });
+  await hurryWhileIdle(page, async () => (await gauge.textContent()) === '0,30', { limitMs: 3 * CADENCE_MS });
   await expect(block(page).getByTestId('gauge-percentage')).toHaveText('10%');
   expect(errors).toEqual([]);
 });
