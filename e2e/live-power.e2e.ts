@@ -149,20 +149,16 @@ test('the live block shows in the consumption card and its dial follows the powe
   request,
 }, testInfo) => {
   const errors = noErrors(page);
-  const polls = await openHome(page, request);
+  await openHome(page, request);
   await expect(block(page).getByRole('heading', { name: 'Live' })).toBeVisible();
   await expect(block(page).getByText('Potenza in uso')).toBeVisible();
   await expect(block(page).getByText('Consumo di oggi')).toBeVisible();
   await expect(block(page).getByTestId('live-figure')).toHaveText(/^\d+,\d\d$/);
 
   await homeCards(request, { potenza: { potenza: 2.75, percentuale: 120, stato: 3 } });
-  // The next poll, within one cadence, brings it.
-  const changed = await clockNow(page);
-  await hurryWhileIdle(page, () => polls.answeredAfter(changed), { ...STEPS, limitMs: CADENCE_MS + STEP_MS });
-  // The dial turns to it over a second, from when the app has the answer: on a busy page that may be a few clock
-  // steps after the poll was answered, so the bound here is loose; the cadence was checked above.
+  // The next poll brings it; the dial turns to it over a second.
   const gauge = block(page).getByTestId('gauge-power');
-  await hurryWhileIdle(page, async () => (await gauge.textContent()) === '2,75', { limitMs: 3 * CADENCE_MS });
+  await hurryWhileIdle(page, async () => (await gauge.textContent()) === '2,75', { limitMs: CADENCE_MS + 2_000 });
   await expect(block(page).getByTestId('gauge-percentage')).toHaveText('120%');
   await expect(block(page).getByRole('img', { name: 'Attenzione' })).toBeVisible();
   await expect(block(page).getByTestId('gauge-arc')).toHaveAttribute('stroke', 'rgba(255, 123, 51, 1)');
@@ -361,7 +357,7 @@ test('after three failed polls in a row the dial reads not available, until a po
   await expect(block(page).getByTestId('gauge-percentage')).toHaveCount(0);
   await homeCards(request, { potenza: { potenza: 0.3, percentuale: 10 } });
   // The cadence has tests of its own; here the clock may run past one poll while a busy page starts the next.
-  await hurryWhileIdle(page, async () => (await gauge.textContent()) === '0,30', { limitMs: 3 * CADENCE_MS });
+  await hurryWhileIdle(page, async () => (await gauge.textContent()) === '0,30', { limitMs: 2 * CADENCE_MS });
   await expect(block(page).getByTestId('gauge-percentage')).toHaveText('10%');
   expect(errors).toEqual([]);
 });

@@ -2,6 +2,8 @@
 export class Completer {
   readonly promise: Promise<void>;
   private done = false;
+  /** Its operation has ended: nobody waits for it any more. */
+  released = false;
   private resolve!: () => void;
 
   constructor() {

@@ -5,8 +5,7 @@ import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import { Logging } from '@/framework/utils/logging';
 import { nativePlatform } from '@/native';
 import { dataRepository, userRepository } from '@/platform/domain/repository-slots';
-import { Completer } from './completer';
-import { SETTINGS_RETURN_LIMIT_MS, type PermissionOperations } from './permission-operations';
+import type { PermissionOperations } from './permission-operations';
 import type { PermissionsHost } from './permissions-host';
 
 export const ONBOARDING_INTENT = 'wizard_welcome_android';
@@ -160,20 +159,11 @@ export class PermissionConversations {
     const { locationService, systemSettings, permissions } = nativePlatform();
     if ((await locationService.serviceStatus()) !== 'enabled') {
       console.log('location disabled');
-      this.host.startObserving();
-      const waiter = (this.host.resumeCompleter = new Completer());
-      try {
+      // No pause after the return, unlike the visit to the app's own settings page.
+      await this.operations.withResumeWaiter(async (waiter) => {
         await systemSettings.openLocationSettings();
-        try {
-          await this.operations.waitAtMost(waiter.promise, SETTINGS_RETURN_LIMIT_MS);
-        } catch (error) {
-          console.log(`settings exception: ${String(error)}`);
-        }
-        console.log('finito completer settings');
-      } finally {
-        this.host.resumeCompleter = null;
-        this.host.stopObserving();
-      }
+        await this.operations.awaitReturn(waiter);
+      });
     }
     if ((await permissions.status('locationAlways')) === 'granted') return null;
     console.log('location permissions ko!');

@@ -137,6 +137,44 @@ describe('the settings visit', () => {
     expect(h.events.map((event) => event.result)).toEqual(['bluetooth_settings_always', 'bluetooth_settings_always']);
   });
 
+  it('a visit started while a Bluetooth request waits: the one return ends both waits', async () => {
+    const h = await permissionsHarness({ apiLevel: 30 });
+    h.phone.set('bluetooth', 'denied', 'granted');
+    h.phone.set('activityRecognition', 'denied', 'denied');
+    const bluetooth = h.module.requestBluetoothPermissions();
+    await vi.advanceTimersByTimeAsync(0);
+    h.platform.lifecycle.pause();
+    await vi.advanceTimersByTimeAsync(2_000);
+    const fitness = h.module.showFitnessPermissionSettings();
+    await vi.advanceTimersByTimeAsync(0);
+    h.platform.systemSettings.returnToApp((phone) => (phone.permissions.activityRecognition.status = 'granted'));
+    await expect(finish(fitness, 10_000)).resolves.toBe('fitness_settings_always');
+    await expect(finish(bluetooth, 10_000)).resolves.toBe('bluetooth_always');
+    expect(h.module.isObserving).toBe(false);
+    expect(h.module.resumeCompleter).toBeNull();
+  });
+
+  it('a newer visit that ends first hands the waiter back: the older wait still ends on the return', async () => {
+    const h = await permissionsHarness({ apiLevel: 30 });
+    h.phone.set('bluetooth', 'denied', 'granted');
+    h.phone.set('activityRecognition', 'granted');
+    const bluetooth = h.module.requestBluetoothPermissions();
+    await vi.advanceTimersByTimeAsync(0);
+    h.platform.lifecycle.pause();
+    await vi.advanceTimersByTimeAsync(2_000);
+    // Needs no visit: it ends at once, while the Bluetooth request still waits for the return.
+    await expect(finish(h.module.showFitnessPermissionSettings())).resolves.toBe('fitness_settings_always');
+    h.platform.notificationPermission.current = 'denied';
+    const notifications = h.module.showNotificationPermissionSettings();
+    // The user stays away longer than a visit waits: it gives up, and the Bluetooth request waits on.
+    await expect(finish(notifications, 400_000)).resolves.toBe('notifications_settings_never');
+    expect(h.module.isObserving).toBe(true);
+    h.platform.lifecycle.resume();
+    await expect(finish(bluetooth, 10_000)).resolves.toBe('bluetooth_always');
+    expect(h.module.isObserving).toBe(false);
+    expect(h.module.resumeCompleter).toBeNull();
+  });
+
   it('notifications already granted answer "notifications_always" and open nothing', async () => {
     const h = await permissionsHarness();
     h.platform.notificationPermission.current = 'granted';

@@ -2,6 +2,7 @@ import { Logging } from '@/framework/utils/logging';
 import { serviceLocator } from '@/lib/service-locator';
 import { textForm } from '@/framework/utils/text-form';
 import { Utils } from '@/framework/utils/utils';
+import { isJsonMap } from '@/lib/json';
 import { nativePlatform } from '@/native';
 import type { PermissionStatus, RuntimePermission } from '@/native/permissions/runtime-permissions';
 import type { VirtualAssistantPermissionsManager } from '@/platform/domain/virtual-assistant-permissions-manager';
@@ -21,10 +22,6 @@ export function statusText(status: PermissionStatus): string {
 }
 
 const unusable = (state: string) => state === 'unknown' || state === 'unauthorized';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
@@ -59,24 +56,50 @@ export class PermissionOperations implements VirtualAssistantPermissionsManager 
     return this.platform.permissions.status(permission).then((status) => status === 'granted');
   }
 
-  /** Opens the app's settings page and waits for the app to come back, at most 300 s, then 3 s more. */
-  async settingsVisit(): Promise<void> {
-    this.host.startObserving();
-    const waiter = (this.host.resumeCompleter = new Completer());
+  /**
+   * Runs `work` with a new resume waiter while the module observes the lifecycle. An operation started while
+   * another one waits takes the waiter over: the user's return then ends both waits, and when the newer one
+   * ends first the older one gets its waiter back, so that neither waits for a return that has been missed.
+   */
+  async withResumeWaiter<T>(work: (waiter: Completer) => Promise<T>): Promise<T> {
+    const host = this.host;
+    host.startObserving();
+    const previous = host.resumeCompleter;
+    const waiter = (host.resumeCompleter = new Completer());
+    if (previous) void waiter.promise.then(() => previous.complete());
     try {
+      return await work(waiter);
+    } finally {
+      waiter.released = true;
+      if (host.resumeCompleter === waiter) {
+        if (previous && !previous.isCompleted && !previous.released) {
+          host.resumeCompleter = previous;
+        } else {
+          host.resumeCompleter = null;
+          host.stopObserving();
+        }
+      }
+    }
+  }
+
+  /** Waits for the return from a settings page, at most 300 s; a time-out goes on as a return. */
+  async awaitReturn(waiter: Completer): Promise<void> {
+    try {
+      await this.waitAtMost(waiter.promise, SETTINGS_RETURN_LIMIT_MS);
+    } catch (error) {
+      console.log(`settings exception: ${String(error)}`);
+    }
+    console.log('finito completer settings');
+  }
+
+  /** Opens the app's settings page and waits for the app to come back, at most 300 s, then 3 s more. */
+  settingsVisit(): Promise<void> {
+    return this.withResumeWaiter(async (waiter) => {
       await this.platform.systemSettings.openAppSettings();
       console.log('aperta app settings, attendo completer ');
-      try {
-        await this.waitAtMost(waiter.promise, SETTINGS_RETURN_LIMIT_MS);
-      } catch (error) {
-        console.log(`settings exception: ${String(error)}`);
-      }
-      console.log('finito completer settings');
+      await this.awaitReturn(waiter);
       await this.wait(SETTINGS_SETTLE_MS);
-    } finally {
-      this.host.resumeCompleter = null;
-      this.host.stopObserving();
-    }
+    });
   }
 
   async requestBluetoothPermissions({ requestAndroid12Permissions = false } = {}): Promise<string> {
@@ -86,10 +109,8 @@ export class PermissionOperations implements VirtualAssistantPermissionsManager 
       `avvio RequestBluetoothPermission requestAndroid12Permissions=${requestAndroid12Permissions}, ` +
         `requestAndroid12Permissions(module): ${host.requestAndroid12Permissions}`,
     );
-    host.startObserving();
-    const waiter = (host.resumeCompleter = new Completer());
-    let status: PermissionStatus;
-    try {
+    const status = await this.withResumeWaiter(async (waiter) => {
+      let status: PermissionStatus;
       let previous = await permissions.status('bluetooth');
       host.bluetoothRetries = 0;
       do {
@@ -118,10 +139,8 @@ export class PermissionOperations implements VirtualAssistantPermissionsManager 
         previous = status;
         host.bluetoothRetries++;
       } while (status !== 'granted' && host.bluetoothRetries < BLUETOOTH_ATTEMPTS);
-    } finally {
-      host.resumeCompleter = null;
-      host.stopObserving();
-    }
+      return status;
+    });
     await this.event('perm_bluetooth_popup', statusText(status));
     await this.wait(2000);
     // Restricted and limited leave the app without Bluetooth as much as a refusal does.
@@ -255,8 +274,8 @@ export class PermissionOperations implements VirtualAssistantPermissionsManager 
         `intentParams: ${textForm(Utils.anonymize(intentParams))}`,
     );
     if (status !== 'granted') {
-      const inner = isMap(intentParams) ? intentParams['start_intent_params'] : null;
-      if (isMap(inner) && inner['operation_mode'] === RECOVER_ERRORS) return 'show_battery_popup_ko';
+      const inner = isJsonMap(intentParams) ? intentParams['start_intent_params'] : null;
+      if (isJsonMap(inner) && inner['operation_mode'] === RECOVER_ERRORS) return 'show_battery_popup_ko';
       if (host.batteryRetries < 1) {
         host.batteryRetries++;
         await this.event('perm_battery_popup', 'show_battery_popup_ko');
