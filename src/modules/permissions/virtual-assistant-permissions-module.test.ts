@@ -3,6 +3,7 @@ import { AppModule } from '@/framework/domain/app-module';
 import { LayoutType } from '@/framework/domain/layout-type';
 import { detachedBuildContext } from '@/framework/ui/navigator/build-context';
 import { permissionsManagerOf } from '@/platform/domain/virtual-assistant-permissions-manager';
+import { dataRepository } from '@/platform/domain/repository-slots';
 import { AssistantPermissionsScreenState } from './state/assistant-permissions-screen-state';
 import { finish, permissionsHarness, resetHarness } from './testing/permissions-harness';
 import { PERMISSIONS_ACTIONS } from './virtual-assistant-permissions-module';
@@ -237,11 +238,37 @@ describe('the onboarding screen', () => {
     expect(h.root.pop).toHaveBeenCalledWith('done');
   });
 
-  it('closes with null when the assistant cannot start, instead of waiting for ever', async () => {
+  it.each<{ name: string; fail: (h: Awaited<ReturnType<typeof permissionsHarness>>) => void }>([
+    {
+      name: 'the assistant cannot start',
+      fail: (h) => h.coordinator.startAssistant.mockRejectedValueOnce(new Error('no navigator')),
+    },
+    {
+      name: 'the preferences cannot be read',
+      fail: () =>
+        vi.spyOn(dataRepository.get(), 'getPrefValue').mockRejectedValueOnce(new Error('storage unavailable')),
+    },
+    {
+      name: 'the welcome page cannot be built',
+      fail: (h) =>
+        vi.spyOn(h.module, 'welcomeScreenBuilder').mockImplementationOnce(() => {
+          throw new Error('no page');
+        }),
+    },
+  ])('closes with null when $name, instead of spinning for ever', async ({ fail }) => {
     const h = await permissionsHarness();
-    h.coordinator.startAssistant.mockRejectedValueOnce(new Error('no navigator'));
+    fail(h);
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await finish(new AssistantPermissionsScreenState(true, () => ({})).run(screenContext(vi.fn()), h.module));
+    await finish(new AssistantPermissionsScreenState(false, () => ({})).run(screenContext(vi.fn()), h.module));
     expect(h.root.pop).toHaveBeenCalledWith(null);
+  });
+
+  it('a screen taken away while the assistant runs closes nothing when the assistant ends', async () => {
+    const h = await permissionsHarness();
+    h.prefs.set('PERM/assistantShown', true);
+    const context = { ...screenContext(vi.fn()), mounted: false };
+    await finish(new AssistantPermissionsScreenState(false, () => ({})).run(context, h.module));
+    expect(h.coordinator.startAssistant).toHaveBeenCalledTimes(1);
+    expect(h.root.pop).not.toHaveBeenCalled();
   });
 });

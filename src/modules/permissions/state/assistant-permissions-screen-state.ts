@@ -33,6 +33,20 @@ export class AssistantPermissionsScreenState {
   async run(context: BuildContext, module: PermissionsScreenModule): Promise<void> {
     if (this.started) return;
     this.started = true;
+    let exitValue: unknown = null;
+    try {
+      exitValue = await this.onboard(context, module);
+    } catch (error) {
+      // The screen must not stay on its spinner: it closes, and its opener decides what comes next.
+      Logging.e('permission onboarding failed', error);
+    }
+    console.log(`permessi - fine: ${textForm(exitValue)}, context: ${describe(context)}`);
+    // A screen taken away meanwhile (a sign-out) has nothing to close: the page on top is another's.
+    if (!context.mounted) return;
+    AppConfig.instance?.navigatorKey.currentState?.pop(exitValue);
+  }
+
+  private async onboard(context: BuildContext, module: PermissionsScreenModule): Promise<unknown> {
     const shown =
       (await dataRepository.get().getPrefValue<unknown>('assistantShown', { storageName: 'PERM' })) === true;
     console.log(`assistantShown: ${shown}`);
@@ -45,15 +59,7 @@ export class AssistantPermissionsScreenState {
     }
     await this.signInToConversation();
     console.log(`permessi - avvio bot, resume=${this.resume}, context = ${describe(context)}`);
-    let exitValue: unknown = null;
-    try {
-      exitValue = this.resume ? await module.resumePermissions(context) : await module.launchPermissions(context);
-    } catch (error) {
-      // The screen must not stay on its spinner: it closes, and its opener decides what comes next.
-      Logging.e('permission onboarding: the assistant did not start', error);
-    }
-    console.log(`permessi - fine: ${textForm(exitValue)}, context: ${describe(context)}`);
-    AppConfig.instance?.navigatorKey.currentState?.pop(exitValue);
+    return this.resume ? module.resumePermissions(context) : module.launchPermissions(context);
   }
 
   /** The conversation starts whatever comes of this. */
