@@ -70,6 +70,13 @@ describe('tryEnableBT', () => {
     ]);
   });
 
+  it('Bluetooth switched on whose automatic start fails still gives "autoenable_bt_ok"', async () => {
+    const h = await permissionsHarness();
+    h.platform.phone.set((phone) => delete phone.sdkAnswers['SET_AUTOSTART_BT']);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(h.module.performAction('tryEnableBT')).resolves.toBe('autoenable_bt_ok');
+  });
+
   it('an answer that is not a bool fails the action', async () => {
     const h = await permissionsHarness();
     h.platform.phone.set((phone) => (phone.sdkAnswers['TRY_ENABLE_BT'] = 'yes'));

@@ -48,8 +48,13 @@ export async function tryEnableBt(): Promise<'autoenable_bt_ok' | 'autoenable_bt
   if (typeof enabled !== 'boolean')
     throw new TypeError(`${SDK_METHODS.tryEnableBt} answered ${typeof enabled}, not a bool`);
   if (enabled) {
-    const autostart = await channel.invokeMethod(SDK_METHODS.setAutostartBt, 'true');
-    Logging.d(`set AutostartBt result: ${String(autostart)}`);
+    // Bluetooth is on by now: the automatic start's answer, or its failure, does not change the code.
+    try {
+      const autostart = await channel.invokeMethod(SDK_METHODS.setAutostartBt, 'true');
+      Logging.d(`set AutostartBt result: ${String(autostart)}`);
+    } catch (error) {
+      Logging.e('set AutostartBt failed', error);
+    }
   }
   return enabled ? 'autoenable_bt_ok' : 'autoenable_bt_ko';
 }

@@ -145,7 +145,14 @@ export const permissionCommandRows: readonly Row[] = [
     delayMs: 1000,
     handler: async (context) => {
       await context.showWorkingBubble('Verifica Bluetooth in corso...');
-      const answer = await moduleAnswer('tryEnableBT');
+      let answer: string;
+      try {
+        answer = await moduleAnswer('tryEnableBT');
+      } catch (error) {
+        // Without an answer the working bubble would spin for good and the assistant would wait for ever.
+        Logging.e('tryEnableBT failed', error);
+        answer = 'autoenable_bt_ko';
+      }
       Logging.d(`check BT result: ${answer}`);
       await context.sendResult(answer);
     },

@@ -161,14 +161,17 @@ describe('the permission prompts and settings', () => {
     expect(platform.sdkChannel.calls.map((c) => c.method)).toEqual([SDK_METHODS.tryEnableBt]);
   });
 
-  it('try_enable_bt sends nothing when the channel answers something other than a bool', async () => {
+  it.each<{ name: string; answers: Record<string, unknown> }>([
+    { name: 'answers something other than a bool', answers: { [SDK_METHODS.tryEnableBt]: 'yes' } },
+    { name: 'has no such method', answers: {} },
+  ])('try_enable_bt sends "autoenable_bt_ko" when the channel $name', async ({ answers }) => {
     const { platform } = await permissionsHarness();
-    platform.phone.set((phone) => (phone.sdkAnswers[SDK_METHODS.tryEnableBt] = 'yes'));
+    platform.phone.set((phone) => (phone.sdkAnswers = answers));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const store = fakeStore();
     await press(store, 'try_enable_bt');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(store.sent).toEqual([]);
+    expect(store.sent).toEqual(['{"command":"autoenable_bt_ko"}']);
   });
 });
 
