@@ -3,11 +3,8 @@ import type { DefaultAppStore } from '@/assistant/data/default-app-store';
 import type { ChatMessage } from '@/assistant/data/records/chat-records';
 import { PluginEvent } from '@/assistant/data/virtual-assistant-app-plugin';
 import { delay } from '@/lib/timers';
-import {
-  isMap,
-  OrvaneVirtualAssistantAppPlugin,
-  printableArgs,
-} from '@/platform/domain/orvane-virtual-assistant-app-plugin';
+import { isJsonMap } from '@/lib/json';
+import { OrvaneVirtualAssistantAppPlugin, printableArgs } from '@/platform/domain/orvane-virtual-assistant-app-plugin';
 import { TENANT_MESSAGE_VIEWS } from './plugin-views/tenant-message-views';
 
 const GET_VALUES_DELAY_MS = 2000;
@@ -32,11 +29,11 @@ export class CalyraVirtualAssistantAppPlugin extends OrvaneVirtualAssistantAppPl
   override async onEvent(store: DefaultAppStore, eventName: string, args: unknown): Promise<unknown> {
     const shown = eventName === PluginEvent.botPrepared ? 'ChatDetails' : printableArgs(args);
     console.log(`Calyra, Ricevuto evento appPlugin: ${eventName}, args: ${shown}`);
-    if (eventName === PluginEvent.deviceCommand && isMap(args)) {
+    if (eventName === PluginEvent.deviceCommand && isJsonMap(args)) {
       const tables = await tenantCommands();
       const answer = await this.runFrom(tables.tenantDeviceCommandTable, store, textOf(args.command), args);
       if (answer !== undefined) return answer;
-    } else if (eventName === PluginEvent.quickButton && isMap(args) && args.code === 'device_command') {
+    } else if (eventName === PluginEvent.quickButton && isJsonMap(args) && args.code === 'device_command') {
       const tables = await tenantCommands();
       const answer = await this.runFrom(tables.tenantCommandTable, store, textOf(args.command), args);
       if (answer !== undefined) return answer;

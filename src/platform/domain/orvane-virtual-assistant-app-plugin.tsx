@@ -9,10 +9,10 @@ import { lazyWidget } from '@/framework/ui/lazy-widget';
 import { Logging } from '@/framework/utils/logging';
 import { Utils } from '@/framework/utils/utils';
 import { serviceLocator } from '@/lib/service-locator';
-import type { JsonMap } from '@/lib/json';
+import { isJsonMap, type JsonMap } from '@/lib/json';
 import { delay, Timers } from '@/lib/timers';
 import { buildCommandText } from './command-text';
-import { isMap, printableArgs } from './printable-args';
+import { printableArgs } from './printable-args';
 import type { CommandContext, CommandRow, CommandTable } from './plugin-commands/command-table';
 import { dataRepository } from './repository-slots';
 import { PERMISSIONS_MODULE_ID } from './virtual-assistant-permissions-manager';
@@ -52,7 +52,7 @@ class OncePerMessage {
   }
 }
 
-export { isMap, printableArgs };
+export { printableArgs };
 
 /** A launch argument counts only as a non-empty text: the coordinator adds absent ones as null. */
 const presentText = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
@@ -105,7 +105,7 @@ export class OrvaneVirtualAssistantAppPlugin implements VirtualAssistantAppPlugi
   }
 
   private async quickButton(store: DefaultAppStore, args: unknown): Promise<boolean> {
-    if (!isMap(args)) {
+    if (!isJsonMap(args)) {
       Logging.w(`ACTION_QUICK_BUTTON: arguments that are not a map: ${printableArgs(args)}`);
       return false;
     }
@@ -117,7 +117,7 @@ export class OrvaneVirtualAssistantAppPlugin implements VirtualAssistantAppPlugi
   }
 
   private async deviceCommand(store: DefaultAppStore, args: unknown): Promise<boolean> {
-    if (!isMap(args)) {
+    if (!isJsonMap(args)) {
       Logging.w(`EVENT_DEVICE_COMMAND: arguments that are not a map: ${printableArgs(args)}`);
       return false;
     }
@@ -128,7 +128,7 @@ export class OrvaneVirtualAssistantAppPlugin implements VirtualAssistantAppPlugi
   }
 
   private async progressCardLaunched(args: unknown): Promise<boolean> {
-    if (!isMap(args)) return false;
+    if (!isJsonMap(args)) return false;
     const { isProgressCard, performBoxActivation, startCommandOf } = await platformCommands();
     const command = startCommandOf(args.details);
     Logging.d(`progress card start command=${String(command)}`);
@@ -235,7 +235,7 @@ export class OrvaneVirtualAssistantAppPlugin implements VirtualAssistantAppPlugi
     if (buttons === undefined || buttons === null) return;
     console.log(`gestisco quick_reply buttons: ${printableArgs(buttons)}`);
     const first: unknown = Array.isArray(buttons) ? buttons[0] : null;
-    if (!isMap(first) || first.command_event !== 'permissions_completed') return;
+    if (!isJsonMap(first) || first.command_event !== 'permissions_completed') return;
     if (!this.completionSaved.first(message)) return;
     console.log('considero conclusa la procedura permessi!');
     this.timers.later(COMPLETION_SAVE_DELAY_MS, async () => {
@@ -248,7 +248,7 @@ export class OrvaneVirtualAssistantAppPlugin implements VirtualAssistantAppPlugi
 
   async userDataReceived(data: Record<string, unknown>): Promise<void> {
     // The values are the user's own data (name, phone): the line names the keys only.
-    console.log(`AppPlugin, userDataReceived: ${isMap(data) ? Object.keys(data).join(', ') : typeof data}`);
+    console.log(`AppPlugin, userDataReceived: ${isJsonMap(data) ? Object.keys(data).join(', ') : typeof data}`);
     await (await platformCommands()).saveUserData(data);
   }
 

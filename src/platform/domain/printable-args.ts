@@ -1,20 +1,14 @@
 import { Utils } from '@/framework/utils/utils';
-
-type Json = Record<string, unknown>;
-
-export const isMap = (value: unknown): value is Json =>
-  typeof value === 'object' &&
-  value !== null &&
-  !Array.isArray(value) &&
-  Object.getPrototypeOf(value) === Object.prototype;
+import { isJsonMap, type JsonMap } from '@/lib/json';
 
 /** Arguments for a log line, secrets masked; a view's context or a card cannot be written out and is named only. */
 export function printableArgs(args: unknown): string {
   try {
     let shown = args;
-    if (isMap(args)) {
+    // Only a plain map is written out: an object of a class is named only.
+    if (isJsonMap(args) && Object.getPrototypeOf(args) === Object.prototype) {
       shown = { ...args };
-      for (const key of ['context', 'cardInstance']) if (key in args) (shown as Json)[key] = `(${key})`;
+      for (const key of ['context', 'cardInstance']) if (key in args) (shown as JsonMap)[key] = `(${key})`;
     } else if (typeof args === 'object' && args !== null && !Array.isArray(args)) {
       return '(record)';
     }
