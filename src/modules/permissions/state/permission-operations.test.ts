@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceLocator } from '@/lib/service-locator';
+import { OrvaneApp } from '@/platform/ui/orvane-app';
 import type { PermissionStatus } from '@/native/permissions/runtime-permissions';
 import type { PermissionAnswer } from '@/native/phone-state/simulated-phone';
 import { endedAfter, finish, permissionsHarness, resetHarness } from '../testing/permissions-harness';
@@ -271,5 +272,20 @@ describe('requestBatteryOptimizationExemption', () => {
     h.phone.set('batteryExemption', 'denied', 'granted');
     await expect(finish(h.module.requestBatteryOptimizationExemption())).resolves.toBe('show_battery_popup_ok');
     expect(h.platform.batteryOptimization.requests).toBe(1);
+  });
+});
+
+describe('the analytics events', () => {
+  it.each<{ name: string; logEvent: () => Promise<void> }>([
+    { name: 'never answers', logEvent: () => new Promise<void>(() => {}) },
+    { name: 'fails', logEvent: async () => Promise.reject(new Error('events box unavailable')) },
+  ])('an analytics that $name neither holds nor fails the step', async ({ logEvent }) => {
+    const h = await permissionsHarness();
+    OrvaneApp.analytics = Object.assign(OrvaneApp.analytics, { logEvent });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    h.phone.set('activityRecognition', 'denied', 'granted');
+    await expect(finish(h.module.requestFitnessPermissions(), 3_000)).resolves.toBe('fitness_always');
+    h.phone.set('batteryExemption', 'denied', 'denied');
+    await expect(finish(h.module.requestBatteryOptimizationExemption(), 2_000)).resolves.toBe('show_battery_popup_ko');
   });
 });

@@ -44,8 +44,11 @@ export class PermissionOperations implements VirtualAssistantPermissionsManager 
     return Promise.race([waiter, limit]).finally(cancel);
   }
 
-  private async event(name: string, result: string): Promise<void> {
-    await OrvaneApp.analytics.logEvent(name, { parameters: { result } });
+  /** Not awaited: storing and uploading the event must neither hold the step's answer nor fail it. */
+  private event(name: string, result: string): void {
+    OrvaneApp.analytics
+      .logEvent(name, { parameters: { result } })
+      .catch((error: unknown) => Logging.e(`analytics event ${name} not sent`, error));
   }
 
   private get platform() {
@@ -141,7 +144,7 @@ export class PermissionOperations implements VirtualAssistantPermissionsManager 
       } while (status !== 'granted' && host.bluetoothRetries < BLUETOOTH_ATTEMPTS);
       return status;
     });
-    await this.event('perm_bluetooth_popup', statusText(status));
+    this.event('perm_bluetooth_popup', statusText(status));
     await this.wait(2000);
     // Restricted and limited leave the app without Bluetooth as much as a refusal does.
     if (status !== 'granted') return 'bluetooth_never';
@@ -162,7 +165,7 @@ export class PermissionOperations implements VirtualAssistantPermissionsManager 
     const permission = await permissions.status('bluetooth');
     console.log(`BluetoothState=${state}, bluetoothPerm:${statusText(permission)}`);
     if (!unusable(state) && permission === 'granted') {
-      await this.event('perm_bluetooth_settings', 'bluetooth_settings_always');
+      this.event('perm_bluetooth_settings', 'bluetooth_settings_always');
       return 'bluetooth_settings_always';
     }
     await this.settingsVisit();
@@ -170,7 +173,7 @@ export class PermissionOperations implements VirtualAssistantPermissionsManager 
     console.log(`BluetoothState2=${after}`);
     await this.wait(1000);
     const code = unusable(after) ? 'bluetooth_settings_never' : 'bluetooth_settings_always';
-    await this.event('perm_bluetooth_settings', code);
+    this.event('perm_bluetooth_settings', code);
     return code;
   }
 
@@ -186,7 +189,7 @@ export class PermissionOperations implements VirtualAssistantPermissionsManager 
       ? await permissions.request('locationWhenInUse')
       : ((await permissions.requestAll(['locationWhenInUse', 'locationAlways'])).locationAlways ?? 'denied');
     Logging.d(`permesso locationalways=${statusText(status)}`);
-    await this.event(whenInUseOnly ? 'perm_loc_inuse_popup' : 'perm_loc_always_popup', statusText(status));
+    this.event(whenInUseOnly ? 'perm_loc_inuse_popup' : 'perm_loc_always_popup', statusText(status));
     await this.wait(3000);
     return (await this.locationCode('location_')) ?? 'location_never';
   }
@@ -200,7 +203,7 @@ export class PermissionOperations implements VirtualAssistantPermissionsManager 
       if (always !== 'permanentlyDenied') {
         const answer = await permissions.request('locationAlways');
         Logging.d(`permesso locationalways=${statusText(answer)}`);
-        await this.event('perm_loc_always_popup', statusText(answer));
+        this.event('perm_loc_always_popup', statusText(answer));
         await this.wait(3000);
         const code = await this.locationCode('location_settings_');
         if (code) return code;
@@ -208,7 +211,7 @@ export class PermissionOperations implements VirtualAssistantPermissionsManager 
     }
     await this.settingsVisit();
     const code = (await this.locationCode('location_settings_')) ?? 'location_settings_never';
-    await this.event('perm_loc_always_settings', code);
+    this.event('perm_loc_always_settings', code);
     return code;
   }
 
@@ -227,7 +230,7 @@ export class PermissionOperations implements VirtualAssistantPermissionsManager 
   async requestFitnessPermissions(): Promise<string> {
     const answer = await this.platform.permissions.request('activityRecognition');
     Logging.d(`permesso fitness=${statusText(answer)}`);
-    await this.event('perm_fitness_popup', statusText(answer));
+    this.event('perm_fitness_popup', statusText(answer));
     await this.wait(3000);
     return answer === 'granted' ? 'fitness_always' : 'fitness_never';
   }
@@ -238,7 +241,7 @@ export class PermissionOperations implements VirtualAssistantPermissionsManager 
       await this.settingsVisit();
     }
     const code = (await this.granted('activityRecognition')) ? 'fitness_settings_always' : 'fitness_settings_never';
-    await this.event('perm_fitness_settings', code);
+    this.event('perm_fitness_settings', code);
     return code;
   }
 
@@ -278,12 +281,12 @@ export class PermissionOperations implements VirtualAssistantPermissionsManager 
       if (isJsonMap(inner) && inner['operation_mode'] === RECOVER_ERRORS) return 'show_battery_popup_ko';
       if (host.batteryRetries < 1) {
         host.batteryRetries++;
-        await this.event('perm_battery_popup', 'show_battery_popup_ko');
+        this.event('perm_battery_popup', 'show_battery_popup_ko');
         return 'show_battery_popup_ko';
       }
     }
     // A second refusal counts as done, so that the onboarding does not ask for ever.
-    await this.event('perm_battery_popup', 'show_battery_popup_ok');
+    this.event('perm_battery_popup', 'show_battery_popup_ok');
     return 'show_battery_popup_ok';
   }
 
