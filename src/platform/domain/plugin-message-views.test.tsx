@@ -2,7 +2,9 @@ import { render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from '@/assistant/data/records/chat-records';
 import { AppConfig } from '@/framework/domain/app-config';
+import { ChatAppThemeContext } from '@/assistant/ui/chat-screen-context';
 import { serviceLocator } from '@/lib/service-locator';
+import { buildCalyraChatTheme } from '@/tenant/calyra-chat-theme';
 import { CalyraVirtualAssistantAppPlugin } from '@/tenant/calyra-virtual-assistant-app-plugin';
 import { dataRepository } from './repository-slots';
 import { fakeDataRepository, FakeModule, testAppConfig } from '@/testing/fakes';
@@ -81,6 +83,22 @@ describe('the next-permission answer', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(nextIntent.mock.calls.map((c) => c[0])).toEqual(['getNextPermissionIntent']);
     expect(sent).toEqual(['{"command":"no_more_permissions", "params": null }']);
+  });
+
+  it('"Ok!" is drawn in the message colour at the size of the large body text, 14 px without one', async () => {
+    const base = buildCalyraChatTheme();
+    const themed = {
+      ...base,
+      messageColor: 0xff123456,
+      baseTheme: { ...base.baseTheme, textTheme: { ...base.baseTheme.textTheme, bodyLarge: { fontSize: 18 } } },
+    };
+    const plain = { ...base, baseTheme: { ...base.baseTheme, textTheme: {} } };
+    const view = build(message('goto_next_permission_intent', 'n3'), false, false);
+    const { unmount } = render(<ChatAppThemeContext.Provider value={themed}>{view}</ChatAppThemeContext.Provider>);
+    expect((await screen.findByText('Ok!')).style).toMatchObject({ fontSize: '18px', color: 'rgba(18, 52, 86, 1)' });
+    unmount();
+    render(<ChatAppThemeContext.Provider value={plain}>{view}</ChatAppThemeContext.Provider>);
+    expect((await screen.findByText('Ok!')).style.fontSize).toBe('14px');
   });
 });
 
