@@ -3,8 +3,6 @@
 import { vi } from 'vitest';
 import { AppConfig } from '@/framework/domain/app-config';
 import type { ModuleParams } from '@/framework/domain/app-module';
-import { NavigatorKey } from '@/framework/ui/navigator';
-import { detachedBuildContext } from '@/framework/ui/navigator/build-context';
 import { AppTheme } from '@/framework/ui/theme/app-theme';
 import { serviceLocator } from '@/lib/service-locator';
 import { installNativePlatform, type SimulatedPlatform } from '@/native';
@@ -15,7 +13,14 @@ import { dataRepository, userRepository } from '@/platform/domain/repository-slo
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { FakeAnalytics } from '@/platform/utils/orvane-analytics';
 import { VirtualAssistantPermissionsModule } from '../virtual-assistant-permissions-module';
-import { fakeAppCoordinator, fakeDataRepository, fakeUserRepository, testAppConfig } from '@/testing/fakes';
+import {
+  fakeAppCoordinator,
+  fakeDataRepository,
+  fakeUserRepository,
+  testAppConfig,
+  testNavigator,
+  testNavigatorKey,
+} from '@/testing/fakes';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 
 export interface HarnessOptions {
@@ -63,9 +68,10 @@ export async function permissionsHarness({ apiLevel = 34, exitValue = 'done' }: 
     }),
     navigateActionPerformed: vi.fn(async (..._args: unknown[]): Promise<unknown> => null),
   };
-  const root = { pop: vi.fn(), push: vi.fn(async () => null) };
-  const navigatorKey = new NavigatorKey();
-  navigatorKey.attach(root as never, detachedBuildContext());
+  // The root navigator the screen closes: a real one, whose pop is watched.
+  const rootNavigator = testNavigator();
+  const root = { pop: vi.spyOn(rootNavigator, 'pop') };
+  const navigatorKey = testNavigatorKey(rootNavigator);
   const module = new VirtualAssistantPermissionsModule(
     () => 'welcome page',
     new AppTheme(testBaseTheme(), false, new Map()),
