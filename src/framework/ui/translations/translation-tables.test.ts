@@ -42,6 +42,13 @@ export function keysReadIn(text: string): string[] {
       keys.push(...found);
     }
   }
+  // The chat asks its plugin for texts whose keys are Italian phrases: getText('Digita un messaggio'), also
+  // through a local `text` that hands its key on.
+  const PHRASE = String.raw`\(\s*(['"])([^'"\n]+)\1\s*\)`;
+  const phraseCalls = /\btext\s*=\s*\(\s*key\b[^=]*=>[^;]*\bgetText\(\s*key\s*\)/.test(text)
+    ? String.raw`(?:\bgetText|(?<![.\w])text)`
+    : String.raw`\bgetText`;
+  for (const match of text.matchAll(new RegExp(phraseCalls + PHRASE, 'g'))) keys.push(match[2]!);
   for (const match of text.matchAll(new RegExp(CALL + String.raw`([A-Z_][A-Z0-9_]*)\s*[,)]`, 'g'))) {
     const constant = new RegExp(String.raw`\bconst\s+${match[1]}\s*=\s*${QUOTED}`).exec(text);
     if (constant) keys.push(constant[2]!);
@@ -67,8 +74,21 @@ describe('translation tables', () => {
       '<DrawerModuleSection titleKey="e_key" />; menuTitle: \'f_key\',',
       "const G_KEY = 'g_key'; tr(G_KEY);",
       "split('not_a_key'); tr(`h_${dynamic}`);",
+      "plugin.getText('Digita un messaggio'); reader.text('not_a_key_either');",
     ].join('\n');
-    expect(keysReadIn(text).sort()).toEqual(['a_key', 'b_key', 'c_key', 'd_no', 'd_yes', 'e_key', 'f_key', 'g_key']);
+    expect(keysReadIn(text).sort()).toEqual([
+      'Digita un messaggio',
+      'a_key',
+      'b_key',
+      'c_key',
+      'd_no',
+      'd_yes',
+      'e_key',
+      'f_key',
+      'g_key',
+    ]);
+    const aliased = "const text = (key: string): string => store.appPlugin.getText(key);\ntext('retry'); x.text('no');";
+    expect(keysReadIn(aliased)).toEqual(['retry']);
   });
 
   const read = keysRead();
