@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { decodeTable } from './remote-translations-loader';
 
 const ROOT = join(__dirname, '../../../..');
 const SRC = join(ROOT, 'src');
@@ -105,6 +106,11 @@ describe('translation tables', () => {
   it.each(Object.entries(TABLES))('the %s table names each key once', (_, path) => {
     const keys = [...readFileSync(join(ROOT, path), 'utf8').matchAll(/^\s*"((?:[^"\\]|\\.)*)"\s*:/gm)].map((m) => m[1]);
     expect(keys.filter((key, index) => keys.indexOf(key) !== index)).toEqual([]);
+  });
+
+  // The loader refuses a table with anything but texts: a shipped one would leave the app with its keys.
+  it.each(Object.entries(TABLES))('the %s table is one the loader takes', (_, path) => {
+    expect(() => decodeTable(readFileSync(join(ROOT, path), 'utf8'), path)).not.toThrow();
   });
 
   it('the two tables hold the same keys', () => {
