@@ -1,6 +1,7 @@
 import { ChatHistoryMode, WriteMode, type ChatAppTheme } from '@/assistant/ui/chat-app-theme';
 import { lazyWidget } from '@/framework/ui/lazy-widget';
 import { BotAvatarWidget } from '@/ui-kit/bot-avatar-widget';
+import { APP_FONT_FAMILY } from './theme/calyra-base-theme';
 
 // The launcher arrives with the assistant, not with the first screen.
 const VirtualAssistantLauncherScreen = lazyWidget(() =>
@@ -20,7 +21,7 @@ export function buildCalyraChatTheme(): ChatAppTheme {
       scaffoldBackground: 0xfff5f5f5,
       primary: PINK,
       secondary: PINK,
-      fontFamily: 'Roboto',
+      fontFamily: APP_FONT_FAMILY,
       appBar: { background: PINK, iconColor: 0xffffffff, actionIconSize: 32 },
       iconColor: 0x8a000000,
       textTheme: {

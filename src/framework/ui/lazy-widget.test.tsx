@@ -166,6 +166,42 @@ describe('loadWithRetry', () => {
   });
 });
 
+describe('loadWithRetry beside other failed loads', () => {
+  it('two taps whose code fails together share one dialog: retry loads for both, "OK" fails both', async () => {
+    const { load, attempts } = manualLoad<string>();
+    const loader = new ChunkLoader(load);
+    const taps = [loadWithRetry(detachedBuildContext(), loader), loadWithRetry(detachedBuildContext(), loader)];
+    attempts[0]!.reject(new Error('offline'));
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    shown[0]!.onRetry!();
+    await vi.waitFor(() => expect(attempts).toHaveLength(2));
+    attempts[1]!.reject(new Error('still offline'));
+    await vi.waitFor(() => expect(shown).toHaveLength(2));
+    shown[1]!.onClose!();
+    await expect(Promise.all(taps.map((tap) => tap.catch((error: Error) => error.message)))).resolves.toEqual([
+      'still offline',
+      'still offline',
+    ]);
+  });
+
+  it("joins the dialog of a page whose code failed, and ends with that dialog's answer", async () => {
+    const page = manualLoad<typeof Page>();
+    const Lazy = lazyWidget(page.load);
+    render(<Lazy label="page" />);
+    await act(async () => page.attempts[0]!.reject(new Error('offline')));
+    const dialog = manualLoad<string>();
+    const tap = loadWithRetry(detachedBuildContext(), new ChunkLoader(dialog.load));
+    dialog.attempts[0]!.reject(new Error('offline'));
+    await act(async () => {});
+    expect(shown).toHaveLength(1);
+    act(() => shown[0]!.onRetry!());
+    expect(page.attempts).toHaveLength(2);
+    await vi.waitFor(() => expect(dialog.attempts).toHaveLength(2));
+    dialog.attempts[1]!.resolve('code');
+    await expect(tap).resolves.toBe('code');
+  });
+});
+
 describe('LazyBoundary', () => {
   it("offers the error dialog when the content's own lazy code fails, and builds the content afresh on retry", async () => {
     let builds = 0;

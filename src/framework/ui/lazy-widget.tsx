@@ -76,46 +76,58 @@ export class ChunkLoader<T> {
 }
 
 // What the open error dialog stands for, by what failed: one dialog, however many pieces failed together.
-let failedWhileOpen: Map<object, () => void> | null = null;
+interface FailedPiece {
+  retry: () => void;
+  close: () => void;
+}
+let failedWhileOpen: Map<object, FailedPiece> | null = null;
 
 /**
- * Shows the error dialog for a failed load; its retry runs `retry`. A failure of the same piece, or of
- * another one, while the dialog is open joins that dialog.
+ * Shows the error dialog for a failed load; its retry runs each piece's `retry`, its "OK" each `close`. A
+ * failure of the same piece, or of another one, while the dialog is open joins that dialog.
  */
-function reportFailure(context: BuildContext | null, piece: object, retry: () => void): void {
+function reportFailure(context: BuildContext | null, piece: object, handlers: FailedPiece, error?: unknown): void {
   if (failedWhileOpen) {
-    failedWhileOpen.set(piece, retry);
+    failedWhileOpen.set(piece, handlers);
     return;
   }
-  const failed = new Map([[piece, retry]]);
+  const failed = new Map([[piece, handlers]]);
   failedWhileOpen = failed;
   const settle = () => {
     if (failedWhileOpen === failed) failedWhileOpen = null;
   };
+  const closeAll = () => {
+    settle();
+    for (const each of failed.values()) each.close();
+  };
   const retryAll = () => {
     settle();
-    for (const each of failed.values()) each();
+    for (const each of failed.values()) each.retry();
   };
   try {
     AppCoordinator.of(context)
       .showError(context, tr('generic_server_error'), {
         title: tr('generic_warning'),
+        error,
         onRetry: retryAll,
-        onClose: settle,
+        onClose: closeAll,
       })
       .catch((failure: unknown) => {
-        settle();
+        closeAll();
         Logging.e('the load error could not be shown', failure);
       });
   } catch (failure) {
-    settle();
+    closeAll();
     Logging.e('the load error could not be shown', failure);
   }
 }
 
+const nothing = (): void => {};
+
 /**
  * Loads `loader`'s code, and on a failure shows the error dialog: its retry loads again, its "OK" gives the
  * failure to the caller. For code opened from a tap (a dialog), where there is no page to hold the error.
+ * Loads that fail while the dialog is open share it.
  */
 export async function loadWithRetry<T>(context: BuildContext | null, loader: ChunkLoader<T>): Promise<T> {
   for (;;) {
@@ -123,18 +135,7 @@ export async function loadWithRetry<T>(context: BuildContext | null, loader: Chu
       return await loader.load();
     } catch (error) {
       const again = await new Promise<boolean>((resolve) => {
-        try {
-          AppCoordinator.of(context)
-            .showError(context, tr('generic_server_error'), {
-              title: tr('generic_warning'),
-              error,
-              onRetry: () => resolve(true),
-              onClose: () => resolve(false),
-            })
-            .catch(() => resolve(false));
-        } catch {
-          resolve(false);
-        }
+        reportFailure(context, {}, { retry: () => resolve(true), close: () => resolve(false) }, error);
       });
       if (!again) throw error;
     }
@@ -196,7 +197,9 @@ function LazyView<P extends object>({ loader, props }: { loader: ChunkLoader<Com
   }, [state]);
 
   useEffect(() => {
-    if (state === ChunkState.FAILED) reportFailure(context, loader, () => loader.load().catch(() => undefined));
+    if (state === ChunkState.FAILED) {
+      reportFailure(context, loader, { retry: () => loader.load().catch(() => undefined), close: nothing });
+    }
   }, [state, context, loader]);
 
   const Component = loader.loaded;
@@ -238,7 +241,7 @@ interface LazyBoundaryState {
 /** Reports the failure of a subtree's code to the error dialog once, and offers the error state in its place. */
 function FailedSubtree({ piece, onRetry }: { piece: object; onRetry: () => void }): ReactNode {
   const context = useBuildContext();
-  useEffect(() => reportFailure(context, piece, onRetry), [context, piece, onRetry]);
+  useEffect(() => reportFailure(context, piece, { retry: onRetry, close: nothing }), [context, piece, onRetry]);
   return <FailedState context={context} onRetry={onRetry} />;
 }
 

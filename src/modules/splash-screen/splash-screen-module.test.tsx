@@ -133,6 +133,20 @@ describe('SplashScreenPage, animated layout', () => {
     expect(sendAppLogs.mock.calls[0]?.[0]).toMatchObject({ read: expect.any(Function) });
   });
 
+  it('sends once for taps while the first send is under way, and again once it has ended', async () => {
+    let finish!: () => void;
+    const sendAppLogs = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(withCoordinator({ sendAppLogs }, new SplashScreenModule(theme).mainWidget(null)));
+    await settle();
+    act(() => vi.advanceTimersByTime(1000));
+    fireEvent.click(helpButton()!);
+    fireEvent.click(helpButton()!);
+    expect(sendAppLogs).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    fireEvent.click(helpButton()!);
+    expect(sendAppLogs).toHaveBeenCalledTimes(2);
+  });
+
   it('only warns when the coordinator has no way to send logs, and the page stays', async () => {
     const warn = vi.spyOn(Logging, 'w');
     const errors: unknown[] = [];

@@ -150,32 +150,56 @@ afterEach(() => {
 });
 
 describe('DefaultAppCoordinator.navigateActionPerformed', () => {
-  const pushRows = [...NAVIGATION_TABLE].flatMap(([id, rule]) =>
-    rule.action === 'push' && rule.navigator !== 'assistant' ? [{ id, rule }] : [],
-  );
+  // The rows as the navigation table of the coordinator's description gives them, written out here rather
+  // than read from the code's table, so that a wrong navigator or a lost parameters map shows.
+  type Target = 'app' | 'lastRoot' | 'lastNearest';
+  const pushRows: { id: string; target: Target; withParams: boolean }[] = [
+    { id: 'CHALLENGES', target: 'lastRoot', withParams: false },
+    { id: 'ACTIVITIES', target: 'lastRoot', withParams: false },
+    { id: 'SCORINGS', target: 'lastRoot', withParams: true },
+    { id: 'PROPERTYUSERPRESENCE', target: 'lastNearest', withParams: false },
+    { id: 'WEX', target: 'lastRoot', withParams: true },
+    { id: 'TRIPS', target: 'app', withParams: true },
+    { id: 'CARFINDER', target: 'lastRoot', withParams: true },
+    { id: 'PERMISSIONS', target: 'app', withParams: false },
+    { id: 'TEMPERATURE', target: 'lastRoot', withParams: false },
+    { id: 'SETTINGS', target: 'app', withParams: true },
+    // Pages of modules this app does not have: they go as "CHALLENGES" does.
+    { id: 'NEWS', target: 'lastRoot', withParams: false },
+    { id: 'TIPS', target: 'lastRoot', withParams: false },
+  ];
+
+  it('has a row of its own for every id the description names, and for no other', () => {
+    const own = ['INAPP_GUIDE', 'WIZARD', 'DASHBOARD', 'VIRTUALASSISTANT', ...pushRows.map((row) => row.id)];
+    expect([...NAVIGATION_TABLE.keys()].sort()).toEqual(own.sort());
+  });
 
   it.each(pushRows)(
-    '$id: pushes the module page on its navigator and answers what it is popped with',
-    async ({ id, rule }) => {
-      const { coordinator, root, nested, screen, modules } = world([id]);
+    '$id: pushes a standard page on the $target navigator, with the parameters: $withParams',
+    async ({ id, target, withParams }) => {
+      const { coordinator, root, modules } = world([id]);
+      // The last context lies under a root of its own, apart from the app's, so that the three navigators differ.
+      const lastRoot = new NavigatorState({ home: home() });
+      const lastNearest = new NavigatorState({ parent: lastRoot, hostRoute: lastRoot.currentRoute, home: home() });
+      const navigators: Record<Target, NavigatorState> = { app: root, lastRoot, lastNearest };
       const params = { from: 'test' };
-      const outcome = coordinator.navigateActionPerformed(screen, id, { destinationInitialUrl: '/x', params });
+      const outcome = coordinator.navigateActionPerformed(contextOn(lastNearest), id, {
+        destinationInitialUrl: '/x',
+        params,
+      });
 
-      const target = rule.navigator === 'lastNearest' ? nested : root;
-      const other = target === root ? nested : root;
-      expect(names(target)).toEqual(['/', id]);
-      expect(names(other)).toEqual(['/']);
-      const route = top(target);
+      for (const [name, navigator] of Object.entries(navigators)) {
+        expect(names(navigator)).toEqual(name === target ? ['/', id] : ['/']);
+      }
+      const route = top(navigators[target]);
+      expect(route).toBeInstanceOf(PageRoute);
       expect(route.settings.arguments).toBe(params);
-      expect(route.transition).toBe(rule.route.kind);
       // Built lazily, when the view first builds the route.
       expect(modules.get(id)!.calls).toEqual([]);
       route.builder();
-      expect(modules.get(id)!.calls).toEqual([
-        { destination: '/x', options: rule.withParams ? { params } : undefined },
-      ]);
+      expect(modules.get(id)!.calls).toEqual([{ destination: '/x', options: withParams ? { params } : undefined }]);
 
-      target.pop('done');
+      navigators[target].pop('done');
       await expect(outcome).resolves.toBe('done');
     },
   );
@@ -247,6 +271,15 @@ describe('DefaultAppCoordinator.navigateActionPerformed', () => {
     if (replaces) top(root).builder();
     // The home pushed on top is built at once; the replacing one when it is first built.
     expect(modules.get('DASHBOARD')!.calls).toEqual([{ destination: null, options: { params } }]);
+  });
+
+  it('replaces the top of the app navigator, but pushes the home kept on top on the root of the last context', () => {
+    const { coordinator, root } = world(['DASHBOARD']);
+    const lastRoot = new NavigatorState({ home: home() });
+    void coordinator.navigateActionPerformed(contextOn(lastRoot), 'DASHBOARD', { params: { doNotReplace: true } });
+    expect([names(root), names(lastRoot)]).toEqual([['/'], ['/', 'DASHBOARD']]);
+    void coordinator.navigateActionPerformed(contextOn(lastRoot), 'DASHBOARD');
+    expect([names(root), names(lastRoot)]).toEqual([['DASHBOARD'], ['/', 'DASHBOARD']]);
   });
 
   it('keeps the home pushed on top through a back press, then closes the app 100 ms later', async () => {

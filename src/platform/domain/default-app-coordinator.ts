@@ -29,6 +29,7 @@ import { ModulePageFrame } from '../ui/alert-dialogs/module-page-frame';
 import { WarningSnackBarContent } from '../ui/alert-dialogs/warning-snack-bar-content';
 import { dataRepository, userRepository } from './repository-slots';
 import { VIRTUAL_ASSISTANT_ROUTE } from './virtual-assistant-route';
+import { isJsonMap } from '@/lib/json';
 import { ValueNotifier } from '@/lib/notifier';
 
 export { VIRTUAL_ASSISTANT_ROUTE };
@@ -109,13 +110,9 @@ function routeOf(kind: RouteKind, options: RouteOptions): Route {
   return kind.kind === 'page' ? new PageRoute(options) : new TimedFadeRoute(options, kind.durationMs);
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** "doNotReplace" counts when present with any value but null. */
 function asksNotToReplace(params: unknown): boolean {
-  return isMap(params) && params['doNotReplace'] !== undefined && params['doNotReplace'] !== null;
+  return isJsonMap(params) && params['doNotReplace'] !== undefined && params['doNotReplace'] !== null;
 }
 
 /** Parameters as a log line may show them: secrets masked. */
@@ -202,7 +199,7 @@ async function buildLaunchRecord(intentName: string | null, params: ModuleParams
   launch['clientUserId'] = identity;
   launch['clientAccessToken'] = token?.accessToken ?? '';
   const given = launch['start_intent_params'];
-  let intentParams: Record<string, unknown> | null = isMap(given) ? { ...given } : null;
+  let intentParams: Record<string, unknown> | null = isJsonMap(given) ? { ...given } : null;
   if (intentParams && Object.keys(intentParams).length > 0) {
     const facts = await deviceFacts();
     for (const [key, value] of Object.entries(intentParams)) {
@@ -312,7 +309,7 @@ export class DefaultAppCoordinator implements AppCoordinator {
       case 'guide':
         return this.showGuide(request);
       case 'assistant':
-        return this.startAssistant(this.lastContext, null, isMap(request.params) ? request.params : null, {
+        return this.startAssistant(this.lastContext, null, isJsonMap(request.params) ? request.params : null, {
           replaceScreen: false,
         });
       case 'home':
@@ -347,7 +344,7 @@ export class DefaultAppCoordinator implements AppCoordinator {
     if (!module) return null;
     const navigator = this.navigatorFor(rule.navigator);
     if (!navigator) return null;
-    const params = isMap(request.params) ? request.params : null;
+    const params = isJsonMap(request.params) ? request.params : null;
     const route = routeOf(rule.route, {
       settings: new RouteSettings({ name: request.moduleId, arguments: request.params }),
       builder: () =>
@@ -360,7 +357,7 @@ export class DefaultAppCoordinator implements AppCoordinator {
     const module = this.moduleOf(request.moduleId);
     const navigator = this.appNavigator();
     if (!module || !navigator) return null;
-    const params = isMap(request.params) ? request.params : null;
+    const params = isJsonMap(request.params) ? request.params : null;
     const route = new TimedFadeRoute(
       {
         settings: new RouteSettings({ name: 'DASHBOARD', arguments: request.params }),
@@ -379,7 +376,7 @@ export class DefaultAppCoordinator implements AppCoordinator {
     const module = this.moduleOf(request.moduleId);
     const navigator = this.lastContext?.rootNavigator ?? null;
     if (!module || !navigator) return null;
-    const params = isMap(request.params) ? request.params : null;
+    const params = isJsonMap(request.params) ? request.params : null;
     const page: ReactNode = module.mainWidget(request.destination, { params });
     const route = new TimedFadeRoute(
       { settings: new RouteSettings({ name: 'DASHBOARD', arguments: request.params }), builder: () => page },
@@ -409,7 +406,7 @@ export class DefaultAppCoordinator implements AppCoordinator {
   private async openModulePage(request: NavigationRequest): Promise<unknown> {
     const module = this.moduleOf(request.moduleId);
     if (!module) return null;
-    const params = isMap(request.params) ? request.params : null;
+    const params = isJsonMap(request.params) ? request.params : null;
     const settings = new RouteSettings({ name: request.moduleId, arguments: request.params });
     const route = new PageRoute({
       settings,

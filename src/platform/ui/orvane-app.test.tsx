@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { calyraChatAppConfig } from '@/assistant/data/chat-app-config';
@@ -7,6 +8,8 @@ import { FadeRoute, NavigatorKey, RouteSettings } from '@/framework/ui/navigator
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { buildCalyraChatTheme } from '@/tenant/calyra-chat-theme';
 import { CalyraVirtualAssistantAppPlugin } from '@/tenant/calyra-virtual-assistant-app-plugin';
+import { installNativePlatform } from '@/native';
+import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { OrvaneApp } from './orvane-app';
 import { testAppConfig } from '@/testing/fakes';
 
@@ -45,5 +48,21 @@ describe('OrvaneApp', () => {
     const { app } = makeApp();
     const names = app.getGlobalProviders().map((p) => p.context.displayName);
     expect(names).toEqual(['SdkManager', 'AppTheme', 'AppConfig', 'Configurations', 'SharedSnackbarManager']);
+  });
+
+  it("registers the chat's record adapters in their order, and nothing on a second start of its resources", async () => {
+    const platform = createSimulatedPlatform();
+    installNativePlatform(platform);
+    const registered: number[] = [];
+    const register = platform.boxStore.registerAdapter.bind(platform.boxStore);
+    vi.spyOn(platform.boxStore, 'registerAdapter').mockImplementation((codec) => {
+      registered.push(codec.typeId);
+      register(codec);
+    });
+    const { app } = makeApp();
+
+    await app.initResources();
+    await app.initResources();
+    expect(registered).toEqual([6, 5, 2, 1, 4, 7, 3, 8]);
   });
 });

@@ -9,6 +9,8 @@ export const WHITE = 0xffffffff;
 export const BLACK = 0xff000000;
 export const CALYRA_PINK = 0xffee486d;
 export const CALYRA_ORANGE = 0xfff49b46;
+/** The one family the app bundles (above): a screen naming another would draw in a system font. */
+export const APP_FONT_FAMILY = 'Poppins';
 const TEXT_COLOR = 0xff3c3c3b;
 const INPUT_FILL = 0xfff2f2f2;
 
@@ -60,7 +62,7 @@ export function calyraAppBaseTheme(): BaseTheme {
     },
     primaryColor: CALYRA_PINK,
     scaffoldBackgroundColor: 0xfff6f9fb,
-    fontFamily: 'Poppins',
+    fontFamily: APP_FONT_FAMILY,
     appBar: {
       backgroundColor: WHITE,
       elevation: 0,

@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { fontFamilyToCss } from '@/framework/ui/theme/text-style';
 import { toMuiTheme } from '@/framework/ui/theme/to-mui-theme';
+import { buildCalyraChatTheme } from '../calyra-chat-theme';
 import { buildCalyraAppTheme } from './calyra-app-theme';
 import { buildCalyraLoginTheme } from './calyra-login-theme';
 
@@ -69,5 +72,33 @@ describe('the Calyra login theme', () => {
     const mui = toMuiTheme(login.baseTheme);
     expect(mui.palette.primary.main).toBe('rgba(98, 0, 238, 1)');
     expect(mui.typography.h3).toMatchObject({ fontSize: '1.125rem' });
+  });
+});
+
+describe('the fonts the themes name', () => {
+  // A family is drawn only when the app bundles it; a family without a bundle must say which system font stands in.
+  const bundled = [
+    ...readFileSync(new URL('./calyra-base-theme.ts', import.meta.url), 'utf8').matchAll(/@fontsource\/([\w-]+)\//g),
+  ].map((m) => m[1]);
+  const families = (base: { fontFamily: string; textTheme?: unknown; primaryTextTheme?: unknown }): string[] => [
+    base.fontFamily,
+    ...[base.textTheme, base.primaryTextTheme].flatMap((styles) =>
+      Object.values((styles ?? {}) as Record<string, { fontFamily?: string }>).flatMap((style) =>
+        style.fontFamily ? [style.fontFamily] : [],
+      ),
+    ),
+  ];
+
+  it.each([
+    ['app', () => families(buildCalyraAppTheme().baseTheme)],
+    ['login', () => families(buildCalyraLoginTheme().baseTheme)],
+    ['chat', () => families(buildCalyraChatTheme().baseTheme)],
+  ])('the %s theme names only families the app bundles or falls back from', (_name, named) => {
+    const unbundled = named().filter((family) => !bundled.includes(family.toLowerCase()));
+    expect(unbundled.filter((family) => fontFamilyToCss(family) === `"${family}", sans-serif`)).toEqual([]);
+  });
+
+  it('draws the chat in the app font', () => {
+    expect(buildCalyraChatTheme().baseTheme.fontFamily).toBe(buildCalyraAppTheme().baseTheme.fontFamily);
   });
 });

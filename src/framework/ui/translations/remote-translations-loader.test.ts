@@ -146,6 +146,9 @@ describe('RemoteTranslationsLoader against the stand-in', () => {
     ['text that is not JSON', '{"app_name": "Calyra",'],
     ['a JSON array', '["Calyra"]'],
     ['JSON null', 'null'],
+    ['a table with a number for a text', '{"app_name": "Calyra", "privacy_page_center_text": 7}'],
+    ['a table with null for a text', '{"privacy_page_center_text": null, "app_name": "Calyra"}'],
+    ['a table with a nested object', '{"app_name": "Calyra", "privacy": {"center_text": "Testo"}}'],
   ])('keeps the old translation copy and uses it when the download is %s', async (_case, body) => {
     await keepCopy(OLD_COPY, new Date('2025-06-01T00:00:00Z'));
     await control({ lastModified: '2025-06-02T00:00:00Z', body });
@@ -172,6 +175,35 @@ describe('RemoteTranslationsLoader against the stand-in', () => {
 
     expect(await loader().load('assets/translations', 'it')).toMatchObject({ translations_source: 'shipped' });
     expect(printed().some((line) => line.startsWith('error loading translations: '))).toBe(true);
+  });
+
+  it.each([
+    ['a number', '{"app_name": "Calyra", "privacy_page_center_text": 7}'],
+    ['null', '{"app_name": "Calyra", "privacy_page_center_text": null}'],
+  ])(
+    'refuses a copy kept from before with %s for a text, and downloads the table afresh on the next start',
+    async (_case, copy) => {
+      await keepCopy(copy, new Date('2025-06-01T00:00:00Z'));
+      await control({ lastModified: '2025-05-01T00:00:00Z' });
+
+      const first = await loader().load('assets/translations', 'it');
+      expect(first).toMatchObject({ translations_source: 'shipped' });
+      expect(typeof first.privacy_page_center_text).toBe('string');
+      expect(http.methods).toEqual(['HEAD']);
+      expect(await files.exists(COPY)).toBe(false);
+
+      expect(await loader().load('assets/translations', 'it')).toMatchObject({ translations_source: 'remote' });
+      expect(http.methods).toEqual(['HEAD', 'GET']);
+      expect(JSON.parse(await files.readText(COPY))).toMatchObject({ translations_source: 'remote' });
+    },
+  );
+
+  it("takes a table that leaves a key out: an absent text is the table's own choice", async () => {
+    await control({ body: JSON.stringify({ app_name: 'Calyra', translations_source: 'short remote' }) });
+
+    const table = await loader().load('assets/translations', 'it');
+    expect(table).toEqual({ app_name: 'Calyra', translations_source: 'short remote' });
+    expect(JSON.parse(await files.readText(COPY))).toEqual(table);
   });
 
   it('uses the shipped table with no network and no copy', async () => {

@@ -1,5 +1,6 @@
 import type { BackendModule, ReadCallback, ResourceKey } from 'i18next';
 import { translationsRemoteBase } from '@/config';
+import { isJsonMap } from '@/lib/json';
 import { nativePlatform } from '@/native';
 import { loadAssetText, type AssetBundle } from '@/native/assets/asset-bundle';
 import type { FileSystem } from '@/native/files/file-system';
@@ -11,7 +12,7 @@ export const TRANSLATIONS_REQUEST_TIMEOUT_MS = 5000;
 
 export const DEFAULT_TRANSLATIONS_PATH = 'assets/translations';
 
-export type TranslationTable = Record<string, unknown>;
+export type TranslationTable = Record<string, string>;
 
 export interface TranslationsFacilities {
   files: FileSystem;
@@ -33,15 +34,22 @@ const noLocalCopyTime = (): Date => new Date(2000, 0, 1);
 const unknownRemoteTime = (): Date => new Date(2001, 0, 1);
 
 class NotATableError extends Error {
-  constructor(what: string) {
-    super(`${what} is not a JSON object`);
+  constructor(what: string, why: string) {
+    super(`${what} ${why}`);
     this.name = 'NotATableError';
   }
 }
 
-function decodeTable(text: string, what: string): TranslationTable {
+/**
+ * A table is a JSON object of texts. Anything else in a member (a number, null, a nested object) is a
+ * broken answer, not a table: taken as good, its keys would show raw on screen, and stored as the copy it
+ * would outlive the repair of the remote file. A key that is simply absent is a table's own choice.
+ */
+export function decodeTable(text: string, what: string): TranslationTable {
   const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new NotATableError(what);
+  if (!isJsonMap(value)) throw new NotATableError(what, 'is not a JSON object');
+  const broken = Object.keys(value).find((key) => typeof value[key] !== 'string');
+  if (broken !== undefined) throw new NotATableError(what, `holds no text under "${broken}"`);
   return value as TranslationTable;
 }
 
@@ -150,6 +158,11 @@ export class RemoteTranslationsLoader implements BackendModule<RemoteTranslation
         return table;
       } catch (error) {
         console.log(`error loading translations: ${errorText(error)}`);
+        // An unreadable copy would be kept until the remote file changes, as the HEAD finds it no newer:
+        // without it the next start downloads the table afresh.
+        await files.delete(localPath).catch((deleteError: unknown) => {
+          console.log(`error deleting the translations copy: ${String(deleteError)}`);
+        });
       }
     }
 

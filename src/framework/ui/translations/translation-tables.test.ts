@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { decodeTable } from './remote-translations-loader';
 
 const ROOT = join(__dirname, '../../../..');
 const SRC = join(ROOT, 'src');
@@ -42,6 +43,13 @@ export function keysReadIn(text: string): string[] {
       keys.push(...found);
     }
   }
+  // The chat asks its plugin for texts whose keys are Italian phrases: getText('Digita un messaggio'), also
+  // through a local `text` that hands its key on.
+  const PHRASE = String.raw`\(\s*(['"])([^'"\n]+)\1\s*\)`;
+  const phraseCalls = /\btext\s*=\s*\(\s*key\b[^=]*=>[^;]*\bgetText\(\s*key\s*\)/.test(text)
+    ? String.raw`(?:\bgetText|(?<![.\w])text)`
+    : String.raw`\bgetText`;
+  for (const match of text.matchAll(new RegExp(phraseCalls + PHRASE, 'g'))) keys.push(match[2]!);
   for (const match of text.matchAll(new RegExp(CALL + String.raw`([A-Z_][A-Z0-9_]*)\s*[,)]`, 'g'))) {
     const constant = new RegExp(String.raw`\bconst\s+${match[1]}\s*=\s*${QUOTED}`).exec(text);
     if (constant) keys.push(constant[2]!);
@@ -67,8 +75,21 @@ describe('translation tables', () => {
       '<DrawerModuleSection titleKey="e_key" />; menuTitle: \'f_key\',',
       "const G_KEY = 'g_key'; tr(G_KEY);",
       "split('not_a_key'); tr(`h_${dynamic}`);",
+      "plugin.getText('Digita un messaggio'); reader.text('not_a_key_either');",
     ].join('\n');
-    expect(keysReadIn(text).sort()).toEqual(['a_key', 'b_key', 'c_key', 'd_no', 'd_yes', 'e_key', 'f_key', 'g_key']);
+    expect(keysReadIn(text).sort()).toEqual([
+      'Digita un messaggio',
+      'a_key',
+      'b_key',
+      'c_key',
+      'd_no',
+      'd_yes',
+      'e_key',
+      'f_key',
+      'g_key',
+    ]);
+    const aliased = "const text = (key: string): string => store.appPlugin.getText(key);\ntext('retry'); x.text('no');";
+    expect(keysReadIn(aliased)).toEqual(['retry']);
   });
 
   const read = keysRead();
@@ -85,6 +106,11 @@ describe('translation tables', () => {
   it.each(Object.entries(TABLES))('the %s table names each key once', (_, path) => {
     const keys = [...readFileSync(join(ROOT, path), 'utf8').matchAll(/^\s*"((?:[^"\\]|\\.)*)"\s*:/gm)].map((m) => m[1]);
     expect(keys.filter((key, index) => keys.indexOf(key) !== index)).toEqual([]);
+  });
+
+  // The loader refuses a table with anything but texts: a shipped one would leave the app with its keys.
+  it.each(Object.entries(TABLES))('the %s table is one the loader takes', (_, path) => {
+    expect(() => decodeTable(readFileSync(join(ROOT, path), 'utf8'), path)).not.toThrow();
   });
 
   it('the two tables hold the same keys', () => {

@@ -31,16 +31,14 @@ function canSendAppLogs(coordinator: AppCoordinator): coordinator is AppCoordina
   return typeof (coordinator as Partial<AppLogsCoordinator>).sendAppLogs === 'function';
 }
 
-function sendAppLogs(context: BuildContext): void {
+async function sendAppLogs(context: BuildContext): Promise<void> {
   try {
     const coordinator = AppCoordinator.of(context);
     if (!canSendAppLogs(coordinator)) {
       Logging.w('splash: this coordinator cannot send the app logs');
       return;
     }
-    Promise.resolve(coordinator.sendAppLogs(context)).catch((error: unknown) =>
-      Logging.e('splash: sending the app logs failed', error),
-    );
+    await coordinator.sendAppLogs(context);
   } catch (error) {
     Logging.e('splash: sending the app logs failed', error);
   }
@@ -128,7 +126,7 @@ export function SplashScreenPage({ module, isActive }: SplashScreenPageProps) {
           </Box>
           <IconButton
             aria-label="Aiuto"
-            onClick={() => sendAppLogs(context)}
+            onClick={() => state.runOnce(() => sendAppLogs(context))}
             sx={{
               position: 'absolute',
               top: 'env(safe-area-inset-top, 0px)',

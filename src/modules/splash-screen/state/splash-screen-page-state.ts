@@ -1,5 +1,6 @@
 import { Logging } from '@/framework/utils/logging';
 import { ValueNotifier } from '@/lib/notifier';
+import { Timers } from '@/lib/timers';
 import type { DeviceInfoFacility, PackageInfo } from '@/native/device-info/device-info';
 
 /** How long the coloured panel takes to slide in. */
@@ -12,8 +13,9 @@ export class SplashScreenPageState {
   readonly slideEnded = new ValueNotifier(false);
   private slideStarted = false;
   private versionRequested = false;
-  private slideTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = new Timers((error) => Logging.e('splash: a timer failed', error));
   private disposed = false;
+  private running = false;
 
   constructor(private readonly deviceInfo: DeviceInfoFacility) {}
 
@@ -26,10 +28,9 @@ export class SplashScreenPageState {
     if (!isActive || this.disposed) return;
     if (!this.slideStarted) {
       this.slideStarted = true;
-      this.slideTimer = setTimeout(() => {
-        this.slideTimer = null;
+      this.timers.later(SLIDE_DURATION_MS, () => {
         this.slideEnded.value = true;
-      }, SLIDE_DURATION_MS);
+      });
     }
     if (this.packageInfo.value === null && !this.versionRequested) {
       this.versionRequested = true;
@@ -37,10 +38,21 @@ export class SplashScreenPageState {
     }
   }
 
+  /**
+   * Runs `task` unless the one it started before is still under way: a second tap on help while the first one's
+   * dialog is still loading would open a second dialog over it.
+   */
+  runOnce(task: () => Promise<void>): void {
+    if (this.running) return;
+    this.running = true;
+    void task().finally(() => {
+      this.running = false;
+    });
+  }
+
   dispose(): void {
     this.disposed = true;
-    if (this.slideTimer !== null) clearTimeout(this.slideTimer);
-    this.slideTimer = null;
+    this.timers.dispose();
   }
 
   private async readVersion(): Promise<void> {

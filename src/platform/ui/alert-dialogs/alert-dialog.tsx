@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { AlertActionStyle, type AlertAction } from '@/framework/domain/alert-action';
-import type { BuildContext, NavigatorState } from '@/framework/ui/navigator';
+import type { BuildContext } from '@/framework/ui/navigator';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { CancelIcon } from './cancel-icon';
@@ -41,15 +41,15 @@ interface AlertDialogCardProps {
   showCloseButton: boolean;
   /** The caller's context: what the actions' callbacks get. */
   context: BuildContext;
-  /** The navigator that holds the dialog. */
-  navigator: NavigatorState;
+  /** Closes the dialog with a result, once. */
+  close: (result?: unknown) => void;
 }
 
 /** The card of the general alert: an optional header with the close icon, the body and the buttons. */
 export function AlertDialogCard(props: AlertDialogCardProps) {
   const theme = useAppTheme();
   const primary = primaryColor(theme);
-  const { title, body, actions, addDefaultOkButton, showCloseButton, context, navigator } = props;
+  const { title, body, actions, addDefaultOkButton, showCloseButton, context, close } = props;
 
   const buttons: ReactNode[] = actions.map((action, index) => {
     const colors = actionColors(action.style, primary);
@@ -73,7 +73,7 @@ export function AlertDialogCard(props: AlertDialogCardProps) {
   });
   if (addDefaultOkButton) {
     buttons.push(
-      <Button key="ok" variant="text" onClick={() => navigator.pop(true)} sx={{ ...BUTTON_SIZE, color: primary }}>
+      <Button key="ok" variant="text" onClick={() => close(true)} sx={{ ...BUTTON_SIZE, color: primary }}>
         OK
       </Button>,
     );
@@ -115,7 +115,7 @@ export function AlertDialogCard(props: AlertDialogCardProps) {
             {title ?? ''}
           </Box>
           {showCloseButton && (
-            <IconButton aria-label="chiudi" onClick={() => navigator.pop()} sx={{ color: primary, flex: 'none' }}>
+            <IconButton aria-label="chiudi" onClick={() => close()} sx={{ color: primary, flex: 'none' }}>
               <CancelIcon />
             </IconButton>
           )}
@@ -154,7 +154,7 @@ export function showAlertDialog<T = unknown>(
   const dismissible = options.dismissible ?? true;
   return pushModal<T>(
     context,
-    (navigator) => (
+    (_navigator, close) => (
       <AlertDialogCard
         title={title}
         body={body}
@@ -162,7 +162,7 @@ export function showAlertDialog<T = unknown>(
         addDefaultOkButton={options.addDefaultOkButton ?? true}
         showCloseButton={options.showCloseButton ?? true}
         context={context}
-        navigator={navigator}
+        close={close as (result?: unknown) => void}
       />
     ),
     { barrierDismissible: dismissible, backCloses: dismissible, useRootNavigator: options.useRootNavigator ?? true },

@@ -119,6 +119,53 @@ describe('CalyraAppCoordinator.showAlertDialog', () => {
   });
 });
 
+describe('a dialog button pressed twice', () => {
+  // The second press lands before the dialog has left the screen: it must not close the page beneath.
+  it.each([
+    ['showError "OK"', (c: CalyraAppCoordinator, ctx: BuildContext) => c.showError(ctx, 'Errore'), 'OK'],
+    [
+      'showError retry',
+      (c: CalyraAppCoordinator, ctx: BuildContext) => c.showError(ctx, 'Errore', { onRetry: () => {} }),
+      'RETRY',
+    ],
+    [
+      'showAlertDialog "OK"',
+      (c: CalyraAppCoordinator, ctx: BuildContext) => c.showAlertDialog(ctx, 'Corpo', null),
+      'OK',
+    ],
+    [
+      'showAlertDialog close icon',
+      (c: CalyraAppCoordinator, ctx: BuildContext) => c.showAlertDialog(ctx, 'Corpo', null),
+      'chiudi',
+    ],
+  ])('%s closes the dialog only', async (_case, open, label) => {
+    const { coordinator, context, root } = mount();
+    act(() => void root.push(new PageRoute({ builder: () => <p>pagina</p> })));
+    await screen.findByText('pagina');
+    act(() => void open(coordinator, context));
+    const button = await screen.findByRole('button', { name: label });
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(root.history).toHaveLength(2);
+  });
+});
+
+describe('an alert without buttons', () => {
+  it('shows no button row, and is left by the close icon', async () => {
+    const { coordinator, context, root } = mount();
+    let outcome!: Promise<unknown>;
+    act(() => void (outcome = coordinator.showAlertDialog(context, 'Solo testo', null, { addDefaultOkButton: false })));
+    await screen.findByText('Solo testo');
+    expect(screen.queryByTestId('alert-dialog-buttons')).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['chiudi']);
+    fireEvent.click(screen.getByRole('button', { name: 'chiudi' }));
+    await expect(outcome).resolves.toBeNull();
+    expect(root.history).toHaveLength(1);
+  });
+});
+
 describe('DefaultAppCoordinator dialogs', () => {
   it('showError: only "OK" without a retry, which runs onClose once the dialog is gone, and not by a tap outside', async () => {
     const { coordinator, context, root, barrier } = mount();

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import { tr } from '@/framework/ui/i18n';
-import type { BuildContext, NavigatorState } from '@/framework/ui/navigator';
+import type { BuildContext } from '@/framework/ui/navigator';
 import { useAppTheme } from '@/framework/ui/theme/app-theme';
 import { primaryColor, themeText } from './dialog-styles';
 import { pushModal } from './modal-route';
@@ -64,18 +64,20 @@ export async function showErrorDialog(
 ): Promise<void> {
   // What the pressed button runs once the dialog is gone.
   const pressed: { then: (() => void) | null } = { then: null };
-  const close = (navigator: NavigatorState, then: (() => void) | null) => () => {
-    pressed.then = then;
-    navigator.pop();
+  const closeThen = (close: () => void, then: (() => void) | null) => () => {
+    // Only the press that closes the dialog chooses what runs after it.
+    if (pressed.then !== null) return;
+    pressed.then = then ?? (() => {});
+    close();
   };
   await pushModal<void>(
     context,
-    (navigator) => (
+    (_navigator, close) => (
       <ErrorDialog
         title={options.title}
         message={message}
-        onOk={close(navigator, options.onClose)}
-        onRetry={options.onRetry ? close(navigator, options.onRetry) : null}
+        onOk={closeThen(close, options.onClose)}
+        onRetry={options.onRetry ? closeThen(close, options.onRetry) : null}
       />
     ),
     { barrierDismissible: false, backCloses: true, useRootNavigator: true },

@@ -19,17 +19,21 @@ export function dialogNavigator(context: BuildContext, useRootNavigator: boolean
 
 /**
  * Pushes a dialog route and answers what it is popped with (null for nothing). `builder` gets the navigator
- * that holds the dialog, so that the dialog's own buttons close it there.
+ * that holds the dialog and `close`, which pops the dialog while it is the top route and does nothing once it
+ * is on its way out: a second press of a button must not close the page beneath.
  */
 export function pushModal<T>(
   context: BuildContext,
-  builder: (navigator: NavigatorState) => ReactNode,
+  builder: (navigator: NavigatorState, close: (result?: T) => void) => ReactNode,
   options: ModalOptions,
 ): Promise<T | null> {
   try {
     const navigator = dialogNavigator(context, options.useRootNavigator);
-    const route = new DialogRoute<T>({
-      builder: () => builder(navigator),
+    const close = (result?: T): void => {
+      if (route.isCurrent) navigator.pop(result);
+    };
+    const route: DialogRoute<T> = new DialogRoute<T>({
+      builder: () => builder(navigator, close),
       barrierDismissible: options.barrierDismissible,
     });
     if (!options.backCloses) route.addScopedWillPopCallback(() => false);
