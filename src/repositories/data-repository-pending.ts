@@ -52,13 +52,17 @@ export function pendingActionOf(action: unknown, facts: DeviceFacts): PendingAct
   if (!isPlainMap(attachment)) throw malformed('"attachment" is not an object');
   const params = attachment.params ?? {};
   if (!isPlainMap(params)) throw malformed('"attachment.params" is not an object');
-  const screen = action.screen;
+  // Without its command the action would start the assistant, or store a bubble, for an intent named "null".
+  const command = attachment.command;
+  if (typeof command !== 'string' || command === '') throw malformed('"attachment.command" is not a text');
+  const screen = action.screen ?? '';
+  if (typeof screen !== 'string') throw malformed('"screen" is not a text');
   return {
     pendingId: action.p_id ?? null,
     showBubble: action.show_bubble === true,
     bubbleText: action.bubble_text ?? null,
-    screen: screen === undefined || screen === null ? '' : textForm(screen),
-    command: attachment.command ?? null,
+    screen,
+    command,
     params: withDeviceFacts(params, facts),
     startEmpty: action.start_empty ?? true,
   };

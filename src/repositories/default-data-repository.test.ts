@@ -250,4 +250,27 @@ describe('pending conversations answer', () => {
     peer.answer = () => json({ status: 401, error: 'x' });
     await expect(repository.handlePendingConversations()).rejects.toThrow(/^x$/);
   });
+
+  it.each([
+    ['without a command', { params: {} }, {}],
+    ['with a command that is not a text', { command: 7, params: {} }, {}],
+    ['with an empty command', { command: '', params: {} }, {}],
+    ['with a screen that is not a text', { command: 'open', params: {} }, { screen: { name: 'home' } }],
+  ])('raises on an action %s and starts or stores nothing', async (_case, attachment, fields) => {
+    const started: string[] = [];
+    repository = new DefaultDataRepository({
+      users,
+      startAssistant: async (intent) => {
+        started.push(intent);
+      },
+    }).applyEnvironmentDefaults();
+    repository.assistantServicesUrl = PEER;
+    repository.chatTokenSource = async () => 'chat';
+    const action = { p_id: 'p', type: 'sys_command', attachment, ...fields };
+    peer.answer = () =>
+      json({ status: 200, actions: [{ ...action, show_bubble: true, screen: 'home', ...fields }, action] });
+    await expect(repository.handlePendingConversations()).rejects.toThrow(/^malformed answer: pending conversations: /);
+    expect(started).toEqual([]);
+    expect(await repository.getPrefValue('home_assistant')).toBeNull();
+  });
 });
