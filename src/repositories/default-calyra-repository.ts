@@ -11,7 +11,7 @@ import { Logging } from '@/framework/utils/logging';
 import { maskPrivateInAddress } from '@/lib/private-members';
 import { textForm } from '@/framework/utils/text-form';
 import { Utils } from '@/framework/utils/utils';
-import { isJsonInteger, stringifyJson } from '@/lib/json';
+import { isJsonInteger, isJsonReal, stringifyJson } from '@/lib/json';
 import { ConsumiMonitoraDettaglio } from '@/platform/data/appliance-detail/consumi-monitora-dettaglio';
 import { type ConsumiGroupMode, consumiGroupModeIndex } from '@/platform/data/consumption/consumi-group-mode';
 import { ConsumiMonitora } from '@/platform/data/consumption/consumi-monitora';
@@ -696,7 +696,11 @@ export class DefaultCalyraRepository implements CalyraRepository {
       (raw): string | null => {
         if (!isJsonMap(raw)) throw new JsonDecodeError('checkpotenza', null, 'a map', raw);
         const received = raw.dataReceived;
-        return received === undefined || received === null ? null : textForm(received);
+        if (received === undefined || received === null) return null;
+        // A flag or a number reads as its text; a list or a map is no answer to the question.
+        if (Array.isArray(received) || (isJsonMap(received) && !isJsonReal(received)))
+          throw new JsonDecodeError('checkpotenza', 'dataReceived', 'a text', received);
+        return textForm(received);
       },
       'error in checkpotenza: ',
     );
