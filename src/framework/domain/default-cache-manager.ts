@@ -1,5 +1,6 @@
 import { IsoFormats, parseDateTime } from '@/framework/utils/date-time-extension';
 import { Logging } from '@/framework/utils/logging';
+import { isJsonMap } from '@/lib/json';
 import { nativePlatform } from '@/native';
 import type { BoxStore, LazyBox } from '@/native/storage/box-store';
 import { CacheObject } from './cache-object';
@@ -17,12 +18,6 @@ const BOX_LIFETIME_MS = 36_500 * 24 * 3600 * 1000;
 function errorCodeOf(error: unknown): number {
   const code = typeof error === 'object' && error !== null ? (error as { errorCode?: unknown }).errorCode : undefined;
   return typeof code === 'number' && Number.isInteger(code) ? code : -1;
-}
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 export interface DefaultCacheManagerOptions {
@@ -98,7 +93,7 @@ export class DefaultCacheManager {
     if (inMemory) this.memory.delete(key);
     const box = await this.getBox();
     const stored = await box.get(key);
-    if (!isPlainMap(stored) || stored.value === undefined || stored.value === null) return null;
+    if (!isJsonMap(stored) || stored.value === undefined || stored.value === null) return null;
     return new CacheObject(
       key,
       stored.value,
