@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DataOrigin } from '@/framework/domain/data-origin';
 import { RequestException } from '@/framework/domain/request-exception';
 import { RequestMode } from '@/framework/domain/request-mode';
@@ -150,6 +150,30 @@ describe('cache', () => {
 
     const cached = await t.restart().getPotenzaWidget('A', 7, RequestMode.CACHE_FIRST);
     expect([cached.source, cached.value?.potenza]).toEqual([DataOrigin.LOCAL_CACHE, 1.2]);
+  });
+
+  it('answers the live power from an entry of any age with CACHE_FIRST, and always asks with REMOTE_ONLY', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const stored = new Date('2024-01-01T10:00:00Z');
+      vi.setSystemTime(stored);
+      t.answer = () => text(fixture('potenzawidget.json'));
+      await t.repository.getPotenzaWidget('A', 7, RequestMode.REMOTE_ONLY);
+
+      vi.setSystemTime(new Date('2024-01-03T10:00:00Z'));
+      const old = await t.repository.getPotenzaWidget('A', 7, RequestMode.CACHE_FIRST);
+      expect([old.source, old.creationTimestamp, old.value?.potenza]).toEqual([DataOrigin.LOCAL_CACHE, stored, 1.2]);
+      expect(t.requests).toHaveLength(1);
+
+      t.answer = () => json({ potenza: 2.5 });
+      const fresh = await t.repository.getPotenzaWidget('A', 7, RequestMode.REMOTE_ONLY);
+      expect([fresh.source, fresh.value?.potenza]).toEqual([DataOrigin.REMOTE, 2.5]);
+      const after = await t.repository.getPotenzaWidget('A', 7, RequestMode.CACHE_FIRST);
+      expect([after.source, after.value?.potenza]).toEqual([DataOrigin.MEMORY_CACHE, 2.5]);
+      expect(t.requests).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('answers CACHE_ONLY without an entry with an empty success from the local cache and sends nothing', async () => {
