@@ -101,8 +101,7 @@ export class Utils {
     date: Date,
     { addAgo = false, useToday = false }: { addAgo?: boolean; useToday?: boolean } = {},
   ): string {
-    // A time ahead of the phone's clock (a skewed clock, a server time) reads as now, never as a negative count.
-    const difference = Math.max(0, Date.now() - date.getTime());
+    const difference = Date.now() - date.getTime();
     const minutes = Math.trunc(difference / MINUTE);
     if (minutes <= 59) return useToday ? 'oggi' : unitText(minutes, 'minuto', 'minuti', addAgo);
     const hours = Math.trunc(difference / HOUR);
