@@ -475,7 +475,12 @@ export class DefaultDataRepository implements DataRepository {
       `&phone_id=${encodeURIComponent(phoneId)}&lang=${encodeURIComponent(this.language)}&app_id=${ASSISTANT_APP_ID}`;
     console.log(`reqUrl: ${url.replace(/user_id=[^&]*/, 'user_id=********')}`);
     const startedAt = performance.now();
-    const response = await HttpClientWrapper.get(url, { Authorization: `Bearer ${chatToken}` });
+    // Bounded like every other exchange: an answer that never comes must not hold the home's bubble for good.
+    const response = await HttpClientWrapper.get(
+      url,
+      { Authorization: `Bearer ${chatToken}` },
+      { timeoutMs: REQUEST_TIMEOUT_MS },
+    );
     const text = utf8Text(response.body);
     const { status } = response;
     logRequestOutcome('GET', url, status, startedAt);
@@ -528,6 +533,7 @@ export class DefaultDataRepository implements DataRepository {
         app_id: ASSISTANT_APP_ID,
         pending_id: pendingId,
       }),
+      timeoutMs: REQUEST_TIMEOUT_MS,
     });
     return response.status === 200;
   }
