@@ -207,6 +207,45 @@ describe('cache', () => {
     expect([cacheOnly.success, cacheOnly.errorCode]).toEqual([false, MALFORMED_ANSWER_CODE]);
   });
 
+  it.each([
+    {
+      name: "the owner's homes",
+      key: 'abitazioni-A',
+      fixture: 'abitazioni.json',
+      read: (mode: RequestMode) => t.repository.getAbitazioniByOwnerId('A', { requestMode: mode }),
+      prefix: 'error in abitazioni by ownerId: ',
+    },
+    {
+      name: "a period's consumption",
+      key: `consumi-monitora-A-7-${START.getTime()}-${END.getTime()}-1`,
+      fixture: 'consumimonitora-month.json',
+      read: (mode: RequestMode) =>
+        t.repository.getConsumiMonitora('A', 7, START, END, ConsumiGroupMode.DAILY, { requestMode: mode }),
+      prefix: 'error in consumi monitora: ',
+    },
+    {
+      name: 'the live power',
+      key: 'potenza-A-7',
+      fixture: 'potenzawidget.json',
+      read: (mode: RequestMode) => t.repository.getPotenzaWidget('A', 7, mode),
+      prefix: 'error in widget potenza: ',
+    },
+  ])('asks the server for $name when the stored entry no longer decodes, and replaces it', async (read) => {
+    // Stored by an earlier version of the app, or damaged: no age limit would ever retire it.
+    await t.cache.saveObject(read.key, { id: 'not a record', potenza: 'molta', consumo: 'tanto' });
+    t.cache.memory.clear();
+    const cacheOnly = await read.read(RequestMode.CACHE_ONLY);
+    expect([cacheOnly.success, cacheOnly.errorCode]).toEqual([false, MALFORMED_ANSWER_CODE]);
+    expect(t.requests).toHaveLength(0);
+
+    t.answer = () => text(fixture(read.fixture));
+    const reply = await read.read(RequestMode.CACHE_FIRST);
+    expect([reply.success, reply.source]).toEqual([true, DataOrigin.REMOTE]);
+    expect(t.logs.some((line) => line.startsWith(read.prefix))).toBe(true);
+    const stored = await t.restart().cacheManager.getCachedObject(read.key);
+    expect([stored?.origin, stored?.created]).toEqual([DataOrigin.LOCAL_CACHE, reply.creationTimestamp]);
+  });
+
   it('answers an empty appliance list without value and leaves the stored list untouched', async () => {
     t.answer = () => text(fixture('elettrodomestici-con-specifiche.json'));
     await t.repository.getWexHomesAppliencesWithDetails('A', 7, 60_000, RequestMode.REMOTE_ONLY);

@@ -90,7 +90,7 @@ interface ReadPlan<T> {
   decode: (raw: unknown) => T;
   errorPrefix: string;
   probeLine?: (entry: CacheObject | null) => string;
-  /** A cached entry that no longer decodes is logged with this text and the read asks the server instead. */
+  /** The debug line of a cached entry that no longer decodes; without it the entry is logged as the read's error. */
   undecodableEntryLine?: string;
   /** The failure of a refused request; the code's text by default. */
   refused?: (envelope: FailureEnvelope) => Reply<T>;
@@ -401,7 +401,7 @@ export class DefaultCalyraRepository implements CalyraRepository {
   }
 
   private async read<T>(plan: ReadPlan<T>): Promise<Reply<T>> {
-    const { undecodableEntryLine, probeLine } = plan;
+    const { undecodableEntryLine, probeLine, errorPrefix } = plan;
     const reply = await cachedRead<T>({
       cache: this.cacheManager,
       key: plan.key,
@@ -410,10 +410,14 @@ export class DefaultCalyraRepository implements CalyraRepository {
       fetch: () => this.fetchForRead(plan),
       decode: strictDecoder(plan.decode),
       onProbe: probeLine && ((entry) => Logging.d(probeLine(entry))),
+      // A stored entry that no longer decodes (stored by an older version, or damaged) would fail every read
+      // without ever asking the server again: it counts as absent, and only a read of the cache alone fails on it.
       onUndecodableEntry:
-        undecodableEntryLine === undefined
+        plan.mode === RequestMode.CACHE_ONLY
           ? undefined
-          : (error) => Logging.d(`${undecodableEntryLine}${failureText(error)}\n${stackOf(error)}`),
+          : undecodableEntryLine === undefined
+            ? (error) => Logging.e(`${errorPrefix}${failureText(error)}`, error)
+            : (error) => Logging.d(`${undecodableEntryLine}${failureText(error)}\n${stackOf(error)}`),
       onFailure: (error) => Logging.e(`${plan.errorPrefix}${failureText(error)}`, error),
     });
     if (reply.success) plan.done?.(reply);
@@ -509,9 +513,7 @@ export class DefaultCalyraRepository implements CalyraRepository {
         statusMembers: false,
         decode: ConsumiWidget.fromJson,
         errorPrefix: 'error in widget consuma: ',
-        // With CACHE_ONLY there is no server to fall back on: the entry's failure is the read's.
-        undecodableEntryLine:
-          requestMode === RequestMode.CACHE_ONLY ? undefined : 'error retrieving cached object for consumi: ',
+        undecodableEntryLine: 'error retrieving cached object for consumi: ',
       }),
     );
   }
