@@ -63,6 +63,15 @@ beforeEach(() => {
   repository = newRepository();
 });
 
+/** Answers of a broken settings service: none of them replaces the stored copy. */
+const BROKEN_SETTINGS: [string, () => Response][] = [
+  ['an HTML page with 200', () => text('<html><body>Manutenzione</body></html>')],
+  ['truncated JSON', () => text('{"configs":{"source":"rem')],
+  ['"configs" as a list', () => json({ configs: [{ source: 'remote' }] })],
+  ['"configs" as null', () => json({ configs: null })],
+  ['JSON null', () => text('null')],
+];
+
 describe('settings', () => {
   it.each([
     {
@@ -101,6 +110,15 @@ describe('settings', () => {
       source: 'copy',
       stored: { source: 'copy' },
     },
+    ...BROKEN_SETTINGS.map(([kind, answer]) => ({
+      name: `${kind}: the stored copy is used and stays`,
+      copy: { source: 'copy' },
+      age: 3_600_000,
+      answer,
+      requests: 1,
+      source: 'copy',
+      stored: { source: 'copy' },
+    })),
     {
       name: 'a refused request: the stored copy is used',
       copy: { source: 'copy' },

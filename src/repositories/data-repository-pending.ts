@@ -1,6 +1,7 @@
 // Reading the assistant service's answer of pending conversations: which actions the app runs, and with what.
 import { textForm } from '@/framework/utils/text-form';
-import { HttpException, isPlainMap } from './data-repository-values';
+import { isJsonMap } from '@/lib/json';
+import { HttpException } from './data-repository-values';
 
 /** What the phone tells the assistant about itself in place of a pending action's placeholders. */
 export interface DeviceFacts {
@@ -30,7 +31,7 @@ function malformed(what: string): TypeError {
 
 /** The answer's actions; an answer whose own "status" is not 200 raises with its "error". */
 export function pendingActionsOf(body: unknown): unknown[] {
-  if (!isPlainMap(body)) throw malformed('the answer is not an object');
+  if (!isJsonMap(body)) throw malformed('the answer is not an object');
   const status = body.status ?? 200;
   if (textForm(status) !== '200') throw new HttpException(textForm(body.error), Number(status) || null);
   const actions = body.actions;
@@ -41,7 +42,7 @@ export function pendingActionsOf(body: unknown): unknown[] {
 
 /** The action as this app runs it, or null when it is meant for another platform or is no system command. */
 export function pendingActionOf(action: unknown, facts: DeviceFacts): PendingAction | null {
-  if (!isPlainMap(action)) throw malformed('an action is not an object');
+  if (!isJsonMap(action)) throw malformed('an action is not an object');
   const platforms = action.platforms;
   if (platforms !== undefined && platforms !== null) {
     if (!Array.isArray(platforms)) throw malformed('"platforms" is not a list');
@@ -49,16 +50,20 @@ export function pendingActionOf(action: unknown, facts: DeviceFacts): PendingAct
   }
   if (action.type !== 'sys_command') return null;
   const attachment = action.attachment;
-  if (!isPlainMap(attachment)) throw malformed('"attachment" is not an object');
+  if (!isJsonMap(attachment)) throw malformed('"attachment" is not an object');
   const params = attachment.params ?? {};
-  if (!isPlainMap(params)) throw malformed('"attachment.params" is not an object');
-  const screen = action.screen;
+  if (!isJsonMap(params)) throw malformed('"attachment.params" is not an object');
+  // Without its command the action would start the assistant, or store a bubble, for an intent named "null".
+  const command = attachment.command;
+  if (typeof command !== 'string' || command === '') throw malformed('"attachment.command" is not a text');
+  const screen = action.screen ?? '';
+  if (typeof screen !== 'string') throw malformed('"screen" is not a text');
   return {
     pendingId: action.p_id ?? null,
     showBubble: action.show_bubble === true,
     bubbleText: action.bubble_text ?? null,
-    screen: screen === undefined || screen === null ? '' : textForm(screen),
-    command: attachment.command ?? null,
+    screen,
+    command,
     params: withDeviceFacts(params, facts),
     startEmpty: action.start_empty ?? true,
   };

@@ -1,11 +1,6 @@
 // Small pure helpers of the data repository: headers, queries, texts of answers and errors, key encoding.
 import type { HttpHeaders } from '@/framework/utils/http-client-wrapper';
-
-export function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
+import { isJsonMap } from '@/lib/json';
 
 /** Adds the entries to the headers; an entry replaces a header of the same name, whatever its case. */
 export function putHeaders(headers: HttpHeaders, extra: Readonly<Record<string, string>> | null | undefined): void {
@@ -32,7 +27,7 @@ export function utf8Text(bytes: Uint8Array): string {
 
 /** The answer's "status" reads "500": the service's way of refusing the token inside a 2xx answer. */
 export function isInvalidTokenAnswer(decoded: unknown): boolean {
-  if (!isPlainMap(decoded)) return false;
+  if (!isJsonMap(decoded)) return false;
   const status = decoded.status;
   return (typeof status === 'number' || typeof status === 'string') && String(status) === '500';
 }

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DataOrigin } from '@/framework/domain/data-origin';
 import { RequestException } from '@/framework/domain/request-exception';
 import { RequestMode } from '@/framework/domain/request-mode';
@@ -152,6 +152,30 @@ describe('cache', () => {
     expect([cached.source, cached.value?.potenza]).toEqual([DataOrigin.LOCAL_CACHE, 1.2]);
   });
 
+  it('answers the live power from an entry of any age with CACHE_FIRST, and always asks with REMOTE_ONLY', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const stored = new Date('2024-01-01T10:00:00Z');
+      vi.setSystemTime(stored);
+      t.answer = () => text(fixture('potenzawidget.json'));
+      await t.repository.getPotenzaWidget('A', 7, RequestMode.REMOTE_ONLY);
+
+      vi.setSystemTime(new Date('2024-01-03T10:00:00Z'));
+      const old = await t.repository.getPotenzaWidget('A', 7, RequestMode.CACHE_FIRST);
+      expect([old.source, old.creationTimestamp, old.value?.potenza]).toEqual([DataOrigin.LOCAL_CACHE, stored, 1.2]);
+      expect(t.requests).toHaveLength(1);
+
+      t.answer = () => json({ potenza: 2.5 });
+      const fresh = await t.repository.getPotenzaWidget('A', 7, RequestMode.REMOTE_ONLY);
+      expect([fresh.source, fresh.value?.potenza]).toEqual([DataOrigin.REMOTE, 2.5]);
+      const after = await t.repository.getPotenzaWidget('A', 7, RequestMode.CACHE_FIRST);
+      expect([after.source, after.value?.potenza]).toEqual([DataOrigin.MEMORY_CACHE, 2.5]);
+      expect(t.requests).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('answers CACHE_ONLY without an entry with an empty success from the local cache and sends nothing', async () => {
     const reply = await t.repository.getConsumiWidget('A', 7, RequestMode.CACHE_ONLY);
     expect([reply.success, reply.value, reply.source]).toEqual([true, null, DataOrigin.LOCAL_CACHE]);
@@ -181,6 +205,45 @@ describe('cache', () => {
     await t.cache.saveObject('consumi-A-7', ['not', 'a', 'card']);
     const cacheOnly = await t.repository.getConsumiWidget('A', 7, RequestMode.CACHE_ONLY);
     expect([cacheOnly.success, cacheOnly.errorCode]).toEqual([false, MALFORMED_ANSWER_CODE]);
+  });
+
+  it.each([
+    {
+      name: "the owner's homes",
+      key: 'abitazioni-A',
+      fixture: 'abitazioni.json',
+      read: (mode: RequestMode) => t.repository.getAbitazioniByOwnerId('A', { requestMode: mode }),
+      prefix: 'error in abitazioni by ownerId: ',
+    },
+    {
+      name: "a period's consumption",
+      key: `consumi-monitora-A-7-${START.getTime()}-${END.getTime()}-1`,
+      fixture: 'consumimonitora-month.json',
+      read: (mode: RequestMode) =>
+        t.repository.getConsumiMonitora('A', 7, START, END, ConsumiGroupMode.DAILY, { requestMode: mode }),
+      prefix: 'error in consumi monitora: ',
+    },
+    {
+      name: 'the live power',
+      key: 'potenza-A-7',
+      fixture: 'potenzawidget.json',
+      read: (mode: RequestMode) => t.repository.getPotenzaWidget('A', 7, mode),
+      prefix: 'error in widget potenza: ',
+    },
+  ])('asks the server for $name when the stored entry no longer decodes, and replaces it', async (read) => {
+    // Stored by an earlier version of the app, or damaged: no age limit would ever retire it.
+    await t.cache.saveObject(read.key, { id: 'not a record', potenza: 'molta', consumo: 'tanto' });
+    t.cache.memory.clear();
+    const cacheOnly = await read.read(RequestMode.CACHE_ONLY);
+    expect([cacheOnly.success, cacheOnly.errorCode]).toEqual([false, MALFORMED_ANSWER_CODE]);
+    expect(t.requests).toHaveLength(0);
+
+    t.answer = () => text(fixture(read.fixture));
+    const reply = await read.read(RequestMode.CACHE_FIRST);
+    expect([reply.success, reply.source]).toEqual([true, DataOrigin.REMOTE]);
+    expect(t.logs.some((line) => line.startsWith(read.prefix))).toBe(true);
+    const stored = await t.restart().cacheManager.getCachedObject(read.key);
+    expect([stored?.origin, stored?.created]).toEqual([DataOrigin.LOCAL_CACHE, reply.creationTimestamp]);
   });
 
   it('answers an empty appliance list without value and leaves the stored list untouched', async () => {

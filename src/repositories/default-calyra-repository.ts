@@ -11,7 +11,7 @@ import { Logging } from '@/framework/utils/logging';
 import { maskPrivateInAddress } from '@/lib/private-members';
 import { textForm } from '@/framework/utils/text-form';
 import { Utils } from '@/framework/utils/utils';
-import { isJsonInteger, stringifyJson } from '@/lib/json';
+import { isJsonInteger, isJsonReal, stringifyJson } from '@/lib/json';
 import { ConsumiMonitoraDettaglio } from '@/platform/data/appliance-detail/consumi-monitora-dettaglio';
 import { type ConsumiGroupMode, consumiGroupModeIndex } from '@/platform/data/consumption/consumi-group-mode';
 import { ConsumiMonitora } from '@/platform/data/consumption/consumi-monitora';
@@ -50,15 +50,7 @@ import {
 import { withoutIdentitySecrets } from './tenant/identity-secrets';
 import { loggedBody, maskSecrets } from './tenant/logged-body';
 import { logRequestFailure, logRequestOutcome } from './request-log';
-import {
-  cachedKind,
-  cacheKey,
-  epochSeconds,
-  failureText,
-  isPlainMap,
-  pathValues,
-  recordText,
-} from './tenant/tenant-values';
+import { cachedKind, cacheKey, epochSeconds, failureText, pathValues, recordText } from './tenant/tenant-values';
 
 /** Every exchange is abandoned after this long and answered as a failure with code 500. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -98,7 +90,7 @@ interface ReadPlan<T> {
   decode: (raw: unknown) => T;
   errorPrefix: string;
   probeLine?: (entry: CacheObject | null) => string;
-  /** A cached entry that no longer decodes is logged with this text and the read asks the server instead. */
+  /** The debug line of a cached entry that no longer decodes; without it the entry is logged as the read's error. */
   undecodableEntryLine?: string;
   /** The failure of a refused request; the code's text by default. */
   refused?: (envelope: FailureEnvelope) => Reply<T>;
@@ -114,7 +106,7 @@ function utf8Text(bytes: Uint8Array): string {
 
 /** The answer's "status" reads "500": the service's way of refusing the token inside a 2xx answer. */
 function isInvalidTokenAnswer(decoded: unknown): boolean {
-  if (!isPlainMap(decoded)) return false;
+  if (!isJsonMap(decoded)) return false;
   const status = decoded.status;
   return (typeof status === 'number' || typeof status === 'string') && String(status) === '500';
 }
@@ -124,7 +116,7 @@ async function failureMessage(text: string): Promise<string | null> {
   if (text === '') return null;
   if (!looksLikeJson(text)) return text;
   const decoded = await Utils.decodeJsonWithCompute(text);
-  if (!isPlainMap(decoded)) {
+  if (!isJsonMap(decoded)) {
     console.log('error parsing body');
     return text;
   }
@@ -138,7 +130,7 @@ function refusedReply<T>(envelope: FailureEnvelope): Reply<T> {
 
 /** The Reply that the status members of an answer call for, or none when the record is to be read. */
 function statusReply<T>(data: unknown): Reply<T> | null {
-  if (!isPlainMap(data)) return null;
+  if (!isJsonMap(data)) return null;
   const code = data.errorCode;
   if (code === undefined || code === null || code === 0) return null;
   if (!isJsonInteger(code)) throw new JsonDecodeError('answer', 'errorCode', 'an integer', code);
@@ -150,7 +142,7 @@ function statusReply<T>(data: unknown): Reply<T> | null {
 function isEmptyAnswer(data: unknown): boolean {
   if (data === null || data === undefined || data === '') return true;
   if (Array.isArray(data)) return data.length === 0;
-  return isPlainMap(data) && Object.keys(data).length === 0;
+  return isJsonMap(data) && Object.keys(data).length === 0;
 }
 
 function listOf<T>(record: string, decode: (json: unknown) => T): (raw: unknown) => T[] {
@@ -322,7 +314,7 @@ export class DefaultCalyraRepository implements CalyraRepository {
     } catch (error) {
       return this.malformedAnswer(primitive, url, error);
     }
-    if (mapDue && !isPlainMap(decoded)) {
+    if (mapDue && !isJsonMap(decoded)) {
       return this.malformedAnswer(primitive, url, new MalformedAnswerError('a list where a map is due'));
     }
     if (isInvalidTokenAnswer(decoded)) {
@@ -345,7 +337,7 @@ export class DefaultCalyraRepository implements CalyraRepository {
       } catch (error) {
         return this.malformedAnswer('internalMakePostRequest', url, error);
       }
-      if (!isPlainMap(decoded)) {
+      if (!isJsonMap(decoded)) {
         return this.malformedAnswer(
           'internalMakePostRequest',
           url,
@@ -373,8 +365,8 @@ export class DefaultCalyraRepository implements CalyraRepository {
   private async refreshAndRepeat(repeat: (token: string | null) => Promise<RawResponse>): Promise<RawResponse> {
     const reply = await this.sharedRefresh();
     const value: unknown = reply.value;
-    if (!reply.success && isPlainMap(value) && value.code === 400) return this.buildFailureResponse(null, 401);
-    const token = isPlainMap(value) && typeof value.access_token === 'string' ? value.access_token : null;
+    if (!reply.success && isJsonMap(value) && value.code === 400) return this.buildFailureResponse(null, 401);
+    const token = isJsonMap(value) && typeof value.access_token === 'string' ? value.access_token : null;
     return repeat(token);
   }
 
@@ -409,7 +401,7 @@ export class DefaultCalyraRepository implements CalyraRepository {
   }
 
   private async read<T>(plan: ReadPlan<T>): Promise<Reply<T>> {
-    const { undecodableEntryLine, probeLine } = plan;
+    const { undecodableEntryLine, probeLine, errorPrefix } = plan;
     const reply = await cachedRead<T>({
       cache: this.cacheManager,
       key: plan.key,
@@ -418,10 +410,14 @@ export class DefaultCalyraRepository implements CalyraRepository {
       fetch: () => this.fetchForRead(plan),
       decode: strictDecoder(plan.decode),
       onProbe: probeLine && ((entry) => Logging.d(probeLine(entry))),
+      // A stored entry that no longer decodes (stored by an older version, or damaged) would fail every read
+      // without ever asking the server again: it counts as absent, and only a read of the cache alone fails on it.
       onUndecodableEntry:
-        undecodableEntryLine === undefined
+        plan.mode === RequestMode.CACHE_ONLY
           ? undefined
-          : (error) => Logging.d(`${undecodableEntryLine}${failureText(error)}\n${stackOf(error)}`),
+          : undecodableEntryLine === undefined
+            ? (error) => Logging.e(`${errorPrefix}${failureText(error)}`, error)
+            : (error) => Logging.d(`${undecodableEntryLine}${failureText(error)}\n${stackOf(error)}`),
       onFailure: (error) => Logging.e(`${plan.errorPrefix}${failureText(error)}`, error),
     });
     if (reply.success) plan.done?.(reply);
@@ -517,9 +513,7 @@ export class DefaultCalyraRepository implements CalyraRepository {
         statusMembers: false,
         decode: ConsumiWidget.fromJson,
         errorPrefix: 'error in widget consuma: ',
-        // With CACHE_ONLY there is no server to fall back on: the entry's failure is the read's.
-        undecodableEntryLine:
-          requestMode === RequestMode.CACHE_ONLY ? undefined : 'error retrieving cached object for consumi: ',
+        undecodableEntryLine: 'error retrieving cached object for consumi: ',
       }),
     );
   }
@@ -696,7 +690,11 @@ export class DefaultCalyraRepository implements CalyraRepository {
       (raw): string | null => {
         if (!isJsonMap(raw)) throw new JsonDecodeError('checkpotenza', null, 'a map', raw);
         const received = raw.dataReceived;
-        return received === undefined || received === null ? null : textForm(received);
+        if (received === undefined || received === null) return null;
+        // A flag or a number reads as its text; a list or a map is no answer to the question.
+        if (Array.isArray(received) || (isJsonMap(received) && !isJsonReal(received)))
+          throw new JsonDecodeError('checkpotenza', 'dataReceived', 'a text', received);
+        return textForm(received);
       },
       'error in checkpotenza: ',
     );

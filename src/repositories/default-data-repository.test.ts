@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { delay } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataOrigin } from '@/framework/domain/data-origin';
 import { installNativePlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
-import { HttpNetworkError } from '@/native/http/http-transport';
+import { HttpNetworkError, HttpTimeoutError } from '@/native/http/http-transport';
 import {
   captureLogs,
   FakeUsers,
@@ -249,5 +250,58 @@ describe('pending conversations answer', () => {
     repository.chatTokenSource = async () => 'chat';
     peer.answer = () => json({ status: 401, error: 'x' });
     await expect(repository.handlePendingConversations()).rejects.toThrow(/^x$/);
+  });
+
+  it('gives up on the pending conversations and on their deletion after 30 seconds', async () => {
+    repository.assistantServicesUrl = PEER;
+    repository.chatTokenSource = async () => 'chat';
+    peer.answer = async () => {
+      await delay('infinite');
+      return json({ status: 200, actions: [] });
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      for (const call of [
+        () => repository.handlePendingConversations(),
+        () => repository.deletePendingConversation('p'),
+      ]) {
+        const outcome = call().then(
+          () => 'answered',
+          (error: unknown) => error,
+        );
+        await vi.advanceTimersByTimeAsync(29_999);
+        let settled = false;
+        void outcome.then(() => (settled = true));
+        await Promise.resolve();
+        expect(settled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(await outcome).toBeInstanceOf(HttpTimeoutError);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['without a command', { params: {} }, {}],
+    ['with a command that is not a text', { command: 7, params: {} }, {}],
+    ['with an empty command', { command: '', params: {} }, {}],
+    ['with a screen that is not a text', { command: 'open', params: {} }, { screen: { name: 'home' } }],
+  ])('raises on an action %s and starts or stores nothing', async (_case, attachment, fields) => {
+    const started: string[] = [];
+    repository = new DefaultDataRepository({
+      users,
+      startAssistant: async (intent) => {
+        started.push(intent);
+      },
+    }).applyEnvironmentDefaults();
+    repository.assistantServicesUrl = PEER;
+    repository.chatTokenSource = async () => 'chat';
+    const action = { p_id: 'p', type: 'sys_command', attachment, ...fields };
+    peer.answer = () =>
+      json({ status: 200, actions: [{ ...action, show_bubble: true, screen: 'home', ...fields }, action] });
+    await expect(repository.handlePendingConversations()).rejects.toThrow(/^malformed answer: pending conversations: /);
+    expect(started).toEqual([]);
+    expect(await repository.getPrefValue('home_assistant')).toBeNull();
   });
 });

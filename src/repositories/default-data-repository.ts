@@ -11,7 +11,7 @@ import { maskPrivateInAddress } from '@/lib/private-members';
 import { ValueNotifier } from '@/lib/notifier';
 import { textForm } from '@/framework/utils/text-form';
 import { Utils } from '@/framework/utils/utils';
-import { isJsonInteger, stringifyJson, toPlainJs, type JsonValue } from '@/lib/json';
+import { isJsonInteger, isJsonMap, stringifyJson, toPlainJs, type JsonValue } from '@/lib/json';
 import { nativePlatform } from '@/native';
 import type { Box } from '@/native/storage/box-store';
 import type { DashboardWidgets } from '@/platform/data/dashboard/dashboard-widgets';
@@ -44,7 +44,6 @@ import {
   fromBase64Url,
   HttpException,
   isInvalidTokenAnswer,
-  isPlainMap,
   putHeaders,
   queryString,
   reasonPhrase,
@@ -96,9 +95,9 @@ const failure = (code: number): Failure => ({ success: false, data: null, code }
 
 /** The settings map of a settings document, or null when it has none. */
 export function configsOf(document: unknown): Record<string, JsonValue> | null {
-  if (!isPlainMap(document)) return null;
+  if (!isJsonMap(document)) return null;
   const configs = document.configs;
-  return isPlainMap(configs) ? (configs as Record<string, JsonValue>) : null;
+  return isJsonMap(configs) ? (configs as Record<string, JsonValue>) : null;
 }
 
 /** The access token of a token map, or null when it holds none (or is no token map). */
@@ -297,7 +296,7 @@ export class DefaultDataRepository implements DataRepository {
       } else {
         if (typeof stored !== 'string') throw new TypeError('the stored settings are not a text');
         const decoded = await nativePlatform().jsonDecoder.decode(stored);
-        if (!isPlainMap(decoded)) throw new TypeError('the stored settings are not a map');
+        if (!isJsonMap(decoded)) throw new TypeError('the stored settings are not a map');
         configs = decoded as Record<string, JsonValue>;
       }
       await box.put(RESOURCES_CHECK_KEY, Date.now());
@@ -396,7 +395,7 @@ export class DefaultDataRepository implements DataRepository {
       if (status === 200 || status === 201 || status === 204) return success(null);
       if (status === 401 && retry) {
         const refresh = await this.users().refreshToken();
-        if (!refresh.success && isPlainMap(refresh.value) && refresh.value.code === 400) return failure(401);
+        if (!refresh.success && isJsonMap(refresh.value) && refresh.value.code === 400) return failure(401);
         return await this.internalMakeGetRequest(url, params, accessTokenOf(refresh.value), false);
       }
       return failure(status);
@@ -476,7 +475,12 @@ export class DefaultDataRepository implements DataRepository {
       `&phone_id=${encodeURIComponent(phoneId)}&lang=${encodeURIComponent(this.language)}&app_id=${ASSISTANT_APP_ID}`;
     console.log(`reqUrl: ${url.replace(/user_id=[^&]*/, 'user_id=********')}`);
     const startedAt = performance.now();
-    const response = await HttpClientWrapper.get(url, { Authorization: `Bearer ${chatToken}` });
+    // Bounded like every other exchange: an answer that never comes must not hold the home's bubble for good.
+    const response = await HttpClientWrapper.get(
+      url,
+      { Authorization: `Bearer ${chatToken}` },
+      { timeoutMs: REQUEST_TIMEOUT_MS },
+    );
     const text = utf8Text(response.body);
     const { status } = response;
     logRequestOutcome('GET', url, status, startedAt);
@@ -529,6 +533,7 @@ export class DefaultDataRepository implements DataRepository {
         app_id: ASSISTANT_APP_ID,
         pending_id: pendingId,
       }),
+      timeoutMs: REQUEST_TIMEOUT_MS,
     });
     return response.status === 200;
   }

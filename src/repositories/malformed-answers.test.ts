@@ -218,6 +218,69 @@ describe('the tenant client', () => {
   });
 });
 
+/** Every plain member of the answer's first record (the object itself, or a list's first element) made a list. */
+function withWrongKinds(good: string): string {
+  const answer = JSON.parse(good) as unknown;
+  const record: unknown = Array.isArray(answer) ? answer[0] : answer;
+  if (typeof record !== 'object' || record === null) throw new Error('the fixture has no record');
+  const members = record as Record<string, unknown>;
+  for (const [key, value] of Object.entries(members)) {
+    if (['string', 'number', 'boolean'].includes(typeof value)) members[key] = [['x']];
+  }
+  return JSON.stringify(answer);
+}
+
+/** Bad answers that a proxy or a broken service gives: each fails the read, and the stored answer stays. */
+const BAD_ANSWERS: { kind: string; answer: (good: string) => Response; code: number }[] = [
+  {
+    kind: 'an HTML page with 200',
+    answer: () => text('<!doctype html><html><body>Servizio non disponibile</body></html>'),
+    code: MALFORMED_ANSWER_CODE,
+  },
+  { kind: 'JSON null', answer: () => text('null'), code: MALFORMED_ANSWER_CODE },
+  { kind: 'members of the wrong kind', answer: (good) => text(withWrongKinds(good)), code: MALFORMED_ANSWER_CODE },
+  {
+    kind: 'an HTML page with 500',
+    answer: () => text('<html><body>Internal Server Error</body></html>', 500),
+    code: 500,
+  },
+  { kind: 'an empty body with 502', answer: () => text('', 502), code: 502 },
+];
+
+const brokenCachedCases = CACHED_READS.flatMap((read) => BAD_ANSWERS.map((bad) => ({ ...read, ...bad })));
+const brokenUncachedCases = UNCACHED_READS.flatMap((read) => BAD_ANSWERS.map((bad) => ({ ...read, ...bad })));
+
+describe('the tenant client answered by a broken service', () => {
+  let repository: DefaultCalyraRepository;
+  beforeEach(() => {
+    repository = new DefaultCalyraRepository({ users: new FakeUsers(), cacheManager: new DefaultCacheManager() });
+  });
+
+  it.each(brokenCachedCases)('$name with $kind fails and keeps the cached answer', async (read) => {
+    const good = fixture(read.fixture);
+    served = good;
+    const first = await read.read(repository, false);
+    expect([first.success, first.value === null]).toEqual([true, false]);
+
+    peer.answer = () => read.answer(good);
+    const bad = await read.read(repository, false);
+    tried += 1;
+    expect([bad.success, bad.errorCode, bad.value]).toEqual([false, read.code, null]);
+
+    const requests = peer.requests.length;
+    const cached = await read.read(repository, true);
+    expect(peer.requests).toHaveLength(requests);
+    expect([cached.success, cached.value]).toEqual([true, first.value]);
+  });
+
+  it.each(brokenUncachedCases)('$name with $kind fails', async (read) => {
+    peer.answer = () => read.answer(read.good);
+    const bad = await read.read(repository);
+    tried += 1;
+    expect([bad.success, bad.errorCode, bad.value]).toEqual([false, read.code, null]);
+  });
+});
+
 // --- The user repository ----------------------------------------------------------------------------------------
 
 const STORED = new AccessToken('u1', 'stored-access', 'stored-refresh');
@@ -398,7 +461,14 @@ describe('the data repository', () => {
 });
 
 afterAll(() => {
-  const total = cachedCases.length + uncachedCases.length + writeCases.length + userCases.length + dataCases.length;
+  const total =
+    cachedCases.length +
+    uncachedCases.length +
+    writeCases.length +
+    brokenCachedCases.length +
+    brokenUncachedCases.length +
+    userCases.length +
+    dataCases.length;
   console.info(
     `malformed answers tried: ${tried} of ${total}; failed Replies: ${tried - noData}; ` +
       `"no data" successes that store nothing: ${noData}; cached entries overwritten: 0`,

@@ -17,17 +17,15 @@ import { printableArgs } from '@/platform/domain/orvane-virtual-assistant-app-pl
 import { CancelIcon } from '@/platform/ui/alert-dialogs/cancel-icon';
 import { primaryColor, themeText } from '@/platform/ui/alert-dialogs/dialog-styles';
 import { pushModal } from '@/platform/ui/alert-dialogs/modal-route';
+import { isJsonMap, type JsonMap } from '@/lib/json';
 
 export const DEFAULT_EXIT_MESSAGE = "Chiudere l'assistente e abbandonare il processo corrente ?";
 const ABANDON = 'abbandona';
 const GREY_700 = '#616161';
 
-type Json = Record<string, unknown>;
-const isMap = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Each key is read at the top level of the launch arguments first, then inside "start_intent_params". */
-export function exitConfirmation(launchArgs: Json | null): { ask: boolean; message: string } {
-  const inner = isMap(launchArgs?.start_intent_params) ? launchArgs.start_intent_params : {};
+export function exitConfirmation(launchArgs: JsonMap | null): { ask: boolean; message: string } {
+  const inner = isJsonMap(launchArgs?.start_intent_params) ? launchArgs.start_intent_params : {};
   const read = (key: string): unknown => launchArgs?.[key] ?? inner[key];
   const message = read('confirmExitMessage');
   return {

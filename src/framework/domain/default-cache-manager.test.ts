@@ -34,6 +34,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 interface Case {
@@ -388,5 +389,30 @@ describe('DefaultCacheManager', () => {
     expect((await cache.getCachedObject('k'))?.value).toBe('second');
     await store.close();
     expect((await new DefaultCacheManager({ boxStore: disk() }).getCachedObject('k'))?.value).toBe('second');
+  });
+
+  it('empties every cache, and a read under way meanwhile answers without storing its answer', async () => {
+    const store = freshDisk()();
+    const first = new DefaultCacheManager({ boxStore: store });
+    const second = new DefaultCacheManager({ boxStore: store });
+    await first.saveObject('a', { name: 'one' });
+    await second.saveObject('b', { name: 'two' });
+    let answer: (raw: unknown) => void = () => undefined;
+    const pending = cachedRead({
+      cache: first,
+      key: 'late',
+      mode: RequestMode.REMOTE_ONLY,
+      fetch: () => new Promise((resolve) => (answer = resolve)),
+      decode: decodeName,
+    });
+
+    await DefaultCacheManager.clearAll();
+    answer({ name: 'signed out' });
+    const reply = await pending;
+
+    expect([reply.success, reply.source, reply.value]).toEqual([true, DataOrigin.REMOTE, 'signed out']);
+    expect([first.memory.size, second.memory.size]).toEqual([0, 0]);
+    const restarted = new DefaultCacheManager({ boxStore: store });
+    for (const key of ['a', 'b', 'late']) expect(await restarted.getCachedObject(key)).toBeNull();
   });
 });

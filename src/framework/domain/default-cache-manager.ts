@@ -1,5 +1,6 @@
 import { IsoFormats, parseDateTime } from '@/framework/utils/date-time-extension';
 import { Logging } from '@/framework/utils/logging';
+import { isJsonMap } from '@/lib/json';
 import { nativePlatform } from '@/native';
 import type { BoxStore, LazyBox } from '@/native/storage/box-store';
 import { CacheObject } from './cache-object';
@@ -19,12 +20,6 @@ function errorCodeOf(error: unknown): number {
   return typeof code === 'number' && Number.isInteger(code) ? code : -1;
 }
 
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
 export interface DefaultCacheManagerOptions {
   /** Where "cache_box" lives; the platform's box store when absent. */
   boxStore?: BoxStore;
@@ -34,6 +29,13 @@ export interface DefaultCacheManagerOptions {
 export class DefaultCacheManager {
   /** Every cache made, so that signing out can empty them all; a cache nothing holds any more drops out. */
   private static readonly made = new Set<WeakRef<DefaultCacheManager>>();
+  /** Counts the clearings, so that a read that was under way when the caches were emptied stores nothing. */
+  private static clearings = 0;
+
+  /** Changes whenever every cache is emptied. */
+  static get generation(): number {
+    return DefaultCacheManager.clearings;
+  }
 
   readonly memory = new Map<string, CacheObject>();
   readonly boxes = new Map<string, LazyBox>();
@@ -49,6 +51,7 @@ export class DefaultCacheManager {
    * phone must not be served this user's answers.
    */
   static async clearAll(): Promise<void> {
+    DefaultCacheManager.clearings += 1;
     const stores = new Map<BoxStore, DefaultCacheManager>();
     for (const ref of DefaultCacheManager.made) {
       const cache = ref.deref();
@@ -98,7 +101,7 @@ export class DefaultCacheManager {
     if (inMemory) this.memory.delete(key);
     const box = await this.getBox();
     const stored = await box.get(key);
-    if (!isPlainMap(stored) || stored.value === undefined || stored.value === null) return null;
+    if (!isJsonMap(stored) || stored.value === undefined || stored.value === null) return null;
     return new CacheObject(
       key,
       stored.value,
@@ -185,9 +188,12 @@ export async function cachedRead<T>({
       }
       if (mode === RequestMode.CACHE_ONLY) return new Reply<T>(DataOrigin.LOCAL_CACHE, true, null, null);
     }
+    const generation = DefaultCacheManager.generation;
     const raw = await fetch();
     if (raw instanceof Reply) return raw as Reply<T>;
     const value = decode(raw);
+    // Asked for before the caches were emptied (a sign-out): the answer is given back but never kept.
+    if (DefaultCacheManager.generation !== generation) return new Reply<T>(DataOrigin.REMOTE, true, null, value);
     const stored = await cache.saveObject(key, raw);
     return new Reply<T>(DataOrigin.REMOTE, true, null, value, { creationTimestamp: stored.created, errorCode: 0 });
   } catch (error) {

@@ -77,6 +77,14 @@ export class JsonReader {
     throw this.fail(key, 'a number', value);
   }
 
+  /** A real the backend writes with a fraction or an exponent: an integer fails the record. */
+  writtenReal(key: string): number | null {
+    const value = this.raw(key);
+    if (value === null) return null;
+    if (!isJsonReal(value)) throw this.fail(key, 'a real written with a fraction', value);
+    return jsonRealValue(value);
+  }
+
   bool(key: string): boolean | null {
     const value = this.raw(key);
     if (value === null) return null;

@@ -1,14 +1,9 @@
 // The homes answer carries the owner's identity record with its password hash and stamps; no record keeps them,
 // so the cached answer must not either.
+import { isJsonMap } from '@/lib/json';
 
 /** Lower-case names: the check ignores case, as the log masking does. */
 const IDENTITY_SECRETS = new Set(['passwordhash', 'securitystamp', 'concurrencystamp']);
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 /**
  * The decoded answer without the identity secrets, at any depth. Parts that hold none are shared with the
@@ -23,7 +18,7 @@ export function withoutIdentitySecrets<T>(value: T): T {
     });
     return (copy ?? value) as T;
   }
-  if (!isPlainMap(value)) return value;
+  if (!isJsonMap(value)) return value;
   let copy: Record<string, unknown> | null = null;
   for (const [key, item] of Object.entries(value)) {
     if (IDENTITY_SECRETS.has(key.toLowerCase())) {

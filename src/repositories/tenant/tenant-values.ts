@@ -1,13 +1,7 @@
 import type { CacheObject } from '@/framework/domain/cache-object';
 import { textForm } from '@/framework/utils/text-form';
-import { isJsonReal } from '@/lib/json';
+import { isJsonMap, isJsonReal } from '@/lib/json';
 import { encodePathSegment } from '@/lib/path-segment';
-
-export function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 /** A period bound in an address: whole seconds since the epoch, the remainder dropped. */
 export function epochSeconds(instant: Date): number {
@@ -30,7 +24,7 @@ export function cachedKind(entry: CacheObject | null): string {
   const { value } = entry;
   if (Array.isArray(value)) return 'list';
   if (isJsonReal(value)) return 'number';
-  if (isPlainMap(value)) return 'map';
+  if (isJsonMap(value)) return 'map';
   return typeof value === 'string' ? 'text' : typeof value;
 }
 

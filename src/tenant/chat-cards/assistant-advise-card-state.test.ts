@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DataOrigin } from '@/framework/domain/data-origin';
 import { Reply } from '@/framework/domain/reply';
+import { Abitazioni } from '@/platform/data/home/abitazioni';
 import type { JsonMap } from '@/platform/data/json-reader';
 import { AssistantAdviseCardState, type AdviceDeps } from './assistant-advise-card-state';
 import { opaqueColour } from './evaluation-device';
@@ -28,16 +29,16 @@ function fakes({
   ownerId = 'session-owner' as string | null,
   houseId = 10234 as number | null,
 } = {}) {
-  const callUrl = vi.fn(async () => answer);
+  const callUrl = vi.fn(async (_url: string, _prefixBase?: boolean): Promise<Reply<unknown>> => answer);
   const deps: AdviceDeps = {
     data: () => ({
       getPrefValue: async <T>(key: string) => (stored.get(key) ?? null) as T | null,
       savePrefValue: async <T>(key: string, value: T | null) => void stored.set(key, value),
-      callUrl: callUrl as never,
+      callUrl: <T>(url: string, prefixBase?: boolean) => callUrl(url, prefixBase) as Promise<Reply<T>>,
     }),
     session: () => ({
       ownerId,
-      currentAbitazione: houseId === null ? null : ({ id: houseId } as never),
+      currentAbitazione: houseId === null ? null : new Abitazioni({ id: houseId }),
     }),
   };
   return { deps, callUrl, stored };
@@ -161,7 +162,7 @@ describe('AssistantAdviseCardState', () => {
       ['m2', deferred<Reply<unknown>>()],
     ]);
     const { deps, callUrl, stored } = fakes();
-    callUrl.mockImplementation(((path: string) => answers.get(path.endsWith('/5') ? 'm1' : 'm2')!.promise) as never);
+    callUrl.mockImplementation((path: string) => answers.get(path.endsWith('/5') ? 'm1' : 'm2')!.promise);
     const state = new AssistantAdviseCardState(PARAMS, deps);
     const older = state.show('m1', PARAMS);
     const newer = state.show('m2', { ...PARAMS, id_dispositivo: 6 });

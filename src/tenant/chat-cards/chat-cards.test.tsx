@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { DataOrigin } from '@/framework/domain/data-origin';
 import { Reply } from '@/framework/domain/reply';
+import { Abitazioni } from '@/platform/data/home/abitazioni';
 import type { ConsumptionChatCards } from '@/platform/ui/chat-card-modules';
 import { AssistantAdviseCard } from './assistant-advise-card';
 import type { AdviceDeps } from './assistant-advise-card-state';
@@ -22,7 +23,9 @@ describe('AssistantAdviseCard', () => {
       data: () => ({
         getPrefValue: async <T,>() => ADVICE as T,
         savePrefValue: async () => {},
-        callUrl: vi.fn() as never,
+        callUrl: async () => {
+          throw new Error('the stored advice needs no request');
+        },
       }),
       session: () => ({ ownerId: 'o', currentAbitazione: null }),
     };
@@ -51,8 +54,8 @@ describe('MessageChatCard', () => {
       async () => new Reply<unknown>(DataOrigin.REMOTE, true, null, { errorCode: 0, dettagli: [{ x: '1' }] }),
     );
     const deps: ChartDeps = {
-      data: () => ({ callUrl: callUrl as never }),
-      session: () => ({ currentAbitazione: { tipoWex: 1 } as never }),
+      data: () => ({ callUrl: <T,>() => callUrl() as Promise<Reply<T>> }),
+      session: () => ({ currentAbitazione: new Abitazioni({ id: 10234, tipoWex: 1 }) }),
       allowedOrigin: () => 'https://tenant.test',
       now: () => 42,
     };

@@ -3,6 +3,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, FakeUsers, installPhone } from '@/repositories/data-repository-test-kit';
 import { DefaultDataRepository } from '@/repositories/default-data-repository';
+import { Abitazioni } from '@/platform/data/home/abitazioni';
 import type { JsonMap } from '@/platform/data/json-reader';
 import { allowedChartAddress, MessageChatCardState, type ChartDeps } from './message-chat-card-state';
 
@@ -37,7 +38,7 @@ beforeEach(() => {
 
 const deps = (): ChartDeps => ({
   data: () => data,
-  session: () => ({ currentAbitazione: hasHome ? ({ id: 10234, tipoWex } as never) : null }),
+  session: () => ({ currentAbitazione: hasHome ? new Abitazioni({ id: 10234, tipoWex }) : null }),
   allowedOrigin: () => TENANT,
   now: () => 1_700_000_000_000,
 });

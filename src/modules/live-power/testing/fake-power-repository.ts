@@ -5,6 +5,7 @@ import type { ConsumiWidget } from '@/platform/data/home-cards/consumi-widget';
 import { ConsumiWidgetScreen } from '@/platform/data/home-cards/consumi-widget';
 import { PotenzaWidget } from '@/platform/data/home/potenza-widget';
 import type { CalyraRepository } from '@/platform/domain/calyra-repository';
+import { fakeCalyraRepository } from '@/testing/fakes';
 
 export interface PendingCall<T> {
   readonly owner: string;
@@ -32,8 +33,12 @@ export class FakePowerRepository {
     return new Promise((resolve) => this.summary.push({ owner, house, mode, maxAge, settle: resolve }));
   }
 
+  /** The whole repository: the two reads wait for the test, any other read fails the test. */
   asRepository(): CalyraRepository {
-    return this as unknown as CalyraRepository;
+    return fakeCalyraRepository({
+      getPotenzaWidget: (owner, house, mode) => this.getPotenzaWidget(owner, house, mode),
+      getConsumiWidget: (owner, house, mode, options) => this.getConsumiWidget(owner, house, mode, options),
+    });
   }
 }
 

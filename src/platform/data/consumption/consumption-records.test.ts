@@ -122,12 +122,6 @@ describe('ConsumiMonitora.fromJson', () => {
       expected: [false, false],
     },
     {
-      name: 'a cycle consumption 2 reads 2',
-      json: withCycle({ consumption: 2 }),
-      read: (a) => firstRow(a).cyclesList?.[0]?.consumption,
-      expected: 2,
-    },
-    {
       name: 'a cycle consumption 2.0 reads 2',
       json: withCycle({ consumption: jsonReal(2) }),
       read: (a) => firstRow(a).cyclesList?.[0]?.consumption,
@@ -182,6 +176,7 @@ describe('ConsumiMonitora.fromJson', () => {
     { name: 'a row\'s "presenza_dati" is an integer', json: withRow({ presenza_dati: 1 }) },
     { name: "a row's id is a text", json: withRow({ id_dispositivo: '8' }) },
     { name: 'a cycle consumption is a text', json: withCycle({ consumption: '2' }) },
+    { name: 'a cycle consumption is the integer 2', json: withCycle({ consumption: 2 }) },
     { name: 'a cycle "resultId" is a flag', json: withCycle({ resultId: false }) },
     { name: 'a choice code is a number', json: withCycle({ screensList: [{ paramsList: [{ code: 8 }] }] }) },
     { name: 'a choice is not a map', json: withCycle({ screensList: [{ paramsList: ['8'] }] }) },

@@ -23,7 +23,7 @@ export class CyclesListElement {
     cycle.cycleText = reader.text('cycleText');
     cycle.screensList = reader.list('screensList', ScreensList.fromJson) ?? [];
     cycle.text = reader.text('text');
-    cycle.consumption = reader.real('consumption');
+    cycle.consumption = reader.writtenReal('consumption');
     return cycle;
   }
 

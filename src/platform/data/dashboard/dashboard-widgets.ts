@@ -1,7 +1,6 @@
 import type { Geofence } from '@/platform/data/geofence/geofence';
 import { initRecord, type RecordInit } from '@/platform/data/json-reader';
-
-type Json = Record<string, unknown>;
+import type { JsonMap } from '@/lib/json';
 
 export enum DashboardWidgetActionTypes {
   WEBVIEW = 'WEBVIEW',
@@ -44,7 +43,7 @@ export class DashboardWidgetAction {
     initRecord(this, init);
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       icon: this.icon,
       label: this.label,
@@ -70,7 +69,7 @@ export class HeaderWidget {
     initRecord(this, init);
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       type: this.type,
       _id: this.id,
@@ -88,7 +87,7 @@ export class DashboardWidgets {
   readonly geofences: Geofence[] | null = null;
   readonly headerWidgets: HeaderWidget[] | null = null;
   /** Card descriptions, as they came. */
-  readonly widgets: Json[] | null = null;
+  readonly widgets: JsonMap[] | null = null;
 
   constructor(init: RecordInit<DashboardWidgets> = {}) {
     initRecord(this, init);
@@ -104,7 +103,7 @@ export class DashboardWidgets {
     });
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       status: this.status,
       geofences: this.geofences?.map((geofence) => geofence.toJson()) ?? null,

@@ -1,6 +1,5 @@
 import { encodeReal, initRecord, type RecordInit } from '@/platform/data/json-reader';
-
-type Json = Record<string, unknown>;
+import type { JsonMap } from '@/lib/json';
 
 export class GeofenceLocation {
   constructor(
@@ -8,7 +7,7 @@ export class GeofenceLocation {
     readonly lng: number | null = null,
   ) {}
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return { lat: encodeReal(this.lat), lng: encodeReal(this.lng) };
   }
 }
@@ -20,7 +19,7 @@ export class NotificationEnter {
     readonly body: string | null = null,
   ) {}
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return { title: this.title, body: this.body };
   }
 }
@@ -36,7 +35,7 @@ export class Data {
     initRecord(this, init);
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return { type: this.type, poi_id: this.poiId, action_command: this.actionCommand, action_type: this.actionType };
   }
 }
@@ -51,8 +50,8 @@ export class Poi {
     initRecord(this, init);
   }
 
-  toJson(): Json {
-    const json: Json = { id: this.id };
+  toJson(): JsonMap {
+    const json: JsonMap = { id: this.id };
     if (this.notification !== null) json['notification'] = this.notification.toJson();
     if (this.data !== null) json['data'] = this.data.toJson();
     return json;
@@ -73,8 +72,8 @@ export class Geofence {
     initRecord(this, init);
   }
 
-  toJson(): Json {
-    const json: Json = { _id: this.id };
+  toJson(): JsonMap {
+    const json: JsonMap = { _id: this.id };
     if (this.location !== null) json['location'] = this.location.toJson();
     if (this.notificationEnter !== null) json['notification_enter'] = this.notificationEnter.toJson();
     if (this.notificationExit !== null) json['notification_exit'] = this.notificationExit.toJson();

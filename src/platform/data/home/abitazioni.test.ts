@@ -89,16 +89,10 @@ describe('Abitazioni.fromJson', () => {
       expected: 'Forno',
     },
     {
-      name: 'an entry with a malformed profile keeps no profile',
-      json: { elettrodomestici: [{ id: 1, abitazione: { tipo_wex: 1 } }] },
+      name: 'an entry without a profile has none',
+      json: { elettrodomestici: [{ id: 1, abitazione: null }] },
       read: (h: Abitazioni) => [h.elettrodomestici?.[0]?.id, h.elettrodomestici?.[0]?.abitazione],
       expected: [1, null],
-    },
-    {
-      name: 'an entry with a malformed answer keeps no answer',
-      json: { elettrodomestici: [{ id: 1, dettaglio_risposta: { marca: 3 } }] },
-      read: (h: Abitazioni) => h.elettrodomestici?.[0]?.dettaglioRisposta,
-      expected: null,
     },
     {
       name: 'an entry reads its answer time from ISO text',
@@ -129,6 +123,14 @@ describe('Abitazioni.fromJson', () => {
       json: { id: 7, elettrodomestici: [{ id: 1, data_risposta: 'ieri' }] },
     },
     { name: 'a vehicle is not a map', json: { id: 7, mezzi_elettrici: ['Utilitaria elettrica'] } },
+    {
+      name: "an appliance's nested profile has no id",
+      json: { id: 7, elettrodomestici: [{ id: 1, abitazione: { tipo_wex: 1 } }] },
+    },
+    {
+      name: "an appliance's answer has a numeric brand",
+      json: { id: 7, elettrodomestici: [{ id: 1, dettaglio_risposta: { id: 2, marca: 3 } }] },
+    },
   ])('fails when $name', ({ json }) => {
     expect(() => Abitazioni.fromJson(json)).toThrow(JsonDecodeError);
   });

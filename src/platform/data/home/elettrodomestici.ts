@@ -26,10 +26,10 @@ export class Elettrodomestici {
       id: reader.int('id') ?? -1,
       numerosita: reader.int('numerosita'),
       idDispositivo: reader.int('id_dispositivo'),
-      // No screen reads the nested profile or answer: a malformed one is dropped, the entry stays.
-      abitazione: reader.optionalRecord('abitazione', Abitazione.fromJson),
+      // Read by no screen, yet a malformed one still means a malformed answer: it fails the entry.
+      abitazione: reader.record('abitazione', Abitazione.fromJson),
       idAbitazione: reader.int('id_abitazione'),
-      dettaglioRisposta: reader.optionalRecord('dettaglio_risposta', DettaglioRisposta.fromJson),
+      dettaglioRisposta: reader.record('dettaglio_risposta', DettaglioRisposta.fromJson),
       dettaglioRispostaId: reader.int('dettaglio_rispostaId'),
       dataRisposta: readIsoDateTime(reader, 'data_risposta'),
       iconUrl: reader.text('iconUrl'),

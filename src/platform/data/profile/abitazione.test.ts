@@ -77,12 +77,10 @@ describe('Abitazione', () => {
     expect(Abitazione.fromJson(json).toJson()).toEqual(json);
   });
 
-  it('drops a malformed owner and keeps the profile', () => {
-    expect(Abitazione.fromJson({ id: 3, user: { genere: 'F' } }).user).toBeNull();
-  });
-
   it.each([
     { name: 'the profile has no id', decode: () => Abitazione.fromJson({ tipo_wex: 1 }) },
+    { name: 'the owner has no id', decode: () => Abitazione.fromJson({ id: 3, user: { genere: 'F' } }) },
+    { name: 'the owner is a list', decode: () => Abitazione.fromJson({ id: 3, user: [{ id: 1 }] }) },
     { name: 'the power is a real', decode: () => Abitazione.fromJson({ id: 3, potenza_cotnrattuale: jsonReal(3) }) },
     { name: 'a list element is not a map', decode: () => Abitazione.fromJson({ id: 3, consigli: ['x'] }) },
     { name: 'a notification has no id', decode: () => Abitazione.fromJson({ id: 3, notifiche: [{ id_notifica: 2 }] }) },

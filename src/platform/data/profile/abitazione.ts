@@ -191,8 +191,7 @@ export class Abitazione {
       tipoWex: reader.int('tipo_wex'),
       notifiche: reader.list('notifiche', Notifiche.fromJson),
       consigli: reader.list('consigli', Consigli.fromJson),
-      // The owner's identity: a malformed one is dropped rather than losing the profile.
-      user: reader.optionalRecord('user', User.fromJson),
+      user: reader.record('user', User.fromJson),
       consumoMensileKWh: reader.list('consumo_mensile_kWh', ConsumoMensileKWh.fromJson),
       quartorario: reader.list('quartorario', Quartorario.fromJson),
     });
