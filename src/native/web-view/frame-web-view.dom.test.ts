@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FRAME_SANDBOX, FrameWebView, framingFromHeaders, type FramingAnswer } from './frame-web-view';
+import { SimulatedUrlLauncher } from '../url-launcher/simulated-url-launcher';
+import {
+  FRAME_SANDBOX,
+  FrameWebView,
+  framingFromHeaders,
+  withLinkScript,
+  type FramingAnswer,
+  type PageAnswer,
+} from './frame-web-view';
 
 const APP = 'https://app.example.it';
 
@@ -84,4 +92,129 @@ describe('FrameWebView', () => {
     expect(probe).not.toHaveBeenCalled();
     expect(host.childElementCount).toBe(0);
   });
+
+  it('draws no close control of its own', () => {
+    expect(new FrameWebView().ownCloseControl).toBe(false);
+  });
 });
+
+describe('withLinkScript', () => {
+  it.each([
+    { html: '<!doctype html><html><head><title>T</title></head><body>x</body></html>', before: '<title>' },
+    { html: '<HEAD lang="it"><title>T</title></HEAD>', before: '<title>' },
+    { html: '<!DOCTYPE html><p>senza head</p>', before: '<p>' },
+    { html: '<p>solo corpo</p>', before: '<p>' },
+  ])('puts the base and the link script first in $html', ({ html, before }) => {
+    const page = withLinkScript(html, 'https://example.com/a/b.html?x="1"&y=<2>');
+    const base = page.indexOf('<base href="https://example.com/a/b.html?x=&quot;1&quot;&amp;y=&lt;2&gt;">');
+    expect(base).toBeGreaterThanOrEqual(0);
+    expect(page.indexOf('<script>')).toBeGreaterThan(base);
+    expect(page.indexOf(before)).toBeGreaterThan(page.indexOf('</script>'));
+    expect(page.replace(/<base[^>]*><script>.*?<\/script>/, '')).toBe(html);
+  });
+});
+
+describe('FrameWebView links of a readable page', () => {
+  const PAGE = 'https://app.example.it/__dev/pages/links.html';
+  const readable = (address: string): PageAnswer => ({
+    framing: 'allowed',
+    html: `<html><head></head><body><a href="mailto:a@b.it">m</a> ${address}</body></html>`,
+    address,
+  });
+
+  function openReadable(launcher = new SimulatedUrlLauncher()) {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const handlers = events();
+    const probe = vi.fn(async (url: string): Promise<PageAnswer> => readable(url));
+    const view = new FrameWebView({ probe, openTab: () => true, launcher: () => launcher });
+    const session = view.open(PAGE, host, handlers);
+    const frame = () => host.querySelector('iframe');
+    // What the link script of the framed page posts, from the frame (or from elsewhere).
+    const post = (data: unknown, source: Window | null = frame()!.contentWindow) =>
+      window.dispatchEvent(new MessageEvent('message', { data, source }));
+    return { host, handlers, probe, session, frame, post, launcher };
+  }
+
+  it('frames the page as a document of its own, with the link script, and names its address', async () => {
+    const { frame, session } = openReadable();
+    await vi.waitFor(() => expect(frame()).not.toBeNull());
+    expect(frame()!.getAttribute('src')).toBeNull();
+    expect(frame()!.srcdoc).toContain(`<base href="${PAGE}">`);
+    expect(frame()!.srcdoc).toContain('calyraWebView');
+    expect(frame()!.dataset.address).toBe(PAGE);
+    expect(frame()!.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
+    session.close();
+  });
+
+  it.each([
+    { address: 'mailto:supporto@example.com?subject=Aiuto', launched: ['mailto:supporto@example.com?subject=Aiuto'] },
+    { address: 'tel:+390212345678', launched: ['tel:+390212345678'] },
+    { address: 'intent://scan#Intent;scheme=app;end', launched: [] },
+    { address: 'javascript:alert(1)', launched: [] },
+  ])('hands $address from the page to the launcher: $launched', async ({ address, launched }) => {
+    const { frame, post, launcher, handlers, session } = openReadable();
+    await vi.waitFor(() => expect(frame()).not.toBeNull());
+    post({ calyraWebView: 'system', address });
+    await vi.waitFor(() => expect(launcher.launches).toEqual(launched));
+    expect(handlers.onNavigation).not.toHaveBeenCalled();
+    expect(frame()!.dataset.address).toBe(PAGE);
+    session.close();
+  });
+
+  it('takes nothing from another window, nor from the page once the view is closed', async () => {
+    const { frame, post, launcher, session } = openReadable();
+    await vi.waitFor(() => expect(frame()).not.toBeNull());
+    post({ calyraWebView: 'system', address: 'tel:1' }, window);
+    post({ calyraWebView: 'other', address: 'tel:2' });
+    post('tel:3');
+    const framed = frame()!;
+    session.close();
+    window.dispatchEvent(new MessageEvent('message', { data: { calyraWebView: 'system', address: 'tel:4' } }));
+    await Promise.resolve();
+    expect(launcher.launches).toEqual([]);
+    expect(framed.isConnected).toBe(false);
+  });
+
+  it('tells of a link followed inside and frames the next page in a new frame, read the same way', async () => {
+    const { frame, post, handlers, probe, host, session } = openReadable();
+    await vi.waitFor(() => expect(frame()).not.toBeNull());
+    const first = frame()!;
+    const next = 'https://app.example.it/__dev/pages/links.html?q=tel:1';
+    post({ calyraWebView: 'page', address: next });
+    expect(handlers.onNavigation).toHaveBeenCalledWith(next);
+    await vi.waitFor(() => expect(frame()!.dataset.address).toBe(next));
+    expect(first.isConnected).toBe(false);
+    expect(host.querySelectorAll('iframe')).toHaveLength(1);
+    expect(probe).toHaveBeenLastCalledWith(next);
+    expect(frame()!.srcdoc).toContain('calyraWebView');
+    session.close();
+  });
+
+  it('drops the answer of a page left behind: only the latest link is framed', async () => {
+    const answers: ((answer: PageAnswer) => void)[] = [];
+    const host = document.createElement('div');
+    document.body.append(host);
+    const probe = vi.fn((_url: string) => new Promise<PageAnswer>((resolve) => answers.push(resolve)));
+    const session = new FrameWebView({ probe, openTab: () => true }).open(PAGE, host, events());
+    answers[0]!(readable(PAGE));
+    await vi.waitFor(() => expect(host.querySelector('iframe')).not.toBeNull());
+    const post = (address: string) =>
+      window.dispatchEvent(
+        new MessageEvent('message', {
+          data: { calyraWebView: 'page', address },
+          source: host.querySelector('iframe')!.contentWindow,
+        }),
+      );
+    post('https://app.example.it/slow');
+    post('https://app.example.it/fast');
+    answers[2]!(readable('https://app.example.it/fast'));
+    await vi.waitFor(() => expect(host.querySelector('iframe')!.dataset.address).toBe('https://app.example.it/fast'));
+    answers[1]!(readable('https://app.example.it/slow'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(host.querySelector('iframe')!.dataset.address).toBe('https://app.example.it/fast');
+    session.close();
+  });
+});
+
