@@ -108,7 +108,9 @@ export function createSimulatedPlatform(overrides: Partial<SimulatedPlatform> = 
     ),
     // Hands a framed page's mail and phone links to the launcher of the platform as it ends up.
     get webView(): FrameWebView | SimulatedWebView {
-      return (webView ??= realBrowser ? new FrameWebView({ launcher: () => this.urlLauncher }) : new SimulatedWebView());
+      return (webView ??= realBrowser
+        ? new FrameWebView({ launcher: () => this.urlLauncher })
+        : new SimulatedWebView());
     },
     zip: new FflateZipper(),
     connectivity: new SimulatedConnectivity(),

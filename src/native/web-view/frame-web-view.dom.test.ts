@@ -217,4 +217,3 @@ describe('FrameWebView links of a readable page', () => {
     session.close();
   });
 });
-
