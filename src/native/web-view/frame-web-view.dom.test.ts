@@ -1,9 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedUrlLauncher } from '../url-launcher/simulated-url-launcher';
 import {
   FRAME_SANDBOX,
   FrameWebView,
   framingFromHeaders,
+  inspectPage,
+  PAGE_ANSWER_LIMIT_MS,
   withLinkScript,
   type FramingAnswer,
   type PageAnswer,
@@ -91,6 +93,22 @@ describe('FrameWebView', () => {
     await Promise.resolve();
     expect(probe).not.toHaveBeenCalled();
     expect(host.childElementCount).toBe(0);
+  });
+
+  it('stops asking the page once the view is closed', () => {
+    let asked: AbortSignal | null = null;
+    const probe = (_url: string, signal: AbortSignal) => {
+      asked = signal;
+      return new Promise<FramingAnswer>(() => undefined);
+    };
+    const session = new FrameWebView({ probe, openTab: () => true }).open(
+      'https://example.com/',
+      document.createElement('div'),
+      events(),
+    );
+    expect(asked!.aborted).toBe(false);
+    session.close();
+    expect(asked!.aborted).toBe(true);
   });
 
   it('draws no close control of its own', () => {
@@ -186,7 +204,7 @@ describe('FrameWebView links of a readable page', () => {
     await vi.waitFor(() => expect(frame()!.dataset.address).toBe(next));
     expect(first.isConnected).toBe(false);
     expect(host.querySelectorAll('iframe')).toHaveLength(1);
-    expect(probe).toHaveBeenLastCalledWith(next);
+    expect(probe).toHaveBeenLastCalledWith(next, expect.any(AbortSignal));
     expect(frame()!.srcdoc).toContain('calyraWebView');
     session.close();
   });
@@ -215,5 +233,69 @@ describe('FrameWebView links of a readable page', () => {
     await Promise.resolve();
     expect(host.querySelector('iframe')!.dataset.address).toBe('https://app.example.it/fast');
     session.close();
+  });
+});
+
+describe('inspectPage', () => {
+  const answer = (init: { url: string; type?: ResponseType; status?: number; headers?: Record<string, string> }) => {
+    const response = new Response('<p>pagina</p>', { status: init.status ?? 200, headers: init.headers });
+    Object.defineProperty(response, 'url', { value: init.url });
+    Object.defineProperty(response, 'type', { value: init.type ?? 'basic' });
+    return response;
+  };
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { name: 'an HTML page of the app', url: `${APP}/p`, headers: { 'content-type': 'text/html' }, html: true },
+    {
+      name: 'a page that is not HTML',
+      url: `${APP}/f.pdf`,
+      headers: { 'content-type': 'application/pdf' },
+      html: false,
+    },
+    { name: 'an error page', url: `${APP}/p`, status: 404, headers: { 'content-type': 'text/html' }, html: false },
+    {
+      name: 'a page that refuses framing',
+      url: `${APP}/p`,
+      headers: { 'content-type': 'text/html', 'x-frame-options': 'DENY' },
+      html: false,
+    },
+    {
+      name: 'another origin open to the app',
+      url: 'https://x.org/p',
+      type: 'cors' as const,
+      headers: { 'content-type': 'text/html' },
+      html: true,
+    },
+  ])('reads the HTML of $name: $html', async ({ url, type, status, headers, html }) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => answer({ url, type, status, headers: headers as Record<string, string> })),
+    );
+    const page = await inspectPage(url, APP);
+    expect(page.html !== null).toBe(html);
+    expect(page.address).toBe(url);
+  });
+
+  it('gives up a page that does not answer in time, or once the view is closed, and answers "unknown"', async () => {
+    vi.useFakeTimers();
+    const hanging = vi.fn(
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+    );
+    vi.stubGlobal('fetch', hanging);
+    const late = inspectPage(`${APP}/slow`, APP);
+    await vi.advanceTimersByTimeAsync(PAGE_ANSWER_LIMIT_MS);
+    await expect(late).resolves.toEqual({ framing: 'unknown', html: null, address: `${APP}/slow` });
+
+    const closing = new AbortController();
+    const closed = inspectPage(`${APP}/slow`, APP, closing.signal);
+    closing.abort();
+    await expect(closed).resolves.toMatchObject({ framing: 'unknown', html: null });
   });
 });

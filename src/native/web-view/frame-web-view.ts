@@ -56,10 +56,29 @@ export interface PageAnswer {
   readonly address: string;
 }
 
-/** Asks the page itself; a cross-origin answer that is not readable from here says nothing. */
-export async function inspectPage(url: string, appOrigin: string = location.origin): Promise<PageAnswer> {
+/** How long the page may take to answer before it is framed by its address, unread. */
+export const PAGE_ANSWER_LIMIT_MS = 10_000;
+
+/**
+ * Asks the page itself, within `PAGE_ANSWER_LIMIT_MS` and until `signal` aborts; a cross-origin answer that is
+ * not readable from here, or none in time, says nothing.
+ */
+export async function inspectPage(
+  url: string,
+  appOrigin: string = location.origin,
+  signal: AbortSignal | null = null,
+): Promise<PageAnswer> {
+  const limit = new AbortController();
+  const timer = setTimeout(() => limit.abort(), PAGE_ANSWER_LIMIT_MS);
+  const stop = (): void => limit.abort();
+  signal?.addEventListener('abort', stop, { once: true });
   try {
-    const response = await fetch(url, { credentials: 'omit', cache: 'no-store', redirect: 'follow' });
+    const response = await fetch(url, {
+      credentials: 'omit',
+      cache: 'no-store',
+      redirect: 'follow',
+      signal: limit.signal,
+    });
     const address = response.url || url;
     const framing = framingFromHeaders(response.headers, address, appOrigin);
     const sameOrigin = new URL(address).origin === appOrigin;
@@ -73,6 +92,9 @@ export async function inspectPage(url: string, appOrigin: string = location.orig
     };
   } catch {
     return { framing: 'unknown', html: null, address: url };
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', stop);
   }
 }
 
@@ -125,7 +147,7 @@ function openInNewTab(url: string): boolean {
 
 export interface FrameWebViewOptions {
   /** The page's answer; a framing answer alone leaves the page unread, so that its links are the browser's. */
-  probe?: (url: string) => Promise<FramingAnswer | PageAnswer>;
+  probe?: (url: string, signal: AbortSignal) => Promise<FramingAnswer | PageAnswer>;
   /** Opens the page in a tab of its own; answers false when the browser blocked it. */
   openTab?: (url: string) => boolean;
   /** The device's launcher, which gets the page's "mailto:" and "tel:" links. */
@@ -140,12 +162,12 @@ export interface FrameWebViewOptions {
 export class FrameWebView implements InAppWebView {
   /** A frame has no toolbar: whoever shows it draws the way out. */
   readonly ownCloseControl = false;
-  private readonly probe: (url: string) => Promise<FramingAnswer | PageAnswer>;
+  private readonly probe: (url: string, signal: AbortSignal) => Promise<FramingAnswer | PageAnswer>;
   private readonly openTab: (url: string) => boolean;
   private readonly launcher: () => UrlLauncher | null;
 
   constructor(options: FrameWebViewOptions = {}) {
-    this.probe = options.probe ?? ((url) => inspectPage(url));
+    this.probe = options.probe ?? ((url, signal) => inspectPage(url, location.origin, signal));
     this.openTab = options.openTab ?? openInNewTab;
     this.launcher = options.launcher ?? (() => null);
   }
@@ -153,8 +175,9 @@ export class FrameWebView implements InAppWebView {
   open(url: string, host: HTMLElement, events: WebViewEvents): WebViewSession {
     let closed = false;
     let frame: HTMLIFrameElement | null = null;
-    // Each load counts: the answer of a page left behind is dropped.
+    // Each load counts: the answer of a page left behind is dropped, and closing the view stops the one asked.
     let loads = 0;
+    const lifetime = new AbortController();
     const view = host.ownerDocument.defaultView;
 
     const onMessage = (event: MessageEvent): void => {
@@ -172,7 +195,7 @@ export class FrameWebView implements InAppWebView {
 
     const show = (address: string): void => {
       const load = ++loads;
-      void this.probe(address).then((probed) => {
+      void this.probe(address, lifetime.signal).then((probed) => {
         if (closed || load !== loads) return;
         const answer: PageAnswer = typeof probed === 'string' ? { framing: probed, html: null, address } : probed;
         if (answer.framing === 'refused') {
@@ -200,6 +223,7 @@ export class FrameWebView implements InAppWebView {
 
     const close = (): void => {
       closed = true;
+      lifetime.abort();
       view?.removeEventListener('message', onMessage);
       frame?.remove();
       frame = null;
