@@ -431,6 +431,15 @@ describe('handleLocalLaunchNotification', () => {
     expect(await prefs.get('notification_data')).not.toBeNull();
   });
 
+  it('writes the launch payload with its private members masked', async () => {
+    platform.localNotifications.launchWith(JSON.stringify({ title: 'T', user_email: 'marco@example.it' }));
+    await manager().handleLocalLaunchNotification();
+    const line = logged('debug', 'local launch notif: ');
+    expect(line).toHaveLength(1);
+    expect(line[0]).not.toContain('marco@example.it');
+    expect(line[0]).toContain('"title":"T"');
+  });
+
   it('answers the stored notification_data once, then nothing', async () => {
     await prefs.set('notification_data', JSON.stringify({ title: 'Salvato', body: 'x' }));
     const push = manager();

@@ -238,8 +238,9 @@ export class FirebaseMessagingManager extends MessagingManager {
     Logging.d('Handle local launch notification');
     const { preferences, localNotifications } = this.platform;
     const details = await localNotifications.getLaunchDetails();
+    const loggable = Utils.anonymize({ ...details });
     Logging.d(
-      `local launch notif: ${textForm(details)}, payload: ${textForm(details.payload)}, didLaunch: ${details.didLaunch}`,
+      `local launch notif: ${textForm(loggable)}, payload: ${textForm(loggable['payload'])}, didLaunch: ${details.didLaunch}`,
     );
     if (details.payload !== null) {
       const launchData = decodeMap(details.payload, 'launch notification payload');
