@@ -106,13 +106,14 @@ test('the coordinator opens a module and every dialog, and the browser back retu
   await frame.getByRole('link', { name: 'Chiama il supporto' }).click();
   await expect.poll(launches).toEqual(['mailto:supporto@example.com?subject=Aiuto', 'tel:+390212345678']);
   await expect(frame.getByRole('heading', { name: 'Contatti' })).toBeVisible();
-  // The next page inside the view: its links go to the device as well, and going back leaves the page at once.
+  // The next page inside the view: its links go to the device as well.
   await frame.getByRole('link', { name: 'Resta in questa vista' }).click();
   await expect.poll(framedAddress).toContain('links.html?q=tel:1');
   await expect(page.locator('[data-testid="web-view-body"] iframe')).toHaveCount(1);
   await frame.getByRole('link', { name: 'Chiama il supporto' }).click();
   await expect.poll(async () => (await launches()).length).toBe(3);
-  await page.getByRole('button', { name: 'Indietro' }).click();
+  // The pages inside the view left no entries in the app's history: the back button leaves the view.
+  await page.goBack();
   await expect(page.getByTestId('web-view-body')).toHaveCount(0);
 
   // A page that refuses to be framed opens in a tab of its own, and the app goes back to where it was.
