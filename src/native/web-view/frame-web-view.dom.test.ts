@@ -132,6 +132,17 @@ describe('withLinkScript', () => {
   });
 });
 
+describe('withLinkScript base', () => {
+  it.each([
+    { html: '<head><base href="/altro/"></head>', base: 'https://example.com/altro/' },
+    { html: "<head><base target=_blank href='https://cdn.example.org/x/'></head>", base: 'https://cdn.example.org/x/' },
+    { html: '<head><base href="javascript:alert(1)"></head>', base: 'https://example.com/a/b.html' },
+    { html: '<head><base target="_top"></head>', base: 'https://example.com/a/b.html' },
+  ])('reads $html against the page address: $base', ({ html, base }) => {
+    expect(withLinkScript(html, 'https://example.com/a/b.html')).toContain(`<base href="${base}"><script>`);
+  });
+});
+
 describe('FrameWebView links of a readable page', () => {
   const PAGE = 'https://app.example.it/__dev/pages/links.html';
   const readable = (address: string): PageAnswer => ({

@@ -116,9 +116,22 @@ function attributeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
+/** The page's own base, read against its address (the framed document has none to read it against), else the address. */
+function baseOf(html: string, address: string): string {
+  const own = /<base\s[^>]*?href\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(html);
+  const href = own ? (own[1] ?? own[2] ?? own[3] ?? '') : '';
+  if (href === '') return address;
+  try {
+    const base = new URL(href.replace(/&amp;/g, '&'), address);
+    return base.protocol === 'https:' || base.protocol === 'http:' ? base.href : address;
+  } catch {
+    return address;
+  }
+}
+
 /** The page's HTML with its address as the base of its relative links and the link script before anything else. */
 export function withLinkScript(html: string, address: string): string {
-  const head = `<base href="${attributeText(address)}">${LINK_SCRIPT}`;
+  const head = `<base href="${attributeText(baseOf(html, address))}">${LINK_SCRIPT}`;
   const open = /<head(\s[^>]*)?>/i.exec(html);
   if (open) return html.slice(0, open.index + open[0].length) + head + html.slice(open.index + open[0].length);
   const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
