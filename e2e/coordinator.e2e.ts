@@ -91,7 +91,7 @@ test('the coordinator opens a module and every dialog, and the browser back retu
   await page.getByTestId('custom-alert').getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('custom-alert')).toHaveCount(0);
 
-  // A web page in the sandboxed frame: mail links go to the system, web links stay inside.
+  // A web page in the sandboxed frame: mail and phone links go to the device's apps, web links stay inside.
   await harness(page, 'Pagina web');
   await expect(page.getByRole('heading', { name: 'Contatti' })).toBeVisible();
   const frame = page.frameLocator('[data-testid="web-view-body"] iframe');
@@ -99,19 +99,21 @@ test('the coordinator opens a module and every dialog, and the browser back retu
   await expect(page.getByTestId('web-view-body')).toHaveAttribute('data-ready', 'true');
   await expect(page.getByTestId('web-view-body')).toHaveCSS('opacity', '1');
   await shot('web-view.png');
-  const framedUrl = () =>
-    page
-      .frames()
-      .find((f) => f.url().includes('/__dev/pages/'))
-      ?.url();
-  // The web link first: a mail link handed to the browser leaves a navigation of its own pending in the frame.
-  await frame.locator('#inside').click();
-  await expect.poll(framedUrl).toContain('links.html?q=tel:1');
+  const launches = () => page.evaluate(() => window.__calyraDev!.settings.launches);
+  const framedAddress = () => page.locator('[data-testid="web-view-body"] iframe').getAttribute('data-address');
+  await frame.getByRole('link', { name: 'Scrivi al supporto' }).click();
+  await expect.poll(launches).toEqual(['mailto:supporto@example.com?subject=Aiuto']);
+  await frame.getByRole('link', { name: 'Chiama il supporto' }).click();
+  await expect.poll(launches).toEqual(['mailto:supporto@example.com?subject=Aiuto', 'tel:+390212345678']);
   await expect(frame.getByRole('heading', { name: 'Contatti' })).toBeVisible();
-  await frame.locator('#mail').click();
-  await expect(frame.getByRole('heading', { name: 'Contatti' })).toBeVisible();
-  expect(framedUrl()).toContain('links.html?q=tel:1');
-  await page.getByRole('button', { name: 'Indietro' }).click();
+  // The next page inside the view: its links go to the device as well.
+  await frame.getByRole('link', { name: 'Resta in questa vista' }).click();
+  await expect.poll(framedAddress).toContain('links.html?q=tel:1');
+  await expect(page.locator('[data-testid="web-view-body"] iframe')).toHaveCount(1);
+  await frame.getByRole('link', { name: 'Chiama il supporto' }).click();
+  await expect.poll(async () => (await launches()).length).toBe(3);
+  // The pages inside the view left no entries in the app's history: the back button leaves the view.
+  await page.goBack();
   await expect(page.getByTestId('web-view-body')).toHaveCount(0);
 
   // A page that refuses to be framed opens in a tab of its own, and the app goes back to where it was.

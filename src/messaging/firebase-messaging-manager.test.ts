@@ -389,6 +389,39 @@ describe('messages', () => {
   );
 });
 
+describe('message log lines', () => {
+  const data = { title: 'Ciao', body: 'Testo', user_email: 'marco@example.it', owner_id: '393409876543' };
+
+  it.each([
+    {
+      path: 'the launch message',
+      line: 'initial notification Message: ',
+      send: (m: PushMessage) => platform.push.launch(m),
+    },
+    { path: 'a foreground message', line: 'onMessage: ', send: (m: PushMessage) => platform.push.receive(m) },
+    { path: 'a tapped notification', line: 'onMessageOpenedApp: ', send: (m: PushMessage) => platform.push.tap(m) },
+    {
+      path: 'a background message',
+      line: 'Background onMessage: ',
+      send: (m: PushMessage) => {
+        platform.lifecycle.pause();
+        platform.push.receive(m);
+      },
+    },
+  ])('carry none of the private members of $path', async ({ path, line, send }) => {
+    const push = manager();
+    if (path === 'the launch message') send(notificationMessage(data));
+    await push.initialize();
+    await settle();
+    if (path !== 'the launch message') send(notificationMessage(data));
+    await settle();
+    const written = logged('debug', line);
+    expect(written).toHaveLength(1);
+    expect(written[0]).not.toMatch(/marco@example\.it|393409876543/);
+    expect(written[0]).toContain('Ciao');
+  });
+});
+
 describe('handleLocalLaunchNotification', () => {
   it('answers the payload of the notification that launched the app and leaves notification_data in place', async () => {
     await prefs.set('notification_data', JSON.stringify({ title: 'Salvato', body: 'x' }));
@@ -396,6 +429,15 @@ describe('handleLocalLaunchNotification', () => {
 
     expect(await manager().handleLocalLaunchNotification()).toEqual({ type: 'JUMP_TO_SECTION', house_id: '3' });
     expect(await prefs.get('notification_data')).not.toBeNull();
+  });
+
+  it('writes the launch payload with its private members masked', async () => {
+    platform.localNotifications.launchWith(JSON.stringify({ title: 'T', user_email: 'marco@example.it' }));
+    await manager().handleLocalLaunchNotification();
+    const line = logged('debug', 'local launch notif: ');
+    expect(line).toHaveLength(1);
+    expect(line[0]).not.toContain('marco@example.it');
+    expect(line[0]).toContain('"title":"T"');
   });
 
   it('answers the stored notification_data once, then nothing', async () => {

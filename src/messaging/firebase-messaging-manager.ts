@@ -15,7 +15,8 @@ import { userRepository } from '@/platform/domain/repository-slots';
 import { Utils } from '@/framework/utils/utils';
 import { SECRET_MASK } from '@/lib/private-members';
 import { TOPIC_PREF_KEYS, isTopicOf, loggedTopic, topic1, topic2, topic3, userTopicDigest } from './push-topics';
-import { TimeoutError } from '@/lib/timeout-error';
+import { isJsonMap } from '@/lib/json';
+import { withTimeout } from '@/lib/timers';
 
 export type MessagingPlatform = Pick<
   NativePlatform,
@@ -55,26 +56,10 @@ function defaultDeps(): FirebaseMessagingDeps {
   };
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutError(what, ms)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
-
 const describeMessage = (message: PushMessage | null): string =>
   message === null
     ? 'null'
-    : `PushMessage{data: ${textForm(message.data)}, notification: ${textForm(message.notification)}}`;
+    : `PushMessage{data: ${textForm(Utils.anonymize(message.data))}, notification: ${textForm(message.notification)}}`;
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -253,8 +238,9 @@ export class FirebaseMessagingManager extends MessagingManager {
     Logging.d('Handle local launch notification');
     const { preferences, localNotifications } = this.platform;
     const details = await localNotifications.getLaunchDetails();
+    const loggable = Utils.anonymize({ ...details });
     Logging.d(
-      `local launch notif: ${textForm(details)}, payload: ${textForm(details.payload)}, didLaunch: ${details.didLaunch}`,
+      `local launch notif: ${textForm(loggable)}, payload: ${textForm(loggable['payload'])}, didLaunch: ${details.didLaunch}`,
     );
     if (details.payload !== null) {
       const launchData = decodeMap(details.payload, 'launch notification payload');
@@ -402,6 +388,6 @@ export class FirebaseMessagingManager extends MessagingManager {
 
 function decodeMap(text: string, what: string): Record<string, unknown> {
   const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(`${what} is not a JSON map`);
-  return value as Record<string, unknown>;
+  if (!isJsonMap(value)) throw new Error(`${what} is not a JSON map`);
+  return value;
 }

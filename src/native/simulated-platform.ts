@@ -68,6 +68,7 @@ export function createSimulatedPlatform(overrides: Partial<SimulatedPlatform> = 
   let push: SimulatedPushChannel | undefined;
   let bluetoothAdapter: SimulatedBluetoothAdapter | undefined;
   let systemSettings: SimulatedSystemSettings | undefined;
+  let webView: FrameWebView | SimulatedWebView | undefined;
   // In the browser the phone's state is the development controls', so that an e2e test can set it.
   const phone = new SimulatedPhone(realBrowser ? httpPhoneRemote() : null);
   return {
@@ -105,7 +106,12 @@ export function createSimulatedPlatform(overrides: Partial<SimulatedPlatform> = 
       realBrowser && !navigator.webdriver ? navigateTopFrame : null,
       realBrowser ? openInNewTab : null,
     ),
-    webView: realBrowser ? new FrameWebView() : new SimulatedWebView(),
+    // Hands a framed page's mail and phone links to the launcher of the platform as it ends up.
+    get webView(): FrameWebView | SimulatedWebView {
+      return (webView ??= realBrowser
+        ? new FrameWebView({ launcher: () => this.urlLauncher })
+        : new SimulatedWebView());
+    },
     zip: new FflateZipper(),
     connectivity: new SimulatedConnectivity(),
     keyboard: new SimulatedKeyboard(inBrowser),

@@ -76,3 +76,23 @@ describe('CalyraAppCoordinator.sendAppLogs once confirmed', () => {
     await waitFor(() => expect(root.history).toHaveLength(1));
   });
 });
+
+describe('CalyraAppCoordinator.sendAppLogs declined', () => {
+  it.each([
+    { how: 'the close icon', decline: () => fireEvent.click(screen.getByRole('button', { name: 'chiudi' })) },
+    { how: 'a tap outside', decline: () => fireEvent.click(document.querySelector('.nav-barrier')!) },
+  ])('sends nothing and shows no further dialog after $how', async ({ decline }) => {
+    const sendAppLogs = vi.fn(() => Promise.resolve(true));
+    OrvaneApp.analytics = Object.assign(new FakeAnalytics(), { sendAppLogs }) as OrvaneAnalytics;
+    const { coordinator, context, root } = mount();
+    let done!: Promise<void>;
+    act(() => void (done = coordinator.sendAppLogs(context)));
+    await screen.findByRole('button', { name: 'OK' });
+    decline();
+    await act(() => done);
+    expect(sendAppLogs).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByTestId('alert-dialog')).not.toBeInTheDocument());
+    expect(screen.queryByText('Invio log in corso...')).not.toBeInTheDocument();
+    expect(root.history).toHaveLength(1);
+  });
+});

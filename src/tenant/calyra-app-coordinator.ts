@@ -2,6 +2,7 @@ import type { ModuleParams } from '@/framework/domain/app-module';
 import { tr } from '@/framework/ui/i18n';
 import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import { Logging } from '@/framework/utils/logging';
+import { delay } from '@/lib/timers';
 import { logText } from '@/native/log-files/log-line-format';
 import { DefaultAppCoordinator } from '@/platform/domain/default-app-coordinator';
 import { showAlertDialog, type AlertDialogOptions } from '@/platform/ui/alert-dialogs/lazy-dialogs';
@@ -61,7 +62,7 @@ export class CalyraAppCoordinator extends DefaultAppCoordinator {
       sent = false;
     }
     target?.navigator?.pop();
-    await new Promise<void>((resolve) => setTimeout(resolve, LOADING_CLOSE_PAUSE_MS));
+    await delay(LOADING_CLOSE_PAUSE_MS);
     Logging.i(`esito invio log: ${String(sent)}`);
     await this.showAlertDialog(
       target,

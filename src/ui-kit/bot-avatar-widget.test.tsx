@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { BotAvatarWidget } from './bot-avatar-widget';
 
@@ -29,5 +29,19 @@ describe('BotAvatarWidget', () => {
   ])('shows for the state "%s" the picture %s', (state, src) => {
     const { container } = render(<BotAvatarWidget state={state} />);
     expect(container.querySelector('img')).toHaveAttribute('src', src);
+  });
+
+  it('ends the progress indicator of a picture that loads, and of one that cannot load', () => {
+    for (const [state, event] of [
+      ['writing', fireEvent.error],
+      ['idle', fireEvent.load],
+    ] as const) {
+      const { container, unmount } = render(<BotAvatarWidget state={state} />);
+      const picture = container.querySelector('img')!;
+      expect(screen.queryByRole('progressbar')).toBeInTheDocument();
+      event(picture);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      unmount();
+    }
   });
 });

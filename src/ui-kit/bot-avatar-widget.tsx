@@ -43,6 +43,8 @@ function AvatarPicture({ src }: { src: string }) {
           loadedSources.add(src);
           setLoaded(true);
         }}
+        // A picture that cannot load ends its wait too: the avatar stays an empty circle, not a spinner for good.
+        onError={() => setLoaded(true)}
         style={{ display: 'block', width: 44, height: 44, objectFit: 'contain', opacity: loaded ? 1 : 0 }}
       />
       {loaded ? null : (

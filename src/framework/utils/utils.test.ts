@@ -47,6 +47,10 @@ describe('Utils.prettyDate', () => {
     { ago: 15 * 24 * 60, flags: { addAgo: true }, text: '8 Marzo 2024' },
     { ago: 20 * 24 * 60, flags: {}, text: '3 Marzo 2024' },
     { ago: 60 * 24 * 60, flags: {}, text: '23 Gennaio 2024' },
+    // Ahead of now: read as now, never as a negative count.
+    { ago: -52, flags: { addAgo: true }, text: '0 minuto fa' },
+    { ago: -3 * 24 * 60, flags: {}, text: '0 minuto' },
+    { ago: -30 * 24 * 60, flags: { useToday: true }, text: 'oggi' },
   ])('$ago minutes ago with $flags reads "$text"', ({ ago, flags, text }) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);

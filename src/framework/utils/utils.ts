@@ -101,7 +101,8 @@ export class Utils {
     date: Date,
     { addAgo = false, useToday = false }: { addAgo?: boolean; useToday?: boolean } = {},
   ): string {
-    const difference = Date.now() - date.getTime();
+    // A date ahead of now (a clock set differently from the service's) reads as now, not as "-52 minuto".
+    const difference = Math.max(0, Date.now() - date.getTime());
     const minutes = Math.trunc(difference / MINUTE);
     if (minutes <= 59) return useToday ? 'oggi' : unitText(minutes, 'minuto', 'minuti', addAgo);
     const hours = Math.trunc(difference / HOUR);

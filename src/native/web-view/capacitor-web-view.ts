@@ -7,6 +7,9 @@ import { isWebPageAddress, type InAppWebView, type WebViewEvents, type WebViewSe
  * nothing with the app's web view (no bridge, no storage).
  */
 export class CapacitorWebView implements InAppWebView {
+  /** Its toolbar has a close button ("Chiudi"). */
+  readonly ownCloseControl = true;
+
   open(url: string, _host: HTMLElement, events: WebViewEvents): WebViewSession {
     let closed = false;
     const handles: Promise<PluginListenerHandle>[] = [];

@@ -8,6 +8,8 @@ export interface SimulatedWebPage {
 
 /** Opens nothing: records each page, and lets a test play the view's side (load, navigate, close by the user). */
 export class SimulatedWebView implements InAppWebView {
+  /** It stands for the phone's view, which the user closes from its own toolbar (`closeByUser`). */
+  readonly ownCloseControl = true;
   readonly pages: SimulatedWebPage[] = [];
 
   open(url: string, _host: HTMLElement, events: WebViewEvents): WebViewSession {

@@ -4,6 +4,11 @@
  */
 export interface InAppWebView {
   /**
+   * Whether the view brings its own way out (the native view's toolbar with its close button); when not, the
+   * screen that shows the view draws one.
+   */
+  readonly ownCloseControl: boolean;
+  /**
    * Shows an "https:" or "http:" page that `webAddressKind` judged a page. The frame of a browser goes into
    * `host`; a native view covers the app and leaves `host` empty. Any other scheme opens nothing.
    */

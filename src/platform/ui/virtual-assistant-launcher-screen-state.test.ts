@@ -18,6 +18,10 @@ class FakeStore implements LauncherStore {
   isChatConnected = false;
   chatLib: { botRoomId: string | null } | null = null;
   outcome: 'connect' | 'stay disconnected' | Error = 'connect';
+  /** When set, the next connect waits for the test to end it with an outcome. */
+  holdNext = false;
+  readonly held: ((outcome: 'connect' | Error) => void)[] = [];
+  disconnectFails = false;
   readonly calls: string[] = [];
 
   async getStoredAccessToken(): Promise<string | null> {
@@ -27,7 +31,11 @@ class FakeStore implements LauncherStore {
   async connect(): Promise<void> {
     this.calls.push('connect');
     if (this.tokenInfo === null && this.stored === null) throw new Error('Not Logged');
-    const outcome = this.outcome;
+    let outcome = this.outcome;
+    if (this.holdNext) {
+      this.holdNext = false;
+      outcome = await new Promise<'connect' | Error>((resolve) => this.held.push(resolve));
+    }
     if (outcome instanceof Error) throw outcome;
     if (outcome === 'connect') {
       this.isChatConnected = true;
@@ -37,6 +45,7 @@ class FakeStore implements LauncherStore {
 
   async disconnect(): Promise<void> {
     this.calls.push('disconnect');
+    if (this.disconnectFails) throw new Error('socket already gone');
     this.isChatConnected = false;
     this.chatLib = null;
   }
@@ -207,5 +216,36 @@ describe('VirtualAssistantLauncherScreenState', () => {
     await launcher.retry();
     expect(launcher.state.value).toBe(expected);
     expect(store.calls.filter((call) => call === 'connect')).toHaveLength(1);
+  });
+
+  it.each([
+    { case: 'the disconnect after a failed connect fails', disconnectFails: true, connectivityFails: false },
+    { case: 'the connectivity query fails', disconnectFails: false, connectivityFails: true },
+  ])('shows ERROR with its retry, not the spinner for good, when $case', async (failure) => {
+    store.outcome = new Error('xhr poll error');
+    store.disconnectFails = failure.disconnectFails;
+    if (failure.connectivityFails) vi.spyOn(connectivity, 'checkConnectivity').mockRejectedValue(new Error('no query'));
+    await startUp();
+    expect(launcher.state.value).toBe(STATE.ERROR);
+  });
+
+  it('lets only the latest start-up change the screen: an older one that ends late neither fails it nor hands over', async () => {
+    store.outcome = new Error('down');
+    await startUp();
+    expect(launcher.state.value).toBe(STATE.ERROR);
+    // Two taps on the retry: the first start-up's connect hangs, the second connects.
+    store.holdNext = true;
+    store.outcome = 'connect';
+    await Promise.all([launcher.retry(), launcher.retry()]);
+    expect(store.held).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(HAND_OVER_DELAY_MS);
+    expect(handedOver).toEqual(['bot-room']);
+    const before = store.calls.length;
+    store.held[0]!(new Error('late failure'));
+    await vi.advanceTimersByTimeAsync(HAND_OVER_DELAY_MS);
+    expect(launcher.state.value).toBe(STATE.ACCESSING);
+    expect(handedOver).toEqual(['bot-room']);
+    // Nor does it drop the socket the latest one connected.
+    expect(store.calls.slice(before)).toEqual([]);
   });
 });

@@ -50,6 +50,8 @@ export class VirtualAssistantLauncherScreenState {
   readonly state = new ValueNotifier(VirtualAssistantLauncherScreenSTATE.ACCESSING);
   private readonly timers = new Timers((error) => Logger.error('launcher step failed', error));
   private mounted = false;
+  /** Counts the start-ups: only the latest may change the screen, so an older one that ends late changes nothing. */
+  private startups = 0;
 
   constructor(private readonly deps: LauncherDeps) {}
 
@@ -71,6 +73,8 @@ export class VirtualAssistantLauncherScreenState {
 
   async performStartup(): Promise<void> {
     const { store } = this.deps;
+    const run = ++this.startups;
+    const current = (): boolean => this.mounted && run === this.startups;
     Logger.debug(`OV BotLauncher performStartup ${this.stateName}`);
     try {
       // Every way into the assistant passes here: without a chat token the chat is signed in first, or waits
@@ -78,20 +82,21 @@ export class VirtualAssistantLauncherScreenState {
       if (store.tokenInfo === null && !(await store.getStoredAccessToken())) {
         Logger.debug('no chat token: sign-in before connecting');
         await this.signInBeforeConnecting();
-        if (!this.mounted) return;
+        if (!current()) return;
       }
       Logger.debug('start connect');
       await store.connect();
       Logger.debug(`isUserLogged:${store.tokenInfo !== null}, isChatConnected: ${store.isChatConnected}`);
+      if (!current()) return;
       if (!store.isChatConnected) {
         Logger.debug(`Not connected, bot launcher state: ${this.stateName}`);
-        await this.showFailure();
+        await this.showFailure(current);
         return;
       }
       const roomId = store.chatLib?.botRoomId ?? null;
       // The launcher may be closed meanwhile: then nothing replaces it.
       this.timers.later(HAND_OVER_DELAY_MS, () => {
-        if (this.mounted) this.deps.handOver(roomId);
+        if (current()) this.deps.handOver(roomId);
       });
     } catch (error) {
       console.log(`OV - Errore in accesso: ${describe(error)}`);
@@ -99,8 +104,10 @@ export class VirtualAssistantLauncherScreenState {
         void store.clearAccessToken().catch((clearing: unknown) => Logger.error('clearing the token failed', clearing));
         Logger.debug('OV - cleared access token');
       }
-      await store.disconnect();
-      await this.showFailure();
+      if (!current()) return;
+      // A failing disconnect must not keep the screen on its spinner: the failure is shown all the same.
+      await store.disconnect().catch((disconnecting: unknown) => Logger.error('disconnect failed', disconnecting));
+      await this.showFailure(current);
     }
   }
 
@@ -135,7 +142,8 @@ export class VirtualAssistantLauncherScreenState {
       await this.deps.loginToConversation({ forceRefresh: true });
     } catch (error) {
       Logger.error('chat sign-in failed on retry', error);
-      await this.showFailure();
+      const run = this.startups;
+      await this.showFailure(() => this.mounted && run === this.startups);
       return;
     }
     if (!this.mounted) return;
@@ -143,10 +151,16 @@ export class VirtualAssistantLauncherScreenState {
     void this.performStartup();
   }
 
-  private async showFailure(): Promise<void> {
-    const kinds = await this.deps.connectivity.checkConnectivity();
-    if (!this.mounted) return;
-    this.state.value = kinds.includes('none')
+  /** NO_DATA without a network, else ERROR; a connectivity query that fails counts as a network, so ERROR. */
+  private async showFailure(current: () => boolean): Promise<void> {
+    let offline = false;
+    try {
+      offline = (await this.deps.connectivity.checkConnectivity()).includes('none');
+    } catch (error) {
+      Logger.error('connectivity query failed', error);
+    }
+    if (!current()) return;
+    this.state.value = offline
       ? VirtualAssistantLauncherScreenSTATE.NO_DATA
       : VirtualAssistantLauncherScreenSTATE.ERROR;
   }

@@ -2,6 +2,8 @@ import { IsoFormats } from '@/framework/utils/date-time-extension';
 import { JobQueue } from '@/framework/utils/job-queue';
 import { Logging } from '@/framework/utils/logging';
 import { Utils } from '@/framework/utils/utils';
+import { isJsonMap } from '@/lib/json';
+import { delay } from '@/lib/timers';
 import { nativePlatform } from '@/native';
 import { logText, stackTraceOf } from '@/native/log-files/log-line-format';
 import type { LazyBox } from '@/native/storage/box-store';
@@ -35,13 +37,7 @@ type AnalyticsBaseConstructor = abstract new (...args: any[]) => AnalyticsBase;
 
 let nextIdentity = 1;
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
-
-function isEventMap(value: unknown): value is AnalyticsEvent {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function stackText(error: unknown): string {
   return stackTraceOf(error) ?? new Error().stack ?? '';
@@ -191,7 +187,7 @@ export function OrvaneAnalyiticsMixin<TBase extends AnalyticsBaseConstructor>(Ba
             this.pauseUploads();
             return;
           }
-          if (!isEventMap(event)) {
+          if (!isJsonMap(event)) {
             // Nothing to send and nothing a retry would mend: waiting on it would stop the queue for good.
             Logging.w(`dropped unreadable analytics event: ${logText(event)}`);
             if (!(await this.deleteHead(box))) return;

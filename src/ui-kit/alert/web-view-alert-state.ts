@@ -1,4 +1,5 @@
 import { ValueNotifier } from '@/lib/notifier';
+import { SECRET_MASK, maskPrivateInAddress } from '@/lib/private-members';
 import type { UrlLauncher } from '@/native/url-launcher/url-launcher';
 import { webAddressKind, type InAppWebView, type WebViewEvents, type WebViewSession } from '@/native/web-view/web-view';
 import { serviceHosts } from '../service-html';
@@ -36,8 +37,12 @@ export class WebViewAlertState {
 
   /** The navigation rule, by the address's scheme, and for "http:" by its host. */
   navigationRule(url: string): NavigationDecision {
-    console.log(`navigation delegate for: ${url}`);
-    return DECISIONS[webAddressKind(url, this.trustedHttpHosts)];
+    const kind = webAddressKind(url, this.trustedHttpHosts);
+    // A mail or phone address is whom the user writes to or calls: only its scheme is written.
+    console.log(
+      `navigation delegate for: ${kind === 'system' ? `${url.split(':')[0]}:${SECRET_MASK}` : maskPrivateInAddress(url)}`,
+    );
+    return DECISIONS[kind];
   }
 
   /** Loads the address into `host` (again, when called again); without an address nothing happens. */

@@ -47,6 +47,18 @@ describe('WebViewAlertState navigation rule', () => {
     state.dispose();
   });
 
+  it.each([
+    { address: 'mailto:giulia.rossi@example.it?subject=Ciao', shown: 'mailto:********', hidden: 'giulia' },
+    { address: 'tel:+393331234567', shown: 'tel:********', hidden: '3331234567' },
+    { address: 'https://example.com/u/+393331234567/page', shown: 'https://example.com/u/', hidden: '3331234567' },
+  ])('writes $shown for $address, never the person', ({ address, shown, hidden }) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    new WebViewAlertState(address, webView, platform.urlLauncher, vi.fn()).navigationRule(address);
+    const line = String(log.mock.calls.at(-1)?.[0]);
+    expect(line).toContain(`navigation delegate for: ${shown}`);
+    expect(line).not.toContain(hidden);
+  });
+
   it('turns ready 150 ms after the first load, stays ready, and drops a view that leaves the web', async () => {
     vi.useFakeTimers();
     const state = new WebViewAlertState('https://example.com/', webView, platform.urlLauncher, vi.fn());

@@ -109,7 +109,8 @@ function OverlayWebPage({ page }: { page: OverlayPage }): ReactNode {
         background: '#fff',
       }}
     >
-      {page.withCloseBar ? (
+      {/* A view without a toolbar of its own (the browser's frame) needs the bar for every page. */}
+      {page.withCloseBar || !nativePlatform().webView.ownCloseControl ? (
         <div style={{ height: 42, flex: '0 0 42px', display: 'flex', alignItems: 'center' }}>
           <strong style={{ flex: 1 }} />
           <button

@@ -1,6 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deployment } from '@/config';
+import { installNativePlatform, nativePlatform } from '@/native';
+import { createSimulatedPlatform } from '@/native/simulated-platform';
+import { FrameWebView } from '@/native/web-view/frame-web-view';
 import { buildCalyraChatTheme } from '@/tenant/calyra-chat-theme';
 import { DefaultAppStore } from '../../data/default-app-store';
 import { conversationOverlay, dismissAllNotification } from '../../data/overlay/overlay-notifications';
@@ -14,6 +17,7 @@ import { ConversationOverlayHost } from './conversation-overlay-host';
 import { showReminderNotification } from './overlay-notification-message-widget';
 
 const theme = buildCalyraChatTheme();
+const platform = nativePlatform();
 
 function reminder(id: string, text: string, attachment: Record<string, unknown> = {}): ChatMessage {
   const withButton = { buttons: [{ code: 'dismiss_notification', l: 'Ho capito' }], ...attachment };
@@ -122,14 +126,33 @@ describe('Overlay notification cards', () => {
     expect(cards()).toHaveLength(0);
   });
 
-  it('a PDF page over the conversation has a bar whose close icon closes it with "closed"', async () => {
-    mount();
-    let result: unknown = null;
-    act(() => void conversationOverlay.openPage('https://example.org/bolletta.pdf', true).then((r) => (result = r)));
-    expect(screen.getByRole('dialog', { name: 'Pagina web' })).toBeInTheDocument();
-    await act(async () => screen.getByRole('button', { name: 'Chiudi' }).click());
-    expect(result).toBe('closed');
-    expect(screen.queryByRole('dialog', { name: 'Pagina web' })).toBeNull();
+  it.each([
+    { view: 'the phone’s, with its own toolbar', url: 'https://example.org/bolletta.pdf', bar: true },
+    { view: 'the phone’s, with its own toolbar', url: 'https://example.org/offerte', bar: false },
+    { view: 'the browser’s frame, without a toolbar', url: 'https://example.org/bolletta.pdf', bar: true },
+    { view: 'the browser’s frame, without a toolbar', url: 'https://example.org/offerte', bar: true },
+  ])('in $view, $url has a close bar: $bar; its icon closes the page with "closed"', async ({ view, url, bar }) => {
+    const frame = view.includes('frame');
+    installNativePlatform(
+      createSimulatedPlatform(frame ? { webView: new FrameWebView({ probe: async () => 'unknown' }) } : {}),
+    );
+    try {
+      mount();
+      let result: unknown = null;
+      act(() => void conversationOverlay.openPage(url, url.includes('.pdf')).then((r) => (result = r)));
+      expect(screen.getByRole('dialog', { name: 'Pagina web' })).toBeInTheDocument();
+      const close = screen.queryByRole('button', { name: 'Chiudi' });
+      expect(close !== null).toBe(bar);
+      if (close) {
+        await act(async () => close.click());
+        expect(result).toBe('closed');
+        expect(screen.queryByRole('dialog', { name: 'Pagina web' })).toBeNull();
+      } else {
+        await act(async () => conversationOverlay.page?.close('closed'));
+      }
+    } finally {
+      installNativePlatform(platform);
+    }
   });
 
   it('fails before inserting anything when no overlay is mounted', () => {
