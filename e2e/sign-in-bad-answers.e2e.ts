@@ -163,3 +163,19 @@ test('a returning start whose homes answer is broken shows one error dialog, who
   await expect(dialog).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('an expired login whose refresh is answered badly keeps the stored login and opens the home', async ({
+  page,
+  request,
+}) => {
+  const errors = watchPageErrors(page);
+  await signInQuickly(page, request);
+  // Two hours on, the stored access token has expired; the token service's answer cannot be read.
+  await installClock(page, testNow() + 2 * 3600_000);
+  watchRequests(page);
+  await page.route('**/Mobile-API/Calyra/token', (route) => route.fulfill(BROKEN[0]));
+  await page.reload();
+  await hurryUntilShown(page, page.getByRole('button', { name: 'Impostazioni' }));
+  await expect(signInControls(page).termsHeading).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

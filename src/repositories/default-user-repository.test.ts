@@ -394,6 +394,23 @@ describe('token refresh', () => {
   });
 
   it.each([
+    { name: 'an empty body', answer: () => new HttpResponse(null, { status: 200 }) },
+    { name: 'a map without tokens', answer: () => json({ ok: true }) },
+    { name: 'truncated JSON', answer: () => new HttpResponse('{"access_token":"ey', { status: 200 }) },
+  ])('fails for $name with the code of an unreadable answer in its value too', async ({ answer }) => {
+    await signedIn();
+    const storedBefore = await secure.read('app_at');
+    on(TOKEN_URL, answer);
+
+    const reply = await repository().refreshToken();
+
+    expect([reply.success, reply.errorCode]).toEqual([false, MALFORMED_ANSWER_CODE]);
+    // The start page reads the status from here.
+    expect(reply.value).toMatchObject({ success: false, code: MALFORMED_ANSWER_CODE });
+    expect(await secure.read('app_at')).toBe(storedBefore);
+  });
+
+  it.each([
     {
       name: 'tries "app_rt" when it differs from the stored token',
       fromPrefs: 'rt-prefs-0123456789abcdefghij',

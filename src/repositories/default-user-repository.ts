@@ -436,9 +436,11 @@ export class DefaultUserRepository implements UserRepository {
     if (!holdsTokens(raw)) {
       // A success that holds no tokens is no token answer.
       const code = raw.success ? MALFORMED_ANSWER_CODE : raw.code;
+      // Callers read the status from the value's "code", which a success without tokens must carry too.
+      const value: Record<string, unknown> = raw.success ? { success: false, data: null, code } : { ...raw };
       return Reply.error<Record<string, unknown>>(new RequestException(code === null ? null : String(code)), {
         errorCode: code ?? -1,
-        value: { ...raw },
+        value,
       });
     }
     const token = AccessToken.fromJson(raw.data)!;
