@@ -151,14 +151,19 @@ test('a returning start whose homes answer is broken shows one error dialog, who
   // Past the homes' cache, so the start asks the service.
   await installClock(page, testNow() + 10 * 60_000);
   watchRequests(page);
-  await page.route(HOMES, (route) => route.fulfill(BROKEN[0]));
-  await page.reload();
   const dialog = page.getByRole('alertdialog', { name: 'Attenzione' });
-  await hurryUntilShown(page, dialog);
-  await expect(dialog).toHaveCount(1);
-  await expect(dialog).toContainText('Si è verificato un errore. Riprova più tardi.');
-  await page.unroute(HOMES);
-  await dialog.getByRole('button', { name: 'RIPROVA' }).click();
+  let answer: (typeof BROKEN)[number] = BROKEN[0];
+  await page.route(HOMES, (route) => route.fulfill(answer));
+  await page.reload();
+  for (const next of [...BROKEN.slice(1), null]) {
+    await hurryUntilShown(page, dialog);
+    // Both loads of the start failed: one dialog, not one per load.
+    await expect(dialog, answer.kind).toHaveCount(1);
+    await expect(dialog).toContainText('Si è verificato un errore. Riprova più tardi.');
+    if (next === null) await page.unroute(HOMES);
+    else answer = next;
+    await dialog.getByRole('button', { name: 'RIPROVA' }).click();
+  }
   await hurryUntilShown(page, page.getByRole('button', { name: 'Impostazioni' }));
   await expect(dialog).toHaveCount(0);
   expect(errors).toEqual([]);
@@ -177,5 +182,33 @@ test('an expired login whose refresh is answered badly keeps the stored login an
   await page.reload();
   await hurryUntilShown(page, page.getByRole('button', { name: 'Impostazioni' }));
   await expect(signInControls(page).termsHeading).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('the renewal page answered badly shows the error under its text and the button again', async ({
+  page,
+  request,
+}) => {
+  const errors = watchPageErrors(page);
+  await signInQuickly(page, request);
+  try {
+    await request.post(`/__dev/auth/refresh-token/${DEMO_USERNAME}`, { data: { mode: 'refuse' } });
+    await installClock(page, testNow() + 2 * 3600_000);
+    watchRequests(page);
+    await page.reload();
+    await hurryUntilShown(page, page.getByText('La tua sessione è scaduta.', { exact: false }));
+    const next = page.getByRole('button', { name: 'Avanti' });
+    for (const answer of BROKEN) {
+      await answerNextWith(page, SEND, answer);
+      await next.click();
+      await expect(page.getByRole('alert'), answer.kind).toHaveText('Si è verificato un errore. Riprova più tardi.');
+      await expect(next).toBeVisible();
+    }
+    await next.click();
+    await expect(page.getByTestId('renew-token-sent')).toBeVisible();
+    await hurryUntilShown(page, signInControls(page).codeHeading);
+  } finally {
+    await request.post(`/__dev/auth/refresh-token/${DEMO_USERNAME}`, { data: { mode: 'normal' } });
+  }
   expect(errors).toEqual([]);
 });
