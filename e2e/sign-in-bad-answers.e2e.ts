@@ -212,3 +212,32 @@ test('the renewal page answered badly shows the error under its text and the but
   }
   expect(errors).toEqual([]);
 });
+
+test('a code check that never answers ends at the time-out in the error dialog, whose retry signs in', async ({
+  page,
+  request,
+}) => {
+  const errors = watchPageErrors(page);
+  await openCodePage(page, request);
+  const controls = signInControls(page);
+  let held = false;
+  await page.route(
+    CHECK,
+    () => {
+      // Held: the request stays out until the app gives up on it.
+      held = true;
+    },
+    { times: 1 },
+  );
+  await controls.codeNext.click();
+  await expect.poll(() => held).toBe(true);
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  // The app's 30 s request time-out, on the page's clock.
+  await page.clock.runFor(31_000);
+  const dialog = page.getByRole('alertdialog', { name: 'Attenzione' });
+  await expect(dialog).toContainText('Si è verificato un errore. Riprova più tardi.');
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'RIPROVA' }).click();
+  await expectHome(page);
+  expect(errors).toEqual([]);
+});
