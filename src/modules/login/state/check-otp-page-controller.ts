@@ -237,6 +237,7 @@ export class CheckOTPPageController {
   async completeSignIn(): Promise<void> {
     if (AppConfig.instance?.modules.has('PERMISSIONS')) {
       const outcome = await this.permissionOnboarding();
+      if (outcome === 'gone') return;
       if (outcome === 'abort') {
         this.onAbort();
         return;
@@ -263,8 +264,8 @@ export class CheckOTPPageController {
     });
   }
 
-  /** The onboarding loop of a new sign-in; answers "abort" when the user left it that way. */
-  async permissionOnboarding(): Promise<'abort' | 'completed'> {
+  /** The onboarding loop of a new sign-in; answers "abort" when the user left it that way, "gone" with the page. */
+  async permissionOnboarding(): Promise<'abort' | 'completed' | 'gone'> {
     const data = dataRepository.get();
     const permissions = AppConfig.instance?.modules.get('PERMISSIONS') ?? null;
     const shouldLaunch = await permissions?.performAction('shouldLaunchPermissionsIntent', { context: this.context });
@@ -292,7 +293,7 @@ export class CheckOTPPageController {
         await data.savePrefValue('permissionsWizardCompleted', true);
         completed = true;
       }
-      if (!completed && !(await this.pause(1000))) return 'completed';
+      if (!completed && !(await this.pause(1000))) return 'gone';
     }
     return 'completed';
   }
