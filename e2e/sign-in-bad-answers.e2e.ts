@@ -130,7 +130,7 @@ for (const read of [
   });
 }
 
-test('a resend answered badly says so, then offers the link again', async ({ page, request }) => {
+test('a resend answered badly says so, then offers the link again', async ({ page, request }, testInfo) => {
   const errors = watchPageErrors(page);
   await openCodePage(page, request);
   const resend = page.getByRole('button', { name: 'Non hai ricevuto il codice? Invialo di nuovo' });
@@ -138,6 +138,7 @@ test('a resend answered badly says so, then offers the link again', async ({ pag
   await resend.click();
   await expect(page.getByText('Si è verificato un errore, riprova.')).toBeVisible();
   await expect(page.getByText('Codice inviato!')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('resend-failed.png') });
   await hurryWhileIdle(page, () => resend.isVisible());
   expect(errors).toEqual([]);
 });
@@ -188,7 +189,7 @@ test('an expired login whose refresh is answered badly keeps the stored login an
 test('the renewal page answered badly shows the error under its text and the button again', async ({
   page,
   request,
-}) => {
+}, testInfo) => {
   const errors = watchPageErrors(page);
   await signInQuickly(page, request);
   try {
@@ -203,6 +204,7 @@ test('the renewal page answered badly shows the error under its text and the but
       await next.click();
       await expect(page.getByRole('alert'), answer.kind).toHaveText('Si è verificato un errore. Riprova più tardi.');
       await expect(next).toBeVisible();
+      if (answer === BROKEN[0]) await page.screenshot({ path: testInfo.outputPath('renewal-failed.png') });
     }
     await next.click();
     await expect(page.getByTestId('renew-token-sent')).toBeVisible();
