@@ -92,19 +92,17 @@ test('the onboarding conversation asks before it is left, and its own button clo
   await expect(exitDialog(page)).toHaveCount(0);
   await expect(conversation(page).getByText(/Ciao! Sono Calyra/)).toBeVisible();
 
-  await back(page).click();
-  await exitDialog(page).getByRole('button', { name: 'ABBANDONA' }).click();
-  await expect(assistantHeading(page)).toHaveCount(0);
-
-  // The home is still not activated: the sign-in's last load opens the conversation once more. Its button
-  // closes it without asking.
-  await startFromWelcome(page);
+  // The conversation's own button closes it without asking.
   const understood = conversation(page).getByRole('button', { name: 'Ho capito' });
   await hurryWhenIdleUntilVisible(page, understood);
   await understood.click();
+  await expect(assistantHeading(page)).toHaveCount(0);
+
+  // The home is still not activated, but the sign-in opens the conversation once: on to the home.
   await hurryWhenIdleUntilVisible(page, page.getByTestId('module-screen-DASHBOARD'));
   await hurryWhenIdleUntilVisible(page, page.getByText('Completa la registrazione!'));
-  expect(await commandsNamed(request, 'calyra_onboarding_ok')).toHaveLength(2);
+  await expect(page.getByTestId('assistant-welcome-screen')).toHaveCount(0);
+  expect(await commandsNamed(request, 'calyra_onboarding_ok')).toHaveLength(1);
   expect(errors).toEqual([]);
 });
 

@@ -201,10 +201,9 @@ test('a new user whose home is not activated sees the welcome page before the on
   await startFromWelcome(page);
   await page.screenshot({ path: testInfo.outputPath('onboarding-assistant.png') });
   await leaveAssistant(page, { confirm: true });
-  // The home is still not activated: the sign-in's last load shows the page and the conversation once more.
-  await startFromWelcome(page);
-  await leaveAssistant(page, { confirm: true });
+  // The home is still not activated, but the sign-in shows the page and the conversation once.
   await expectHomeScreen(page);
+  await expect(welcome(page)).toHaveCount(0);
   await hurryWhenIdleUntilVisible(page, page.getByText('Completa la registrazione!'));
   await page.screenshot({ path: testInfo.outputPath('home-not-activated.png') });
 

@@ -96,7 +96,7 @@ async function inactiveUserHome(page: Page, request: APIRequestContext): Promise
     .toMatch(/^\d{7}$/);
   await controls.code.fill(code!);
   await controls.codeNext.click();
-  // The sign-in opens the onboarding conversation, once more while the home is still not active.
+  // The sign-in opens the onboarding conversation (once) while the home is not active.
   const welcome = page.getByTestId('assistant-welcome-screen');
   const complete = completeButton(page);
   for (let round = 0; round < 3; round += 1) {

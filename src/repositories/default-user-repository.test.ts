@@ -261,6 +261,14 @@ describe('sign-in by code', () => {
     expect(await secure.read('app_rt_ts')).toBeNull();
   });
 
+  it.each([
+    { name: 'an HTML page', answer: () => new HttpResponse('<html>Manutenzione</html>', { status: 200 }) },
+    { name: 'an empty map', answer: () => json({}) },
+  ])('fails for $name, which holds no token record', async ({ answer }) => {
+    on(verifyUrl('1234567'), answer);
+    await expect(repository().signupWithPhone(PHONE, '1234567')).rejects.toThrow('no token record');
+  });
+
   it('answers a record without an access token but stores nothing', async () => {
     on(verifyUrl('1234567'), () => json({ userId: 'u1' }));
     expect(await repository().signupWithPhone(PHONE, '1234567')).toEqual(new AccessToken('u1', null, null));
@@ -268,21 +276,31 @@ describe('sign-in by code', () => {
   });
 
   it.each([
-    { name: '400', status: 400 },
-    { name: '401 while an earlier sign-in is stored', status: 401 },
-    { name: '503', status: 503 },
-  ])('posts a wrong code once when the service answers $name', async ({ status }) => {
+    { name: '400', status: 400, refused: true },
+    { name: '401 while an earlier sign-in is stored', status: 401, refused: true },
+    { name: '503', status: 503, refused: false },
+  ])('posts a code once when the service answers $name, refused: $refused', async ({ status, refused }) => {
     await signedIn();
     tokenServiceAnswers();
     on(verifyUrl('7654321'), () => json({ message: 'Codice di verifica non valido' }, status));
 
-    expect(await repository().signupWithPhone(PHONE, '7654321')).toBeNull();
+    const outcome = repository().signupWithPhone(PHONE, '7654321');
+    // A server error says nothing of the code: it fails instead of answering "refused".
+    if (refused) expect(await outcome).toBeNull();
+    else await expect(outcome).rejects.toThrow('503');
     expect(sent.map((request) => request.url)).toEqual([verifyUrl('7654321')]);
   });
 
-  it('answers no token for an answer whose tokens are not texts', async () => {
-    on(verifyUrl('1234567'), () => json({ access_token: 12 }));
-    expect(await repository().signupWithPhone(PHONE, '1234567')).toBeNull();
+  it.each([
+    { name: 'tokens that are not texts', answer: () => json({ access_token: 12 }) },
+    { name: 'an empty body', answer: () => new HttpResponse(null, { status: 200 }) },
+    { name: 'a truncated body', answer: () => new HttpResponse('{"access_token":"ey', { status: 200 }) },
+    { name: 'an HTML page', answer: () => new HttpResponse('<html>Manutenzione</html>', { status: 200 }) },
+    { name: 'a lost connection', answer: () => HttpResponse.error() },
+  ])('fails, storing nothing, for $name', async ({ answer }) => {
+    on(verifyUrl('1234567'), answer);
+    await expect(repository().signupWithPhone(PHONE, '1234567')).rejects.toThrow();
+    expect(await secure.read('app_at')).toBeNull();
   });
 
   it('never writes the code or a token into a log line', async () => {
@@ -296,7 +314,7 @@ describe('sign-in by code', () => {
     const repo = repository();
 
     await repo.signupWithPhone(PHONE, code);
-    await repo.signupWithPhone(PHONE, '5550001');
+    await expect(repo.signupWithPhone(PHONE, '5550001')).rejects.toThrow();
     expect((await repo.getAccountUserInfo('3331234567')).success).toBe(true);
 
     expect(logLines.length).toBeGreaterThan(5);
@@ -376,6 +394,23 @@ describe('token refresh', () => {
   });
 
   it.each([
+    { name: 'an empty body', answer: () => new HttpResponse(null, { status: 200 }) },
+    { name: 'a map without tokens', answer: () => json({ ok: true }) },
+    { name: 'truncated JSON', answer: () => new HttpResponse('{"access_token":"ey', { status: 200 }) },
+  ])('fails for $name with the code of an unreadable answer in its value too', async ({ answer }) => {
+    await signedIn();
+    const storedBefore = await secure.read('app_at');
+    on(TOKEN_URL, answer);
+
+    const reply = await repository().refreshToken();
+
+    expect([reply.success, reply.errorCode]).toEqual([false, MALFORMED_ANSWER_CODE]);
+    // The start page reads the status from here.
+    expect(reply.value).toMatchObject({ success: false, code: MALFORMED_ANSWER_CODE });
+    expect(await secure.read('app_at')).toBe(storedBefore);
+  });
+
+  it.each([
     {
       name: 'tries "app_rt" when it differs from the stored token',
       fromPrefs: 'rt-prefs-0123456789abcdefghij',
@@ -445,6 +480,17 @@ describe('account information', () => {
   it.each([
     { name: 'a refusal fails with its code', answer: () => json({}, 403), errorCode: 403 },
     { name: 'an answer that is not a user fails', answer: () => json({ id: 12 }), errorCode: MALFORMED_ANSWER_CODE },
+    {
+      name: 'an HTML page fails rather than answering a user without an id',
+      answer: () => new HttpResponse('<html>Manutenzione</html>', { status: 200 }),
+      errorCode: MALFORMED_ANSWER_CODE,
+    },
+    { name: 'an empty map fails', answer: () => json({}), errorCode: MALFORMED_ANSWER_CODE },
+    {
+      name: 'an empty body fails',
+      answer: () => new HttpResponse(null, { status: 200 }),
+      errorCode: MALFORMED_ANSWER_CODE,
+    },
   ])('$name', async ({ answer, errorCode }) => {
     on(`${API}Wex/getuserinfo/1.0`, answer);
     const reply = await repository().getAccountUserInfo('x');

@@ -37,6 +37,8 @@ const LOGGED_BODY_LIMIT = 80_000;
 /** A refresh made this many whole seconds ago, or fewer, is reused. */
 const REUSE_WINDOW_SECONDS = 10;
 const MASK = '********';
+const TOKEN_KEYS = ['access_token', 'refresh_token', 'userId'];
+const USER_KEYS = ['id', 'user_id', 'phonenumber', 'name', 'surname', 'alias', 'username', 'email', 'hash'];
 
 const PREFS_BOX = 'PREFS';
 const KEY_TOKENS = 'app_at';
@@ -90,6 +92,11 @@ function keepUserPrivate(user: User): void {
 function keepTokensPrivate(token: AccessToken | null): void {
   keepPrivate(token?.accessToken);
   keepPrivate(token?.refreshToken);
+}
+
+/** A 4xx status is the service turning the request down; anything else is a failed exchange. */
+function isRefusal(code: number): boolean {
+  return code >= 400 && code < 500;
 }
 
 /** The answer of a token request holds new tokens. */
@@ -166,13 +173,21 @@ export class DefaultUserRepository implements UserRepository {
       logResponse: false,
       logUrl,
     });
-    if (!raw.success || !isMap(raw.data)) return null;
+    // Only the service's refusal says the code is wrong; an answer that could not be read says nothing of it.
+    if (!raw.success) {
+      if (isRefusal(raw.code)) return null;
+      if (raw.code === MALFORMED_ANSWER_CODE) throw new MalformedAnswerError('the code check answer');
+      throw new RequestException(String(raw.code));
+    }
+    // A text that is not JSON comes here as an empty map: no key of a token record at all.
+    if (!isMap(raw.data) || !TOKEN_KEYS.some((key) => key in (raw.data as object))) {
+      throw new MalformedAnswerError('the code check answered no token record');
+    }
     let token: AccessToken | null;
     try {
       token = AccessToken.fromJson(raw.data);
     } catch (error) {
-      Logging.e('signupWithPhone: the answer is not a token record', error);
-      return null;
+      throw new MalformedAnswerError(malformedReason(error));
     }
     keepTokensPrivate(token);
     if (token?.accessToken) {
@@ -181,7 +196,7 @@ export class DefaultUserRepository implements UserRepository {
       } catch (error) {
         // Unstored tokens would sign the user out at the next start: report the sign-in as failed now.
         Logging.e('signupWithPhone: tokens not stored', error);
-        return null;
+        throw error;
       }
     }
     return token;
@@ -196,6 +211,10 @@ export class DefaultUserRepository implements UserRepository {
       // Logged below, once the user's own values are known to the log masking.
       const raw = await this.makePostRequest(url, { [this.usernameField]: username }, token, { logResponse: false });
       if (!raw.success) return Reply.error<User>(new RequestException(String(raw.code)), { errorCode: raw.code });
+      // A text that is not JSON comes here as an empty map: no key of a user record at all.
+      if (isMap(raw.data) && !USER_KEYS.some((key) => key in (raw.data as object))) {
+        throw new MalformedAnswerError('the account answer holds no user record');
+      }
       const user = strictDecoder(User.fromJson)(raw.data);
       keepUserPrivate(user);
       Logging.d(`getAccountUserInfo ${textForm(Utils.anonymize(raw))}`);
@@ -417,9 +436,11 @@ export class DefaultUserRepository implements UserRepository {
     if (!holdsTokens(raw)) {
       // A success that holds no tokens is no token answer.
       const code = raw.success ? MALFORMED_ANSWER_CODE : raw.code;
+      // Callers read the status from the value's "code", which a success without tokens must carry too.
+      const value: Record<string, unknown> = raw.success ? { success: false, data: null, code } : { ...raw };
       return Reply.error<Record<string, unknown>>(new RequestException(code === null ? null : String(code)), {
         errorCode: code ?? -1,
-        value: { ...raw },
+        value,
       });
     }
     const token = AccessToken.fromJson(raw.data)!;

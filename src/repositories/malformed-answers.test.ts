@@ -302,8 +302,9 @@ const USER_CALLS: {
   {
     name: 'signupWithPhone',
     good: TOKEN_ANSWER,
-    call: (u) => u.signupWithPhone('+393331234567', '1234567'),
-    failed: (token) => token === null,
+    call: (u) => u.signupWithPhone('+393331234567', '1234567').catch((error: unknown) => error),
+    // A code check that cannot be read fails, rather than answering that the code was refused.
+    failed: (outcome) => outcome instanceof MalformedAnswerError,
   },
   {
     name: 'getAccountUserInfo',

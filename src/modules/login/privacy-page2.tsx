@@ -24,7 +24,7 @@ function showPrivacyAlert(context: BuildContext, title: string, message: string)
         role="alertdialog"
         aria-label={title}
       >
-        <Box sx={{ fontSize: 16, fontWeight: 700, mb: '12px' }}>{title}</Box>
+        <Box sx={{ fontSize: 16, mb: '12px' }}>{title}</Box>
         <Box sx={{ mb: '16px' }}>{message}</Box>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           <Button onClick={() => context.rootNavigator?.pop()} sx={{ fontSize: 16, fontWeight: 700 }}>
@@ -172,6 +172,7 @@ export function PrivacyPage2({ theme }: { theme: AppTheme }) {
           onClick={() => state.next(context)}
           radius={16}
           frame={themeCss(theme, 'LOGIN_PRIVACY_BUTTON_CONTAINER_DECORATION')}
+          framedUnderStyle
           testId="privacy-next"
         />
       </Box>

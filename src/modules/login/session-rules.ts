@@ -1,5 +1,6 @@
 import { decodeJwt } from 'jose';
 import type { Reply } from '@/framework/domain/reply';
+import { MALFORMED_ANSWER_CODE } from '@/repositories/answer-json';
 
 /** What the start page makes of a token refresh: go on with the stored login, renew it by code, or sign in. */
 export enum RefreshVerdict {
@@ -25,8 +26,8 @@ export function refreshVerdict(reply: Reply<Record<string, unknown>>): RefreshVe
   const code = isMap(reply.value) ? reply.value['code'] : null;
   if (typeof code !== 'number') return RefreshVerdict.SIGN_IN;
   if (code === 401 || code === 400) return RefreshVerdict.RENEW;
-  // The service or the network is down: the stored login stays in use.
-  if (code >= 500 || code === 301 || code === 404) return RefreshVerdict.VALID;
+  // The service or the network is down, or it answered what cannot be read: the stored login stays in use.
+  if (code >= 500 || code === 301 || code === 404 || code === MALFORMED_ANSWER_CODE) return RefreshVerdict.VALID;
   return RefreshVerdict.SIGN_IN;
 }
 

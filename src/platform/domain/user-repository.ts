@@ -38,7 +38,10 @@ export interface UserRepository {
   setEnvironmentParams(): void;
   /** True when the service reports that it sent the code. */
   sendVerificationCode(phoneNumber: string): Promise<boolean>;
-  /** The new tokens (stored when they hold an access token), or null when the code was refused. */
+  /**
+   * The new tokens (stored when they hold an access token), or null when the code was refused; throws when the
+   * exchange failed (no answer, a server error, an answer that cannot be read), which says nothing of the code.
+   */
   signupWithPhone(phoneNumber: string, code: string): Promise<AccessToken | null>;
   getAccountUserInfo(username: string): Promise<Reply<User>>;
   /**

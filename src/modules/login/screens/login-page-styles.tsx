@@ -42,6 +42,8 @@ export interface GradientButtonProps {
   disabled?: boolean;
   /** A frame decoration that replaces the gradient. */
   frame?: CSSProperties | null;
+  /** The terms page keeps its frame under an elevated-button style; the other pages drop it. */
+  framedUnderStyle?: boolean;
   testId?: string;
 }
 
@@ -49,11 +51,11 @@ export interface GradientButtonProps {
  * The sign-in pages' main button: white text on the gradient frame, or, when the theme gives an elevated-button
  * style, that style without the gradient.
  */
-export function GradientButton({ theme, label, onClick, radius, disabled, frame, testId }: GradientButtonProps) {
+export function GradientButton(props: GradientButtonProps) {
+  const { theme, label, onClick, radius, disabled, frame, framedUnderStyle = false, testId } = props;
   const custom = themeCss(theme, 'LOGIN_ELEVATED_BUTTON_STYLE');
-  const frameSx: CSSProperties = custom
-    ? {}
-    : (frame ?? { backgroundImage: loginGradient(theme), borderRadius: radius });
+  const frameSx: CSSProperties =
+    custom && !framedUnderStyle ? {} : (frame ?? { backgroundImage: loginGradient(theme), borderRadius: radius });
   return (
     <Box sx={{ ...frameSx, width: '100%', opacity: disabled ? 0.5 : 1 }}>
       <Button

@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
+import { AppConfig } from '@/framework/domain/app-config';
 import { tr } from '@/framework/ui/i18n';
 import { useBuildContext } from '@/framework/ui/navigator';
 import { argbToCss } from '@/framework/ui/theme/argb-to-css';
@@ -59,7 +60,12 @@ export function AskRenewTokenPage(): ReactNode {
         bgcolor: 'background.default',
       }}
     >
-      <img src={LOGO} alt="" width={230} style={{ display: 'block', width: 230 }} />
+      <img
+        src={`${AppConfig.instance?.assetsPrefix ?? ''}${LOGO}`}
+        alt=""
+        width={230}
+        style={{ display: 'block', width: 230 }}
+      />
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Typography variant="body1" sx={{ textAlign: 'center' }}>
           {tr('ask_renew_token_page_description')}

@@ -3,6 +3,7 @@ import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import { Logging } from '@/framework/utils/logging';
 import { ValueNotifier } from '@/lib/notifier';
 import { Utils } from '@/framework/utils/utils';
+import { delay, Timers } from '@/lib/timers';
 import { userRepository } from '@/platform/domain/repository-slots';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { CheckOTPAndroidListener } from './check-otp-android-listener';
@@ -24,8 +25,6 @@ export function normalizePhoneNumber(typed: string, dialCode: string): { nationa
 /** The kit's error alert; the screen gives the real one, tests their own. */
 export type PhonePageAlert = (context: BuildContext, title: string, message: string) => void;
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** The phone number page: the country, the number, and the request of the code. */
 export class AskPhoneNumberPageController {
   readonly country = new ValueNotifier<Country | null>(null);
@@ -33,6 +32,7 @@ export class AskPhoneNumberPageController {
   readonly phoneText = new ValueNotifier('');
   readonly pageState = new ValueNotifier<AskPhoneNumberPageState>(AskPhoneNumberPageState.IDLE);
   private disposed = false;
+  private readonly timers = new Timers();
 
   constructor(private readonly alert: PhonePageAlert) {
     void OrvaneApp.analytics.setCurrentScreen('LoginOTPScreen');
@@ -69,21 +69,29 @@ export class AskPhoneNumberPageController {
     // A second leading zero marks the demonstration numbers, for which no code is sent.
     if (sent || national.startsWith('0')) {
       this.post(AskPhoneNumberPageState.DONE);
-      await sleep(200);
-      if (!this.disposed) {
+      if (await this.pause(200)) {
         context.navigator
           ?.pushNamed('/checkotp', { arguments: full })
           .catch((error: unknown) => Logging.e('phone page', error));
       }
     } else {
       this.post(AskPhoneNumberPageState.ERROR);
-      await sleep(1000);
+      await this.pause(1000);
     }
     this.post(AskPhoneNumberPageState.IDLE);
   }
 
   dispose(): void {
     this.disposed = true;
+    this.timers.dispose();
+  }
+
+  /** Waits `ms`; false when the page closed meanwhile. */
+  private pause(ms: number): Promise<boolean> {
+    return delay(ms, this.timers.signal).then(
+      () => !this.disposed,
+      () => false,
+    );
   }
 
   private post(state: AskPhoneNumberPageState): void {

@@ -228,15 +228,117 @@ describe('CheckOTPPageController.validate', () => {
       const run = h.page.validate();
       await vi.advanceTimersByTimeAsync(1000);
       await run;
-      // Each home list read may run the onboarding; each run signs in first.
-      expect(order.length).toBeGreaterThan(0);
-      for (let at = 0; at < order.length; at += 2) {
-        expect(order.slice(at, at + 2)).toEqual(['loginToConversation', 'calyra_onboarding_ok']);
-      }
+      // Once per sign-in, although the finish reads the homes again and the home is still not activated.
+      expect(order).toEqual(['loginToConversation', 'calyra_onboarding_ok']);
       expect(h.coordinator.navigationCompleted).toHaveBeenCalledWith(h.page.context, 'LOGIN', { result: true });
       expect(h.coordinator.showError).not.toHaveBeenCalled();
     },
   );
+
+  const failed = <T>() => Reply.error<T>(new Error('malformed answer'), { errorCode: -2 });
+
+  it.each([
+    {
+      read: 'the account',
+      broken: (h: ReturnType<typeof harness>) => h.users.getAccountUserInfo.mockResolvedValue(failed()),
+    },
+    {
+      read: 'the homes',
+      broken: () => (calyraRepository.get().getAbitazioniByOwnerId = vi.fn(async () => failed<Abitazioni[]>())),
+    },
+  ])(
+    'a failed read of $read is an error to retry, never "no home", and the retry needs no new code',
+    async ({ broken }) => {
+      const h = harness();
+      const healthy = calyraRepository.get().getAbitazioniByOwnerId;
+      broken(h);
+      h.page.code.value = '1234567';
+      const run = h.page.validate();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(h.page.validation.value).toBe(OTPPageState.CONTRACT_ERROR);
+      // The login stays: the next start restores it.
+      expect(h.stored.username).toBe(PHONE);
+      await vi.advanceTimersByTimeAsync(3000);
+      await run;
+      expect(h.page.validation.value).toBe(OTPPageState.IDLE);
+      expect(h.coordinator.showAlertDialog).not.toHaveBeenCalled();
+      expect(h.navigator.pop).not.toHaveBeenCalled();
+
+      // The code was taken once: the retry goes on from the loads.
+      h.users.getAccountUserInfo.mockResolvedValue(new Reply(DataOrigin.REMOTE, true, null, new User({ id: 'u1' })));
+      calyraRepository.get().getAbitazioniByOwnerId = healthy;
+      const retry = h.page.validate();
+      await vi.advanceTimersByTimeAsync(1000);
+      await retry;
+      expect(h.users.signupWithPhone).toHaveBeenCalledTimes(1);
+      expect(h.coordinator.navigationCompleted).toHaveBeenCalledWith(h.page.context, 'LOGIN', { result: true });
+    },
+  );
+
+  it('a code check without a verdict offers the error dialog, whose retry checks the code again', async () => {
+    const h = harness();
+    h.users.signupWithPhone.mockRejectedValueOnce(new Error('malformed answer'));
+    h.page.code.value = '1234567';
+    await h.page.validate();
+    expect(h.page.validation.value).toBe(OTPPageState.IDLE);
+    expect(h.coordinator.showError).toHaveBeenCalledTimes(1);
+    const [, message, options] = h.coordinator.showError.mock.calls[0] as unknown as [
+      unknown,
+      string,
+      { title: string; onRetry: () => void },
+    ];
+    expect([options.title, message]).toEqual(['generic_warning', 'generic_server_error']);
+    options.onRetry();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.users.signupWithPhone).toHaveBeenCalledTimes(2);
+    expect(h.coordinator.navigationCompleted).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed read while finishing offers the blocking error dialog, whose retry finishes', async () => {
+    const h = harness();
+    h.page.code.value = '1234567';
+    // The finish reads the account again when no user id was kept.
+    h.users.setUserId.mockImplementation(async () => {});
+    h.users.getAccountUserInfo
+      .mockResolvedValueOnce(new Reply(DataOrigin.REMOTE, true, null, new User({ id: 'u1', hashedId: 'h1' })))
+      .mockResolvedValueOnce(new Reply(DataOrigin.REMOTE, true, null, new User({ id: 'u1', hashedId: 'h1' })))
+      .mockResolvedValueOnce(failed());
+    const run = h.page.validate();
+    await vi.advanceTimersByTimeAsync(1000);
+    await run;
+    expect(h.coordinator.navigationCompleted).not.toHaveBeenCalled();
+    expect(h.coordinator.showError).toHaveBeenCalledTimes(1);
+    const [, , options] = h.coordinator.showError.mock.calls[0] as unknown as [
+      unknown,
+      string,
+      { onRetry: () => void },
+    ];
+    options.onRetry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.coordinator.navigationCompleted).toHaveBeenCalledTimes(1);
+  });
+
+  it('a resend that fails says so for 4 s, then offers the link again', async () => {
+    const h = harness();
+    h.users.sendVerificationCode.mockResolvedValueOnce(false);
+    const run = h.page.resend();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.page.resendState.value).toBe(OTPPageState.ERROR);
+    await vi.advanceTimersByTimeAsync(4000);
+    await run;
+    expect(h.page.resendState.value).toBe(OTPPageState.IDLE);
+  });
+
+  it('a page closed during a wait ends the wait and runs nothing after it', async () => {
+    const h = harness();
+    h.page.code.value = '7777777';
+    const run = h.page.validate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.page.validation.value).toBe(OTPPageState.ERROR);
+    h.page.dispose();
+    await run;
+    expect(vi.getTimerCount()).toBe(0);
+  });
 
   it('on a phone, an aborted onboarding closes the app', async () => {
     const simulated = createSimulatedPlatform();

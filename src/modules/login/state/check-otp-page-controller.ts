@@ -18,7 +18,7 @@ import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-s
 import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { CheckOTPAndroidListener } from './check-otp-android-listener';
 import { DEMO_PHONE_NUMBERS } from './login-module-start-page-state';
-import { Timers } from '@/lib/timers';
+import { delay, Timers } from '@/lib/timers';
 
 export enum OTPPageState {
   IDLE = 'IDLE',
@@ -59,10 +59,16 @@ function hasMethod<T>(value: unknown, name: string): value is T {
   return typeof value === 'object' && value !== null && typeof (value as Record<string, unknown>)[name] === 'function';
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 function stack(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
+}
+
+/** A failed read of the account or of its homes: an error to retry, never a sign that the user has no home. */
+export class AccountDataUnavailable extends Error {
+  constructor(what: string, code: number | null) {
+    super(`${what} not loaded${code === null ? '' : ` (code ${code})`}`);
+    this.name = 'AccountDataUnavailable';
+  }
 }
 
 /**
@@ -91,7 +97,11 @@ export class CheckOTPPageController {
     console.log('code received!!');
     this.code.value = code;
   };
-  private readonly timers = new Timers();
+  private readonly timers = new Timers((error) => Logging.e('code page', error));
+  /** The code the service accepted: a retry after a failed load goes on from there, as a code is taken once. */
+  private acceptedCode: string | null = null;
+  /** The onboarding conversation runs once per sign-in, however often the homes are read. */
+  private onboardingDone = false;
 
   constructor(
     readonly phoneNumber: string,
@@ -130,22 +140,30 @@ export class CheckOTPPageController {
     if (context) Utils.dismissKeyboard(context);
     this.post(OTPPageState.WORKING);
     const users = userRepository.get();
-    let token = null;
-    try {
-      token = await users.signupWithPhone(this.phoneNumber, code);
-    } catch (error) {
-      Logging.e('signupWithPhone failed', error);
-    }
-    void OrvaneApp.analytics.logEvent('button_clicked', { parameters: { item_name: 'check_otp_page_check' } });
-    if (!token?.accessToken) {
-      this.post(OTPPageState.ERROR);
-      await sleep(3000);
-      this.post(OTPPageState.IDLE);
-      return;
+    if (this.acceptedCode !== code) {
+      const verdict = await this.verify(code);
+      if (this.disposed) return;
+      if (verdict === 'failed') {
+        // No verdict on the code: the check is offered again rather than the code being called wrong.
+        this.post(OTPPageState.IDLE);
+        void this.coordinator()
+          .showError(this.context, tr('generic_server_error'), {
+            title: tr('generic_warning'),
+            onRetry: () => void this.validate(),
+          })
+          .catch((error: unknown) => Logging.e('code page error dialog', error));
+        return;
+      }
+      if (verdict === 'refused') {
+        this.post(OTPPageState.ERROR);
+        if (await this.pause(3000)) this.post(OTPPageState.IDLE);
+        return;
+      }
+      this.acceptedCode = code;
     }
 
     this.post(OTPPageState.DONE);
-    if (this.checkAnimationMs > 0) await sleep(this.checkAnimationMs);
+    if (this.checkAnimationMs > 0 && !(await this.pause(this.checkAnimationMs))) return;
     await users.setUsername(this.phoneNumber);
 
     let hasHomes: boolean;
@@ -154,18 +172,17 @@ export class CheckOTPPageController {
     } catch (error) {
       Logging.e(`error loading contractlist: ${String(error)}, ${stack(error)}`);
       this.post(OTPPageState.CONTRACT_ERROR);
-      await sleep(3000);
-      this.post(OTPPageState.IDLE);
+      if (await this.pause(3000)) this.post(OTPPageState.IDLE);
       return;
     }
     if (!hasHomes) {
       this.post(OTPPageState.NO_CONTRACT);
-      // The next start must not restore a login without homes.
+      // The next start must not restore a login without homes; a new sign-in needs a new code.
+      this.acceptedCode = null;
       await users.setUsername('');
       await users.setUserId(null);
-      this.later(1000, () => void this.showNoContractDialog());
-      await sleep(3000);
-      this.post(OTPPageState.IDLE);
+      this.later(1000, () => this.showNoContractDialog());
+      if (await this.pause(3000)) this.post(OTPPageState.IDLE);
       return;
     }
 
@@ -177,27 +194,57 @@ export class CheckOTPPageController {
     await this.completeSignIn();
   }
 
+  /** Verifies the code: "refused" when the service turned it down, "failed" when its answer gave no verdict. */
+  private async verify(code: string): Promise<'accepted' | 'refused' | 'failed'> {
+    let verdict: 'accepted' | 'refused' | 'failed';
+    try {
+      const token = await userRepository.get().signupWithPhone(this.phoneNumber, code);
+      verdict = token?.accessToken ? 'accepted' : 'refused';
+    } catch (error) {
+      Logging.e('signupWithPhone failed', error);
+      verdict = 'failed';
+    }
+    void OrvaneApp.analytics.logEvent('button_clicked', { parameters: { item_name: 'check_otp_page_check' } });
+    return verdict;
+  }
+
+  /** Waits `ms`; false when the page closed meanwhile. */
+  private pause(ms: number): Promise<boolean> {
+    return delay(ms, this.timers.signal).then(
+      () => !this.disposed,
+      () => false,
+    );
+  }
+
+  /** The finish, whose failure shows the blocking error dialog; also what that dialog's retry runs. */
+  private async finishOrOfferRetry(): Promise<void> {
+    try {
+      await this.finishLogin();
+    } catch (error) {
+      Logging.w(`Error finalizing login: ${String(error)}, stack: ${stack(error)}`);
+      void this.coordinator()
+        .showError(this.context, tr('generic_server_error'), {
+          title: tr('generic_warning'),
+          error,
+          blocking: true,
+          onRetry: () => void this.finishOrOfferRetry(),
+        })
+        .catch((failure: unknown) => Logging.e('code page error dialog', failure));
+    }
+  }
+
   /** The onboarding, then the finish; also the retry after an aborted onboarding. */
   async completeSignIn(): Promise<void> {
     if (AppConfig.instance?.modules.has('PERMISSIONS')) {
       const outcome = await this.permissionOnboarding();
+      if (outcome === 'gone') return;
       if (outcome === 'abort') {
         this.onAbort();
         return;
       }
     }
     void OrvaneApp.analytics.logEvent('onboarding_completed');
-    try {
-      await this.finishLogin();
-    } catch (error) {
-      Logging.w(`Error finalizing login: ${String(error)}, stack: ${stack(error)}`);
-      void this.coordinator().showError(this.context, tr('generic_server_error'), {
-        title: tr('generic_warning'),
-        error,
-        blocking: true,
-        onRetry: () => void this.finishLogin(),
-      });
-    }
+    await this.finishOrOfferRetry();
   }
 
   /**
@@ -217,8 +264,8 @@ export class CheckOTPPageController {
     });
   }
 
-  /** The onboarding loop of a new sign-in; answers "abort" when the user left it that way. */
-  async permissionOnboarding(): Promise<'abort' | 'completed'> {
+  /** The onboarding loop of a new sign-in; answers "abort" when the user left it that way, "gone" with the page. */
+  async permissionOnboarding(): Promise<'abort' | 'completed' | 'gone'> {
     const data = dataRepository.get();
     const permissions = AppConfig.instance?.modules.get('PERMISSIONS') ?? null;
     const shouldLaunch = await permissions?.performAction('shouldLaunchPermissionsIntent', { context: this.context });
@@ -246,7 +293,7 @@ export class CheckOTPPageController {
         await data.savePrefValue('permissionsWizardCompleted', true);
         completed = true;
       }
-      if (!completed) await sleep(1000);
+      if (!completed && !(await this.pause(1000))) return 'gone';
     }
     return 'completed';
   }
@@ -254,6 +301,7 @@ export class CheckOTPPageController {
   async loadContractsList({ firstLaunch = false }: { firstLaunch?: boolean } = {}): Promise<boolean> {
     const users = userRepository.get();
     const username = await users.getUsername();
+    // A failed read throws: the user is told of an error to retry, not that the account has no home.
     const answer = await this.loadHomes(username, firstLaunch);
     if (answer === 'noAccount') return false;
     if (!(await users.getUserId())) await users.setUserId(username);
@@ -265,7 +313,8 @@ export class CheckOTPPageController {
     const users = userRepository.get();
     const userReply = await users.getAccountUserInfo(username);
     Logging.d(`userObjReply --> ${textForm(userReply)}`);
-    const user = userReply.success ? userReply.value : null;
+    if (!userReply.success) throw new AccountDataUnavailable('the account', userReply.errorCode);
+    const user = userReply.value;
     if (!user?.id) return 'noAccount';
     void users.setUserId(user.id).catch((error: unknown) => Logging.e('storing the user id failed', error));
 
@@ -285,11 +334,15 @@ export class CheckOTPPageController {
     });
     Logging.i(`contratti calyra: ${reply.value ? reply.value.length : 'null'}`);
     Logging.d(`contratti calyra: ${textForm(Utils.anonymize(reply.value))}`);
-    const homes = reply.success ? reply.value : null;
+    if (!reply.success) throw new AccountDataUnavailable('the homes', reply.errorCode);
+    const homes = reply.value;
     if (!homes || homes.length === 0) return 'none';
     session.houses.value = homes;
     const home = session.currentAbitazione;
-    if (home && (home.statoAttivazione ?? 0) === 0) await this.runOnboardingConversation(ownerId, home);
+    if (home && (home.statoAttivazione ?? 0) === 0 && !this.onboardingDone) {
+      await this.runOnboardingConversation(ownerId, home);
+      this.onboardingDone = true;
+    }
     return 'homes';
   }
 
@@ -326,7 +379,7 @@ export class CheckOTPPageController {
     const username = await users.getUsername();
     const userId = await users.getUserId();
     Logging.d(`userId = ${String(userId)}`);
-    const retry = () => void this.finishLogin();
+    const retry = () => void this.finishOrOfferRetry();
     if (!userId) {
       const reply = await users.getAccountUserInfo(username);
       if (!reply.success) {
@@ -375,9 +428,9 @@ export class CheckOTPPageController {
     } catch (error) {
       Logging.e('sendVerificationCode failed', error);
     }
-    if (sent) this.postResend(OTPPageState.DONE);
-    await sleep(4000);
-    this.postResend(OTPPageState.IDLE);
+    // A send that failed says so for the same time, rather than the spinner alone.
+    this.postResend(sent ? OTPPageState.DONE : OTPPageState.ERROR);
+    if (await this.pause(4000)) this.postResend(OTPPageState.IDLE);
   }
 
   /** After the no-home dialog the user is back on the phone number page (or the start page when none is below). */
@@ -392,9 +445,9 @@ export class CheckOTPPageController {
         Logging.e('no-home dialog', error);
       }
     }
-    await sleep(500);
+    if (!(await this.pause(500))) return;
     const navigator = this.context?.navigator ?? null;
-    if (!navigator || this.disposed) return;
+    if (!navigator) return;
     if (navigator.canPop()) navigator.pop();
     else void navigator.pushReplacementNamed('/');
   }

@@ -19,6 +19,7 @@ import { abitazioniFromJson, type Abitazioni } from '@/platform/data/home/abitaz
 import { AccessToken } from '@/platform/data/user/access-token';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { VirtualAssistantPermissionsModule } from '@/modules/permissions/virtual-assistant-permissions-module';
+import { MALFORMED_ANSWER_CODE } from '@/repositories/answer-json';
 import { DefaultUserRepository } from '@/repositories/default-user-repository';
 import { LoginModule } from '../login-module';
 import { RENEW_TOKEN_ROUTE } from '../route-names';
@@ -272,6 +273,8 @@ describe('session restore', () => {
     { name: 'no network (500)', answer: () => refused(500), outcome: 'home' },
     { name: 'a moved token service (301)', answer: () => refused(301), outcome: 'home' },
     { name: 'a missing token service (404)', answer: () => refused(404), outcome: 'home' },
+    // An answer that cannot be read says nothing against the stored login.
+    { name: 'an unreadable token answer', answer: () => refused(MALFORMED_ANSWER_CODE), outcome: 'home' },
     { name: 'a success that brings no token', answer: () => success(null), outcome: 'renew' },
     { name: 'a success with a new token', answer: () => success({ access_token: 'new' }), outcome: 'home' },
   ])('an expired token and $name leads to $outcome', async ({ answer, outcome }) => {
