@@ -9,7 +9,9 @@ import { parseJson } from '@/lib/json';
 import { installNativePlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { SimulatedClickFeedback } from '@/native/feedback';
+import { AttivitaHardwareFree } from '@/platform/data/hardware-free/attivita-hardware-free';
 import { ConsumiMonitoraHF } from '@/platform/data/hardware-free/consumi-monitora-hf';
+import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { fakeAppCoordinator, testAppConfig } from '@/testing/fakes';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { ManualTweenClock } from '@/ui-kit/tween';
@@ -82,6 +84,25 @@ describe('Appliances', () => {
     expect(screen.queryByRole('button', { name: 'Forno' })).toBeNull();
   });
 
+  it('logs the opening of each sheet with its number and the appliance id', async () => {
+    const logEvent = vi.spyOn(OrvaneApp.analytics, 'logEvent').mockResolvedValue(undefined);
+    const list = fixture('appliances-kinds').listaElettrodomestici!;
+    const { key } = mount(<Appliances list={list} />);
+    const opened: unknown[] = [];
+    for (const name of ['Lavatrice', 'Frigorifero', 'Televisore']) {
+      logEvent.mockClear();
+      await act(async () => fireEvent.click(screen.getByRole('button', { name })));
+      opened.push(logEvent.mock.calls[0]);
+      await closeTop(key);
+    }
+    const id = (name: string) => list.find((a) => a.elettrodomestico === name)!.idDispositivo;
+    expect(opened).toEqual([
+      ['button_clicked', { parameters: { item_name: 'BTN_APPLIANCE_DETAILS1', item_id: id('Lavatrice') } }],
+      ['button_clicked', { parameters: { item_name: 'BTN_APPLIANCE_DETAILS2', item_id: id('Frigorifero') } }],
+      ['button_clicked', { parameters: { item_name: 'BTN_APPLIANCE_DETAILS3', item_id: id('Televisore') } }],
+    ]);
+  });
+
   it('marks confronto 1 "ok", another value "ko", and 0 not at all', () => {
     mount(<Appliances list={fixture('appliances-kinds').listaElettrodomestici} />);
     const marks = screen.getAllByTestId('comparison-mark').map((mark) => mark.getAttribute('src'));
@@ -142,6 +163,7 @@ describe('Activities', () => {
     mount(<Activities list={fixture('activities-states').listaAttivita} />);
     const [, kitchen, standby] = screen.getAllByTestId('activity-card');
     expect(within(kitchen!).getByTestId('learning-ring')).toBeTruthy();
+    expect(within(kitchen!).queryByText('%')).toBeNull();
     expect(within(kitchen!).queryByText('-- kwh')).toBeNull();
     expect(within(standby!).getByText('-- kwh')).toBeTruthy();
   });
@@ -158,6 +180,12 @@ describe('Activities', () => {
     act(() => clock.advance(1000));
     expect(Number(screen.getByTestId('chart-value-arc').dataset.value)).toBeCloseTo(37.6);
     expect(screen.getByText('38')).toBeTruthy();
+  });
+
+  it('draws a measured activity without percentage, consumption or unit as 0 %, 0,00 and no unit', () => {
+    const activity = AttivitaHardwareFree.fromJson({ categoria: 'Altro', stato_attivita: 0 });
+    mount(<ActivityChart activity={activity} clock={new ManualTweenClock()} />);
+    expect(screen.getByTestId('activity-chart').textContent).toBe('0%0,00');
   });
 
   it('plays the click once per card tap', async () => {
