@@ -18,7 +18,7 @@ import { ManualTweenClock } from '@/ui-kit/tween';
 import { Activities, ActivityChart } from './activities/activities';
 import { showActivityDetailsModal } from './activities/activity-details-modal';
 import { showActivityDetailsModal2 } from './activities/activity-details-modal-2';
-import { deleteLabel } from './appliances/appliance-details-modals';
+import { deleteLabel, editLabel } from './appliances/appliance-details-modals';
 import { addButtonLook, Appliances } from './appliances/appliances';
 import { toggleLabel } from './hardware-free-toggle';
 
@@ -135,6 +135,15 @@ describe('Appliances', () => {
     ).toEqual(labels);
   });
 
+  it('sheet 1 draws its labels at their own size within two lines, the delete label keeping its line break', async () => {
+    mount(<Appliances list={fixture('appliances-buttons').listaElettrodomestici} />);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Lavatrice' })));
+    const [remove, edit] = within(sheet('Lavatrice')).getAllByTestId('sheet-button-label');
+    expect(remove!.style.whiteSpace).toBe('pre-line');
+    expect(remove!.style.fontSize).toBe('12px');
+    expect(edit!.textContent).toBe('Modifica dati');
+  });
+
   it('sizes and labels the add button and the delete button by the theme keys', () => {
     expect(addButtonLook(themed())).toEqual({ height: 42, label: 'Aggiungi nuovo elettrodomestico' });
     const decorated = themed({ CONSUMPTION_APPLIANCE_BUTTON_DECORATION: { borderRadius: 4 } });
@@ -144,6 +153,10 @@ describe('Appliances', () => {
     expect(
       deleteLabel(themed({ CONSUMPTION_APPLIANCE_DETAIL_POPUP_DELETE_BUTTON_LABEL_STYLE: { fontSize: 12 } })),
     ).toBe('ELIMINA');
+    expect(deleteLabel(themed({ CONSUMPTION_APPLIANCE_DETAIL_POPUP_DELETE_BUTTON_LABEL: 'Rimuovi' }))).toBe('Rimuovi');
+    expect(editLabel(themed())).toBe('Modifica dati');
+    expect(editLabel(decorated)).toBe('MODIFICA DATI');
+    expect(editLabel(themed({ CONSUMPTION_APPLIANCE_DETAIL_POPUP_EDIT_BUTTON_LABEL: 'Cambia' }))).toBe('Cambia');
   });
 });
 

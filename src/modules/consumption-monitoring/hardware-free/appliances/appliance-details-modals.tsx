@@ -24,6 +24,7 @@ import {
 } from '../hardware-free-colours';
 import { ApplianceIcon, DotRow, Gap, SHEET_TOP_RADIUS, SheetFrame } from '../sheet-parts';
 import { textStyleToCss, type TextThemeSlot } from '@/framework/ui/theme/text-style';
+import { AutoSizeText } from '../../components/auto-size-text';
 import { runSheetDelete, runSheetEdit, runSubDevicesEdit, type SheetPlace } from './appliance-actions';
 import { shownProfiles, subDevicesOf } from './profile';
 
@@ -263,8 +264,6 @@ function ButtonsRow({
     number === 3
       ? styleOr(theme, 'CONSUMPTION_APPLIANCE_DETAIL_POPUP_EDIT_BUTTON_STYLE', primaryLabel(theme))
       : primaryLabel(theme);
-  const twoLines: CSSProperties =
-    number === 1 ? { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } : {};
   return (
     <Box data-testid="sheet-buttons" sx={{ display: 'flex', width: '100%', gap: showDelete && showEdit ? '5px' : 0 }}>
       {showDelete && (
@@ -278,9 +277,7 @@ function ButtonsRow({
             ...outlined,
           }}
         >
-          <Box component="span" sx={{ ...deleteStyle, ...twoLines, textAlign: 'center', whiteSpace: 'pre-line' }}>
-            {deleteLabel(theme)}
-          </Box>
+          <ButtonLabel number={number} text={deleteLabel(theme)} style={{ ...deleteStyle, whiteSpace: 'pre-line' }} />
         </Button>
       )}
       {showEdit && (
@@ -296,12 +293,32 @@ function ButtonsRow({
             }),
           }}
         >
-          <Box component="span" sx={{ ...editStyle, ...twoLines, textAlign: 'center' }}>
-            {editLabel(theme)}
-          </Box>
+          <ButtonLabel number={number} text={editLabel(theme)} style={editStyle} />
         </ButtonBase>
       )}
     </Box>
+  );
+}
+
+/** A button's label: on sheet 1 at most two lines, its font shrinking down to 11 until it fits. */
+function ButtonLabel({ number, text, style }: { number: SheetNumber; text: string; style: CSSProperties }) {
+  if (number !== 1) {
+    return (
+      <Box component="span" sx={{ ...style, textAlign: 'center' }}>
+        {text}
+      </Box>
+    );
+  }
+  const fontSize = typeof style.fontSize === 'number' ? style.fontSize : 14;
+  return (
+    <AutoSizeText
+      text={text}
+      style={style}
+      fontSize={fontSize}
+      minFontSize={Math.min(11, fontSize)}
+      maxLines={2}
+      testId="sheet-button-label"
+    />
   );
 }
 
