@@ -172,6 +172,26 @@ describe('Activities', () => {
     expect(within(standby!).getByText('standby').tagName).toBe('B');
   });
 
+  it.each([
+    [2, 'standby.svg'],
+    [5, 'altro.svg'],
+    [null, 'altro.svg'],
+  ])('a card without appliances for id_categoria %s shows %s', (idCategoria, picture) => {
+    const activity = AttivitaHardwareFree.fromJson({ categoria: 'Voce', id_categoria: idCategoria });
+    mount(<Activities list={[activity]} />);
+    expect(screen.getByTestId('activity-card').querySelector(`img[src="assets/images/${picture}"]`)).not.toBeNull();
+  });
+
+  it('the further-appliances line becomes a chip with its flag', () => {
+    const appliances = [1, 2, 3].map((id) => ({ id_dispositivo: id, nome_dispositivo: `App ${id}` }));
+    const activity = AttivitaHardwareFree.fromJson({ categoria: 'Cucina', elettrodomestici_presenti: appliances });
+    mount(
+      <Activities list={[activity]} />,
+      themed({ CONSUMPTION_MONITORING_ACTIVITY_CARD_APPLIANCE_BUTTON_ENABLED: true }),
+    );
+    expect(getComputedStyle(screen.getByText('+ 1 elettrodomestici')).backgroundColor.toUpperCase()).toBe('#C7D2FE');
+  });
+
   it('shows the hourglass while learning, and adds "-- kwh" for a new customer', () => {
     mount(<Activities list={fixture('activities-states').listaAttivita} />);
     const [, kitchen, standby] = screen.getAllByTestId('activity-card');
