@@ -151,3 +151,63 @@ describe('CurrentHomes.load', () => {
     expect((await first).kind).toBe('loaded');
   });
 });
+
+describe('CurrentHomes.ensure', () => {
+  it('with homes in the session asks nothing and answers them', async () => {
+    const { homes, pending, session } = setUp();
+    await expect(homes.ensure({ maxAge: 60_000 })).resolves.toEqual({
+      kind: 'loaded',
+      homes: previous,
+      current: session.currentAbitazione,
+    });
+    expect(pending).toEqual([]);
+  });
+
+  it.each<[string, Abitazioni[] | null, boolean, boolean]>([
+    ['no homes', null, false, true],
+    ['an empty list', [], false, false],
+    ['an empty list counted as none', [], true, true],
+  ])('with %s reads cache first: %s', async (_case, held, emptyIsNone, asks) => {
+    const { homes, pending, session } = setUp();
+    session.houses.value = held;
+    void homes.ensure({ maxAge: 60_000, emptyIsNone });
+    expect(pending.map((p) => p.options)).toEqual(
+      asks ? [{ requestMode: RequestMode.CACHE_FIRST, maxAge: 60_000 }] : [],
+    );
+  });
+
+  it('stores a non-empty list and picks the current home from it; an empty answer is not stored', async () => {
+    const { homes, pending, session } = setUp();
+    session.houses.value = null;
+    session.selectedIndex = 0;
+    const fresh = [home(4)];
+    const load = homes.ensure({ maxAge: 60_000 });
+    pending[0]!.answer(ok(fresh));
+    await expect(load).resolves.toEqual({ kind: 'loaded', homes: fresh, current: fresh[0] });
+    expect(session.houses.value).toBe(fresh);
+    session.houses.value = null;
+    const empty = homes.ensure({ maxAge: 60_000 });
+    pending[1]!.answer(ok([]));
+    await empty;
+    expect(session.houses.value).toBeNull();
+  });
+
+  it('a list set elsewhere while the cached read ran wins over it', async () => {
+    const { homes, pending, session } = setUp();
+    session.houses.value = null;
+    const load = homes.ensure({ maxAge: 60_000 });
+    const newer = [home(6)];
+    session.houses.value = newer;
+    pending[0]!.answer(ok([home(3)]));
+    await load;
+    expect(session.houses.value).toBe(newer);
+  });
+
+  it('a read that throws throws to the caller', async () => {
+    const { homes, pending, session } = setUp();
+    session.houses.value = null;
+    const load = homes.ensure({ maxAge: 60_000 });
+    pending[0]!.fail(new TypeError('network'));
+    await expect(load).rejects.toThrow('network');
+  });
+});

@@ -1,4 +1,4 @@
-import type { RequestMode } from '@/framework/domain/request-mode';
+import { RequestMode } from '@/framework/domain/request-mode';
 import type { Abitazioni } from '@/platform/data/home/abitazioni';
 import type { CalyraRepository } from './calyra-repository';
 import { calyraRepository } from './repository-slots';
@@ -60,6 +60,26 @@ export class CurrentHomes {
     if (!reply.success || reply.value === null) return { kind: 'failed', thrown: false, error: reply.error };
     if (store) session.houses.value = reply.value;
     return { kind: 'loaded', homes: reply.value, current: session.currentAbitazione };
+  }
+
+  /**
+   * The session's homes, read cache first only while it holds none (with `emptyIsNone`, an empty list counts as
+   * none too). A non-empty list read here is stored unless the session's homes changed meanwhile: a newer list
+   * set elsewhere wins over this cached one. A read that throws throws here too.
+   */
+  async ensure({ maxAge, emptyIsNone = false }: { maxAge: number; emptyIsNone?: boolean }): Promise<HomesLoad> {
+    const session = this.session();
+    const held = session.houses.value;
+    if (held !== null && !(emptyIsNone && held.length === 0)) {
+      return { kind: 'loaded', homes: held, current: session.currentAbitazione };
+    }
+    const load = await this.load({ requestMode: RequestMode.CACHE_FIRST, maxAge, store: false });
+    if (load.kind === 'failed' && load.thrown) throw load.error;
+    if (load.kind === 'loaded' && load.homes.length > 0 && session.houses.value === held) {
+      session.houses.value = load.homes;
+      return { ...load, current: session.currentAbitazione };
+    }
+    return load;
   }
 
   /** Makes any read still running count as overtaken (a screen that goes away). */

@@ -265,14 +265,24 @@ function ButtonsRow({
       ? styleOr(theme, 'CONSUMPTION_APPLIANCE_DETAIL_POPUP_EDIT_BUTTON_STYLE', primaryLabel(theme))
       : primaryLabel(theme);
   return (
-    <Box data-testid="sheet-buttons" sx={{ display: 'flex', width: '100%', gap: showDelete && showEdit ? '5px' : 0 }}>
+    <Box
+      data-testid="sheet-buttons"
+      sx={{
+        // Equal shares whatever the labels: no column grows with its text.
+        display: 'grid',
+        gridTemplateColumns: showDelete && showEdit ? 'minmax(0, 1fr) minmax(0, 1fr)' : 'minmax(0, 1fr)',
+        width: '100%',
+        columnGap: showDelete && showEdit ? '5px' : 0,
+      }}
+    >
       {showDelete && (
         <Button
           variant="outlined"
           onClick={onDelete}
           sx={{
-            flex: 1,
             textTransform: 'none',
+            // The outlined button's own padding, not the app's wide one: the two-line label needs the room.
+            px: '16px',
             ...(number !== 3 ? { minWidth: 120, minHeight: 40 } : {}),
             ...outlined,
           }}
@@ -284,7 +294,7 @@ function ButtonsRow({
         <ButtonBase
           onClick={onEdit}
           sx={{
-            flex: 1,
+            minWidth: 0,
             height: numberKey(theme, 'BUTTON_HEIGHT', 40),
             p: '6px',
             ...(decorationKey(theme, 'CONSUMPTION_APPLIANCE_BUTTON_DECORATION') ?? {
@@ -313,7 +323,8 @@ function ButtonLabel({ number, text, style }: { number: SheetNumber; text: strin
   return (
     <AutoSizeText
       text={text}
-      style={style}
+      // The whole width of its button: a box only as wide as its text would never find it too long.
+      style={{ ...style, width: '100%' }}
       fontSize={fontSize}
       minFontSize={Math.min(11, fontSize)}
       maxLines={2}
