@@ -160,3 +160,31 @@ test('an inactive device shows the not-active card, whose button opens the assis
   await hurryAssistantOpen(page);
   expect(errors).toEqual([]);
 });
+
+test('the "Altro" row opens its sheet with the translated texts', async ({ page, request }, testInfo) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signInQuickly(page, request);
+  await openToday(page, request);
+  const screen = page.getByTestId('consumption-detail-screen');
+  await chips(page).getByRole('button', { name: 'Ultimo Mese' }).click();
+  await expect(page.getByTestId('loading-cover')).toHaveCount(0);
+  const row = screen.getByTestId('appliance-row').filter({ hasText: 'Altro' });
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
+
+  const sheet = page.getByRole('dialog', { name: 'Altro' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('heading', { name: 'Altro' })).toBeVisible();
+  // The theme's large body size, with a line height of 1.5.
+  const subtitle = sheet.getByText(/^Qui trovi i consumi che non ho ancora attribuito/);
+  await expect(subtitle).toHaveCSS('font-size', '13px');
+  await expect(subtitle).toHaveCSS('line-height', '19.5px');
+  await expect(sheet.getByText(/^Cosa comprende\?/)).toBeVisible();
+  await expect(sheet.getByText(/^Diminuirà nel tempo\?/)).toBeVisible();
+  expect((await sheet.innerText()).match(/\b[a-z]+(_[a-z]+)+\b/g)).toBeNull();
+  const box = await sheet.boundingBox();
+  expect(box?.width).toBe(412);
+  await page.screenshot({ path: testInfo.outputPath('altro-sheet.png') });
+  expect(errors).toEqual([]);
+});

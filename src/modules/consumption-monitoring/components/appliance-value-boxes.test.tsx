@@ -9,17 +9,17 @@ function detail(fields: Partial<ConsumiMonitoraDettaglio>): ConsumiMonitoraDetta
   return Object.assign(new ConsumiMonitoraDettaglio(), fields);
 }
 
+/** The app's theme with some keys of its own. */
+function themedWith(keys: Record<string, unknown>): AppTheme {
+  const calyra = buildCalyraAppTheme();
+  return new AppTheme(calyra.baseTheme, false, new Map([...calyra.customizations, ...Object.entries(keys)]));
+}
+
 describe('value boxes', () => {
   it("FirstInfo's divider takes the theme's divider look over its default", () => {
-    const calyra = buildCalyraAppTheme();
-    const themed = new AppTheme(
-      calyra.baseTheme,
-      false,
-      new Map<string, unknown>([
-        ...calyra.customizations,
-        ['CONSUMPTION_MONITORING_DETAIL_APPLIANCE_INFO_CARD_DIVIDER', { height: 30, backgroundColor: 'rgb(1, 2, 3)' }],
-      ]),
-    );
+    const themed = themedWith({
+      CONSUMPTION_MONITORING_DETAIL_APPLIANCE_INFO_CARD_DIVIDER: { height: 30, backgroundColor: 'rgb(1, 2, 3)' },
+    });
     const { unmount } = render(<FirstInfo detail={detail({})} />);
     expect(getComputedStyle(screen.getByTestId('value-boxes-divider')).height).toBe('46px');
     unmount();
@@ -78,17 +78,11 @@ describe('value boxes', () => {
   });
 
   it("FirstInfo takes the theme's placeholder, card elevation and shape", () => {
-    const calyra = buildCalyraAppTheme();
-    const themed = new AppTheme(
-      calyra.baseTheme,
-      false,
-      new Map<string, unknown>([
-        ...calyra.customizations,
-        ['CONSUMPTION_MONITORING_DETAIL_APPLIANCE_INFO_CARD_VALUE_PLACEHOLDER', 'n.d.'],
-        ['CONSUMPTION_MONITORING_DETAIL_APPLIANCE_INFO_CARD_ELEVATION', 0],
-        ['CONSUMPTION_MONITORING_DETAIL_APPLIANCE_INFO_CARD_SHAPE', { borderRadius: '16px' }],
-      ]),
-    );
+    const themed = themedWith({
+      CONSUMPTION_MONITORING_DETAIL_APPLIANCE_INFO_CARD_VALUE_PLACEHOLDER: 'n.d.',
+      CONSUMPTION_MONITORING_DETAIL_APPLIANCE_INFO_CARD_ELEVATION: 0,
+      CONSUMPTION_MONITORING_DETAIL_APPLIANCE_INFO_CARD_SHAPE: { borderRadius: '16px' },
+    });
     render(
       <AppThemeContext.Provider value={themed}>
         <FirstInfo detail={detail({})} />
