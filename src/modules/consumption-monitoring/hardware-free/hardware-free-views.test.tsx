@@ -215,6 +215,26 @@ describe('Activities', () => {
     expect(screen.getByText('38')).toBeTruthy();
   });
 
+  it('moves the arc from the shown value to a new percentage over 2 s, the texts at once', () => {
+    const clock = new ManualTweenClock();
+    const activity = (percentuale: number) =>
+      AttivitaHardwareFree.fromJson({ categoria: 'Lavaggio', stato_attivita: 0, percentuale });
+    const theme = themed();
+    const chart = (percentuale: number) => (
+      <AppThemeContext.Provider value={theme}>
+        <ActivityChart activity={activity(percentuale)} clock={clock} />
+      </AppThemeContext.Provider>
+    );
+    const view = render(chart(20));
+    act(() => clock.advance(2000));
+    view.rerender(chart(60));
+    expect(screen.getByText('60')).toBeTruthy();
+    act(() => clock.advance(1000));
+    expect(Number(screen.getByTestId('chart-value-arc').dataset.value)).toBeCloseTo(40);
+    act(() => clock.advance(1000));
+    expect(Number(screen.getByTestId('chart-value-arc').dataset.value)).toBeCloseTo(60);
+  });
+
   it('draws a measured activity without percentage, consumption or unit as 0 %, 0,00 and no unit', () => {
     const activity = AttivitaHardwareFree.fromJson({ categoria: 'Altro', stato_attivita: 0 });
     mount(<ActivityChart activity={activity} clock={new ManualTweenClock()} />);
