@@ -267,3 +267,30 @@ test('the status pages of a locked, a learning and an unrecognised appliance, an
   await page.screenshot({ path: testInfo.outputPath('status-not-recognised-sheet.png') });
   expect(errors).toEqual([]);
 });
+
+test('long comparison texts shrink down to 12 and then wrap, never cut', async ({ page, request }, testInfo) => {
+  const errors = collectErrors(page);
+  const phrase = 'rispetto allo stesso periodo dell’anno precedente, con le stesse abitudini di utilizzo';
+  await detailFields(request, {
+    stato: 2,
+    consumo: 123456789.123,
+    percentuale_confronto: '-12%',
+    frase_percentuale_confronto: phrase,
+  });
+  await signInQuickly(page, request);
+  await openWasher(page, request, appliance(page).getByTestId('comparison-info'));
+  const info = appliance(page).getByTestId('comparison-info');
+  const text = info.getByTestId('comparison-phrase');
+  await expect(text).toHaveText(phrase);
+  await expect(text).toHaveCSS('font-size', '12px');
+  await expect(text).toHaveCSS('white-space', 'normal');
+  await expect(info.getByTestId('comparison-consumption')).toHaveText('123.456.789,12');
+  for (const shown of [text, info.getByTestId('comparison-consumption')]) {
+    expect(await shown.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+  }
+  const row = await info.boundingBox();
+  const arrow = await info.getByTestId('comparison-triangle').boundingBox();
+  expect(arrow!.x - row!.x).toBeGreaterThanOrEqual(20);
+  await page.screenshot({ path: testInfo.outputPath('appliance-long-comparison.png') });
+  expect(errors).toEqual([]);
+});

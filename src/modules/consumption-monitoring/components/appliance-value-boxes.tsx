@@ -25,15 +25,25 @@ function placeholderOf(theme: AppTheme | null): string {
   return typeof value === 'string' ? value : '--';
 }
 
-/** One line of text whose font shrinks, down to 12, while it does not fit the width it is given. */
+/**
+ * A text whose font shrinks, down to 12, while it does not fit the width it is given on one line; still too long
+ * at 12, it wraps rather than being cut.
+ */
 function ShrinkingText({ text, style, testId }: { text: string; style: CSSProperties; testId?: string }) {
   const fontSize = typeof style.fontSize === 'number' ? style.fontSize : 14;
-  const { ref, size } = useShrinkToFit<HTMLSpanElement>({ text, fontSize, minFontSize: Math.min(12, fontSize) });
+  const minFontSize = Math.min(12, fontSize);
+  const { ref, size } = useShrinkToFit<HTMLSpanElement>({ text, fontSize, minFontSize });
   return (
     <span
       ref={ref}
       data-testid={testId}
-      style={{ ...style, fontSize: size, minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'clip' }}
+      style={{
+        ...style,
+        fontSize: size,
+        minWidth: 0,
+        overflow: 'hidden',
+        whiteSpace: size > minFontSize ? 'nowrap' : 'normal',
+      }}
     >
       {text}
     </span>
@@ -110,7 +120,11 @@ export function ComparisonInfo({ detail }: { detail: ConsumiMonitoraDettaglio })
   const arrow = comparisonArrow(theme, detail.confronto);
   const base = { color: NAVY, fontWeight: 500 } as const;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }} data-testid="comparison-info">
+    // Clear of the screen's edges as the boxes above it are, for a phrase that takes the whole width.
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: '20px' }}
+      data-testid="comparison-info"
+    >
       <Box sx={{ mt: '4px', mb: '8px', display: 'flex', alignItems: 'baseline', maxWidth: '100%' }}>
         <ShrinkingText
           testId="comparison-consumption"

@@ -153,6 +153,27 @@ describe('share ring and time of day', () => {
   });
 });
 
+describe('time-of-day card', () => {
+  it.each([
+    [false, '20px', false],
+    [true, '8px', true],
+  ])('with the card flag %s: padding %s, in a card %s', (flag, padding, card) => {
+    const base = buildCalyraAppTheme();
+    const theme = new AppTheme(
+      base.baseTheme,
+      false,
+      new Map([...base.customizations, ['CONSUMPTION_MONITORING_DETAIL_GRAPH_WITH_CARD', flag]]),
+    );
+    render(
+      <AppThemeContext.Provider value={theme}>
+        <Graph3HF data={record({ stato_dati: 1, grafico3: [{ x: 'a', consumoMattino: 1 }] })} categoryIndex={0} />
+      </AppThemeContext.Provider>,
+    );
+    expect(getComputedStyle(screen.getByTestId('graph3')).paddingLeft).toBe(padding);
+    expect(screen.queryByTestId('wrap-with-card') !== null).toBe(card);
+  });
+});
+
 describe('time-of-day legend', () => {
   it('is two rows of four cells: a dot 20 wide, its text, a dot 20 wide, its text as wide as it is', () => {
     const point = { x: 'a', consumoMattino: 1 };
