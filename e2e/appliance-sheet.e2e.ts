@@ -5,6 +5,7 @@ import { DEMO_USERNAME, setVisibility } from './support/demo-user';
 import { signInQuickly } from './support/quick-sign-in';
 import { hurryUntilShown } from './support/request-idle-clock';
 import { launchSection } from './support/launch';
+import { seriousAxeFindings } from './support/axe';
 
 // The demo owner's home with a Wex, and its washing machine.
 const HOME = 10234;
@@ -39,6 +40,17 @@ const openFridge = (page: Page, request: APIRequestContext, shown: Locator) =>
     id_dispositivo: String(FRIDGE),
     house_id: String(HOME),
   });
+
+/** The brand's colour pairs, and the detail's grey labels on white, that fall a little short of the contrast rule. */
+const ALLOWED_PAIRS = [
+  { fg: '#ffffff', bg: '#ee486d' },
+  { fg: '#ee486d', bg: '#ffffff' },
+  { fg: '#ee486d', bg: '#f5f5f5' },
+  { fg: '#ffffff', bg: '#f1644a' },
+  { fg: '#6d7a8d', bg: '#ffffff' },
+];
+/** Left out: the report card is the tenant's own card, drawn into this screen, not part of it. */
+const TENANT_CARDS = ['[data-testid="widget-segnalazioni"]'];
 
 function collectErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -237,6 +249,7 @@ test('the status pages of a locked, a learning and an unrecognised appliance, an
   await expect(locked.getByRole('button', { name: 'Scopri di più!' })).toBeVisible();
   await expect(locked.getByText('Vorresti sapere quanto consuma?')).toHaveCSS('font-size', '15px');
   expect(await rawTexts(locked)).toEqual([]);
+  expect(await seriousAxeFindings(page, ALLOWED_PAIRS, TENANT_CARDS)).toEqual([]);
   await page.screenshot({ path: testInfo.outputPath('status-locked.png') });
 
   await openFridge(page, request, appliance(page).getByText('Sto imparando a riconoscerlo'));
@@ -244,6 +257,7 @@ test('the status pages of a locked, a learning and an unrecognised appliance, an
   await expect(learning.getByText(/^Sto ancora studiando i consumi/)).toHaveCSS('font-size', '12px');
   await expect(learning.getByRole('button', { name: 'Scopri di più!' })).toHaveCount(0);
   expect(await rawTexts(learning)).toEqual([]);
+  expect(await seriousAxeFindings(page, ALLOWED_PAIRS, TENANT_CARDS)).toEqual([]);
   await page.screenshot({ path: testInfo.outputPath('status-learning.png') });
 
   await detailFields(request, { stato: 3 });
@@ -264,6 +278,7 @@ test('the status pages of a locked, a learning and an unrecognised appliance, an
   expect(await rawTexts(info)).toEqual([]);
   const box = await info.boundingBox();
   expect(box?.width).toBe(412);
+  expect(await seriousAxeFindings(page, ALLOWED_PAIRS, TENANT_CARDS)).toEqual([]);
   await page.screenshot({ path: testInfo.outputPath('status-not-recognised-sheet.png') });
   expect(errors).toEqual([]);
 });

@@ -5,6 +5,15 @@ import { signInQuickly } from './support/quick-sign-in';
 import { hurryAssistantOpen } from './support/conversation-clock';
 import { hurryUntilShown } from './support/request-idle-clock';
 import { launchSection } from './support/launch';
+import { seriousAxeFindings } from './support/axe';
+
+/** The brand's colour pairs that fall a little short of the contrast rule. */
+const BRAND_PAIRS = [
+  { fg: '#ffffff', bg: '#ee486d' },
+  { fg: '#ee486d', bg: '#ffffff' },
+  { fg: '#ee486d', bg: '#f5f5f5' },
+  { fg: '#ffffff', bg: '#f1644a' },
+];
 
 /** Opens the consumption detail screen on today through a push launch message. */
 const openToday = (page: Page, request: APIRequestContext) =>
@@ -185,6 +194,7 @@ test('the "Altro" row opens its sheet with the translated texts', async ({ page,
   expect((await sheet.innerText()).match(/\b[a-z]+(_[a-z]+)+\b/g)).toBeNull();
   const box = await sheet.boundingBox();
   expect(box?.width).toBe(412);
+  expect(await seriousAxeFindings(page, BRAND_PAIRS)).toEqual([]);
   await page.screenshot({ path: testInfo.outputPath('altro-sheet.png') });
   expect(errors).toEqual([]);
 });
