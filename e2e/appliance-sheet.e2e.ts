@@ -5,6 +5,7 @@ import { DEMO_USERNAME, setVisibility } from './support/demo-user';
 import { signInQuickly } from './support/quick-sign-in';
 import { hurryUntilShown } from './support/request-idle-clock';
 import { launchSection } from './support/launch';
+import { seriousAxeFindings } from './support/axe';
 
 // The demo owner's home with a Wex, and its washing machine.
 const HOME = 10234;
@@ -26,6 +27,30 @@ const openWasher = (page: Page, request: APIRequestContext, shown: Locator) =>
     id_dispositivo: String(WASHER),
     house_id: String(HOME),
   });
+
+/** Every text of `area` that looks like a translation key or an English word left in place. */
+async function rawTexts(area: Locator): Promise<string[]> {
+  const text = await area.innerText();
+  return text.match(/\b[a-z]+(_[a-z]+)+\b|\b(Learn|Loading|More|Close|Error|undefined|null)\b/g) ?? [];
+}
+
+/** Opens the fridge's page by a launch message. */
+const openFridge = (page: Page, request: APIRequestContext, shown: Locator) =>
+  launchSection(page, request, 'CONSUMPTIONMONITORING/goto_appliance_detail', shown, {
+    id_dispositivo: String(FRIDGE),
+    house_id: String(HOME),
+  });
+
+/** The brand's colour pairs, and the detail's grey labels on white, that fall a little short of the contrast rule. */
+const ALLOWED_PAIRS = [
+  { fg: '#ffffff', bg: '#ee486d' },
+  { fg: '#ee486d', bg: '#ffffff' },
+  { fg: '#ee486d', bg: '#f5f5f5' },
+  { fg: '#ffffff', bg: '#f1644a' },
+  { fg: '#6d7a8d', bg: '#ffffff' },
+];
+/** Left out: the report card is the tenant's own card, drawn into this screen, not part of it. */
+const TENANT_CARDS = ['[data-testid="widget-segnalazioni"]'];
 
 function collectErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -156,13 +181,7 @@ test('a learning and an unrecognised appliance get their pages', async ({ page, 
   await detailFields(request, { stato: 1 }, FRIDGE);
   await detailFields(request, { stato: 3 });
   await signInQuickly(page, request);
-  await launchSection(
-    page,
-    request,
-    'CONSUMPTIONMONITORING/goto_appliance_detail',
-    appliance(page).getByText('Sto imparando a riconoscerlo'),
-    { id_dispositivo: String(FRIDGE), house_id: String(HOME) },
-  );
+  await openFridge(page, request, appliance(page).getByText('Sto imparando a riconoscerlo'));
   await expect(appliance(page).getByRole('button', { name: 'Scopri di più!' })).toHaveCount(0);
   await expect(appliance(page).getByRole('button', { name: 'Scegli un intervallo' })).toHaveCount(0);
 
@@ -211,5 +230,82 @@ test('a failed read offers "Riprova", which reads again', async ({ page, request
   await openWasher(page, request, appliance(page).getByText('Oops!'));
   await appliance(page).getByRole('button', { name: 'Riprova' }).click();
   await hurryUntilShown(page, appliance(page).getByTestId('appliance-body'));
+  expect(errors).toEqual([]);
+});
+
+test('the status pages of a locked, a learning and an unrecognised appliance, and the sheet they open', async ({
+  page,
+  request,
+}, testInfo) => {
+  const errors = collectErrors(page);
+  await detailFields(request, { stato: 0 });
+  await detailFields(request, { stato: 1 }, FRIDGE);
+  await signInQuickly(page, request);
+
+  await openWasher(page, request, appliance(page).getByText('Vorresti sapere quanto consuma?'));
+  const locked = appliance(page).getByTestId('status-template');
+  await expect(locked.getByText(/^Scopri come tenere sempre sott'occhio .+ evitando brutte sorprese!$/)).toBeVisible();
+  // The button has a label and no sheet of its own for a locked appliance.
+  await expect(locked.getByRole('button', { name: 'Scopri di più!' })).toBeVisible();
+  await expect(locked.getByText('Vorresti sapere quanto consuma?')).toHaveCSS('font-size', '15px');
+  expect(await rawTexts(locked)).toEqual([]);
+  expect(await seriousAxeFindings(page, ALLOWED_PAIRS, TENANT_CARDS)).toEqual([]);
+  await page.screenshot({ path: testInfo.outputPath('status-locked.png') });
+
+  await openFridge(page, request, appliance(page).getByText('Sto imparando a riconoscerlo'));
+  const learning = appliance(page).getByTestId('status-template');
+  await expect(learning.getByText(/^Sto ancora studiando i consumi/)).toHaveCSS('font-size', '12px');
+  await expect(learning.getByRole('button', { name: 'Scopri di più!' })).toHaveCount(0);
+  expect(await rawTexts(learning)).toEqual([]);
+  expect(await seriousAxeFindings(page, ALLOWED_PAIRS, TENANT_CARDS)).toEqual([]);
+  await page.screenshot({ path: testInfo.outputPath('status-learning.png') });
+
+  await detailFields(request, { stato: 3 });
+  await openWasher(page, request, appliance(page).getByText('È un elettrodomestico di cui ad oggi'));
+  const unknown = appliance(page).getByTestId('status-template');
+  await expect(unknown.getByText('Elettrodomestico che non riconosco')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('status-not-recognised.png') });
+  await unknown.getByRole('button', { name: 'Scopri di più!' }).click();
+  const info = page.getByRole('dialog', { name: 'Elettrodomestico che non riconosco' });
+  await expect(info).toBeVisible();
+  await expect(info.getByRole('heading', { name: 'Elettrodomestico che non riconosco' })).toHaveCSS(
+    'font-size',
+    '15px',
+  );
+  await expect(info.getByRole('heading', { name: 'Cosa devi sapere' })).toHaveCSS('font-weight', '700');
+  await expect(info.getByText(/^Perché ti ho chiesto/)).toHaveCSS('font-size', '13px');
+  await expect(info.locator('b', { hasText: 'Altro' })).toBeVisible();
+  expect(await rawTexts(info)).toEqual([]);
+  const box = await info.boundingBox();
+  expect(box?.width).toBe(412);
+  expect(await seriousAxeFindings(page, ALLOWED_PAIRS, TENANT_CARDS)).toEqual([]);
+  await page.screenshot({ path: testInfo.outputPath('status-not-recognised-sheet.png') });
+  expect(errors).toEqual([]);
+});
+
+test('long comparison texts shrink down to 12 and then wrap, never cut', async ({ page, request }, testInfo) => {
+  const errors = collectErrors(page);
+  const phrase = 'rispetto allo stesso periodo dell’anno precedente, con le stesse abitudini di utilizzo';
+  await detailFields(request, {
+    stato: 2,
+    consumo: 123456789.123,
+    percentuale_confronto: '-12%',
+    frase_percentuale_confronto: phrase,
+  });
+  await signInQuickly(page, request);
+  await openWasher(page, request, appliance(page).getByTestId('comparison-info'));
+  const info = appliance(page).getByTestId('comparison-info');
+  const text = info.getByTestId('comparison-phrase');
+  await expect(text).toHaveText(phrase);
+  await expect(text).toHaveCSS('font-size', '12px');
+  await expect(text).toHaveCSS('white-space', 'normal');
+  await expect(info.getByTestId('comparison-consumption')).toHaveText('123.456.789,12');
+  for (const shown of [text, info.getByTestId('comparison-consumption')]) {
+    expect(await shown.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+  }
+  const row = await info.boundingBox();
+  const arrow = await info.getByTestId('comparison-triangle').boundingBox();
+  expect(arrow!.x - row!.x).toBeGreaterThanOrEqual(20);
+  await page.screenshot({ path: testInfo.outputPath('appliance-long-comparison.png') });
   expect(errors).toEqual([]);
 });

@@ -5,6 +5,15 @@ import { signInQuickly } from './support/quick-sign-in';
 import { hurryAssistantOpen } from './support/conversation-clock';
 import { hurryUntilShown } from './support/request-idle-clock';
 import { launchSection } from './support/launch';
+import { seriousAxeFindings } from './support/axe';
+
+/** The brand's colour pairs that fall a little short of the contrast rule. */
+const BRAND_PAIRS = [
+  { fg: '#ffffff', bg: '#ee486d' },
+  { fg: '#ee486d', bg: '#ffffff' },
+  { fg: '#ee486d', bg: '#f5f5f5' },
+  { fg: '#ffffff', bg: '#f1644a' },
+];
 
 /** Opens the consumption detail screen on today through a push launch message. */
 const openToday = (page: Page, request: APIRequestContext) =>
@@ -158,5 +167,34 @@ test('an inactive device shows the not-active card, whose button opens the assis
   await expect(card.getByRole('button', { name: 'Attiva ora' })).toHaveCSS('font-family', /^"?Poppins/);
   await card.getByRole('button', { name: 'Attiva ora' }).click();
   await hurryAssistantOpen(page);
+  expect(errors).toEqual([]);
+});
+
+test('the "Altro" row opens its sheet with the translated texts', async ({ page, request }, testInfo) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signInQuickly(page, request);
+  await openToday(page, request);
+  const screen = page.getByTestId('consumption-detail-screen');
+  await chips(page).getByRole('button', { name: 'Ultimo Mese' }).click();
+  await expect(page.getByTestId('loading-cover')).toHaveCount(0);
+  const row = screen.getByTestId('appliance-row').filter({ hasText: 'Altro' });
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
+
+  const sheet = page.getByRole('dialog', { name: 'Altro' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('heading', { name: 'Altro' })).toBeVisible();
+  // The theme's large body size, with a line height of 1.5.
+  const subtitle = sheet.getByText(/^Qui trovi i consumi che non ho ancora attribuito/);
+  await expect(subtitle).toHaveCSS('font-size', '13px');
+  await expect(subtitle).toHaveCSS('line-height', '19.5px');
+  await expect(sheet.getByText(/^Cosa comprende\?/)).toBeVisible();
+  await expect(sheet.getByText(/^Diminuirà nel tempo\?/)).toBeVisible();
+  expect((await sheet.innerText()).match(/\b[a-z]+(_[a-z]+)+\b/g)).toBeNull();
+  const box = await sheet.boundingBox();
+  expect(box?.width).toBe(412);
+  expect(await seriousAxeFindings(page, BRAND_PAIRS)).toEqual([]);
+  await page.screenshot({ path: testInfo.outputPath('altro-sheet.png') });
   expect(errors).toEqual([]);
 });

@@ -133,6 +133,16 @@ test("the appliances: the home's three, one sheet of each kind, and a deletion",
   const sheet1 = page.getByRole('region', { name: 'Frigorifero' });
   await expect(sheet1.getByTestId('profile-entry')).toHaveCount(3);
   await settled(page);
+  // The two buttons share the row equally; the delete label fits on its two lines at its own size.
+  const buttons = sheet1.getByTestId('sheet-buttons').getByRole('button');
+  const [remove, edit] = [await buttons.nth(0).boundingBox(), await buttons.nth(1).boundingBox()];
+  expect(Math.abs((remove?.width ?? 0) - (edit?.width ?? 1))).toBeLessThanOrEqual(1);
+  const label = sheet1.getByTestId('sheet-button-label').first();
+  await expect(label).toHaveCSS('font-size', '12px');
+  expect(await label.evaluate((el) => [el.scrollWidth <= el.clientWidth, el.getClientRects().length])).toEqual([
+    true,
+    1,
+  ]);
   await page.screenshot({ path: testInfo.outputPath('hardware-free-sheet-1.png') });
   await page
     .locator('.nav-barrier')

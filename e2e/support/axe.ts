@@ -33,8 +33,12 @@ function isAllowedContrast(data: unknown, allowed: readonly AllowedContrast[]): 
 export async function seriousAxeFindings(
   page: Page,
   allowedContrast: readonly AllowedContrast[] = [],
+  /** Selectors of parts another check covers, left out of this one. */
+  exclude: readonly string[] = [],
 ): Promise<AxeFinding[]> {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
+  for (const selector of exclude) builder.exclude(selector);
+  const results = await builder.analyze();
   const findings: AxeFinding[] = [];
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;

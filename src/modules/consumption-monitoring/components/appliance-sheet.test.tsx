@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorKey } from '@/framework/ui/navigator';
-import { AppThemeContext } from '@/framework/ui/theme/app-theme';
+import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import {
   ConsumiMonitoraDettaglio,
   ProfiloElettrodomestico,
@@ -121,12 +121,13 @@ describe('EfficiencyCard', () => {
   });
 
   it.each([
-    { percent: 7, text: '+7%', image: true },
-    { percent: 0, text: '0%', image: true },
+    { percent: 7, text: '+7%', image: false },
+    { percent: 1, text: '+1%', image: false },
+    { percent: 0, text: '0%', image: false },
     { percent: -1, text: null, image: true },
     { percent: null, text: null, image: true },
     { percent: -2, text: null, image: false },
-  ])('efficienza_percentuale $percent shows $text', ({ percent, text, image }) => {
+  ])('efficienza_percentuale $percent shows $text, the picture $image', ({ percent, text, image }) => {
     show(
       <EfficiencyCard
         detail={detailOf({
@@ -137,8 +138,7 @@ describe('EfficiencyCard', () => {
       />,
     );
     expect(screen.queryByTestId('efficiency-percent')?.textContent ?? null).toBe(text);
-    const picture = screen.queryByTestId('efficiency-image');
-    expect(picture !== null).toBe(image && text === null);
+    expect(screen.queryByTestId('efficiency-image') !== null).toBe(image);
     expect(screen.getByText('Bene')).toBeTruthy();
   });
 
@@ -159,13 +159,43 @@ describe('EfficiencyCard', () => {
 
 describe('ApplianceProfile', () => {
   it('sorts the rows by ordine and gives each stato its status', () => {
-    const items = profileItems(detailOf({ profilo: [row(3, 2), row(1, 0), row(null, 1), row(2, 7)] }), false);
+    const items = profileItems(
+      detailOf({ profilo: [row(3, 2), row(1, 0), row(null, 1), row(2, 7), row(4, null)] }),
+      false,
+    );
     expect(items.map((item) => [item.position, item.status])).toEqual([
       [1, ProfileInfoStatus.locked],
       [1, ProfileInfoStatus.loading],
       [2, ProfileInfoStatus.done],
       [3, ProfileInfoStatus.done],
+      [4, ProfileInfoStatus.done],
     ]);
+  });
+
+  it('a profile without rows keeps its title and draws no row', () => {
+    show(<ApplianceProfile detail={detailOf({ profilo: [] })} applianceName="Forno" deviceNotActive={false} />);
+    expect(screen.getByRole('heading', { name: 'Profilo forno' })).toBeTruthy();
+    expect(screen.queryAllByTestId('profile-row')).toEqual([]);
+    expect(screen.queryAllByTestId('profile-connector')).toEqual([]);
+  });
+
+  it('with the only-text flag the title is "Profilo" alone, and a row without a value shows only its title', () => {
+    const flagged = new AppTheme(
+      theme.baseTheme,
+      false,
+      new Map<string, unknown>([
+        ...theme.customizations,
+        ['CONSUMPTION_APPLIANCE_DETAIL_APPLIANCE_SHEET_SHOWED_ONLY_TEXT_PROFILE', true],
+      ]),
+    );
+    const bare = Object.assign(new ProfiloElettrodomestico(), { ordine: 1, stato: 2, titolo: 'Classe', valore: null });
+    render(
+      <AppThemeContext.Provider value={flagged}>
+        <ApplianceProfile detail={detailOf({ profilo: [bare] })} applianceName="Forno" deviceNotActive={false} />
+      </AppThemeContext.Provider>,
+    );
+    expect(screen.getByRole('heading', { name: 'Profilo' })).toBeTruthy();
+    expect(screen.getByTestId('profile-row').textContent).toBe('Classe');
   });
 
   it('locks the rows from the third on when the device is not active, with grey connectors under them', () => {

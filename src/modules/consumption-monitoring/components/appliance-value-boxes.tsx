@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { CSSProperties } from 'react';
 import { tr } from '@/framework/ui/i18n';
@@ -9,6 +10,8 @@ import { SvgPicture } from '@/ui-kit/svg-picture';
 import { themeDecoration } from '../home-card-theme';
 import { asset, themeColour } from './button-gradient';
 import { formatDecimal } from '@/lib/italian-number';
+import { useShrinkToFit } from '@/ui-kit/use-shrink-to-fit';
+import { infoCardLook } from './rating-card';
 
 const NAVY = '#203455';
 
@@ -20,6 +23,31 @@ function styleOf(theme: AppTheme | null, key: string, fallback: CSSProperties): 
 function placeholderOf(theme: AppTheme | null): string {
   const value = theme?.customValue<unknown>('CONSUMPTION_MONITORING_DETAIL_APPLIANCE_INFO_CARD_VALUE_PLACEHOLDER');
   return typeof value === 'string' ? value : '--';
+}
+
+/**
+ * A text whose font shrinks, down to 12, while it does not fit the width it is given on one line; still too long
+ * at 12, it wraps rather than being cut.
+ */
+function ShrinkingText({ text, style, testId }: { text: string; style: CSSProperties; testId?: string }) {
+  const fontSize = typeof style.fontSize === 'number' ? style.fontSize : 14;
+  const minFontSize = Math.min(12, fontSize);
+  const { ref, size } = useShrinkToFit<HTMLSpanElement>({ text, fontSize, minFontSize });
+  return (
+    <span
+      ref={ref}
+      data-testid={testId}
+      style={{
+        ...style,
+        fontSize: size,
+        minWidth: 0,
+        overflow: 'hidden',
+        whiteSpace: size > minFontSize ? 'nowrap' : 'normal',
+      }}
+    >
+      {text}
+    </span>
+  );
 }
 
 /** Share of the home and number of uses. */
@@ -37,19 +65,14 @@ export function FirstInfo({ detail }: { detail: ConsumiMonitoraDettaglio }) {
     letterSpacing: '0.71px',
   });
   const placeholder = placeholderOf(theme);
+  const look = infoCardLook(theme, 1);
   const uses = detail.numUtilizzi;
   return (
     <Box sx={{ px: '20px', my: '8px' }}>
-      <Box
+      <Card
         data-testid="first-info"
-        sx={{
-          height: 80,
-          display: 'flex',
-          alignItems: 'center',
-          bgcolor: '#FFFFFF',
-          borderRadius: '10px',
-          boxShadow: 1,
-        }}
+        elevation={look.elevation}
+        sx={{ ...look.sx, height: 80, display: 'flex', alignItems: 'center', bgcolor: '#FFFFFF' }}
       >
         <Box sx={{ flex: 1, textAlign: 'center' }}>
           <div>
@@ -72,7 +95,7 @@ export function FirstInfo({ detail }: { detail: ConsumiMonitoraDettaglio }) {
           <div style={value}>{uses !== null && uses !== 0 ? String(uses) : placeholder}</div>
           <div style={label}>{detail.testoNumUtilizzi ?? 'N° Utilizzi'}</div>
         </Box>
-      </Box>
+      </Card>
     </Box>
   );
 }
@@ -97,31 +120,35 @@ export function ComparisonInfo({ detail }: { detail: ConsumiMonitoraDettaglio })
   const arrow = comparisonArrow(theme, detail.confronto);
   const base = { color: NAVY, fontWeight: 500 } as const;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }} data-testid="comparison-info">
-      <Box sx={{ mt: '4px', mb: '8px' }}>
-        <span
+    // Clear of the screen's edges as the boxes above it are, for a phrase that takes the whole width.
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: '20px' }}
+      data-testid="comparison-info"
+    >
+      <Box sx={{ mt: '4px', mb: '8px', display: 'flex', alignItems: 'baseline', maxWidth: '100%' }}>
+        <ShrinkingText
+          testId="comparison-consumption"
+          text={formatDecimal(detail.consumo, 2)}
           style={styleOf(theme, 'CONSUMPTION_MONITORING_DETAIL_VALUE_1_STYLE', {
             ...base,
             fontSize: 32,
             fontWeight: 700,
             letterSpacing: '0.46px',
           })}
-        >
-          {formatDecimal(detail.consumo, 2)}
-        </span>
-        <span
+        />
+        <ShrinkingText
+          text={detail.um ?? 'kWh'}
           style={styleOf(theme, 'CONSUMPTION_MONITORING_DETAIL_VALUE_2_STYLE', {
             ...base,
             fontSize: 12,
             fontWeight: 700,
             letterSpacing: '0.15px',
             marginBottom: 4,
+            flex: 'none',
           })}
-        >
-          {detail.um ?? 'kWh'}
-        </span>
+        />
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', my: '8px', gap: '10px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', my: '8px', gap: '10px', maxWidth: '100%' }}>
         {detail.percentualeConfronto !== null && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px' }}>
             <Box
@@ -130,28 +157,27 @@ export function ComparisonInfo({ detail }: { detail: ConsumiMonitoraDettaglio })
             >
               <SvgPicture src={asset('triangleCopy2.svg')} width={10} height={10} color={arrow.color} />
             </Box>
-            <span
+            <ShrinkingText
+              text={detail.percentualeConfronto}
               style={styleOf(theme, 'CONSUMPTION_MONITORING_DETAIL_VALUE_DESCRIPTION_1_STYLE', {
                 ...base,
                 fontSize: 14,
                 fontWeight: 700,
                 letterSpacing: '0.77px',
               })}
-            >
-              {detail.percentualeConfronto}
-            </span>
+            />
           </Box>
         )}
-        <span
+        <ShrinkingText
+          testId="comparison-phrase"
+          text={detail.frasePercentualeConfronto ?? '--'}
           style={styleOf(theme, 'CONSUMPTION_MONITORING_DETAIL_VALUE_DESCRIPTION_2_STYLE', {
             ...base,
             fontSize: 14,
             fontWeight: 400,
             letterSpacing: '0.77px',
           })}
-        >
-          {detail.frasePercentualeConfronto ?? '--'}
-        </span>
+        />
       </Box>
     </Box>
   );

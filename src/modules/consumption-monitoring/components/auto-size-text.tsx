@@ -31,7 +31,8 @@ export function AutoSizeText({
             WebkitLineClamp: maxLines,
             WebkitBoxOrient: 'vertical',
             textOverflow: 'ellipsis',
-            whiteSpace: 'normal',
+            // Wraps as normal text does, but keeps the line breaks a label holds.
+            whiteSpace: 'pre-line',
           };
   return (
     <span

@@ -45,7 +45,8 @@ export async function missionView(context: BuildContext, detail: ConsumiMonitora
   }
 }
 
-function cardLook(theme: AppTheme | null, elevation: number) {
+/** The look of the detail's info cards: the theme's elevation and shape, else the given elevation. */
+export function infoCardLook(theme: AppTheme | null, elevation: number) {
   const shape = theme?.customValue<CSSProperties>('CONSUMPTION_MONITORING_DETAIL_APPLIANCE_INFO_CARD_SHAPE');
   const given = theme?.customValue<unknown>('CONSUMPTION_MONITORING_DETAIL_APPLIANCE_INFO_CARD_ELEVATION');
   return {
@@ -66,7 +67,7 @@ function BaseCard({ detail, onAction }: { detail: ConsumiMonitoraDettaglio; onAc
   const decoration = theme?.customValue<CSSProperties>(
     'CONSUMPTION_MONITORING_DETAIL_APPLIANCE_INFO_RATING_CARD_BUTTON_DECORATION',
   ) ?? { borderRadius: 10, background: buttonGradient(theme) };
-  const look = cardLook(theme, 16);
+  const look = infoCardLook(theme, 16);
   return (
     <Card elevation={look.elevation} sx={look.sx} data-testid="rating-base-card">
       <Box sx={{ display: 'flex', alignItems: 'center', px: '16px', py: '20px' }}>
@@ -115,7 +116,7 @@ function BaseCard({ detail, onAction }: { detail: ConsumiMonitoraDettaglio; onAc
 
 function AnalysingCard() {
   const theme = useAppTheme();
-  const look = cardLook(theme, 8);
+  const look = infoCardLook(theme, 8);
   const background = themeColour(theme, 'CONSUMPTION_MONITORING_DETAIL_APPLIANCE_INFO_CARD_BACKGROUND', '#FFFFFF');
   const tint = themeColour(theme, 'CONSUMPTION_MONITORING_DETAIL_APPLIANCE_IMAGE_COLOR', '#EEEEEE');
   return (

@@ -9,14 +9,16 @@ import { parseJson } from '@/lib/json';
 import { installNativePlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { SimulatedClickFeedback } from '@/native/feedback';
+import { AttivitaHardwareFree } from '@/platform/data/hardware-free/attivita-hardware-free';
 import { ConsumiMonitoraHF } from '@/platform/data/hardware-free/consumi-monitora-hf';
+import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { fakeAppCoordinator, testAppConfig } from '@/testing/fakes';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
 import { ManualTweenClock } from '@/ui-kit/tween';
 import { Activities, ActivityChart } from './activities/activities';
 import { showActivityDetailsModal } from './activities/activity-details-modal';
 import { showActivityDetailsModal2 } from './activities/activity-details-modal-2';
-import { deleteLabel } from './appliances/appliance-details-modals';
+import { deleteLabel, editLabel } from './appliances/appliance-details-modals';
 import { addButtonLook, Appliances } from './appliances/appliances';
 import { toggleLabel } from './hardware-free-toggle';
 
@@ -82,6 +84,25 @@ describe('Appliances', () => {
     expect(screen.queryByRole('button', { name: 'Forno' })).toBeNull();
   });
 
+  it('logs the opening of each sheet with its number and the appliance id', async () => {
+    const logEvent = vi.spyOn(OrvaneApp.analytics, 'logEvent').mockResolvedValue(undefined);
+    const list = fixture('appliances-kinds').listaElettrodomestici!;
+    const { key } = mount(<Appliances list={list} />);
+    const opened: unknown[] = [];
+    for (const name of ['Lavatrice', 'Frigorifero', 'Televisore']) {
+      logEvent.mockClear();
+      await act(async () => fireEvent.click(screen.getByRole('button', { name })));
+      opened.push(logEvent.mock.calls[0]);
+      await closeTop(key);
+    }
+    const id = (name: string) => list.find((a) => a.elettrodomestico === name)!.idDispositivo;
+    expect(opened).toEqual([
+      ['button_clicked', { parameters: { item_name: 'BTN_APPLIANCE_DETAILS1', item_id: id('Lavatrice') } }],
+      ['button_clicked', { parameters: { item_name: 'BTN_APPLIANCE_DETAILS2', item_id: id('Frigorifero') } }],
+      ['button_clicked', { parameters: { item_name: 'BTN_APPLIANCE_DETAILS3', item_id: id('Televisore') } }],
+    ]);
+  });
+
   it('marks confronto 1 "ok", another value "ko", and 0 not at all', () => {
     mount(<Appliances list={fixture('appliances-kinds').listaElettrodomestici} />);
     const marks = screen.getAllByTestId('comparison-mark').map((mark) => mark.getAttribute('src'));
@@ -114,6 +135,15 @@ describe('Appliances', () => {
     ).toEqual(labels);
   });
 
+  it('sheet 1 draws its labels at their own size within two lines, the delete label keeping its line break', async () => {
+    mount(<Appliances list={fixture('appliances-buttons').listaElettrodomestici} />);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Lavatrice' })));
+    const [remove, edit] = within(sheet('Lavatrice')).getAllByTestId('sheet-button-label');
+    expect(remove!.style.whiteSpace).toBe('pre-line');
+    expect(remove!.style.fontSize).toBe('12px');
+    expect(edit!.textContent).toBe('Modifica dati');
+  });
+
   it('sizes and labels the add button and the delete button by the theme keys', () => {
     expect(addButtonLook(themed())).toEqual({ height: 42, label: 'Aggiungi nuovo elettrodomestico' });
     const decorated = themed({ CONSUMPTION_APPLIANCE_BUTTON_DECORATION: { borderRadius: 4 } });
@@ -123,6 +153,10 @@ describe('Appliances', () => {
     expect(
       deleteLabel(themed({ CONSUMPTION_APPLIANCE_DETAIL_POPUP_DELETE_BUTTON_LABEL_STYLE: { fontSize: 12 } })),
     ).toBe('ELIMINA');
+    expect(deleteLabel(themed({ CONSUMPTION_APPLIANCE_DETAIL_POPUP_DELETE_BUTTON_LABEL: 'Rimuovi' }))).toBe('Rimuovi');
+    expect(editLabel(themed())).toBe('Modifica dati');
+    expect(editLabel(decorated)).toBe('MODIFICA DATI');
+    expect(editLabel(themed({ CONSUMPTION_APPLIANCE_DETAIL_POPUP_EDIT_BUTTON_LABEL: 'Cambia' }))).toBe('Cambia');
   });
 });
 
@@ -138,10 +172,31 @@ describe('Activities', () => {
     expect(within(standby!).getByText('standby').tagName).toBe('B');
   });
 
+  it.each([
+    [2, 'standby.svg'],
+    [5, 'altro.svg'],
+    [null, 'altro.svg'],
+  ])('a card without appliances for id_categoria %s shows %s', (idCategoria, picture) => {
+    const activity = AttivitaHardwareFree.fromJson({ categoria: 'Voce', id_categoria: idCategoria });
+    mount(<Activities list={[activity]} />);
+    expect(screen.getByTestId('activity-card').querySelector(`img[src="assets/images/${picture}"]`)).not.toBeNull();
+  });
+
+  it('the further-appliances line becomes a chip with its flag', () => {
+    const appliances = [1, 2, 3].map((id) => ({ id_dispositivo: id, nome_dispositivo: `App ${id}` }));
+    const activity = AttivitaHardwareFree.fromJson({ categoria: 'Cucina', elettrodomestici_presenti: appliances });
+    mount(
+      <Activities list={[activity]} />,
+      themed({ CONSUMPTION_MONITORING_ACTIVITY_CARD_APPLIANCE_BUTTON_ENABLED: true }),
+    );
+    expect(getComputedStyle(screen.getByText('+ 1 elettrodomestici')).backgroundColor.toUpperCase()).toBe('#C7D2FE');
+  });
+
   it('shows the hourglass while learning, and adds "-- kwh" for a new customer', () => {
     mount(<Activities list={fixture('activities-states').listaAttivita} />);
     const [, kitchen, standby] = screen.getAllByTestId('activity-card');
     expect(within(kitchen!).getByTestId('learning-ring')).toBeTruthy();
+    expect(within(kitchen!).queryByText('%')).toBeNull();
     expect(within(kitchen!).queryByText('-- kwh')).toBeNull();
     expect(within(standby!).getByText('-- kwh')).toBeTruthy();
   });
@@ -158,6 +213,32 @@ describe('Activities', () => {
     act(() => clock.advance(1000));
     expect(Number(screen.getByTestId('chart-value-arc').dataset.value)).toBeCloseTo(37.6);
     expect(screen.getByText('38')).toBeTruthy();
+  });
+
+  it('moves the arc from the shown value to a new percentage over 2 s, the texts at once', () => {
+    const clock = new ManualTweenClock();
+    const activity = (percentuale: number) =>
+      AttivitaHardwareFree.fromJson({ categoria: 'Lavaggio', stato_attivita: 0, percentuale });
+    const theme = themed();
+    const chart = (percentuale: number) => (
+      <AppThemeContext.Provider value={theme}>
+        <ActivityChart activity={activity(percentuale)} clock={clock} />
+      </AppThemeContext.Provider>
+    );
+    const view = render(chart(20));
+    act(() => clock.advance(2000));
+    view.rerender(chart(60));
+    expect(screen.getByText('60')).toBeTruthy();
+    act(() => clock.advance(1000));
+    expect(Number(screen.getByTestId('chart-value-arc').dataset.value)).toBeCloseTo(40);
+    act(() => clock.advance(1000));
+    expect(Number(screen.getByTestId('chart-value-arc').dataset.value)).toBeCloseTo(60);
+  });
+
+  it('draws a measured activity without percentage, consumption or unit as 0 %, 0,00 and no unit', () => {
+    const activity = AttivitaHardwareFree.fromJson({ categoria: 'Altro', stato_attivita: 0 });
+    mount(<ActivityChart activity={activity} clock={new ManualTweenClock()} />);
+    expect(screen.getByTestId('activity-chart').textContent).toBe('0%0,00');
   });
 
   it('plays the click once per card tap', async () => {

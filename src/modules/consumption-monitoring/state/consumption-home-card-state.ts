@@ -9,6 +9,7 @@ import type { AppLifecycle } from '@/native/lifecycle/app-lifecycle';
 import type { ConsumiWidget } from '@/platform/data/home-cards/consumi-widget';
 import type { CalyraRepository } from '@/platform/domain/calyra-repository';
 import type { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+import { CurrentHomes } from '@/platform/domain/current-homes';
 
 const HOMES_MAX_AGE_MS = 300_000;
 export const CARD_MAX_AGE_MS = 60_000;
@@ -39,8 +40,11 @@ export class ConsumptionMonitoringHomeWidgetState {
   /** The card has been drawn once: later rebuilds come with a new configuration. */
   private built = false;
 
+  private readonly homes: CurrentHomes;
+
   constructor(private readonly deps: HomeCardDeps) {
     this.shownHouseId = deps.session.currentAbitazione?.id ?? null;
+    this.homes = new CurrentHomes({ repository: () => deps.repository(), session: () => deps.session });
   }
 
   initState(): void {
@@ -111,15 +115,7 @@ export class ConsumptionMonitoringHomeWidgetState {
     if (!repository) return;
     const sequence = ++this.sequence;
     const session = this.deps.session;
-    if (session.houses.value === null && session.ownerId !== null) {
-      const homes = await repository.getAbitazioniByOwnerId(session.ownerId, {
-        requestMode: RequestMode.CACHE_FIRST,
-        maxAge: HOMES_MAX_AGE_MS,
-      });
-      if (homes.success && homes.value !== null && homes.value.length > 0 && session.houses.value === null) {
-        session.houses.value = homes.value;
-      }
-    }
+    if (session.houses.value === null) await this.homes.ensure({ maxAge: HOMES_MAX_AGE_MS });
     let ownerId: string;
     let houseId: number;
     try {

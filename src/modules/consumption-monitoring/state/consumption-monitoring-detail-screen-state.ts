@@ -9,6 +9,7 @@ import { ConsumiGroupMode } from '@/platform/data/consumption/consumi-group-mode
 import { ConsumiPeriodType } from '@/platform/data/consumption/consumi-period-type';
 import { ConsumptionPeriod, MONTH_NAME_KEYS, PeriodKey } from '../consumption-period';
 import { monthChipPeriod, PeriodLoadState, ViewStatus } from './period-load-state';
+import { CurrentHomes } from '@/platform/domain/current-homes';
 
 export interface DetailScreenClock {
   now(): Date;
@@ -62,6 +63,7 @@ export class ConsumptionMonitoringDetailScreenState extends ChangeNotifier {
   loadedPeriodType: ConsumiPeriodType = ConsumiPeriodType.MONTH;
   loadedKey: string = PeriodKey.MONTH;
   private shownPeriod: string | null = null;
+  private readonly homes: CurrentHomes;
 
   constructor(
     clock: DetailScreenClock = SYSTEM_CLOCK,
@@ -70,6 +72,7 @@ export class ConsumptionMonitoringDetailScreenState extends ChangeNotifier {
   ) {
     super();
     this.monthNames = monthNames;
+    this.homes = new CurrentHomes({ repository: () => deps.repository(), session: () => deps.session() });
     const today = clock.now();
     this.loadedStartDate = new Date(today.getFullYear(), today.getMonth(), 1);
     this.periodLoad = new PeriodLoadState(
@@ -200,13 +203,7 @@ export class ConsumptionMonitoringDetailScreenState extends ChangeNotifier {
       const repository = this.deps.repository();
       const ownerId = session.ownerId;
       if (!repository) return;
-      if (session.houses.value === null && ownerId) {
-        const homes = await repository.getAbitazioniByOwnerId(ownerId, {
-          requestMode: RequestMode.CACHE_FIRST,
-          maxAge: HOMES_MAX_AGE_MS,
-        });
-        if (homes.success && homes.value && homes.value.length > 0) session.houses.value = homes.value;
-      }
+      if (session.houses.value === null) await this.homes.ensure({ maxAge: HOMES_MAX_AGE_MS });
       const home = session.currentAbitazione;
       if (!load.isCurrent()) return;
       this.activeState = home?.statoAttivazione ?? 1;

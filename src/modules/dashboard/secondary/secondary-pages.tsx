@@ -16,8 +16,7 @@ import { Logging } from '@/framework/utils/logging';
 import { textForm } from '@/framework/utils/text-form';
 import { Timers } from '@/lib/timers';
 import type { Abitazioni } from '@/platform/data/home/abitazioni';
-import { calyraRepository } from '@/platform/domain/repository-slots';
-import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
+import { CurrentHomes } from '@/platform/domain/current-homes';
 import { CustomAppBar } from '@/ui-kit/custom-app-bar';
 import { CustomButton } from '@/ui-kit/custom-button';
 import { CustomDrawer } from '@/ui-kit/drawer/custom-drawer';
@@ -43,11 +42,9 @@ type ContractsLoad = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready';
 
 /** The signed-in owner's homes; a failed load is an error, never an endless spinner. */
 export async function loadContractsList(): Promise<Abitazioni[] | null> {
-  const ownerId = new CalyraSessionStorage().ownerId;
-  const repository = calyraRepository.orNull();
-  if (ownerId === null || repository === null) return null;
-  const reply = await repository.getAbitazioniByOwnerId(ownerId, { requestMode: RequestMode.CACHE_FIRST });
-  return reply.success && reply.value !== null ? reply.value : null;
+  const load = await new CurrentHomes().load({ requestMode: RequestMode.CACHE_FIRST, store: false });
+  if (load.kind === 'failed' && load.thrown) throw load.error;
+  return load.kind === 'loaded' ? load.homes : null;
 }
 
 export function ContractsPage() {

@@ -248,4 +248,16 @@ describe('HeaderHomeAltLayout2State', () => {
     });
     expect(env.dashboardRefresh).toHaveBeenCalledOnce();
   });
+
+  it('after the onboarding the renewed homes stay out of the session, and a failed read still refreshes the home', async () => {
+    const before = env.session.houses.value;
+    vi.mocked(env.repository.getAbitazioniByOwnerId).mockResolvedValueOnce(
+      new Reply<Abitazioni[]>(DataOrigin.REMOTE, true, null, [new Abitazioni({ id: 99 })]),
+    );
+    await env.state.handleCTA(null);
+    expect(env.session.houses.value).toBe(before);
+    vi.mocked(env.repository.getAbitazioniByOwnerId).mockRejectedValueOnce(new TypeError('network'));
+    await env.state.handleCTA(null);
+    expect(env.dashboardRefresh).toHaveBeenCalledTimes(2);
+  });
 });

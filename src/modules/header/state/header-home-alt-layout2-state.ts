@@ -7,6 +7,7 @@ import { textForm } from '@/framework/utils/text-form';
 import type { Abitazioni } from '@/platform/data/home/abitazioni';
 import type { EnergyCoaching } from '@/platform/data/home/energy-coaching';
 import type { CalyraRepository } from '@/platform/domain/calyra-repository';
+import { CurrentHomes } from '@/platform/domain/current-homes';
 import type { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { isNotActivated } from '../energy-coaching-card';
 
@@ -192,10 +193,11 @@ export class HeaderHomeAltLayout2State {
         },
       });
       Logging.d(`esito flusso onboarding calyra: ${textForm(result)}`);
-      const repository = this.deps.repository();
-      if (repository && session.ownerId !== null) {
-        await repository.getAbitazioniByOwnerId(session.ownerId, { requestMode: RequestMode.REMOTE_ONLY });
-      }
+      // Renews the cached homes only: the session's homes come with the dashboard's refresh below.
+      await new CurrentHomes({ repository: this.deps.repository, session: () => session }).load({
+        requestMode: RequestMode.REMOTE_ONLY,
+        store: false,
+      });
     }
     console.log('aggiorno modulo dashboard');
     void config.modules.get('DASHBOARD')?.refreshData();

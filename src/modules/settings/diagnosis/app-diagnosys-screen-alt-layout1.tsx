@@ -5,16 +5,13 @@ import Divider from '@mui/material/Divider';
 import { useRef } from 'react';
 import { tr } from '@/framework/ui/i18n';
 import { useBuildContext } from '@/framework/ui/navigator/build-context';
-import { useAppTheme } from '@/framework/ui/theme/app-theme';
-import { useListenable } from '@/lib/notifier';
 import { AppVersionWidget } from '@/ui-kit/app-version-widget';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { css } from '../components/settings-look';
 import { clicked } from './app-diagnosys-screen-state';
 import { AppDiagnosysScreenAltLayout1State } from './app-diagnosys-screen-alt-layout1-state';
-import { useScreenState } from '../components/settings-app-bar';
 import { DiagDialog, sendLogsAndTell, showContactDialog, showDiagDialog } from './diag-dialogs';
-import { DiagLogSection, DiagRow, DiagScreenFrame, DiagSection, infoIcon } from './diag-parts';
+import { DiagLogSection, DiagRow, DiagScreenFrame, DiagSection, infoIcon, useDiagnosisScreen } from './diag-parts';
 
 const RED = '#C21B17';
 const LONG_PRESS_MS = 500;
@@ -81,11 +78,7 @@ function Identifier({ text, onLongPress }: { text: string; onLongPress: () => vo
 
 /** Layout 1's diagnosis: fewer checks, the permission onboarding for fixes, a membership card. */
 export function AppDiagnosysScreenAltLayout1() {
-  const context = useBuildContext();
-  const theme = useAppTheme();
-  const state = useScreenState(() => new AppDiagnosysScreenAltLayout1State(context));
-  useListenable(state);
-  const vm = state.viewModel;
+  const { context, theme, state, vm } = useDiagnosisScreen((screen) => new AppDiagnosysScreenAltLayout1State(screen));
   const open = (destination: string) => void state.openPermissions(destination);
   const contactSupport = async () => {
     const { email, phone } = await state.supportAddresses();

@@ -5,13 +5,11 @@ import { tr } from '@/framework/ui/i18n';
 import { useBuildContext } from '@/framework/ui/navigator/build-context';
 import { useAppTheme, type AppTheme } from '@/framework/ui/theme/app-theme';
 import { textStyleToCss, type TextStyle } from '@/framework/ui/theme/text-style';
-import { useListenable } from '@/lib/notifier';
 import { SvgPicture } from '@/ui-kit/svg-picture';
 import { primaryCss, readableOn, secondaryCss } from '../components/settings-look';
 import { AppDiagnosysScreenState, clicked, type PermissionsFix } from './app-diagnosys-screen-state';
-import { useScreenState } from '../components/settings-app-bar';
 import { DiagDialog, sendLogsAndTell, showContactDialog, showDiagDialog } from './diag-dialogs';
-import { DiagLogSection, DiagRow, DiagScreenFrame, DiagSection, infoIcon } from './diag-parts';
+import { DiagLogSection, DiagRow, DiagScreenFrame, DiagSection, infoIcon, useDiagnosisScreen } from './diag-parts';
 
 const RED = '#C62828';
 
@@ -70,11 +68,7 @@ export function DiagItem({
 
 /** The default diagnosis of the phone's readiness, with fixes, support and the logs. */
 export function AppDiagnosysScreen() {
-  const context = useBuildContext();
-  const theme = useAppTheme();
-  const state = useScreenState(() => new AppDiagnosysScreenState(context));
-  useListenable(state);
-  const vm = state.viewModel;
+  const { context, theme, state, vm } = useDiagnosisScreen((screen) => new AppDiagnosysScreenState(screen));
   const buttonSx = sectionButtonSx(theme);
   const secondary = secondaryCss(theme);
   const fix = (name: PermissionsFix) => () => state.resolve(name);

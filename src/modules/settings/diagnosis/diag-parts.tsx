@@ -5,9 +5,22 @@ import Divider from '@mui/material/Divider';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { tr } from '@/framework/ui/i18n';
+import { useBuildContext, type BuildContext } from '@/framework/ui/navigator/build-context';
+import { useAppTheme } from '@/framework/ui/theme/app-theme';
+import { useListenable } from '@/lib/notifier';
 import { SvgPicture } from '@/ui-kit/svg-picture';
-import { SettingsScaffold, type SettingsAppBarLook } from '../components/settings-app-bar';
+import { SettingsScaffold, useScreenState, type SettingsAppBarLook } from '../components/settings-app-bar';
+import type { AppDiagnosysScreenState } from './app-diagnosys-screen-state';
 import type { AppDiagnosysViewModel } from './app-diagnosys-view-model';
+
+/** A diagnosis screen's state, made once for the screen and redrawn on each of its changes, with its view model. */
+export function useDiagnosisScreen<S extends AppDiagnosysScreenState>(create: (context: BuildContext) => S) {
+  const context = useBuildContext();
+  const theme = useAppTheme();
+  const state = useScreenState(() => create(context));
+  useListenable(state);
+  return { context, theme, state, vm: state.viewModel };
+}
 
 /** The diagnosis page: the spinner while the checks run, then the summary of the failures over the list. */
 export function DiagScreenFrame({

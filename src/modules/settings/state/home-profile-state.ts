@@ -8,6 +8,7 @@ import { logText } from '@/native/log-files/log-line-format';
 import type { Abitazioni } from '@/platform/data/home/abitazioni';
 import { Elettrodomestici } from '@/platform/data/home/elettrodomestici';
 import type { CalyraRepository } from '@/platform/domain/calyra-repository';
+import { CurrentHomes } from '@/platform/domain/current-homes';
 import type { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import type { CardFlowGate } from './card-flow-gate';
 
@@ -73,7 +74,12 @@ export class HomeProfileState {
   private readonly applianceLoads = new WeakMap<Abitazioni, number>();
   private applianceLoadCount = 0;
 
-  constructor(private readonly deps: HomeProfileDeps) {}
+  /** Only the latest homes reload may write the homes. */
+  private readonly homes: CurrentHomes;
+
+  constructor(private readonly deps: HomeProfileDeps) {
+    this.homes = new CurrentHomes({ repository: deps.repository, session: () => deps.session });
+  }
 
   dispose(): void {
     this.disposed = true;
@@ -179,15 +185,12 @@ export class HomeProfileState {
     const { session } = this.deps;
     const close = this.deps.coordinator().showLoading(context, RELOAD_TEXT);
     try {
-      const ownerId = session.ownerId;
-      const repository = this.deps.repository();
-      const reply =
-        ownerId === null || repository === null
-          ? null
-          : await repository.getAbitazioniByOwnerId(ownerId, { requestMode: RequestMode.REMOTE_ONLY });
+      // Stored only after the appliances: their reload still works on the old record.
+      const load = await this.homes.load({ requestMode: RequestMode.REMOTE_ONLY, store: false });
+      if (load.kind === 'failed' && load.thrown) throw load.error;
       // Still the old record: it asks the server only when it has no list, and refreshes the counts' cache.
       if (forceAppliances) await this.loadElettrodomestici(session.currentAbitazione, { force: true });
-      if (reply?.success && reply.value !== null) session.houses.value = reply.value;
+      if (load.kind === 'loaded') session.houses.value = load.homes;
     } finally {
       close();
       this.bump();

@@ -5,7 +5,10 @@ import { Abitazioni } from '@/platform/data/home/abitazioni';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { fakeBuildContext, testNavigator, testPage } from '@/testing/fakes';
 import { HardwareFreeStateContext } from '../hardware-free-state-context';
+import { AppConfig } from '@/framework/domain/app-config';
+import { testAppConfig } from '@/testing/fakes';
 import {
+  DEFAULT_ACTION_DEPS,
   runAddAppliance,
   runCallToAction,
   runSheetDelete,
@@ -92,7 +95,7 @@ afterEach(() => {
 
 describe('the call to action', () => {
   it('clears the user state and says it comes from "monitora", then reloads and refreshes the missions', async () => {
-    const { deps, context, order, leave } = setUp();
+    const { deps, context, order, leave, analytics } = setUp();
     const record = appliance({
       intent_name: 'calyra_completa_elettrodomestico',
       intent_params: { from: 'x', house_id: 7 },
@@ -104,9 +107,34 @@ describe('the call to action', () => {
       start_intent_params: { from: 'monitora', house_id: 7, force_clear_user_state: true },
     });
     expect(order).toEqual(['start calyra_completa_elettrodomestico']);
+    expect(analytics.mock.calls).toEqual([
+      [
+        'button_clicked',
+        {
+          parameters: {
+            item_name: 'BTN_APPLIANCE_ACTION',
+            item_id: 8,
+            intent_name: 'calyra_completa_elettrodomestico',
+          },
+        },
+      ],
+    ]);
+    expect(console.log).toHaveBeenCalledWith('avvio assistente per Gioca! calyra_completa_elettrodomestico');
     leave();
     await done;
     expect(order).toEqual(['start calyra_completa_elettrodomestico', 'reload', 'refresh MISSIONS']);
+  });
+
+  it.each([
+    ['the call to action', 'MISSIONS'],
+    ['the add button', 'DASHBOARD'],
+  ])('%s still reloads and refreshes %s when the assistant refuses to start', async (name, module) => {
+    const { deps, context, order } = setUp();
+    vi.mocked(deps.startAssistant).mockRejectedValueOnce(new Error('already running'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    if (name === 'the add button') await runAddAppliance(context, deps);
+    else await runCallToAction(context, appliance({ intent_name: 'calyra_x' }), deps);
+    expect(order).toEqual(['reload', `refresh ${module}`]);
   });
 
   it('uses a new map without intent_params, and starts nothing at all without intent_name', async () => {
@@ -145,6 +173,9 @@ describe('the add button', () => {
       leave('appliance_added');
       await done;
       expect(order).toEqual(expected);
+      expect(console.log).toHaveBeenCalledWith(
+        `aggiunta elettrodomestico result: appliance_added, state: ${withState ? 'HardwareFreeMonitoringDetailScreenState' : 'null'}`,
+      );
     },
   );
 
@@ -159,7 +190,53 @@ describe('the add button', () => {
   });
 });
 
+describe('the module refresh', () => {
+  it('is skipped, without an error, for a module that is not registered', async () => {
+    AppConfig.instance = testAppConfig({});
+    try {
+      await expect(DEFAULT_ACTION_DEPS.refreshModule('DASHBOARD')).resolves.toBeUndefined();
+    } finally {
+      AppConfig.instance = null;
+    }
+  });
+});
+
 describe('the sheets', () => {
+  it.each([
+    ['the deletion sheet answers false', { deleted: false }, ['delete sheet']],
+    ['the screen state is not found', { state: null }, ['delete sheet']],
+  ])('delete when %s reloads nothing', async (_case, options, expected) => {
+    const { deps, context, order } = setUp(options);
+    const done = runSheetDelete(1, sheetPlace(context).place, appliance({ tipo: 1 }), deps);
+    await vi.advanceTimersByTimeAsync(400);
+    await done;
+    expect(order).toEqual(expected);
+  });
+
+  it('sheet 1 edit closes the sheet, starts the conversation 400 ms later and reloads once it is left', async () => {
+    const { deps, context, order, leave } = setUp();
+    const { place, navigator } = sheetPlace(context);
+    const done = runSheetEdit(place, appliance({ tipo: 1 }), deps);
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(399);
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order).toEqual(['start calyra_modifica_elettrodomestico']);
+    leave();
+    await done;
+    expect(order).toEqual(['start calyra_modifica_elettrodomestico', 'reload']);
+  });
+
+  it('sheet 3 edit logs BTN_EDIT_APPLIANCE before the conversation', async () => {
+    const { deps, context, analytics, leave } = setUp();
+    const done = runSubDevicesEdit(sheetPlace(context).place, appliance({ tipo: 3 }), deps);
+    expect(analytics.mock.calls).toEqual([
+      ['button_clicked', { parameters: { item_name: 'BTN_EDIT_APPLIANCE', item_id: 8 } }],
+    ]);
+    leave();
+    await done;
+  });
+
   it('delete: the sheet closes, the deletion sheet opens 400 ms later, and a confirmation reloads the screen', async () => {
     const { deps, context, order } = setUp();
     const { place, navigator } = sheetPlace(context);

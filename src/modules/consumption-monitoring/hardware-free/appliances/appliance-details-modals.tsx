@@ -24,6 +24,7 @@ import {
 } from '../hardware-free-colours';
 import { ApplianceIcon, DotRow, Gap, SHEET_TOP_RADIUS, SheetFrame } from '../sheet-parts';
 import { textStyleToCss, type TextThemeSlot } from '@/framework/ui/theme/text-style';
+import { AutoSizeText } from '../../components/auto-size-text';
 import { runSheetDelete, runSheetEdit, runSubDevicesEdit, type SheetPlace } from './appliance-actions';
 import { shownProfiles, subDevicesOf } from './profile';
 
@@ -263,31 +264,37 @@ function ButtonsRow({
     number === 3
       ? styleOr(theme, 'CONSUMPTION_APPLIANCE_DETAIL_POPUP_EDIT_BUTTON_STYLE', primaryLabel(theme))
       : primaryLabel(theme);
-  const twoLines: CSSProperties =
-    number === 1 ? { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } : {};
   return (
-    <Box data-testid="sheet-buttons" sx={{ display: 'flex', width: '100%', gap: showDelete && showEdit ? '5px' : 0 }}>
+    <Box
+      data-testid="sheet-buttons"
+      sx={{
+        // Equal shares whatever the labels: no column grows with its text.
+        display: 'grid',
+        gridTemplateColumns: showDelete && showEdit ? 'minmax(0, 1fr) minmax(0, 1fr)' : 'minmax(0, 1fr)',
+        width: '100%',
+        columnGap: showDelete && showEdit ? '5px' : 0,
+      }}
+    >
       {showDelete && (
         <Button
           variant="outlined"
           onClick={onDelete}
           sx={{
-            flex: 1,
             textTransform: 'none',
+            // The outlined button's own padding, not the app's wide one: the two-line label needs the room.
+            px: '16px',
             ...(number !== 3 ? { minWidth: 120, minHeight: 40 } : {}),
             ...outlined,
           }}
         >
-          <Box component="span" sx={{ ...deleteStyle, ...twoLines, textAlign: 'center', whiteSpace: 'pre-line' }}>
-            {deleteLabel(theme)}
-          </Box>
+          <ButtonLabel number={number} text={deleteLabel(theme)} style={{ ...deleteStyle, whiteSpace: 'pre-line' }} />
         </Button>
       )}
       {showEdit && (
         <ButtonBase
           onClick={onEdit}
           sx={{
-            flex: 1,
+            minWidth: 0,
             height: numberKey(theme, 'BUTTON_HEIGHT', 40),
             p: '6px',
             ...(decorationKey(theme, 'CONSUMPTION_APPLIANCE_BUTTON_DECORATION') ?? {
@@ -296,12 +303,33 @@ function ButtonsRow({
             }),
           }}
         >
-          <Box component="span" sx={{ ...editStyle, ...twoLines, textAlign: 'center' }}>
-            {editLabel(theme)}
-          </Box>
+          <ButtonLabel number={number} text={editLabel(theme)} style={editStyle} />
         </ButtonBase>
       )}
     </Box>
+  );
+}
+
+/** A button's label: on sheet 1 at most two lines, its font shrinking down to 11 until it fits. */
+function ButtonLabel({ number, text, style }: { number: SheetNumber; text: string; style: CSSProperties }) {
+  if (number !== 1) {
+    return (
+      <Box component="span" sx={{ ...style, textAlign: 'center' }}>
+        {text}
+      </Box>
+    );
+  }
+  const fontSize = typeof style.fontSize === 'number' ? style.fontSize : 14;
+  return (
+    <AutoSizeText
+      text={text}
+      // The whole width of its button: a box only as wide as its text would never find it too long.
+      style={{ ...style, width: '100%' }}
+      fontSize={fontSize}
+      minFontSize={Math.min(11, fontSize)}
+      maxLines={2}
+      testId="sheet-button-label"
+    />
   );
 }
 

@@ -253,6 +253,23 @@ describe('time of day', () => {
     ]);
   });
 
+  it.each<[string, (string | undefined)[], string[]]>([
+    [
+      'seven points keep their full labels',
+      ['01/03', '02/03', '03/03', '04/03', '05/03', '06/03', '07/03'],
+      ['01/03', '02/03', '03/03', '04/03', '05/03', '06/03', '07/03'],
+    ],
+    ['a point without x is named by its position', ['a', undefined, 'c'], ['a', '2', 'c']],
+    [
+      'eight points cut before the first "/" only',
+      ['1/2/3', '2', '3', '4', '5', '6', '7', '8/x'],
+      ['1', '2', '3', '4', '5', '6', '7', '8'],
+    ],
+  ])('labels: %s', (_case, xs, labels) => {
+    const data = record({ grafico3: xs.map((x) => ({ ...day(''), x })) });
+    expect(updateGraphValues(data, 0).labels).toEqual(labels);
+  });
+
   it('a single point draws four flat bands across the width, its label at both ends', () => {
     const data = record({ grafico3: [day('lun')] });
     const values = updateGraphValues(data, 0);

@@ -141,6 +141,37 @@ describe('share ring and time of day', () => {
     view.rerender(<Graph3HF data={record({ stato_dati: 1, grafico3: [], frase_stato: 'Niente' })} categoryIndex={0} />);
     expect(screen.getByTestId('no-data-widget').textContent).toContain('Niente');
   });
+
+  it.each([
+    ['stato_dati 0', { stato_dati: 0, grafico3: [{ x: 'a', consumoMattino: 1 }] }],
+    ['no stato_dati', { grafico3: [{ x: 'a', consumoMattino: 1 }] }],
+    ['no grafico3', { stato_dati: 1 }],
+  ])('%s gives the no-data view with frase_stato and no chart', (_case, fields) => {
+    render(<Graph3HF data={record({ ...fields, frase_stato: 'Dati in arrivo' })} categoryIndex={0} />);
+    expect(screen.getByTestId('no-data-widget').textContent).toContain('Dati in arrivo');
+    expect(screen.queryAllByTestId('graph3-area')).toEqual([]);
+  });
+});
+
+describe('time-of-day card', () => {
+  it.each([
+    [false, '20px', false],
+    [true, '8px', true],
+  ])('with the card flag %s: padding %s, in a card %s', (flag, padding, card) => {
+    const base = buildCalyraAppTheme();
+    const theme = new AppTheme(
+      base.baseTheme,
+      false,
+      new Map([...base.customizations, ['CONSUMPTION_MONITORING_DETAIL_GRAPH_WITH_CARD', flag]]),
+    );
+    render(
+      <AppThemeContext.Provider value={theme}>
+        <Graph3HF data={record({ stato_dati: 1, grafico3: [{ x: 'a', consumoMattino: 1 }] })} categoryIndex={0} />
+      </AppThemeContext.Provider>,
+    );
+    expect(getComputedStyle(screen.getByTestId('graph3')).paddingLeft).toBe(padding);
+    expect(screen.queryByTestId('wrap-with-card') !== null).toBe(card);
+  });
 });
 
 describe('time-of-day legend', () => {

@@ -22,6 +22,7 @@ import {
   type PeriodKeyName,
 } from '../../state/period-load-state';
 import { HF_CHIP_KEYS, MINUS_ONE_CHIP_KEYS, minusOneSelectedChip } from '../hardware-free-periods';
+import { CurrentHomes } from '@/platform/domain/current-homes';
 
 export const HF_CONSUMPTION_MAX_AGE_MS = 20_000;
 export const HF_HOMES_MAX_AGE_MS = 300_000;
@@ -70,6 +71,7 @@ export class HardwareFreeMonitoringDetailScreenState extends ChangeNotifier {
   /** The range and grouping of the record in `consumiNotifier`; null for none, or for an error. */
   private shownSignature: string | null = null;
   private readonly deps: HardwareFreeScreenDeps;
+  private readonly homes: CurrentHomes;
 
   constructor(
     readonly openOnAppliances = false,
@@ -80,6 +82,7 @@ export class HardwareFreeMonitoringDetailScreenState extends ChangeNotifier {
     this.deps = { ...DEFAULT_DEPS, ...deps };
     this.months = months;
     const all = this.deps;
+    this.homes = new CurrentHomes({ repository: () => all.repository(), session: () => all.session() });
     this.periodLoad = new PeriodLoadState(
       monthChipPeriod(all.now()),
       { now: () => all.now(), currentHomeId: () => all.session().currentAbitazione?.id ?? null },
@@ -245,13 +248,10 @@ export class HardwareFreeMonitoringDetailScreenState extends ChangeNotifier {
       const repository = this.deps.repository();
       if (!repository) return;
       const ownerId = session.ownerId ?? '';
-      if (!session.houses.value || session.houses.value.length === 0) {
-        const homes = await repository.getAbitazioniByOwnerId(ownerId, {
-          requestMode: RequestMode.CACHE_FIRST,
-          maxAge: HF_HOMES_MAX_AGE_MS,
-        });
+      const held = session.houses.value;
+      if (!held || held.length === 0) {
+        await this.homes.ensure({ maxAge: HF_HOMES_MAX_AGE_MS, emptyIsNone: true });
         if (stale()) return;
-        if (homes.success && homes.value && homes.value.length > 0) session.houses.value = homes.value;
       }
       const home = session.currentAbitazione;
       if (!home) {
