@@ -1,12 +1,14 @@
 // The requests of one start of the built app, in order, at 4× CPU slowdown for a new user (a fresh profile): when
 // each was sent and when it ended, from the start of navigation, and when the element of the test id
 // REQUESTS_UNTIL (the start page, unless set; with the start's fixed 2 s waits fired at once past it) was first
-// drawn. BENCH_APP_DIST names another build to serve. It prints figures and asserts nothing.
+// drawn. REQUESTS_RETURNING=1 starts a returning user instead (the demo user signed in first in the same profile,
+// the HTTP cache emptied). BENCH_APP_DIST names another build to serve. It prints figures and asserts nothing.
 import { fileURLToPath } from 'node:url';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { signInDemoUser } from './sign-in';
 
 const CPU_SLOWDOWN = 4;
 const UNTIL = process.env.REQUESTS_UNTIL ?? 'module-screen-LOGIN';
@@ -23,9 +25,16 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'it-IT' });
+    if (process.env.REQUESTS_RETURNING === '1') {
+      const first = await context.newPage();
+      await signInDemoUser(first, `http://localhost:${port}/`);
+      await first.getByTestId('tabbed-page').waitFor({ timeout: 60_000 });
+      await first.close();
+    }
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.clearBrowserCache');
     if (UNTIL !== 'module-screen-LOGIN') {
       await page.addInitScript(`
         const fixedWaits = new Set(${JSON.stringify(FIXED_WAITS_MS)});
