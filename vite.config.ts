@@ -151,7 +151,10 @@ function inlineEntryStyles(): Plugin {
             /url\((['"]?)(?!data:|[a-z]+:|\/|#)(?:\.\/)?([^'")]+)\1\)/gi,
             (_url, quote: string, path: string) => `url(${quote}./${folder}${path}${quote})`,
           );
-          return `<style>${rebased.replace(/<\/style/gi, '<\\/style')}</style>`;
+          // The disabled link loads nothing; it tells the loader of later chunks, some of which name this sheet
+          // among their own, that the page has it already.
+          const marker = `<link rel="stylesheet" href="./${file}" disabled>`;
+          return `<style>${rebased.replace(/<\/style/gi, '<\\/style')}</style>${marker}`;
         });
       },
     },
