@@ -176,10 +176,9 @@ export async function main(
   // 15. Push and analytics backend.
   await platform.pushBackend.initialize(deployment.pushBackend);
 
-  // 16. Its code is fetched now: the start page's first steps log to it.
+  // 16. Its code is fetched once the first page is up, or by its first call.
   const analytics = new DeferredAnalytics();
   OrvaneApp.analytics = analytics;
-  void analytics.preload();
 
   // 17. Chat plugin and store.
   const plugin = new CalyraVirtualAssistantAppPlugin();
@@ -233,6 +232,7 @@ export async function main(
   afterFirstPage(container, () => {
     void tenant.preload();
     void messagingManager.preload();
+    void analytics.preload();
   });
   return { app, config, root };
 }
