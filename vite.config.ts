@@ -129,8 +129,46 @@ function preloadFirstScreen(modules: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Writes the entry's style sheet into index.html: a linked sheet holds the first paint (the splash) for one more
+ * round trip, and it is small. Chunks loaded later bring their own sheets as before.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        return html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
+          const sheet = bundle[file];
+          if (sheet?.type !== 'asset') return link;
+          const css = typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source);
+          // The sheet's own addresses (its fonts) are relative to its folder, not to the page.
+          const folder = file.slice(0, file.lastIndexOf('/') + 1);
+          const rebased = css.replace(
+            /url\((['"]?)(?!data:|[a-z]+:|\/|#)(?:\.\/)?([^'")]+)\1\)/gi,
+            (_url, quote: string, path: string) => `url(${quote}./${folder}${path}${quote})`,
+          );
+          // The disabled link loads nothing; it tells the loader of later chunks, some of which name this sheet
+          // among their own, that the page has it already.
+          const marker = `<link rel="stylesheet" href="./${file}" disabled>`;
+          return `<style>${rebased.replace(/<\/style/gi, '<\\/style')}</style>${marker}`;
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), mapsBesideTheBuild(), precompressedCopies(), preloadFirstScreen(FIRST_SCREEN_MODULES)],
+  plugins: [
+    react(),
+    mapsBesideTheBuild(),
+    precompressedCopies(),
+    preloadFirstScreen(FIRST_SCREEN_MODULES),
+    inlineEntryStyles(),
+  ],
   resolve: { alias: { '@': src } },
   base: './',
   // Maps are kept for debugging in build-maps/; no shipped file names them.

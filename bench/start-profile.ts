@@ -1,9 +1,9 @@
 // A CPU profile of one start of the built app at 4× CPU slowdown for a new user, up to the start page's first
 // drawing (or up to the test id PROFILE_UNTIL names, with the start's fixed 2 s waits fired at once): the
 // functions that took the most time themselves, by script and by source file (through the build's maps in
-// build-maps/). It prints figures and asserts nothing.
+// build-maps/). BENCH_APP_DIST names another build to serve. It prints figures and asserts nothing.
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { SourceMapConsumer } from 'source-map-js';
@@ -16,6 +16,7 @@ const UNTIL = process.env.PROFILE_UNTIL ?? 'module-screen-LOGIN';
 // The start's fixed waits (the splash's time on screen by design), fired at once when profiling past them.
 const FIXED_WAITS_MS = [2000];
 const root = fileURLToPath(new URL('..', import.meta.url));
+const distDir = process.env.BENCH_APP_DIST ? resolve(process.env.BENCH_APP_DIST) : join(root, 'dist');
 
 interface ProfileNode {
   id: number;
@@ -30,7 +31,7 @@ interface Profile {
 }
 
 async function main(): Promise<void> {
-  const server = buildServer({ mode: 'test', distDir: join(root, 'dist') });
+  const server = buildServer({ mode: 'test', distDir });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : 0;

@@ -1,29 +1,50 @@
 // The requests of one start of the built app, in order, at 4× CPU slowdown for a new user (a fresh profile): when
-// each was sent and when it ended, from the start of navigation, and when the start page's controls were first
-// drawn. It prints figures and asserts nothing.
+// each was sent and when it ended, from the start of navigation, and when the element of the test id
+// REQUESTS_UNTIL (the start page, unless set; with the start's fixed 2 s waits fired at once past it) was first
+// drawn. REQUESTS_RETURNING=1 starts a returning user instead (the demo user signed in first in the same profile,
+// the HTTP cache emptied). BENCH_APP_DIST names another build to serve. It prints figures and asserts nothing.
 import { fileURLToPath } from 'node:url';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { signInDemoUser } from './sign-in';
 
 const CPU_SLOWDOWN = 4;
+const UNTIL = process.env.REQUESTS_UNTIL ?? 'module-screen-LOGIN';
+// The start's fixed waits (the splash's time on screen by design), fired at once when looking past the start page.
+const FIXED_WAITS_MS = [2000];
 const root = fileURLToPath(new URL('..', import.meta.url));
+const distDir = process.env.BENCH_APP_DIST ? resolve(process.env.BENCH_APP_DIST) : join(root, 'dist');
 
 async function main(): Promise<void> {
-  const server = buildServer({ mode: 'test', distDir: join(root, 'dist') });
+  const server = buildServer({ mode: 'test', distDir });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : 0;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'it-IT' });
+    if (process.env.REQUESTS_RETURNING === '1') {
+      const first = await context.newPage();
+      await signInDemoUser(first, `http://localhost:${port}/`);
+      await first.getByTestId('tabbed-page').waitFor({ timeout: 60_000 });
+      await first.close();
+    }
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.clearBrowserCache');
+    if (UNTIL !== 'module-screen-LOGIN') {
+      await page.addInitScript(`
+        const fixedWaits = new Set(${JSON.stringify(FIXED_WAITS_MS)});
+        const setTimer = window.setTimeout.bind(window);
+        window.setTimeout = (handler, delay, ...rest) => setTimer(handler, fixedWaits.has(Number(delay)) ? 0 : delay, ...rest);
+      `);
+    }
     await page.addInitScript(`
       new MutationObserver(() => {
-        if (window.__usableAt === undefined && document.querySelector('[data-testid="module-screen-LOGIN"]')) {
+        if (window.__usableAt === undefined && document.querySelector('[data-testid=${JSON.stringify(UNTIL)}]')) {
           window.__usableAt = performance.now();
         }
       }).observe(document, { childList: true, subtree: true });
@@ -45,7 +66,7 @@ async function main(): Promise<void> {
         `${e.startTime.toFixed(0).padStart(6)} ${e.responseEnd.toFixed(0).padStart(6)} ${String(e.encoded).padStart(8)} ${String(e.decoded).padStart(8)}  ${e.name}`,
       );
     }
-    console.log(`start page's controls drawn at ${entries.usableAt.toFixed(0)} ms`);
+    console.log(`${UNTIL} drawn at ${entries.usableAt.toFixed(0)} ms`);
   } finally {
     await browser.close();
     await server.close();

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { readFileSync } from 'node:fs';
 import { IDBFactory } from 'fake-indexeddb';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/framework/domain/app-config';
 import { serviceLocator } from '@/lib/service-locator';
@@ -121,6 +121,28 @@ describe('start-up', () => {
     started = await act(() => main(container));
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^error in set cert: /));
     expect(await screen.findByTestId('module-screen-LOGIN')).toBeVisible();
+  });
+
+  it('offers the error dialog when the platform code fails to load, and goes on once its retry loads it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const platform = phone(true);
+    let attempts = 0;
+    const loadPlatform = async () => {
+      attempts++;
+      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      installNativePlatform(platform);
+      return platform;
+    };
+    const starting = main(container, null, { loadPlatform });
+    const retry = await screen.findByRole('button', { name: 'RIPROVA' });
+    expect(screen.getByRole('alertdialog', { name: 'Attenzione' })).toBeVisible();
+    expect(AppConfig.instance).toBeNull();
+    fireEvent.click(retry);
+    started = await act(() => starting);
+    expect(attempts).toBe(2);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(await screen.findByTestId('module-screen-LOGIN')).toBeVisible();
+    expect(platform.pushBackend.initialized).toBe(true);
   });
 
   it('answers the report-card factory with a new card each time', async () => {

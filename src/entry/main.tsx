@@ -41,6 +41,7 @@ import { LoginModuleStartPage } from '@/modules/login/routes';
 import type { DevStartOption } from '@/dev-harness/start-options/types';
 import { buildModules } from './module-registry';
 import { prepareLogFiles } from './prepare-log-files';
+import { loadForStart, startErrorDialog, type ShowStartError } from './start-load-error';
 import { ScreenLogObserver } from '@/framework/utils/screen-log-observer';
 import { maskConsole } from '@/framework/utils/private-values';
 
@@ -59,6 +60,12 @@ export const BOT_NOT_RESPONDING_ATTACHMENT = JSON.stringify({
 
 const WidgetSegnalazioni = lazyWidget(() => import('@/tenant/widget-segnalazioni').then((m) => m.WidgetSegnalazioni));
 
+/** The code the start waits for before it builds anything; a failed load offers the error dialog's retry. */
+export interface StartLoads {
+  loadPlatform?: typeof loadNativePlatform;
+  showError?: ShowStartError;
+}
+
 export interface StartedApp {
   app: OrvaneApp;
   config: AppConfig;
@@ -69,11 +76,13 @@ export interface StartedApp {
 export async function main(
   container: HTMLElement = document.getElementById('root') as HTMLElement,
   devStart: DevStartOption | null = null,
+  loads: StartLoads = {},
 ): Promise<StartedApp> {
   // Fetched while the app boots, so that the first page's code is there when the root draws it.
   void LoginModuleStartPage.preload();
   prefetchTranslationFacility();
-  const platform = await loadNativePlatform();
+  const showError = loads.showError ?? startErrorDialog(() => buildCalyraAppTheme());
+  const platform = await loadForStart(loads.loadPlatform ?? loadNativePlatform, showError);
   // In a browser the preferences' code is fetched on their first use, which is the start page's first step.
   platform.preferences.keys().catch(() => undefined);
   // The table is fetched beside the rest of the start; the root app takes it over when it first draws.
@@ -84,7 +93,7 @@ export async function main(
   if (!container) throw new Error('no root element');
 
   // 2. The translation facility, without its table: the root app loads it.
-  await initTranslationFacility('it');
+  await loadForStart(() => initTranslationFacility('it'), showError);
 
   // 3. The extra root certificate.
   try {

@@ -12,10 +12,12 @@ interface ErrorDialogProps {
   message: string;
   onOk: () => void;
   onRetry: (() => void) | null;
+  /** The retry button's label; the translation of "retry" in upper case unless given. */
+  retryLabel?: string;
 }
 
 /** The blocking error: the title, the message that scrolls, "OK" and, when there is something to retry, the retry button. */
-export function ErrorDialog({ title, message, onOk, onRetry }: ErrorDialogProps) {
+export function ErrorDialog({ title, message, onOk, onRetry, retryLabel }: ErrorDialogProps) {
   const theme = useAppTheme();
   const primary = primaryColor(theme);
   return (
@@ -48,7 +50,7 @@ export function ErrorDialog({ title, message, onOk, onRetry }: ErrorDialogProps)
         </Button>
         {onRetry && (
           <Button variant="text" onClick={onRetry} sx={{ color: primary }}>
-            {tr('retry').toUpperCase()}
+            {retryLabel ?? tr('retry').toUpperCase()}
           </Button>
         )}
       </Box>
