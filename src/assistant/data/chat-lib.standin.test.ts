@@ -166,7 +166,8 @@ describe('ChatLib against the stand-in', () => {
     const { lib } = await client();
     const attempt = lib.connect();
     await until(() => lib.socket?.connected === true);
-    await standin.dev('drop', { userId: USER });
+    // The stand-in files the socket under its user only once it has read the token, a moment after the connect.
+    await until(async () => (await standin.dev('drop', { userId: USER })).dropped === 1);
     await attempt;
     expect(lib.isConnected).toBe(false);
   });
