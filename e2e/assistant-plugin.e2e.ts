@@ -124,7 +124,7 @@ test("the app bar's help sends the logs once confirmed; a launch without the fla
   await hurryWhenIdleUntilVisible(page, page.getByTestId('alert-dialog').getByText('Log inviati'));
   const { uploads } = (await (await request.get('/__dev/app-logs/received')).json()) as { uploads: unknown[] };
   expect(uploads).toHaveLength(1);
-  await page.getByTestId('alert-dialog').getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('alert-dialog').getByRole('button', { name: 'Chiudi', exact: true }).click();
 
   await back(page).click();
   await expectHome(page);

@@ -76,6 +76,8 @@ test('the graphs of a tipo 0 record: pages, header and dots', async ({ page, req
   await expect(graphs(page).getByTestId('graphs-comparison')).toContainText('in meno rispetto al periodo precedente');
   await expect(graphs(page).getByTestId('graph2-arc')).toHaveCount(7);
   await expect(graphs(page).getByTestId('graph2-name').first()).toHaveText('Frigorifero');
+  // The labels are drawn in the font the app bundles.
+  await expect(graphs(page).getByTestId('graph2-name').first()).toHaveCSS('font-family', /^"?Poppins"?,/);
   await expect(picker(page)).toHaveAttribute('aria-disabled', 'true');
   await graphs(page).screenshot({ path: testInfo.outputPath('graphs-page-2.png') });
   // The share texts stay inside the page.

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/framework/domain/app-config';
-import { Navigator, NavigatorKey, useBuildContext, type BuildContext } from '@/framework/ui/navigator';
+import { Navigator, NavigatorKey, PageRoute, useBuildContext, type BuildContext } from '@/framework/ui/navigator';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
 import { testBaseTheme } from '@/framework/ui/theme/testing/test-base-theme';
 import { OrvaneApp } from '@/platform/ui/orvane-app';
@@ -75,11 +75,29 @@ describe('CalyraAppCoordinator.sendAppLogs once confirmed', () => {
     await done;
     await waitFor(() => expect(root.history).toHaveLength(1));
   });
+
+  it('closes its own loading dialog, not a page that came up over it during the upload', async () => {
+    let finish!: (sent: boolean) => void;
+    const sendAppLogs = vi.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    OrvaneApp.analytics = Object.assign(new FakeAnalytics(), { sendAppLogs }) as OrvaneAnalytics;
+    const { coordinator, context, root } = mount();
+    act(() => void coordinator.sendAppLogs(context));
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await screen.findByText('Invio log in corso...');
+
+    act(() => void root.push(new PageRoute({ builder: () => <p>altra pagina</p> })));
+    await screen.findByText('altra pagina');
+    act(() => finish(true));
+
+    expect(await screen.findByRole('heading')).toHaveTextContent('log_sent_title');
+    expect(screen.queryByText('Invio log in corso...')).not.toBeInTheDocument();
+    expect(screen.getByText('altra pagina')).toBeInTheDocument();
+  });
 });
 
 describe('CalyraAppCoordinator.sendAppLogs declined', () => {
   it.each([
-    { how: 'the close icon', decline: () => fireEvent.click(screen.getByRole('button', { name: 'chiudi' })) },
+    { how: 'the close icon', decline: () => fireEvent.click(screen.getByRole('button', { name: 'Chiudi' })) },
     { how: 'a tap outside', decline: () => fireEvent.click(document.querySelector('.nav-barrier')!) },
   ])('sends nothing and shows no further dialog after $how', async ({ decline }) => {
     const sendAppLogs = vi.fn(() => Promise.resolve(true));

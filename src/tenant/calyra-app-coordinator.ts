@@ -52,7 +52,11 @@ export class CalyraAppCoordinator extends DefaultAppCoordinator {
     Logging.i(`reply confirm send log: ${String(result)}`);
     if (result !== true) return;
     const target = this.dialogContext(context);
-    this.showLoading(target, 'Invio log in corso...', { allowAbort: false, useRootNavigator: false });
+    // Closed by its own handle: a page or dialog that came up over it meanwhile must not be popped instead.
+    const closeLoading = this.showLoading(target, 'Invio log in corso...', {
+      allowAbort: false,
+      useRootNavigator: false,
+    });
     let sent: boolean;
     try {
       sent = (await AppLogsSender.of(OrvaneApp.analytics)?.sendAppLogs()) ?? false;
@@ -61,7 +65,7 @@ export class CalyraAppCoordinator extends DefaultAppCoordinator {
       Logging.e(`sendAppLogs failed: ${logText(error)}`);
       sent = false;
     }
-    target?.navigator?.pop();
+    closeLoading();
     await delay(LOADING_CLOSE_PAUSE_MS);
     Logging.i(`esito invio log: ${String(sent)}`);
     await this.showAlertDialog(

@@ -37,14 +37,22 @@ function appWith(ids: string[]): TestApp {
   return new TestApp(config, theme, config.navigatorKey, { load: async () => ({ hello: 'Ciao' }) });
 }
 
-function installPhone(textScale = 1): void {
+function installPhone(textScale: number | SimulatedTextScale = 1): void {
   installNativePlatform(
     createSimulatedPlatform({
       lifecycle: new SimulatedAppLifecycle(false),
       backButton: new SimulatedBackButton(false),
-      textScale: new SimulatedTextScale(textScale),
+      textScale: typeof textScale === 'number' ? new SimulatedTextScale(textScale) : textScale,
     }),
   );
+}
+
+/** A device whose first answer about its text size comes only when the test gives it. */
+class SlowTextScale extends SimulatedTextScale {
+  answer: (factor: number) => void = () => {};
+  override getFactor(): Promise<number> {
+    return new Promise((resolve) => (this.answer = resolve));
+  }
 }
 
 afterEach(() => {
@@ -74,6 +82,44 @@ describe('OrvaneModularApp', () => {
     render(appWith(['LOGIN']).build());
     await screen.findByTestId('first-LOGIN');
     expect(document.documentElement.style.fontSize).toBe(fontSize);
+  });
+
+  describe('with a device slow to tell its text scale', () => {
+    afterEach(() => vi.useRealTimers());
+
+    async function start(device: SlowTextScale): Promise<void> {
+      installPhone(device);
+      await initTranslationFacility();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      render(appWith(['LOGIN']).build());
+      await act(() => vi.advanceTimersByTimeAsync(0));
+    }
+
+    it('waits a second at most, then lays out at the normal size and follows later changes', async () => {
+      const device = new SlowTextScale();
+      await start(device);
+      await act(() => vi.advanceTimersByTimeAsync(999));
+      expect(screen.queryByTestId('first-LOGIN')).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(screen.getByTestId('first-LOGIN')).toBeInTheDocument();
+      expect(document.documentElement.style.fontSize).toBe('16px');
+
+      act(() => device.answer(2));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(document.documentElement.style.fontSize).toBe('16px');
+      act(() => device.set(1.1));
+      expect(document.documentElement.style.fontSize).toBe('17.6px');
+    });
+
+    it('keeps a change the device reported before its late first answer', async () => {
+      const device = new SlowTextScale();
+      await start(device);
+      act(() => device.set(1.2));
+      act(() => device.answer(1));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.getByTestId('first-LOGIN')).toBeInTheDocument();
+      expect(document.documentElement.style.fontSize).toBe('19.2px');
+    });
   });
 
   it('starts initResources once when shown and disposes when removed', async () => {

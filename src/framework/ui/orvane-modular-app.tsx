@@ -5,7 +5,7 @@ import type { AppConfig } from '../domain/app-config';
 import { Logging } from '../utils/logging';
 import { i18n } from './i18n';
 import { bindSystemBack, Navigator, type NavigatorKey, type Route, type RouteSettings } from './navigator';
-import { clampTextScale, TextScaleContext } from './text-scale';
+import { clampTextScale, readTextScale, TextScaleContext } from './text-scale';
 import type { AppTheme } from './theme/app-theme';
 import { toMuiTheme } from './theme/to-mui-theme';
 
@@ -83,16 +83,14 @@ function useTranslationTable(app: OrvaneModularApp): boolean {
   return ready;
 }
 
-/** The clamped text scale; null until the device has answered, so the first screen is laid out at the right size. */
+/** The clamped text scale; null until the device has answered (or its time is up), so the first screen is laid out at the right size. */
 function useTextScale(): number | null {
   const [factor, setFactor] = useState<number | null>(null);
   useEffect(() => {
     const { textScale } = nativePlatform();
     let live = true;
-    textScale
-      .getFactor()
-      .then((f) => live && setFactor(clampTextScale(f)))
-      .catch(() => live && setFactor(1));
+    // A change the device reported meanwhile is newer than the first answer.
+    void readTextScale(textScale).then((f) => live && setFactor((current) => current ?? f));
     const stop = textScale.subscribe((f) => setFactor(clampTextScale(f)));
     return () => {
       live = false;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clampTextScale } from './text-scale';
+import type { TextScale } from '@/native/text-scale/text-scale';
+import { clampTextScale, readTextScale } from './text-scale';
 
 describe('clampTextScale', () => {
   it.each([
@@ -11,5 +12,16 @@ describe('clampTextScale', () => {
     [Number.NaN, 1],
   ])('lays out a device factor of %s at %s', (device, laidOut) => {
     expect(clampTextScale(device)).toBe(laidOut);
+  });
+});
+
+describe('readTextScale', () => {
+  const device = (getFactor: () => Promise<number>): TextScale => ({ getFactor, subscribe: () => () => {} });
+
+  it.each([
+    ['an answer', () => Promise.resolve(2), 1.2],
+    ['a failure', () => Promise.reject(new Error('no plugin')), 1],
+  ])('lays out %s of the device at its clamped factor or the normal size', async (_case, getFactor, factor) => {
+    await expect(readTextScale(device(getFactor))).resolves.toBe(factor);
   });
 });

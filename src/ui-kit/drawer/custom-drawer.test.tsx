@@ -44,7 +44,7 @@ function renderMenu(modules: AppModule[], coord = coordinator(), menu: ReactNode
   });
   const controller = new DrawerController();
   controller.open();
-  render(
+  const view = render(
     <AppThemeContext.Provider value={theme}>
       <AppConfigContext.Provider value={config}>
         <DrawerScope controller={controller} drawer={menu}>
@@ -53,7 +53,7 @@ function renderMenu(modules: AppModule[], coord = coordinator(), menu: ReactNode
       </AppConfigContext.Provider>
     </AppThemeContext.Provider>,
   );
-  return { coord, controller };
+  return { coord, controller, view };
 }
 
 const menu = () => within(document.querySelector<HTMLElement>('.MuiDrawer-paper')!);
@@ -106,6 +106,17 @@ describe('CustomDrawer', () => {
     expect(coord.navigateActionPerformed).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
     expect(coord.navigateActionPerformed).toHaveBeenCalledWith(expect.anything(), 'DEVICES');
+  });
+
+  it('opens no module once the page with the menu has gone during the wait', () => {
+    vi.useFakeTimers();
+    setDrawerSessions({ motorEntries: () => [], propertyEntries: () => [1] });
+    const { coord, view } = renderMenu([entry('DEVICES')]);
+    fireEvent.click(screen.getByText('menu_DEVICES'));
+    act(() => vi.advanceTimersByTime(300));
+    view.unmount();
+    act(() => vi.advanceTimersByTime(600));
+    expect(coord.navigateActionPerformed).not.toHaveBeenCalled();
   });
 
   it('closes only once the settings page it opened has been left', async () => {

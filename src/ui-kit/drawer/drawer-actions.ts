@@ -1,6 +1,7 @@
 import { AppCoordinator } from '@/framework/domain/app-coordinator';
 import type { BuildContext } from '@/framework/ui/navigator/build-context';
 import { Logging } from '@/framework/utils/logging';
+import { delay } from '@/lib/timers';
 import { DrawerController } from './drawer-controller';
 
 /** Lets the menu slide away before the next page comes in. */
@@ -10,10 +11,12 @@ function failed(what: string) {
   return (error: unknown) => Logging.e(`side menu: ${what} failed`, error);
 }
 
-/** A module entry: the menu closes at once, and the module opens a moment later. */
+/**
+ * A module entry: the menu closes at once, and the module opens a moment later from the page that holds the
+ * menu, unless that page has gone meanwhile.
+ */
 export function openModuleFromMenu(context: BuildContext, moduleId: string): void {
-  DrawerController.of(context)?.close();
-  setTimeout(() => {
+  const open = () => {
     try {
       AppCoordinator.of(context)
         .navigateActionPerformed(context, moduleId)
@@ -21,7 +24,15 @@ export function openModuleFromMenu(context: BuildContext, moduleId: string): voi
     } catch (error) {
       failed(`opening ${moduleId}`)(error);
     }
-  }, MODULE_NAVIGATION_DELAY_MS);
+  };
+  const drawer = DrawerController.of(context);
+  if (drawer) {
+    drawer.close();
+    drawer.later(MODULE_NAVIGATION_DELAY_MS, open);
+  } else {
+    // Outside a page's menu there is nothing to close, nor a page whose end would cancel the wait.
+    void delay(MODULE_NAVIGATION_DELAY_MS).then(open);
+  }
 }
 
 /** The settings entry: the menu closes once the settings page has been left. */

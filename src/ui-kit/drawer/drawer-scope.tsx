@@ -1,5 +1,5 @@
 import Drawer from '@mui/material/Drawer';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '@/lib/notifier';
 import { DrawerController, DrawerControllerContext } from './drawer-controller';
 
@@ -21,6 +21,7 @@ export function DrawerScope({ drawer, controller, children, side = 'start' }: Dr
   const [own] = useState(() => new DrawerController());
   const active = controller ?? own;
   const open = useListenable(active.isOpen);
+  useEffect(() => () => active.cancelPending(), [active]);
   return (
     <DrawerControllerContext.Provider value={active}>
       {children}

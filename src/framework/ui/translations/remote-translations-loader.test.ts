@@ -253,6 +253,75 @@ describe('RemoteTranslationsLoader against the stand-in', () => {
   });
 });
 
+/** A storage whose `stuck` call never answers. */
+class StuckFileSystem extends MemoryFileSystem {
+  constructor(private readonly stuck: 'temporaryDir' | 'exists' | 'stat' | 'readText' | 'writeText') {
+    super();
+  }
+  private hang<T>(name: string, work: () => Promise<T>): Promise<T> {
+    return name === this.stuck ? new Promise<T>(() => {}) : work();
+  }
+  override temporaryDir() {
+    return this.hang('temporaryDir', () => super.temporaryDir());
+  }
+  override exists(path: string) {
+    return this.hang('exists', () => super.exists(path));
+  }
+  override stat(path: string) {
+    return this.hang('stat', () => super.stat(path));
+  }
+  override readText(path: string) {
+    return this.hang('readText', () => super.readText(path));
+  }
+  override writeText(path: string, text: string, options?: { append?: boolean }) {
+    return this.hang('writeText', () => super.writeText(path, text, options));
+  }
+}
+
+/** A remote that finds the copy current (HEAD 404) and hands out a table on GET. */
+const quickRemote: HttpTransport = {
+  send: (request) =>
+    Promise.resolve(
+      request.method === 'HEAD'
+        ? { status: 404, headers: {}, body: new Uint8Array() }
+        : {
+            status: 200,
+            headers: {},
+            body: new TextEncoder().encode(JSON.stringify({ translations_source: 'remote' })),
+          },
+    ),
+};
+
+describe('RemoteTranslationsLoader with a storage that does not answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['the temporary folder', 'temporaryDir', false],
+    ['whether the copy exists', 'exists', true],
+    ['the reading of the copy', 'readText', true],
+    ['the writing of a downloaded table', 'writeText', false],
+  ] as const)('gives up on %s after its bound and answers the shipped table', async (_case, stuck, withCopy) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const storage = new StuckFileSystem(stuck);
+    if (withCopy) await storage.writeText(COPY, OLD_COPY);
+    const loader = new RemoteTranslationsLoader('http://remote.invalid/', {
+      files: storage,
+      http: quickRemote,
+      assets: new MemoryAssetBundle({ 'assets/translations/it.json': shippedText }),
+      fileTimeoutMs: 2000,
+    });
+    let table: Record<string, string> | undefined;
+    void loader.load('assets/translations', 'it').then((answer) => (table = answer));
+
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(table).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(table).toMatchObject({ translations_source: 'shipped' });
+    // A copy that was only slow to read is no broken copy: it stays for the next start.
+    if (stuck === 'readText') expect(await storage.exists(COPY)).toBe(true);
+  });
+});
+
 async function closedPort(): Promise<number> {
   const probe = createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));

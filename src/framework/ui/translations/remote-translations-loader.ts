@@ -1,6 +1,8 @@
 import type { BackendModule, ReadCallback, ResourceKey } from 'i18next';
 import { translationsRemoteBase } from '@/config';
 import { isJsonMap } from '@/lib/json';
+import { TimeoutError } from '@/lib/timeout-error';
+import { withTimeout } from '@/lib/timers';
 import { nativePlatform } from '@/native';
 import { loadAssetText, type AssetBundle } from '@/native/assets/asset-bundle';
 import type { FileSystem } from '@/native/files/file-system';
@@ -9,6 +11,12 @@ import { parseHttpDate } from './http-date';
 
 /** Each of the HEAD and the GET gives up after this long, so a stalled network never holds the first screen. */
 export const TRANSLATIONS_REQUEST_TIMEOUT_MS = 5000;
+
+/**
+ * Each access to the local copy gives up after this long: the first screen waits on the table, and a storage
+ * call that never answers must leave it the shipped one, not a blank screen.
+ */
+export const TRANSLATIONS_FILE_TIMEOUT_MS = 2000;
 
 export const DEFAULT_TRANSLATIONS_PATH = 'assets/translations';
 
@@ -22,6 +30,7 @@ export interface TranslationsFacilities {
 
 export interface RemoteTranslationsLoaderOptions extends Partial<TranslationsFacilities> {
   timeoutMs?: number;
+  fileTimeoutMs?: number;
 }
 
 export interface RemoteTranslationsBackendOptions {
@@ -86,15 +95,17 @@ export class RemoteTranslationsLoader implements BackendModule<RemoteTranslation
 
   private readonly facilities: Partial<TranslationsFacilities>;
   private readonly timeoutMs: number;
+  private readonly fileTimeoutMs: number;
   private translationsPath = DEFAULT_TRANSLATIONS_PATH;
   // Loads started before anyone asked, each handed to the first `load` with the same arguments.
   private readonly started = new Map<string, Promise<TranslationTable>>();
 
   constructor(remoteBase: string = translationsRemoteBase(), options: RemoteTranslationsLoaderOptions = {}) {
     this.remoteBase = remoteBase;
-    const { timeoutMs, ...facilities } = options;
+    const { timeoutMs, fileTimeoutMs, ...facilities } = options;
     this.facilities = facilities;
     this.timeoutMs = timeoutMs ?? TRANSLATIONS_REQUEST_TIMEOUT_MS;
+    this.fileTimeoutMs = fileTimeoutMs ?? TRANSLATIONS_FILE_TIMEOUT_MS;
   }
 
   init(_services: unknown, backendOptions: RemoteTranslationsBackendOptions = {}): void {
@@ -132,6 +143,10 @@ export class RemoteTranslationsLoader implements BackendModule<RemoteTranslation
     return this.loadTable(translationsPath, locale);
   }
 
+  private file<T>(work: Promise<T>, what: string): Promise<T> {
+    return withTimeout(work, this.fileTimeoutMs, `translations copy: ${what}`);
+  }
+
   private async loadTable(translationsPath: string, locale: string): Promise<TranslationTable> {
     const language = locale.split(/[-_]/)[0] ?? locale;
     const files = this.facilities.files ?? nativePlatform().files;
@@ -139,9 +154,10 @@ export class RemoteTranslationsLoader implements BackendModule<RemoteTranslation
     let localPath: string | null = null;
     let exists = false;
     try {
-      localPath = `${await files.temporaryDir()}/translations/${language}.json`;
-      exists = await files.exists(localPath);
-      const localTime = (exists ? (await files.stat(localPath))?.modified : undefined) ?? noLocalCopyTime();
+      localPath = `${await this.file(files.temporaryDir(), 'temporary folder')}/translations/${language}.json`;
+      exists = await this.file(files.exists(localPath), 'exists');
+      const localTime =
+        (exists ? (await this.file(files.stat(localPath), 'stat'))?.modified : undefined) ?? noLocalCopyTime();
       console.log(`local file copy: ${localPath}, exists: ${exists}, lastModified: ${localTimeText(localTime)}`);
 
       const downloaded = await this.fetchIfNewer(language, localPath, exists, localTime, files);
@@ -153,16 +169,19 @@ export class RemoteTranslationsLoader implements BackendModule<RemoteTranslation
     if (localPath && exists) {
       try {
         console.log('load translations from local file (3)');
-        const table = decodeTable(await files.readText(localPath), localPath);
+        const table = decodeTable(await this.file(files.readText(localPath), 'read'), localPath);
         console.log('translations loaded and decoded...');
         return table;
       } catch (error) {
         console.log(`error loading translations: ${errorText(error)}`);
         // An unreadable copy would be kept until the remote file changes, as the HEAD finds it no newer:
-        // without it the next start downloads the table afresh.
-        await files.delete(localPath).catch((deleteError: unknown) => {
-          console.log(`error deleting the translations copy: ${String(deleteError)}`);
-        });
+        // without it the next start downloads the table afresh. A read that only took too long says
+        // nothing against the copy.
+        if (!(error instanceof TimeoutError)) {
+          await this.file(files.delete(localPath), 'delete').catch((deleteError: unknown) => {
+            console.log(`error deleting the translations copy: ${String(deleteError)}`);
+          });
+        }
       }
     }
 
@@ -207,8 +226,8 @@ export class RemoteTranslationsLoader implements BackendModule<RemoteTranslation
     // Decoded before the copy is touched: a broken answer must not destroy a good copy.
     const text = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
     const table = decodeTable(text, url);
-    await files.mkdirs(localPath.slice(0, localPath.lastIndexOf('/')));
-    await files.writeText(localPath, text);
+    await this.file(files.mkdirs(localPath.slice(0, localPath.lastIndexOf('/'))), 'mkdirs');
+    await this.file(files.writeText(localPath, text), 'write');
     return table;
   }
 }

@@ -115,7 +115,7 @@ export function AlertDialogCard(props: AlertDialogCardProps) {
             {title ?? ''}
           </Box>
           {showCloseButton && (
-            <IconButton aria-label="chiudi" onClick={() => close()} sx={{ color: primary, flex: 'none' }}>
+            <IconButton aria-label="Chiudi" onClick={() => close()} sx={{ color: primary, flex: 'none' }}>
               <CancelIcon />
             </IconButton>
           )}

@@ -74,7 +74,7 @@ describe('CalyraAppCoordinator.showAlertDialog', () => {
     await expect(outcome).resolves.toBe(true);
 
     act(() => void (outcome = coordinator.showAlertDialog(context, 'Corpo', null)));
-    fireEvent.click(await screen.findByRole('button', { name: 'chiudi' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Chiudi' }));
     await expect(outcome).resolves.toBeNull();
 
     const pressed = vi.fn((given: BuildContext) => given.rootNavigator?.pop('scelta'));
@@ -95,7 +95,7 @@ describe('CalyraAppCoordinator.showAlertDialog', () => {
     act(() => void coordinator.showAlertDialog(context, 'Corpo', null));
     const header = await screen.findByTestId('alert-dialog-header');
     expect(within(header).getByRole('heading')).toHaveTextContent('');
-    expect(within(header).getByRole('button', { name: 'chiudi' })).toBeInTheDocument();
+    expect(within(header).getByRole('button', { name: 'Chiudi' })).toBeInTheDocument();
   });
 
   it('ignores the back action and a tap outside when not dismissible, and leaves with null on both otherwise', async () => {
@@ -136,7 +136,7 @@ describe('a dialog button pressed twice', () => {
     [
       'showAlertDialog close icon',
       (c: CalyraAppCoordinator, ctx: BuildContext) => c.showAlertDialog(ctx, 'Corpo', null),
-      'chiudi',
+      'Chiudi',
     ],
   ])('%s closes the dialog only', async (_case, open, label) => {
     const { coordinator, context, root } = mount();
@@ -159,8 +159,8 @@ describe('an alert without buttons', () => {
     act(() => void (outcome = coordinator.showAlertDialog(context, 'Solo testo', null, { addDefaultOkButton: false })));
     await screen.findByText('Solo testo');
     expect(screen.queryByTestId('alert-dialog-buttons')).toBeNull();
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['chiudi']);
-    fireEvent.click(screen.getByRole('button', { name: 'chiudi' }));
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Chiudi']);
+    fireEvent.click(screen.getByRole('button', { name: 'Chiudi' }));
     await expect(outcome).resolves.toBeNull();
     expect(root.history).toHaveLength(1);
   });

@@ -13,7 +13,8 @@ import { measureText, wrapText } from './text-measure';
 
 export const GRAPH2_HEIGHT = 280;
 const DEFAULT_COLOURS = [0xff00ceca, 0xff72b3ff, 0xffbbdcff, 0xff0351ad, 0xff0477ff, 0xff0097d1, 0xffb7edcd];
-const FONT_FAMILY = 'Roboto, sans-serif';
+// Without a theme to name the app's font.
+const FALLBACK_FONT_FAMILY = 'sans-serif';
 const LABEL_GREY = 0xff6d7a8d;
 
 /** How one kind of label is drawn: the theme's style over the default, resolved for the canvas. */
@@ -24,12 +25,13 @@ export interface LabelLook {
   readonly family: string;
 }
 
-export function labelLook(style: TextStyle | undefined, weight: number): LabelLook {
+/** `appFont`: the CSS family a style without its own font is drawn in, the app's font. */
+export function labelLook(style: TextStyle | undefined, weight: number, appFont = FALLBACK_FONT_FAMILY): LabelLook {
   return {
     size: style?.fontSize ?? 11,
     weight: style?.fontWeight ?? weight,
     colour: argbToCss(style?.color ?? LABEL_GREY),
-    family: style?.fontFamily ? fontFamilyToCss(style.fontFamily) : FONT_FAMILY,
+    family: style?.fontFamily ? fontFamilyToCss(style.fontFamily) : appFont,
   };
 }
 
@@ -150,6 +152,7 @@ export function Graph2HF({ data }: { data: ConsumiMonitoraHF }) {
     Array.isArray(custom) && custom.length > 0 && custom.every((c) => typeof c === 'number')
       ? (custom as number[])
       : DEFAULT_COLOURS;
+  const appFont = theme ? fontFamilyToCss(theme.baseTheme.fontFamily) : FALLBACK_FONT_FAMILY;
   return (
     <WrapWithCard withCard={flagKey(theme, 'CONSUMPTION_MONITORING_DETAIL_GRAPH_WITH_CARD')}>
       <Box data-testid="graph2">
@@ -157,8 +160,16 @@ export function Graph2HF({ data }: { data: ConsumiMonitoraHF }) {
           entries={sortShares(data.grafico2 ?? [])}
           colours={colours}
           width={width}
-          shareLook={labelLook(styleKey(theme, 'CONSUMPTION_MONITORING_DETAIL_GRAPH_2_LEGEND_PERCENTAGE_STYLE'), 700)}
-          nameLook={labelLook(styleKey(theme, 'CONSUMPTION_MONITORING_DETAIL_GRAPH_2_LEGEND_LABEL_STYLE'), 400)}
+          shareLook={labelLook(
+            styleKey(theme, 'CONSUMPTION_MONITORING_DETAIL_GRAPH_2_LEGEND_PERCENTAGE_STYLE'),
+            700,
+            appFont,
+          )}
+          nameLook={labelLook(
+            styleKey(theme, 'CONSUMPTION_MONITORING_DETAIL_GRAPH_2_LEGEND_LABEL_STYLE'),
+            400,
+            appFont,
+          )}
         />
       </Box>
     </WrapWithCard>

@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ConsumiMonitoraHF } from '@/platform/data/hardware-free/consumi-monitora-hf';
 import { AppTheme, AppThemeContext } from '@/framework/ui/theme/app-theme';
+import { fontFamilyToCss } from '@/framework/ui/theme/text-style';
 import { buildCalyraAppTheme } from '@/tenant/theme/calyra-app-theme';
+import { APP_FONT_FAMILY } from '@/tenant/theme/calyra-base-theme';
 import { ManualTweenClock } from '@/ui-kit/tween';
 import { WheelPickerSheet } from '@/ui-kit/wheel-picker-sheet';
 import { Graph1HF, Graph1HFWidget } from './graph1-hf';
@@ -97,15 +99,20 @@ describe('ring view and legend', () => {
 describe('share ring labels', () => {
   const shares = record({ stato_dati: 1, grafico2: [{ elettrodomestico: 'Frigo', percentuale: 60 }] });
   it.each([
-    ['their defaults', new Map<string, unknown>(), ['11', '700', 'rgba(109, 122, 141, 1)'], ['11', '400']],
+    [
+      'their defaults, in the font the app bundles',
+      new Map<string, unknown>(),
+      ['11', '700', 'rgba(109, 122, 141, 1)', fontFamilyToCss(APP_FONT_FAMILY)],
+      ['11', '400', fontFamilyToCss(APP_FONT_FAMILY)],
+    ],
     [
       'the theme styles',
       new Map<string, unknown>([
         ['CONSUMPTION_MONITORING_DETAIL_GRAPH_2_LEGEND_PERCENTAGE_STYLE', { fontSize: 14, color: 0xff112233 }],
-        ['CONSUMPTION_MONITORING_DETAIL_GRAPH_2_LEGEND_LABEL_STYLE', { fontSize: 9, fontWeight: 500 }],
+        ['CONSUMPTION_MONITORING_DETAIL_GRAPH_2_LEGEND_LABEL_STYLE', { fontSize: 9, fontWeight: 500, fontFamily: 'X' }],
       ]),
-      ['14', '700', 'rgba(17, 34, 51, 1)'],
-      ['9', '500'],
+      ['14', '700', 'rgba(17, 34, 51, 1)', fontFamilyToCss(APP_FONT_FAMILY)],
+      ['9', '500', fontFamilyToCss('X')],
     ],
   ])('draws the share and the name in %s', (_, customizations, share, name) => {
     const calyra = buildCalyraAppTheme();
@@ -117,8 +124,8 @@ describe('share ring labels', () => {
     );
     const shareText = screen.getByTestId('graph2-share');
     const nameText = screen.getByTestId('graph2-name');
-    expect(['font-size', 'font-weight', 'fill'].map((a) => shareText.getAttribute(a))).toEqual(share);
-    expect(['font-size', 'font-weight'].map((a) => nameText.getAttribute(a))).toEqual(name);
+    expect(['font-size', 'font-weight', 'fill', 'font-family'].map((a) => shareText.getAttribute(a))).toEqual(share);
+    expect(['font-size', 'font-weight', 'font-family'].map((a) => nameText.getAttribute(a))).toEqual(name);
   });
 });
 
