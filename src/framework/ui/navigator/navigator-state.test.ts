@@ -315,8 +315,7 @@ describe('NavigatorState transitions', () => {
       navigator
         .layers()
         .map(
-          (l) =>
-            `${l.route.settings.name}:${l.interactive ? 'i' : '-'}${l.inert ? 'n' : '-'}${l.offstage ? 'o' : '-'}`,
+          (l) => `${l.route.settings.name}:${l.interactive ? 'i' : '-'}${l.inert ? 'n' : '-'}${l.offstage ? 'o' : '-'}`,
         );
     expect(view()).toEqual(['/:---', '/a:i--']);
     vi.advanceTimersByTime(300);
