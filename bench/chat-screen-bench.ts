@@ -168,6 +168,10 @@ async function main(): Promise<void> {
     console.log(
       `the same openings from the navigation a tap on the assistant starts: median ${ms(quantile(fromTap, 0.5))}, p95 ${ms(quantile(fromTap, 0.95))} (with the launcher's 600 ms start and 1 s hand-over and the screen's 1 s before its load: ${FIXED_PAUSES_MS} ms of fixed pauses)`,
     );
+    const fromTapLoading = fromTap.map((value) => value - FIXED_PAUSES_MS);
+    console.log(
+      `the same from the tap less the fixed pauses: median ${ms(quantile(fromTapLoading, 0.5))}, p95 ${ms(quantile(fromTapLoading, 0.95))} (goal median ≤ ${OPEN_GOAL_MS} ms, p95 ≤ ${OPEN_P95_GOAL_MS} ms)`,
+    );
     await open(page);
     await page.waitForTimeout(1500);
     // No pointer rests over the list, as on a phone (see the rich-message bench).

@@ -306,17 +306,28 @@ describe('NavigatorState transitions', () => {
     expect(navigator.entries.map((e) => `${e.route.settings.name} ${e.status}`)).toEqual(['/b idle']);
   });
 
-  it('hides what an opaque route covers only once it is in, and lets only the top route take input', () => {
+  it('hides what an opaque route covers only once it is in, makes it inert once a route is in, and lets only the top route take input', () => {
     vi.useFakeTimers();
     const navigator = new NavigatorState({ home: page('/') });
     void navigator.push(page('/a'));
+    // i: interactive, n: inert, o: offstage.
     const view = () =>
-      navigator.layers().map((l) => `${l.route.settings.name}:${l.interactive ? 'i' : '-'}${l.offstage ? 'o' : '-'}`);
-    expect(view()).toEqual(['/:--', '/a:i-']);
+      navigator
+        .layers()
+        .map(
+          (l) => `${l.route.settings.name}:${l.interactive ? 'i' : '-'}${l.inert ? 'n' : '-'}${l.offstage ? 'o' : '-'}`,
+        );
+    expect(view()).toEqual(['/:---', '/a:i--']);
     vi.advanceTimersByTime(300);
+    expect(view()).toEqual(['/:-no', '/a:i--']);
     void navigator.push(new DialogRoute({ builder: () => null, settings: new RouteSettings({ name: 'dialog' }) }));
+    // The page under the dialog coming in is not inert yet; the one under a route that is in stays so.
+    expect(view()).toEqual(['/:-no', '/a:---', 'dialog:i--']);
     vi.advanceTimersByTime(300);
-    expect(view()).toEqual(['/:-o', '/a:--', 'dialog:i-']);
+    expect(view()).toEqual(['/:-no', '/a:-n-', 'dialog:i--']);
+    navigator.pop();
+    // The dialog on its way out is inert at once; the page under it takes input again.
+    expect(view()).toEqual(['/:-no', '/a:i--', 'dialog:-n-']);
   });
 
   it('ends the transitions at once when the view goes away', () => {

@@ -23,6 +23,12 @@ export interface RouteEntry {
 export interface RouteLayer extends RouteEntry {
   /** Only the top route of the stack takes input and is seen by screen readers. */
   readonly interactive: boolean;
+  /**
+   * Not interactive, and covered by a route that is in, or leaving: made inert. Under a route still coming in the
+   * page is only hidden from screen readers, and the view keeps focus out of it: making a whole page inert costs a
+   * style pass over all of it, which would delay the new route's first frame.
+   */
+  readonly inert: boolean;
   /** Fully covered by an opaque route that is in: kept mounted but not painted. */
   readonly offstage: boolean;
 }
@@ -220,13 +226,23 @@ export class NavigatorState extends ChangeNotifier implements RouteHost {
   layers(): RouteLayer[] {
     const current = this.currentRoute;
     let coveredByOpaque = false;
+    let coveredByIdle = false;
     const layers: RouteLayer[] = [];
     for (let at = this.list.length - 1; at >= 0; at--) {
       const entry = this.list[at];
       if (!entry) continue;
       const onStack = entry.status === 'pushing' || entry.status === 'idle';
-      layers.push({ ...entry, interactive: entry.route === current, offstage: onStack && coveredByOpaque });
-      if (entry.status === 'idle' && entry.route.opaque) coveredByOpaque = true;
+      const interactive = entry.route === current;
+      layers.push({
+        ...entry,
+        interactive,
+        inert: !interactive && (coveredByIdle || !onStack),
+        offstage: onStack && coveredByOpaque,
+      });
+      if (entry.status === 'idle') {
+        coveredByIdle = true;
+        if (entry.route.opaque) coveredByOpaque = true;
+      }
     }
     return layers.reverse();
   }

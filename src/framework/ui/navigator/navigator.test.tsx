@@ -46,14 +46,21 @@ function Counter({ label }: { label: string }) {
 describe('Navigator view', () => {
   it('keeps a covered page mounted with its state, and hides it from screen readers and input', async () => {
     const { navigator } = mount({ home: <Counter label="home" /> });
-    fireEvent.click(screen.getByRole('button', { name: 'home 0' }));
+    const homeButton = screen.getByRole('button', { name: 'home 0' });
+    homeButton.focus();
+    fireEvent.click(homeButton);
     act_(() => navigator.push(page(<p>detail</p>)));
 
     const homeLayer = screen.getByText('home 1').closest('.nav-route');
     expect(homeLayer).toHaveAttribute('aria-hidden', 'true');
-    expect(homeLayer).toHaveAttribute('inert');
     expect(screen.queryByRole('button', { name: 'home 1' })).toBeNull();
+    // While the new page comes in, the covered one is not inert yet, but focus leaves it and cannot come back.
+    expect(homeLayer).not.toHaveAttribute('inert');
+    expect(document.activeElement).not.toBe(homeButton);
+    homeButton.focus();
+    expect(document.activeElement).not.toBe(homeButton);
     await waitFor(() => expect(homeLayer).toHaveAttribute('data-offstage'));
+    expect(homeLayer).toHaveAttribute('inert');
 
     act_(() => navigator.pop());
     expect(screen.getByRole('button', { name: 'home 1' })).toBeInTheDocument();

@@ -92,6 +92,7 @@ function NavigatorView({ navigatorKey, home, initialRoute, onGenerateRoute, obse
             route={layer.route}
             status={layer.status}
             interactive={layer.interactive}
+            inert={layer.inert}
             offstage={layer.offstage}
           />
         ))}

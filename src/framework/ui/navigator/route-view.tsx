@@ -1,6 +1,6 @@
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
-import { memo, useMemo, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties, type FocusEvent } from 'react';
 import { BottomSheetRoute } from './bottom-sheet-route';
 import type { NavigatorState, RouteStatus } from './navigator-state';
 import type { Route } from './route';
@@ -12,6 +12,7 @@ export interface RouteViewProps {
   route: Route;
   status: RouteStatus;
   interactive: boolean;
+  inert: boolean;
   offstage: boolean;
 }
 
@@ -21,15 +22,34 @@ const RouteContent = memo(function RouteContent({ route }: { route: Route }) {
 });
 
 /** One layer of a navigator's stack: the page, or a modal with its barrier. */
-export const RouteView = memo(function RouteView({ navigator, route, status, interactive, offstage }: RouteViewProps) {
+export const RouteView = memo(function RouteView({
+  navigator,
+  route,
+  status,
+  interactive,
+  inert,
+  offstage,
+}: RouteViewProps) {
   const theme = useTheme();
+  const root = useRef<HTMLDivElement>(null);
+  // Covered but not inert yet (a route is coming in above): the route above takes the pointer, and focus is kept
+  // out here, as inert would.
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    if (!interactive && focused instanceof HTMLElement && root.current?.contains(focused)) focused.blur();
+  }, [interactive]);
+  const keepFocusOut = (event: FocusEvent<HTMLDivElement>): void => {
+    if (event.target instanceof HTMLElement) event.target.blur();
+  };
   const layer = {
+    ref: root,
     className: 'nav-route',
     'data-transition': route.transition,
     'data-status': status,
     'data-offstage': offstage || undefined,
     'aria-hidden': !interactive || undefined,
-    inert: !interactive || undefined,
+    inert: inert || undefined,
+    onFocusCapture: interactive ? undefined : keepFocusOut,
   };
   const duration = { '--nav-duration': `${route.transitionDuration}ms` } as CSSProperties;
   const content = <RouteContent route={route} />;
