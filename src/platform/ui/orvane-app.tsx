@@ -51,6 +51,8 @@ export class OrvaneApp extends OrvaneModularApp {
   sdkManager: SDKManager | null = null;
 
   private static signIn: { users: unknown; prefs: unknown; signIn: ChatSignIn } | null = null;
+  /** Counts the sign-outs, for a sign-in whose code was still being fetched when one happened. */
+  private static signOuts = 0;
 
   // The sign-in's code (and its token parser) is fetched at the first sign-in, not with the first screen. One
   // instance for the repositories in their slots, so that a sign-in under way is shared by every caller.
@@ -67,12 +69,22 @@ export class OrvaneApp extends OrvaneModularApp {
 
   /** The signed-in user's chat token, renewed when it has expired or with `forceRefresh`; null when there is none. */
   static async loginToConversation(options: { forceRefresh?: boolean } = {}): Promise<string | null> {
-    return (await OrvaneApp.chatSignIn()).loginToConversation(options);
+    const signOuts = OrvaneApp.signOuts;
+    const signIn = await OrvaneApp.chatSignIn();
+    return signOuts === OrvaneApp.signOuts ? signIn.loginToConversation(options) : null;
   }
 
   /** The phone's anonymous chat token, for a phone without a known user. */
   static async anonymousLoginToConversation(): Promise<string | null> {
-    return (await OrvaneApp.chatSignIn()).anonymousLoginToConversation();
+    const signOuts = OrvaneApp.signOuts;
+    const signIn = await OrvaneApp.chatSignIn();
+    return signOuts === OrvaneApp.signOuts ? signIn.anonymousLoginToConversation() : null;
+  }
+
+  /** The user signs out: a chat sign-in still under way gives its token neither to the chat nor to the cache. */
+  static conversationSignedOut(): void {
+    OrvaneApp.signOuts++;
+    OrvaneApp.signIn?.signIn.signedOut();
   }
 
   constructor(
