@@ -121,8 +121,9 @@ export class VirtualAssistantLauncherScreenState {
   }
 
   /**
-   * The token request has no time limit of its own: the launcher waits for it at most as long as for a connection,
-   * then goes on, and a connect without a token ends in the failure state with its retry.
+   * A sign-in may be more than one request (a renewal waits for a plain sign-in under way): the launcher waits for
+   * it at most as long as for a connection, then goes on, and a connect without a token ends in the failure state
+   * with its retry.
    */
   private signInBeforeConnecting(signIn: () => Promise<unknown>): Promise<void> {
     return new Promise<void>((resolve) => {
