@@ -3,17 +3,26 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { tenantApiBase } from '@/config';
 import { DefaultCacheManager } from '@/framework/domain/default-cache-manager';
 import { RequestMode } from '@/framework/domain/request-mode';
-import { captureLogs, FakeUsers, installPhone, scriptedPeer, text } from '@/repositories/data-repository-test-kit';
+import {
+  captureLogs,
+  FakeUsers,
+  installPhone,
+  json,
+  scriptedPeer,
+  text,
+} from '@/repositories/data-repository-test-kit';
 import { DefaultCalyraRepository } from '@/repositories/default-calyra-repository';
 import { DefaultDataRepository } from '@/repositories/default-data-repository';
 import { ANONYMOUS_TOKEN_KEY, userTokenKey } from '@/platform/domain/chat-sign-in';
 import { DEFAULT_PREFS_BOX } from '@/platform/domain/data-repository';
-import { dataRepository } from '@/platform/domain/repository-slots';
+import { dataRepository, userRepository } from '@/platform/domain/repository-slots';
+import { OrvaneApp } from '@/platform/ui/orvane-app';
 import { OVFileLoggerProvider } from '@/framework/utils/ov-file-logger-provider';
 import { Logging } from '@/framework/utils/logging';
 import { serviceLocator } from '@/lib/service-locator';
 import { APP_LOGS_FOLDER, findLogFolder, LOGS_ZIP_NAME } from '@/platform/utils/app-logs';
 import { RecordingChatStore } from '@/testing/chat-fakes';
+import { fakeUserRepository } from '@/testing/fakes';
 import { logoutUser } from './logout';
 
 const peer = scriptedPeer(new URL(tenantApiBase()).origin);
@@ -86,6 +95,37 @@ describe('logoutUser', () => {
     expect(await data.getSecurePrefValue(ANONYMOUS_TOKEN_KEY)).toBe('phone-chat-token');
     expect(await secureStorage.read('conv_device_id')).toBe('device-1');
     expect(await secureStorage.read('phone_id')).toBe('phone-1');
+  });
+
+  it("keeps a chat sign-in under way from storing or handing over the signed-out user's token", async () => {
+    installPhone();
+    const data = new DefaultDataRepository({ users: new FakeUsers() });
+    dataRepository.set(data);
+    let release = (): void => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let asked = (): void => {};
+    const asking = new Promise<void>((resolve) => (asked = resolve));
+    userRepository.set(
+      fakeUserRepository({
+        ssoBaseUrl: `${new URL(tenantApiBase()).origin}/sso`,
+        getUserId: async () => {
+          asked();
+          await released;
+          return 'hash-1';
+        },
+        getUsername: async () => '3331234567',
+        getPhoneId: async () => 'phone-1',
+      }),
+    );
+    peer.answer = () => json({ status: 200, access_token: 'late-chat-token' });
+
+    const signIn = OrvaneApp.loginToConversation();
+    await asking;
+    await logoutUser();
+    release();
+
+    await expect(signIn).resolves.toBeNull();
+    expect(await data.getSecurePrefValue(await userTokenKey('hash-1'))).toBeNull();
   });
 
   it("deletes the user's own preferences and keeps the phone's", async () => {

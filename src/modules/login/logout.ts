@@ -13,6 +13,7 @@ import { DEFAULT_PREFS_BOX } from '@/platform/domain/data-repository';
 import { dataRepository } from '@/platform/domain/repository-slots';
 import { CalyraSessionStorage } from '@/platform/domain/session/calyra-session-storage';
 import { deleteUserLogs } from '@/platform/utils/delete-user-logs';
+import { OrvaneApp } from '@/platform/ui/orvane-app';
 
 const SECURE_KEYS = ['app_at', 'app_rt', 'app_rt_ts'] as const;
 /** The user's own preferences: the account, the user data the assistant gave, what a notification or the chat left. */
@@ -55,6 +56,8 @@ async function step(name: string, run: () => Promise<void> | void): Promise<void
 
 export async function logoutUser(): Promise<void> {
   Logging.i('logout user');
+  // First, so that a chat sign-in still under way cannot hand this user's token to the chat after it is cleared.
+  OrvaneApp.conversationSignedOut();
   const platform = nativePlatform();
   for (const key of SECURE_KEYS) await step(key, () => platform.secureStorage.delete(key));
   const chat = serviceLocator.maybeGet<ChatStoreForLogout>('AppStore');

@@ -208,14 +208,26 @@ describe('the onboarding screen', () => {
       order.push('welcome');
       return new Promise((resolve) => (closeWelcome = () => resolve(null)));
     });
-    const signIn = { loginToConversation: vi.fn(async () => (order.push('login'), 'token')) };
+    const signIn = {
+      loginToConversation: vi.fn(async () => {
+        order.push('login');
+        await Promise.resolve();
+        order.push('signed in');
+        return 'token';
+      }),
+    };
+    const start = h.coordinator.startAssistant.getMockImplementation();
+    h.coordinator.startAssistant.mockImplementation(async (...args) => {
+      order.push('assistant');
+      return start?.(...args);
+    });
     const state = new AssistantPermissionsScreenState(false, () => signIn);
     const run = state.run(screenContext(push), h.module);
     await vi.advanceTimersByTimeAsync(0);
     expect(order).toEqual(['welcome']);
     closeWelcome();
     await finish(run);
-    expect(order).toEqual(['welcome', 'login']);
+    expect(order).toEqual(['welcome', 'login', 'signed in', 'assistant']);
     expect(h.coordinator.startAssistant.mock.calls[0]![1]).toBe('wizard_welcome_android');
     expect(h.root.pop).toHaveBeenCalledWith('abort');
   });

@@ -7,8 +7,15 @@ import { Reply } from '@/framework/domain/reply';
 import { Logging } from '@/framework/utils/logging';
 import { installNativePlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
+import { HttpTimeoutError } from '@/native/http/http-transport';
 import { User } from '@/platform/data/user/user';
-import { ANONYMOUS_TOKEN_KEY, ChatSignIn, userTokenKey, type ChatSignInDeps } from './chat-sign-in';
+import {
+  ANONYMOUS_TOKEN_KEY,
+  ChatSignIn,
+  TOKEN_REQUEST_TIMEOUT_MS,
+  userTokenKey,
+  type ChatSignInDeps,
+} from './chat-sign-in';
 
 const DEMO_HASH = '9b2f4c7e1a6d3e8f0c5b2a7d4e1f6c3b';
 const PHONE_ID = 'phone-7';
@@ -19,14 +26,26 @@ let base: string;
 let received: [string, string][][];
 /** Answers the next sign-on request with this body instead of the stand-in's own. */
 let nextAnswer: string | null;
+/** Answers the next sign-on request with this HTTP status. */
+let nextStatus: number | null;
+/** While set, a sign-on request waits for it before the stand-in answers. */
+let hold: Promise<void> | null;
+/** Called as each sign-on request arrives. */
+let onArrival: () => void;
 
 beforeAll(async () => {
   app = buildServer({ state: new StandinState(), mode: 'test' });
   app.addHook('preHandler', async (request) => {
-    if (request.url === '/oauth/token') received.push(Object.entries(request.body as Record<string, string>));
+    if (request.url !== '/oauth/token') return;
+    received.push(Object.entries(request.body as Record<string, string>));
+    onArrival();
+    if (hold) await hold;
   });
-  app.addHook('onSend', async (request, _reply, payload) => {
-    if (request.url !== '/oauth/token' || nextAnswer === null) return payload;
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url !== '/oauth/token') return payload;
+    if (nextStatus !== null) void reply.status(nextStatus);
+    nextStatus = null;
+    if (nextAnswer === null) return payload;
     const answer = nextAnswer;
     nextAnswer = null;
     return answer;
@@ -70,7 +89,21 @@ class Users {
 let users: Users;
 let prefs: Map<string, string>;
 let handedOver: { token: string; userId: string | null; deviceId: string }[];
+/** While set, a hand-over to the chat store waits for it before it is recorded. */
+let slowHandOver: Promise<void> | null;
 let lines: string[];
+
+/** A gate that the test opens. */
+function gate(): { closed: Promise<void>; open: () => void } {
+  let open = (): void => {};
+  const closed = new Promise<void>((resolve) => (open = resolve));
+  return { closed, open };
+}
+
+/** Resolves when the next sign-on request has reached the stand-in. */
+function nextArrival(): Promise<void> {
+  return new Promise((resolve) => (onArrival = resolve));
+}
 
 function signIn(ssoBaseUrl = base): ChatSignIn {
   users.ssoBaseUrl = ssoBaseUrl;
@@ -81,7 +114,12 @@ function signIn(ssoBaseUrl = base): ChatSignIn {
       saveSecurePrefValue: async (key, value) => void prefs.set(key, value),
     },
     store: () => ({
-      storeAccessToken: async (token, userId, deviceId) => void handedOver.push({ token, userId, deviceId }),
+      storeAccessToken: async (token, userId, deviceId) => {
+        const waiting = slowHandOver;
+        slowHandOver = null;
+        if (waiting) await waiting;
+        handedOver.push({ token, userId, deviceId });
+      },
     }),
   };
   return new ChatSignIn(deps);
@@ -94,6 +132,10 @@ beforeEach(() => {
   handedOver = [];
   received = [];
   nextAnswer = null;
+  nextStatus = null;
+  hold = null;
+  onArrival = () => {};
+  slowHandOver = null;
   lines = [];
   Logging.provider = {
     debug: (line) => lines.push(line),
@@ -166,9 +208,36 @@ describe('OrvaneApp chat sign-in against the stand-in', () => {
     expect(prefs.get(await userTokenKey(DEMO_HASH))).toBe(renewed);
   });
 
-  it('reuses a cached token that is not a JSON Web Token, after a warning', async () => {
-    prefs.set(await userTokenKey(DEMO_HASH), 'opaque-token-without-parts');
-    await expect(signIn().loginToConversation()).resolves.toBe('opaque-token-without-parts');
+  it('hands a renewal asked during a plain sign-in over after it, so that the fresh token is the one kept', async () => {
+    const stale = jwtExpiringAt(Date.now() + 3_600_000);
+    prefs.set(await userTokenKey(DEMO_HASH), stale);
+    const signer = signIn();
+    const handOver = gate();
+    slowHandOver = handOver.closed;
+
+    const plain = signer.loginToConversation();
+    const renewal = signer.loginToConversation({ forceRefresh: true });
+    // A plain caller meanwhile waits for the renewal, not for the cached token.
+    const later = signer.loginToConversation();
+    await vi.waitFor(() => expect(lines).toContain('conversation access token retrieved from cache'));
+    handOver.open();
+
+    await expect(plain).resolves.toBe(stale);
+    const fresh = await renewal;
+    expect(fresh).not.toBe(stale);
+    await expect(later).resolves.toBe(fresh);
+    expect(received).toHaveLength(1);
+    expect(handedOver.map((h) => h.token)).toEqual([stale, fresh]);
+    expect(prefs.get(await userTokenKey(DEMO_HASH))).toBe(fresh);
+  });
+
+  it.each([
+    { case: 'is no JSON Web Token', token: 'opaque-token-without-parts' },
+    { case: 'has no "exp"', token: `e30.${Buffer.from('{"sub":"x"}').toString('base64url')}.s` },
+    { case: 'has an "exp" that is no number', token: `e30.${Buffer.from('{"exp":"soon"}').toString('base64url')}.s` },
+  ])('reuses a cached token that $case, after a warning', async ({ token }) => {
+    prefs.set(await userTokenKey(DEMO_HASH), token);
+    await expect(signIn().loginToConversation()).resolves.toBe(token);
     expect(received).toEqual([]);
     expect(lines.some((line) => line.startsWith('Error decoding conversation token: '))).toBe(true);
   });
@@ -205,8 +274,95 @@ describe('OrvaneApp chat sign-in against the stand-in', () => {
     expect(handedOver).toEqual([]);
   });
 
+  it.each([
+    { case: 'a server error', status: 500, body: '<html>Errore</html>' },
+    { case: 'a refusal of the client', status: 401, body: '{"status":401}' },
+  ])('answers null for $case, and changes neither the cache nor the store', async ({ status, body }) => {
+    nextStatus = status;
+    nextAnswer = body;
+    await expect(signIn().loginToConversation()).resolves.toBeNull();
+    expect([prefs.size, handedOver]).toEqual([0, []]);
+  });
+
   it('lets a failed exchange through to the caller', async () => {
     await expect(signIn('http://127.0.0.1:1').loginToConversation()).rejects.toThrow();
+  });
+
+  it('gives up on a sign-on that does not answer after its time limit, with the failure to the caller', async () => {
+    const answer = gate();
+    hold = answer.closed;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const arrived = nextArrival();
+      const token = signIn().loginToConversation();
+      const outcome = token.then(
+        () => 'answered',
+        (error: unknown) => error,
+      );
+      await arrived;
+      await vi.advanceTimersByTimeAsync(TOKEN_REQUEST_TIMEOUT_MS - 1);
+      expect(await Promise.race([outcome, Promise.resolve('waiting')])).toBe('waiting');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBeInstanceOf(HttpTimeoutError);
+      expect([prefs.size, handedOver]).toEqual([0, []]);
+    } finally {
+      vi.useRealTimers();
+      answer.open();
+    }
+  });
+
+  it.each([
+    { case: 'user sign-in', start: (s: ChatSignIn) => s.loginToConversation(), key: () => userTokenKey(DEMO_HASH) },
+    {
+      case: 'anonymous sign-in',
+      start: (s: ChatSignIn) => s.anonymousLoginToConversation(),
+      key: async () => ANONYMOUS_TOKEN_KEY,
+    },
+  ])(
+    'drops the token of a $case that ends after a sign-out, and signs in afresh for the next caller',
+    async ({ start, key }) => {
+      const signer = signIn();
+      const answer = gate();
+      hold = answer.closed;
+      const arrived = nextArrival();
+      const before = start(signer);
+      await arrived;
+
+      signer.signedOut();
+      hold = null;
+      const after = start(signer);
+      await expect(after).resolves.not.toBeNull();
+      const kept = prefs.get(await key());
+      answer.open();
+
+      await expect(before).resolves.toBeNull();
+      expect(received).toHaveLength(2);
+      expect(handedOver.map((h) => h.token)).toEqual([await after]);
+      expect(prefs.get(await key())).toBe(kept);
+      expect(lines).toContain('chat sign-in ended after a sign-out: its token is dropped');
+    },
+  );
+
+  it('keeps the account hash of a signed-out user from becoming the user id again', async () => {
+    users.userId = null;
+    users.accountHash = DEMO_HASH;
+    const answer = gate();
+    const signer = signIn();
+    const original = users.getAccountUserInfo.bind(users);
+    let asked = (): void => {};
+    const asking = new Promise<void>((resolve) => (asked = resolve));
+    users.getAccountUserInfo = async (name) => {
+      asked();
+      await answer.closed;
+      return original(name);
+    };
+    const before = signer.loginToConversation();
+    await asking;
+    signer.signedOut();
+    answer.open();
+
+    await expect(before).resolves.toBeNull();
+    expect([users.userId, received, handedOver]).toEqual([null, [], []]);
   });
 
   it('signs the phone in anonymously once, and reuses that token however old it is', async () => {

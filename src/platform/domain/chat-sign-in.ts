@@ -12,6 +12,8 @@ export { userTokenKey };
 export const CHAT_APP_ID = 'orv_calyra';
 export const CHAT_CLIENT_ID = 'orv_calyra_app';
 export const ANONYMOUS_TOKEN_KEY = 'conv_anonymous_access_token';
+/** Every caller waits for a chat token before its conversation: an answer that never comes must not hold it for good. */
+export const TOKEN_REQUEST_TIMEOUT_MS = 30_000;
 
 /** Where a new chat token goes so that the chat can connect with it. */
 export interface ChatTokenStore {
@@ -30,6 +32,8 @@ export interface ChatSignInDeps {
 }
 
 type TokenAnswer = { kind: 'token'; token: string | null } | { kind: 'refused' };
+
+function ignore(): void {}
 
 function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
@@ -54,7 +58,8 @@ export function chatTokenExpiry(token: string): number {
   const bytes = Uint8Array.from(atob(padded), (char) => char.charCodeAt(0));
   const payload: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   const exp = isJsonMap(payload) ? payload.exp : undefined;
-  return Number(exp) * 1000;
+  if (typeof exp !== 'number' || !Number.isFinite(exp)) throw new Error('the token payload has no numeric "exp"');
+  return exp * 1000;
 }
 
 /**
@@ -63,8 +68,11 @@ export function chatTokenExpiry(token: string): number {
  */
 export class ChatSignIn {
   private readonly now: () => number;
-  /** The sign-ins under way, by kind: whoever asks meanwhile waits for the same answer. */
-  private readonly running = new Map<string, Promise<string | null>>();
+  /** The user's sign-in under way: whoever asks meanwhile waits for the same answer. */
+  private user: { answer: Promise<string | null>; renewal: boolean } | null = null;
+  private anonymous: Promise<string | null> | null = null;
+  /** Counts the sign-outs: a sign-in begun before one hands nothing over and stores nothing. */
+  private signOuts = 0;
 
   constructor(private readonly deps: ChatSignInDeps) {
     this.now = deps.now ?? Date.now;
@@ -74,27 +82,53 @@ export class ChatSignIn {
     return `${this.deps.users.ssoBaseUrl}/oauth/token`;
   }
 
-  /** One request at a time per kind, so that a caller never starts the chat before a sign-in under way has ended. */
-  private shared(kind: string, signIn: () => Promise<string | null>): Promise<string | null> {
-    const running = this.running.get(kind);
-    if (running) return running;
-    const answer = signIn().finally(() => {
-      if (this.running.get(kind) === answer) this.running.delete(kind);
-    });
-    this.running.set(kind, answer);
+  /**
+   * One user sign-in at a time, so that a caller never starts the chat before a sign-in under way has ended, and
+   * a token handed over late never replaces a fresher one. A plain sign-in takes the answer of the one under way;
+   * a renewal (`forceRefresh`) never takes a plain one's, which may reuse the cached token: it runs after it.
+   */
+  loginToConversation({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<string | null> {
+    const running = this.user;
+    if (running && (running.renewal || !forceRefresh)) return running.answer;
+    const signOuts = this.signOuts;
+    const before = running ? running.answer.then(ignore, ignore) : Promise.resolve();
+    const answer = before
+      .then(() => this.userLogin(forceRefresh, signOuts))
+      .finally(() => {
+        if (this.user?.answer === answer) this.user = null;
+      });
+    this.user = { answer, renewal: forceRefresh };
     return answer;
   }
 
-  /** A renewal (`forceRefresh`) never takes the answer of a plain sign-in under way, which may reuse the cached token. */
-  loginToConversation({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<string | null> {
-    return this.shared(forceRefresh ? 'user-renewal' : 'user', () => this.userLogin(forceRefresh));
-  }
-
   anonymousLoginToConversation(): Promise<string | null> {
-    return this.shared('anonymous', () => this.anonymousLogin());
+    if (this.anonymous) return this.anonymous;
+    const signOuts = this.signOuts;
+    const answer = this.anonymousLogin(signOuts).finally(() => {
+      if (this.anonymous === answer) this.anonymous = null;
+    });
+    this.anonymous = answer;
+    return answer;
   }
 
-  private async userLogin(forceRefresh: boolean): Promise<string | null> {
+  /**
+   * The user has signed out: a sign-in still under way answers null and keeps its token from the chat store, the
+   * cache and the user id, which the sign-out has just cleared; the next caller starts a sign-in of its own.
+   */
+  signedOut(): void {
+    this.signOuts++;
+    this.user = null;
+    this.anonymous = null;
+  }
+
+  /** False once the user has signed out since `signOuts` was read; says so in the log. */
+  private stillSignedIn(signOuts: number): boolean {
+    if (signOuts === this.signOuts) return true;
+    Logging.i('chat sign-in ended after a sign-out: its token is dropped');
+    return false;
+  }
+
+  private async userLogin(forceRefresh: boolean, signOuts: number): Promise<string | null> {
     const { users, prefs } = this.deps;
     let chatUserId = await users.getUserId();
     const username = await users.getUsername();
@@ -102,6 +136,7 @@ export class ChatSignIn {
       const reply = await users.getAccountUserInfo(username);
       const hash = reply.success ? (reply.value?.hashedId ?? null) : null;
       if (!hash) return null;
+      if (!this.stillSignedIn(signOuts)) return null;
       chatUserId = hash;
       await users.setUserId(hash);
     }
@@ -118,6 +153,7 @@ export class ChatSignIn {
     Logging.d(`conversation key: ${shownKey}, forceRefresh: ${forceRefresh}, accTok: ${cached ? '***' : ''}`);
     const phoneId = await users.getPhoneId();
     if (cached && !forceRefresh && !this.hasExpired(cached)) {
+      if (!this.stillSignedIn(signOuts)) return null;
       Logging.i('conversation access token retrieved from cache');
       await this.deps.store()?.storeAccessToken(cached, chatUserId, phoneId);
       return cached;
@@ -130,15 +166,17 @@ export class ChatSignIn {
       client_id: CHAT_CLIENT_ID,
     });
     if (answer.kind === 'refused') return null;
+    if (!this.stillSignedIn(signOuts)) return null;
     if (answer.token !== null) {
       await prefs.saveSecurePrefValue(key, answer.token);
+      if (!this.stillSignedIn(signOuts)) return null;
       await this.deps.store()?.storeAccessToken(answer.token, chatUserId, phoneId);
     }
     Logging.i('conversation access token retrieved from web');
     return answer.token;
   }
 
-  private async anonymousLogin(): Promise<string | null> {
+  private async anonymousLogin(signOuts: number): Promise<string | null> {
     const { users, prefs } = this.deps;
     const phoneId = await users.getPhoneId();
     Logging.d(
@@ -149,6 +187,7 @@ export class ChatSignIn {
     // An anonymous token's expiry is never looked at: the service renews it on its side.
     const cached = await prefs.getSecurePrefValue(ANONYMOUS_TOKEN_KEY);
     if (cached !== null) {
+      if (!this.stillSignedIn(signOuts)) return null;
       Logging.i('conversation anonymous access token retrieved from cache');
       await this.deps.store()?.storeAccessToken(cached, chatUserId, phoneId);
       return cached;
@@ -160,8 +199,10 @@ export class ChatSignIn {
       client_id: CHAT_CLIENT_ID,
     });
     if (answer.kind === 'refused') return null;
+    if (!this.stillSignedIn(signOuts)) return null;
     if (answer.token !== null) {
       await prefs.saveSecurePrefValue(ANONYMOUS_TOKEN_KEY, answer.token);
+      if (!this.stillSignedIn(signOuts)) return null;
       await this.deps.store()?.storeAccessToken(answer.token, chatUserId, phoneId);
     }
     Logging.i('conversation anonymous access token retrieved from web');
@@ -185,9 +226,9 @@ export class ChatSignIn {
     return false;
   }
 
-  /** Network failures reach the caller. */
+  /** Network failures and the time limit reach the caller. */
   private async requestToken(fields: Record<string, string>): Promise<TokenAnswer> {
-    const response = await HttpClientWrapper.post(this.tokenUrl, fields);
+    const response = await HttpClientWrapper.post(this.tokenUrl, fields, { timeoutMs: TOKEN_REQUEST_TIMEOUT_MS });
     if (response.status !== 200) return { kind: 'refused' };
     const json = await Utils.decodeJsonWithCompute(bodyText(response));
     const answer = isJsonMap(json) ? json : {};

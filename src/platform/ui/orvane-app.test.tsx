@@ -11,7 +11,8 @@ import { CalyraVirtualAssistantAppPlugin } from '@/tenant/calyra-virtual-assista
 import { installNativePlatform } from '@/native';
 import { createSimulatedPlatform } from '@/native/simulated-platform';
 import { OrvaneApp } from './orvane-app';
-import { testAppConfig } from '@/testing/fakes';
+import { fakeDataRepository, fakeUserRepository, testAppConfig } from '@/testing/fakes';
+import { dataRepository, userRepository } from '../domain/repository-slots';
 
 function makeApp(): { app: OrvaneApp; chat: VirtualAssistantModuleApp } {
   const theme = buildCalyraAppTheme();
@@ -26,6 +27,32 @@ function makeApp(): { app: OrvaneApp; chat: VirtualAssistantModuleApp } {
 }
 
 describe('OrvaneApp', () => {
+  it('tells a caller of the chat sign-in under way until it has ended, however it ended', async () => {
+    let fail = (): void => {};
+    let asked = (): void => {};
+    const asking = new Promise<void>((resolve) => (asked = resolve));
+    const getUserId = (): Promise<never> => {
+      asked();
+      return new Promise<never>((_, reject) => (fail = () => reject(new Error('preferences unreadable'))));
+    };
+    userRepository.set(fakeUserRepository({ getUserId, getUsername: async () => '3331234567' }));
+    dataRepository.set(fakeDataRepository());
+    expect(OrvaneApp.conversationSignInUnderWay()).toBeNull();
+
+    const signIn = OrvaneApp.loginToConversation();
+    const underWay = OrvaneApp.conversationSignInUnderWay();
+    expect(underWay).not.toBeNull();
+    let ended = false;
+    void underWay?.then(() => (ended = true));
+    await asking;
+    expect(ended).toBe(false);
+
+    fail();
+    await expect(signIn).rejects.toThrow('preferences unreadable');
+    await underWay;
+    expect(OrvaneApp.conversationSignInUnderWay()).toBeNull();
+  });
+
   it('keeps the chat module app it is given', () => {
     const { chat } = makeApp();
     expect(OrvaneApp.virtualAssistantApp).toBe(chat);

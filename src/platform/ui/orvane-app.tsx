@@ -51,6 +51,17 @@ export class OrvaneApp extends OrvaneModularApp {
   sdkManager: SDKManager | null = null;
 
   private static signIn: { users: unknown; prefs: unknown; signIn: ChatSignIn } | null = null;
+  /** Counts the sign-outs, for a sign-in whose code was still being fetched when one happened. */
+  private static signOuts = 0;
+  /** The chat sign-ins under way, from the call on, the fetch of their code included. */
+  private static readonly underWay = new Set<Promise<unknown>>();
+
+  private static track<T>(signIn: Promise<T>): Promise<T> {
+    OrvaneApp.underWay.add(signIn);
+    const done = (): void => void OrvaneApp.underWay.delete(signIn);
+    signIn.then(done, done);
+    return signIn;
+  }
 
   // The sign-in's code (and its token parser) is fetched at the first sign-in, not with the first screen. One
   // instance for the repositories in their slots, so that a sign-in under way is shared by every caller.
@@ -66,13 +77,36 @@ export class OrvaneApp extends OrvaneModularApp {
   }
 
   /** The signed-in user's chat token, renewed when it has expired or with `forceRefresh`; null when there is none. */
-  static async loginToConversation(options: { forceRefresh?: boolean } = {}): Promise<string | null> {
-    return (await OrvaneApp.chatSignIn()).loginToConversation(options);
+  static loginToConversation(options: { forceRefresh?: boolean } = {}): Promise<string | null> {
+    const signOuts = OrvaneApp.signOuts;
+    return OrvaneApp.track(
+      OrvaneApp.chatSignIn().then((signIn) =>
+        signOuts === OrvaneApp.signOuts ? signIn.loginToConversation(options) : null,
+      ),
+    );
   }
 
   /** The phone's anonymous chat token, for a phone without a known user. */
-  static async anonymousLoginToConversation(): Promise<string | null> {
-    return (await OrvaneApp.chatSignIn()).anonymousLoginToConversation();
+  static anonymousLoginToConversation(): Promise<string | null> {
+    const signOuts = OrvaneApp.signOuts;
+    return OrvaneApp.track(
+      OrvaneApp.chatSignIn().then((signIn) =>
+        signOuts === OrvaneApp.signOuts ? signIn.anonymousLoginToConversation() : null,
+      ),
+    );
+  }
+
+  /** Settles when every chat sign-in under way has ended (however it ended); null when none is. */
+  static conversationSignInUnderWay(): Promise<void> | null {
+    if (OrvaneApp.underWay.size === 0) return null;
+    return Promise.allSettled([...OrvaneApp.underWay]).then(() => undefined);
+  }
+
+  /** The user signs out: a chat sign-in still under way gives its token neither to the chat nor to the cache. */
+  static conversationSignedOut(): void {
+    OrvaneApp.signOuts++;
+    OrvaneApp.underWay.clear();
+    OrvaneApp.signIn?.signIn.signedOut();
   }
 
   constructor(

@@ -60,6 +60,8 @@ let store: FakeStore;
 let connectivity: SimulatedConnectivity;
 let handedOver: (string | null)[];
 let login: ReturnType<typeof vi.fn<(options: { forceRefresh: boolean }) => Promise<unknown>>>;
+/** The sign-in under way that the launcher is shown, if any. */
+let underWay: Promise<unknown> | null;
 let launcher: VirtualAssistantLauncherScreenState;
 
 beforeEach(() => {
@@ -68,6 +70,7 @@ beforeEach(() => {
   store = new FakeStore();
   connectivity = new SimulatedConnectivity();
   handedOver = [];
+  underWay = null;
   // As the real sign-in: the token reaches the store.
   login = vi.fn(async () => {
     store.tokenInfo = { accessToken: 'fresh-chat-token' };
@@ -77,6 +80,7 @@ beforeEach(() => {
     store,
     connectivity,
     loginToConversation: login,
+    signInUnderWay: () => underWay,
     handOver: (roomId) => handedOver.push(roomId),
   });
   launcher.initState();
@@ -172,6 +176,31 @@ describe('VirtualAssistantLauncherScreenState', () => {
     expect(store.calls).toEqual(['connect']);
     expect(handedOver).toEqual(['bot-room']);
   });
+
+  it.each([
+    { case: 'that ends', ends: true, connectsAfterMs: 5000 },
+    { case: 'that does not end within 30 s', ends: false, connectsAfterMs: SIGN_IN_WAIT_MS },
+  ])(
+    'with a token held, connects after a sign-in under way $case, which may renew it',
+    async ({ ends, connectsAfterMs }) => {
+      store.tokenInfo = { accessToken: 'expired-chat-token' };
+      let finish = (): void => {};
+      underWay = new Promise<void>((resolve) => {
+        finish = () => {
+          store.tokenInfo = { accessToken: 'renewed-chat-token' };
+          resolve();
+        };
+      });
+      await startUp();
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(store.calls).toEqual([]);
+      if (ends) finish();
+      await vi.advanceTimersByTimeAsync(connectsAfterMs - 4999);
+      expect(store.calls).toEqual(['connect']);
+      expect(login).not.toHaveBeenCalled();
+      expect(store.tokenInfo).toEqual({ accessToken: ends ? 'renewed-chat-token' : 'expired-chat-token' });
+    },
+  );
 
   it.each([
     { case: 'a stored token connects without a sign-in', stored: 'chat', signIn: null, expected: STATE.ACCESSING },

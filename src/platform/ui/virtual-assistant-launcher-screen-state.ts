@@ -30,6 +30,8 @@ export interface LauncherDeps {
   connectivity: Connectivity;
   /** The chat sign-in (one under way is shared); it may throw. */
   loginToConversation: (options: { forceRefresh: boolean }) => Promise<unknown>;
+  /** A chat sign-in under way, whose token reaches the store when it ends; null when there is none. */
+  signInUnderWay?: () => Promise<unknown> | null;
   /** Replaces the launcher with the conversation of the room. */
   handOver: (roomId: string | null) => void;
 }
@@ -77,11 +79,18 @@ export class VirtualAssistantLauncherScreenState {
     const current = (): boolean => this.mounted && run === this.startups;
     Logger.debug(`OV BotLauncher performStartup ${this.stateName}`);
     try {
-      // Every way into the assistant passes here: without a chat token the chat is signed in first, or waits
-      // for the sign-in under way (the home starts one a few seconds after it shows).
+      // Every way into the assistant passes here: a sign-in under way (the home starts one a few seconds after
+      // it shows) may be renewing the token the store holds, so the connect waits for it; without a chat token
+      // the chat is signed in first.
+      const underWay = this.deps.signInUnderWay?.() ?? null;
+      if (underWay) {
+        Logger.debug('chat sign-in under way: connecting after it');
+        await this.signInBeforeConnecting(() => underWay);
+        if (!current()) return;
+      }
       if (store.tokenInfo === null && !(await store.getStoredAccessToken())) {
         Logger.debug('no chat token: sign-in before connecting');
-        await this.signInBeforeConnecting();
+        await this.signInBeforeConnecting(() => this.deps.loginToConversation({ forceRefresh: false }));
         if (!current()) return;
       }
       Logger.debug('start connect');
@@ -112,16 +121,17 @@ export class VirtualAssistantLauncherScreenState {
   }
 
   /**
-   * The token request has no time limit of its own: the launcher waits for it at most as long as for a connection,
-   * then goes on, and a connect without a token ends in the failure state with its retry.
+   * A sign-in may be more than one request (a renewal waits for a plain sign-in under way): the launcher waits for
+   * it at most as long as for a connection, then goes on, and a connect without a token ends in the failure state
+   * with its retry.
    */
-  private signInBeforeConnecting(): Promise<void> {
+  private signInBeforeConnecting(signIn: () => Promise<unknown>): Promise<void> {
     return new Promise<void>((resolve) => {
       const stop = this.timers.later(SIGN_IN_WAIT_MS, () => {
         Logger.debug('chat sign-in still under way: connecting without waiting longer');
         resolve();
       });
-      this.deps.loginToConversation({ forceRefresh: false }).then(
+      signIn().then(
         () => {
           stop();
           resolve();

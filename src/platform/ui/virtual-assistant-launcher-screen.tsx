@@ -48,6 +48,7 @@ export function VirtualAssistantLauncherScreen(_props: { showAppBar?: boolean; c
         store: serviceLocator.get<DefaultAppStore>('AppStore'),
         connectivity: nativePlatform().connectivity,
         loginToConversation: (options) => OrvaneApp.loginToConversation(options),
+        signInUnderWay: () => OrvaneApp.conversationSignInUnderWay(),
         handOver: (roomId) => {
           if (context.navigator) showBotChatScreen(context.navigator, roomId);
         },

@@ -37,7 +37,13 @@ class RecordingDashboard extends AppModule {
   }
 }
 
-function setUp(options: { prefs?: Record<string, unknown>; canSendLogs?: boolean } = {}) {
+function setUp(
+  options: {
+    prefs?: Record<string, unknown>;
+    canSendLogs?: boolean;
+    deletePendingConversation?: (pendingId: string) => Promise<boolean>;
+  } = {},
+) {
   const steps: string[] = [];
   const dashboard = new RecordingDashboard();
   const coordinator = {
@@ -61,7 +67,7 @@ function setUp(options: { prefs?: Record<string, unknown>; canSendLogs?: boolean
   const repository = fakeDataRepository({
     ...prefsIn(prefs),
     handlePendingConversations: async () => {},
-    deletePendingConversation: async () => true,
+    deletePendingConversation: options.deletePendingConversation ?? (async () => true),
   });
   const events: { name: string; parameters: unknown }[] = [];
   const analytics = fakeAnalytics({
@@ -97,6 +103,26 @@ function setUp(options: { prefs?: Record<string, unknown>; canSendLogs?: boolean
   };
   return { state, steps, dashboard, coordinator, messaging, prefs, events, sendAppLogs, lifecycle, launch };
 }
+
+describe('HomePageState.bubbleTapped', () => {
+  it.each([
+    { case: 'is deleted', deletion: async () => true },
+    {
+      case: 'cannot be deleted (the chat sign-in failed)',
+      deletion: () => Promise.reject(new Error('sign-on timeout')),
+    },
+  ])('opens the conversation and takes the bubble away when the pending conversation $case', async ({ deletion }) => {
+    const bubble = { bubble_text: 'Ho una domanda', intent: 'pending_intent', pendingId: 'p-1' };
+    const { state, steps, prefs } = setUp({ prefs: { home_assistant: bubble }, deletePendingConversation: deletion });
+    state.showAssistantBubble(bubble);
+
+    await state.bubbleTapped(null);
+
+    expect(steps).toEqual(['assistant pending_intent (home 0)']);
+    expect(state.bubble.value).toBeNull();
+    expect(prefs.get('home_assistant')).toBeNull();
+  });
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

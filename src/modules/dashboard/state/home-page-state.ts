@@ -324,7 +324,14 @@ export class HomePageState {
       start_intent_params: intentParams,
     });
     const pendingId = textOf(data.p_id) ?? textOf(data.pendingId) ?? '';
-    const deleted = (await repository?.deletePendingConversation(pendingId)) ?? false;
+    // The conversation has been shown: a deletion that fails (no chat token, no network) leaves it to the service,
+    // which offers it again at the next start, rather than the bubble staying on the home.
+    let deleted = false;
+    try {
+      deleted = (await repository?.deletePendingConversation(pendingId)) ?? false;
+    } catch (error) {
+      Logging.w(`pending conversation not deleted: ${errorText(error)[0]}`);
+    }
     await repository?.savePrefValue('home_assistant', null);
     Logging.d(`esito bubble intent: ${String(deleted)}`);
     if (this.bubble.value === bubble) this.bubble.value = null;

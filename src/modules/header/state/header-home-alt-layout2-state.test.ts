@@ -66,7 +66,13 @@ function setUp() {
   });
   const analytics = { logEvent: vi.fn(async () => undefined) };
   const order: string[] = [];
-  const loginToConversation = vi.fn(async (): Promise<unknown> => void order.push('loginToConversation'));
+  // The sign-in ends a step after it is asked: a caller that does not wait for it starts the assistant first.
+  const loginToConversation = vi.fn(async (): Promise<unknown> => {
+    order.push('loginToConversation');
+    await Promise.resolve();
+    order.push('signed in');
+    return 'chat-token';
+  });
   coordinator.startAssistant.mockImplementation(async (...args: unknown[]) => {
     order.push(`startAssistant ${String(args[1])}`);
     return 'done';
@@ -214,7 +220,7 @@ describe('HeaderHomeAltLayout2State', () => {
 
   it('signs in to the chat before it starts the onboarding, and starts it when the sign-in throws', async () => {
     await env.state.handleCTA(null);
-    expect(env.order).toEqual(['loginToConversation', 'startAssistant calyra_onboarding_ok']);
+    expect(env.order).toEqual(['loginToConversation', 'signed in', 'startAssistant calyra_onboarding_ok']);
 
     env.order.length = 0;
     env.loginToConversation.mockRejectedValueOnce(new Error('sign-on unreachable'));

@@ -217,7 +217,11 @@ describe('CheckOTPPageController.validate', () => {
       const order: string[] = [];
       vi.spyOn(OrvaneApp, 'loginToConversation').mockImplementation(async () => {
         order.push('loginToConversation');
-        return signIn();
+        try {
+          return await signIn();
+        } finally {
+          order.push('sign-in ended');
+        }
       });
       const h = harness({ homes: [{ id: 7, statoAttivazione: 0 }] });
       h.coordinator.startAssistant.mockImplementation(async (_context: unknown, intent: unknown) => {
@@ -229,7 +233,7 @@ describe('CheckOTPPageController.validate', () => {
       await vi.advanceTimersByTimeAsync(1000);
       await run;
       // Once per sign-in, although the finish reads the homes again and the home is still not activated.
-      expect(order).toEqual(['loginToConversation', 'calyra_onboarding_ok']);
+      expect(order).toEqual(['loginToConversation', 'sign-in ended', 'calyra_onboarding_ok']);
       expect(h.coordinator.navigationCompleted).toHaveBeenCalledWith(h.page.context, 'LOGIN', { result: true });
       expect(h.coordinator.showError).not.toHaveBeenCalled();
     },
