@@ -1,7 +1,6 @@
 import type { Observable } from 'rxjs';
 import { deployment } from '@/config';
 import { nativePlatform } from '@/native';
-import { chatBoxStore } from './records/chat-box-store';
 import type { Box } from '@/native/storage/box-store';
 import { ValueNotifier } from '@/lib/notifier';
 import { Logger } from '../utils/logger';
@@ -129,7 +128,7 @@ export class DefaultAppStore implements AppStore {
   }
 
   async userDataBox(): Promise<Box<unknown>> {
-    this.userData ??= await chatBoxStore().openBox('conv.user.databox');
+    this.userData ??= await nativePlatform().boxStore.openBox('conv.user.databox');
     return this.userData;
   }
 
@@ -378,7 +377,7 @@ export class DefaultAppStore implements AppStore {
 
   /** At logout: the user's rooms and every room's messages, so that the next user starts without them. */
   async clearRooms(): Promise<void> {
-    const boxStore = chatBoxStore();
+    const boxStore = nativePlatform().boxStore;
     for (const name of await boxStore.boxNames()) {
       if (name.startsWith('ChatMessages-')) await boxStore.deleteBoxFromDisk(name);
     }
