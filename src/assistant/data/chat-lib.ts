@@ -4,6 +4,7 @@ import { deployment } from '@/config';
 import { isJsonMap, type JsonMap, parseJson, stringifyJson } from '@/lib/json';
 import { ValueNotifier } from '@/lib/notifier';
 import { nativePlatform } from '@/native';
+import { chatBoxStore } from './records/chat-box-store';
 import type { ReachabilityProbe } from '@/native/connectivity/connectivity';
 import { internetProbe } from '@/native/connectivity/internet-probe';
 import type { Box } from '@/native/storage/box-store';
@@ -547,7 +548,7 @@ export class ChatLib {
 
   private async discoverRooms(onAuthenticated: boolean): Promise<void> {
     if (onAuthenticated) Logger.debug('richiedo lista rooms per trovare room bot e userId Utente');
-    const boxStore = nativePlatform().boxStore;
+    const boxStore = chatBoxStore();
     if (!this.roomsBox || !this.roomsBox.isOpen) this.roomsBox = await boxStore.openBox<ChatRoom>('ChatRooms');
     await this.roomsBox.clear();
     this.chatRooms = new Map();

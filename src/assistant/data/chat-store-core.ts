@@ -3,6 +3,7 @@
 import { v1 as uuidV1, v4 as uuidV4 } from 'uuid';
 import { isJsonInteger, isJsonMap, jsonRealValue } from '@/lib/json';
 import { nativePlatform } from '@/native';
+import { chatBoxStore } from './records/chat-box-store';
 import { responseText } from '@/native/http/http-transport';
 import type { LazyBox } from '@/native/storage/box-store';
 import { Logger } from '../utils/logger';
@@ -139,7 +140,7 @@ export async function prepareChatRoom(
     Logger.debug(
       `prepareChatRoom ${chatId}, isbotRoom: ${isBotRoom}, clearChat: ${clearChat} chatLib: ${chatLib !== null}`,
     );
-    const boxStore = nativePlatform().boxStore;
+    const boxStore = chatBoxStore();
     const roomBox = await boxStore.openLazyBox<ChatMessage>(`ChatMessages-${chatId}`);
     const notificationsBox = await boxStore.openLazyBox<ChatMessage>('NotificationsMessages');
     if (!chatLib) return null;

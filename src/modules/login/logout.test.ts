@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { chatMessageAdapter, registerChatAdapters } from '@/assistant/data/records/chat-adapters';
+import { ChatMessage } from '@/assistant/data/records/chat-records';
 import { tenantApiBase } from '@/config';
 import { DefaultCacheManager } from '@/framework/domain/default-cache-manager';
 import { RequestMode } from '@/framework/domain/request-mode';
@@ -167,5 +169,23 @@ describe('logoutUser', () => {
     expect(text).not.toContain('ieri');
     expect(left.map((entry) => entry.path).filter((path) => path.includes('2024-3-4'))).toEqual([]);
     expect(await files.exists(`${await findLogFolder(files)}/${LOGS_ZIP_NAME}`)).toBe(false);
+  });
+
+  it("clears the chat's boxes of records in a start that has not loaded the chat's codecs (a forced sign-out)", async () => {
+    const phone = installPhone();
+    registerChatAdapters(phone.platform.boxStore);
+    const message = Object.assign(new ChatMessage(), { msg: 'Ricordati di spegnere il forno' });
+    await (await phone.platform.boxStore.openLazyBox('NotificationsMessages')).add(message);
+    await (await phone.platform.boxStore.openBox('conv.user.databox')).put('last', message);
+    await phone.platform.boxStore.close();
+    // A new start: the app opens its boxes without the chat's codecs, which clearing a box does not read.
+    const { boxStore } = phone.restart();
+    await boxStore.init();
+    expect(boxStore.isAdapterRegistered(chatMessageAdapter.typeId)).toBe(false);
+
+    await logoutUser();
+
+    expect(await (await boxStore.openLazyBox('NotificationsMessages')).length()).toBe(0);
+    expect(await (await boxStore.openBox('conv.user.databox')).length()).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { calyraChatAppConfig } from '@/assistant/data/chat-app-config';
+import { chatBoxStore } from '@/assistant/data/records/chat-box-store';
 import { DefaultAppStore } from '@/assistant/data/default-app-store';
 import { VirtualAssistantModuleApp } from '@/assistant/ui/screens/virtual-assistant-module-app';
 import { FadeRoute, NavigatorKey, RouteSettings } from '@/framework/ui/navigator';
@@ -77,7 +78,7 @@ describe('OrvaneApp', () => {
     expect(names).toEqual(['SdkManager', 'AppTheme', 'AppConfig', 'Configurations', 'SharedSnackbarManager']);
   });
 
-  it("registers the chat's record adapters in their order, and nothing on a second start of its resources", async () => {
+  it("prepares the box store without the chat's record codecs, which come with the chat's boxes", async () => {
     const platform = createSimulatedPlatform();
     installNativePlatform(platform);
     const registered: number[] = [];
@@ -89,7 +90,9 @@ describe('OrvaneApp', () => {
     const { app } = makeApp();
 
     await app.initResources();
-    await app.initResources();
+    expect(registered).toEqual([]);
+    expect(chatBoxStore()).toBe(platform.boxStore);
+    expect(chatBoxStore()).toBe(platform.boxStore);
     expect(registered).toEqual([6, 5, 2, 1, 4, 7, 3, 8]);
   });
 });

@@ -121,13 +121,10 @@ export class OrvaneApp extends OrvaneModularApp {
     OrvaneApp.virtualAssistantApp = virtualAssistantApp;
   }
 
-  /** Prepares the box store in the app's storage folder, with the chat's record codecs. */
+  /** Prepares the box store in the app's storage folder; the chat's record codecs come with the chat's boxes. */
   override async initResources(): Promise<void> {
     const { boxStore, files } = nativePlatform();
     await boxStore.init(await files.appSupportDir());
-    // The codecs come with the chat's records, which the first screen does not need.
-    const { registerChatAdapters } = await import('@/assistant/data/records/chat-adapters');
-    registerChatAdapters(boxStore);
   }
 
   /** Closes the box store and every open box. */

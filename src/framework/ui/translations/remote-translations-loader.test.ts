@@ -322,6 +322,67 @@ describe('RemoteTranslationsLoader with a storage that does not answer', () => {
   });
 });
 
+/** A storage whose reads of the copy (its time and its text) wait until `open()`; it notes each call as it starts. */
+class GatedFileSystem extends MemoryFileSystem {
+  readonly calls: string[] = [];
+  private release: () => void = () => {};
+  private readonly gate = new Promise<void>((resolve) => (this.release = resolve));
+  open(): void {
+    this.release();
+  }
+  override async stat(path: string) {
+    this.calls.push('stat');
+    await this.gate;
+    return super.stat(path);
+  }
+  override async readText(path: string) {
+    this.calls.push('readText');
+    await this.gate;
+    this.calls.push('readText done');
+    return super.readText(path);
+  }
+  override writeText(path: string, text: string, options?: { append?: boolean }) {
+    this.calls.push('writeText');
+    return super.writeText(path, text, options);
+  }
+}
+
+describe('RemoteTranslationsLoader with a copy: the HEAD beside the reads of the copy', () => {
+  it.each([
+    { remote: 'not newer', lastModified: 'Sun, 01 Jun 2025 00:00:00 GMT', source: 'old copy', methods: ['HEAD'] },
+    { remote: 'newer', lastModified: 'Tue, 03 Jun 2025 00:00:00 GMT', source: 'remote', methods: ['HEAD', 'GET'] },
+  ])('sends the HEAD before the copy has answered; a remote $remote gives the $source', async (c) => {
+    const storage = new GatedFileSystem();
+    await storage.writeText(COPY, OLD_COPY);
+    storage.setModified(COPY, new Date('2025-06-02T00:00:00Z'));
+    storage.calls.length = 0;
+    const sent: string[] = [];
+    const remote: HttpTransport = {
+      send: async (request): Promise<HttpResponse> => {
+        sent.push(request.method);
+        const body = new TextEncoder().encode(JSON.stringify({ translations_source: 'remote' }));
+        return request.method === 'HEAD'
+          ? { status: 200, headers: { 'last-modified': c.lastModified }, body: new Uint8Array() }
+          : { status: 200, headers: {}, body };
+      },
+    };
+    const loader = new RemoteTranslationsLoader('http://remote.invalid/', {
+      files: storage,
+      http: remote,
+      assets: new MemoryAssetBundle({ 'assets/translations/it.json': shippedText }),
+    });
+    const table = loader.load('assets/translations', 'it');
+
+    await vi.waitFor(() => expect(sent).toEqual(['HEAD']));
+    expect(storage.calls).toEqual(['stat', 'readText']);
+    storage.open();
+    expect(await table).toMatchObject({ translations_source: c.source });
+    expect(sent).toEqual(c.methods);
+    // A downloaded table replaces the copy only once the copy's reading has ended.
+    expect(storage.calls.slice(2)).toEqual(c.source === 'remote' ? ['readText done', 'writeText'] : ['readText done']);
+  });
+});
+
 async function closedPort(): Promise<number> {
   const probe = createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));

@@ -5,8 +5,8 @@ import { TimeoutError } from '@/lib/timeout-error';
 import { withTimeout } from '@/lib/timers';
 import { nativePlatform } from '@/native';
 import { loadAssetText, type AssetBundle } from '@/native/assets/asset-bundle';
-import type { FileSystem } from '@/native/files/file-system';
-import type { HttpTransport } from '@/native/http/http-transport';
+import type { FileStat, FileSystem } from '@/native/files/file-system';
+import type { HttpResponse, HttpTransport } from '@/native/http/http-transport';
 import { parseHttpDate } from './http-date';
 
 /** Each of the HEAD and the GET gives up after this long, so a stalled network never holds the first screen. */
@@ -150,26 +150,38 @@ export class RemoteTranslationsLoader implements BackendModule<RemoteTranslation
   private async loadTable(translationsPath: string, locale: string): Promise<TranslationTable> {
     const language = locale.split(/[-_]/)[0] ?? locale;
     const files = this.facilities.files ?? nativePlatform().files;
+    const url = `${this.remoteBase}${language}.json`;
 
     let localPath: string | null = null;
     let exists = false;
+    // With a copy, its time, the HEAD and the copy's text are asked for together: the decisions below still
+    // come in their order, each waiting for what it reads. The text is only used when the remote is not newer.
+    let copyText: Promise<string> | null = null;
     try {
       localPath = `${await this.file(files.temporaryDir(), 'temporary folder')}/translations/${language}.json`;
       exists = await this.file(files.exists(localPath), 'exists');
-      const localTime =
-        (exists ? (await this.file(files.stat(localPath), 'stat'))?.modified : undefined) ?? noLocalCopyTime();
+      let head: Promise<HttpResponse> | null = null;
+      let stat: Promise<FileStat | null> | null = null;
+      if (exists) {
+        stat = this.file(files.stat(localPath), 'stat');
+        head = this.http().send({ method: 'HEAD', url, timeoutMs: this.timeoutMs });
+        copyText = this.file(files.readText(localPath), 'read');
+        // Each is awaited where it is needed; one that fails before then is no unhandled rejection.
+        for (const early of [head, copyText]) early.catch(() => undefined);
+      }
+      const localTime = (stat ? (await stat)?.modified : undefined) ?? noLocalCopyTime();
       console.log(`local file copy: ${localPath}, exists: ${exists}, lastModified: ${localTimeText(localTime)}`);
 
-      const downloaded = await this.fetchIfNewer(language, localPath, exists, localTime, files);
+      const downloaded = await this.fetchIfNewer(url, localPath, head, localTime, files, copyText);
       if (downloaded) return downloaded;
     } catch (error) {
       console.log(`error fetching localizations: ${errorText(error)}`);
     }
 
-    if (localPath && exists) {
+    if (localPath && exists && copyText) {
       try {
         console.log('load translations from local file (3)');
-        const table = decodeTable(await this.file(files.readText(localPath), 'read'), localPath);
+        const table = decodeTable(await copyText, localPath);
         console.log('translations loaded and decoded...');
         return table;
       } catch (error) {
@@ -190,25 +202,31 @@ export class RemoteTranslationsLoader implements BackendModule<RemoteTranslation
     return decodeTable(await loadAssetText(assets, assetPath), assetPath);
   }
 
-  /** The remote table when it is newer than the copy and downloads well (the copy then replaced), else null. */
+  private http(): HttpTransport {
+    return this.facilities.http ?? nativePlatform().http;
+  }
+
+  /**
+   * The remote table when it is newer than the copy and downloads well (the copy then replaced), else null.
+   * `head` is the HEAD already sent when there is a copy; without one the remote is always newer.
+   */
   private async fetchIfNewer(
-    language: string,
+    url: string,
     localPath: string,
-    exists: boolean,
+    head: Promise<HttpResponse> | null,
     localTime: Date,
     files: FileSystem,
+    copyText: Promise<string> | null,
   ): Promise<TranslationTable | null> {
-    const http = this.facilities.http ?? nativePlatform().http;
-    const url = `${this.remoteBase}${language}.json`;
     console.log(`carico traduzioni da: ${url}`);
 
     let remoteTime = unknownRemoteTime();
-    if (exists) {
-      const head = await http.send({ method: 'HEAD', url, timeoutMs: this.timeoutMs });
-      console.log(`head resp: ${head.status}, headers: ${JSON.stringify(head.headers)}`);
-      const header = head.headers['last-modified'];
+    if (head) {
+      const answer = await head;
+      console.log(`head resp: ${answer.status}, headers: ${JSON.stringify(answer.headers)}`);
+      const header = answer.headers['last-modified'];
       let isUtc = false;
-      if (head.status === 200 && header !== undefined) {
+      if (answer.status === 200 && header !== undefined) {
         const parsed = parseHttpDate(header);
         isUtc = parsed !== null;
         remoteTime = parsed ?? new Date();
@@ -221,11 +239,13 @@ export class RemoteTranslationsLoader implements BackendModule<RemoteTranslation
     if (!(remoteTime > localTime)) return null;
 
     console.log('should update localizations from remote');
-    const response = await http.send({ method: 'GET', url, timeoutMs: this.timeoutMs });
+    const response = await this.http().send({ method: 'GET', url, timeoutMs: this.timeoutMs });
     if (response.status !== 200) return null;
     // Decoded before the copy is touched: a broken answer must not destroy a good copy.
     const text = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
     const table = decodeTable(text, url);
+    // The copy is not written under its own reading.
+    await copyText?.catch(() => undefined);
     await this.file(files.mkdirs(localPath.slice(0, localPath.lastIndexOf('/'))), 'mkdirs');
     await this.file(files.writeText(localPath, text), 'write');
     return table;

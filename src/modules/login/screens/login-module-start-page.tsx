@@ -4,9 +4,9 @@ import { AppConfig } from '@/framework/domain/app-config';
 import { useBuildContext } from '@/framework/ui/navigator';
 import { useListenable } from '@/lib/notifier';
 import type { LoginModule } from '../login-module';
-import { LoginModuleStartPageState } from '../state/login-module-start-page-state';
+import { CROSS_FADE_MS, LoginModuleStartPageState } from '../state/login-module-start-page-state';
 
-export const CROSS_FADE_MS = 500;
+export { CROSS_FADE_MS };
 
 function Layer({ children, shown, fadeIn }: { children: ReactNode; shown: boolean; fadeIn: boolean }) {
   return (

@@ -23,7 +23,7 @@ import { MALFORMED_ANSWER_CODE } from '@/repositories/answer-json';
 import { DefaultUserRepository } from '@/repositories/default-user-repository';
 import { LoginModule } from '../login-module';
 import { RENEW_TOKEN_ROUTE } from '../route-names';
-import { LoginModuleStartPageState, type LoginStartDeps } from './login-module-start-page-state';
+import { FORCE_LOGOUT_PREF, LoginModuleStartPageState, type LoginStartDeps } from './login-module-start-page-state';
 import type { WexImprontaPunteggioEnergetico } from '@/platform/data/home-cards/wex-impronta-punteggio-energetico';
 import type { AlertDialogOptions } from '@/platform/ui/alert-dialogs/alert-dialog';
 import {
@@ -366,16 +366,24 @@ class PrefetchedHome extends AppModule {
 
 describe('code fetched ahead', () => {
   it.each([
-    { road: 'a phone without a user', login: null, first: ['sign-in', 'home'] },
-    { road: 'a stored user', login: freshJwt, first: ['home', 'sign-in'] },
-  ])('for $road, the next page first while the splash shows', async ({ login, first }) => {
-    if (login) await storeLogin(login());
+    { road: 'a phone without a user', login: null, signOut: false, first: 'sign-in', then: 'home' },
+    { road: 'a stored user', login: freshJwt, signOut: false, first: 'home', then: 'sign-in' },
+    { road: 'a stored user with a sign-out pending', login: freshJwt, signOut: true, first: 'sign-in', then: 'home' },
+    // The start ends on the renewal page: the home's code is there already.
+    { road: 'a stored user without a token', login: expiredJwt, signOut: false, first: 'home', then: 'sign-in' },
+  ])('for $road, the page the start leads to first, the other once that page is up', async (road) => {
+    if (road.login) await storeLogin(road.login());
+    if (road.road.endsWith('without a token')) await secureStorage.delete('app_at');
+    if (road.signOut) await preferences.set(FORCE_LOGOUT_PREF, 'true');
     const fetched: string[] = [];
     vi.spyOn(LoginModule.prototype, 'prefetch').mockImplementation(async () => void fetched.push('sign-in'));
-    harness({ home: new PrefetchedHome(fetched) });
-    // Well inside the splash's start delay.
-    await advance(100);
-    expect(fetched).toEqual(first);
+    const h = harness({ home: new PrefetchedHome(fetched) });
+    // Through the splash's start delay, nothing but the first road.
+    await advance(1900);
+    expect(fetched).toEqual([road.first]);
+    await settle();
+    expect(fetched).toEqual([road.first, road.then]);
+    expect(h.state.showLogin.value || h.coordinator.homeOpenings === 1 || h.pushedRoutes.length === 1).toBe(true);
   });
 });
 

@@ -9,7 +9,9 @@ import { RequestMode } from '@/framework/domain/request-mode';
 import { tr } from '@/framework/ui/i18n';
 import type { BuildContext, NavigatorState } from '@/framework/ui/navigator';
 import { Logging } from '@/framework/utils/logging';
+import { whenIdle } from '@/lib/idle';
 import { ValueNotifier } from '@/lib/notifier';
+import { delay } from '@/lib/timers';
 import { textForm } from '@/framework/utils/text-form';
 import { Utils } from '@/framework/utils/utils';
 import { nativePlatform, type NativePlatform } from '@/native';
@@ -43,6 +45,8 @@ export const START_DELAY_MS = 2000;
 export const SHOW_LOGIN_DELAY_MS = 2000;
 export const LAUNCH_DATA_DELAY_MS = 1000;
 export const ONBOARDING_PASS_DELAY_MS = 1000;
+/** The splash's fade into the first page. */
+export const CROSS_FADE_MS = 500;
 const HOMES_MAX_AGE_MS = 300_000;
 const ENERGY_SCORE_MAX_AGE_MS = 10_000;
 
@@ -79,6 +83,9 @@ function canInitialize(manager: MessagingManager | null): manager is MessagingMa
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** Where the start hands over: the sign-in pages or the home. */
+type StartRoad = 'signIn' | 'home';
 
 /** What the start page works with; the defaults are the app's own. */
 export interface LoginStartDeps {
@@ -120,6 +127,8 @@ export class LoginModuleStartPageState {
   readonly appVisible = new ValueNotifier(false);
 
   private resourcesLoaded = false;
+  private readonly roadsFetched = new Map<StartRoad, Promise<void>>();
+  private handOverSeen = false;
   private tokenLoaded = false;
   private tokenValid = false;
   private refreshFailed = false;
@@ -152,16 +161,47 @@ export class LoginModuleStartPageState {
   }
 
   /**
-   * While the splash shows, the code of what follows it, the next page first: the sign-in pages and then the home
-   * on a phone without a stored user, else the home and then the sign-in pages (for a renewal or a sign-out).
+   * While the splash shows, the code of the page it hands over to: the sign-in pages on a phone without a stored
+   * user or with a sign-out pending, else the home. The other road's code waits until the start has handed over
+   * and its page is up, so that it does not compete with the start.
    */
   private prefetchNextPages(): void {
-    const home = () => this.deps.modules.get('DASHBOARD')?.prefetch();
-    const signIn = () => this.module.prefetch();
-    this.deps.users
-      .getUsername()
-      .then((username) => (username === '' ? signIn().then(home) : (home() ?? Promise.resolve()).then(signIn)))
+    this.nextRoad()
+      .then((road) => this.prefetchRoad(road))
       .catch((error: unknown) => Logging.w(`the next pages were not fetched ahead: ${String(error)}`));
+  }
+
+  private async nextRoad(): Promise<StartRoad> {
+    if (await this.readFlag(FORCE_LOGOUT_PREF)) return 'signIn';
+    return (await this.deps.users.getUsername()) === '' ? 'signIn' : 'home';
+  }
+
+  /** Each road's code is asked for once. */
+  private prefetchRoad(road: StartRoad): Promise<void> {
+    let fetched = this.roadsFetched.get(road);
+    if (!fetched) {
+      const code = road === 'home' ? this.deps.modules.get('DASHBOARD')?.prefetch() : this.module.prefetch();
+      fetched = Promise.resolve(code);
+      this.roadsFetched.set(road, fetched);
+    }
+    return fetched;
+  }
+
+  /**
+   * The start has chosen its page: its code, if it was not the one fetched ahead, and then, once that page is
+   * drawn (past the cross-fade) and the main thread is idle, the other road's, for a sign-in or a sign-out later.
+   * That last fetch outlives this page: the home replaces it.
+   */
+  private handedOver(road: StartRoad): void {
+    if (this.handOverSeen) return;
+    this.handOverSeen = true;
+    const other: StartRoad = road === 'home' ? 'signIn' : 'home';
+    this.prefetchRoad(road)
+      .catch(() => undefined)
+      .then(() => delay(CROSS_FADE_MS))
+      .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
+      .then(() => this.prefetchRoad(other))
+      .catch((error: unknown) => Logging.w(`the other pages were not fetched ahead: ${String(error)}`));
   }
 
   dispose(): void {
@@ -387,6 +427,7 @@ export class LoginModuleStartPageState {
     navigator.pushReplacementNamed(RENEW_TOKEN_ROUTE).catch((error: unknown) => {
       Logging.e('the renewal page could not be opened', error);
     });
+    this.handedOver('signIn');
   }
 
   async loginSuccess(run: number = this.sessionRun): Promise<void> {
@@ -404,7 +445,9 @@ export class LoginModuleStartPageState {
       }
       Logging.i('loginSuccess token not valid. Show login');
       this.after(SHOW_LOGIN_DELAY_MS, () => {
-        if (current() && this.mounted) this.showLogin.value = true;
+        if (!current() || !this.mounted) return;
+        this.showLogin.value = true;
+        this.handedOver('signIn');
       });
       return;
     }
@@ -436,6 +479,7 @@ export class LoginModuleStartPageState {
     }
     Logging.d('Verifico presenza MessagingManger 3');
     await this.initializeMessaging();
+    this.handedOver('home');
     this.deps.coordinator
       .navigateActionPerformed(this.context, 'DASHBOARD', {
         sourceModuleId: 'LOGIN',
