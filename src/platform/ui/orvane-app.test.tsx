@@ -78,7 +78,7 @@ describe('OrvaneApp', () => {
     expect(names).toEqual(['SdkManager', 'AppTheme', 'AppConfig', 'Configurations', 'SharedSnackbarManager']);
   });
 
-  it("prepares the box store without the chat's record codecs, which come with the chat's boxes", async () => {
+  it("prepares the box store, and registers the chat's record codecs once the start is idle, once only", async () => {
     const platform = createSimulatedPlatform();
     installNativePlatform(platform);
     const registered: number[] = [];
@@ -90,9 +90,23 @@ describe('OrvaneApp', () => {
     const { app } = makeApp();
 
     await app.initResources();
+    // Not before the first page: nothing there reads a chat record.
     expect(registered).toEqual([]);
+    await vi.waitFor(() => expect(registered).toEqual([6, 5, 2, 1, 4, 7, 3, 8]));
+    await app.initResources();
     expect(chatBoxStore()).toBe(platform.boxStore);
-    expect(chatBoxStore()).toBe(platform.boxStore);
+    await new Promise((resolve) => setTimeout(resolve, 200));
     expect(registered).toEqual([6, 5, 2, 1, 4, 7, 3, 8]);
+  });
+
+  it("lets the chat's own boxes register the codecs when the chat opens before the start is idle", async () => {
+    const platform = createSimulatedPlatform();
+    installNativePlatform(platform);
+    const { app } = makeApp();
+    await app.initResources();
+    app.disposeResources();
+    expect(platform.boxStore.isAdapterRegistered(6)).toBe(false);
+    expect(chatBoxStore()).toBe(platform.boxStore);
+    expect(platform.boxStore.isAdapterRegistered(6)).toBe(true);
   });
 });

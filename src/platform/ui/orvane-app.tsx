@@ -7,6 +7,7 @@ import { createInheritedContext } from '@/framework/ui/navigator/build-context';
 import { SharedSnackbarManager, SharedSnackbarManagerContext } from '@/framework/ui/snackbar/shared-snackbar-manager';
 import { AppThemeContext, type AppTheme } from '@/framework/ui/theme/app-theme';
 import { Logging } from '@/framework/utils/logging';
+import { whenIdle } from '@/lib/idle';
 import { nativePlatform } from '@/native';
 import type { SDKManager } from '@/native/trip-recording/sdk-manager';
 import type { VirtualAssistantModuleApp } from '@/assistant/ui/screens/virtual-assistant-module-app';
@@ -125,10 +126,25 @@ export class OrvaneApp extends OrvaneModularApp {
   override async initResources(): Promise<void> {
     const { boxStore, files } = nativePlatform();
     await boxStore.init(await files.appSupportDir());
+    // The chat's record codecs, once the start has drawn and gone idle: nothing before the first page reads a
+    // chat record, and the chat's own boxes make sure of them if it opens first.
+    this.cancelCodecs?.();
+    this.cancelCodecs = whenIdle(() => {
+      this.cancelCodecs = null;
+      void import('@/assistant/data/records/chat-box-store')
+        .then(({ chatBoxStore }) => chatBoxStore())
+        .catch((error: unknown) =>
+          Logging.w(`chat record codecs not loaded: ${error instanceof Error ? error.name : typeof error}`),
+        );
+    });
   }
+
+  private cancelCodecs: (() => void) | null = null;
 
   /** Closes the box store and every open box. */
   override disposeResources(): void {
+    this.cancelCodecs?.();
+    this.cancelCodecs = null;
     void nativePlatform()
       .boxStore.close()
       .catch((error: unknown) => Logging.e('closing the box store failed', error));
