@@ -1,8 +1,6 @@
 import type { BackendModule, ReadCallback, ResourceKey } from 'i18next';
 import { translationsRemoteBase } from '@/config';
 import { isJsonMap } from '@/lib/json';
-import { TimeoutError } from '@/lib/timeout-error';
-import { withTimeout } from '@/lib/timers';
 import { nativePlatform } from '@/native';
 import { loadAssetText, type AssetBundle } from '@/native/assets/asset-bundle';
 import type { FileStat, FileSystem } from '@/native/files/file-system';
@@ -11,12 +9,6 @@ import { parseHttpDate } from './http-date';
 
 /** Each of the HEAD and the GET gives up after this long, so a stalled network never holds the first screen. */
 export const TRANSLATIONS_REQUEST_TIMEOUT_MS = 5000;
-
-/**
- * Each access to the local copy gives up after this long: the first screen waits on the table, and a storage
- * call that never answers must leave it the shipped one, not a blank screen.
- */
-export const TRANSLATIONS_FILE_TIMEOUT_MS = 2000;
 
 export const DEFAULT_TRANSLATIONS_PATH = 'assets/translations';
 
@@ -30,7 +22,6 @@ export interface TranslationsFacilities {
 
 export interface RemoteTranslationsLoaderOptions extends Partial<TranslationsFacilities> {
   timeoutMs?: number;
-  fileTimeoutMs?: number;
 }
 
 export interface RemoteTranslationsBackendOptions {
@@ -95,17 +86,15 @@ export class RemoteTranslationsLoader implements BackendModule<RemoteTranslation
 
   private readonly facilities: Partial<TranslationsFacilities>;
   private readonly timeoutMs: number;
-  private readonly fileTimeoutMs: number;
   private translationsPath = DEFAULT_TRANSLATIONS_PATH;
   // Loads started before anyone asked, each handed to the first `load` with the same arguments.
   private readonly started = new Map<string, Promise<TranslationTable>>();
 
   constructor(remoteBase: string = translationsRemoteBase(), options: RemoteTranslationsLoaderOptions = {}) {
     this.remoteBase = remoteBase;
-    const { timeoutMs, fileTimeoutMs, ...facilities } = options;
+    const { timeoutMs, ...facilities } = options;
     this.facilities = facilities;
     this.timeoutMs = timeoutMs ?? TRANSLATIONS_REQUEST_TIMEOUT_MS;
-    this.fileTimeoutMs = fileTimeoutMs ?? TRANSLATIONS_FILE_TIMEOUT_MS;
   }
 
   init(_services: unknown, backendOptions: RemoteTranslationsBackendOptions = {}): void {
@@ -143,10 +132,6 @@ export class RemoteTranslationsLoader implements BackendModule<RemoteTranslation
     return this.loadTable(translationsPath, locale);
   }
 
-  private file<T>(work: Promise<T>, what: string): Promise<T> {
-    return withTimeout(work, this.fileTimeoutMs, `translations copy: ${what}`);
-  }
-
   private async loadTable(translationsPath: string, locale: string): Promise<TranslationTable> {
     const language = locale.split(/[-_]/)[0] ?? locale;
     const files = this.facilities.files ?? nativePlatform().files;
@@ -158,14 +143,14 @@ export class RemoteTranslationsLoader implements BackendModule<RemoteTranslation
     // come in their order, each waiting for what it reads. The text is only used when the remote is not newer.
     let copyText: Promise<string> | null = null;
     try {
-      localPath = `${await this.file(files.temporaryDir(), 'temporary folder')}/translations/${language}.json`;
-      exists = await this.file(files.exists(localPath), 'exists');
+      localPath = `${await files.temporaryDir()}/translations/${language}.json`;
+      exists = await files.exists(localPath);
       let head: Promise<HttpResponse> | null = null;
       let stat: Promise<FileStat | null> | null = null;
       if (exists) {
-        stat = this.file(files.stat(localPath), 'stat');
+        stat = files.stat(localPath);
         head = this.http().send({ method: 'HEAD', url, timeoutMs: this.timeoutMs });
-        copyText = this.file(files.readText(localPath), 'read');
+        copyText = files.readText(localPath);
         // Each is awaited where it is needed; one that fails before then is no unhandled rejection.
         for (const early of [head, copyText]) early.catch(() => undefined);
       }
@@ -187,13 +172,10 @@ export class RemoteTranslationsLoader implements BackendModule<RemoteTranslation
       } catch (error) {
         console.log(`error loading translations: ${errorText(error)}`);
         // An unreadable copy would be kept until the remote file changes, as the HEAD finds it no newer:
-        // without it the next start downloads the table afresh. A read that only took too long says
-        // nothing against the copy.
-        if (!(error instanceof TimeoutError)) {
-          await this.file(files.delete(localPath), 'delete').catch((deleteError: unknown) => {
-            console.log(`error deleting the translations copy: ${String(deleteError)}`);
-          });
-        }
+        // without it the next start downloads the table afresh.
+        await files.delete(localPath).catch((deleteError: unknown) => {
+          console.log(`error deleting the translations copy: ${String(deleteError)}`);
+        });
       }
     }
 
@@ -246,8 +228,8 @@ export class RemoteTranslationsLoader implements BackendModule<RemoteTranslation
     const table = decodeTable(text, url);
     // The copy is not written under its own reading.
     await copyText?.catch(() => undefined);
-    await this.file(files.mkdirs(localPath.slice(0, localPath.lastIndexOf('/'))), 'mkdirs');
-    await this.file(files.writeText(localPath, text), 'write');
+    await files.mkdirs(localPath.slice(0, localPath.lastIndexOf('/')));
+    await files.writeText(localPath, text);
     return table;
   }
 }
