@@ -26,7 +26,12 @@ export class CalyraVirtualAssistantAppPlugin extends OrvaneVirtualAssistantAppPl
   /** A device configuration is running now. */
   setupInProgress = false;
 
-  override async onEvent(store: DefaultAppStore, eventName: string, args: unknown): Promise<unknown> {
+  override async onEvent(
+    store: DefaultAppStore,
+    eventName: string,
+    args: unknown,
+    signal?: AbortSignal,
+  ): Promise<unknown> {
     const shown = eventName === PluginEvent.botPrepared ? 'ChatDetails' : printableArgs(args);
     console.log(`Calyra, Ricevuto evento appPlugin: ${eventName}, args: ${shown}`);
     if (eventName === PluginEvent.deviceCommand && isJsonMap(args)) {
@@ -44,7 +49,7 @@ export class CalyraVirtualAssistantAppPlugin extends OrvaneVirtualAssistantAppPl
       await delay(GET_VALUES_DELAY_MS, this.timers.signal);
       return pickerValues();
     }
-    return super.onEvent(store, eventName, args);
+    return super.onEvent(store, eventName, args, signal);
   }
 
   override getMessageWidget(

@@ -15,8 +15,11 @@ export const PluginEvent = {
 
 /** Through this one object the chat asks the app to act. */
 export interface VirtualAssistantAppPlugin {
-  /** Answers at once; what each event expects back is the chat's to check. */
-  onEvent(store: DefaultAppStore, eventName: string, args: unknown): Promise<unknown>;
+  /**
+   * Answers at once; what each event expects back is the chat's to check. An abort of `signal` (the raiser's
+   * lifetime) ends what the event still waits for.
+   */
+  onEvent(store: DefaultAppStore, eventName: string, args: unknown, signal?: AbortSignal): Promise<unknown>;
   /** A view of the app's own for the message, or null to let the chat draw it. */
   getMessageWidget(
     context: unknown,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DefaultAppStore } from '@/assistant/data/default-app-store';
+import { ChatConnectionStatus } from '@/assistant/data/chat-connection-status';
 import { LAUNCH_ARGS_NAME, VirtualAssistantLaunchArgs } from '@/assistant/data/virtual-assistant-launch-args';
 import { Logging } from '@/framework/utils/logging';
 import { serviceLocator } from '@/lib/service-locator';
@@ -111,5 +112,84 @@ describe('the platform plugin, reached through the tenant plugin', () => {
     const all = lines.join('\n');
     expect(all).toContain('preparing bot:');
     expect(all).not.toMatch(/eyJ\.secret|Bearer abc|pw1/);
+  });
+});
+
+describe('the start intent waits for the chat connection', () => {
+  const plugin = new CalyraVirtualAssistantAppPlugin();
+  const command = '{"command":"energy_coaching_tips", "params": null }';
+
+  /** The store's client goes through its statuses as a real one does; it counts as connected once authenticated. */
+  function goTo(store: RecordingChatStore, status: ChatConnectionStatus): void {
+    store.offline.connected = status === ChatConnectionStatus.authenticated;
+    store.connectionStatus.value = status;
+  }
+
+  type Case = {
+    name: string;
+    connectedAtStart: boolean;
+    /** Status changes, at ms after the event. */
+    steps: [number, ChatConnectionStatus][];
+    abortAt?: number;
+    /** When the command goes out (tried, for a store still not connected); null: never. */
+    sendAt: number | null;
+  };
+  const cases: Case[] = [
+    { name: 'connected at once', connectedAtStart: true, steps: [], sendAt: 200 },
+    {
+      name: 'connected later',
+      connectedAtStart: false,
+      steps: [
+        [300, ChatConnectionStatus.connecting],
+        [1500, ChatConnectionStatus.authenticated],
+      ],
+      sendAt: 1700,
+    },
+    { name: 'never connected: sent after the five seconds', connectedAtStart: false, steps: [], sendAt: 5200 },
+    { name: 'the conversation closes while it waits', connectedAtStart: false, steps: [], abortAt: 1000, sendAt: null },
+    {
+      name: 'the conversation closes in the pause before the send',
+      connectedAtStart: true,
+      steps: [],
+      abortAt: 100,
+      sendAt: null,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ connectedAtStart, steps, abortAt, sendAt }) => {
+    const store = fakeStore(connectedAtStart);
+    if (connectedAtStart) goTo(store, ChatConnectionStatus.authenticated);
+    const lifetime = new AbortController();
+    open({ start_intent_name: 'energy_coaching_tips' });
+    const answer = plugin.onEvent(asStore(store), 'EVENT_BOT_PREPARED', {}, lifetime.signal);
+    const events: [number, () => void][] = steps.map(([at, status]) => [at, () => goTo(store, status)]);
+    if (abortAt !== undefined) events.push([abortAt, () => lifetime.abort()]);
+    events.sort((a, b) => a[0] - b[0]);
+    let now = 0;
+    for (const [at, run] of events) {
+      await vi.advanceTimersByTimeAsync(at - now);
+      now = at;
+      run();
+    }
+    if (sendAt !== null) {
+      await vi.advanceTimersByTimeAsync(sendAt - 1 - now);
+      expect(store.sendSysCommandMessage).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(store.sendSysCommandMessage).toHaveBeenCalledExactlyOnceWith(command);
+    }
+    await vi.advanceTimersByTimeAsync(10_000);
+    await expect(answer).resolves.toBe(true);
+    expect(store.sendSysCommandMessage).toHaveBeenCalledTimes(sendAt === null ? 0 : 1);
+    // The wait leaves nothing behind on the store's status.
+    expect(store.connectionStatus.hasListeners).toBe(false);
+  });
+
+  it('an opening already closed sends nothing', async () => {
+    const store = fakeStore(true);
+    open({ start_intent_name: 'energy_coaching_tips' });
+    const answer = plugin.onEvent(asStore(store), 'EVENT_BOT_PREPARED', {}, AbortSignal.abort());
+    await vi.advanceTimersByTimeAsync(10_000);
+    await expect(answer).resolves.toBe(true);
+    expect(store.sendSysCommandMessage).not.toHaveBeenCalled();
   });
 });

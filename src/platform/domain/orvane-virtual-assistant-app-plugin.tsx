@@ -11,6 +11,7 @@ import { Utils } from '@/framework/utils/utils';
 import { serviceLocator } from '@/lib/service-locator';
 import { isJsonMap, type JsonMap } from '@/lib/json';
 import { delay, Timers } from '@/lib/timers';
+import { waitForChatConnection } from './chat-connection-wait';
 import { buildCommandText } from './command-text';
 import { printableArgs } from './printable-args';
 import type { CommandContext, CommandRow, CommandTable } from './plugin-commands/command-table';
@@ -18,7 +19,6 @@ import { dataRepository } from './repository-slots';
 import { PERMISSIONS_MODULE_ID } from './virtual-assistant-permissions-manager';
 
 const CONNECT_WAIT_MS = 5000;
-const CONNECT_POLL_MS = 200;
 const SEND_PAUSE_MS = 200;
 const PENDING_COMMAND_DELAY_MS = 3000;
 const NEXT_PERMISSION_DELAY_MS = 1500;
@@ -67,7 +67,7 @@ export class OrvaneVirtualAssistantAppPlugin implements VirtualAssistantAppPlugi
 
   protected readonly onCommandError = (error: unknown): void => Logging.e('assistant command failed', error);
 
-  async onEvent(store: DefaultAppStore, eventName: string, args: unknown): Promise<unknown> {
+  async onEvent(store: DefaultAppStore, eventName: string, args: unknown, signal?: AbortSignal): Promise<unknown> {
     const shown = eventName === PluginEvent.botPrepared ? 'ChatDetails' : printableArgs(args);
     console.log(`Ricevuto evento appPlugin: ${eventName}, args: ${shown}`);
     switch (eventName) {
@@ -76,7 +76,7 @@ export class OrvaneVirtualAssistantAppPlugin implements VirtualAssistantAppPlugi
       case PluginEvent.botPreparing:
         return this.botPreparing(args);
       case PluginEvent.botPrepared:
-        return this.botPrepared(store);
+        return this.botPrepared(store, signal ?? this.timers.signal);
       case PluginEvent.quickButton:
         return this.quickButton(store, args);
       case PluginEvent.deviceCommand:
@@ -155,7 +155,7 @@ export class OrvaneVirtualAssistantAppPlugin implements VirtualAssistantAppPlugi
     return answer;
   }
 
-  private async botPrepared(store: DefaultAppStore): Promise<boolean> {
+  private async botPrepared(store: DefaultAppStore, signal: AbortSignal): Promise<boolean> {
     const launchArgs = VirtualAssistantLaunchArgs.current();
     if (!launchArgs) return false;
     const intent = presentText(launchArgs.start_intent_name);
@@ -164,9 +164,14 @@ export class OrvaneVirtualAssistantAppPlugin implements VirtualAssistantAppPlugi
       Logging.d(`start intent command: ${buildCommandText(intent, Utils.anonymize(launchArgs.start_intent_params))}`);
       delete launchArgs.start_intent_name;
       store.waitForBotResponse();
-      const started = Date.now();
-      while (!store.isChatConnected && Date.now() - started < CONNECT_WAIT_MS) await delay(CONNECT_POLL_MS);
-      await delay(SEND_PAUSE_MS);
+      try {
+        await waitForChatConnection(store, CONNECT_WAIT_MS, signal);
+        await delay(SEND_PAUSE_MS, signal);
+      } catch {
+        // The conversation closed while it waited: there is no one left to start the intent for.
+        Logging.d('start intent command dropped: the conversation closed');
+        return true;
+      }
       try {
         await store.sendSysCommandMessage(command);
       } catch (error) {

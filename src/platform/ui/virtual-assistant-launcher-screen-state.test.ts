@@ -12,7 +12,7 @@ import {
 
 /** A chat store whose connect does what the test says: connect, fail, or end without a connection. */
 class FakeStore implements LauncherStore {
-  tokenInfo: unknown = { accessToken: 'chat' };
+  tokenInfo: { accessToken: string } | null = { accessToken: 'chat' };
   /** The token in the secure storage, read when no token record is held. */
   stored: string | null = null;
   isChatConnected = false;
@@ -50,9 +50,18 @@ class FakeStore implements LauncherStore {
     this.chatLib = null;
   }
 
+  /** When set, the next clear waits for the test to end it, as the secure storage's deletes take their time. */
+  holdClear = false;
+  endClear: () => void = () => {};
+
   async clearAccessToken(): Promise<void> {
     this.calls.push('clearAccessToken');
+    if (this.holdClear) {
+      this.holdClear = false;
+      await new Promise<void>((resolve) => (this.endClear = resolve));
+    }
     this.tokenInfo = null;
+    this.calls.push('cleared');
   }
 }
 
@@ -142,7 +151,7 @@ describe('VirtualAssistantLauncherScreenState', () => {
   it('clears the rejected token on "Authorization error", and its retry asks for a new one first', async () => {
     store.outcome = new SocketError('Authorization error: token expired');
     await startUp();
-    expect(store.calls).toEqual(['connect', 'clearAccessToken', 'disconnect']);
+    expect(store.calls).toEqual(['connect', 'clearAccessToken', 'cleared', 'disconnect']);
     expect(launcher.state.value).toBe(STATE.ERROR);
 
     store.outcome = 'connect';
@@ -226,6 +235,36 @@ describe('VirtualAssistantLauncherScreenState', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(store.calls[0]).toBe('connect');
     expect(launcher.state.value).toBe(STATE.ERROR);
+  });
+
+  it('keeps a fresh token that a sign-in hands over while the refused one is being offered', async () => {
+    // The sign-in starts after the launcher looked for one under way, and ends before the refusal arrives.
+    store.holdNext = true;
+    await startUp();
+    expect(store.calls).toEqual(['connect']);
+    store.tokenInfo = { accessToken: 'fresh-chat-token' };
+    store.held[0]?.(new SocketError('Authorization error: token expired'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.calls).not.toContain('clearAccessToken');
+    expect(store.tokenInfo).toEqual({ accessToken: 'fresh-chat-token' });
+    expect(launcher.state.value).toBe(STATE.ERROR);
+  });
+
+  it('shows the failure, and so offers the retry and its sign-in, only once the refused token is cleared', async () => {
+    store.outcome = new SocketError('Authorization error: token expired');
+    store.holdClear = true;
+    await startUp();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(store.calls).toEqual(['connect', 'clearAccessToken']);
+    expect(launcher.state.value).toBe(STATE.ACCESSING);
+    store.endClear();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.calls).toEqual(['connect', 'clearAccessToken', 'cleared', 'disconnect']);
+    expect(launcher.state.value).toBe(STATE.ERROR);
+    // The retry's fresh token comes after the clear, so it stays.
+    store.outcome = 'connect';
+    await launcher.retry();
+    expect(store.tokenInfo).toEqual({ accessToken: 'fresh-chat-token' });
   });
 
   it('keeps the token on another socket error', async () => {

@@ -16,7 +16,7 @@ export enum VirtualAssistantLauncherScreenSTATE {
 
 /** What the launcher needs of the chat store. */
 export interface LauncherStore {
-  readonly tokenInfo: unknown;
+  readonly tokenInfo: { readonly accessToken: string } | null;
   readonly isChatConnected: boolean;
   readonly chatLib: { readonly botRoomId: string | null } | null;
   getStoredAccessToken(): Promise<string | null>;
@@ -77,6 +77,8 @@ export class VirtualAssistantLauncherScreenState {
     const { store } = this.deps;
     const run = ++this.startups;
     const current = (): boolean => this.mounted && run === this.startups;
+    /** The token the connect offers, which the service may refuse. */
+    let refused: string | null = null;
     Logger.debug(`OV BotLauncher performStartup ${this.stateName}`);
     try {
       // Every way into the assistant passes here: a sign-in under way (the home starts one a few seconds after
@@ -94,6 +96,7 @@ export class VirtualAssistantLauncherScreenState {
         if (!current()) return;
       }
       Logger.debug('start connect');
+      refused = store.tokenInfo?.accessToken ?? null;
       await store.connect();
       Logger.debug(`isUserLogged:${store.tokenInfo !== null}, isChatConnected: ${store.isChatConnected}`);
       if (!current()) return;
@@ -110,8 +113,16 @@ export class VirtualAssistantLauncherScreenState {
     } catch (error) {
       console.log(`OV - Errore in accesso: ${describe(error)}`);
       if (error instanceof SocketError && error.message.toLowerCase().startsWith('authorization error')) {
-        void store.clearAccessToken().catch((clearing: unknown) => Logger.error('clearing the token failed', clearing));
-        Logger.debug('OV - cleared access token');
+        // A sign-in that ended meanwhile brought a fresh token, which is not the one refused: it stays. The clear
+        // ends before the failure is shown, so that the retry's sign-in cannot hand over a token that it deletes.
+        if (refused === null || store.tokenInfo?.accessToken === refused) {
+          await store
+            .clearAccessToken()
+            .catch((clearing: unknown) => Logger.error('clearing the token failed', clearing));
+          Logger.debug('OV - cleared access token');
+        } else {
+          Logger.debug('OV - a fresh access token arrived meanwhile: kept');
+        }
       }
       if (!current()) return;
       // A failing disconnect must not keep the screen on its spinner: the failure is shown all the same.

@@ -170,7 +170,7 @@ export class ChatScreenBloc extends ChangeNotifier {
       this.inputBloc.setCurrentInput(last);
       if (this.isBotRoom && this.isMessageFromMyself(last)) store.waitForBotResponse();
     }
-    await store.appPlugin.onEvent(store, PluginEvent.botPrepared, details);
+    await store.appPlugin.onEvent(store, PluginEvent.botPrepared, details, this.timers.signal);
     this.notify();
   }
 
