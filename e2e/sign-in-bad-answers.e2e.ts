@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, testNow } from './support/test';
 import { installClock } from './support/clock';
-import { acceptTermsAndPickItaly, DEMO_USERNAME, expectHome, lastCode, signInControls } from './support/demo-user';
-import { signInQuickly } from './support/quick-sign-in';
+import { DEMO_USERNAME, expectHome, signInControls } from './support/demo-user';
+import { fillPhoneQuickly, signInQuickly, typeSentCodeQuickly } from './support/quick-sign-in';
 import { hurryUntilShown, hurryWhileIdle, watchRequests } from './support/request-idle-clock';
 
 // Answers that say nothing: the user is told of an error he can retry, never of a wrong code or of no home.
@@ -30,37 +30,17 @@ function watchPageErrors(page: Page): string[] {
   return errors;
 }
 
-async function openPhonePage(page: Page): Promise<void> {
-  await installClock(page);
-  watchRequests(page);
-  await page.goto('/');
-  await hurryUntilShown(page, signInControls(page).termsHeading);
-  await acceptTermsAndPickItaly(page);
-  await signInControls(page).phone.fill(DEMO_USERNAME);
-}
-
 /** The demo user's code page with the code the stand-in sent typed in, not yet confirmed. */
-async function openCodePage(page: Page, request: Parameters<typeof lastCode>[0]): Promise<void> {
-  await openPhonePage(page);
-  const controls = signInControls(page);
-  const previous = await lastCode(request);
-  await controls.phoneNext.click();
-  await hurryUntilShown(page, controls.codeHeading);
-  let code: string | null = null;
-  await expect
-    .poll(async () => {
-      code = await lastCode(request);
-      return code !== null && code !== previous;
-    })
-    .toBe(true);
-  await controls.code.fill(code!);
+async function openCodePage(page: Page, request: APIRequestContext): Promise<void> {
+  await fillPhoneQuickly(page);
+  await typeSentCodeQuickly(page, request);
 }
 
 const noHomeTexts = (page: Page) => page.getByText(/Nessuna fornitura|Non abbiamo trovato forniture/);
 
 test('a code request answered badly shows the error, then the button again', async ({ page }, testInfo) => {
   const errors = watchPageErrors(page);
-  await openPhonePage(page);
+  await fillPhoneQuickly(page);
   const controls = signInControls(page);
   const failure = page.getByText('Si è verificato un errore, riprova.');
   for (const answer of BROKEN) {

@@ -12,6 +12,18 @@ export async function lastCode(request: APIRequestContext): Promise<string | nul
   return answer.ok() ? ((await answer.json()) as { code: string }).code : null;
 }
 
+/** Waits until the stand-in has sent a code other than `previous`, and answers it. */
+export async function newCode(request: APIRequestContext, previous: string | null): Promise<string> {
+  let code: string | null = null;
+  await expect
+    .poll(async () => {
+      code = await lastCode(request);
+      return code !== null && code !== previous;
+    })
+    .toBe(true);
+  return code!;
+}
+
 /** The sign-in pages' controls, found by what they show (or are named) in Italian. */
 export const signInControls = (page: Page) => ({
   termsHeading: page.getByRole('heading', { name: 'Benvenuto!' }),
@@ -41,17 +53,11 @@ export async function confirmCode(
 ): Promise<string> {
   const controls = signInControls(page);
   await hurryUntilVisible(page, controls.codeHeading);
-  let code: string | null = null;
-  await expect
-    .poll(async () => {
-      code = await lastCode(request);
-      return code !== null && code !== previous;
-    })
-    .toBe(true);
-  await controls.code.fill(code!);
+  const code = await newCode(request, previous);
+  await controls.code.fill(code);
   await controls.codeNext.click();
   await expectHome(page);
-  return code!;
+  return code;
 }
 
 /** Accepts the terms and picks Italy, up to the phone number field. */

@@ -3,7 +3,7 @@
 // flight: on a busy machine every step costs round trips to the page, and half-second steps cost twice as many.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { installClock } from './clock';
-import { acceptTermsAndPickItaly, DEMO_USERNAME, lastCode, signInControls } from './demo-user';
+import { acceptTermsAndPickItaly, DEMO_USERNAME, lastCode, newCode, signInControls } from './demo-user';
 import { hurryUntilShown, watchRequests } from './request-idle-clock';
 
 /** The home is there once its live header greets the user. */
@@ -13,9 +13,8 @@ export async function expectHomeQuickly(page: Page): Promise<void> {
   await expect(page.getByTestId('module-screen-DASHBOARD')).toBeVisible();
 }
 
-/** Terms, phone number and the code the stand-in sent, up to the home; answers the code used. */
-export async function signInQuickly(page: Page, request: APIRequestContext, path = '/'): Promise<string> {
-  await request.post(`/__dev/auth/refresh-token/${DEMO_USERNAME}`, { data: { mode: 'normal' } });
+/** Terms accepted and the demo user's number typed on the phone page, not yet sent. */
+export async function fillPhoneQuickly(page: Page, path = '/'): Promise<void> {
   await installClock(page);
   watchRequests(page);
   await page.goto(path);
@@ -24,18 +23,25 @@ export async function signInQuickly(page: Page, request: APIRequestContext, path
   await acceptTermsAndPickItaly(page);
   // The demo user's national number is its user name.
   await controls.phone.fill(DEMO_USERNAME);
+}
+
+/** Sends the typed number and types in the new code the stand-in sent, not yet confirmed; answers the code. */
+export async function typeSentCodeQuickly(page: Page, request: APIRequestContext): Promise<string> {
+  const controls = signInControls(page);
   const previous = await lastCode(request);
   await controls.phoneNext.click();
   await hurryUntilShown(page, controls.codeHeading);
-  let code: string | null = null;
-  await expect
-    .poll(async () => {
-      code = await lastCode(request);
-      return code !== null && code !== previous;
-    })
-    .toBe(true);
-  await controls.code.fill(code!);
-  await controls.codeNext.click();
+  const code = await newCode(request, previous);
+  await controls.code.fill(code);
+  return code;
+}
+
+/** Terms, phone number and the code the stand-in sent, up to the home; answers the code used. */
+export async function signInQuickly(page: Page, request: APIRequestContext, path = '/'): Promise<string> {
+  await request.post(`/__dev/auth/refresh-token/${DEMO_USERNAME}`, { data: { mode: 'normal' } });
+  await fillPhoneQuickly(page, path);
+  const code = await typeSentCodeQuickly(page, request);
+  await signInControls(page).codeNext.click();
   await expectHomeQuickly(page);
-  return code!;
+  return code;
 }
