@@ -6,6 +6,8 @@ import { ChatConnectionStatus } from './chat-connection-status';
 import { MessageReceivedEvent, MessageSentEvent, type ChatStreamValue } from './chat-events';
 import { ACCESS_TOKEN_KEY, DEVICE_ID_KEY, DefaultAppStore } from './default-app-store';
 import { ChatMessage } from './records/chat-records';
+import { IDBFactory } from 'fake-indexeddb';
+import { MemorySecureStorage } from '@/native/secure-storage/memory-secure-storage';
 import type { VirtualAssistantAppPlugin } from './virtual-assistant-app-plugin';
 import {
   SteppedClock,
@@ -209,6 +211,59 @@ describe('DefaultAppStore', () => {
     const keys = Object.keys(await phone.disk.secure.readAll());
     expect(keys).toEqual([DEVICE_ID_KEY]);
   });
+
+  // A phone's storage whose calls of one kind, once held, wait until released, so that a second call can come
+  // while they are out.
+  class HoldingStorage extends MemorySecureStorage {
+    private gate: Promise<void> | null = null;
+    private open = (): void => undefined;
+
+    constructor(private readonly kind: 'write' | 'delete') {
+      super();
+    }
+
+    hold(): void {
+      this.gate = new Promise<void>((resolve) => (this.open = resolve));
+    }
+
+    release(): void {
+      this.gate = null;
+      this.open();
+    }
+
+    override async write(key: string, value: string): Promise<void> {
+      if (this.kind === 'write' && this.gate) await this.gate;
+      return super.write(key, value);
+    }
+
+    override async delete(key: string): Promise<void> {
+      if (this.kind === 'delete' && this.gate) await this.gate;
+      return super.delete(key);
+    }
+  }
+
+  it.each([
+    { first: 'clearAccessToken', then: 'storeAccessToken', held: 'delete', left: 'new-token' },
+    { first: 'storeAccessToken', then: 'clearAccessToken', held: 'write', left: null },
+  ] as const)(
+    'a $first still under way when $then comes: the later call wins, in storage and in memory',
+    async ({ first, held, left }) => {
+      const disk = new HoldingStorage(held);
+      phone = await freshPhone({ factory: new IDBFactory(), secure: disk });
+      const store = newStore();
+      await store.storeAccessToken('old-token', USER, 'device-1');
+      disk.hold();
+      const calls =
+        first === 'clearAccessToken'
+          ? [store.clearAccessToken(), store.storeAccessToken('new-token', USER, 'device-1')]
+          : [store.storeAccessToken('new-token', USER, 'device-1'), store.clearAccessToken()];
+      await settle(20);
+      disk.release();
+      await Promise.all(calls);
+      expect(await disk.read(ACCESS_TOKEN_KEY)).toBe(left);
+      expect(store.tokenInfo?.accessToken ?? null).toBe(left);
+    },
+  );
 });
 
 describe('prepareChatRoom', () => {

@@ -134,33 +134,50 @@ export class DefaultAppStore implements AppStore {
 
   // Credentials.
 
-  async storeAccessToken(token: string, userId: string | null, deviceId: string): Promise<void> {
-    await this.secureStorage.write(ACCESS_TOKEN_KEY, token);
-    await this.secureStorage.write(REFRESH_TOKEN_KEY, '');
-    if (userId !== null) await this.secureStorage.write(ANALYTICS_ID_KEY, userId);
-    await this.secureStorage.write(DEVICE_ID_KEY, deviceId);
-    this.deviceId = deviceId;
-    this.tokenInfo = {
-      accessToken: token,
-      refreshToken: '',
-      expireDate: new Date(Date.now() + YEAR_MS),
-      deviceId: await this.getDeviceId(),
-      userId,
-    };
+  /**
+   * The token's writes, reads and deletes, one after another in the order they were asked for: a clear whose
+   * deletes are still out must not wipe a token stored after it, nor a store still writing bring back a token
+   * cleared after it.
+   */
+  private credentialsTurn: Promise<unknown> = Promise.resolve();
+
+  private inTurn<T>(run: () => Promise<T>): Promise<T> {
+    const result = this.credentialsTurn.then(run);
+    this.credentialsTurn = result.catch(() => undefined);
+    return result;
   }
 
-  async getStoredAccessToken(): Promise<string | null> {
-    const token = await this.secureStorage.read(ACCESS_TOKEN_KEY);
-    const userId = await this.secureStorage.read(ANALYTICS_ID_KEY);
-    if (!token) return token;
-    this.tokenInfo = {
-      accessToken: token,
-      refreshToken: '',
-      expireDate: new Date(),
-      deviceId: await this.getDeviceId(),
-      userId,
-    };
-    return token;
+  storeAccessToken(token: string, userId: string | null, deviceId: string): Promise<void> {
+    return this.inTurn(async () => {
+      await this.secureStorage.write(ACCESS_TOKEN_KEY, token);
+      await this.secureStorage.write(REFRESH_TOKEN_KEY, '');
+      if (userId !== null) await this.secureStorage.write(ANALYTICS_ID_KEY, userId);
+      await this.secureStorage.write(DEVICE_ID_KEY, deviceId);
+      this.deviceId = deviceId;
+      this.tokenInfo = {
+        accessToken: token,
+        refreshToken: '',
+        expireDate: new Date(Date.now() + YEAR_MS),
+        deviceId: await this.getDeviceId(),
+        userId,
+      };
+    });
+  }
+
+  getStoredAccessToken(): Promise<string | null> {
+    return this.inTurn(async () => {
+      const token = await this.secureStorage.read(ACCESS_TOKEN_KEY);
+      const userId = await this.secureStorage.read(ANALYTICS_ID_KEY);
+      if (!token) return token;
+      this.tokenInfo = {
+        accessToken: token,
+        refreshToken: '',
+        expireDate: new Date(),
+        deviceId: await this.getDeviceId(),
+        userId,
+      };
+      return token;
+    });
   }
 
   async getDeviceId(): Promise<string> {
@@ -172,11 +189,13 @@ export class DefaultAppStore implements AppStore {
     return (this.deviceId = id);
   }
 
-  async clearAccessToken(): Promise<void> {
-    await this.secureStorage.delete(ACCESS_TOKEN_KEY);
-    await this.secureStorage.delete(REFRESH_TOKEN_KEY);
-    this.tokenInfo = null;
-    if (this.chatLib) this.chatLib.accessToken = null;
+  clearAccessToken(): Promise<void> {
+    return this.inTurn(async () => {
+      await this.secureStorage.delete(ACCESS_TOKEN_KEY);
+      await this.secureStorage.delete(REFRESH_TOKEN_KEY);
+      this.tokenInfo = null;
+      if (this.chatLib) this.chatLib.accessToken = null;
+    });
   }
 
   async storeClientAccessData(clientToken: string | null, clientUserId: string | null): Promise<void> {
