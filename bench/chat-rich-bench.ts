@@ -15,6 +15,9 @@ const CPU_SLOWDOWN = 4;
 const TAPS = 7;
 const FRAME_GOAL_MS = 16.7;
 const root = fileURLToPath(new URL('..', import.meta.url));
+// Frames that took more than one display frame (with 1 ms of timer jitter). p95 only says whether they are over 5 %;
+// the count says how far from it a run is.
+const late = (frames: number[]): number => frames.filter((frame) => frame > FRAME_GOAL_MS + 1).length;
 
 const picture = (i: number): string => `assets/images/${i % 2 === 0 ? 'Group1.png' : 'Group2.png'}`;
 
@@ -145,7 +148,7 @@ async function main(): Promise<void> {
     const still = await framesDuring(page, () => page.waitForTimeout(2000));
     const frames = await scrollFrames(page, 150);
     console.log(
-      `scrolling ${MESSAGES} rich messages to the first and back at ${CPU_SLOWDOWN}× slowdown, ${frames.length} frames: median ${ms(quantile(frames, 0.5))}, p95 ${ms(quantile(frames, 0.95))}, worst ${ms(Math.max(...frames))} (goal p95 ≤ ${FRAME_GOAL_MS} ms)`,
+      `scrolling ${MESSAGES} rich messages to the first and back at ${CPU_SLOWDOWN}× slowdown, ${frames.length} frames: median ${ms(quantile(frames, 0.5))}, p95 ${ms(quantile(frames, 0.95))}, worst ${ms(Math.max(...frames))} (goal p95 ≤ ${FRAME_GOAL_MS} ms); ${late(frames)} of ${frames.length} frames came late`,
     );
     console.log(
       `the conversation standing still at ${CPU_SLOWDOWN}× slowdown, ${still.length} frames: median ${ms(quantile(still, 0.5))}, p95 ${ms(quantile(still, 0.95))}, worst ${ms(Math.max(...still))}`,
