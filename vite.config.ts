@@ -89,14 +89,41 @@ const FIRST_SCREEN_MODULES = [
   'i18next',
 ];
 
-/** Adds modulepreload links to index.html for the first screen's chunks and what they import. */
-function preloadFirstScreen(modules: readonly string[]): Plugin {
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1];
+type Chunk = Extract<Bundle[string], { type: 'chunk' }>;
+
+/** Tells which module paths (or packages) the first screen needs. */
+function firstScreenMatchers(modules: readonly string[]): ((id: string | null) => boolean)[] {
   const here = fileURLToPath(new URL('.', import.meta.url));
-  const wanted = modules.map((path) =>
+  return modules.map((path) =>
     path.includes('/')
       ? (id: string | null) => id === join(here, path)
       : (id: string | null) => id?.startsWith(join(here, 'node_modules', path, '/')) ?? false,
   );
+}
+
+/** The chunks of `modules` and everything they import, outside the entry and its own imports. */
+function firstScreenChunks(bundle: Bundle, entry: Chunk, modules: readonly string[]): string[] {
+  const chunks = Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk');
+  const byName = new Map(chunks.map((item) => [item.fileName, item]));
+  const already = new Set([entry.fileName, ...entry.imports]);
+  const files: string[] = [];
+  const visit = (fileName: string) => {
+    if (already.has(fileName)) return;
+    already.add(fileName);
+    files.push(fileName);
+    for (const next of byName.get(fileName)?.imports ?? []) visit(next);
+  };
+  firstScreenMatchers(modules).forEach((isWanted, index) => {
+    const found = chunks.find((item) => isWanted(item.facadeModuleId));
+    if (!found) throw new Error(`no chunk is built for ${modules[index]}`);
+    visit(found.fileName);
+  });
+  return files;
+}
+
+/** Adds modulepreload links to index.html for the first screen's chunks and what they import. */
+function preloadFirstScreen(modules: readonly string[]): Plugin {
   return {
     name: 'preload-first-screen',
     apply: 'build',
@@ -104,26 +131,50 @@ function preloadFirstScreen(modules: readonly string[]): Plugin {
       order: 'post',
       handler(_html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return [];
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const byName = new Map(chunks.map((item) => [item.fileName, item]));
-        const already = new Set([entry.fileName, ...entry.imports]);
-        const files: string[] = [];
-        const visit = (fileName: string) => {
-          if (already.has(fileName)) return;
-          already.add(fileName);
-          files.push(fileName);
-          for (const next of byName.get(fileName)?.imports ?? []) visit(next);
-        };
-        wanted.forEach((isWanted, index) => {
-          const found = chunks.find((item) => isWanted(item.facadeModuleId));
-          if (!found) throw new Error(`no chunk is built for ${modules[index]}`);
-          visit(found.fileName);
-        });
-        return files.map((file) => ({
+        return firstScreenChunks(bundle, entry, modules).map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
           injectTo: 'head' as const,
         }));
+      },
+    },
+  };
+}
+
+// Chromium's hint that every function of the script runs at load: it compiles them while the script streams in,
+// on a background thread, instead of one by one on the main thread as each is first called.
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the entry and the first screen's chunks for eager compilation: nearly all of their code runs before the
+ * first page is drawn, and compiling it lazily was the largest part of the start's main-thread time.
+ */
+function compileFirstScreenEagerly(modules: readonly string[]): Plugin {
+  return {
+    name: 'compile-first-screen-eagerly',
+    apply: 'build',
+    // After the build's own additions to the top of a chunk: the hint must be its first line.
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk');
+        const entry = chunks.find((item) => item.isEntry);
+        if (!entry) return;
+        const files = [entry.fileName, ...entry.imports, ...firstScreenChunks(bundle, entry, modules)];
+        for (const file of files) {
+          const chunk = bundle[file];
+          if (chunk?.type !== 'chunk' || chunk.code.startsWith(EAGER_COMPILE_HINT)) continue;
+          chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+          // One more line at the top: the map's lines move down by one, in the chunk's map and in the map file
+          // the build has already written out of it.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const mapFile = bundle[`${file}.map`];
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            mapFile.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` });
+          }
+        }
       },
     },
   };
@@ -167,6 +218,7 @@ export default defineConfig({
     mapsBesideTheBuild(),
     precompressedCopies(),
     preloadFirstScreen(FIRST_SCREEN_MODULES),
+    compileFirstScreenEagerly(FIRST_SCREEN_MODULES),
     inlineEntryStyles(),
   ],
   resolve: { alias: { '@': src } },

@@ -31,3 +31,15 @@ test('the page carries its own styles, and the fonts they name load from beside 
     expect(answer.status).toBe(200);
   }
 });
+
+test('the entry and the first screen’s scripts ask to be compiled as they load', async ({ page }) => {
+  const html = await (await page.request.get('/')).text();
+  const entry = /<script type="module"[^>]*src="\.\/([^"]+\.js)"/.exec(html)?.[1];
+  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/([^"]+\.js)"/g)].map((m) => m[1]!);
+  expect(entry).toBeTruthy();
+  expect(preloaded.length).toBeGreaterThan(0);
+  for (const file of [entry!, ...preloaded]) {
+    const code = await (await page.request.get(`/${file}`)).text();
+    expect(code.split('\n', 1)[0], file).toBe('//# allFunctionsCalledOnLoad');
+  }
+});
