@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { SERVICE_PREFIXES } from './server/service-prefixes';
 
@@ -89,8 +89,8 @@ const FIRST_SCREEN_MODULES = [
   'i18next',
 ];
 
-type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1];
-type Chunk = Extract<Bundle[string], { type: 'chunk' }>;
+type Bundle = Rolldown.OutputBundle;
+type Chunk = Rolldown.OutputChunk;
 
 /** Tells which module paths (or packages) the first screen needs. */
 function firstScreenMatchers(modules: readonly string[]): ((id: string | null) => boolean)[] {

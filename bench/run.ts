@@ -9,10 +9,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { FIXED_WAITS_MS, SKIP_FIXED_WAITS, buildBareBaseline, serveBuild } from './start-support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -21,11 +19,6 @@ const MARKER_TIMEOUT_MS = 60_000;
 // The stand-in's port; any free one unless PORT says which.
 const PORT = Number(process.env.PORT ?? 0);
 const GOALS = { fcp: 1.3, firstScreen: 1.6, usable: 2 } as const;
-// The start's fixed waits (START_DELAY_MS before the start sequence, SHOW_LOGIN_DELAY_MS before the sign-in pages)
-// are the splash's time on screen by design, not loading: the usable-screen runs fire timers of this length at
-// once, so that their figures count what the app loads and runs. Shorter timers (the cross-fades, the loading
-// states) keep their time.
-const FIXED_WAITS_MS = [2000];
 // The start page's cross-fade from the splash to the first sign-in page; the home fades in over its own route.
 const CROSS_FADE_MS = 500;
 
@@ -97,9 +90,7 @@ function usableScript(targets: UsableTarget[]): string {
   return `
     window.__usable = {};
     const targets = ${JSON.stringify(targets)};
-    const fixedWaits = new Set(${JSON.stringify(FIXED_WAITS_MS)});
-    const setTimer = window.setTimeout.bind(window);
-    window.setTimeout = (handler, delay, ...rest) => setTimer(handler, fixedWaits.has(Number(delay)) ? 0 : delay, ...rest);
+    ${SKIP_FIXED_WAITS}
     const sized = (selector) => {
       const element = document.querySelector(selector);
       if (!element) return false;
@@ -136,16 +127,6 @@ function buildApp(): void {
   } catch {
     throw new Error('the app did not build (see above)');
   }
-}
-
-async function buildBaseline(): Promise<void> {
-  await build({
-    root: join(root, 'bench', 'baseline'),
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: baselineDir, emptyOutDir: true, assetsDir: 'static' },
-  });
 }
 
 /** The entry script and the chunks index.html preloads with it: what the first screen has to fetch. */
@@ -385,12 +366,9 @@ async function lastCode(context: BrowserContext, url: string): Promise<string | 
 }
 
 async function serve<T>(distDir: string, work: (url: string) => Promise<T>): Promise<T> {
-  const server = buildServer({ mode: 'test', distDir });
-  await server.listen({ port: PORT, host: '127.0.0.1' });
-  const address = server.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : PORT;
+  const server = await serveBuild(distDir, PORT);
   try {
-    return await work(`http://localhost:${port}/`);
+    return await work(server.url);
   } finally {
     await server.close();
   }
@@ -525,7 +503,7 @@ async function main(): Promise<void> {
     console.log(lighthouse ? JSON.stringify(lighthouse) : 'Lighthouse: not run');
     return;
   }
-  await buildBaseline();
+  await buildBareBaseline(root, baselineDir);
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

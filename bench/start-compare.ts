@@ -5,18 +5,14 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { signInDemoUser } from './sign-in';
+import { SKIP_FIXED_WAITS, buildBareBaseline, serveBuild } from './start-support';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 915 };
 const WAIT_MS = 60_000;
-// The start's fixed waits, the splash's time on screen by design, fired at once (as in run.ts).
-const FIXED_WAITS_MS = [2000];
 const root = fileURLToPath(new URL('..', import.meta.url));
 const baselineDir = join(root, 'bench', 'out', 'baseline');
 
@@ -27,9 +23,7 @@ const TARGETS = {
 
 function drawnScript(drawn: readonly string[]): string {
   return `
-    const fixedWaits = new Set(${JSON.stringify(FIXED_WAITS_MS)});
-    const setTimer = window.setTimeout.bind(window);
-    window.setTimeout = (handler, delay, ...rest) => setTimer(handler, fixedWaits.has(Number(delay)) ? 0 : delay, ...rest);
+    ${SKIP_FIXED_WAITS}
     const drawn = ${JSON.stringify(drawn)};
     const sized = (selector) => {
       const element = document.querySelector(selector);
@@ -98,14 +92,6 @@ async function baselineRun(browser: Browser, url: string): Promise<number> {
   }
 }
 
-async function listen(distDir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = buildServer({ mode: 'test', distDir });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
-  return { url: `http://localhost:${port}/`, close: () => server.close() };
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -115,18 +101,12 @@ function median(values: number[]): number {
 async function main(): Promise<void> {
   const dists = { A: process.env.BENCH_A, B: process.env.BENCH_B };
   if (!dists.A || !dists.B) throw new Error('BENCH_A and BENCH_B name the two builds');
-  await build({
-    root: join(root, 'bench', 'baseline'),
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: baselineDir, emptyOutDir: true, assetsDir: 'static' },
-  });
+  await buildBareBaseline(root, baselineDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const servers = {
-    base: await listen(baselineDir),
-    A: await listen(resolve(dists.A)),
-    B: await listen(resolve(dists.B)),
+    base: await serveBuild(baselineDir),
+    A: await serveBuild(resolve(dists.A)),
+    B: await serveBuild(resolve(dists.B)),
   };
   const returning: Record<'A' | 'B', BrowserContext> = { A: await newContext(browser), B: await newContext(browser) };
   const figures: Record<string, number[]> = {

@@ -7,14 +7,12 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { SourceMapConsumer } from 'source-map-js';
-import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { SKIP_FIXED_WAITS, serveBuild } from './start-support';
 
 const CPU_SLOWDOWN = 4;
 const TOP = 40;
 const UNTIL = process.env.PROFILE_UNTIL ?? 'module-screen-LOGIN';
-// The start's fixed waits (the splash's time on screen by design), fired at once when profiling past them.
-const FIXED_WAITS_MS = [2000];
 const root = fileURLToPath(new URL('..', import.meta.url));
 const distDir = process.env.BENCH_APP_DIST ? resolve(process.env.BENCH_APP_DIST) : join(root, 'dist');
 
@@ -31,10 +29,7 @@ interface Profile {
 }
 
 async function main(): Promise<void> {
-  const server = buildServer({ mode: 'test', distDir });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  const server = await serveBuild(distDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'it-IT' });
@@ -44,14 +39,10 @@ async function main(): Promise<void> {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     if (UNTIL !== 'module-screen-LOGIN') {
-      await page.addInitScript(`
-        const fixedWaits = new Set(${JSON.stringify(FIXED_WAITS_MS)});
-        const setTimer = window.setTimeout.bind(window);
-        window.setTimeout = (handler, delay, ...rest) => setTimer(handler, fixedWaits.has(Number(delay)) ? 0 : delay, ...rest);
-      `);
+      await page.addInitScript(SKIP_FIXED_WAITS);
     }
     await cdp.send('Profiler.start');
-    await page.goto(`http://localhost:${port}/`, { waitUntil: 'commit' });
+    await page.goto(`${server.url}`, { waitUntil: 'commit' });
     await page.getByTestId(UNTIL).waitFor({ timeout: 60_000 });
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
     const selfMs = new Map<number, number>();

@@ -6,28 +6,23 @@
 import { fileURLToPath } from 'node:url';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { SKIP_FIXED_WAITS, serveBuild } from './start-support';
 import { signInDemoUser } from './sign-in';
 
 const CPU_SLOWDOWN = 4;
 const UNTIL = process.env.REQUESTS_UNTIL ?? 'module-screen-LOGIN';
-// The start's fixed waits (the splash's time on screen by design), fired at once when looking past the start page.
-const FIXED_WAITS_MS = [2000];
 const root = fileURLToPath(new URL('..', import.meta.url));
 const distDir = process.env.BENCH_APP_DIST ? resolve(process.env.BENCH_APP_DIST) : join(root, 'dist');
 
 async function main(): Promise<void> {
-  const server = buildServer({ mode: 'test', distDir });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  const server = await serveBuild(distDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'it-IT' });
     if (process.env.REQUESTS_RETURNING === '1') {
       const first = await context.newPage();
-      await signInDemoUser(first, `http://localhost:${port}/`);
+      await signInDemoUser(first, `${server.url}`);
       await first.getByTestId('tabbed-page').waitFor({ timeout: 60_000 });
       await first.close();
     }
@@ -36,11 +31,7 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Network.clearBrowserCache');
     if (UNTIL !== 'module-screen-LOGIN') {
-      await page.addInitScript(`
-        const fixedWaits = new Set(${JSON.stringify(FIXED_WAITS_MS)});
-        const setTimer = window.setTimeout.bind(window);
-        window.setTimeout = (handler, delay, ...rest) => setTimer(handler, fixedWaits.has(Number(delay)) ? 0 : delay, ...rest);
-      `);
+      await page.addInitScript(SKIP_FIXED_WAITS);
     }
     await page.addInitScript(`
       new MutationObserver(() => {
@@ -49,7 +40,7 @@ async function main(): Promise<void> {
         }
       }).observe(document, { childList: true, subtree: true });
     `);
-    await page.goto(`http://localhost:${port}/`, { waitUntil: 'commit' });
+    await page.goto(`${server.url}`, { waitUntil: 'commit' });
     await page.waitForFunction('window.__usableAt !== undefined', null, { timeout: 60_000 });
     await page.waitForTimeout(1500);
     const entries = (await page.evaluate(`(() => {

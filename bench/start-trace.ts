@@ -7,12 +7,11 @@ import { writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { SKIP_FIXED_WAITS, serveBuild } from './start-support';
 
 const CPU_SLOWDOWN = 4;
 const UNTIL = process.env.TRACE_UNTIL ?? 'privacy-next';
-const FIXED_WAITS_MS = [2000];
 const LONG_TASK_MS = 40;
 const IDLE_GAP_MS = 30;
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -50,23 +49,16 @@ const KINDS: Record<string, string> = {
 };
 
 async function main(): Promise<void> {
-  const server = buildServer({ mode: 'test', distDir });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  const server = await serveBuild(distDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'it-IT' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(`
-      const fixedWaits = new Set(${JSON.stringify(FIXED_WAITS_MS)});
-      const setTimer = window.setTimeout.bind(window);
-      window.setTimeout = (handler, delay, ...rest) => setTimer(handler, fixedWaits.has(Number(delay)) ? 0 : delay, ...rest);
-    `);
+    await page.addInitScript(SKIP_FIXED_WAITS);
     await browser.startTracing(page, { categories: CATEGORIES });
-    await page.goto(`http://localhost:${port}/`, { waitUntil: 'commit' });
+    await page.goto(`${server.url}`, { waitUntil: 'commit' });
     await page.getByTestId(UNTIL).waitFor({ timeout: 60_000 });
     const raw = await browser.stopTracing();
     if (process.env.TRACE_OUT) await writeFile(process.env.TRACE_OUT, raw);
