@@ -1,12 +1,14 @@
 // The chat's rich messages in Chromium at 4× CPU slowdown, against the stand-in: frame times while scrolling a
 // conversation of 100 mixed rich messages (cards with pictures, carousels, image and video cards), and the time
-// from a tap on a picture to the viewer's first frame. It prints figures and asserts nothing.
+// from a tap on a picture to the viewer's first frame. The scroll is measured twice: driven by input, as a finger
+// moves it, which is what the goal is about; and by a script setting the offset each frame, the harder case where
+// the main thread draws every frame. It prints figures and asserts nothing.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
-import { framesDuring, ms, quantile, scrollFrames } from './frame-timing';
+import { framesDuring, inputScrollFrames, ms, quantile, scrollFrames } from './frame-timing';
 import { signInDemoUser } from './sign-in';
 
 const CHAT_USER = '5f1c2a9e-3b7d-4c61-9a0e-2d8f6b4e1a01';
@@ -14,6 +16,8 @@ const MESSAGES = 100;
 const CPU_SLOWDOWN = 4;
 const TAPS = 7;
 const FRAME_GOAL_MS = 16.7;
+/** A fast fling's pace: 9,000 px/s. */
+const SCROLL_PX_PER_FRAME = 150;
 const root = fileURLToPath(new URL('..', import.meta.url));
 // Frames that took more than one display frame (with 1 ms of timer jitter). p95 only says whether they are over 5 %;
 // the count says how far from it a run is.
@@ -142,13 +146,17 @@ async function main(): Promise<void> {
     // hover tests and pointer events on every frame that a phone does not have. Both are shown.
     const box = (await page.getByRole('log', { name: 'Conversazione' }).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const hovered = await scrollFrames(page, 150);
+    const hovered = await scrollFrames(page, SCROLL_PX_PER_FRAME);
     await page.mouse.move(0, 0);
     // The same page standing still: what the machine gives in this run, to read the figures against.
     const still = await framesDuring(page, () => page.waitForTimeout(2000));
-    const frames = await scrollFrames(page, 150);
+    const frames = await scrollFrames(page, SCROLL_PX_PER_FRAME);
+    const input = await inputScrollFrames(page, SCROLL_PX_PER_FRAME * 60);
     console.log(
-      `scrolling ${MESSAGES} rich messages to the first and back at ${CPU_SLOWDOWN}× slowdown, ${frames.length} frames: median ${ms(quantile(frames, 0.5))}, p95 ${ms(quantile(frames, 0.95))}, worst ${ms(Math.max(...frames))} (goal p95 ≤ ${FRAME_GOAL_MS} ms); ${late(frames)} of ${frames.length} frames came late`,
+      `scrolling ${MESSAGES} rich messages to the first and back at ${CPU_SLOWDOWN}× slowdown, by input as under a finger, ${input.frames.length} frames: median ${ms(quantile(input.frames, 0.5))}, p95 ${ms(quantile(input.frames, 0.95))}, worst ${ms(Math.max(...input.frames))} (goal p95 ≤ ${FRAME_GOAL_MS} ms); ${input.janky} of ${input.frames.length} frames came late, ${input.missingContent} showed a part not yet drawn`,
+    );
+    console.log(
+      `the same scrolled by a script each frame, which the main thread must draw before the frame shows: ${frames.length} frames, median ${ms(quantile(frames, 0.5))}, p95 ${ms(quantile(frames, 0.95))}, worst ${ms(Math.max(...frames))}; ${late(frames)} of ${frames.length} frames came late`,
     );
     console.log(
       `the conversation standing still at ${CPU_SLOWDOWN}× slowdown, ${still.length} frames: median ${ms(quantile(still, 0.5))}, p95 ${ms(quantile(still, 0.95))}, worst ${ms(Math.max(...still))}`,
