@@ -36,12 +36,30 @@ test('the user answers the assistant with a quick reply, then types the e-mail a
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await openHarness(page);
+  // The message's column grows to its buttons over 300 ms: the size transitions that start, as the page saw them.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __sizeTransitions: string[] }).__sizeTransitions = seen;
+    document.addEventListener(
+      'transitionrun',
+      (event) => {
+        const target = event.target as HTMLElement;
+        if (target.dataset.testid !== 'quick-reply-size') return;
+        const style = getComputedStyle(target);
+        seen.push(`${event.propertyName} ${style.transitionDuration} ${style.transitionTimingFunction}`);
+      },
+      true,
+    );
+  });
   await page.evaluate((user) => window.__calyraDev!.chat.openAnswering(user, 'email_contact'), USER);
 
   await hurryChatUntilVisible(page, page.getByText('Vuoi ricevere i consigli di risparmio anche per e-mail?'));
   const yes = page.getByRole('button', { name: 'Sì, volentieri' });
   await hurryQuickReplyReady(page, yes);
   await expect(page.getByRole('button', { name: 'No, grazie' })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __sizeTransitions: string[] }).__sizeTransitions))
+    .toContain('height 0.3s cubic-bezier(0.4, 0, 0.2, 1)');
   // The question asks for no typing: the bar stays empty.
   await expect(page.getByRole('textbox')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('quick-replies.png'), animations: 'disabled', scale: 'css' });

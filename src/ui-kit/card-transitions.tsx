@@ -1,6 +1,7 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { AnimatedHeight as LibAnimatedHeight } from '@/lib/animated-height';
 
 export const HEIGHT_ANIMATION = 'height 1s cubic-bezier(0.65, 0, 0.35, 1)';
 const CROSS_FADE_MS = 500;
@@ -11,37 +12,17 @@ const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
 /** A column whose height follows its content (over 1 s unless told), growing and shrinking from the top. */
 export function AnimatedHeight({
   children,
-  testId = 'animated-height',
+  testId,
   transition = HEIGHT_ANIMATION,
 }: {
   children: ReactNode;
   testId?: string;
   transition?: string;
 }) {
-  const inner = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const element = inner.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
   return (
-    <Box
-      data-testid={testId}
-      sx={{
-        height: height === null ? 'auto' : `${height}px`,
-        transition,
-        // Clipped while it moves, with room left for the cards' shadows.
-        overflow: 'clip',
-        overflowClipMargin: '16px',
-      }}
-    >
-      <Box ref={inner} sx={{ display: 'flex', flexDirection: 'column' }}>
-        {children}
-      </Box>
-    </Box>
+    <LibAnimatedHeight testId={testId} transition={transition}>
+      {children}
+    </LibAnimatedHeight>
   );
 }
 

@@ -1,6 +1,7 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AnimatedHeight } from '@/lib/animated-height';
 import { useListenable } from '@/lib/notifier';
 import type { ChatMessage, QuickReplyButton } from '../../../data/records/chat-records';
 import type { ChatWidgetUpdatedNotification } from '../../blocs/quick-state';
@@ -25,6 +26,7 @@ export interface QuickReplyWidgetProps {
 }
 
 const HIDE_FADE_MS = 200;
+const SIZE_ANIMATION_MS = 300;
 const fadeOut = keyframes({ from: { opacity: 1 }, to: { opacity: 0 } });
 const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
@@ -59,27 +61,21 @@ export function QuickReplyWidget2({
   const id = message.messageId ?? '';
   const hasText = (message.msg ?? '').trim() !== '';
   return (
-    <Box
-      data-key={widgetKey}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        interpolateSize: 'allow-keywords',
-        transition: `height 300ms ${EASING}`,
-      }}
-    >
-      {hasText ? textView : <Box sx={{ width: '100%', height: 0 }} />}
-      <FadeOut shown={shown}>
-        {shown && theme ? (
-          <Box key={`${id}-buttons`} data-testid={`${id}-buttons`} sx={{ width: 'calc(100vw - 80px)', mx: 'auto' }}>
-            {bloc.buildQuickButtons(theme, bloc.inputBloc, message, state.context, false, state)}
-          </Box>
-        ) : (
-          <Box key={`${id}-emptybuttons`} sx={{ width: 0, height: 0 }} />
-        )}
-      </FadeOut>
-    </Box>
+    // The column's height follows its text and buttons over 300 ms, as they come and go.
+    <AnimatedHeight transition={`height ${SIZE_ANIMATION_MS}ms ${EASING}`} testId="quick-reply-size">
+      <Box data-key={widgetKey} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        {hasText ? textView : <Box sx={{ width: '100%', height: 0 }} />}
+        <FadeOut shown={shown}>
+          {shown && theme ? (
+            <Box key={`${id}-buttons`} data-testid={`${id}-buttons`} sx={{ width: 'calc(100vw - 80px)', mx: 'auto' }}>
+              {bloc.buildQuickButtons(theme, bloc.inputBloc, message, state.context, false, state)}
+            </Box>
+          ) : (
+            <Box key={`${id}-emptybuttons`} sx={{ width: 0, height: 0 }} />
+          )}
+        </FadeOut>
+      </Box>
+    </AnimatedHeight>
   );
 }
 
