@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { SourceMapConsumer } from 'source-map-js';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
-import { SKIP_FIXED_WAITS, serveBuild } from './start-support';
+import { SKIP_FIXED_WAITS, phoneContext, serveBuild, slowedPage } from './start-support';
 
 const CPU_SLOWDOWN = 4;
 const TOP = 40;
@@ -32,10 +32,8 @@ async function main(): Promise<void> {
   const server = await serveBuild(distDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'it-IT' });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const context = await phoneContext(browser);
+    const { page, cdp } = await slowedPage(context, CPU_SLOWDOWN);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     if (UNTIL !== 'module-screen-LOGIN') {

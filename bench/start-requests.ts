@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
-import { SKIP_FIXED_WAITS, serveBuild } from './start-support';
+import { SKIP_FIXED_WAITS, phoneContext, serveBuild, slowedPage } from './start-support';
 import { signInDemoUser } from './sign-in';
 
 const CPU_SLOWDOWN = 4;
@@ -19,16 +19,14 @@ async function main(): Promise<void> {
   const server = await serveBuild(distDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'it-IT' });
+    const context = await phoneContext(browser);
     if (process.env.REQUESTS_RETURNING === '1') {
       const first = await context.newPage();
       await signInDemoUser(first, `${server.url}`);
       await first.getByTestId('tabbed-page').waitFor({ timeout: 60_000 });
       await first.close();
     }
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { page, cdp } = await slowedPage(context, CPU_SLOWDOWN);
     await cdp.send('Network.clearBrowserCache');
     if (UNTIL !== 'module-screen-LOGIN') {
       await page.addInitScript(SKIP_FIXED_WAITS);

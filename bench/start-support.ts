@@ -1,6 +1,7 @@
 // What the start benches share: the stand-in serving a build, the bare page they are measured against, and the
 // script that fires the start's fixed waits at once.
 import { join } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
@@ -36,4 +37,16 @@ export async function buildBareBaseline(root: string, outDir: string): Promise<v
     plugins: [react()],
     build: { outDir, emptyOutDir: true, assetsDir: 'static' },
   });
+}
+
+/** A context of `browser` the size of the reference phone, in Italian. */
+export const phoneContext = (browser: Browser): Promise<BrowserContext> =>
+  browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'it-IT' });
+
+/** A new page of `context` whose main thread runs `slowdown` times slower, with its protocol session. */
+export async function slowedPage(context: BrowserContext, slowdown: number): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return { page, cdp };
 }

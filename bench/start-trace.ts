@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
-import { SKIP_FIXED_WAITS, serveBuild } from './start-support';
+import { SKIP_FIXED_WAITS, phoneContext, serveBuild, slowedPage } from './start-support';
 
 const CPU_SLOWDOWN = 4;
 const UNTIL = process.env.TRACE_UNTIL ?? 'privacy-next';
@@ -52,10 +52,8 @@ async function main(): Promise<void> {
   const server = await serveBuild(distDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'it-IT' });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const context = await phoneContext(browser);
+    const { page } = await slowedPage(context, CPU_SLOWDOWN);
     await page.addInitScript(SKIP_FIXED_WAITS);
     await browser.startTracing(page, { categories: CATEGORIES });
     await page.goto(`${server.url}`, { waitUntil: 'commit' });
